@@ -1,0 +1,92 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { configDocument } from "./config_document";
+import { type FailRule, SandboxState } from "./state";
+
+export interface SandboxOptions {
+  /** Enables the test-only control routes under /__sandbox/. */
+  control?: boolean;
+  /** The built app to serve; defaults to zlm_mobile_app/dist. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+const defaultAppDir = fileURLToPath(new URL("../../zlm_mobile_app/dist", import.meta.url));
+export const REST_PREFIX = "/api";
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
+}
+
+export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+  const state = new SandboxState();
+
+  app.addHook("onRequest", async (req, reply) => {
+    const path = req.url.split("?")[0] ?? req.url;
+    if (!path.startsWith(REST_PREFIX) && !path.startsWith("/site-config")) return;
+    const failure = state.takeFailure(req.method, path);
+    if (failure) {
+      reply.code(failure.status);
+      return reply.send(failure.body ?? "");
+    }
+  });
+
+  app.addHook("preHandler", async (req) => {
+    const path = req.url.split("?")[0] ?? req.url;
+    if (!path.startsWith(REST_PREFIX)) return;
+    state.requests.push({
+      method: req.method,
+      path,
+      query: (req.query ?? {}) as Record<string, unknown>,
+      headers: req.headers,
+      body: req.body ?? null,
+    });
+  });
+
+  app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
+    reply.header("content-type", "application/json; charset=utf-8");
+    reply.header("cache-control", "no-store");
+    return configDocument(`${origin(req)}${REST_PREFIX}`);
+  });
+
+  if (options.control) {
+    app.post("/__sandbox/reset", async () => {
+      state.reset();
+      return { ok: true };
+    });
+    app.post<{ Body: Partial<FailRule> }>("/__sandbox/fail", async (req, reply) => {
+      const { path, status, body, method, times } = req.body ?? {};
+      if (typeof path !== "string" || typeof status !== "number") {
+        reply.code(400);
+        return { error: "path and status are required" };
+      }
+      state.failRules.push({ path, status, body, method, times: typeof times === "number" ? times : 1 });
+      return { ok: true };
+    });
+    app.get("/__sandbox/requests", async () => state.requests);
+  }
+
+  const appDir = options.appDir ?? defaultAppDir;
+  if (existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false });
+    // Any other page address belongs to the single-page app.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split("?")[0] ?? "";
+      if (req.method !== "GET" || path.startsWith(REST_PREFIX) || path.startsWith("/__sandbox")) {
+        reply.code(404).send({ error: "not found" });
+        return;
+      }
+      reply.sendFile("index.html");
+    });
+  } else {
+    app.get("/", async (_req, reply) => {
+      reply.type("text/plain; charset=utf-8");
+      return "The app is not built: run `npm run build` first.";
+    });
+  }
+
+  return app;
+}

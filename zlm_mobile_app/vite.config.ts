@@ -1,0 +1,27 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import pkg from "./package.json" with { type: "json" };
+
+// The address of the remote configuration document; by default the same origin serves it.
+const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
+const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __CONFIG_URL__: JSON.stringify(configUrl),
+  },
+  build: {
+    target: "es2022",
+    // Module, bloc and event names are looked up and logged as text; the minifier must keep them.
+    rolldownOptions: { output: { keepNames: true } },
+  },
+  server: {
+    proxy: {
+      "/site-config": sandbox,
+      "/api": sandbox,
+      "/files": sandbox,
+    },
+  },
+});
