@@ -7,10 +7,11 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) {
     execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: "inherit" });
+    execSync("npx vite build -c e2e/fixtures/vite.config.ts", { cwd: root, stdio: "inherit" });
   }
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "sandbox/src/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", SANDBOX_CONTROL: "1" },
+    env: { ...process.env, PORT: "0", SANDBOX_CONTROL: "1", SANDBOX_FIXTURES: `${root}e2e/.tmp/fixtures` },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -18,3 +18,8 @@ test("the configuration document is served as JSON", async ({ request }) => {
   expect(doc.parameters).toHaveProperty("default");
   expect(doc.parameters).toHaveProperty("2");
 });
+
+test("fixture pages are served for component tests", async ({ page }) => {
+  await page.goto("/__fixtures/blank.html");
+  await expect(page.locator("#root")).toHaveText("fixture ready");
+});

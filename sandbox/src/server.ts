@@ -10,6 +10,8 @@ export interface SandboxOptions {
   control?: boolean;
   /** The built app to serve; defaults to zlm_mobile_app/dist. */
   appDir?: string;
+  /** Test pages built from e2e/fixtures, served under /__fixtures/ together with the controls. */
+  fixturesDir?: string;
   logger?: boolean;
 }
 
@@ -67,6 +69,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       return { ok: true };
     });
     app.get("/__sandbox/requests", async () => state.requests);
+    if (options.fixturesDir && existsSync(options.fixturesDir)) {
+      await app.register(fastifyStatic, {
+        root: options.fixturesDir,
+        prefix: "/__fixtures/",
+        decorateReply: false,
+      });
+    }
   }
 
   const appDir = options.appDir ?? defaultAppDir;
