@@ -1,0 +1,4 @@
+export * from "./bloc";
+export * from "./deferred";
+export * from "./equality";
+export * from "./state_container";
