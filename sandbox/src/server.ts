@@ -1,8 +1,9 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { configDocument } from "./config_document";
+import type { SandboxRoutes } from "./routes/route";
 import { type FailRule, SandboxState } from "./state";
 
 export interface SandboxOptions {
@@ -26,9 +27,21 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const app = Fastify({ logger: options.logger ?? false });
   const state = new SandboxState();
 
-  app.addHook("onRequest", async (req, reply) => {
+  // Every REST request is recorded, then held or failed as the test controls say.
+  app.addHook("preHandler", async (req, reply) => {
     const path = req.url.split("?")[0] ?? req.url;
     if (!path.startsWith(REST_PREFIX) && !path.startsWith("/site-config")) return;
+    if (path.startsWith(REST_PREFIX)) {
+      state.requests.push({
+        method: req.method,
+        path,
+        query: (req.query ?? {}) as Record<string, unknown>,
+        headers: req.headers,
+        body: req.body ?? null,
+      });
+    }
+    const delay = state.delays.get(path);
+    if (delay) await new Promise((r) => setTimeout(r, delay));
     const failure = state.takeFailure(req.method, path);
     if (failure) {
       reply.code(failure.status);
@@ -36,23 +49,19 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     }
   });
 
-  app.addHook("preHandler", async (req) => {
-    const path = req.url.split("?")[0] ?? req.url;
-    if (!path.startsWith(REST_PREFIX)) return;
-    state.requests.push({
-      method: req.method,
-      path,
-      query: (req.query ?? {}) as Record<string, unknown>,
-      headers: req.headers,
-      body: req.body ?? null,
-    });
-  });
-
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
     return configDocument(`${origin(req)}${REST_PREFIX}`);
   });
+
+  // Each file of routes/ adds the REST operations of one area, with its own seeded data.
+  const routesDir = fileURLToPath(new URL("./routes/", import.meta.url));
+  for (const file of readdirSync(routesDir).sort()) {
+    if (!/\.ts$/.test(file) || file.endsWith(".test.ts") || file === "route.ts") continue;
+    const mod = (await import(`./routes/${file.replace(/\.ts$/, "")}`)) as { default: SandboxRoutes };
+    await app.register(async (scope) => mod.default(scope, state), { prefix: REST_PREFIX });
+  }
 
   if (options.control) {
     app.post("/__sandbox/reset", async () => {
@@ -66,6 +75,15 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         return { error: "path and status are required" };
       }
       state.failRules.push({ path, status, body, method, times: typeof times === "number" ? times : 1 });
+      return { ok: true };
+    });
+    app.post<{ Body: { path?: unknown; ms?: unknown } }>("/__sandbox/delay", async (req, reply) => {
+      const { path, ms } = req.body ?? {};
+      if (typeof path !== "string" || typeof ms !== "number") {
+        reply.code(400);
+        return { error: "path and ms are required" };
+      }
+      state.delays.set(path, ms);
       return { ok: true };
     });
     app.get("/__sandbox/requests", async () => state.requests);

@@ -19,10 +19,21 @@ export interface RecordedRequest {
 export class SandboxState {
   failRules: FailRule[] = [];
   requests: RecordedRequest[] = [];
+  /** Milliseconds to hold answers of a path before the route runs. */
+  delays = new Map<string, number>();
+  private readonly resetters: (() => void)[] = [];
+
+  /** Route files register how to re-seed their data. */
+  onReset(reseed: () => void): void {
+    this.resetters.push(reseed);
+    reseed();
+  }
 
   reset(): void {
     this.failRules = [];
     this.requests = [];
+    this.delays.clear();
+    for (const reseed of this.resetters) reseed();
   }
 
   /** The rule that answers this request instead of the route, used up one answer at a time. */
