@@ -18,7 +18,11 @@ function find(dir, out = []) {
   return out;
 }
 
-const files = [...find(join(root, "packages")), ...find(join(root, "zlm_mobile_app")), ...find(join(root, "scripts"))]
+const files = [
+  ...find(join(root, "packages")),
+  ...find(join(root, "zlm_mobile_app")),
+  ...find(join(root, "scripts")),
+]
   .filter((f) => !only || f.includes(only))
   .sort();
 let failed = 0;
