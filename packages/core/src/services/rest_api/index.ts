@@ -1,0 +1,40 @@
+export * from "./appeal_catalogue_dtos";
+export * from "./appeal_dtos";
+export * from "./auth_dtos";
+export { dateTimeToJson, dateToJson, parseDateTime } from "./date_forms";
+export {
+  defineEnumeration,
+  type Enumeration,
+  enumerationFromJson,
+  enumerationListToJson,
+  enumerationToJson,
+  type MemberOf,
+  type SwaggerGeneratedUnknown,
+  swaggerGeneratedUnknown,
+} from "./enumeration";
+export { FormatError, MissingReaderError } from "./errors";
+export * from "./history_dtos";
+export {
+  CustomJsonDecoder,
+  type DecodeTarget,
+  generatedMapping,
+  JsonObjectAnswer,
+  jsonDecoder,
+  type PlainAnswerType,
+  type ReaderEntry,
+  ReaderTable,
+  TextAnswer,
+} from "./json_decoder";
+export { isJsonObject, type RestJsonObject, type RestJsonValue } from "./json_value";
+export {
+  dtoField,
+  type FieldInit,
+  type FieldKind,
+  type FieldTable,
+  type FieldValues,
+  type ReadableType,
+  TransferObject,
+  type TransferObjectType,
+  transferObject,
+  writeOnlyTransferObject,
+} from "./transfer_object";
