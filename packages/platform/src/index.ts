@@ -1,1 +1,3 @@
 export {};
+export * from "./background/run_in_background";
+export * from "./clipboard/index";
