@@ -1,1 +1,4 @@
 export {};
+export * from "./utils/formatters/index";
+export * from "./utils/validation/index";
+export * from "./widgets/inputs/index";

@@ -1,0 +1,4 @@
+export * from "./change_notifier";
+export * from "./focus_node";
+export * from "./text_controller";
+export * from "./text_editing";
