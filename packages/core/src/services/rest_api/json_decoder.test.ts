@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { SubtopicDto } from "./appeal_catalogue_dtos";
+import { FeedbackDto, MessageDto } from "./appeal_dtos";
+import { FullToken } from "./auth_dtos";
+import { MissingReaderError } from "./errors";
+import {
+  CustomJsonDecoder,
+  generatedMapping,
+  JsonObjectAnswer,
+  jsonDecoder,
+  ReaderTable,
+  TextAnswer,
+} from "./json_decoder";
+import { dtoField as f, transferObject } from "./transfer_object";
+
+function freshDecoder(...types: Parameters<ReaderTable["register"]>[0][]) {
+  const table = new ReaderTable();
+  for (const type of types) table.register(type);
+  return { table, decoder: new CustomJsonDecoder(table) };
+}
+
+describe("decoding into transfer objects", () => {
+  it("decodes a list, dropping its null elements, in order", () => {
+    const { decoder } = freshDecoder(FeedbackDto);
+    const decoded = decoder.decode([{ id: "a" }, null, { id: "b" }], FeedbackDto) as FeedbackDto[];
+    expect(decoded).toHaveLength(2);
+    expect(decoded.every((item) => item instanceof FeedbackDto)).toBe(true);
+    expect(decoded.map((item) => item.id)).toEqual(["a", "b"]);
+  });
+
+  it("decodes one object by its registered reader", () => {
+    const { decoder } = freshDecoder(MessageDto);
+    const decoded = decoder.decode({ id: 1, messageType: "RESPONSE" }, MessageDto) as MessageDto;
+    expect(decoded).toBeInstanceOf(MessageDto);
+    expect(decoded.messageType).toBe("response");
+  });
+
+  it("throws the missing-factory text for a class without a reader", () => {
+    const { decoder } = freshDecoder(MessageDto);
+    expect(() => decoder.decode({ id: "a" }, FeedbackDto)).toThrow(MissingReaderError);
+    expect(() => decoder.decode({ id: "a" }, FeedbackDto)).toThrow(
+      "Could not find factory for type FeedbackDto. Is 'FeedbackDto: FeedbackDto.fromJsonFactory' included in " +
+        "the CustomJsonDecoder instance creation in bootstrapper?",
+    );
+  });
+
+  it("does not take the reader of another class that shares the name", () => {
+    const Impostor = transferObject("FeedbackDto", { id: f.text });
+    const { decoder } = freshDecoder(Impostor);
+    expect(() => decoder.decode({ id: "a" }, FeedbackDto)).toThrow(MissingReaderError);
+  });
+
+  it("keeps the first reader registered under a name", () => {
+    const Impostor = transferObject("SubtopicDto", { id: f.text });
+    const { table, decoder } = freshDecoder(SubtopicDto);
+    table.register(Impostor);
+    expect(table.size).toBe(1);
+    expect(decoder.decode({ id: 1 }, SubtopicDto)).toBeInstanceOf(SubtopicDto);
+  });
+
+  it("sees readers registered after it was made", () => {
+    const { table, decoder } = freshDecoder();
+    expect(() => decoder.decode({}, FullToken)).toThrow(MissingReaderError);
+    table.register(FullToken);
+    expect(decoder.decode({ userId: 5 }, FullToken)).toBeInstanceOf(FullToken);
+  });
+
+  it("returns a value that already is the class, and scalars, unchanged", () => {
+    const { decoder } = freshDecoder();
+    const message = new MessageDto({ id: 1 });
+    expect(decoder.decode(message, MessageDto)).toBe(message);
+    for (const value of ["text", 5, true, null]) expect(decoder.decode(value, MessageDto)).toBe(value);
+  });
+
+  it("fails with a type error when a list element does not decode as the class", () => {
+    const { decoder } = freshDecoder(MessageDto);
+    expect(() => decoder.decode([{ id: 1 }, "text"], MessageDto)).toThrow(TypeError);
+    expect(() => decoder.decode([[{ id: 1 }]], MessageDto)).toThrow(TypeError);
+  });
+
+  it("passes a reader's failure on", () => {
+    const { decoder } = freshDecoder(FeedbackDto);
+    expect(() => decoder.decode([{ id: "a" }, { id: 2 }], FeedbackDto)).toThrow(TypeError);
+  });
+});
+
+describe("decoding plain answers", () => {
+  it("keeps any value without a class, dropping nulls of lists at every depth", () => {
+    const { decoder } = freshDecoder();
+    expect(decoder.decode([1, null, [2, null]])).toEqual([1, [2]]);
+    const object = { list: [1, null, [2, null]] };
+    expect(decoder.decode(object)).toBe(object);
+  });
+
+  it("keeps a JSON object and texts as they are", () => {
+    const { decoder } = freshDecoder();
+    const object = { auth: "a", access: "b" };
+    expect(decoder.decode(object, JsonObjectAnswer)).toBe(object);
+    expect(decoder.decode([object, null], JsonObjectAnswer)).toEqual([object]);
+    expect(decoder.decode("uuid-1", TextAnswer)).toBe("uuid-1");
+    expect(() => decoder.decode(["a", 1], TextAnswer)).toThrow(TypeError);
+    expect(() => decoder.decode({ a: 1 }, TextAnswer)).toThrow(MissingReaderError);
+  });
+
+  it("can be handed on as a bare function", () => {
+    const { decoder } = freshDecoder(SubtopicDto);
+    const { decode } = decoder;
+    expect(decode([{ id: 1 }], SubtopicDto)).toEqual([new SubtopicDto({ id: 1 })]);
+  });
+});
+
+describe("the process-wide decoder", () => {
+  it("reads from the very table that operations fill", () => {
+    expect(jsonDecoder.readers).toBe(generatedMapping);
+  });
+});
