@@ -1,1 +1,2 @@
 export * from "./base/index";
+export * from "./components/frame_views";

@@ -1,0 +1,44 @@
+import { fireEvent, render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { CustomHtml, prepareHtml } from "./custom_html";
+
+describe("prepareHtml", () => {
+  it.each([
+    ['<p>a <span style="color: red">word</span></p>', "<p>a word</p>"],
+    ["<p>x</p><script>alert(1)</script>", "<p>x</p>"],
+    ['<img src="x" onerror="alert(1)"><p>y</p>', "<p>y</p>"],
+    ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href="https://example.com" target="_blank">x</a>', '<a href="https://example.com">x</a>'],
+    ['<a href="tel:+79120000000">call</a>', '<a href="tel:+79120000000">call</a>'],
+    [
+      '<p style="position: fixed; color: red; text-align: center">x</p>',
+      '<p style="text-align: center;">x</p>',
+    ],
+    ['<p style="background: url(https://evil)">x</p>', '<p style="">x</p>'],
+    ["a<br>b", "a<br><br>b"],
+    ['<p title="<span">a</p><p title=">">b</p>', "<p>a</p><p>b</p>"],
+  ])("%s", (html, expected) => {
+    expect(prepareHtml(html)).toBe(expected);
+  });
+});
+
+describe("CustomHtml", () => {
+  it("hands a tapped link to the handler and does not follow it", () => {
+    const onLinkTap = vi.fn();
+    const { getByText } = render(
+      <CustomHtml html='<p>see <a href="https://example.com/a">here</a></p>' onLinkTap={onLinkTap} />,
+    );
+    const link = getByText("here");
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    fireEvent(link, event);
+    expect(onLinkTap).toHaveBeenCalledWith("https://example.com/a");
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it("swallows a link tap without a handler", () => {
+    const { getByText } = render(<CustomHtml html='<a href="https://example.com">x</a>' />);
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    fireEvent(getByText("x"), event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});

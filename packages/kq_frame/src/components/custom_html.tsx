@@ -1,0 +1,124 @@
+import DOMPurify from "dompurify";
+import { type CSSProperties, type MouseEvent, useMemo } from "react";
+import { cleanHtml } from "./html_cleaning";
+
+const ALLOWED_TAGS = [
+  "a",
+  "b",
+  "blockquote",
+  "br",
+  "code",
+  "div",
+  "em",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "li",
+  "ol",
+  "p",
+  "pre",
+  "s",
+  "small",
+  "span",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
+];
+const ALLOWED_ATTR = ["href", "style", "colspan", "rowspan"];
+const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
+// Inline styles may only shape text; nothing that positions, overlays or loads anything.
+const SAFE_STYLE_PROPERTIES = new Set([
+  "text-align",
+  "font-weight",
+  "font-style",
+  "text-decoration",
+  "color",
+  "background-color",
+  "font-size",
+  "font-family",
+]);
+const SAFE_STYLE_VALUE = /^[#%.,\w\s-]*$/;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function purify(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const instance = DOMPurify(window);
+  instance.addHook("uponSanitizeAttribute", (_node, data) => {
+    if (data.attrName !== "style") return;
+    data.attrValue = data.attrValue
+      .split(";")
+      .map((declaration) => declaration.trim())
+      .filter((declaration) => {
+        const at = declaration.indexOf(":");
+        if (at <= 0) return false;
+        const property = declaration.substring(0, at).trim().toLowerCase();
+        const value = declaration.substring(at + 1).trim();
+        return SAFE_STYLE_PROPERTIES.has(property) && SAFE_STYLE_VALUE.test(value);
+      })
+      .map((declaration) => `${declaration};`)
+      .join(" ");
+  });
+  purifier = instance;
+  return instance;
+}
+
+function sanitize(html: string): string {
+  return purify().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: SAFE_LINK,
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+/**
+ * Server HTML, sanitised, cleaned of the server's own colours, fonts and spans, and sanitised again (the
+ * cleaning cuts text between markers and must not be able to assemble markup of its own).
+ */
+export function prepareHtml(html: string): string {
+  return sanitize(cleanHtml(sanitize(html)));
+}
+
+export interface CustomHtmlProps {
+  html: string;
+  onLinkTap?: (url: string) => void;
+  style?: CSSProperties;
+}
+
+/** Shows server HTML as a column of blocks in the given text style; a link tap goes to `onLinkTap` only. */
+export function CustomHtml({ html, onLinkTap, style }: CustomHtmlProps) {
+  const prepared = useMemo(() => prepareHtml(html), [html]);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest?.("a");
+    if (!link || !event.currentTarget.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute("href");
+    if (href && onLinkTap) onLinkTap(href);
+  };
+  return (
+    // Link taps are caught here by delegation; Enter on a focused link also arrives as a click.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the links inside are the interactive elements
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the links inside are the interactive elements
+    <div
+      className="custom-html"
+      style={{ display: "flex", flexDirection: "column", overflowWrap: "anywhere", ...style }}
+      onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify before and after cleaning
+      dangerouslySetInnerHTML={{ __html: prepared }}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+/** Removes every stretch from `start` to the next `end` (both inclusive). */
+export function removeStretches(text: string, start: string, end: string): string {
+  let out = text;
+  for (;;) {
+    const a = out.indexOf(start);
+    if (a < 0) return out;
+    const b = out.indexOf(end, a);
+    if (b < 0 || b <= a) return out;
+    out = out.substring(0, a) + out.substring(b + end.length);
+  }
+}
+
+/** Drops code blocks, spans and the server's colour and font declarations; every break becomes two. */
+export function cleanHtml(html: string): string {
+  let out = removeStretches(html, "<code>", "</code>");
+  out = removeStretches(out, "<span", ">");
+  out = removeStretches(out, "</span", ">");
+  for (const declaration of ["background-color:", "font-family:", "font-size:", "color:"]) {
+    out = removeStretches(out, declaration, ";");
+  }
+  return out.replaceAll("<br><br>", "<br>").replaceAll("<br>", "<br><br>");
+}
