@@ -1,0 +1,3 @@
+export * from "./file_system";
+export * from "./memory_file_system";
+export * from "./opfs_file_system";

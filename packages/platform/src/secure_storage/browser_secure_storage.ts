@@ -1,0 +1,150 @@
+import type { SecureStorage } from "./secure_storage";
+
+const KEYS = "keys";
+const VALUES = "values";
+const MASTER_KEY_ID = "master";
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+  });
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * Secure storage of the browser: each value is sealed with AES-GCM under a key that cannot be exported and
+ * is itself kept in IndexedDB, so the stored bytes are useless outside this origin's crypto engine. The
+ * entry's name is bound as additional data, so a sealed value cannot be moved under another name.
+ */
+export class BrowserSecureStorage implements SecureStorage {
+  private dbPromise: Promise<IDBDatabase> | undefined;
+  private keyPromise: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly databaseName = "secure_storage",
+    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async read(key: string): Promise<string | undefined> {
+    const db = await this.db();
+    const tx = db.transaction(VALUES, "readonly");
+    const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
+    if (sealed === undefined) return undefined;
+    if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
+      throw new Error("secure storage entry is damaged");
+    }
+    const cryptoKey = await this.masterKey();
+    const plain = await this.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+      cryptoKey,
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.masterKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      encoder.encode(value),
+    );
+    const db = await this.db();
+    const tx = db.transaction(VALUES, "readwrite");
+    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+    await done(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(VALUES, "readwrite");
+    tx.objectStore(VALUES).delete(key);
+    await done(tx);
+  }
+
+  /** Empties the store and drops the key too, so that a damaged key is replaced by a new one. */
+  async deleteAll(): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction([VALUES, KEYS], "readwrite");
+    tx.objectStore(VALUES).clear();
+    tx.objectStore(KEYS).clear();
+    await done(tx);
+    this.keyPromise = undefined;
+  }
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.indexedDb.open(this.databaseName, 1);
+      open.onupgradeneeded = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error("IndexedDB cannot be opened"));
+      open.onblocked = () => reject(new Error("IndexedDB upgrade is blocked by another tab"));
+    });
+    // A failed opening is not remembered: the next call tries again.
+    this.dbPromise.catch(() => {
+      this.dbPromise = undefined;
+    });
+    return this.dbPromise;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.keyPromise ??= this.loadOrCreateKey();
+    this.keyPromise.catch(() => {
+      this.keyPromise = undefined;
+    });
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.db();
+    const existing = await this.storedKey(db);
+    if (existing) return existing;
+    const created = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    // `add` fails when another tab stored its key first; that key then wins.
+    const tx = db.transaction(KEYS, "readwrite");
+    tx.objectStore(KEYS).add(created, MASTER_KEY_ID);
+    try {
+      await done(tx);
+      return created;
+    } catch (error) {
+      const winner = await this.storedKey(db);
+      if (winner) return winner;
+      throw error;
+    }
+  }
+
+  private async storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const tx = db.transaction(KEYS, "readonly");
+    const value = (await request(tx.objectStore(KEYS).get(MASTER_KEY_ID))) as unknown;
+    if (value === undefined) return undefined;
+    if (typeof CryptoKey !== "undefined" && !(value instanceof CryptoKey)) {
+      throw new Error("secure storage key is damaged");
+    }
+    return value as CryptoKey;
+  }
+}
