@@ -35,6 +35,14 @@ describe("equality and hash", () => {
     expect(a.equals(LeftPair.fromJson({ name: "x", tags: { a: 1, b: [{ c: null }, 1] } }))).toBe(false);
   });
 
+  it("compares maps by their entries whatever their prototype", () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { a: 1 });
+    const a = new LeftPair({ name: "x", tags: bare as never });
+    const b = new LeftPair({ name: "x", tags: { a: 1 } });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+  });
+
   it("never makes objects of different classes equal", () => {
     const left = new LeftPair({ name: "x", tags: {} });
     const right = new RightPair({ name: "x", tags: {} });

@@ -1,4 +1,3 @@
-import { dequal } from "dequal";
 import { dateTimeToJson, dateToJson, parseDateTime } from "./date_forms";
 import {
   type Enumeration,
@@ -320,6 +319,31 @@ function hashText(text: string): number {
   return hash;
 }
 
+/**
+ * Deep equality of held values: nested transfer objects by their own equality, lists in order, maps
+ * by their entries whatever their prototype, dates by their time, numbers by value.
+ */
+export function deepEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (a instanceof TransferObject || b instanceof TransferObject) {
+    return a instanceof TransferObject && a.equals(b);
+  }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, index) => deepEquals(element, b[index]));
+  }
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const aMap = a as Record<string, unknown>;
+  const bMap = b as Record<string, unknown>;
+  return aKeys.every((key) => Object.hasOwn(bMap, key) && deepEquals(aMap[key], bMap[key]));
+}
+
 /** A hash that agrees with the deep equality of transfer objects: equal values hash alike. */
 export function deepHash(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -365,7 +389,7 @@ export abstract class TransferObject {
     if (other === this) return true;
     if (!(other instanceof TransferObject) || other.constructor !== this.constructor) return false;
     for (const [key, kind] of Object.entries(tableOf(this))) {
-      if (kind.stored && !dequal(valuesOf(this)[key], valuesOf(other)[key])) return false;
+      if (kind.stored && !deepEquals(valuesOf(this)[key], valuesOf(other)[key])) return false;
     }
     return true;
   }
