@@ -1,0 +1,14 @@
+import type { Interceptor } from "../network/rest_client";
+import type { RestRequest } from "../network/rest_request";
+import { hasSession, type LoadSessionTokens } from "./session_tokens";
+
+/** Sets "Authorization" from the stored session, read anew for every request. */
+export class AuthHeadersInterceptor implements Interceptor {
+  constructor(private readonly loadSession: LoadSessionTokens) {}
+
+  async onRequest(request: RestRequest): Promise<RestRequest> {
+    const session = await this.loadSession();
+    if (!hasSession(session)) return request;
+    return request.withHeaders({ Authorization: `Bearer ${session.authToken}` });
+  }
+}

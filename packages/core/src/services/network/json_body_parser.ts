@@ -1,0 +1,25 @@
+import type { HttpResponse } from "./http_transport";
+import { decodeUtf8 } from "./text_codec";
+
+/** Reading an answer's body as JSON. */
+export class JsonBodyParser {
+  /**
+   * The body bytes decoded as UTF-8 and parsed as JSON. A body that is not JSON, an empty one included,
+   * or not valid UTF-8, fails with a `SyntaxError`.
+   */
+  static bodyJson(response: { readonly base: HttpResponse } | HttpResponse): unknown {
+    const base = "base" in response ? response.base : response;
+    let text: string;
+    try {
+      text = decodeUtf8(base.bodyBytes, true);
+    } catch {
+      throw new SyntaxError("The answer body is not UTF-8 text");
+    }
+    return JSON.parse(text);
+  }
+}
+
+/** A JSON object (not a list, not null). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
