@@ -1,0 +1,159 @@
+import { BaseBlocEvent, Bloc, type Emitter } from "kq_frame";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { RuntimeConfig } from "../../configs/runtime_config";
+import type { StartupConfig } from "../../configs/startup_config";
+import { appConfig, CoreBloc, CoreBlocEvent, setCoreBlocLocator } from "./core_bloc";
+import { CoreSettings } from "./core_settings";
+import { CoreState, Locale } from "./core_state";
+import { DeepLinkData } from "./deep_link_data";
+import { createLogger, type DeveloperLogEntry } from "./logger";
+import { MainBlocObserver } from "./main_bloc_observer";
+
+const production: StartupConfig = {
+  name: "prod",
+  projectInfo: { displayName: "ЛК", context: "ovra-kvl", customer: "kvl", projectId: "kvl-fl" },
+};
+const runtime: RuntimeConfig = {
+  debug: false,
+  name: "fl",
+  apiUrls: { main: "https://api.example" },
+  apiUrlPaths: {},
+  parameters: { IdleTimerModule: { minutesBefore: 5 } },
+  hasVersionSection: true,
+};
+
+const full = new CoreState({
+  startupConfigs: [production],
+  selectedStartupConfig: production,
+  runtimeConfig: runtime,
+  settings: new CoreSettings("dark"),
+  pushSubscriptions: {},
+  themes: new Map([["light", { root: 1 }]]),
+  themeStyle: "light",
+  forcedTheme: "dark",
+  currentLocale: new Locale("ru"),
+  localizations: { ru: { close: "Закрыть" } },
+  deepLink: new DeepLinkData("/accounts"),
+});
+
+describe("CoreState", () => {
+  it("keeps every field that copyWith is not given and cannot clear one", () => {
+    const copy = full.copyWith({ forcedTheme: undefined, themeStyle: "dark" });
+    expect(copy.themeStyle).toBe("dark");
+    expect(copy.forcedTheme).toBe("dark");
+    expect(copy.copyWith({ themeStyle: "light" }).equals(full)).toBe(true);
+  });
+
+  it("compares all eleven fields by value", () => {
+    const same = new CoreState({
+      startupConfigs: [{ ...production }],
+      selectedStartupConfig: { ...production },
+      runtimeConfig: { ...runtime },
+      settings: new CoreSettings("dark"),
+      pushSubscriptions: {},
+      themes: new Map([["light", { root: 1 }]]),
+      themeStyle: "light",
+      forcedTheme: "dark",
+      currentLocale: new Locale("ru"),
+      localizations: { ru: { close: "Закрыть" } },
+      deepLink: new DeepLinkData("/accounts"),
+    });
+    expect(same.equals(full)).toBe(true);
+    const changes = [
+      { startupConfigs: [] },
+      { selectedStartupConfig: { ...production, name: "stage" } },
+      { runtimeConfig: { ...runtime, name: "other" } },
+      { settings: new CoreSettings("light") },
+      { themes: new Map([["light", { root: 2 }]]) },
+      { themeStyle: "dark" as const },
+      { forcedTheme: "light" },
+      { currentLocale: new Locale("en") },
+      { localizations: { ru: { close: "Закрой" } } },
+      { deepLink: new DeepLinkData("") },
+    ];
+    for (const change of changes) expect(full.copyWith(change).equals(full)).toBe(false);
+  });
+
+  it("clears only the selected configuration and the deep link", () => {
+    const cleared = full.copyWithClearedSelectedStartupConfig();
+    expect(cleared.selectedStartupConfig).toBeUndefined();
+    expect(cleared.deepLink).toBeUndefined();
+    expect(
+      cleared.copyWith({ selectedStartupConfig: production, deepLink: new DeepLinkData("/accounts") }),
+    ).toEqual(full);
+  });
+});
+
+class SetRuntime extends CoreBlocEvent {
+  override async synchronized(emit: Emitter<CoreState>): Promise<void> {
+    emit(this.state.copyWith({ runtimeConfig: runtime }));
+  }
+}
+
+describe("CoreBloc", () => {
+  afterEach(() => setCoreBlocLocator(() => undefined));
+
+  it("starts with settings without a forced theme and nothing else", () => {
+    const bloc = new CoreBloc();
+    expect(bloc.state.settings.equals(new CoreSettings())).toBe(true);
+    expect(bloc.state.startupConfigs).toBeUndefined();
+    expect(bloc.subscriptions.size).toBe(0);
+  });
+
+  it("raises on a store read before it is set and on a second set", () => {
+    const bloc = new CoreBloc();
+    expect(() => bloc.database).toThrow(/database/);
+    expect(() => bloc.sessionRepository).toThrow();
+    bloc.settingsRepository = { kind: "settings" };
+    expect(bloc.settingsRepository).toEqual({ kind: "settings" });
+    expect(() => {
+      bloc.settingsRepository = {};
+    }).toThrow();
+  });
+
+  it("gives appConfig once the remote configuration is in the registered bloc's state", async () => {
+    expect(() => appConfig()).toThrow(/registered/);
+    const bloc = new CoreBloc();
+    setCoreBlocLocator(() => bloc);
+    expect(() => appConfig()).toThrow(/loaded/);
+    await bloc.execute(new SetRuntime());
+    expect(appConfig()).toBe(runtime);
+  });
+});
+
+class Failing extends BaseBlocEvent<CoreState, CoreBloc> {
+  override async middleware(): Promise<void> {
+    throw new Error("disk full");
+  }
+}
+
+const ESC = "\u001b";
+
+describe("MainBlocObserver", () => {
+  it("logs added events at info and thrown errors at severe", async () => {
+    const printed: DeveloperLogEntry[] = [];
+    createLogger(true, "ovra-kvl", { developerLog: (entry) => printed.push(entry) });
+    const previous = Bloc.observer;
+    const previousUncaught = Bloc.uncaughtErrorHandler;
+    const uncaught = vi.fn();
+    Bloc.observer = new MainBlocObserver();
+    Bloc.uncaughtErrorHandler = uncaught;
+    try {
+      const bloc = new CoreBloc();
+      await bloc.execute(new Failing());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      Bloc.observer = previous;
+      Bloc.uncaughtErrorHandler = previousUncaught;
+    }
+    const lines = printed.map((entry) => [
+      entry.level,
+      entry.message.replaceAll(`${ESC}[0m`, "").replace(`${ESC}[34m`, "").replace(`${ESC}[31m`, ""),
+    ]);
+    expect(lines).toEqual([
+      [800, "Event added to bloc: CoreBloc - Failing"],
+      [1000, "Error is thrown in bloc: CoreBloc - Error: disk full"],
+    ]);
+    expect(uncaught).toHaveBeenCalledOnce();
+  });
+});
