@@ -6,3 +6,7 @@ export * from "./random/index";
 export * from "./secure_storage/index";
 export * from "./file_system/index";
 export * from "./document_db/index";
+export * from "./analytics/index";
+export * from "./crash_reporter/index";
+export * from "./device_integrity/index";
+export * from "./app_lifecycle/index";
