@@ -10,3 +10,4 @@ export * from "./analytics/index";
 export * from "./crash_reporter/index";
 export * from "./device_integrity/index";
 export * from "./app_lifecycle/index";
+export * from "./logging/index";
