@@ -25,13 +25,16 @@ export interface HttpTransport {
 /** A complete answer read into memory. Header names are lower case. */
 export class HttpResponse {
   private _text: string | undefined;
+  readonly headers: Readonly<Record<string, string>>;
 
   constructor(
     readonly status: number,
-    readonly headers: Readonly<Record<string, string>>,
+    headers: Readonly<Record<string, string>>,
     readonly bodyBytes: Uint8Array,
     readonly request?: HttpRequest,
-  ) {}
+  ) {
+    this.headers = lowerCaseKeys(headers);
+  }
 
   static fromText(
     status: number,
@@ -53,14 +56,27 @@ export class HttpResponse {
     return this.headers[name.toLowerCase()];
   }
 
-  /** The body as the transport reads it: by the charset of the content type, ISO-8859-1 when none. */
+  /**
+   * The body as the transport reads it: by the charset of the content type; when it names none, UTF-8 for
+   * JSON (which has no other encoding) and ISO-8859-1 for the rest.
+   */
   get body(): string {
-    this._text ??= decodeText(this.bodyBytes, charsetOf(this.header("content-type")));
+    if (this._text === undefined) {
+      const contentType = this.header("content-type");
+      const charset = charsetOf(contentType) ?? (isJsonMediaType(contentType) ? "utf-8" : undefined);
+      this._text = decodeText(this.bodyBytes, charset);
+    }
     return this._text;
   }
 }
 
-export function lowerCaseKeys(headers: Record<string, string>): Record<string, string> {
+/** application/json and the +json types. */
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return type === "application/json" || (type.startsWith("application/") && type.endsWith("+json"));
+}
+
+export function lowerCaseKeys(headers: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
   return out;
