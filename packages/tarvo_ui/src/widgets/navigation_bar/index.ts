@@ -1,0 +1,2 @@
+export * from "./navigation_bar";
+export * from "./navigation_bar_layout";
