@@ -1,0 +1,90 @@
+import { NetworkError } from "./network_error";
+import { NetworkRequest, TypeOfResponse } from "./network_request";
+import type { INetwork } from "./network_service";
+import type { SendOptions } from "./rest_client";
+import { mergeHeaders } from "./rest_request";
+import type { RestResponse } from "./rest_response";
+import type { RestSender } from "./rest_sender";
+
+export type { INetwork } from "./network_service";
+
+function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+/** The address without its query, and its query as a map (a repeated name gives a list). */
+function splitAddress(address: string): { path: string; query: Record<string, unknown> } {
+  const mark = address.indexOf("?");
+  if (mark < 0) return { path: address, query: {} };
+  const query: Record<string, unknown> = {};
+  for (const [name, value] of new URLSearchParams(address.slice(mark + 1))) {
+    const held = query[name];
+    query[name] = held === undefined ? value : Array.isArray(held) ? [...held, value] : [held, value];
+  }
+  return { path: address.slice(0, mark), query };
+}
+
+const passBytesThrough: NonNullable<SendOptions["convertResponse"]> = (response) =>
+  response.copyWith({ body: response.base.bodyBytes.length === 0 ? undefined : response.bodyString });
+
+/**
+ * The production back end: sends each request through the shared REST client (headers, token refresh,
+ * retries, answer interceptors) and turns a failed answer into a `NetworkError`.
+ */
+export class WrappedRestNetwork implements INetwork {
+  constructor(
+    readonly client: RestSender,
+    readonly mainUrl: string,
+  ) {}
+
+  async sendRequest<T>(request: NetworkRequest<T>): Promise<T> {
+    const address = `${request.host ?? this.mainUrl}${request.path ?? ""}`;
+    const { path, query } = splitAddress(address);
+    const data = request.data;
+    let headers: Record<string, string> = { ...request.headers };
+    // A text goes as it is: naming its type here keeps the client's conversion from encoding it as JSON.
+    if (typeof data === "string" && !hasHeader(headers, "content-type")) {
+      headers = mergeHeaders(headers, { "content-type": "text/plain; charset=utf-8" });
+    }
+    const options: SendOptions =
+      request.typeOfResponse === TypeOfResponse.bytes ? { convertResponse: passBytesThrough } : {};
+    const response: RestResponse<unknown> = await this.client.send(
+      {
+        method: request.typeRequest.method,
+        url: path,
+        parameters: { ...query, ...request.queryParameters },
+        headers,
+        body: data ?? undefined,
+      },
+      options,
+    );
+    if (!response.isSuccessful) throw NetworkError.fromFailedAnswer(response.status, response.base.bodyBytes);
+    return await request.onAnswer(response.body);
+  }
+}
+
+/**
+ * A request that can be served from a mock document instead of the network: the configuration request, whose
+ * startup configuration may carry a mock configuration text.
+ */
+export abstract class MockableConfigRequest<T> extends NetworkRequest<T> {
+  /** The mock configuration text of the request's startup configuration, if any. */
+  abstract get mockedConfigJson(): string | null | undefined;
+}
+
+/** Serves the configuration request from its startup configuration's mock document; no traffic at all. */
+export class MockNetwork implements INetwork {
+  canExecuteRequest(request: NetworkRequest<unknown>): boolean {
+    if (!(request instanceof MockableConfigRequest)) return false;
+    const json = request.mockedConfigJson;
+    return typeof json === "string" && json.length > 0;
+  }
+
+  async sendRequest<T>(request: NetworkRequest<T>): Promise<T> {
+    if (!this.canExecuteRequest(request)) {
+      throw new Error(`${request.constructor.name} cannot be served from a mock document`);
+    }
+    const json = (request as MockableConfigRequest<T>).mockedConfigJson as string;
+    return await request.onAnswer(JSON.parse(json));
+  }
+}
