@@ -4,3 +4,7 @@ export * from "./modules/core/index";
 export * from "./services/crashlytics/index";
 export type * from "./configs/startup_config";
 export type * from "./configs/runtime_config";
+export * from "./services/database/index";
+export * from "./modules/core/data_stores/index";
+export * from "./modules/data/physics_accounts/physical_groups_info_repository";
+export * from "./modules/data/onboarding/onboarding_repository";

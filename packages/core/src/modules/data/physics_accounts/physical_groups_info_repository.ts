@@ -1,0 +1,51 @@
+import { type DatabaseLogger, databaseLog } from "../../../services/database/database_logger";
+import type { IDatabase } from "../../../services/database/i_database";
+import { defaultRecordKey, optionalInteger } from "../../core/data_stores/record_fields";
+
+/** The selected group of accounts as kept on the device. */
+export class PhysicalCurrentGroupInfo {
+  static readonly typeName = "PhysicalCurrentGroupInfo";
+
+  constructor(readonly groupId: number) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof PhysicalCurrentGroupInfo && other.groupId === this.groupId;
+  }
+}
+
+/** The store of the selected group of accounts. */
+export class PhysicalGroupsInfoRepository {
+  static readonly storeName = "currentGroupInfo";
+
+  constructor(
+    private readonly database: Pick<IDatabase, "loadDataMap" | "saveData">,
+    private readonly logger: DatabaseLogger = databaseLog,
+  ) {}
+
+  /** The stored group, or undefined when none is stored or it cannot be read (logged). */
+  async loadCurrent(): Promise<PhysicalCurrentGroupInfo | undefined> {
+    try {
+      const record = await this.database.loadDataMap(
+        PhysicalGroupsInfoRepository.storeName,
+        defaultRecordKey,
+      );
+      if (!record) return undefined;
+      const groupId = optionalInteger(record, "groupId");
+      return groupId === undefined ? undefined : new PhysicalCurrentGroupInfo(groupId);
+    } catch (error) {
+      this.logger.severe("Failed to read current group", error);
+      return undefined;
+    }
+  }
+
+  async saveCurrent(info: PhysicalCurrentGroupInfo): Promise<boolean> {
+    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, {
+      groupId: info.groupId,
+    });
+    return true;
+  }
+
+  async resetCurrent(): Promise<void> {
+    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, { groupId: null });
+  }
+}

@@ -1,0 +1,389 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PinAuthSettings, PinCodeRepository } from "pin_code";
+import {
+  DocumentDatabase,
+  type FileSystem,
+  type JsonMap,
+  MemoryFileSystem,
+  MemorySecureStorage,
+  SeededRandom,
+} from "platform";
+import { NodeFileSystem } from "platform/node";
+import { afterAll, describe, expect, it } from "vitest";
+import { SessionInfo } from "../../modules/core/data_stores/session_info";
+import { SessionRepository } from "../../modules/core/data_stores/session_repository";
+import type { DatabaseContext } from "./database_context";
+import { databasePasswordKey } from "./database_password_helper";
+import {
+  CoreDocumentDatabase,
+  CoreEncryptedDocumentDatabase,
+  CoreEncryptedSecuredDocumentDatabase,
+  DatabaseNotInitializedError,
+} from "./document_database";
+import { DocumentDatabaseMigration, migrationSuffix } from "./document_database_migration";
+import { getEncryptDocumentCodec } from "./encrypt_codec";
+import type { IDatabase } from "./i_database";
+import { openCoreDatabase } from "./open_core_database";
+
+const LEGACY = "legacy-password-of-earlier-build!";
+const PLAIN = CoreDocumentDatabase.fileName;
+const LEGACY_FILE = CoreEncryptedDocumentDatabase.fileName;
+const CURRENT = CoreEncryptedSecuredDocumentDatabase.fileName;
+
+type Records = [store: string, key: string, value: JsonMap][];
+
+const tempDirs: string[] = [];
+afterAll(async () => {
+  for (const dir of tempDirs) await rm(dir, { recursive: true, force: true });
+});
+
+const fileSystems: [string, () => Promise<FileSystem>][] = [
+  ["memory", async () => new MemoryFileSystem()],
+  [
+    "a real folder",
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), "core-db-"));
+      tempDirs.push(dir);
+      return new NodeFileSystem(join(dir, "documents"));
+    },
+  ],
+];
+
+describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
+  async function setup(overrides: Partial<DatabaseContext> = {}) {
+    const logs: string[] = [];
+    const secureStorage = new MemorySecureStorage();
+    const context: DatabaseContext = {
+      fileSystem: await makeFs(),
+      secureStorage,
+      random: new SeededRandom(5),
+      legacyPassword: LEGACY,
+      logger: { severe: (message) => logs.push(message) },
+      ...overrides,
+    };
+    const docs = await context.fileSystem.documentsDirectory();
+    const files = () => context.fileSystem.list(docs);
+    return { context, logs, secureStorage, docs, files };
+  }
+
+  async function fill(database: IDatabase, records: Records): Promise<void> {
+    await database.initStorage();
+    for (const [store, key, value] of records) await database.saveData(store, key, value);
+    await database.close();
+  }
+
+  async function read(
+    context: DatabaseContext,
+    store: string,
+    key = "default",
+  ): Promise<JsonMap | undefined> {
+    const database = new CoreEncryptedSecuredDocumentDatabase(context);
+    await database.initStorage();
+    const value = await database.loadDataMap(store, key);
+    await database.close();
+    return value;
+  }
+
+  const session: Records = [
+    [
+      "sessionRepository",
+      "default",
+      {
+        authToken: "auth-1",
+        refreshToken: "access-1",
+        biometricUuid: null,
+        pushToken: null,
+        tfaToken: "tfa-1",
+        userId: 42,
+      },
+    ],
+    ["coreSettings", "default", { forcedTheme: "dark" }],
+  ];
+
+  describe("first start", () => {
+    it("runs no migration, creates the current file and stores a 32-character password of codes 33 to 122", async () => {
+      const { context, logs, secureStorage, files } = await setup();
+      const database = await openCoreDatabase(context);
+      await database.saveData("s", "default", { a: 1 });
+      await database.close();
+      expect(await files()).toEqual([CURRENT]);
+      const password = secureStorage.entries()[databasePasswordKey]!;
+      expect(password).toHaveLength(32);
+      for (const ch of password) {
+        expect(ch.charCodeAt(0)).toBeGreaterThanOrEqual(33);
+        expect(ch.charCodeAt(0)).toBeLessThanOrEqual(122);
+      }
+      expect(logs).toEqual([]);
+      expect(await read(context, "s")).toEqual({ a: 1 });
+    });
+  });
+
+  describe("migrations", () => {
+    it("moves a device with only the plain file to the current file in one start", async () => {
+      const { context, logs, files } = await setup();
+      await fill(new CoreDocumentDatabase(context), session);
+      const database = await openCoreDatabase(context);
+      expect(await files()).toEqual([CURRENT]);
+      expect(await new SessionRepository(database).load()).toEqual(
+        new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa-1", userId: 42 }),
+      );
+      expect(await database.loadDataMap("coreSettings", "default")).toEqual({ forcedTheme: "dark" });
+      await database.close();
+      expect(logs).toEqual([]);
+    });
+
+    it("deletes a left-over plain file once the fixed-password file exists, and migrates the latter", async () => {
+      const { context, files } = await setup();
+      await fill(new CoreDocumentDatabase(context), [["sessionRepository", "default", { authToken: "old" }]]);
+      await fill(new CoreEncryptedDocumentDatabase(context), session);
+      await (await openCoreDatabase(context)).close();
+      expect(await files()).toEqual([CURRENT]);
+      expect((await read(context, "sessionRepository"))?.authToken).toBe("auth-1");
+    });
+
+    it("leaves both files alone when the fixed-password file and the current one exist", async () => {
+      const { context, files } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), session);
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), [
+        ["coreSettings", "default", { forcedTheme: "light" }],
+      ]);
+      await (await openCoreDatabase(context)).close();
+      expect(await files()).toEqual([LEGACY_FILE, CURRENT]);
+      expect(await read(context, "coreSettings")).toEqual({ forcedTheme: "light" });
+      expect(await read(context, "sessionRepository")).toBeUndefined();
+    });
+
+    it("reads a plain file that opens only with the legacy codec through that codec", async () => {
+      const { context, docs, files } = await setup();
+      const legacyWritten = await DocumentDatabase.open({
+        fileSystem: context.fileSystem,
+        path: `${docs}/${PLAIN}`,
+        codec: getEncryptDocumentCodec(LEGACY, context.random),
+      });
+      await legacyWritten.put("coreSettings", "default", { forcedTheme: "dark" });
+      await legacyWritten.close();
+      await (await openCoreDatabase(context)).close();
+      expect(await files()).toEqual([CURRENT]);
+      expect(await read(context, "coreSettings")).toEqual({ forcedTheme: "dark" });
+    });
+
+    it("copies every known store through its own reader and writer", async () => {
+      const { context } = await setup();
+      const pin = new PinAuthSettings({
+        pinHash: 123,
+        pinSalt: "salt",
+        useBiometrics: true,
+        enterByPinEnabled: false,
+      });
+      const source = new CoreEncryptedDocumentDatabase(context);
+      await fill(source, [
+        ...session,
+        [
+          "loginInfo",
+          "default",
+          { accessToken: "la", authToken: "lb", biometricUuid: "bio", pushToken: null },
+        ],
+        ["currentGroupInfo", "default", { groupId: 7 }],
+        ["device_verification", "default", { ignore_unsafe_device_warning: true }],
+        ["landingData", "default", { isViewed: true }],
+        ["bannerData", "BannerType.autopayment", { state: 0 }],
+        ["bannerData", "BannerType.mir", { state: 9 }],
+        ["startupConfigMetaRepository", "default", { name: "prod", proxyUrl: null, mockConfigJson: null }],
+        ["unknownFeature", "default", { kept: false }],
+      ]);
+      await source.initStorage();
+      await new PinCodeRepository(source).saveAuthSettings(pin);
+      await source.close();
+
+      await (await openCoreDatabase(context)).close();
+      const expected: [string, string, JsonMap | undefined][] = [
+        ["onboarding", "default", { isViewed: false }],
+        ["sessionRepository", "default", session[0]![2]],
+        ["coreSettings", "default", { forcedTheme: "dark" }],
+        [
+          "loginInfo",
+          "default",
+          { accessToken: "la", authToken: "lb", biometricUuid: "bio", pushToken: null },
+        ],
+        ["currentGroupInfo", "default", { groupId: 7 }],
+        ["device_verification", "default", { ignore_unsafe_device_warning: true }],
+        [
+          "PinCodeTable",
+          "default",
+          { pin_hash: 123, pin_salt: "salt", use_biometrics: true, pin_enabled: false },
+        ],
+        ["landingData", "default", { isViewed: true }],
+        ["bannerData", "BannerType.autopayment", { state: 0 }],
+        ["bannerData", "BannerType.emailWarning", { state: 3 }],
+        ["bannerData", "BannerType.mir", { state: 3 }],
+        ["startupConfigMetaRepository", "default", { name: "prod", proxyUrl: null, mockConfigJson: null }],
+        ["unknownFeature", "default", undefined],
+      ];
+      for (const [store, key, value] of expected)
+        expect([store, key, await read(context, store, key)]).toEqual([store, key, value]);
+    });
+
+    it("skips what its readers count as nothing: incomplete login info, an empty startup record, an unviewed landing", async () => {
+      const { context } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), [
+        ["loginInfo", "default", { accessToken: "la", biometricUuid: null, pushToken: null }],
+        ["startupConfigMetaRepository", "default", {}],
+        ["landingData", "default", { isViewed: false }],
+        ["device_verification", "default", {}],
+      ]);
+      await (await openCoreDatabase(context)).close();
+      expect(await read(context, "loginInfo")).toBeUndefined();
+      expect(await read(context, "startupConfigMetaRepository")).toBeUndefined();
+      expect(await read(context, "landingData")).toBeUndefined();
+      expect(await read(context, "device_verification")).toEqual({ ignore_unsafe_device_warning: false });
+    });
+
+    it("logs an unreadable settings record and goes on with the other stores", async () => {
+      const { context, logs, files } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), [
+        ["coreSettings", "default", { forcedTheme: 5 }],
+        ["sessionRepository", "default", { authToken: "a", refreshToken: "b" }],
+      ]);
+      await (await openCoreDatabase(context)).close();
+      expect(logs).toEqual(["Failed to load core settings", "Failed to read user theme data"]);
+      expect(await files()).toEqual([CURRENT]);
+      expect(await read(context, "coreSettings")).toBeUndefined();
+      expect((await read(context, "sessionRepository"))?.authToken).toBe("a");
+    });
+  });
+
+  describe("a failed copy loses nothing", () => {
+    it.each([
+      ["the fixed-password file", LEGACY_FILE, () => CoreEncryptedDocumentDatabase],
+      ["the plain file", PLAIN, () => CoreDocumentDatabase],
+    ])("keeps %s, removes the half-built target and lets start-up go on", async (_what, sourceFile, kind) => {
+      const { context, logs, files } = await setup();
+      const Source = kind();
+      // A stored value of the wrong kind in a step whose error ends the migration.
+      await fill(new Source(context), [...session, ["onboarding", "default", { isViewed: "yes" }]]);
+      const database = await openCoreDatabase(context);
+      expect(logs).toContain("Failed to migrate database");
+      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      await database.close();
+      expect(await files()).toEqual([sourceFile, CURRENT].sort());
+
+      const kept = new Source(context);
+      await kept.initStorage();
+      expect(await kept.loadDataMap("sessionRepository", "default")).toEqual(session[0]![2]);
+      await kept.close();
+    });
+
+    it("removes a half-built target left by a crash before migrating again", async () => {
+      const { context, docs, files } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), session);
+      await context.fileSystem.writeFile(`${docs}/${CURRENT}${migrationSuffix}`, "half");
+      await (await openCoreDatabase(context)).close();
+      expect(await files()).toEqual([CURRENT]);
+      expect((await read(context, "sessionRepository"))?.authToken).toBe("auth-1");
+    });
+
+    it("leaves the fixed-password file in place when the build has no legacy password", async () => {
+      const { context } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), session);
+      const {
+        context: withoutPassword,
+        logs,
+        files,
+      } = await setup({
+        fileSystem: context.fileSystem,
+        legacyPassword: undefined,
+      });
+      await (await openCoreDatabase(withoutPassword)).close();
+      expect(logs).toEqual(["Failed to migrate database"]);
+      expect(await files()).toEqual([LEGACY_FILE, CURRENT]);
+      await expect(new CoreEncryptedDocumentDatabase(withoutPassword).initStorage()).rejects.toThrow(
+        /legacy/,
+      );
+    });
+  });
+
+  describe("opening the current file", () => {
+    it("makes a new password and an empty file when the stored password is gone", async () => {
+      const { context, secureStorage, logs } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      const before = secureStorage.entries()[databasePasswordKey];
+      await secureStorage.delete(databasePasswordKey);
+      await (await openCoreDatabase(context)).close();
+      expect(secureStorage.entries()[databasePasswordKey]).not.toBe(before);
+      expect(await read(context, "sessionRepository")).toBeUndefined();
+      expect(logs).toEqual([]);
+    });
+
+    it("empties an unreadable secure storage, logs it, and starts over", async () => {
+      const { context, secureStorage, logs } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      await secureStorage.write("other", "value");
+      let failures = 1;
+      const read0 = secureStorage.read.bind(secureStorage);
+      secureStorage.read = async (key) => {
+        if (failures-- > 0) throw new Error("keystore unavailable");
+        return read0(key);
+      };
+      const database = await openCoreDatabase(context);
+      expect(logs).toEqual(["Secure storage IO failure"]);
+      expect(Object.keys(secureStorage.entries())).toEqual([databasePasswordKey]);
+      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      await database.close();
+    });
+
+    it("passes on a secure storage that fails twice", async () => {
+      const { context, secureStorage } = await setup();
+      secureStorage.read = async () => {
+        throw new Error("keystore unavailable");
+      };
+      await expect(openCoreDatabase(context)).rejects.toThrow("keystore unavailable");
+    });
+
+    it.each([
+      ["written by version 2", (text: string) => text.replace('{"version":1', '{"version":2')],
+      ["damaged", (text: string) => `${text.split("\n")[0]}\ngarbage\n`],
+    ])("re-creates a file %s, empty and with version 1", async (_what, damage) => {
+      const { context, docs } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      const path = `${docs}/${CURRENT}`;
+      await context.fileSystem.writeFile(path, damage(await context.fileSystem.readText(path)));
+      const database = await openCoreDatabase(context);
+      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      await database.close();
+      expect(JSON.parse((await context.fileSystem.readText(path)).split("\n")[0]!).version).toBe(1);
+    });
+  });
+
+  describe("the database interface", () => {
+    it("needs initStorage, deletes by key, tells whether its file exists, and deletes it", async () => {
+      const { context, files } = await setup();
+      const database = new CoreEncryptedSecuredDocumentDatabase(context);
+      await expect(database.saveData("s", "k", {})).rejects.toBeInstanceOf(DatabaseNotInitializedError);
+      expect(await database.isExists()).toBe(false);
+      await database.initStorage();
+      expect(await database.saveData("s", "k", { a: [1] })).toEqual({ a: [1] });
+      expect(await database.deleteData("s", "k")).toBe("k");
+      expect(await database.deleteData("s", "k")).toBeUndefined();
+      expect(await database.isExists()).toBe(true);
+      await database.deleteDB();
+      expect(await files()).toEqual([]);
+    });
+
+    it("keeps records encrypted on disk", async () => {
+      const { context, docs } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      const text = await context.fileSystem.readText(`${docs}/${CURRENT}`);
+      expect(text).not.toContain("auth-1");
+      expect(text).not.toContain("sessionRepository");
+    });
+  });
+
+  it("a migration on its own does nothing when its source is absent", async () => {
+    const { context, files } = await setup();
+    await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
+    await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
+    expect(await files()).toEqual([]);
+  });
+});

@@ -1,0 +1,178 @@
+import { PinCodeRepository } from "pin_code";
+import { DeviceVerificationRepository } from "../../modules/core/data_stores/device_verification_repository";
+import { LandingInfoRepository } from "../../modules/core/data_stores/landing_info_repository";
+import {
+  type BannerShowState,
+  BannerType,
+  LegacyBannerRepository,
+} from "../../modules/core/data_stores/legacy_banner_repository";
+import { LoginInfoRepository } from "../../modules/core/data_stores/login_info_repository";
+import { SessionRepository } from "../../modules/core/data_stores/session_repository";
+import {
+  PhysicalSettingsRepository,
+  SettingsRepository,
+} from "../../modules/core/data_stores/settings_repository";
+import { StartupConfigMetaRepository } from "../../modules/core/data_stores/startup_config_meta_repository";
+import { OnboardingRepository } from "../../modules/data/onboarding/onboarding_repository";
+import { PhysicalGroupsInfoRepository } from "../../modules/data/physics_accounts/physical_groups_info_repository";
+import type { DatabaseContext } from "./database_context";
+import { type DatabaseLogger, databaseLog } from "./database_logger";
+import {
+  type _DocumentDatabase,
+  CoreDocumentDatabase,
+  CoreEncryptedDocumentDatabase,
+  CoreEncryptedSecuredDocumentDatabase,
+} from "./document_database";
+import type { IDatabase } from "./i_database";
+
+/** The suffix of a target that is being filled; it takes the final name only once the copy succeeded. */
+export const migrationSuffix = ".migrating";
+
+/** Carries the older database files over into the current one, once. */
+export class DocumentDatabaseMigration {
+  /** "store.json" into "__core_db.json", when only the first exists. */
+  static async migrateFromLegacyDBIfNeeded(context: DatabaseContext): Promise<void> {
+    const log = context.logger ?? databaseLog;
+    const target = new CoreEncryptedDocumentDatabase(context);
+    const source = new CoreDocumentDatabase(context);
+    try {
+      const temporary = new CoreEncryptedDocumentDatabase(context, {
+        fileName: CoreEncryptedDocumentDatabase.fileName + migrationSuffix,
+      });
+      await temporary.deleteDB();
+      const sourceExists = await source.isExists();
+      if (sourceExists && (await target.isExists())) {
+        // Already carried over: the plain file only keeps tokens in the clear.
+        await source.deleteDB();
+        return;
+      }
+      if (!sourceExists) return;
+      await DocumentDatabaseMigration.migrate(context, source, temporary, target, log);
+    } catch (error) {
+      log.severe("Failed to migrate database", error);
+    }
+  }
+
+  /** "__core_db.json" into "v2_core_db.json", when only the first exists. */
+  static async migrateFromConstantPasswordDBIfNeeded(context: DatabaseContext): Promise<void> {
+    const log = context.logger ?? databaseLog;
+    const target = new CoreEncryptedSecuredDocumentDatabase(context);
+    const source = new CoreEncryptedDocumentDatabase(context);
+    try {
+      const temporary = new CoreEncryptedSecuredDocumentDatabase(context, {
+        fileName: CoreEncryptedSecuredDocumentDatabase.fileName + migrationSuffix,
+      });
+      await temporary.deleteDB();
+      if (!(await source.isExists()) || (await target.isExists())) return;
+      await DocumentDatabaseMigration.migrate(context, source, temporary, target, log);
+    } catch (error) {
+      log.severe("Failed to migrate database", error);
+    }
+  }
+
+  /**
+   * Copies into a temporary target and puts it in place only when every step succeeded; then the source is
+   * deleted. On failure the temporary target goes, the source stays, and start-up goes on.
+   */
+  private static async migrate(
+    context: DatabaseContext,
+    source: _DocumentDatabase,
+    temporary: _DocumentDatabase,
+    target: _DocumentDatabase,
+    log: DatabaseLogger,
+  ): Promise<void> {
+    try {
+      await temporary.initStorage();
+      await source.initStorage();
+      await DocumentDatabaseMigration._copyData(temporary, source, log);
+      await source.close();
+      await temporary.close();
+      await context.fileSystem.rename(await temporary.getDbPath(), await target.getDbPath());
+    } catch (error) {
+      log.severe("Failed to migrate database", error);
+      await source.close().catch(() => {});
+      await temporary.deleteDB().catch(() => {});
+      return;
+    }
+    await source.deleteDB();
+  }
+
+  /**
+   * Copies every known store from `source` to `target`, each through its own reader and writer. Reads are
+   * awaited one by one; the writes are issued without waiting, and all of them must succeed.
+   */
+  static async _copyData(
+    target: IDatabase,
+    source: IDatabase,
+    log: DatabaseLogger = databaseLog,
+  ): Promise<void> {
+    const writes: Promise<unknown>[] = [];
+    const write = (pending: Promise<unknown>) => {
+      pending.catch(() => {});
+      writes.push(pending);
+    };
+
+    // 1. The onboarding flag, false when absent.
+    write(new OnboardingRepository(target).setIsViewed(await new OnboardingRepository(source).isViewed()));
+
+    // 2. The session.
+    const session = await new SessionRepository(source, log).load();
+    if (session) write(new SessionRepository(target, log).save(session));
+
+    // 3. The core settings; a read error only skips the step.
+    try {
+      const settings = await new SettingsRepository(source, log).loadCoreSettings();
+      if (settings) write(new SettingsRepository(target, log).saveCoreSettings(settings));
+    } catch (error) {
+      log.severe("Failed to read core settings data", error);
+    }
+
+    // 4. The older session record.
+    const loginInfo = await new LoginInfoRepository(source).load();
+    if (loginInfo) write(new LoginInfoRepository(target).save(loginInfo));
+
+    // 5. The same settings record through the older reader; a read error only skips the step.
+    try {
+      const physical = await new PhysicalSettingsRepository(source).loadCoreSettings();
+      if (physical) write(new PhysicalSettingsRepository(target).saveCoreSettings(physical));
+    } catch (error) {
+      log.severe("Failed to read user theme data", error);
+    }
+
+    // 6. The selected group of accounts.
+    const group = await new PhysicalGroupsInfoRepository(source, log).loadCurrent();
+    if (group) write(new PhysicalGroupsInfoRepository(target, log).saveCurrent(group));
+
+    // 7. The unsafe-device choice, false when absent.
+    write(
+      new DeviceVerificationRepository(target).setIgnoreUnsafeDeviceWarning(
+        await new DeviceVerificationRepository(source).ignoreUnsafeDeviceWarning(),
+      ),
+    );
+
+    // 8. The PIN settings.
+    const pin = await new PinCodeRepository(source).loadAuthSettings();
+    if (pin) write(new PinCodeRepository(target).saveAuthSettings(pin));
+
+    // 9. The landing mark, only when viewed.
+    if (await new LandingInfoRepository(source, log).checkViewed()) {
+      write(new LandingInfoRepository(target, log).setViewed());
+    }
+
+    // 10. The three older banner states: all read first, then all written.
+    const oldBanners = new LegacyBannerRepository(source, log);
+    const types = [BannerType.autopayment, BannerType.emailWarning, BannerType.mir];
+    const states: BannerShowState[] = [];
+    for (const type of types) states.push(await oldBanners.getBannerState(type));
+    const newBanners = new LegacyBannerRepository(target, log);
+    types.forEach((type, i) => {
+      write(newBanners.setBannerState(states[i]!, type));
+    });
+
+    // 11. The chosen startup configuration, when a non-empty record is stored.
+    const meta = await new StartupConfigMetaRepository(source).load();
+    if (meta) write(new StartupConfigMetaRepository(target).save(meta));
+
+    await Promise.all(writes);
+  }
+}

@@ -1,0 +1,80 @@
+import { salsa20 } from "@noble/ciphers/salsa.js";
+import { type JsonMap, type SecureRandom, SeededRandom } from "platform";
+import { describe, expect, it } from "vitest";
+import { decodeBase64, encodeBase64 } from "./base64";
+import { getEncryptDocumentCodec, RecordFormatError, recordKey } from "./encrypt_codec";
+
+const fixedNonce: SecureRandom = {
+  nextInt: () => 0,
+  nextBytes: (n) => Uint8Array.from({ length: n }, (_, i) => i + 1),
+};
+
+describe("record codec", () => {
+  it("matches a record text computed apart from this code (MD5 key, Salsa20/20, nonce then cipher text)", () => {
+    const codec = getEncryptDocumentCodec("correct horse battery staple 123", fixedNonce);
+    const map = { key: "default", store: "sessionRepository", value: { authToken: "a", userId: 7 } };
+    const expected =
+      "AQIDBAUGBwg=ftvfR6cPhpC7mnjYBHhcfU0sZHdfDRKln3o21GpkQCEpK12n1IhsFRsFtQ0MLvPQ9kTO8UgkoYmYx0N/7x/wuTPnmgasOOazfDJZvwLHRq6Mmg==";
+    expect(codec.encode(map)).toBe(expected);
+    expect(codec.decode(expected)).toEqual(map);
+  });
+
+  it("uses Salsa20 with a 128-bit key as published", () => {
+    // First 64 bytes of the published 128-bit key stream for key 80 00 .. 00 and a zero nonce.
+    const stream = salsa20(
+      Uint8Array.from([0x80, ...new Array(15).fill(0)]),
+      new Uint8Array(8),
+      new Uint8Array(64),
+    );
+    expect(Buffer.from(stream).toString("hex").toUpperCase()).toBe(
+      "4DFA5E481DA23EA09A31022050859936DA52FCEE218005164F267CB65F5CFD7F2B4F97E0FF16924A52DF269515110A07F9E460BC65EF95DA58F740B7D1DBB0AA",
+    );
+  });
+
+  it("begins every record with 12 base64 characters ending in '=', round-trips, and never repeats a nonce", () => {
+    const codec = getEncryptDocumentCodec("pw", new SeededRandom(3));
+    const maps: JsonMap[] = [
+      {},
+      { a: "ü € 😀", n: -1.5, list: [null, true, { deep: [] }] },
+      { long: "x".repeat(10_000) },
+    ];
+    for (const map of maps) {
+      const one = codec.encode(map);
+      const two = codec.encode(map);
+      expect(one).toMatch(/^[A-Za-z0-9+/]{11}=/);
+      expect(one).not.toBe(two);
+      expect(codec.decode(one)).toEqual(map);
+      expect(codec.decode(two)).toEqual(map);
+    }
+  });
+
+  it("rejects a text whose decrypted JSON is not an object with the message 'invalid input ' and the rest", () => {
+    const codec = getEncryptDocumentCodec("pw", fixedNonce);
+    const nonce = fixedNonce.nextBytes(8);
+    const body = encodeBase64(salsa20(recordKey("pw"), nonce, new TextEncoder().encode("[1,2]")));
+    const text = encodeBase64(nonce) + body;
+    expect(() => codec.decode(text)).toThrow(new RecordFormatError(`invalid input ${body}`));
+  });
+
+  it.each([
+    ["a wrong password", getEncryptDocumentCodec("other", fixedNonce).encode({ a: 1 })],
+    ["bad base64", "AQIDBAUGBwg=!!!!"],
+    ["a short text", "AQID"],
+  ])("fails to decode %s", (_what, text) => {
+    const codec = getEncryptDocumentCodec("pw", fixedNonce);
+    expect(() => codec.decode(text)).toThrow(RecordFormatError);
+  });
+});
+
+describe("base64", () => {
+  it("agrees with Node's encoder for every length and refuses what is not base64", () => {
+    const random = new SeededRandom(9);
+    for (let length = 0; length < 40; length++) {
+      const bytes = random.nextBytes(length);
+      const text = encodeBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString("base64"));
+      expect(decodeBase64(text)).toEqual(bytes);
+    }
+    for (const bad of ["abc", "ab=c", "a b=", "ü===", "===="]) expect(() => decodeBase64(bad)).toThrow();
+  });
+});

@@ -1,0 +1,84 @@
+import { salsa20 } from "@noble/ciphers/salsa.js";
+import { md5 } from "@noble/hashes/legacy.js";
+import { type DocumentCodec, isJsonMap, type JsonMap, type SecureRandom } from "platform";
+import { decodeBase64, encodeBase64 } from "./base64";
+
+export const encryptCodecSignature = "encrypt";
+
+const NONCE_LENGTH = 8;
+// Eight bytes are always twelve base64 characters, the last one "=".
+const NONCE_TEXT_LENGTH = 12;
+
+const utf8 = new TextEncoder();
+const utf8Strict = new TextDecoder("utf-8", { fatal: true });
+
+/** A record text that is not what the codec writes. */
+export class RecordFormatError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "RecordFormatError";
+  }
+}
+
+/** The record key: the MD5 digest of the password's UTF-8 bytes. */
+export function recordKey(password: string): Uint8Array {
+  return md5(utf8.encode(password));
+}
+
+/** Map to text: base64 of a fresh 8-byte nonce, then base64 of the Salsa20 cipher text of the JSON. */
+export class _EncryptEncoder {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly random: SecureRandom,
+  ) {}
+
+  convert(map: JsonMap): string {
+    const nonce = this.random.nextBytes(NONCE_LENGTH);
+    const cipher = salsa20(this.key, nonce, utf8.encode(JSON.stringify(map)));
+    return encodeBase64(nonce) + encodeBase64(cipher);
+  }
+}
+
+/** Text to map: the inverse of `_EncryptEncoder`; the result must be a JSON object. */
+export class _EncryptDecoder {
+  constructor(private readonly key: Uint8Array) {}
+
+  convert(text: string): JsonMap {
+    const body = text.slice(NONCE_TEXT_LENGTH);
+    let decoded: unknown;
+    try {
+      const nonce = decodeBase64(text.slice(0, NONCE_TEXT_LENGTH));
+      if (nonce.length !== NONCE_LENGTH) throw new RecordFormatError("bad nonce");
+      decoded = JSON.parse(utf8Strict.decode(salsa20(this.key, nonce, decodeBase64(body))));
+    } catch (error) {
+      throw new RecordFormatError("the record cannot be decrypted", { cause: error });
+    }
+    if (!isJsonMap(decoded)) throw new RecordFormatError(`invalid input ${body}`);
+    return decoded;
+  }
+}
+
+export class _EncryptCodec implements DocumentCodec {
+  readonly signature = encryptCodecSignature;
+  readonly encoder: _EncryptEncoder;
+  readonly decoder: _EncryptDecoder;
+
+  constructor(password: string, random: SecureRandom) {
+    const key = recordKey(password);
+    this.encoder = new _EncryptEncoder(key, random);
+    this.decoder = new _EncryptDecoder(key);
+  }
+
+  encode(map: JsonMap): string {
+    return this.encoder.convert(map);
+  }
+
+  decode(text: string): JsonMap {
+    return this.decoder.convert(text);
+  }
+}
+
+/** The record codec for a password; the database gets it with the signature "encrypt". */
+export function getEncryptDocumentCodec(password: string, random: SecureRandom): DocumentCodec {
+  return new _EncryptCodec(password, random);
+}
