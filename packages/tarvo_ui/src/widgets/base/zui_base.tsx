@@ -5,13 +5,23 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
-import { AnimatedZuiStyle, easeInOut, useZuiStyle, ZuiStyle } from "../../theme/zui_style";
+import {
+  AnimatedZuiStyle,
+  easeInOut,
+  useZuiStyle,
+  ZuiStyle,
+  type ZuiStyleTransition,
+} from "../../theme/zui_style";
 import type { ZuiStyleData } from "../../theme/zui_style_data";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
 import { browserTimers, StyleStateQueue, type ZuiTimers } from "./style_state_queue";
+
+const statelessDuration = 200;
+const statelessTransition: ZuiStyleTransition = { durationMs: statelessDuration, easing: easeInOut };
 
 const TimersContext = createContext<ZuiTimers>(browserTimers);
 
@@ -32,14 +42,15 @@ export function ZuiBaseStatelessWidget({
   type: string;
   styleName?: string | undefined;
   styleState?: string | undefined;
-  buildWithStyle: (style: ZuiStyleData) => ReactNode;
+  /** Draws the view in its style; `transition` is how its own elements move into it. */
+  buildWithStyle: (style: ZuiStyleData, transition: ZuiStyleTransition) => ReactNode;
 }) {
   const theme = useRequiredZuiTheme();
   const enclosing = useZuiStyle();
   const style = theme.getEffectiveStyle(styleName, styleState, enclosing, type);
   return (
-    <AnimatedZuiStyle style={style} duration={200} curve={easeInOut}>
-      {buildWithStyle(style)}
+    <AnimatedZuiStyle style={style} duration={statelessDuration} curve={easeInOut}>
+      {buildWithStyle(style, statelessTransition)}
     </AnimatedZuiStyle>
   );
 }
@@ -59,6 +70,8 @@ export function ZuiStyleWrapper({ children }: { children?: ReactNode }) {
 export interface ZuiStatefulStyle {
   /** The style the view shows now (its current style state's). */
   readonly style: ZuiStyleData;
+  /** How the view moves into `style`: the running step's duration, ease-in-out. */
+  readonly transition: ZuiStyleTransition;
   /** The style state shown; undefined before the first step. */
   readonly styleState: string | undefined;
   /** The queue's current state at this moment (the one being moved into while a step runs). */
@@ -119,14 +132,23 @@ export function useZuiStatefulStyle(type: string, styleName?: string): ZuiStatef
   const changeStyleState = useCallback((s?: string | null) => queue.changeStyleState(s), [queue]);
   const changeStyleStates = useCallback((s: readonly string[]) => queue.changeStyleStates(s), [queue]);
   const durationMs = step.durationMs;
+  const transition = useMemo(() => ({ durationMs, easing: easeInOut }), [durationMs]);
   const provide = useCallback(
     (children: ReactNode) => (
-      <ZuiStyle data={style} transition={{ durationMs, easing: easeInOut }}>
+      <ZuiStyle data={style} transition={transition}>
         {children}
       </ZuiStyle>
     ),
-    [style, durationMs],
+    [style, transition],
   );
   const currentStyleState = useCallback(() => queue.currentStyleState, [queue]);
-  return { style, styleState: step.state, currentStyleState, changeStyleState, changeStyleStates, provide };
+  return {
+    style,
+    transition,
+    styleState: step.state,
+    currentStyleState,
+    changeStyleState,
+    changeStyleStates,
+    provide,
+  };
 }

@@ -1,0 +1,122 @@
+import type { CSSProperties, ReactNode } from "react";
+
+/**
+ * The kit's outline icons on a 24-unit grid, drawn as inline SVG in the current text colour. Where the kit's
+ * icon font had a known code point, `codePoint` keeps it so callers can look an icon up by that number.
+ */
+export interface ZuiIconData {
+  readonly name: string;
+  readonly codePoint?: number;
+  readonly body: ReactNode;
+}
+
+const icon = (name: string, body: ReactNode, codePoint?: number): ZuiIconData =>
+  codePoint === undefined ? { name, body } : { name, body, codePoint };
+
+export const ZuiIcons = {
+  arrowBack: icon("arrowBack", <path d="M19 12H5m6-7-7 7 7 7" />),
+  check: icon("check", <path d="M5 12.5l4.5 4.5L19 7.5" />),
+  minus: icon("minus", <path d="M6 12h12" />),
+  close: icon("close", <path d="M6 6l12 12M18 6 6 18" />),
+  chevronDown: icon("chevronDown", <path d="m6 9 6 6 6-6" />),
+  chevronRight: icon("chevronRight", <path d="m9 6 6 6-6 6" />),
+  more: icon(
+    "more",
+    <>
+      <circle cx="5" cy="12" r="1.2" />
+      <circle cx="12" cy="12" r="1.2" />
+      <circle cx="19" cy="12" r="1.2" />
+    </>,
+  ),
+  warning: icon(
+    "warning",
+    <>
+      <path d="M10.3 4.2 2.6 17.5A2 2 0 0 0 4.3 20.5h15.4a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0Z" />
+      <path d="M12 9.5v4M12 17h.01" />
+    </>,
+    0xe902,
+  ),
+  error: icon(
+    "error",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5M12 16.2h.01" />
+    </>,
+    0xe903,
+  ),
+  calendar: icon(
+    "calendar",
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M8 3v4M16 3v4M3.5 10h17" />
+    </>,
+    0xe915,
+  ),
+  selected: icon(
+    "selected",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12.3 2.7 2.7L16 9.7" />
+    </>,
+    0xe91f,
+  ),
+  file: icon(
+    "file",
+    <>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8Z" />
+      <path d="M14 3v5h5M9 13h6M9 17h4" />
+    </>,
+    0xe935,
+  ),
+  document: icon(
+    "document",
+    <>
+      <rect x="5" y="3" width="14" height="18" rx="2" />
+      <path d="M9 8h6M9 12h6M9 16h3" />
+    </>,
+    0xe88e,
+  ),
+} satisfies Record<string, ZuiIconData>;
+
+/** The icon that the kit's icon font had at `codePoint`, when the kit draws it. */
+export function zuiIconByCodePoint(codePoint: number): ZuiIconData | undefined {
+  return Object.values(ZuiIcons).find((i: ZuiIconData) => i.codePoint === codePoint);
+}
+
+/** One icon at `size`, in `color` or the current text colour. */
+export function Icon({
+  icon: data,
+  size = 24,
+  color,
+  strokeWidth = 1.8,
+  style,
+  label,
+}: {
+  icon: ZuiIconData;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  style?: CSSProperties;
+  /** Accessible name; without it the icon is decorative. */
+  label?: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={data.name}
+      style={{ display: "block", flex: "none", color, ...style }}
+    >
+      {data.body}
+    </svg>
+  );
+}
