@@ -8,3 +8,6 @@ export * from "./services/database/index";
 export * from "./modules/core/data_stores/index";
 export * from "./modules/data/physics_accounts/physical_groups_info_repository";
 export * from "./modules/data/onboarding/onboarding_repository";
+export * from "./services/network/index";
+export * from "./services/interceptors/index";
+export * from "./services/http_override/index";

@@ -1,3 +1,5 @@
+import { Level, Logger } from "platform";
+
 /** Levels of log records, lowest first. */
 export type LogLevel = "finest" | "finer" | "fine" | "config" | "info" | "warning" | "severe" | "shout";
 
@@ -19,6 +21,28 @@ export interface LogSink {
 export const REST_LOGGER_NAME = "HTTP";
 
 export const silentLogSink: LogSink = { log: () => {} };
+
+const levels: Record<LogLevel, Level> = {
+  finest: Level.FINEST,
+  finer: Level.FINER,
+  fine: Level.FINE,
+  config: Level.CONFIG,
+  info: Level.INFO,
+  warning: Level.WARNING,
+  severe: Level.SEVERE,
+  shout: Level.SHOUT,
+};
+
+/** The application's named loggers. */
+export const platformLogSink: LogSink = {
+  log: (record) =>
+    Logger.named(record.loggerName).log(
+      levels[record.level],
+      record.message,
+      record.error,
+      record.stackTrace,
+    ),
+};
 
 /** A logger bound to one name, so call sites stay short. */
 export class NamedLogger {

@@ -2,7 +2,7 @@ import { runInBackground as platformRunInBackground } from "platform";
 import { defaultHttpTransport } from "../http_override/http_overrides";
 import type { DelayClock } from "./clock";
 import { HttpResponse, type HttpTransport } from "./http_transport";
-import { type LogSink, NamedLogger, REST_LOGGER_NAME, silentLogSink } from "./log_sink";
+import { type LogSink, NamedLogger, platformLogSink, REST_LOGGER_NAME } from "./log_sink";
 import {
   type BackgroundRunner,
   type ConversionContext,
@@ -158,7 +158,7 @@ export function createRestClient(options: RestClientOptions = {}): RestClient {
     options.interceptors ?? [],
     options.authenticator,
     transport,
-    new NamedLogger(options.logSink ?? silentLogSink, REST_LOGGER_NAME),
+    new NamedLogger(options.logSink ?? platformLogSink, REST_LOGGER_NAME),
     options.jsonMapper,
     options.runInBackground ?? platformRunInBackground,
   );

@@ -13,7 +13,7 @@ import { LogoutInterceptor, type LogoutInterceptorActions } from "../interceptor
 import { RefreshAuthenticator } from "../interceptors/refresh_authenticator";
 import type { LoadSessionTokens } from "../interceptors/session_tokens";
 import { UnsupportedAppVersionInterceptor } from "../interceptors/unsupported_app_version_interceptor";
-import { NamedLogger, REST_LOGGER_NAME, silentLogSink } from "./log_sink";
+import { NamedLogger, platformLogSink, REST_LOGGER_NAME } from "./log_sink";
 import { createRestClient, type Interceptor, type RestClient, type RestClientOptions } from "./rest_client";
 
 /** Everything the REST client needs of the core, given when it is configured. */
@@ -47,7 +47,7 @@ export function restClientInterceptors(deps: RestClientDependencies, logger: Nam
 
 /** The REST client of a run: base address, refresher and the six interceptors. */
 export function configureRestClient(deps: RestClientDependencies): RestClient {
-  const logger = new NamedLogger(deps.logSink ?? silentLogSink, REST_LOGGER_NAME);
+  const logger = new NamedLogger(deps.logSink ?? platformLogSink, REST_LOGGER_NAME);
   const authenticator = new RefreshAuthenticator(
     {
       loadSession: deps.loadSession,

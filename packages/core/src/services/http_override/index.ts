@@ -1,0 +1,8 @@
+export {
+  defaultHttpTransport,
+  HttpOverrides,
+  installHttpOverrides,
+  ProxyHttpOverrides,
+  type ProxySettings,
+  proxyRuleFromEnvironment,
+} from "./http_overrides";
