@@ -42,7 +42,8 @@ describe("closing from outside", () => {
   const list = { left: 0, top: 500, width: 390, height: 344 };
 
   it.each([
-    ["a plain tap elsewhere (released where it went down)", { x: 200, y: 300 }, { x: 200, y: 300 }, false],
+    ["a plain tap elsewhere (released where it went down)", { x: 200, y: 300 }, { x: 200, y: 300 }, true],
+    ["a tap on the field", { x: 200, y: 120 }, { x: 200, y: 120 }, false],
     ["a drag released outside", { x: 200, y: 300 }, { x: 200, y: 360 }, true],
     ["a drag released on the field", { x: 200, y: 300 }, { x: 200, y: 120 }, false],
     ["a drag released on the list", { x: 200, y: 300 }, { x: 200, y: 600 }, false],
@@ -52,8 +53,8 @@ describe("closing from outside", () => {
     expect(w.onPointer(false, up, field, list)).toBe(closes);
   });
 
-  it("a hover outside without any press closes", () => {
-    expect(new OutsidePointerWatcher().onPointer(false, { x: 5, y: 5 }, field, list)).toBe(true);
+  it("a pointer in contact closes nothing, wherever it is", () => {
+    expect(new OutsidePointerWatcher().onPointer(true, { x: 5, y: 5 }, field, list)).toBe(false);
   });
 });
 

@@ -54,13 +54,10 @@ export function rectContains(rect: Rect | null | undefined, p: Point): boolean {
 }
 
 /**
- * Watches every pointer event of the page while a list is open. A pointer in contact only records where it
- * is; a release or hover elsewhere than that point and outside both the field and the list closes the list.
- * A plain tap (released where it went down) closes nothing.
+ * Watches every pointer event of the page while a list is open. A pointer in contact closes nothing; a
+ * release outside both the field and the list closes it, whether the finger moved or tapped in place.
  */
 export class OutsidePointerWatcher {
-  private last: Point = { x: 0, y: 0 };
-
   /** True when the event should close the list. */
   onPointer(
     inContact: boolean,
@@ -68,11 +65,7 @@ export class OutsidePointerWatcher {
     field: Rect | null | undefined,
     list: Rect | null | undefined,
   ): boolean {
-    if (inContact) {
-      this.last = p;
-      return false;
-    }
-    if (p.x === this.last.x && p.y === this.last.y) return false;
+    if (inContact) return false;
     return !rectContains(field, p) && !rectContains(list, p);
   }
 }
