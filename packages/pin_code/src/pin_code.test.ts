@@ -1,0 +1,134 @@
+import type { JsonMap } from "platform";
+import { describe, expect, it } from "vitest";
+import { PinAuthSettings } from "./pin_auth_settings";
+import { type PinCodeDatabase, PinCodeRepository } from "./pin_code_repository";
+import { newPinSalt, pinMarker, textHash32 } from "./pin_marker";
+
+class MapDatabase implements PinCodeDatabase {
+  readonly records = new Map<string, JsonMap>();
+  /** What the database reports as stored, for the save check. */
+  transform: (map: JsonMap) => JsonMap = (map) => structuredClone(map);
+
+  async saveData(store: string, key: string, value: JsonMap): Promise<JsonMap> {
+    const stored = this.transform(value);
+    this.records.set(`${store}/${key}`, stored);
+    return stored;
+  }
+  async loadDataMap(store: string, key: string): Promise<JsonMap | undefined> {
+    return this.records.get(`${store}/${key}`);
+  }
+  async deleteData(store: string, key: string): Promise<string | undefined> {
+    return this.records.delete(`${store}/${key}`) ? key : undefined;
+  }
+}
+
+function setup() {
+  const database = new MapDatabase();
+  const logs: string[] = [];
+  const repository = new PinCodeRepository(database, { severe: (message) => logs.push(message) });
+  return { database, logs, repository };
+}
+
+describe("PIN settings store", () => {
+  it("writes the four entries and reads the same settings back", async () => {
+    const { database, repository } = setup();
+    const settings = PinAuthSettings.fromPin(true, "1234", false);
+    expect(await repository.saveAuthSettings(settings)).toBe(true);
+    expect(database.records.get("PinCodeTable/default")).toEqual({
+      pin_hash: settings.pinHash,
+      pin_salt: settings.pinSalt,
+      use_biometrics: false,
+      pin_enabled: true,
+    });
+    expect((await repository.loadAuthSettings())?.equals(settings)).toBe(true);
+  });
+
+  it("reports false when the stored map differs from the written one", async () => {
+    const { database, repository } = setup();
+    database.transform = (map) => ({ ...map, pin_enabled: !map.pin_enabled });
+    expect(await repository.saveAuthSettings(PinAuthSettings.defaults)).toBe(false);
+  });
+
+  it.each<[string, JsonMap | undefined, PinAuthSettings | undefined]>([
+    ["no record", undefined, undefined],
+    [
+      "neither a marker nor a biometrics choice",
+      { pin_hash: null, pin_salt: null, use_biometrics: null, pin_enabled: false },
+      undefined,
+    ],
+    [
+      "no marker but a biometrics choice",
+      { pin_hash: null, pin_salt: null, use_biometrics: false, pin_enabled: false },
+      new PinAuthSettings({ useBiometrics: false, enterByPinEnabled: false }),
+    ],
+    [
+      "a marker without the enabled flag",
+      { pin_hash: 7, pin_salt: "s", use_biometrics: null, pin_enabled: null },
+      new PinAuthSettings({ pinHash: 7, pinSalt: "s", enterByPinEnabled: true }),
+    ],
+  ])("reads %s", async (_what, record, expected) => {
+    const { database, logs, repository } = setup();
+    if (record) database.records.set("PinCodeTable/default", record);
+    expect(await repository.loadAuthSettings()).toEqual(expected);
+    expect(logs).toEqual([]);
+  });
+
+  it.each<[string, JsonMap]>([
+    ["a text marker", { pin_hash: "7", use_biometrics: true, pin_enabled: true }],
+    ["a fractional marker", { pin_hash: 7.5, use_biometrics: true, pin_enabled: true }],
+    ["a text flag", { pin_hash: 7, use_biometrics: "true", pin_enabled: true }],
+  ])("logs a record with %s and reads nothing", async (_what, record) => {
+    const { database, logs, repository } = setup();
+    database.records.set("PinCodeTable/default", record);
+    expect(await repository.loadAuthSettings()).toBeUndefined();
+    expect(logs).toEqual(["Failed to load auth settings"]);
+  });
+
+  it("resets by deleting the record", async () => {
+    const { database, repository } = setup();
+    await repository.saveAuthSettings(PinAuthSettings.defaults);
+    expect(await repository.reset()).toBe(true);
+    expect(database.records.size).toBe(0);
+    expect(await repository.reset()).toBe(true);
+  });
+});
+
+describe("PIN settings", () => {
+  it("gives every new PIN a new salt and marker, and keeps both flags", () => {
+    const one = PinAuthSettings.fromPin(false, "1234", true);
+    const two = PinAuthSettings.fromPin(false, "1234", true);
+    expect(one.pinSalt).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(one.pinSalt).not.toBe(two.pinSalt);
+    expect(one.pinHash).not.toBe(two.pinHash);
+    const changed = one.copyWith({ pinCode: "9999" });
+    expect(changed.pinSalt).not.toBe(one.pinSalt);
+    expect([changed.enterByPinEnabled, changed.useBiometrics]).toEqual([false, true]);
+  });
+
+  it("keeps the marker when copied with an empty PIN or only flags", () => {
+    const base = PinAuthSettings.fromPin(true, "1234", undefined);
+    for (const copy of [
+      base.copyWith({ pinCode: "" }),
+      base.copyWith({ useBiometrics: true, enterByPinEnabled: false }),
+    ]) {
+      expect([copy.pinHash, copy.pinSalt]).toEqual([base.pinHash, base.pinSalt]);
+    }
+    expect(base.copyWith({ useBiometrics: true }).useBiometrics).toBe(true);
+    expect(base.copyWith({ enterByPinEnabled: false }).enterByPinEnabled).toBe(false);
+  });
+
+  it("computes the marker from salt, pepper, PIN and salt as a non-negative 32-bit integer", () => {
+    const salt = newPinSalt();
+    const marker = pinMarker("1234", salt, "abcd-0123456789ab");
+    expect(marker).toBe(pinMarker("1234", salt, "abcd-0123456789ab"));
+    expect(marker).not.toBe(pinMarker("1235", salt, "abcd-0123456789ab"));
+    expect(marker).not.toBe(pinMarker("1234", salt, "abcd-0123456789ac"));
+    for (const m of [marker, textHash32(""), textHash32("f".repeat(64))]) {
+      expect(Number.isInteger(m) && m >= 0 && m < 2 ** 32).toBe(true);
+    }
+  });
+
+  it("the default record asks for the PIN and holds no marker", () => {
+    expect(PinAuthSettings.defaults).toEqual(new PinAuthSettings({ enterByPinEnabled: true }));
+  });
+});
