@@ -1,2 +1,3 @@
 export * from "./base/index";
 export * from "./components/frame_views";
+export * from "./app/index";
