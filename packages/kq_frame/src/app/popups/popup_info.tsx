@@ -6,6 +6,7 @@ import type { AppState } from "../app_state";
 import type { NavigationStackItem } from "../navigation_stack_item";
 import { Page, type PageRoute } from "../router/page";
 import { TransparentFadeRoute } from "../router/transitions";
+import { PopupLayout } from "./popup_layout";
 
 /** The kind of a popup button; it selects the button's style. */
 export enum PopupActionType {
@@ -152,40 +153,10 @@ export class PopupPage extends Page {
   createRoute(): PageRoute {
     return new TransparentFadeRoute({
       settings: this,
-      builder: (page) => <PopupContent info={(page as PopupPage).popupInfo} />,
+      builder: (page) => <PopupLayout popupInfo={(page as PopupPage).popupInfo} />,
     });
   }
 }
-
-function PopupContent({ info }: { info: PopupInfo }) {
-  const title = info.title ? info.title : undefined;
-  const message = info.message ? info.message : undefined;
-  return (
-    <div className="kq-popup-barrier" style={barrier}>
-      <div className="kq-popup" role="dialog" aria-modal="true" aria-label={title ?? message} style={card}>
-        {title && <h2 className="kq-popup-title">{title}</h2>}
-        {message && <p className="kq-popup-message">{message}</p>}
-      </div>
-    </div>
-  );
-}
-
-const barrier = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: "rgba(0, 0, 0, 0.4)",
-} as const;
-
-const card = {
-  minWidth: 260,
-  maxWidth: 320,
-  padding: "16px 20px 20px",
-  borderRadius: 16,
-  background: "var(--kq-page-background, #fff)",
-} as const;
 
 /** Removes the topmost popup (the back gesture on a popup page); its caller is answered as dismissed. */
 export class ClosePopup extends BaseBlocEvent<AppState, AppBloc> {
@@ -195,5 +166,48 @@ export class ClosePopup extends BaseBlocEvent<AppState, AppBloc> {
     const removed = this.state.navigationStack.removeLastPopup();
     emit(this.state.copyWith());
     if (removed) this.bloc.popupCallbacks.dismiss(removed);
+  }
+}
+
+/**
+ * Shows a popup above everything on the stack and registers its result callback under the popup's value
+ * (replacing the callback of an equal popup). `execute` completes once the popup is on the stack; the answer
+ * comes through `onResult`.
+ */
+export class ShowPopup extends BaseBlocEvent<AppState, AppBloc> {
+  static readonly typeName = "ShowPopup";
+
+  constructor(
+    readonly popupInfo: PopupInfo,
+    readonly onResult: PopupCallback,
+  ) {
+    super();
+  }
+
+  override async synchronized(emit: Emitter<AppState>): Promise<void> {
+    this.bloc.popupCallbacks.set(this.popupInfo, this.onResult);
+    this.state.navigationStack.items.push(this.popupInfo);
+    emit(this.state.copyWith());
+  }
+}
+
+/** A button of a popup was pressed: answers the popup's caller and removes the topmost popup. */
+export class DoActionOnPopup extends BaseBlocEvent<AppState, AppBloc> {
+  static readonly typeName = "DoActionOnPopup";
+
+  constructor(
+    readonly popupInfo: PopupInfo,
+    readonly action: PopupActions,
+  ) {
+    super();
+  }
+
+  override async synchronized(emit: Emitter<AppState>): Promise<void> {
+    const callbacks = this.bloc.popupCallbacks;
+    const callback = callbacks.get(this.popupInfo);
+    callbacks.delete(this.popupInfo);
+    this.state.navigationStack.removeLastPopup();
+    emit(this.state.copyWith());
+    callback?.(new OnPopupResult(this.action));
   }
 }

@@ -1,0 +1,245 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlocWithMiddleware } from "../../base/bloc";
+import { AppBloc, SetActiveModules } from "../app_bloc";
+import { ModulePage, NavigationableModuleMixin, NavigationModule } from "../navigationable_module";
+import { PopupActions, PopupActionType, PopupInfo } from "../popups/popup_info";
+import { EmptyPage } from "./empty_page";
+import { KQFrameRouterDelegate } from "./kq_frame_router_delegate";
+import type { NavigatorObserver, Page, PageRoute } from "./page";
+import { FadePageRoute } from "./transitions";
+
+class FormPage extends ModulePage<FormModule> {
+  get pageWidget() {
+    return (
+      <label>
+        Имя
+        <input aria-label="Имя" />
+      </label>
+    );
+  }
+}
+class DetailsPage extends ModulePage<FormModule> {
+  get pageWidget() {
+    return <p>Подробности</p>;
+  }
+}
+class FadePage extends ModulePage<FormModule> {
+  get pageWidget() {
+    return <p>Плавная страница</p>;
+  }
+  override createRoute(): PageRoute {
+    return new FadePageRoute({ settings: this, builder: () => this.pageWidget });
+  }
+}
+
+class FormModule extends NavigationModule<{ details: boolean; fade: boolean }> {
+  closed: Page[] = [];
+  protected initialNavigationState() {
+    return { details: false, fade: false };
+  }
+  getPages(): Page[] {
+    const pages: Page[] = [new FormPage(this, { key: "form" })];
+    if (this.navigationState.details) pages.push(new DetailsPage(this, { key: "details" }));
+    if (this.navigationState.fade) pages.push(new FadePage(this, { key: "fade" }));
+    return pages;
+  }
+  onPageClosed(page: Page): void {
+    this.closed.push(page);
+    if (page instanceof DetailsPage) this.updateNavigationState({ ...this.navigationState, details: false });
+    if (page instanceof FadePage) this.updateNavigationState({ ...this.navigationState, fade: false });
+  }
+}
+
+class NotesPage extends ModulePage<NotesBlocModule> {
+  get pageWidget() {
+    return <p>Заметок: {this.module.state}</p>;
+  }
+}
+
+/** A bloc-backed module: its bloc state is a count, its navigation state whether its page is open. */
+class NotesBlocModule extends NavigationableModuleMixin<boolean>()(BlocWithMiddleware<number>) {
+  closed = 0;
+  constructor() {
+    super(3);
+  }
+  protected initialNavigationState() {
+    return true;
+  }
+  getPages(): Page[] {
+    return this.navigationState ? [new NotesPage(this, { key: "notes" })] : [];
+  }
+  onPageClosed(): void {
+    this.closed++;
+    this.updateNavigationState(false);
+  }
+}
+
+const bloc = AppBloc.instance;
+
+async function show(...modules: (FormModule | NotesBlocModule)[]): Promise<void> {
+  await act(() => bloc.execute(new SetActiveModules(modules, false)));
+}
+
+function routeOf(text: string | RegExp): HTMLElement {
+  const route = screen.getByText(text).closest<HTMLElement>(".kq-route");
+  if (!route) throw new Error("not inside a route");
+  return route;
+}
+
+function mountRouter(observers: NavigatorObserver[] = []) {
+  const delegate = new KQFrameRouterDelegate({ observers });
+  render(<StrictMode>{delegate.build()}</StrictMode>);
+  return delegate;
+}
+
+describe("KQFrameRouterDelegate", () => {
+  beforeEach(() => show());
+  afterEach(() => {
+    cleanup();
+    bloc.onBrightnessChanged = undefined;
+    Reflect.deleteProperty(window, "matchMedia");
+  });
+
+  it("shows a blank EmptyPage for an empty stack, without an entering transition", () => {
+    mountRouter();
+    const blank = document.querySelector<HTMLElement>("[data-empty-page]");
+    expect(blank).not.toBeNull();
+    expect(blank?.closest<HTMLElement>(".kq-route")?.style.animation).toBe("");
+  });
+
+  it("keeps a continuing page's DOM and input state while a page is pushed above it", async () => {
+    const form = new FormModule();
+    await show(form);
+    mountRouter();
+    const input = screen.getByLabelText<HTMLInputElement>("Имя");
+    fireEvent.change(input, { target: { value: "Иван" } });
+
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    const details = routeOf("Подробности");
+    expect(details.style.animation).toBe("kq-route-zoom 300ms cubic-bezier(0.4, 0, 0.2, 1) backwards");
+    // While the new page enters, the page below is still painted; then it is hidden, not unmounted.
+    expect(routeOf("Имя").style.visibility).toBe("");
+    expect(routeOf("Имя").hasAttribute("inert")).toBe(true);
+    expect(details.hasAttribute("inert")).toBe(false);
+    fireEvent.animationEnd(details);
+    expect(routeOf("Имя").style.visibility).toBe("hidden");
+    expect(screen.getByLabelText("Имя", { selector: "input" })).toBe(input);
+    expect(input.value).toBe("Иван");
+  });
+
+  it("fades a FadePageRoute in from opacity 0 with the (0.4, 0, 0.2, 1) curve", async () => {
+    const form = new FormModule();
+    await show(form);
+    mountRouter();
+    await act(async () => form.updateNavigationState({ details: false, fade: true }));
+    expect(routeOf("Плавная страница").style.animation).toBe(
+      "kq-route-fade 300ms cubic-bezier(0.4, 0, 0.2, 1) backwards",
+    );
+    expect(document.querySelector("style")?.textContent).toContain(
+      "@keyframes kq-route-fade { from { opacity: 0; } to { opacity: 1; } }",
+    );
+  });
+
+  it("keeps the DOM of pages whose modules change places on the stack", async () => {
+    const form = new FormModule();
+    const notes = new NotesBlocModule();
+    await show(form, notes);
+    mountRouter();
+    const input = screen.getByLabelText<HTMLInputElement>("Имя");
+    fireEvent.change(input, { target: { value: "Пётр" } });
+    const notesRoute = routeOf("Заметок: 3");
+    await show(notes, form);
+    expect(routeOf("Заметок: 3")).toBe(notesRoute);
+    expect(screen.getByLabelText("Имя", { selector: "input" })).toBe(input);
+    expect(input.value).toBe("Пётр");
+  });
+
+  it("closes the top page with the browser's back button through the module's onPageClosed", async () => {
+    const form = new FormModule();
+    const notes = new NotesBlocModule();
+    notes.navigationState = false;
+    await show(form, notes);
+    const pushed: string[] = [];
+    const popped: string[] = [];
+    const delegate = mountRouter([
+      {
+        didPush: (r) => pushed.push(String(r.settings.key)),
+        didPop: (r) => popped.push(String(r.settings.key)),
+      },
+    ]);
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    expect(pushed).toEqual(["form", "details"]);
+    const shown = [...delegate.pageModules.keys()];
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(form.closed).toHaveLength(1));
+    expect(form.closed[0]).toBe(shown[1]);
+    expect(popped).toEqual(["details"]);
+    await waitFor(() => expect(screen.queryByText("Подробности")).toBeNull());
+    expect(delegate.pageModules.has(shown[1] as Page)).toBe(false);
+    expect(screen.getByLabelText("Имя")).toBeTruthy();
+
+    // A bloc-backed module gets its page closed the same way.
+    await act(async () => notes.updateNavigationState(true));
+    await act(async () => window.history.back());
+    await waitFor(() => expect(notes.closed).toBe(1));
+    await waitFor(() => expect(screen.queryByText(/Заметок/)).toBeNull());
+  });
+
+  it("closes the topmost popup on the back gesture and answers its caller as dismissed", async () => {
+    const form = new FormModule();
+    await show(form);
+    const info = new PopupInfo({
+      title: "Ошибка",
+      message: "Нет связи",
+      actions: [new PopupActions({ title: "Закрыть", type: PopupActionType.normal })],
+    });
+    const answered = vi.fn();
+    bloc.popupCallbacks.set(info, answered);
+    bloc.state.navigationStack.items.push(info);
+    const delegate = mountRouter();
+    expect(screen.getByRole("dialog", { name: "Ошибка" })).toBeTruthy();
+    // The popup is not opaque: the page below stays painted under it.
+    expect(routeOf("Имя").style.visibility).toBe("");
+
+    await act(() => delegate.popRoute());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(bloc.state.navigationStack.items).toEqual([form]);
+    expect(answered).toHaveBeenCalledOnce();
+    expect(form.closed).toEqual([]);
+  });
+
+  it("pops nothing for the only page; a refused pop and a page of no module run nothing", async () => {
+    const form = new FormModule();
+    await show(form);
+    const delegate = mountRouter();
+    expect(await act(() => delegate.popRoute())).toBe(false);
+    expect(form.closed).toEqual([]);
+
+    const counter = bloc.state.counter;
+    const route = new FadePageRoute({ settings: new EmptyPage(), builder: () => null });
+    expect(delegate.onPopPage(route, undefined)).toBe(true);
+    const refusing = new FadePageRoute({
+      settings: [...delegate.pageModules.keys()][0] as Page,
+      builder: () => null,
+    });
+    refusing.didPop = () => false;
+    expect(delegate.onPopPage(refusing, undefined)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.state.counter).toBe(counter);
+    expect(form.closed).toEqual([]);
+  });
+
+  it("tells the application bloc when the platform brightness changes", async () => {
+    const query = Object.assign(new EventTarget(), { matches: false, media: "" });
+    window.matchMedia = vi.fn(() => query as unknown as MediaQueryList);
+    const changed = vi.fn(async () => {});
+    bloc.onBrightnessChanged = changed;
+    mountRouter();
+    expect(window.matchMedia).toHaveBeenCalledWith("(prefers-color-scheme: dark)");
+    query.dispatchEvent(new Event("change"));
+    expect(changed).toHaveBeenCalledOnce();
+  });
+});
