@@ -43,27 +43,37 @@ test.describe("text fields", () => {
   test.describe("pasting into the empty phone field", () => {
     for (const [pasted, shown] of [
       ["89123456789", "+7 (912) 345-67-89"],
+      ["79123456789", "+7 (912) 345-67-89"],
       ["+7 (912) 345-67-89", "+7 (912) 345-67-89"],
       ["9123456789", "+7 (912) 345-67-89"],
     ] as const) {
-      test(`"${pasted}"`, async ({ page }) => {
+      test(`"${pasted}"`, async ({ page, context }) => {
+        await context.grantPermissions(["clipboard-read", "clipboard-write"]);
         await open(page);
         const phone = page.locator("input[name=phone]");
         await phone.click();
-        await page.evaluate((text) => {
-          const el = document.activeElement as HTMLInputElement;
-          const data = new DataTransfer();
-          data.setData("text/plain", text);
-          el.dispatchEvent(
-            new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
-          );
-        }, pasted);
-        // Chromium does not insert on a synthetic paste event; insert the way a real paste does.
-        await page.keyboard.insertText(pasted);
+        await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+        await page.keyboard.press("ControlOrMeta+V");
         await expect(phone).toHaveValue(shown);
         expect(await caret(phone)).toEqual([shown.length, shown.length]);
+        await expect(page.getByTestId("phone-raw")).toHaveText(shown);
       });
     }
+  });
+
+  test("an input method's composition is left alone and formatted when it ends", async ({ page }) => {
+    await open(page);
+    const money = page.locator("input[name=money]");
+    await money.click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.imeSetComposition", { text: "12", selectionStart: 2, selectionEnd: 2 });
+    await cdp.send("Input.imeSetComposition", { text: "1234", selectionStart: 4, selectionEnd: 4 });
+    await expect(money).toHaveValue("1234");
+    await cdp.send("Input.insertText", { text: "1234" });
+    await expect(money).toHaveValue(`1${N}234`);
+    expect(await caret(money)).toEqual([5, 5]);
+    await page.keyboard.type("5");
+    await expect(money).toHaveValue(`12${N}345`);
   });
 
   test("the money field groups roubles with no-break spaces and keeps the caret in the middle", async ({
@@ -184,7 +194,7 @@ test.describe("navigation bar", () => {
     await expect(page.getByTestId("taps")).toHaveText("5");
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "false");
     // The selected entry lives in the panel, so the more button shows as active.
-    await expect(more).toHaveAttribute("aria-current", "true");
+    await expect(more).toHaveAttribute("aria-pressed", "true");
 
     // A tap on the scrim closes the panel without choosing anything.
     await more.click();

@@ -112,7 +112,7 @@ export function Input(props: InputProps) {
       styleName={props.styleName}
       styleState={inputStyleState(disabled, hasFocus, errorText)}
     >
-      {(style) => {
+      {(style, transition) => {
         const p1 = textCss(style.textTheme?.p1);
         const p2 = textCss(style.textTheme?.p2);
         const trailingStyle: KitStyle = hasFocus
@@ -153,6 +153,7 @@ export function Input(props: InputProps) {
                 display: "flex",
                 alignItems: "stretch",
                 cursor: "text",
+                transition,
               }}
             >
               <div style={{ position: "relative", flex: 1, minWidth: 0 }}>

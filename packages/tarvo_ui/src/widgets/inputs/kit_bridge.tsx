@@ -1,10 +1,14 @@
-import type { CSSProperties, ReactNode } from "react";
-import { colorToCss } from "../../theme/color";
-import { boxCss } from "../../theme/css";
+import { type CSSProperties, type ReactNode, useLayoutEffect } from "react";
+import { transitionCss } from "../../theme/css";
 import type { TextStyle } from "../../theme/text_style";
 import { useZuiStyle, useZuiStyleTransition, ZuiStyle } from "../../theme/zui_style";
 import type { ZuiStyleData } from "../../theme/zui_style_data";
-import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { useZuiStatefulStyle } from "../base/zui_base";
+import { Button } from "../button/button";
+
+export { Island as KitIsland } from "../island/island";
+
+import { ButtonSize } from "../button/button_size";
 
 // The few kit pieces the fields and the navigation bar draw with, in one place.
 
@@ -31,16 +35,13 @@ export function KitStatefulView(props: {
   typeName: string;
   styleName: string | undefined;
   styleState: string;
-  children: (style: KitStyle) => ReactNode;
+  children: (style: KitStyle, transition: string) => ReactNode;
 }) {
-  const theme = useRequiredZuiTheme();
-  const base = useZuiStyle();
-  const style = theme.getEffectiveStyle(props.styleName, props.styleState, base, props.typeName);
-  return (
-    <ZuiStyle data={style} transition={{ durationMs: style.stateChangeDuration, easing: "ease-in-out" }}>
-      {props.children(style)}
-    </ZuiStyle>
-  );
+  const kit = useZuiStatefulStyle(props.typeName, props.styleName);
+  const { changeStyleState } = kit;
+  const wanted = props.styleState;
+  useLayoutEffect(() => changeStyleState(wanted), [changeStyleState, wanted]);
+  return kit.provide(props.children(kit.style, transitionCss(kit.transition)));
 }
 
 /** A kit button with content of its own (the navigation bar's entries). */
@@ -49,50 +50,19 @@ export function KitButton(props: {
   active: boolean;
   onPressed: () => void;
   ariaLabel?: string;
-  ariaExpanded?: boolean;
   fill?: boolean;
   children?: ReactNode;
 }) {
   return (
-    <KitStatefulView typeName="Button" styleName={props.styleName} styleState={props.active ? "active" : ""}>
-      {(style) => (
-        <button
-          type="button"
-          aria-label={props.ariaLabel}
-          aria-expanded={props.ariaExpanded}
-          aria-current={props.active || undefined}
-          onClick={props.onPressed}
-          style={{
-            ...boxCss(style),
-            color: colorToCss(style.onBackground),
-            padding: 0,
-            font: "inherit",
-            cursor: "pointer",
-            display: "flex",
-            flex: props.fill ? 1 : undefined,
-            width: props.fill ? "100%" : undefined,
-            minWidth: 0,
-          }}
-        >
-          {props.children}
-        </button>
-      )}
-    </KitStatefulView>
-  );
-}
-
-/** A kit card. */
-export function KitIsland(props: { styleName: string; height?: number; children?: ReactNode }) {
-  const theme = useRequiredZuiTheme();
-  const base = useZuiStyle();
-  const style = theme.getEffectiveStyle(props.styleName, undefined, base, "Island");
-  return (
-    <ZuiStyle data={style}>
-      <div style={{ margin: style.margin?.toCss() }}>
-        <div style={{ ...boxCss(style), height: props.height, padding: style.padding?.toCss() }}>
-          {props.children}
-        </div>
-      </div>
-    </ZuiStyle>
+    <Button
+      styleName={props.styleName}
+      size={ButtonSize.custom}
+      active={props.active}
+      onPressed={props.onPressed}
+      label={props.ariaLabel}
+      boxStyle={props.fill ? { flex: 1, width: "100%", minWidth: 0 } : undefined}
+    >
+      {props.children}
+    </Button>
   );
 }

@@ -37,7 +37,7 @@ export function TextArea(props: TextAreaProps) {
   });
   return (
     <KitStatefulView typeName="TextArea" styleName={props.styleName} styleState={styleState}>
-      {(style) => {
+      {(style, transition) => {
         const p1 = textCss(style.textTheme?.p1);
         const p2 = textCss(style.textTheme?.p2);
         return (
@@ -54,6 +54,7 @@ export function TextArea(props: TextAreaProps) {
               borderRadius: style.borderRadius ?? 0,
               boxShadow: style.shadow ? style.shadow.toCss() : undefined,
               padding: "0 16px",
+              transition,
             }}
           >
             <div

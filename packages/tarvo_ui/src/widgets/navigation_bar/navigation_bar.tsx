@@ -205,7 +205,7 @@ export function NavigationBar(props: NavigationBarProps) {
 
   return (
     <KitStatefulView typeName="NavigationBar" styleName={props.styleName} styleState="">
-      {(style) => {
+      {(style, transition) => {
         const margin = style.margin;
         const mBottom = margin?.bottom ?? 0;
         const sizes = navigationBarSizes(mBottom, bottomInset, split.extra.length);
@@ -337,6 +337,7 @@ export function NavigationBar(props: NavigationBarProps) {
                       display: "flex",
                       alignItems: "stretch",
                       gap: 2,
+                      transition,
                     }}
                   >
                     {split.visible.map((index) => {
@@ -366,7 +367,6 @@ export function NavigationBar(props: NavigationBarProps) {
                           active={more.active}
                           onPressed={() => setOpen((o) => !o)}
                           ariaLabel={props.moreLabel ?? "Ещё"}
-                          ariaExpanded={open}
                           fill
                         >
                           <BarButtonContent
