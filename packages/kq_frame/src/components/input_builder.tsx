@@ -1,0 +1,82 @@
+import { useState } from "react";
+import {
+  Input,
+  InputPassword,
+  InputSize,
+  KeyboardType,
+  MaskTextInputFormatter,
+  TextCapitalization,
+  TextEditingValue,
+  TextInputAction,
+  useListenable,
+} from "tarvo_ui";
+import { type InputInfoNotifier, InputType } from "./input_info";
+
+export const phoneMask = "+7 (###) ###-##-##";
+
+export interface InputBuilderProps {
+  inputInfo: InputInfoNotifier;
+  /** The mask of the phone kind; a phone mask of the field's own when not given. */
+  maskFormatter?: MaskTextInputFormatter;
+  name?: string;
+}
+
+/** Shows the kit field an `InputInfoNotifier` describes, rebuilt whenever the description changes. */
+export function InputBuilder({ inputInfo, maskFormatter, name }: InputBuilderProps) {
+  useListenable(inputInfo);
+  const [ownMask] = useState(() =>
+    maskFormatter ? undefined : new MaskTextInputFormatter({ mask: phoneMask }),
+  );
+  const info = inputInfo.value;
+  switch (info.type) {
+    case InputType.password:
+      return (
+        <InputPassword
+          name={name}
+          controller={info.controller}
+          focusNode={info.focus}
+          title={info.title}
+          rules={info.rules}
+          reserveErrorSpace={info.reserveErrorSpace}
+        />
+      );
+    case InputType.phone: {
+      const mask = (maskFormatter ?? ownMask) as MaskTextInputFormatter;
+      // The mask must know the digits already in the field; its result is not written back.
+      mask.formatEditUpdate(TextEditingValue.empty, new TextEditingValue({ text: info.controller.text }));
+      return (
+        <Input
+          name={name}
+          size={InputSize.large}
+          controller={info.controller}
+          focusNode={info.focus}
+          title={info.title}
+          rules={info.rules}
+          reserveErrorSpace={info.reserveErrorSpace}
+          textInputAction={TextInputAction.done}
+          keyboardType={KeyboardType.phone}
+          textCapitalization={TextCapitalization.none}
+          inputFormatters={[mask]}
+          autocorrect
+          showClearButton
+        />
+      );
+    }
+    default:
+      return (
+        <Input
+          name={name}
+          size={InputSize.large}
+          controller={info.controller}
+          focusNode={info.focus}
+          title={info.title}
+          rules={info.rules}
+          reserveErrorSpace={info.reserveErrorSpace}
+          textInputAction={TextInputAction.done}
+          textCapitalization={info.textCapitalization}
+          autocorrect
+          showClearButton
+        />
+      );
+  }
+}
