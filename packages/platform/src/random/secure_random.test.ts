@@ -31,3 +31,10 @@ it("the seeded source repeats itself for the same seed", () => {
   expect(new SeededRandom(7).nextBytes(16)).toEqual(new SeededRandom(7).nextBytes(16));
   expect(new SeededRandom(7).nextBytes(16)).not.toEqual(new SeededRandom(8).nextBytes(16));
 });
+
+it("the crypto source never hands out the same bytes twice from its block", () => {
+  const random = new CryptoSecureRandom();
+  const seen = new Set<string>();
+  for (let i = 0; i < 2000; i++) seen.add(Buffer.from(random.nextBytes(8)).toString("hex"));
+  expect(seen.size).toBe(2000);
+});

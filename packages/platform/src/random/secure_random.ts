@@ -40,7 +40,20 @@ export class CryptoSecureRandom implements SecureRandom {
     });
   }
 
+  // Small draws (nonces, salts) are served from a block; each byte is handed out once.
+  private readonly pool = new Uint8Array(4096);
+  private poolNext = this.pool.length;
+
   nextBytes(length: number): Uint8Array {
+    if (length <= 256) {
+      if (this.poolNext + length > this.pool.length) {
+        globalThis.crypto.getRandomValues(this.pool);
+        this.poolNext = 0;
+      }
+      const out = this.pool.slice(this.poolNext, this.poolNext + length);
+      this.poolNext += length;
+      return out;
+    }
     const out = new Uint8Array(length);
     // getRandomValues takes at most 65,536 bytes per call.
     for (let i = 0; i < length; i += 65_536) globalThis.crypto.getRandomValues(out.subarray(i, i + 65_536));

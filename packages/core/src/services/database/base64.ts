@@ -5,7 +5,8 @@ const VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 
-const latin1 = new TextDecoder("latin1");
+// The output is ASCII, for which the UTF-8 decoder is the fastest way to a string.
+const ascii = new TextDecoder();
 
 export function encodeBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
@@ -26,7 +27,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? CODES[(n >> 6) & 63]! : PAD;
     out[o++] = PAD;
   }
-  return latin1.decode(out);
+  return ascii.decode(out);
 }
 
 export class Base64FormatError extends Error {
