@@ -104,9 +104,21 @@ async function main(): Promise<void> {
     const decode: number[] = [];
     const raw: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      encode.push(await time(() => void entries.forEach((e) => codec.encode(e))));
-      decode.push(await time(() => void texts.forEach((t) => codec.decode(t))));
-      raw.push(await time(() => void plain.forEach((p) => salsa20(key, nonce, p))));
+      encode.push(
+        await time(() => {
+          for (const e of entries) codec.encode(e);
+        }),
+      );
+      decode.push(
+        await time(() => {
+          for (const t of texts) codec.decode(t);
+        }),
+      );
+      raw.push(
+        await time(() => {
+          for (const p of plain) salsa20(key, nonce, p);
+        }),
+      );
     }
     const rawMedian = median(raw);
 
