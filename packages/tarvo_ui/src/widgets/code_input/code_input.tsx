@@ -96,13 +96,15 @@ export function CodeInput({
   }, [focusNode]);
 
   const onCellsTap = async () => {
+    // The offer as the user saw it: the blur below hides it on the way.
+    const seen = bubbleRef.current;
     // Blur and focus again within the tap, which brings back a keyboard the user dismissed.
     focusNode.unfocus();
     focusNode.requestFocus();
     const source = clipboard ?? getClipboard();
     if (!(await source.hasStrings())) return;
     const text = await source.getText();
-    setBubble(bubbleAfterTap(bubbleRef.current, text, codeLength));
+    setBubble(bubbleAfterTap(seen, text, codeLength));
   };
 
   const paste = () => {
