@@ -26,6 +26,41 @@ function row(title: string) {
   return screen.getByRole("option", { name: title, hidden: true });
 }
 
+function SingleOwner() {
+  const [selected, setSelected] = useState<SelectItem<number> | null>(items[0]!);
+  return (
+    <RootTheme theme={theme}>
+      <Select
+        name="s"
+        items={items}
+        selected={selected}
+        onChanged={setSelected}
+        onClear={() => setSelected(null)}
+      />
+      <button type="button" onClick={() => setSelected(items[2]!)}>
+        third
+      </button>
+    </RootTheme>
+  );
+}
+
+function MultiOwner() {
+  const [chosen, setChosen] = useState<SelectItem<number>[]>([]);
+  return (
+    <RootTheme theme={theme}>
+      <MultiSelect
+        name="m"
+        valuePrefix="Выбрано"
+        items={items}
+        selectedItems={chosen}
+        onItemTap={(item) =>
+          setChosen((c) => (c.some((i) => i.equals(item)) ? c.filter((i) => !i.equals(item)) : [...c, item]))
+        }
+      />
+    </RootTheme>
+  );
+}
+
 beforeEach(() => resetTabletDecision(false));
 afterEach(() => {
   cleanup();
@@ -68,24 +103,7 @@ describe("Select", () => {
   });
 
   it("follows the owner's selection and empties the field when it is cleared", () => {
-    function Owner() {
-      const [selected, setSelected] = useState<SelectItem<number> | null>(items[0]!);
-      return (
-        <RootTheme theme={theme}>
-          <Select
-            name="s"
-            items={items}
-            selected={selected}
-            onChanged={setSelected}
-            onClear={() => setSelected(null)}
-          />
-          <button type="button" onClick={() => setSelected(items[2]!)}>
-            third
-          </button>
-        </RootTheme>
-      );
-    }
-    render(<Owner />);
+    render(<SingleOwner />);
     expect(field("s").textContent).toContain("Первый");
     fireEvent.click(screen.getByText("third"));
     expect(field("s").textContent).toContain("Третий");
@@ -130,25 +148,7 @@ describe("Select", () => {
 
 describe("MultiSelect", () => {
   it("shows the prefix and count, and keeps the list open while the owner toggles items", () => {
-    function Owner() {
-      const [chosen, setChosen] = useState<SelectItem<number>[]>([]);
-      return (
-        <RootTheme theme={theme}>
-          <MultiSelect
-            name="m"
-            valuePrefix="Выбрано"
-            items={items}
-            selectedItems={chosen}
-            onItemTap={(item) =>
-              setChosen((c) =>
-                c.some((i) => i.equals(item)) ? c.filter((i) => !i.equals(item)) : [...c, item],
-              )
-            }
-          />
-        </RootTheme>
-      );
-    }
-    render(<Owner />);
+    render(<MultiOwner />);
     const value = () => field("m").querySelector("[data-role=value]")?.textContent;
     expect(value()).toBe("");
     fireEvent.click(field("m").parentElement!);
