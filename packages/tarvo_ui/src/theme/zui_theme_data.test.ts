@@ -13,7 +13,9 @@ const root = new ZuiStyleData({ textTheme: ZuiTextStyleData.themeByFontFamily("T
 
 function theme(keys: string[]): { theme: ZuiThemeData; applied: (s: ZuiStyleData) => string[] } {
   const map = new Map<string, ZuiStyleData>([["__root__", root]]);
-  keys.forEach((k, i) => map.set(k, mark(i + 1)));
+  keys.forEach((k, i) => {
+    map.set(k, mark(i + 1));
+  });
   const t = ZuiThemeData.fromStylesMap(map);
   return { theme: t, applied: (s) => (s.borderWidth ? [keys[s.borderWidth - 1] as string] : []) };
 }
