@@ -38,3 +38,17 @@ export {
   transferObject,
   writeOnlyTransferObject,
 } from "./transfer_object";
+export { Api, type ApiMethods, type ApiOperationName, catalogueJsonMapper } from "./api";
+export { rawBodyText, wrapBodyTextAs } from "./converters";
+export {
+  type BodyObject,
+  decimalText,
+  type HttpMethod,
+  type OperationAnswer,
+  type OperationArgs,
+  type OperationSpec,
+  PathArgumentError,
+  type PlaceholderKind,
+  type QueryValue,
+} from "./operation";
+export { apiOperations } from "./operations";

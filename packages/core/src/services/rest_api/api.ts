@@ -1,0 +1,162 @@
+import { runInBackground } from "platform";
+import { defaultHttpTransport } from "../http_override/http_overrides";
+import { NamedLogger, platformLogSink, REST_LOGGER_NAME } from "../network/log_sink";
+import { DEFAULT_BASE_URL, RestClient, type SendOptions } from "../network/rest_client";
+import type { RestResponse } from "../network/rest_response";
+import type { RestSender } from "../network/rest_sender";
+import { rawBodyText, wrapBodyTextAs } from "./converters";
+import {
+  type DecodeTarget,
+  generatedMapping,
+  JsonObjectAnswer,
+  jsonDecoder,
+  TextAnswer,
+} from "./json_decoder";
+import {
+  encodePathValue,
+  type OperationAnswer,
+  type OperationArgs,
+  type OperationSpec,
+  PathArgumentError,
+} from "./operation";
+import { apiOperations } from "./operations";
+
+type Operations = typeof apiOperations;
+export type ApiOperationName = keyof Operations;
+
+type MethodOf<S> =
+  {} extends OperationArgs<S>
+    ? (args?: OperationArgs<S>) => Promise<RestResponse<OperationAnswer<S>>>
+    : (args: OperationArgs<S>) => Promise<RestResponse<OperationAnswer<S>>>;
+
+/** One method per operation of the catalogue, named as the operation. */
+export type ApiMethods = { readonly [N in ApiOperationName]: MethodOf<Operations[N]> };
+
+/** The mapper the REST client is given so that operations get their declared answer classes. */
+export const catalogueJsonMapper = (value: unknown, answerType: unknown): unknown =>
+  jsonDecoder.decode(value, answerType as DecodeTarget<unknown> | undefined);
+
+const placeholder = /\{(\w+)\}/g;
+
+function buildPath(name: string, spec: OperationSpec, args: Record<string, unknown>): string {
+  if (spec.writePath) return spec.writePath(args);
+  return spec.path.replace(placeholder, (_, key: string) => {
+    const value = args[key];
+    if (typeof value !== "string" && typeof value !== "number") {
+      throw new PathArgumentError(`${name}: "${key}" must be given`);
+    }
+    return encodePathValue(value, spec.placeholders?.[key] ?? "id", `${name}: "${key}"`);
+  });
+}
+
+function bodyOf(name: string, spec: OperationSpec, args: Record<string, unknown>): unknown {
+  switch (spec.body.kind) {
+    case "none":
+      return undefined;
+    case "value":
+      return args.body;
+    case "text":
+      if (typeof args.body !== "string") throw new TypeError(`${name}: "body" must be a text`);
+      return args.body;
+    case "built":
+      return spec.body.build(args as never);
+  }
+}
+
+function sendOptions(spec: OperationSpec): SendOptions {
+  const { answer } = spec;
+  switch (answer.kind) {
+    case "json":
+      return {};
+    case "jsonObject":
+      return { answerType: JsonObjectAnswer };
+    case "text":
+      return { answerType: TextAnswer };
+    case "object":
+    case "list":
+      return { answerType: answer.type };
+    case "wrapped":
+      return { convertResponse: wrapBodyTextAs(answer.key ?? "") };
+    case "rawText":
+      return { convertResponse: rawBodyText };
+  }
+}
+
+/**
+ * Sends one operation. A failed status comes back as an answer, never as an error; only bad arguments, a
+ * failure to send and a failing answer reader reject.
+ */
+async function callOperation(
+  client: RestSender,
+  name: string,
+  spec: OperationSpec,
+  given: Record<string, unknown> | undefined,
+): Promise<RestResponse<unknown>> {
+  const args = given ?? {};
+  const { answer } = spec;
+  if ((answer.kind === "object" || answer.kind === "list") && answer.type)
+    generatedMapping.register(answer.type);
+  if (spec.alsoRegisters) generatedMapping.register(spec.alsoRegisters);
+
+  const url = buildPath(name, spec, args);
+  const parameters: Record<string, unknown> = {};
+  for (const key of spec.query ?? []) parameters[key] = args[key];
+  const headers: Record<string, string> = {};
+  const verification = args.authVerification;
+  if (spec.authVerification && verification !== undefined && verification !== null) {
+    headers["Auth-Verification"] = String(verification);
+  }
+  if (spec.captcha) headers.captcha = "";
+  if (spec.body.kind === "text") headers["content-type"] = "text/plain";
+  const body = bodyOf(name, spec, args);
+
+  return client.send(
+    {
+      method: spec.method,
+      url,
+      parameters,
+      headers,
+      body,
+      ...(spec.tokenRefresh ? { isTokenRefresh: true } : {}),
+    },
+    sendOptions(spec),
+  );
+}
+
+/** The catalogue of REST operations; it sends through its client and interprets no answer. */
+export class Api {
+  static readonly typeName = "Api";
+
+  private constructor(readonly client: RestSender) {}
+
+  /**
+   * A catalogue over the given client. Without one it makes its own: the bare scheme as base, the catalogue's
+   * JSON mapper, no interceptors, no authenticator and no retries.
+   */
+  static create(client?: RestSender): Api & ApiMethods {
+    return new Api(client ?? ownClient()) as Api & ApiMethods;
+  }
+}
+
+function ownClient(): RestClient {
+  return new RestClient(
+    DEFAULT_BASE_URL,
+    [],
+    undefined,
+    defaultHttpTransport(),
+    new NamedLogger(platformLogSink, REST_LOGGER_NAME),
+    catalogueJsonMapper,
+    runInBackground,
+  );
+}
+
+for (const [name, spec] of Object.entries(apiOperations) as [string, OperationSpec][]) {
+  Object.defineProperty(Api.prototype, name, {
+    value: function (this: Api, args?: Record<string, unknown>) {
+      return callOperation(this.client, name, spec, args);
+    },
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+}
