@@ -1,6 +1,8 @@
+export { Api, type ApiMethods, type ApiOperationName, catalogueJsonMapper } from "./api";
 export * from "./appeal_catalogue_dtos";
 export * from "./appeal_dtos";
 export * from "./auth_dtos";
+export { rawBodyText, wrapBodyTextAs } from "./converters";
 export { dateTimeToJson, dateToJson, parseDateTime } from "./date_forms";
 export {
   defineEnumeration,
@@ -27,20 +29,6 @@ export {
 } from "./json_decoder";
 export { isJsonObject, type RestJsonObject, type RestJsonValue } from "./json_value";
 export {
-  dtoField,
-  type FieldInit,
-  type FieldKind,
-  type FieldTable,
-  type FieldValues,
-  type ReadableType,
-  TransferObject,
-  type TransferObjectType,
-  transferObject,
-  writeOnlyTransferObject,
-} from "./transfer_object";
-export { Api, type ApiMethods, type ApiOperationName, catalogueJsonMapper } from "./api";
-export { rawBodyText, wrapBodyTextAs } from "./converters";
-export {
   type BodyObject,
   decimalText,
   type HttpMethod,
@@ -52,3 +40,15 @@ export {
   type QueryValue,
 } from "./operation";
 export { apiOperations } from "./operations";
+export {
+  dtoField,
+  type FieldInit,
+  type FieldKind,
+  type FieldTable,
+  type FieldValues,
+  type ReadableType,
+  TransferObject,
+  type TransferObjectType,
+  transferObject,
+  writeOnlyTransferObject,
+} from "./transfer_object";
