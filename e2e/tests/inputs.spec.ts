@@ -177,6 +177,9 @@ test.describe("navigation bar", () => {
     await expect(buttons.nth(4).locator(".zui-badge")).toHaveText("5");
     const box = await bar.boundingBox();
     expect(box?.height).toBe(81);
+    // The page under the bar keeps the surrounding look: the bar's shadow is not passed on to its fields.
+    await expect(bar).not.toHaveCSS("box-shadow", "none");
+    await expect(page.locator(".zui-input-box").first()).toHaveCSS("box-shadow", "none");
   });
 
   test("the more panel opens, takes a tap on an entry and closes", async ({ page }) => {
