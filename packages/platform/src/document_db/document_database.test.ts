@@ -222,11 +222,33 @@ describe("a crash in the middle of a write", () => {
 describe("a write that does not reach the file", () => {
   class FailingAppends extends MemoryFileSystem {
     failing = false;
+    /** Writes part of the data before failing, as a crash or a full disk in the middle of a write does. */
+    torn = false;
     override async appendFile(path: string, data: Uint8Array | string): Promise<void> {
-      if (this.failing) throw new Error("disk full");
+      if (this.failing) {
+        if (this.torn) await super.appendFile(path, String(data).slice(0, 15));
+        throw new Error("disk full");
+      }
       return super.appendFile(path, data);
     }
   }
+
+  it("does not write after a fragment a failed append left behind", async () => {
+    const fs = new FailingAppends();
+    const path = "/documents/test.db";
+    const db = await DocumentDatabase.open({ fileSystem: fs, path });
+    await db.put("s", "a", { n: 1 });
+    fs.failing = true;
+    fs.torn = true;
+    await expect(db.put("s", "b", { n: 2 })).rejects.toThrow("disk full");
+    fs.failing = false;
+    await db.put("s", "c", { n: 3 });
+    await db.put("s", "d", { n: 4 });
+    await db.close();
+    const again = await DocumentDatabase.open({ fileSystem: fs, path });
+    expect(again.keys("s").sort()).toEqual(["a", "c", "d"]);
+    await again.close();
+  });
 
   it("fails its caller and is taken back from memory, leaving earlier records alone", async () => {
     const fs = new FailingAppends();

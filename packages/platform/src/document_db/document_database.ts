@@ -92,6 +92,7 @@ export class DocumentDatabase {
   private live = 0;
   private fileLines = 0;
   private closed = false;
+  private repairNeeded = false;
   private currentVersion: number;
 
   private constructor(
@@ -250,10 +251,17 @@ export class DocumentDatabase {
         const batch = this.queue;
         this.queue = [];
         try {
-          await this.fs.appendFile(this.path, batch.map((w) => w.line).join(""));
-          this.fileLines += batch.length;
+          if (this.repairNeeded) {
+            // The failed append may have left part of a line: write the whole file anew, this batch
+            // included (it is in memory), instead of appending after the fragment.
+            await this.rewrite();
+          } else {
+            await this.fs.appendFile(this.path, batch.map((w) => w.line).join(""));
+            this.fileLines += batch.length;
+          }
           for (const w of batch) w.resolve();
         } catch (error) {
+          this.repairNeeded = true;
           for (let i = batch.length - 1; i >= 0; i--) batch[i]!.undo();
           for (const w of batch) w.reject(error);
         }
@@ -290,6 +298,7 @@ export class DocumentDatabase {
     }
     await this.fs.writeFile(this.path, `${lines.join("\n")}\n`);
     this.fileLines = count;
+    this.repairNeeded = false;
   }
 }
 
