@@ -232,159 +232,157 @@ export function NavigationBar(props: NavigationBarProps) {
           const scrim = `rgba(0, 0, 0, ${0.4 * v})`;
           const fade = `background-color ${PANEL_MS}ms ${EASE}`;
           return (
-            <>
+            <div
+              style={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                flexDirection: "column",
+                justifyContent: "flex-end",
+                pointerEvents: "none",
+              }}
+            >
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the scrim closes the panel */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is not a phone gesture; the more button toggles too */}
               <div
+                className="zui-navigation-scrim"
+                data-open={open}
+                onClick={(event) => {
+                  if (event.target === event.currentTarget) setOpen(false);
+                }}
                 style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: "flex",
-                  flexDirection: "column",
-                  justifyContent: "flex-end",
-                  pointerEvents: "none",
+                  flex: 1,
+                  position: "relative",
+                  pointerEvents: open ? "auto" : "none",
+                  background: scrim,
+                  transition: fade,
                 }}
               >
-                {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the scrim closes the panel */}
-                {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is not a phone gesture; the more button toggles too */}
                 <div
-                  className="zui-navigation-scrim"
-                  data-open={open}
-                  onClick={(event) => {
-                    if (event.target === event.currentTarget) setOpen(false);
-                  }}
+                  className="zui-navigation-panel"
+                  aria-hidden={!open}
                   style={{
-                    flex: 1,
-                    position: "relative",
-                    pointerEvents: open ? "auto" : "none",
-                    background: scrim,
-                    transition: fade,
+                    position: "absolute",
+                    right: 0,
+                    bottom: 0,
+                    left: 0,
+                    top: "env(safe-area-inset-top)",
+                    display: "flex",
+                    justifyContent: "flex-end",
+                    alignItems: "flex-end",
+                    opacity: v,
+                    transform: `translate(${((1 - v) * (screen.width - 70)) / 2}px, ${((1 - v) * (screen.height - 100)) / 2}px) scale(${v})`,
+                    transformOrigin: "100% 100%",
+                    transition: `opacity ${PANEL_MS}ms ${EASE}, transform ${PANEL_MS}ms ${EASE}`,
+                    pointerEvents: "none",
                   }}
                 >
-                  <div
-                    className="zui-navigation-panel"
-                    aria-hidden={!open}
-                    style={{
-                      position: "absolute",
-                      right: 0,
-                      bottom: 0,
-                      left: 0,
-                      top: "env(safe-area-inset-top)",
-                      display: "flex",
-                      justifyContent: "flex-end",
-                      alignItems: "flex-end",
-                      opacity: v,
-                      transform: `translate(${((1 - v) * (screen.width - 70)) / 2}px, ${((1 - v) * (screen.height - 100)) / 2}px) scale(${v})`,
-                      transformOrigin: "100% 100%",
-                      transition: `opacity ${PANEL_MS}ms ${EASE}, transform ${PANEL_MS}ms ${EASE}`,
-                      pointerEvents: "none",
-                    }}
-                  >
-                    <div style={{ pointerEvents: open ? "auto" : "none" }}>
-                      <KitIsland styleName="extraPanel" height={sizes.panelHeight}>
-                        <div
-                          role="menu"
-                          style={{
-                            boxSizing: "border-box",
-                            height: "100%",
-                            padding: "8px 0",
-                            overflowY: "auto",
-                            display: "flex",
-                            flexDirection: "column",
-                            justifyContent: "flex-end",
-                            alignItems: "stretch",
-                            minWidth: 220,
-                          }}
-                        >
-                          {split.extra.map((index) => {
-                            const item = items[index] as NavigationBarItem;
-                            return (
-                              <KitButton
-                                key={index}
-                                styleName="navigationBarExtra"
-                                active={index === selectedIndex}
-                                onPressed={() => press(index)}
-                                ariaLabel={item.label}
-                                fill
-                              >
-                                <PanelButtonContent
-                                  icon={item.icon}
-                                  label={item.label}
-                                  badge={badgeText(item.counter)}
-                                />
-                              </KitButton>
-                            );
-                          })}
-                        </div>
-                      </KitIsland>
-                    </div>
-                  </div>
-                </div>
-                <div style={{ pointerEvents: "auto", background: scrim, transition: fade }}>
-                  <div
-                    style={{
-                      marginLeft: margin?.left ?? 0,
-                      marginRight: margin?.right ?? 0,
-                      marginTop: margin?.top ?? 0,
-                      marginBottom: sizes.bottomPadding,
-                    }}
-                  >
-                    <nav
-                      className="zui-navigation-bar-box"
-                      style={{
-                        boxSizing: "border-box",
-                        height: sizes.barHeight,
-                        background: colorToCss(style.background),
-                        border: `${style.borderWidth ?? 0}px solid ${colorToCss(style.borderColor ?? ZuiColors.transparent)}`,
-                        borderRadius: style.borderRadius ?? 0,
-                        boxShadow: style.shadow ? style.shadow.toCss() : undefined,
-                        padding: "12px 8px 11px 8px",
-                        display: "flex",
-                        alignItems: "stretch",
-                        gap: 2,
-                        transition,
-                      }}
-                    >
-                      {split.visible.map((index) => {
-                        const item = items[index] as NavigationBarItem;
-                        return (
-                          <div key={index} style={{ flex: 1, minWidth: 0, display: "flex" }}>
+                  <div style={{ pointerEvents: open ? "auto" : "none" }}>
+                    <KitIsland styleName="extraPanel" height={sizes.panelHeight}>
+                      <div
+                        role="menu"
+                        style={{
+                          boxSizing: "border-box",
+                          height: "100%",
+                          padding: "8px 0",
+                          overflowY: "auto",
+                          display: "flex",
+                          flexDirection: "column",
+                          justifyContent: "flex-end",
+                          alignItems: "stretch",
+                          minWidth: 220,
+                        }}
+                      >
+                        {split.extra.map((index) => {
+                          const item = items[index] as NavigationBarItem;
+                          return (
                             <KitButton
-                              styleName="navigationBar"
+                              key={index}
+                              styleName="navigationBarExtra"
                               active={index === selectedIndex}
                               onPressed={() => press(index)}
                               ariaLabel={item.label}
                               fill
                             >
-                              <BarButtonContent
+                              <PanelButtonContent
                                 icon={item.icon}
                                 label={item.label}
                                 badge={badgeText(item.counter)}
                               />
                             </KitButton>
-                          </div>
-                        );
-                      })}
-                      {split.showMore ? (
-                        <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
-                          <KitButton
-                            styleName="navigationBar"
-                            active={more.active}
-                            onPressed={() => setOpen((o) => !o)}
-                            ariaLabel={props.moreLabel ?? "Ещё"}
-                            fill
-                          >
-                            <BarButtonContent
-                              icon={props.moreIcon}
-                              label={props.moreLabel ?? "Ещё"}
-                              badge={more.badge}
-                            />
-                          </KitButton>
-                        </div>
-                      ) : null}
-                    </nav>
+                          );
+                        })}
+                      </div>
+                    </KitIsland>
                   </div>
                 </div>
               </div>
-            </>
+              <div style={{ pointerEvents: "auto", background: scrim, transition: fade }}>
+                <div
+                  style={{
+                    marginLeft: margin?.left ?? 0,
+                    marginRight: margin?.right ?? 0,
+                    marginTop: margin?.top ?? 0,
+                    marginBottom: sizes.bottomPadding,
+                  }}
+                >
+                  <nav
+                    className="zui-navigation-bar-box"
+                    style={{
+                      boxSizing: "border-box",
+                      height: sizes.barHeight,
+                      background: colorToCss(style.background),
+                      border: `${style.borderWidth ?? 0}px solid ${colorToCss(style.borderColor ?? ZuiColors.transparent)}`,
+                      borderRadius: style.borderRadius ?? 0,
+                      boxShadow: style.shadow ? style.shadow.toCss() : undefined,
+                      padding: "12px 8px 11px 8px",
+                      display: "flex",
+                      alignItems: "stretch",
+                      gap: 2,
+                      transition,
+                    }}
+                  >
+                    {split.visible.map((index) => {
+                      const item = items[index] as NavigationBarItem;
+                      return (
+                        <div key={index} style={{ flex: 1, minWidth: 0, display: "flex" }}>
+                          <KitButton
+                            styleName="navigationBar"
+                            active={index === selectedIndex}
+                            onPressed={() => press(index)}
+                            ariaLabel={item.label}
+                            fill
+                          >
+                            <BarButtonContent
+                              icon={item.icon}
+                              label={item.label}
+                              badge={badgeText(item.counter)}
+                            />
+                          </KitButton>
+                        </div>
+                      );
+                    })}
+                    {split.showMore ? (
+                      <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
+                        <KitButton
+                          styleName="navigationBar"
+                          active={more.active}
+                          onPressed={() => setOpen((o) => !o)}
+                          ariaLabel={props.moreLabel ?? "Ещё"}
+                          fill
+                        >
+                          <BarButtonContent
+                            icon={props.moreIcon}
+                            label={props.moreLabel ?? "Ещё"}
+                            badge={more.badge}
+                          />
+                        </KitButton>
+                      </div>
+                    ) : null}
+                  </nav>
+                </div>
+              </div>
+            </div>
           );
         }}
       </KitStatefulView>
