@@ -78,3 +78,26 @@ test("a session record survives a reload, encrypted in the origin's files and se
   });
   expect(consoleErrors).toEqual([]);
 });
+
+test("a plain file of the oldest format is carried into the current file and removed", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto("/__fixtures/database.html?legacy");
+  await expect(page.locator("#status")).toHaveText("База открыта");
+  await page.getByRole("button", { name: "Прочитать сессию" }).click();
+  await expect(page.locator("#status")).toHaveText("Сессия прочитана");
+  expect(JSON.parse((await page.locator("#result").textContent()) ?? "")).toMatchObject({
+    authToken: "old-auth",
+    accessToken: "old-access",
+  });
+  const names = await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    const found: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys())
+      found.push(name);
+    return found.sort();
+  });
+  expect(names).toEqual(["v2_core_db.json"]);
+  expect(consoleErrors).toEqual([]);
+});
