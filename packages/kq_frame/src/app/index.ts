@@ -11,3 +11,5 @@ export * from "./router/navigator";
 export * from "./router/page";
 export * from "./router/transitions";
 export * from "./translations";
+export * from "./popups/popup_layout";
+export * from "./popups/popup_helpers";

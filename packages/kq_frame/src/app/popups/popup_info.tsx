@@ -1,7 +1,7 @@
 import { BaseBlocEvent } from "../../base/bloc";
 import type { Equatable } from "../../base/equality";
 import { Bloc, type Emitter } from "../../base/state_container";
-import type { AppBloc } from "../app_bloc";
+import { AppBloc } from "../app_bloc";
 import type { AppState } from "../app_state";
 import type { NavigationStackItem } from "../navigation_stack_item";
 import { Page, type PageRoute } from "../router/page";
@@ -153,9 +153,29 @@ export class PopupPage extends Page {
   createRoute(): PageRoute {
     return new TransparentFadeRoute({
       settings: this,
-      builder: (page) => <PopupLayout popupInfo={(page as PopupPage).popupInfo} />,
+      builder: (page) => {
+        const info = (page as PopupPage).popupInfo;
+        return (
+          <PopupLayout
+            popupInfo={info}
+            onAction={(action) => void AppBloc.instance.execute(new DoActionOnPopup(info, action))}
+          />
+        );
+      },
     });
   }
+}
+
+/**
+ * A popup left the stack without one of its buttons: unless an equal popup is still shown (they share the
+ * registration), its caller is answered as dismissed and the registration dropped.
+ */
+function settleRemovedPopup(bloc: AppBloc, removed: PopupInfo | undefined): void {
+  if (!removed) return;
+  const stillShown = bloc.state.navigationStack.items.some(
+    (item) => item instanceof PopupInfo && item.equals(removed),
+  );
+  if (!stillShown) bloc.popupCallbacks.dismiss(removed);
 }
 
 /** Removes the topmost popup (the back gesture on a popup page); its caller is answered as dismissed. */
@@ -165,7 +185,7 @@ export class ClosePopup extends BaseBlocEvent<AppState, AppBloc> {
   override async synchronized(emit: Emitter<AppState>): Promise<void> {
     const removed = this.state.navigationStack.removeLastPopup();
     emit(this.state.copyWith());
-    if (removed) this.bloc.popupCallbacks.dismiss(removed);
+    settleRemovedPopup(this.bloc, removed);
   }
 }
 
@@ -206,8 +226,11 @@ export class DoActionOnPopup extends BaseBlocEvent<AppState, AppBloc> {
     const callbacks = this.bloc.popupCallbacks;
     const callback = callbacks.get(this.popupInfo);
     callbacks.delete(this.popupInfo);
-    this.state.navigationStack.removeLastPopup();
+    const removed = this.state.navigationStack.removeLastPopup();
     emit(this.state.copyWith());
     callback?.(new OnPopupResult(this.action));
+    // The topmost popup goes in any case; when it is another popup than the answered one, its caller is
+    // answered as dismissed.
+    if (removed && !removed.equals(this.popupInfo)) settleRemovedPopup(this.bloc, removed);
   }
 }
