@@ -11,3 +11,4 @@ export * from "./modules/data/onboarding/onboarding_repository";
 export * from "./services/network/index";
 export * from "./services/interceptors/index";
 export * from "./services/http_override/index";
+export * from "./components/index";

@@ -1,0 +1,212 @@
+import { typeNameOf } from "kq_frame";
+import {
+  type Context,
+  createContext,
+  type FunctionComponent,
+  type ReactNode,
+  use,
+  useContext,
+  useEffect,
+  useRef,
+} from "react";
+
+/** The marker of every presenter interface (`IAppealsPresenter`, `IInfoModalPresenter`, ...). */
+// biome-ignore lint/suspicious/noEmptyInterface: a marker that presenter interfaces extend
+export interface IWidgetModel {}
+
+/** What a presenter factory is given: the view's properties and the providers above the view. */
+export interface BuildContext<W = unknown> {
+  /** The view's present properties. */
+  readonly widget: W;
+  /** The nearest provided value of a context; only while the view builds (inside the factory). */
+  read<T>(context: Context<T>): T;
+}
+
+/** Makes the presenter of one view element; called once per element. */
+export type WidgetModelFactory<I extends IWidgetModel, W = unknown> = (
+  context: BuildContext<W>,
+) => I & PresentationModel<W>;
+
+/**
+ * The base of every presenter. It lives as long as its view's element: created before the first build,
+ * told of lifecycle steps, disposed once when the element leaves the tree for good.
+ */
+export abstract class PresentationModel<W = unknown> implements IWidgetModel {
+  /** @internal */
+  _element: Elementary<IWidgetModel, W> | null = null;
+  /** @internal */
+  _widget: { readonly value: W } | null = null;
+
+  /** The element as the build context; fails after unmount. */
+  get context(): BuildContext<W> {
+    if (!this._element)
+      throw new Error(`${typeNameOf(this)}: context was read while its view is not mounted`);
+    return this._element;
+  }
+
+  /** The view's present properties; fails after unmount. */
+  get widget(): W {
+    if (!this._widget) throw new Error(`${typeNameOf(this)}: widget was read while its view is not mounted`);
+    return this._widget.value;
+  }
+
+  /** False once the view has left the tree; asynchronous work checks it before touching the view. */
+  get isMounted(): boolean {
+    return this._element !== null;
+  }
+
+  /** Runs before the first build: subscribe, read module state, start the first load. */
+  initWidgetModel(): void {}
+  didUpdateWidget(_oldWidget: W): void {}
+  didChangeDependencies(): void {}
+  activate(): void {}
+  deactivate(): void {}
+  /** Releases what the presenter owns: subscriptions, notifiers, controllers. */
+  dispose(): void {}
+}
+
+/**
+ * The element of one mounted view: makes its presenter once and forwards the lifecycle to it.
+ * React StrictMode runs effects twice (set-up, clean-up, set-up) on the same element; the clean-up only
+ * schedules the disposal and the next set-up cancels it, so the presenter is disposed exactly once, when
+ * the view unmounts for good.
+ */
+export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
+  private _pm: (I & PresentationModel<W>) | undefined;
+  private initialised = false;
+  private building = false;
+  private current: W;
+  private pendingDispose: { cancelled: boolean } | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly factory: WidgetModelFactory<I, W>,
+    widget: W,
+  ) {
+    this.current = widget;
+  }
+
+  get widget(): W {
+    return this.current;
+  }
+
+  get presenter(): I & PresentationModel<W> {
+    if (!this._pm) throw new Error("The presenter is read before the first build");
+    return this._pm;
+  }
+
+  read<T>(context: Context<T>): T {
+    if (!this.building)
+      throw new Error("Providers are read only while the view builds, in its presenter factory");
+    return use(context);
+  }
+
+  /** Called at each render: the first one makes the presenter and runs `initWidgetModel`. */
+  build(widget: W): I & PresentationModel<W> {
+    if (!this.initialised) {
+      this.current = widget;
+      this.building = true;
+      try {
+        const pm = this.factory(this);
+        pm._element = this as unknown as Elementary<IWidgetModel, W>;
+        pm._widget = { value: widget };
+        this._pm = pm;
+        pm.initWidgetModel();
+      } finally {
+        this.building = false;
+      }
+      this.initialised = true;
+    } else if (widget !== this.current) {
+      const old = this.current;
+      this.current = widget;
+      const pm = this.presenter;
+      pm._widget = { value: widget };
+      pm.didUpdateWidget(old);
+    }
+    return this.presenter;
+  }
+
+  /** Effect set-up: a set-up after a clean-up is a re-activation. Returns the clean-up. */
+  mount(): () => void {
+    if (this.pendingDispose) {
+      this.pendingDispose.cancelled = true;
+      this.pendingDispose = undefined;
+      this._pm?.activate();
+    }
+    return () => this.unmount();
+  }
+
+  private unmount(): void {
+    const pm = this._pm;
+    if (!pm || this.disposed) return;
+    pm.deactivate();
+    const pending = { cancelled: false };
+    this.pendingDispose = pending;
+    queueMicrotask(() => {
+      if (pending.cancelled || this.disposed) return;
+      this.pendingDispose = undefined;
+      this.disposed = true;
+      pm.dispose();
+      pm._element = null;
+      pm._widget = null;
+    });
+  }
+}
+
+/**
+ * The presenter of the calling view: made by `factory` once per mount, before the first render returns,
+ * and disposed once after the view unmounts.
+ */
+export function useWidgetModel<I extends IWidgetModel, W>(factory: WidgetModelFactory<I, W>, widget: W): I {
+  const element = useRef<Elementary<I, W> | null>(null);
+  element.current ??= new Elementary(factory, widget);
+  const current = element.current;
+  const presenter = current.build(widget);
+  useEffect(() => current.mount(), [current]);
+  return presenter;
+}
+
+/**
+ * Makes a view that builds from its presenter:
+ *
+ *     export const AppealsView = ElementaryWidget("AppealsView", appealsPresenterFactory, (presenter) => ...);
+ */
+export function ElementaryWidget<I extends IWidgetModel, W extends object = Record<string, never>>(
+  name: string,
+  presenterFactory: WidgetModelFactory<I, W>,
+  build: (presenter: I, widget: W) => ReactNode,
+): FunctionComponent<W> {
+  // Called once per view, at module level: the component's identity is stable.
+  // biome-ignore lint/correctness/noComponentHookFactories: a view factory, not a component made per render
+  const View = (widget: W) => build(useWidgetModel(presenterFactory, widget), widget);
+  Object.defineProperty(View, "name", { value: name });
+  (View as FunctionComponent<W>).displayName = name;
+  return View;
+}
+
+/** A context that hands a view's presenter, under its interface, to the nested parts of the view file. */
+export function createPresenterContext<I extends IWidgetModel>(name: string): Context<I | null> {
+  const context = createContext<I | null>(null);
+  context.displayName = name;
+  return context;
+}
+
+/** Provides a view's presenter to its nested parts. */
+export function PresenterProvider<I extends IWidgetModel>(props: {
+  context: Context<I | null>;
+  presenter: I;
+  children?: ReactNode;
+}) {
+  return <props.context.Provider value={props.presenter}>{props.children}</props.context.Provider>;
+}
+
+/**
+ * The presenter provided above the calling part; the part is not re-rendered by the provider. Fails where
+ * no view provides one (a part used outside its view).
+ */
+export function usePresenter<I extends IWidgetModel>(context: Context<I | null>): I {
+  const presenter = useContext(context);
+  if (presenter === null)
+    throw new Error(`${context.displayName ?? "The presenter"} is not provided above this view`);
+  return presenter;
+}
