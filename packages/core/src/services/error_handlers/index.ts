@@ -1,0 +1,1 @@
+export { networkErrorOf, serverMessageOf } from "./network_errors";
