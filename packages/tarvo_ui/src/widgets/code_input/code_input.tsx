@@ -63,6 +63,9 @@ export function CodeInput({
   const [bubble, setBubble] = useState<PasteBubbleState>(hiddenBubble);
   const bubbleRef = useRef(bubble);
   bubbleRef.current = bubble;
+  // The text of the offer on screen: a tap on it may blur the field, which hides the offer, before the click.
+  const offered = useRef<string | undefined>(undefined);
+  offered.current = bubble.show ? bubble.clipboard : offered.current;
   const lastError = useRef<string>("");
   if (errorText) lastError.current = errorText;
   const editing = useTextEditing<HTMLInputElement>({ controller, focusNode, inputFormatters: [digitsOnly] });
@@ -108,8 +111,9 @@ export function CodeInput({
   };
 
   const paste = () => {
-    const text = bubbleRef.current.clipboard;
-    if (!bubbleRef.current.show || text === undefined) return;
+    const text = offered.current;
+    offered.current = undefined;
+    if (text === undefined) return;
     controller.value = new TextEditingValue({ text, selection: TextSelection.collapsed(codeLength) });
     focusNode.requestFocus();
   };
@@ -206,6 +210,8 @@ export function CodeInput({
           type="button"
           tabIndex={bubble.show ? 0 : -1}
           aria-hidden={!bubble.show}
+          // Keeps the focus in the field, so the keyboard stays up.
+          onMouseDown={(e) => e.preventDefault()}
           onClick={(e) => {
             e.stopPropagation();
             paste();

@@ -210,6 +210,7 @@ export function Select<T>({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the field inside carries the button role */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside is focusable and reacts to keys */}
       <div
+        data-testid={name ? `${name}-tap` : undefined}
         onClick={() => {
           if (!disabled) setShowed((s) => !s);
         }}
@@ -352,7 +353,11 @@ export function MultiSelect<T>({
   const fieldView = (
     // biome-ignore lint/a11y/noStaticElementInteractions: the field inside carries the button role
     // biome-ignore lint/a11y/useKeyWithClickEvents: the field inside is focusable and reacts to keys
-    <div onClick={() => setShowed((s) => !s)} style={{ cursor: "pointer" }}>
+    <div
+      data-testid={name ? `${name}-tap` : undefined}
+      onClick={() => setShowed((s) => !s)}
+      style={{ cursor: "pointer" }}
+    >
       <SelectButton
         size={InputSize.large}
         active={isShowed}

@@ -159,6 +159,8 @@ export function SlidingPanel({
     velocity.current.add(e.timeStamp, e.clientY);
     // Mouse and pen drags always move the panel; touch drags once they are claimed.
     claimed.current = e.pointerType !== "touch";
+    // The release may come outside the panel (below the screen's edge): keep the pointer.
+    if (claimed.current) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     if (!drag.current.isDragging) return;
