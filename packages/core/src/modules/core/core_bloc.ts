@@ -1,8 +1,12 @@
 import { BaseBlocEvent, BlocWithMiddleware } from "kq_frame";
 import type { Subscription } from "rxjs";
 import type { RuntimeConfig } from "../../configs/runtime_config";
+import type { IDatabase } from "../../services/database/i_database";
 import { CoreSettings } from "./core_settings";
 import { CoreState } from "./core_state";
+import type { SessionRepository } from "./data_stores/session_repository";
+import type { SettingsRepository } from "./data_stores/settings_repository";
+import type { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { SetOnce } from "./set_once";
 
 /** The base of the core's events. */
@@ -12,10 +16,10 @@ export abstract class CoreBlocEvent extends BaseBlocEvent<CoreState, CoreBloc> {
 export class CoreBloc extends BlocWithMiddleware<CoreState, CoreBlocEvent> {
   static readonly typeName = "CoreBloc";
 
-  private readonly _database = new SetOnce<unknown>("CoreBloc.database");
-  private readonly _sessionRepository = new SetOnce<unknown>("CoreBloc.sessionRepository");
-  private readonly _settingsRepository = new SetOnce<unknown>("CoreBloc.settingsRepository");
-  private readonly _startupConfigMetaRepository = new SetOnce<unknown>(
+  private readonly _database = new SetOnce<IDatabase>("CoreBloc.database");
+  private readonly _sessionRepository = new SetOnce<SessionRepository>("CoreBloc.sessionRepository");
+  private readonly _settingsRepository = new SetOnce<SettingsRepository>("CoreBloc.settingsRepository");
+  private readonly _startupConfigMetaRepository = new SetOnce<StartupConfigMetaRepository>(
     "CoreBloc.startupConfigMetaRepository",
   );
 
@@ -28,31 +32,31 @@ export class CoreBloc extends BlocWithMiddleware<CoreState, CoreBlocEvent> {
     super(new CoreState({ settings: new CoreSettings() }));
   }
 
-  get database(): unknown {
+  get database(): IDatabase {
     return this._database.value;
   }
-  set database(value: unknown) {
+  set database(value: IDatabase) {
     this._database.value = value;
   }
 
-  get sessionRepository(): unknown {
+  get sessionRepository(): SessionRepository {
     return this._sessionRepository.value;
   }
-  set sessionRepository(value: unknown) {
+  set sessionRepository(value: SessionRepository) {
     this._sessionRepository.value = value;
   }
 
-  get settingsRepository(): unknown {
+  get settingsRepository(): SettingsRepository {
     return this._settingsRepository.value;
   }
-  set settingsRepository(value: unknown) {
+  set settingsRepository(value: SettingsRepository) {
     this._settingsRepository.value = value;
   }
 
-  get startupConfigMetaRepository(): unknown {
+  get startupConfigMetaRepository(): StartupConfigMetaRepository {
     return this._startupConfigMetaRepository.value;
   }
-  set startupConfigMetaRepository(value: unknown) {
+  set startupConfigMetaRepository(value: StartupConfigMetaRepository) {
     this._startupConfigMetaRepository.value = value;
   }
 }

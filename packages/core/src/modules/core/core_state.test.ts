@@ -2,25 +2,27 @@ import { BaseBlocEvent, Bloc, type Emitter } from "kq_frame";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { StartupConfig } from "../../configs/startup_config";
+import type { IDatabase } from "../../services/database/i_database";
 import { appConfig, CoreBloc, CoreBlocEvent, setCoreBlocLocator } from "./core_bloc";
 import { CoreSettings } from "./core_settings";
-import { CoreState, Locale } from "./core_state";
+import { CoreState, type CoreStateFields, Locale } from "./core_state";
+import { SettingsRepository } from "./data_stores/settings_repository";
 import { DeepLinkData } from "./deep_link_data";
 import { createLogger, type DeveloperLogEntry } from "./logger";
 import { MainBlocObserver } from "./main_bloc_observer";
 
-const production: StartupConfig = {
+// Plain stand-ins: the state only stores and compares these values.
+const production = {
   name: "prod",
   projectInfo: { displayName: "ЛК", context: "ovra-kvl", customer: "kvl", projectId: "kvl-fl" },
-};
-const runtime: RuntimeConfig = {
+} as unknown as StartupConfig;
+const runtime = {
   debug: false,
   name: "fl",
   apiUrls: { main: "https://api.example" },
-  apiUrlPaths: {},
   parameters: { IdleTimerModule: { minutesBefore: 5 } },
-  hasVersionSection: true,
-};
+} as unknown as RuntimeConfig;
+const copyOf = <T>(value: T, changes: object = {}): T => ({ ...value, ...changes }) as T;
 
 const full = new CoreState({
   startupConfigs: [production],
@@ -46,9 +48,9 @@ describe("CoreState", () => {
 
   it("compares all eleven fields by value", () => {
     const same = new CoreState({
-      startupConfigs: [{ ...production }],
-      selectedStartupConfig: { ...production },
-      runtimeConfig: { ...runtime },
+      startupConfigs: [copyOf(production)],
+      selectedStartupConfig: copyOf(production),
+      runtimeConfig: copyOf(runtime),
       settings: new CoreSettings("dark"),
       pushSubscriptions: {},
       themes: new Map([["light", { root: 1 }]]),
@@ -59,13 +61,13 @@ describe("CoreState", () => {
       deepLink: new DeepLinkData("/accounts"),
     });
     expect(same.equals(full)).toBe(true);
-    const changes = [
+    const changes: Partial<CoreStateFields>[] = [
       { startupConfigs: [] },
-      { selectedStartupConfig: { ...production, name: "stage" } },
-      { runtimeConfig: { ...runtime, name: "other" } },
+      { selectedStartupConfig: copyOf(production, { name: "stage" }) },
+      { runtimeConfig: copyOf(runtime, { name: "other" }) },
       { settings: new CoreSettings("light") },
       { themes: new Map([["light", { root: 2 }]]) },
-      { themeStyle: "dark" as const },
+      { themeStyle: "dark" },
       { forcedTheme: "light" },
       { currentLocale: new Locale("en") },
       { localizations: { ru: { close: "Закрой" } } },
@@ -104,10 +106,11 @@ describe("CoreBloc", () => {
     const bloc = new CoreBloc();
     expect(() => bloc.database).toThrow(/database/);
     expect(() => bloc.sessionRepository).toThrow();
-    bloc.settingsRepository = { kind: "settings" };
-    expect(bloc.settingsRepository).toEqual({ kind: "settings" });
+    const settings = new SettingsRepository({} as IDatabase);
+    bloc.settingsRepository = settings;
+    expect(bloc.settingsRepository).toBe(settings);
     expect(() => {
-      bloc.settingsRepository = {};
+      bloc.settingsRepository = new SettingsRepository({} as IDatabase);
     }).toThrow();
   });
 
