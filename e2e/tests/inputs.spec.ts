@@ -179,7 +179,10 @@ test.describe("navigation bar", () => {
     expect(box?.height).toBe(81);
     // The page under the bar keeps the surrounding look: the bar's shadow is not passed on to its fields.
     await expect(bar).not.toHaveCSS("box-shadow", "none");
-    await expect(page.locator(".zui-input-box").first()).toHaveCSS("box-shadow", /^(none|rgba\(0, 0, 0, 0\) 0px 0px 0px 0px)$/);
+    await expect(page.locator(".zui-input-box").first()).toHaveCSS(
+      "box-shadow",
+      /^(none|rgba\(0, 0, 0, 0\) 0px 0px 0px 0px)$/,
+    );
   });
 
   test("the more panel opens, takes a tap on an entry and closes", async ({ page }) => {
