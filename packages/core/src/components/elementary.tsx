@@ -15,15 +15,18 @@ import {
 export interface IWidgetModel {}
 
 /** What a presenter factory is given: the view's properties and the providers above the view. */
-export interface BuildContext<W = unknown> {
+export interface BuildContext<W = NoProps> {
   /** The view's present properties. */
   readonly widget: W;
   /** The nearest provided value of a context; only while the view builds (inside the factory). */
   read<T>(context: Context<T>): T;
 }
 
+/** The properties of a view that takes none. */
+export type NoProps = Record<string, never>;
+
 /** Makes the presenter of one view element; called once per element. */
-export type WidgetModelFactory<I extends IWidgetModel, W = unknown> = (
+export type WidgetModelFactory<I extends IWidgetModel, W = NoProps> = (
   context: BuildContext<W>,
 ) => I & PresentationModel<W>;
 
@@ -31,7 +34,7 @@ export type WidgetModelFactory<I extends IWidgetModel, W = unknown> = (
  * The base of every presenter. It lives as long as its view's element: created before the first build,
  * told of lifecycle steps, disposed once when the element leaves the tree for good.
  */
-export abstract class PresentationModel<W = unknown> implements IWidgetModel {
+export abstract class PresentationModel<W = NoProps> implements IWidgetModel {
   /** @internal */
   _element: Elementary<IWidgetModel, W> | null = null;
   /** @internal */
@@ -171,7 +174,7 @@ export function useWidgetModel<I extends IWidgetModel, W>(factory: WidgetModelFa
  *
  *     export const AppealsView = ElementaryWidget("AppealsView", appealsPresenterFactory, (presenter) => ...);
  */
-export function ElementaryWidget<I extends IWidgetModel, W extends object = Record<string, never>>(
+export function ElementaryWidget<I extends IWidgetModel, W extends object = NoProps>(
   name: string,
   presenterFactory: WidgetModelFactory<I, W>,
   build: (presenter: I, widget: W) => ReactNode,
