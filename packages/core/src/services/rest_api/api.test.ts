@@ -1209,3 +1209,21 @@ describe("catalogue answers", () => {
     await expect(api.v1FeedbackFeedbackIdGet({ feedbackId: 1 })).rejects.toThrow(TypeError);
   });
 });
+
+describe("catalogue method types", () => {
+  it("take the operation's own arguments", () => {
+    const { api } = catalogue();
+    const typed = async () => {
+      // @ts-expect-error an integer placeholder takes a number
+      await api.v1AccountAccountIdDelete({ accountId: "1" });
+      // @ts-expect-error a body is required
+      await api.v6UsersCurrentNamePost({});
+      // @ts-expect-error the body is a text
+      await api.v6UsersCurrentPhoneUnexistConfirmationSendPost({ body: 5 });
+      const token = await api.v1AuthShortCodePost({ body: new SaveShortCode({ code: "1" }) });
+      const dto: ShortCodeToken | undefined = token.body;
+      return dto;
+    };
+    expect(typeof typed).toBe("function");
+  });
+});

@@ -123,7 +123,11 @@ async function callOperation(
   );
 }
 
+/** The operation methods, put on the prototype from the table below. */
+export interface Api extends ApiMethods {}
+
 /** The catalogue of REST operations; it sends through its client and interprets no answer. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the methods are defined from the table at load
 export class Api {
   static readonly typeName = "Api";
 
@@ -133,8 +137,8 @@ export class Api {
    * A catalogue over the given client. Without one it makes its own: the bare scheme as base, the catalogue's
    * JSON mapper, no interceptors, no authenticator and no retries.
    */
-  static create(client?: RestSender): Api & ApiMethods {
-    return new Api(client ?? ownClient()) as Api & ApiMethods;
+  static create(client?: RestSender): Api {
+    return new Api(client ?? ownClient());
   }
 }
 
