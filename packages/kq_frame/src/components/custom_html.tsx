@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import { type CSSProperties, type MouseEvent, useMemo } from "react";
+import type { TextStyle } from "tarvo_ui";
 import { cleanHtml } from "./html_cleaning";
 
 const ALLOWED_TAGS = [
@@ -96,11 +97,13 @@ export function prepareHtml(html: string): string {
 export interface CustomHtmlProps {
   html: string;
   onLinkTap?: (url: string) => void;
+  /** The text style of the whole text. */
+  textStyle?: TextStyle;
   style?: CSSProperties;
 }
 
 /** Shows server HTML as a column of blocks in the given text style; a link tap goes to `onLinkTap` only. */
-export function CustomHtml({ html, onLinkTap, style }: CustomHtmlProps) {
+export function CustomHtml({ html, onLinkTap, textStyle, style }: CustomHtmlProps) {
   const prepared = useMemo(() => prepareHtml(html), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest?.("a");
@@ -115,7 +118,13 @@ export function CustomHtml({ html, onLinkTap, style }: CustomHtmlProps) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the links inside are the interactive elements
     <div
       className="custom-html"
-      style={{ display: "flex", flexDirection: "column", overflowWrap: "anywhere", ...style }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        overflowWrap: "anywhere",
+        ...textStyle?.toCss(),
+        ...style,
+      }}
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify before and after cleaning
       dangerouslySetInnerHTML={{ __html: prepared }}

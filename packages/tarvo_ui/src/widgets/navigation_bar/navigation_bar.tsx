@@ -277,7 +277,7 @@ export function NavigationBar(props: NavigationBarProps) {
                     pointerEvents: "none",
                   }}
                 >
-                  <div style={{ pointerEvents: open ? "auto" : "none" }}>
+                  <div style={{ pointerEvents: open ? "auto" : "none" }} inert={!open}>
                     <KitIsland styleName="extraPanel" height={sizes.panelHeight}>
                       <div
                         role="menu"
