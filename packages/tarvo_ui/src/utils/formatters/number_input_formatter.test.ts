@@ -14,7 +14,8 @@ describe("DecimalNumberInputFormatter", () => {
     ["12,05", "12,05|"],
     ["12,50", "12,50|"],
     ["12,505", "12,505|"],
-    ["12.5", "125|"],
+    ["12.5", "12,5|"],
+    ["1.2.3", "1,23|"],
     ["0,5", "0,5|"],
     ["05", "5|"],
     ["1,2,3", "1,23|"],
@@ -36,6 +37,9 @@ describe("DecimalNumberInputFormatter", () => {
   });
 
   it("without fractions drops the separator", () => {
+    expect(
+      typeInto(new DecimalNumberInputFormatter({ allowFraction: false }), TextEditingValue.empty, "1.5").text,
+    ).toBe("15");
     expect(
       show(
         typeInto(new DecimalNumberInputFormatter({ allowFraction: false }), TextEditingValue.empty, "12,34"),

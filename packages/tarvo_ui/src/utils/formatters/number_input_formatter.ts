@@ -66,7 +66,11 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
   override formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     if (this.lastNewValue !== undefined && newValue.text === this.lastNewValue.text) return newValue;
     this.lastNewValue = newValue;
-    let filtered = this.filtering.formatEditUpdate(oldValue, newValue);
+    // Phone keyboards of some locales offer only "." for the decimal key; it means the same as ",".
+    const typed = this.allowFraction
+      ? newValue.copyWith({ text: newValue.text.replaceAll(".", this.separator) })
+      : newValue;
+    let filtered = this.filtering.formatEditUpdate(oldValue, typed);
     let caret = filtered.selection.extentOffset;
     if (this.allowFraction) {
       // Only the first separator counts; a second one typed is ignored rather than spoiling the number.
