@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
+import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocWithMiddleware } from "../../base/bloc";
 import { AppBloc, SetActiveModules } from "../app_bloc";
@@ -88,9 +89,27 @@ function routeOf(text: string | RegExp): HTMLElement {
   return route;
 }
 
+// Popup pages are drawn with the kit, which needs a theme above them.
+const theme = themesFromYaml(`
+colors:
+  white: "FFFFFF"
+  ink: "1F2933"
+themes:
+  light:
+    __root__:
+      background: "$white"
+      on_background: "$ink"
+`).get("light")!;
+
 function mountRouter(observers: NavigatorObserver[] = []) {
   const delegate = new KQFrameRouterDelegate({ observers });
-  render(<StrictMode>{delegate.build()}</StrictMode>);
+  render(
+    <StrictMode>
+      <ZuiTheme data={theme}>
+        <ZuiStyle data={theme.root}>{delegate.build()}</ZuiStyle>
+      </ZuiTheme>
+    </StrictMode>,
+  );
   return delegate;
 }
 
