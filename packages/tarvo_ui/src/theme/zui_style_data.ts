@@ -178,3 +178,17 @@ function lerpOptional(a: number | undefined, b: number | undefined, t: number): 
 }
 
 export const lerp = ZuiStyleData.lerp;
+
+/** The tween between two styles: its value at t is `ZuiStyleData.lerp(begin, end, t)`. */
+export class AnimatedZuiStyleTween {
+  constructor(
+    readonly begin: ZuiStyleData,
+    readonly end: ZuiStyleData,
+  ) {}
+
+  transform(t: number): ZuiStyleData {
+    if (t <= 0) return this.begin;
+    if (t >= 1) return this.end;
+    return ZuiStyleData.lerp(this.begin, this.end, t);
+  }
+}
