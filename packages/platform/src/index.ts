@@ -11,3 +11,4 @@ export * from "./crash_reporter/index";
 export * from "./device_integrity/index";
 export * from "./app_lifecycle/index";
 export * from "./logging/index";
+export * from "./server_probe/index";

@@ -1,0 +1,85 @@
+/** Reads the application's text assets by their asset path ("packages/core/assets/...", "assets/..."). */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+}
+
+/** An asset that the bundle does not hold. */
+export class MissingAssetError extends Error {
+  override readonly name = "MissingAssetError";
+  constructor(readonly path: string) {
+    super(`Asset not found: ${path}`);
+  }
+}
+
+export type AssetLoader = () => Promise<unknown>;
+
+/** A bundle over loaders by asset path; a loader may yield the text or a module whose default is the text. */
+export class MapAssetBundle implements AssetBundle {
+  private readonly loaders: ReadonlyMap<string, AssetLoader>;
+
+  constructor(loaders: Readonly<Record<string, AssetLoader>> | ReadonlyMap<string, AssetLoader>) {
+    this.loaders = loaders instanceof Map ? new Map(loaders) : new Map(Object.entries(loaders));
+  }
+
+  /** The paths it holds. */
+  get paths(): string[] {
+    return [...this.loaders.keys()];
+  }
+
+  async loadString(path: string): Promise<string> {
+    const loader = this.loaders.get(path);
+    if (!loader) throw new MissingAssetError(path);
+    const loaded = await loader();
+    const text =
+      typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
+    if (typeof text !== "string") throw new TypeError(`Asset ${path} is not text`);
+    return text;
+  }
+}
+
+/**
+ * Loaders keyed by the bundler's relative module paths, re-keyed under an asset prefix:
+ * "../assets/localizations/ru.json" with the folder "../assets/" and the prefix "assets/" becomes
+ * "assets/localizations/ru.json".
+ */
+export function assetLoaders(
+  modules: Readonly<Record<string, AssetLoader>>,
+  folder: string,
+  prefix: string,
+): Record<string, AssetLoader> {
+  const out: Record<string, AssetLoader> = {};
+  for (const [key, loader] of Object.entries(modules)) {
+    if (!key.startsWith(folder)) continue;
+    out[prefix + key.slice(folder.length)] = loader;
+  }
+  return out;
+}
+
+// The core package's own text assets, each loaded only when asked for.
+const coreModules = import.meta.glob(
+  ["../../../assets/localizations/*.json", "../../../assets/themes_*.yaml"],
+  {
+    query: "?raw",
+    import: "default",
+  },
+);
+
+/** The core package's translation files and theme files. */
+export const coreAssetLoaders: Readonly<Record<string, AssetLoader>> = assetLoaders(
+  coreModules,
+  "../../../assets/",
+  "packages/core/assets/",
+);
+
+let currentBundle: AssetBundle | undefined;
+
+/** The bundle the core reads assets from: the core's own files unless the edition installed a fuller one. */
+export function getAssetBundle(): AssetBundle {
+  currentBundle ??= new MapAssetBundle(coreAssetLoaders);
+  return currentBundle;
+}
+
+/** Installs the bundle (the edition adds its own "assets/" files to the core's). */
+export function setAssetBundle(bundle: AssetBundle | undefined): void {
+  currentBundle = bundle;
+}

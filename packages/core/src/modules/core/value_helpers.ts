@@ -1,0 +1,23 @@
+/** Lenient switches: true exactly when the text in lower case is "true". */
+export const BoolParsing = {
+  parseBool(text: string): boolean {
+    return text.toLowerCase() === "true";
+  },
+};
+
+/** A lenient switch of any value: absent is false, otherwise the text form must read "true". */
+export function toBool(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  return BoolParsing.parseBool(String(value));
+}
+
+/** Path recognition for return addresses of outside pages. */
+export const ContainsAll = {
+  /**
+   * Whether every "/"-separated segment of `path` is one of `segments`; order and repetition do not count.
+   */
+  containsAllPathSegments(segments: readonly string[], path: string): boolean {
+    const own = new Set(segments);
+    return path.split("/").every((segment) => own.has(segment));
+  },
+};
