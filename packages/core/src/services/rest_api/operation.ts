@@ -131,12 +131,13 @@ export const jsonObjectAnswer: AnswerSpec<RestJsonObject> = { kind: "jsonObject"
 export const textAnswer: AnswerSpec<string> = { kind: "text" };
 export const rawTextAnswer: AnswerSpec<string> = { kind: "rawText" };
 
-export function objectAnswer<T>(type: ReadableType<T>): AnswerSpec<T> {
-  return { kind: "object", type: type as ReadableType<unknown> };
+// The answer type comes from the class's instances: its generic reader would only give unknown.
+export function objectAnswer<C extends ReadableType<unknown>>(type: C): AnswerSpec<InstanceType<C>> {
+  return { kind: "object", type };
 }
 
-export function listAnswer<T>(type: ReadableType<T>): AnswerSpec<readonly T[]> {
-  return { kind: "list", type: type as ReadableType<unknown> };
+export function listAnswer<C extends ReadableType<unknown>>(type: C): AnswerSpec<readonly InstanceType<C>[]> {
+  return { kind: "list", type };
 }
 
 export function wrappedAnswer(key: string): AnswerSpec<string> {
