@@ -1,4 +1,5 @@
 import { BaseBlocEvent, Bloc, type Emitter } from "kq_frame";
+import { themesFromYaml } from "tarvo_ui";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { StartupConfig } from "../../configs/startup_config";
@@ -22,6 +23,8 @@ const runtime = {
   apiUrls: { main: "https://api.example" },
   parameters: { IdleTimerModule: { minutesBefore: 5 } },
 } as unknown as RuntimeConfig;
+const themeText = (color: string) =>
+  `colors:\n  base: "${color}"\nthemes:\n  light:\n    __root__:\n      background: "$base"\n`;
 const copyOf = <T>(value: T, changes: object = {}): T => ({ ...value, ...changes }) as T;
 
 const full = new CoreState({
@@ -30,7 +33,7 @@ const full = new CoreState({
   runtimeConfig: runtime,
   settings: new CoreSettings("dark"),
   pushSubscriptions: {},
-  themes: new Map([["light", { root: 1 }]]),
+  themes: themesFromYaml(themeText("FFFFFF")),
   themeStyle: "light",
   forcedTheme: "dark",
   currentLocale: new Locale("ru"),
@@ -53,7 +56,7 @@ describe("CoreState", () => {
       runtimeConfig: copyOf(runtime),
       settings: new CoreSettings("dark"),
       pushSubscriptions: {},
-      themes: new Map([["light", { root: 1 }]]),
+      themes: themesFromYaml(themeText("FFFFFF")),
       themeStyle: "light",
       forcedTheme: "dark",
       currentLocale: new Locale("ru"),
@@ -66,7 +69,7 @@ describe("CoreState", () => {
       { selectedStartupConfig: copyOf(production, { name: "stage" }) },
       { runtimeConfig: copyOf(runtime, { name: "other" }) },
       { settings: new CoreSettings("light") },
-      { themes: new Map([["light", { root: 2 }]]) },
+      { themes: themesFromYaml(themeText("000000")) },
       { themeStyle: "dark" },
       { forcedTheme: "light" },
       { currentLocale: new Locale("en") },

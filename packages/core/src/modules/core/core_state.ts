@@ -1,4 +1,5 @@
 import { valueEquals } from "kq_frame";
+import type { ZuiThemeData } from "tarvo_ui";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { StartupConfig } from "../../configs/startup_config";
 import type { AppTheme, CoreSettings } from "./core_settings";
@@ -27,8 +28,8 @@ export class Locale {
 /** Translations: language code → translation key → text. */
 export type Localizations = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-/** The themes of the theme asset by name; the values are the widget kit's theme records. */
-export type CoreThemes = ReadonlyMap<string, unknown>;
+/** The themes of the theme asset by name. */
+export type CoreThemes = ReadonlyMap<string, ZuiThemeData>;
 
 export interface CoreStateFields {
   readonly startupConfigs?: readonly StartupConfig[];

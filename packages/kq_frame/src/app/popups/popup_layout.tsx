@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { Button, ButtonSize, EdgeInsets, ModalScreen, useZuiStyle } from "tarvo_ui";
+import { TextP1 } from "../../components/text_views";
 import type { PopupActions, PopupActionType, PopupInfo } from "./popup_info";
 
 const buttonStyleNames: Record<PopupActionType, string> = {
@@ -34,7 +35,6 @@ export function PopupLayout({
   const title = hasText(popupInfo.title) ? popupInfo.title : undefined;
   const message = hasText(popupInfo.message) ? popupInfo.message : undefined;
   const titleCss: CSSProperties = { ...(textTheme?.h1.toCss() ?? {}), margin: 0 };
-  const messageCss: CSSProperties = { ...(textTheme?.p1.toCss() ?? {}), margin: 0 };
   const content = (
     <div data-popup-content="" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       {title !== undefined && (
@@ -44,9 +44,9 @@ export function PopupLayout({
       )}
       {title !== undefined && message !== undefined && <div data-gap="14" style={{ height: 14 }} />}
       {message !== undefined && (
-        <p data-popup-message="" style={{ ...messageCss, whiteSpace: "pre-line" }}>
-          {message}
-        </p>
+        <div data-popup-message="" style={{ whiteSpace: "pre-line" }}>
+          <TextP1 text={message} />
+        </div>
       )}
       {(title !== undefined || message !== undefined) && <div data-gap="28" style={{ height: 28 }} />}
     </div>
