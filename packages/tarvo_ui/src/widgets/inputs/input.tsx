@@ -9,7 +9,7 @@ import {
   autoCapitalizeOf,
   enterKeyHintOf,
   inputModeOf,
-  type KeyboardType,
+  KeyboardType,
   type TextCapitalization,
   type TextInputAction,
 } from "./keyboard";
@@ -76,6 +76,13 @@ export function inputStyleState(disabled: boolean, hasFocus: boolean, errorText:
 }
 
 const EASE = "cubic-bezier(0.42, 0, 0.58, 1)";
+
+function autoCompleteOf(obscureText: boolean | undefined, keyboard: KeyboardType | undefined): string {
+  if (obscureText) return "current-password";
+  if (keyboard === KeyboardType.phone) return "tel";
+  if (keyboard === KeyboardType.email) return "email";
+  return "off";
+}
 
 /** The kit's single-line text field with a floating title, placeholder, clear button and error line. */
 export function Input(props: InputProps) {
@@ -213,7 +220,7 @@ export function Input(props: InputProps) {
                     autoCapitalize={autoCapitalizeOf(props.textCapitalization)}
                     autoCorrect={props.autocorrect ? "on" : "off"}
                     spellCheck={props.autocorrect ?? false}
-                    autoComplete={props.obscureText ? "current-password" : "off"}
+                    autoComplete={autoCompleteOf(props.obscureText, props.keyboardType)}
                     enterKeyHint={enterKeyHintOf(props.textInputAction)}
                     disabled={disabled}
                     style={{
