@@ -8,6 +8,7 @@ import {
   NetworkRequestFlow,
   NetworkRequestState,
   NetworkService,
+  networkService,
 } from "./network_service";
 
 class BalancesRequest extends NetworkRequest<number> {
@@ -129,6 +130,26 @@ describe("NetworkService progress", () => {
     );
     await flush();
     expect(states(flows)).toEqual([NetworkRequestState.inProgress, NetworkRequestState.error]);
+  });
+});
+
+describe("NetworkRequest.doRequest", () => {
+  it("runs through the process-wide service and its back end", async () => {
+    const sent: NetworkRequest<unknown>[] = [];
+    const before = networkService.network;
+    networkService.network = {
+      sendRequest: async <T>(request: NetworkRequest<T>) => {
+        sent.push(request);
+        return request.onAnswer("7");
+      },
+    };
+    try {
+      const request = new BalancesRequest();
+      await expect(request.doRequest()).resolves.toBe(7);
+      expect(sent).toEqual([request]);
+    } finally {
+      networkService.network = before;
+    }
   });
 });
 
