@@ -1,1 +1,2 @@
+export * from "./analytics_metrics_service";
 export * from "./metrics_bloc";
