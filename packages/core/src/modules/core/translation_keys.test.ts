@@ -67,6 +67,7 @@ describe("translation keys", () => {
     const found = usedKeys([
       {
         file: "a.ts",
+        // biome-ignore lint/suspicious/noTemplateCurlyInString: the text is source code to scan
         text: 'translate("error"); translate( \'info\' ); translate(`x${y}`); titleKey: "appeals"; translate(name)',
       },
     ]);
