@@ -69,8 +69,8 @@ test.describe("pickers", () => {
     const box = await page.getByTestId("account-list").boundingBox();
     expect(box && box.y + box.height).toBeGreaterThan(700);
 
-    // A tap high on the page, away from the field and the list.
-    await page.touchscreen.tap(200, 40);
+    // A tap on plain text of the page, away from the field and the list.
+    await page.getByTestId("account-choice").tap();
     await expect(panel).toHaveAttribute("data-open", "false");
     await expect(option).not.toBeInViewport();
 
@@ -128,6 +128,9 @@ test.describe("pickers", () => {
     // 2.5 days after the first date: the third day after it.
     await expect(page.getByTestId("strip-date")).toHaveText("2024-05-13");
     await expect(page.getByTestId("strip-header")).toHaveText("мая 13");
+    // The initial day comes to the centre of the 358-wide strip: (7 + 1) x 40 - 20 - 179.
+    const scroller = page.getByTestId("strip-day-0").locator("..");
+    await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollLeft))).toBe(121);
     await page.getByTestId("strip-day-4").tap();
     await expect(page.getByTestId("strip-date")).toHaveText("2024-05-14");
     await expect(page.getByTestId("strip-header")).toHaveText("мая 14");

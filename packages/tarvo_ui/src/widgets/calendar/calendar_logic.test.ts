@@ -181,9 +181,10 @@ describe("cell looks", () => {
     });
   });
 
-  it("draws a one-day choice as a begin and a lone begin without a band", () => {
+  it("draws a one-day choice and a lone begin as a filled cell without a band", () => {
     const one = makeDate(2024, 4, 15);
-    expect(look(one, new DatePeriod(one, one))).toMatchObject({ leftCap: true, rightCap: false });
+    expect(look(one, new DatePeriod(one, one))).toMatchObject({ fill: { color: "primary" } });
+    expect(look(one, new DatePeriod(one, one)).band).toBeUndefined();
     expect(look(one, new DatePeriod(one)).band).toBeUndefined();
   });
 

@@ -194,7 +194,8 @@ export function itemStyle(args: {
     leftCap: false,
     rightCap: false,
   };
-  if (!both) return style;
+  // A choice within one cell (one day, or a period inside one month on the year page) needs no band.
+  if (!both || begin === end) return style;
   style.band = bandColor;
   if (u === begin) {
     style.leftCap = true;

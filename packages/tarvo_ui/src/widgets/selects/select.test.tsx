@@ -161,3 +161,25 @@ describe("MultiSelect", () => {
     expect(isOpen("m")).toBe(false);
   });
 });
+
+describe("Select on a tablet", () => {
+  it("hangs the list under the field and takes no taps while closed", () => {
+    resetTabletDecision(true);
+    const onChanged = vi.fn();
+    render(
+      <RootTheme theme={theme}>
+        <Select name="s" items={items} onChanged={onChanged} />
+      </RootTheme>,
+    );
+    expect(screen.queryByTestId("s-panel")).toBeNull();
+    const list = screen.getByTestId("s-list");
+    const overlay = list.parentElement!.parentElement!;
+    expect(overlay.style.pointerEvents).toBe("none");
+    fireEvent.click(screen.getByTestId("s-tap"));
+    expect(overlay.style.pointerEvents).toBe("auto");
+    expect(overlay.style.opacity).toBe("1");
+    fireEvent.click(row("Второй"));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(overlay.style.opacity).toBe("0");
+  });
+});

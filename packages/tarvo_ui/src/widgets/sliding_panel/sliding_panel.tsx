@@ -78,6 +78,9 @@ export function SlidingPanel({
   const [dragOffset, setDragOffset] = useState(0);
   const [animating, setAnimating] = useState(true);
   const [host, setHost] = useState<HTMLElement | null>(null);
+  // Closed and at rest below the screen: hidden, so its shadow does not peek over the bottom edge.
+  const [resting, setResting] = useState(!isShowed);
+  if (isShowed && resting) setResting(false);
   const drag = useRef(new PanelDrag());
   const velocity = useRef(new VelocityTracker());
   const claimed = useRef(false);
@@ -191,9 +194,19 @@ export function SlidingPanel({
     transform: `translateY(${top}px)`,
     transition: animating ? `transform ${durationMs}ms ${curve}` : "none",
     zIndex: 1000,
+    visibility: resting ? "hidden" : "visible",
   };
   const panel = (
-    <div style={outer} data-testid={name} data-open={isShowed ? "true" : "false"} inert={!isShowed}>
+    <div
+      style={outer}
+      data-testid={name}
+      data-open={isShowed ? "true" : "false"}
+      inert={!isShowed}
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget && e.propertyName === "transform" && !showed.current)
+          setResting(true);
+      }}
+    >
       <div
         ref={(el) => {
           box.current = el;
