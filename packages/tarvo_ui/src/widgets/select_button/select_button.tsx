@@ -96,7 +96,8 @@ export function SelectButton(props: SelectButtonProps) {
   useEffect(() => {
     if (active) {
       try {
-        node.requestFocus();
+        // Without scrolling: a scroll of the page would close the list this button just opened.
+        element.current?.focus({ preventScroll: true });
       } catch {
         // Focus is a nicety here; a refusal changes nothing.
       }
