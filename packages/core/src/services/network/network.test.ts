@@ -128,6 +128,19 @@ describe("WrappedRestNetwork requests", () => {
     expect(transport.sent[0]?.headers["content-type"]).toBe("text/plain; charset=utf-8");
   });
 
+  it("does not quote a text body whose request names JSON", async () => {
+    const { network: net, transport } = network();
+    await net.sendRequest(
+      new ShapedRequest({
+        type: TypeRequest.postRequest,
+        path: "/v6/x",
+        data: '{"a":1}',
+        headers: { "content-type": "application/json" },
+      }),
+    );
+    expect(text(transport.sent[0]?.body)).toBe('{"a":1}');
+  });
+
   it("keeps the content type a request gives for its text body", async () => {
     const { network: net, transport } = network();
     await net.sendRequest(

@@ -2,15 +2,10 @@ import { NetworkError } from "./network_error";
 import { NetworkRequest, TypeOfResponse } from "./network_request";
 import type { INetwork } from "./network_service";
 import type { SendOptions } from "./rest_client";
-import { mergeHeaders } from "./rest_request";
 import type { RestResponse } from "./rest_response";
 import type { RestSender } from "./rest_sender";
 
 export type { INetwork } from "./network_service";
-
-function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
-  return Object.keys(headers).some((key) => key.toLowerCase() === name);
-}
 
 /** The address without its query, and its query as a map (a repeated name gives a list). */
 function splitAddress(address: string): { path: string; query: Record<string, unknown> } {
@@ -41,13 +36,12 @@ export class WrappedRestNetwork implements INetwork {
     const address = `${request.host ?? this.mainUrl}${request.path ?? ""}`;
     const { path, query } = splitAddress(address);
     const data = request.data;
-    let headers: Record<string, string> = { ...request.headers };
-    // A text goes as it is: naming its type here keeps the client's conversion from encoding it as JSON.
-    if (typeof data === "string" && !hasHeader(headers, "content-type")) {
-      headers = mergeHeaders(headers, { "content-type": "text/plain; charset=utf-8" });
-    }
-    const options: SendOptions =
-      request.typeOfResponse === TypeOfResponse.bytes ? { convertResponse: passBytesThrough } : {};
+    const headers: Record<string, string> = { ...request.headers };
+    const options: SendOptions = {
+      // A text goes as it is, whatever content type the request names; anything else is encoded as JSON.
+      ...(typeof data === "string" ? { sendBodyAsIs: true } : {}),
+      ...(request.typeOfResponse === TypeOfResponse.bytes ? { convertResponse: passBytesThrough } : {}),
+    };
     const response: RestResponse<unknown> = await this.client.send(
       {
         method: request.typeRequest.method,

@@ -29,6 +29,8 @@ export interface Authenticator {
 export interface SendOptions {
   /** Handed to the JSON mapper with the decoded body. */
   answerType?: unknown;
+  /** Skips the request conversion: the body goes as given, with no content type added. */
+  sendBodyAsIs?: boolean;
   /** An operation's own conversion of successful answers, in place of the JSON one. */
   convertResponse?: (
     response: RestResponse<unknown>,
@@ -109,7 +111,8 @@ export class RestClient {
   ): Promise<RestResponse<T>> {
     let request = RestRequest.from(input);
     if (request.baseUrl === "") request = request.copyWith({ baseUrl: this.baseUrl });
-    request = await convertRequest(moveBodyToQuery(request), this.context);
+    request = moveBodyToQuery(request);
+    if (!options.sendBodyAsIs) request = await convertRequest(request, this.context);
 
     for (let round = 0; ; round++) {
       let sent = request;
