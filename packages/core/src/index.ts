@@ -35,3 +35,8 @@ export * from "./modules/core/settings_events";
 export * from "./modules/core/startup_config_events";
 export * from "./modules/core/updatable_data";
 export * from "./modules/core/value_helpers";
+export * from "./services/service_locator/index";
+export * from "./modules/core/module_initialization_error";
+export * from "./modules/core/module_reading";
+export * from "./modules/core/modules_factory";
+export * from "./modules/core/shared_by_class_name";
