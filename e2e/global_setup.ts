@@ -1,17 +1,24 @@
 import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 // Builds the app once and starts a sandbox with its test controls on a free port.
+// Each run builds its fixture pages into a folder of its own, so runs side by side do not wipe each other's.
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const fixturesOut = `${root}e2e/.tmp/fixtures-${process.pid}`;
   if (!process.env.E2E_SKIP_BUILD) {
     execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: "inherit" });
-    execSync("npx vite build -c e2e/fixtures/vite.config.ts", { cwd: root, stdio: "inherit" });
   }
+  execSync("npx vite build -c e2e/fixtures/vite.config.ts", {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, FIXTURES_OUT: fixturesOut },
+  });
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "sandbox/src/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: "0", SANDBOX_CONTROL: "1", SANDBOX_FIXTURES: `${root}e2e/.tmp/fixtures` },
+    env: { ...process.env, PORT: "0", SANDBOX_CONTROL: "1", SANDBOX_FIXTURES: fixturesOut },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -30,5 +37,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.SANDBOX_URL = url;
   return async () => {
     child.kill();
+    rmSync(fixturesOut, { recursive: true, force: true });
   };
 }
