@@ -1,6 +1,7 @@
 import { MemoryFileSystem } from "platform";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import type { StartupConfig } from "../../configs/startup_config";
+import type { IDatabase } from "../../services/database/i_database";
 import { openTestDatabase } from "../../services/database/test_database";
 import { CoreBloc } from "./core_bloc";
 import type { CoreLog } from "./core_log";
@@ -13,6 +14,11 @@ import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_r
 /** A core bloc over a fresh encrypted database in memory, with its three stores. */
 export async function testCoreBloc(): Promise<CoreBloc> {
   const { database } = await openTestDatabase(new MemoryFileSystem());
+  return coreBlocOver(database);
+}
+
+/** A new core bloc over an open database, as after a restart. */
+export function coreBlocOver(database: IDatabase): CoreBloc {
   const bloc = new CoreBloc();
   bloc.database = database;
   bloc.sessionRepository = new SessionRepository(database);
