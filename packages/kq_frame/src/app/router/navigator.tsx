@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { routeKeyframes } from "./transitions";
@@ -191,12 +192,29 @@ export function Navigator(props: NavigatorProps) {
               setVersion((v) => v + 1);
             }}
           >
-            {entry.route.buildContent()}
+            <RouteScopeFor canPop={i > 0} navigator={api}>
+              {entry.route.buildContent()}
+            </RouteScopeFor>
           </div>
         );
       })}
     </div>
   );
+}
+
+/** Tells a page whether it can go back and lets its app bar ask the navigator to pop it. */
+function RouteScopeFor(props: { canPop: boolean; navigator: NavigatorState; children: React.ReactNode }) {
+  const { canPop, navigator } = props;
+  const value = useMemo<RouteScopeValue>(
+    () => ({
+      canPop,
+      maybePop: () => {
+        void navigator.maybePop();
+      },
+    }),
+    [canPop, navigator],
+  );
+  return <RouteScope value={value}>{props.children}</RouteScope>;
 }
 
 const noObservers: readonly NavigatorObserver[] = [];
