@@ -2,6 +2,7 @@ import { BaseBlocEvent, BlocWithMiddleware } from "kq_frame";
 import type { Subscription } from "rxjs";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { IDatabase } from "../../services/database/i_database";
+import { tryShared } from "../../services/service_locator/service_locator";
 import { CoreSettings } from "./core_settings";
 import { CoreState } from "./core_state";
 import type { SessionRepository } from "./data_stores/session_repository";
@@ -61,16 +62,9 @@ export class CoreBloc extends BlocWithMiddleware<CoreState, CoreBlocEvent> {
   }
 }
 
-let locateCoreBloc: () => CoreBloc | undefined = () => undefined;
-
-/** Tells `appConfig` where the registered core bloc is (start-up points it at the service locator). */
-export function setCoreBlocLocator(locator: () => CoreBloc | undefined): void {
-  locateCoreBloc = locator;
-}
-
 /** The remote configuration in the registered core bloc's state; raises before it is loaded. */
 export function appConfig(): RuntimeConfig {
-  const bloc = locateCoreBloc();
+  const bloc = tryShared(CoreBloc);
   if (!bloc) throw new Error("appConfig was read before the CoreBloc was registered");
   const config = bloc.state.runtimeConfig;
   if (!config) throw new Error("appConfig was read before the remote configuration was loaded");

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { StartupConfig } from "../../configs/startup_config";
 import type { IDatabase } from "../../services/database/i_database";
-import { appConfig, CoreBloc, CoreBlocEvent, setCoreBlocLocator } from "./core_bloc";
+import { registerNew, tryUnregister } from "../../services/service_locator/service_locator";
+import { appConfig, CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { CoreSettings } from "./core_settings";
 import { CoreState, type CoreStateFields, Locale } from "./core_state";
 import { SettingsRepository } from "./data_stores/settings_repository";
@@ -96,7 +97,7 @@ class SetRuntime extends CoreBlocEvent {
 }
 
 describe("CoreBloc", () => {
-  afterEach(() => setCoreBlocLocator(() => undefined));
+  afterEach(() => tryUnregister(CoreBloc));
 
   it("starts with settings without a forced theme and nothing else", () => {
     const bloc = new CoreBloc();
@@ -120,7 +121,7 @@ describe("CoreBloc", () => {
   it("gives appConfig once the remote configuration is in the registered bloc's state", async () => {
     expect(() => appConfig()).toThrow(/registered/);
     const bloc = new CoreBloc();
-    setCoreBlocLocator(() => bloc);
+    await registerNew(CoreBloc, bloc);
     expect(() => appConfig()).toThrow(/loaded/);
     await bloc.execute(new SetRuntime());
     expect(appConfig()).toBe(runtime);
