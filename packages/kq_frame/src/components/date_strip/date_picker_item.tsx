@@ -106,6 +106,11 @@ export function DatePickerItem({ initialDate, firstDate, onChanged, name }: Date
       const g = geometry.current;
       const a = Math.max(index, g.leadingCells);
       if (a === current.current) return;
+      // A settle check still pending from an earlier scroll would take the new choice back.
+      if (debounce.current) {
+        clearTimeout(debounce.current);
+        debounce.current = null;
+      }
       current.current = a;
       setCurrentIndex(a);
       const date = addCalendarDays(g.firstDate, a - g.leadingCells);
@@ -216,7 +221,8 @@ export function DatePickerItem({ initialDate, firstDate, onChanged, name }: Date
       style={{
         height: 100,
         borderRadius: 8,
-        backgroundColor: colorToCss(style.background),
+        // A card on the page: the raised-surface fill where the theme has one.
+        backgroundColor: colorToCss(style.surface ?? style.background),
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",
