@@ -1,0 +1,53 @@
+import {
+  assetLoaders,
+  buildConfigs,
+  coreAssetLoaders,
+  kvlFLConfigs,
+  MapAssetBundle,
+  type StartupConfig,
+} from "core";
+
+// The edition's build settings: where its configuration documents are, and its own assets.
+
+/** Adds the stage and pre-production configurations; off in this edition. */
+export const DEBUG_CONFIGS = false;
+
+const appModules = import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" });
+
+/** The core package's assets and the application's own "assets/" files. */
+export const editionAssets = new MapAssetBundle({
+  ...coreAssetLoaders,
+  ...assetLoaders(appModules, "../assets/", "assets/"),
+});
+
+export interface ConfigBuildSettings {
+  /** The production document's address; relative to the page when it has no origin. */
+  readonly configUrl: string;
+  /** The origins of the stage and pre-production documents; the production document's origin when empty. */
+  readonly stageOrigin: string;
+  readonly preprodOrigin: string;
+}
+
+/** What the build defined (see vite.config.ts). */
+export function buildSettings(): ConfigBuildSettings {
+  return {
+    configUrl: typeof __CONFIG_URL__ === "string" ? __CONFIG_URL__ : "/site-config/config-mp-kvl-fl.json",
+    stageOrigin: typeof __CONFIG_STAGE_ORIGIN__ === "string" ? __CONFIG_STAGE_ORIGIN__ : "",
+    preprodOrigin: typeof __CONFIG_PREPROD_ORIGIN__ === "string" ? __CONFIG_PREPROD_ORIGIN__ : "",
+  };
+}
+
+/** The edition's startup configurations, with full document addresses for the page at `pageUrl`. */
+export function editionStartupConfigs(
+  registrar: unknown,
+  settings: ConfigBuildSettings = buildSettings(),
+  pageUrl: string = globalThis.location?.href ?? "http://localhost/",
+): StartupConfig[] {
+  const prod = new URL(settings.configUrl, pageUrl);
+  const origin = (given: string) => (given === "" ? prod.origin : new URL(given).origin);
+  return buildConfigs(kvlFLConfigs(registrar), DEBUG_CONFIGS, {
+    prod: prod.href,
+    stageOrigin: origin(settings.stageOrigin),
+    preprodOrigin: origin(settings.preprodOrigin),
+  });
+}
