@@ -12,3 +12,6 @@ export * from "./device_integrity/index";
 export * from "./app_lifecycle/index";
 export * from "./logging/index";
 export * from "./server_probe/index";
+export * from "./deep_links/index";
+export * from "./url_launcher/index";
+export * from "./web_view/index";
