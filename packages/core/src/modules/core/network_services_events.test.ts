@@ -1,20 +1,21 @@
 import { MemoryServerProbe } from "platform";
 import { afterEach, describe, expect, it } from "vitest";
 import { MockedData } from "../../configs/startup_config";
+import { GrpcNetwork } from "../../services/grpc_api/grpc_network";
 import { FakeClock, FakeTransport } from "../../services/network/fake_transport";
 import { NetworkRequest, TypeRequest } from "../../services/network/network_request";
 import { NetworkService } from "../../services/network/network_service";
+import { ServiceLocator, shared, tryShared } from "../../services/service_locator/service_locator";
 import { SessionInfo } from "./data_stores/session_info";
 import { LoadRuntimeConfig } from "./load_runtime_config";
 import {
+  ApiToken,
   CheckServerEvent,
   ConfigureLegacyNetworkService,
   ConfigureNetworkServices,
   DEFAULT_PING_TIMEOUT_MS,
   mVersionFromAppVersion,
   type NetworkServicesWiring,
-  registerApi,
-  sharedApi,
 } from "./network_services_events";
 import { SelectStartupConfig } from "./startup_config_events";
 import { recordingLog, testCoreBloc, testStartupConfig } from "./test_core_bloc";
@@ -64,7 +65,7 @@ class CurrentUserRequest extends NetworkRequest<unknown> {
   }
 }
 
-afterEach(() => registerApi(undefined));
+afterEach(() => ServiceLocator.reset());
 
 describe("ConfigureNetworkServices and ConfigureLegacyNetworkService", () => {
   it("makes the REST client at the main address with the edition headers and the stored session", async () => {
@@ -80,7 +81,8 @@ describe("ConfigureNetworkServices and ConfigureLegacyNetworkService", () => {
     const service = new NetworkService();
     expect((await bloc.execute(new ConfigureLegacyNetworkService(service))).smudged).toBe(false);
     await expect(service.doServiceRequest(new CurrentUserRequest())).resolves.toEqual({ id: 1 });
-    await sharedApi().client.send({ method: "GET", url: "/v6/users/current" });
+    expect(tryShared(GrpcNetwork)?.hasChannel).toBe(true);
+    await shared(ApiToken).client.send({ method: "GET", url: "/v6/users/current" });
 
     expect(transport.sent).toHaveLength(2);
     for (const request of transport.sent) {
@@ -102,7 +104,7 @@ describe("ConfigureNetworkServices and ConfigureLegacyNetworkService", () => {
     const bloc = await configured(document);
     const event = await bloc.execute(new ConfigureNetworkServices(wiring(new FakeTransport(), version)));
     expect(event.smudged).toBe(true);
-    expect(() => sharedApi()).toThrow();
+    expect(tryShared(ApiToken)).toBeUndefined();
   });
 
   it("needs the remote configuration, and the main address for the hand-written layer", async () => {

@@ -1,4 +1,5 @@
 import { getServerProbe, type ServerProbe, ServerUnreachableError } from "platform";
+import { createApiGrpcNetwork, GrpcNetwork } from "../../services/grpc_api/grpc_network";
 import type { DeviceVerificationHeaders } from "../../services/interceptors/device_verification_interceptor";
 import type { PinEntrySettings } from "../../services/interceptors/logout_interceptor";
 import type { LoadSessionTokens } from "../../services/interceptors/session_tokens";
@@ -7,6 +8,7 @@ import { type NetworkService, networkService } from "../../services/network/netw
 import type { RestClient, RestClientOptions } from "../../services/network/rest_client";
 import { configureRestClient } from "../../services/network/rest_client_setup";
 import { Api, catalogueJsonMapper } from "../../services/rest_api/api";
+import { registerNew, ServiceToken, shared } from "../../services/service_locator/service_locator";
 import { CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog } from "./core_log";
 import type { CoreState } from "./core_state";
@@ -34,18 +36,8 @@ export interface NetworkServicesWiring {
   client?: Pick<RestClientOptions, "transport" | "clock" | "random" | "logSink" | "runInBackground">;
 }
 
-let registeredApi: Api | undefined;
-
-/** The catalogue over the shared REST client, once the network services are configured. */
-export function sharedApi(): Api {
-  if (!registeredApi) throw new Error("The REST client is not configured yet");
-  return registeredApi;
-}
-
-/** Replaces the registered catalogue (start-up; tests). */
-export function registerApi(api: Api | undefined): void {
-  registeredApi = api;
-}
+/** The catalogue's entry in the service locator (its constructor is private, so the class cannot be one). */
+export const ApiToken = new ServiceToken<Api>(Api.typeName);
 
 /** The "mVersion" header of an application version: major.minor.0; the version needs both parts. */
 export function mVersionFromAppVersion(version: string): string {
@@ -61,7 +53,10 @@ function requireRuntimeConfig(state: CoreState) {
   return config;
 }
 
-/** Makes the shared REST client with its headers, interceptors and refresher, and registers the catalogue. */
+/**
+ * Makes the shared REST client with its headers, interceptors and refresher, and registers the catalogue and
+ * the gRPC network in the service locator, replacing earlier ones.
+ */
 export class ConfigureNetworkServices extends CoreBlocEvent {
   static readonly typeName = "ConfigureNetworkServices";
   /** The client made, once executed. */
@@ -100,7 +95,8 @@ export class ConfigureNetworkServices extends CoreBlocEvent {
       refreshToken: () => wiring.refreshToken(),
     });
     this.client = client;
-    registerApi(Api.create(client));
+    await registerNew(ApiToken, Api.create(client));
+    await registerNew(GrpcNetwork, createApiGrpcNetwork());
   }
 }
 
@@ -119,7 +115,7 @@ export class ConfigureLegacyNetworkService extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const main = requireRuntimeConfig(this.state).mainUrl;
     if (main === undefined) throw new Error('The remote configuration names no "main" address');
-    this.service.network = new WrappedRestNetwork(sharedApi().client, main);
+    this.service.network = new WrappedRestNetwork(shared(ApiToken).client, main);
   }
 }
 
