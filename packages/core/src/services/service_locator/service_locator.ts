@@ -1,5 +1,5 @@
-// biome-ignore lint/suspicious/noExplicitAny: a class with any constructor is its own token
-type AnyClass<T> = abstract new (...args: any[]) => T;
+/** A class as its own token; a class with a private constructor (a singleton) is one too. */
+type ClassToken<T> = { readonly prototype: T; readonly name: string };
 
 /** The token of a type that is no class (an interface, or a class that lives in a feature not built yet). */
 export class ServiceToken<T> {
@@ -12,7 +12,7 @@ export class ServiceToken<T> {
 }
 
 /** What registrations are keyed by: a class (its own token) or a token object. */
-export type Token<T> = AnyClass<T> | ServiceToken<T>;
+export type Token<T> = ClassToken<T> | ServiceToken<T>;
 
 /**
  * The key of a token. A class with a static `typeName` of its own and a token of the same name share one
@@ -25,7 +25,7 @@ function keyOf(token: Token<unknown>): unknown {
   return name ?? token;
 }
 
-function ownTypeName(token: AnyClass<unknown>): string | undefined {
+function ownTypeName(token: ClassToken<unknown>): string | undefined {
   if (!Object.hasOwn(token, "typeName")) return undefined;
   const name = (token as unknown as { typeName: unknown }).typeName;
   return typeof name === "string" ? name : undefined;

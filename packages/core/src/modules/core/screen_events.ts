@@ -1,0 +1,113 @@
+import { AppBloc, isNavigationableModule, type NavigationableModule, SetActiveModules } from "kq_frame";
+import { shared, tryShared } from "../../services/service_locator/service_locator";
+import { StoreModuleToken } from "../../services/service_locator/tokens";
+import {
+  DebugPanelMakerToken,
+  type DebugPanelModule,
+  DebugPanelNavigationState,
+} from "../navigation/debug_panel_entry/debug_panel_entry";
+import { MaintenanceModule, MaintenanceNavigationState } from "../navigation/maintenance/maintenance_module";
+import { SplashModule, SplashNavigationState } from "../navigation/splash/splash_module";
+import { CoreBloc, CoreBlocEvent } from "./core_bloc";
+import { coreLog } from "./core_log";
+import { ModuleInitializationError } from "./module_initialization_error";
+import { ModulesFactory, type ModuleTypeCheck } from "./modules_factory";
+
+/** Replaces the whole stack, open popups dropped, without waiting for the application bloc. */
+function replaceStack(modules: NavigationableModule[]): void {
+  void AppBloc.instance.execute(new SetActiveModules(modules, false));
+}
+
+/** The splash screen replaces the stack. */
+export class ShowSplash extends CoreBlocEvent {
+  static readonly typeName = "ShowSplash";
+
+  override async middleware(): Promise<void> {
+    const module = new SplashModule();
+    module.navigationState = new SplashNavigationState();
+    replaceStack([module]);
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+}
+
+/** The maintenance screen replaces the stack. */
+export class ShowMaintenance extends CoreBlocEvent {
+  static readonly typeName = "ShowMaintenance";
+
+  override async middleware(): Promise<void> {
+    const module = new MaintenanceModule();
+    module.navigationState = new MaintenanceNavigationState();
+    replaceStack([module]);
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+}
+
+/** The version-check module, whose page is the blocking update screen. */
+export const VersionCheckBlocModuleType: ModuleTypeCheck<NavigationableModule> = {
+  typeName: "VersionCheckBlocModule",
+  isInstance: isNavigationableModule,
+};
+
+function showMaintenanceOnCore(fallback: CoreBloc): void {
+  void (tryShared(CoreBloc) ?? fallback).execute(new ShowMaintenance());
+}
+
+/** The blocking update screen over the app-store module replaces the stack; maintenance when it cannot. */
+export class ShowShouldUpdate extends CoreBlocEvent {
+  static readonly typeName = "ShowShouldUpdate";
+
+  override async middleware(): Promise<void> {
+    try {
+      const versionCheck = ModulesFactory.create(VersionCheckBlocModuleType);
+      if (versionCheck) replaceStack([versionCheck, shared(StoreModuleToken)]);
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : undefined;
+      if (error instanceof ModuleInitializationError)
+        coreLog.severe(`Failed to configure module ${error.moduleType}`, error, stack);
+      else coreLog.severe("Failed to set active modules", error, stack);
+      showMaintenanceOnCore(this.bloc);
+    }
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+}
+
+/** The debug panel replaces the stack, opened on its main page or on its project page. */
+export class ShowDebugPanel extends CoreBlocEvent {
+  static readonly typeName = "ShowDebugPanel";
+
+  constructor(
+    private readonly initializer: (panel: DebugPanelModule) => void = (panel) => panel.showMainPage(),
+  ) {
+    super();
+  }
+
+  static withProjectDetails(): ShowDebugPanel {
+    return new ShowDebugPanel((panel) => panel.showProjectPage());
+  }
+
+  override async middleware(): Promise<void> {
+    try {
+      const panel = shared(DebugPanelMakerToken)(this.bloc);
+      panel.navigationState = DebugPanelNavigationState.hidden();
+      this.initializer(panel);
+      replaceStack([panel]);
+    } catch (error) {
+      // A build without the panel cannot go on without a startup configuration.
+      coreLog.severe("Failed to set active modules", error, error instanceof Error ? error.stack : undefined);
+      showMaintenanceOnCore(this.bloc);
+    }
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,44 @@
+import { platformBrightness } from "kq_frame";
+import { of } from "rxjs";
+import { type BuildContext, PresentationModel } from "../../../components/elementary";
+import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
+import { tryShared } from "../../../services/service_locator/service_locator";
+import { CoreBloc } from "../../core/core_bloc";
+import type { CoreState } from "../../core/core_state";
+
+/** Where the splash logo comes from; the edition sets its own pictures. */
+export const splashLogo = {
+  light: "/icon.svg",
+  dark: "/icon.svg",
+};
+
+export interface ISplashScreenPresenter {
+  /** The edition's display name once the startup configurations are known; empty before. */
+  readonly displayName: StateStream<string>;
+  readonly logoSource: string;
+}
+
+function displayNameOf(state: CoreState): string {
+  const config = state.selectedStartupConfig ?? state.startupConfigs?.[0];
+  return config?.projectInfo.displayName ?? "";
+}
+
+// Before start-up registered the core bloc there is no name to show.
+const noName = { state: "", stateSubject: of("") };
+
+export class SplashScreenPresenter extends PresentationModel implements ISplashScreenPresenter {
+  readonly displayName: StateStream<string>;
+  readonly logoSource: string;
+
+  constructor(coreBloc: CoreBloc | undefined, brightness: "light" | "dark") {
+    super();
+    this.displayName = coreBloc
+      ? new SimpleStateStream(coreBloc, displayNameOf)
+      : new SimpleStateStream(noName, (name: string) => name);
+    this.logoSource = brightness === "dark" ? splashLogo.dark : splashLogo.light;
+  }
+}
+
+export function splashScreenPresenterFactory(_context: BuildContext): SplashScreenPresenter {
+  return new SplashScreenPresenter(tryShared(CoreBloc), platformBrightness());
+}
