@@ -1,6 +1,6 @@
 import { appTranslator, type Emitter, platformBrightness } from "kq_frame";
 import type { JsonMap } from "platform";
-import { themesFromAsset } from "tarvo_ui";
+import { themesFromAsset, type ZuiThemeData } from "tarvo_ui";
 import { type AssetBundle, getAssetBundle } from "./asset_bundle";
 import { CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
@@ -105,7 +105,7 @@ export function themeNameInForce(state: CoreState): string | undefined {
 }
 
 /** The theme in force, looked up by that name; none while the themes are not loaded or lack the name. */
-export function themeInForce(state: CoreState): unknown {
+export function themeInForce(state: CoreState): ZuiThemeData | undefined {
   const name = themeNameInForce(state);
   return name === undefined ? undefined : state.themes?.get(name);
 }
