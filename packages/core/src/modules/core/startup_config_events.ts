@@ -7,6 +7,7 @@ import { Api } from "../../services/rest_api/api";
 import { CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { StartupConfigMeta } from "./data_stores/startup_config_meta";
+import { ShowErrorMessageEvent } from "./message_events";
 
 /** The selected startup configuration; the events that need one are only used when there is one. */
 export function requireSelectedStartupConfig(state: CoreState): StartupConfig {
@@ -57,7 +58,7 @@ export class SetMockConfig extends CoreBlocEvent {
 }
 
 export interface LoadRawRuntimeConfigAsMockOptions {
-  /** Shows a failed download's error text to the tester (the core's error message popup). */
+  /** Shows a failed download's error text to the tester; the core's error popup by default. */
   readonly showErrorMessage?: (text: string) => unknown;
   /** The client the document is fetched with; by default the catalogue's own (no base, interceptors or retries). */
   readonly client?: RestSender;
@@ -79,7 +80,10 @@ export class LoadRawRuntimeConfigAsMock extends CoreBlocEvent {
     const bytes = response.base.bodyBytes;
     if (!response.isSuccessful) {
       const text = decodeText(bytes, "utf-8");
-      void this.options.showErrorMessage?.(text === "" ? `HTTP ${response.status}` : text);
+      const message = text === "" ? `HTTP ${response.status}` : text;
+      const show =
+        this.options.showErrorMessage ?? ((m: string) => this.bloc.execute(new ShowErrorMessageEvent(m)));
+      void show(message);
       return;
     }
     // Runs after this event has released the lock.
