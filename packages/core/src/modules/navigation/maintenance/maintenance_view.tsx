@@ -24,7 +24,12 @@ export function MaintenanceView() {
     >
       <p
         role="status"
-        style={{ ...ZuiTextStyle.commonColored(text.p1, style).toCss(), margin: 0, textAlign: "center" }}
+        style={{
+          ...ZuiTextStyle.commonColored(text.p1, style).toCss(),
+          margin: 0,
+          textAlign: "center",
+          textWrap: "balance",
+        }}
       >
         {maintenanceText}
       </p>
