@@ -17,12 +17,17 @@ import {
   ExternalServicesModuleToken,
   StoreModuleToken,
 } from "../../services/service_locator/tokens";
+import {
+  DebugPanelMakerToken,
+  type DebugPanelModule,
+  DebugPanelNavigationState,
+} from "../navigation/debug_panel_entry/debug_panel_entry";
 import { MaintenanceModule } from "../navigation/maintenance/maintenance_module";
 import { SplashModule } from "../navigation/splash/splash_module";
 import { CoreBloc } from "./core_bloc";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "./message_events";
 import { type ModuleRecipe, ModulesFactory } from "./modules_factory";
-import { ShowMaintenance, ShowShouldUpdate, ShowSplash } from "./screen_events";
+import { ShowDebugPanel, ShowMaintenance, ShowShouldUpdate, ShowSplash } from "./screen_events";
 import { AddModuleAboveEvent, ChangeModulesEvent, RemoveModuleEvent } from "./stack_events";
 
 class TestModule extends NavigationModule<null> {
@@ -235,5 +240,43 @@ describe("whole-screen fallbacks", () => {
     await core.execute(new ShowShouldUpdate());
     await vi.waitFor(() => expect(onlyModule()).toEqual([expect.any(MaintenanceModule)]));
     expect(severe()).toEqual([message]);
+  });
+
+  class Panel extends NavigationModule<DebugPanelNavigationState> implements DebugPanelModule {
+    protected initialNavigationState(): DebugPanelNavigationState {
+      return new DebugPanelNavigationState({ showLogPage: true, errorMessage: "старое" });
+    }
+    getPages(): Page[] {
+      return [];
+    }
+    onPageClosed(): void {}
+    showMainPage(): void {
+      this.updateNavigationState(new DebugPanelNavigationState({ showMainPage: true }));
+    }
+    showProjectPage(): void {
+      this.updateNavigationState(this.navigationState.copyWith({ showProjectPage: true }));
+    }
+  }
+
+  it.each([
+    ["main", () => new ShowDebugPanel(), { showMainPage: true }],
+    ["project", () => ShowDebugPanel.withProjectDetails(), { showProjectPage: true }],
+  ])("opens the debug panel alone on its %s page", async (_page, makeEvent, shownPage) => {
+    await core.execute(new ShowErrorMessageEvent("Нет связи"));
+    let made: Panel | undefined;
+    await registerNew(DebugPanelMakerToken, (bloc: CoreBloc) => {
+      expect(bloc).toBe(core);
+      made = new Panel();
+      return made;
+    });
+    await core.execute(makeEvent());
+    await vi.waitFor(() => expect(onlyModule()).toEqual([made]));
+    expect(made?.navigationState).toEqual(new DebugPanelNavigationState(shownPage));
+  });
+
+  it("falls back to maintenance in a build without the debug panel", async () => {
+    await core.execute(new ShowDebugPanel());
+    await vi.waitFor(() => expect(onlyModule()).toEqual([expect.any(MaintenanceModule)]));
+    expect(severe()).toEqual(["Failed to set active modules"]);
   });
 });

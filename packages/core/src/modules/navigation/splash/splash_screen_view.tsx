@@ -40,9 +40,11 @@ function SplashBody({ presenter }: { presenter: ISplashScreenPresenter }) {
           />
         )}
       </div>
-      <h1 style={{ ...ZuiTextStyle.commonColored(text.h1, style).toCss(), margin: 0, textAlign: "center" }}>
-        {name}
-      </h1>
+      {name === "" ? null : (
+        <h1 style={{ ...ZuiTextStyle.commonColored(text.h1, style).toCss(), margin: 0, textAlign: "center" }}>
+          {name}
+        </h1>
+      )}
       <Loader size={36} strokeWidth={3} color={style.primary} />
     </main>
   );
