@@ -49,3 +49,6 @@ export * from "./modules/navigation/splash/splash_screen_view";
 export * from "./modules/navigation/maintenance/maintenance_module";
 export * from "./modules/navigation/maintenance/maintenance_view";
 export * from "./modules/navigation/debug_panel_entry/debug_panel_entry";
+export * from "./modules/core/deeplink_paths";
+export * from "./modules/core/navigate_to_path";
+export * from "./modules/core/deeplink_events";

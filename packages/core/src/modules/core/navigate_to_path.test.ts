@@ -1,0 +1,260 @@
+import {
+  AppBloc,
+  BaseLinkData,
+  Bloc,
+  type NavigationableModule,
+  NavigationModule,
+  type Page,
+  SetActiveModules,
+} from "kq_frame";
+import { Level, Logger, MemoryDeepLinkSource } from "platform";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CoreBloc } from "./core_bloc";
+import { DeepLinkData } from "./deep_link_data";
+import {
+  deepLinksSubscriptionName,
+  ProceedDeepLink,
+  StartListenDeepLinksPlugin,
+  SubscribeDeepLinks,
+  UnsubscribeDeepLink,
+} from "./deeplink_events";
+import { DeeplinkPaths, NavigationItemType } from "./deeplink_paths";
+import { LocalLinkEvent, NavigateToPath, RootMenuLinkData } from "./navigate_to_path";
+
+/** What the fake modules were asked, in order. */
+let calls: string[] = [];
+
+class Link extends BaseLinkData {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+abstract class FakeModule extends NavigationModule<number> {
+  protected initialNavigationState(): number {
+    return 0;
+  }
+  getPages(): Page[] {
+    return [];
+  }
+  onPageClosed(): void {}
+  override resetState(): void {
+    calls.push(`reset ${this.label}`);
+  }
+  override shouldNavigate(linkData?: BaseLinkData): void {
+    const data =
+      linkData instanceof RootMenuLinkData
+        ? `menu:${linkData.moduleName}`
+        : linkData instanceof Link
+          ? linkData.id
+          : String(linkData);
+    calls.push(`navigate ${this.label} ${data}`);
+  }
+  abstract get label(): string;
+}
+
+function fakeModule(typeName: string): FakeModule {
+  const Module = class extends FakeModule {
+    static readonly typeName = typeName;
+    get label() {
+      return typeName;
+    }
+  };
+  return new Module();
+}
+
+class RootMenuModule extends FakeModule {
+  static readonly typeName = "RootMenuModule";
+  constructor(readonly children: NavigationableModule[]) {
+    super();
+  }
+  get label() {
+    return "RootMenuModule";
+  }
+  override getChildModules(): NavigationableModule[] {
+    return this.children;
+  }
+}
+
+class Popup {
+  createPages(): Page[] {
+    return [];
+  }
+}
+
+const records: string[] = [];
+Logger.root.level = Level.ALL;
+Logger.root.onRecord.subscribe((record) => records.push(`${record.level.name} ${record.message}`));
+
+async function stack(...items: (NavigationableModule | Popup)[]): Promise<void> {
+  await AppBloc.instance.execute(new SetActiveModules(items as NavigationableModule[], true));
+}
+
+/** Lets every event started without waiting run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  calls = [];
+  records.length = 0;
+});
+
+describe("navigation by path", () => {
+  it("goes to the first module of a rule that the root menu carries, selecting its tab first", async () => {
+    const bloc = new CoreBloc();
+    const privateMenu = new RootMenuModule([fakeModule("PhysicalCardsBlocModule"), fakeModule("HelpModule")]);
+    await stack(fakeModule("ModalsModule"), privateMenu, new Popup());
+    await bloc.execute(NavigateToPath.remote(new URL("https://lk.example/payments/cards")));
+    await settle();
+    expect(calls).toEqual([
+      "reset ModalsModule",
+      "reset RootMenuModule",
+      "navigate RootMenuModule menu:PhysicalCardsBlocModule",
+      "navigate PhysicalCardsBlocModule undefined",
+    ]);
+    expect(records).toContain("INFO Navigate to PhysicalCardsBlocModule");
+
+    calls = [];
+    const legalMenu = new RootMenuModule([fakeModule("ContractsModule"), fakeModule("CardsModule")]);
+    await stack(legalMenu);
+    await bloc.execute(NavigateToPath.remote(new URL("app://x/payments/cards")));
+    await settle();
+    expect(calls.at(-1)).toBe("navigate CardsModule undefined");
+    expect(records).toContain("INFO Navigate to CardsModule");
+  });
+
+  it("gives the link to a module above the root menu without changing the tab", async () => {
+    const bloc = new CoreBloc();
+    await stack(new RootMenuModule([fakeModule("ProfileModule")]), fakeModule("ProfileModule"));
+    await bloc.execute(NavigateToPath.local("ProfileModule", { queryParams: new Link("p1") }));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual(["navigate ProfileModule p1"]);
+  });
+
+  it("drops links that no module takes, without a root menu, or of an unknown path", async () => {
+    const bloc = new CoreBloc();
+    await stack(new RootMenuModule([fakeModule("AccountsModule")]));
+    await bloc.execute(NavigateToPath.local("ContractsModule"));
+    await stack(fakeModule("AccountsModule"));
+    await bloc.execute(NavigateToPath.local("AccountsModule"));
+    await bloc.execute(NavigateToPath.remote(new URL("https://lk.example/PAYMENTS/CARDS")));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+    expect(calls).toContain("reset AccountsModule");
+    expect(records).toContain("INFO Unknown deeplink path https://lk.example/PAYMENTS/CARDS");
+    expect(records.some((r) => r.includes("Navigate to"))).toBe(false);
+  });
+
+  it("fails the event when the rule's link data cannot be built, and navigates nowhere", async () => {
+    const bloc = new CoreBloc();
+    await stack(new RootMenuModule([fakeModule("PhysicalHistoryBlocModule")]));
+    const rules = [
+      {
+        path: DeeplinkPaths.physicsHistoryBills,
+        moduleTypes: [NavigationItemType.physicalHistoryBlocModule],
+        withQuery: true,
+        linkDataBuilder: (): BaseLinkData => {
+          throw new Error("range is required");
+        },
+      },
+    ];
+    const uncaught = Bloc.uncaughtErrorHandler;
+    const escaped: unknown[] = [];
+    Bloc.uncaughtErrorHandler = (error) => escaped.push(error);
+    const event = await bloc.execute(
+      NavigateToPath.remote(new URL("app://x/history/indications/bills"), rules),
+    );
+    await settle();
+    Bloc.uncaughtErrorHandler = uncaught;
+    expect(escaped).toEqual([new Error("range is required")]);
+    expect(event.smudged).toBe(true);
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+  });
+
+  it("tries the names in order and delivers to the first one found", async () => {
+    const bloc = new CoreBloc();
+    await stack(new RootMenuModule([fakeModule("B"), fakeModule("A")]));
+    const taken: string[] = [];
+    await bloc.execute(new LocalLinkEvent(["Z", "A", "B"], new Link("x"), (name) => taken.push(name)));
+    expect(taken).toEqual(["A"]);
+    expect(calls.at(-1)).toBe("navigate A x");
+  });
+});
+
+describe("pending deep link", () => {
+  let source: MemoryDeepLinkSource;
+  let bloc: CoreBloc;
+
+  beforeEach(() => {
+    source = new MemoryDeepLinkSource("/notifications");
+    bloc = new CoreBloc();
+  });
+  afterEach(() => {
+    bloc.deepLinkSubscription?.unsubscribe();
+    for (const subscription of bloc.subscriptions.values()) subscription.unsubscribe();
+  });
+
+  it("stores the initial and later links, follows each once, and the same link again after it was followed", async () => {
+    await stack(new RootMenuModule([fakeModule("NotificationsModule"), fakeModule("HelpModule")]));
+    await bloc.execute(new StartListenDeepLinksPlugin(source));
+    await settle();
+    expect(bloc.state.deepLink).toEqual(new DeepLinkData("/notifications"));
+    // Before following starts, the same link twice is one pending link.
+    source.deliver("/help/faq");
+    source.deliver("/help/faq");
+    await settle();
+    expect(bloc.state.deepLink?.link).toBe("/help/faq");
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+
+    await bloc.execute(new SubscribeDeepLinks());
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate HelpModule"))).toEqual([
+      "navigate HelpModule undefined",
+    ]);
+    expect(bloc.state.deepLink?.link).toBe("");
+
+    source.deliver("/help/faq");
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate HelpModule"))).toHaveLength(2);
+    // A second subscription replaces the first one rather than following every link twice.
+    await bloc.execute(new SubscribeDeepLinks());
+    source.deliver("/notifications");
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate NotificationsModule"))).toHaveLength(1);
+  });
+
+  it("never follows a text that is not a link, and clears it", async () => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    await bloc.execute(new ProceedDeepLink("help/faq"));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+    expect(bloc.state.deepLink?.link).toBe("");
+  });
+
+  it("after logout stores no more links and follows none", async () => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new StartListenDeepLinksPlugin(new MemoryDeepLinkSource()));
+    await bloc.execute(new StartListenDeepLinksPlugin(source));
+    await bloc.execute(new SubscribeDeepLinks());
+    await settle();
+    await bloc.execute(new UnsubscribeDeepLink());
+    await settle();
+    expect(bloc.subscriptions.has(deepLinksSubscriptionName)).toBe(false);
+    expect(source.observed).toBe(false);
+    source.deliver("/help/faq");
+    await bloc.execute(new ProceedDeepLink("/help/faq"));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate HelpModule"))).toEqual([]);
+  });
+
+  it("stops listening when the platform's stream fails", async () => {
+    await bloc.execute(new StartListenDeepLinksPlugin(source));
+    expect(bloc.subscriptions.has(deepLinksSubscriptionName)).toBe(true);
+    source.fail(new Error("channel closed"));
+    await settle();
+    expect(bloc.subscriptions.has(deepLinksSubscriptionName)).toBe(false);
+    expect(records).toContain("SEVERE Failed to proceed device deeplink: /notifications");
+  });
+});
