@@ -33,6 +33,8 @@ describe("flag and path helpers", () => {
     ["", false],
     [undefined, false],
     [null, false],
+    [["true"], false],
+    [{ toString: () => "true" }, false],
   ])("toBool(%j) is %j", (value, expected) => {
     expect(toBool(value)).toBe(expected);
   });

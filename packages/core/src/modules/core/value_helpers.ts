@@ -7,7 +7,8 @@ export const BoolParsing = {
 
 /** A lenient switch of any value: absent is false, otherwise the text form must read "true". */
 export function toBool(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
+  // Only a boolean, text or number can spell "true": a list's text form would hide its contents.
+  if (typeof value !== "boolean" && typeof value !== "string" && typeof value !== "number") return false;
   return BoolParsing.parseBool(String(value));
 }
 
