@@ -52,3 +52,5 @@ export * from "./modules/navigation/debug_panel_entry/debug_panel_entry";
 export * from "./modules/core/deeplink_paths";
 export * from "./modules/core/navigate_to_path";
 export * from "./modules/core/deeplink_events";
+export * from "./modules/navigation/link_not_found/link_not_found_module";
+export * from "./modules/navigation/link_not_found/not_found_page_view";
