@@ -1,0 +1,218 @@
+import { AppBloc, SetActiveModules } from "kq_frame";
+import { Level, Logger, MemoryUrlLauncher } from "platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExternalServicePresenter, type WebViewController } from "./external_service";
+import {
+  ExternalServiceData,
+  ExternalServiceJavascriptMode,
+  ExternalServiceNavigationDecision,
+} from "./external_service_data";
+import { type ExternalServicePage, ExternalServicesModule } from "./external_services_module";
+
+const records: string[] = [];
+Logger.root.level = Level.ALL;
+Logger.root.onRecord.subscribe((r) => {
+  if (r.loggerName === "WebView") records.push(`${r.level.name} ${r.message}`);
+});
+
+/** Lets the state stream deliver. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function ids(module: ExternalServicesModule): string[] {
+  return module.getPages().map((page) => (page as ExternalServicePage).serviceId);
+}
+
+describe("external services module", () => {
+  let module: ExternalServicesModule;
+  beforeEach(async () => {
+    module = new ExternalServicesModule();
+    records.length = 0;
+    await AppBloc.instance.execute(new SetActiveModules([module], false));
+  });
+  afterEach(() => module.dispose());
+
+  it('opens under "webview_" and the address with an empty title and scripts off by default', async () => {
+    await module.open({ url: "https://bank.example/pay" });
+    expect(module.bloc.state.services).toEqual([
+      new ExternalServiceData({
+        id: "webview_https://bank.example/pay",
+        name: "",
+        url: "https://bank.example/pay",
+        javascriptMode: ExternalServiceJavascriptMode.disabled,
+      }),
+    ]);
+    await settle();
+    const [page] = module.getPages() as ExternalServicePage[];
+    expect(page?.key).toBe("ExternalServicePage:webview_https://bank.example/pay");
+    expect(page?.presenter.initialOptions).toEqual({
+      userAgent: "",
+      useShouldOverrideUrlLoading: true,
+      incognito: true,
+      javascriptEnabled: false,
+    });
+  });
+
+  it("shows the later service on top, closes each way once, and reopening an identifier replaces its record", async () => {
+    const closed: string[] = [];
+    await module.open({
+      id: "a",
+      name: "A",
+      url: "https://a.example/",
+      closeDelegate: () => closed.push("a"),
+    });
+    await module.open({
+      id: "b",
+      name: "B",
+      url: "https://b.example/",
+      closeDelegate: () => closed.push("b"),
+    });
+    await settle();
+    expect(ids(module)).toEqual(["a", "b"]);
+
+    await module.open({
+      id: "a",
+      name: "A2",
+      url: "https://a.example/2",
+      closeDelegate: () => closed.push("a2"),
+    });
+    await settle();
+    expect(module.bloc.state.services.map((s) => `${s.id}:${s.name}`)).toEqual(["a:A2", "b:B"]);
+    expect(ids(module)).toEqual(["a", "b"]);
+
+    // The back action on the top page: the record leaves the state before the callback runs.
+    let seenWhenClosed: string[] = [];
+    await module.open({
+      id: "b",
+      url: "https://b.example/",
+      closeDelegate: () => {
+        seenWhenClosed = module.bloc.state.services.map((s) => s.id);
+        closed.push("b");
+      },
+    });
+    const top = module.getPages()[1] as ExternalServicePage;
+    module.onPageClosed(top);
+    await settle();
+    expect(seenWhenClosed).toEqual(["a"]);
+    expect(ids(module)).toEqual(["a"]);
+
+    (module.getPages()[0] as ExternalServicePage).presenter.onClosePressed();
+    await settle();
+    await module.close("a");
+    expect(closed).toEqual(["b", "a2"]);
+    expect(module.getPages()).toEqual([]);
+  });
+
+  it("closes every open service, with its callback, when it is reset by a followed link", async () => {
+    const closed: string[] = [];
+    await module.open({ id: "a", url: "https://a.example/", closeDelegate: () => closed.push("a") });
+    await module.open({ id: "b", localHtml: "<p>b</p>", closeDelegate: () => closed.push("b") });
+    module.resetState();
+    await settle();
+    expect(closed).toEqual(["a", "b"]);
+    expect(module.bloc.state.services).toEqual([]);
+    expect(module.getPages()).toEqual([]);
+  });
+});
+
+describe("external service presenter", () => {
+  let module: ExternalServicesModule;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    module = new ExternalServicesModule();
+    records.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    module.dispose();
+  });
+
+  function controller(): WebViewController & { loads: string[] } {
+    const loads: string[] = [];
+    return {
+      loads,
+      loadUrl: (url) => loads.push(`url ${url}`),
+      loadHtml: (html) => loads.push(`html ${html}`),
+    };
+  }
+
+  it("loads the address, else the HTML, else shows the error panel", async () => {
+    await module.open({ id: "u", url: "https://a.example/", localHtml: "<p>x</p>" });
+    await module.open({ id: "h", localHtml: "<p>x</p>" });
+    await module.open({ id: "e", url: "", localHtml: "" });
+    const results = ["u", "h", "e"].map((id) => {
+      const presenter = new ExternalServicePresenter(module, id);
+      const web = controller();
+      presenter.onWebViewCreated(web);
+      return [web.loads, presenter.webViewVisible.value, presenter.errorVisible.value];
+    });
+    expect(results).toEqual([
+      [["url https://a.example/"], true, false],
+      [["html <p>x</p>"], true, false],
+      [[], false, true],
+    ]);
+    await vi.runAllTimersAsync();
+    expect(records.filter((r) => r === "INFO Initialized")).toHaveLength(3);
+  });
+
+  it("calls the navigation callback 300 ms after a load starts, whatever it answers, and the change callback at the stop", async () => {
+    const navigated: string[] = [];
+    const changed: string[] = [];
+    await module.open({
+      id: "s",
+      url: "https://a.example/",
+      javascriptMode: ExternalServiceJavascriptMode.unrestricted,
+      navigationDelegate: (url) => {
+        navigated.push(url);
+        return ExternalServiceNavigationDecision.prevent;
+      },
+      urlChangeDelegate: (url) => changed.push(url),
+    });
+    const presenter = new ExternalServicePresenter(module, "s");
+    expect(presenter.initialOptions.javascriptEnabled).toBe(true);
+    presenter.onLoadStart("https://a.example/step");
+    presenter.onLoadStart(undefined);
+    vi.advanceTimersByTime(299);
+    expect(navigated).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigated).toEqual(["https://a.example/step"]);
+    presenter.onLoadStop("https://a.example/step");
+    expect(changed).toEqual(["https://a.example/step"]);
+    expect(presenter.shouldOverrideUrlLoading("https://a.example/next")).toBe("allow");
+
+    // A service closed before the wait is over hears nothing more.
+    presenter.onLoadStart("https://a.example/late");
+    await module.close("s");
+    vi.advanceTimersByTime(300);
+    expect(navigated).toEqual(["https://a.example/step"]);
+    expect(records).toContain("INFO Load start: https://a.example/step");
+    expect(records).toContain("INFO Load stop: https://a.example/step");
+  });
+
+  it("hands allowed other schemes to the platform, drops the rest, and logs load errors", async () => {
+    await module.open({ id: "s", url: "https://a.example/" });
+    const launcher = new MemoryUrlLauncher();
+    const presenter = new ExternalServicePresenter(module, "s", { launcher });
+    for (const url of [
+      "tel:+78001234567",
+      "mailto:help@example.ru",
+      "javascript:alert(1)",
+      "https://b.example/",
+    ]) {
+      expect(presenter.shouldOverrideUrlLoading(url)).toBe("allow");
+    }
+    await vi.runAllTimersAsync();
+    expect(launcher.launched).toEqual(["tel:+78001234567", "mailto:help@example.ru"]);
+    expect(records).toContain("WARNING ExternalService: the platform did not open javascript:alert(1)");
+    presenter.onLoadError("https://a.example/x", 404, "Not Found");
+    presenter.onLoadError(undefined, -2, "Host lookup");
+    await vi.runAllTimersAsync();
+    expect(records).toContain("SEVERE [https://a.example/x][code: 404]\nNot Found");
+    expect(records).toContain("SEVERE [code: -2]\nHost lookup");
+  });
+
+  it("needs an open record of its identifier", () => {
+    expect(() => new ExternalServicePresenter(module, "none").service).toThrow(
+      "No open service has the identifier none",
+    );
+  });
+});
