@@ -15,3 +15,5 @@ export * from "./server_probe/index";
 export * from "./deep_links/index";
 export * from "./url_launcher/index";
 export * from "./web_view/index";
+export * from "./connectivity/index";
+export * from "./file_viewer/index";

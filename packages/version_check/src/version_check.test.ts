@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { isSupportedVersion, VersionCheckBlocModule } from "./version_check_bloc_module";
+
+function moduleFor(installed: string, minimum: string) {
+  const logged: string[] = [];
+  const updates: number[] = [];
+  const module = new VersionCheckBlocModule(
+    minimum,
+    "Обновите приложение",
+    "Обновить",
+    () => updates.push(1),
+    {
+      packageInfo: async () => ({ version: installed, buildNumber: "120" }),
+      logger: { severe: (message) => logged.push(message) },
+    },
+  );
+  return { module, logged, updates };
+}
+
+describe("version comparison", () => {
+  it.each([
+    ["3.4.0", "3.4.0", true],
+    ["3.4.0", "3.4.1", false],
+    ["3.4.0", "3.4.0-rc.1", true],
+    ["3.4.0-rc.1", "3.4.0", false],
+    ["3.4.0-rc.2", "3.4.0-rc.10", false],
+    ["3.10.0", "3.9.9", true],
+    ["3.4.0+build.7", "3.4.0", true],
+    ["2.99.99", "3.0.0", false],
+  ])("installed %s against the minimum %s is %s", async (installed, minimum, valid) => {
+    const { module, logged } = moduleFor(installed, minimum);
+    expect(await module.isVersionValid()).toBe(valid);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ["3.4.0", "3.4"],
+    ["3.4.0", ""],
+    ["dev", "3.4.0"],
+  ])(
+    "an unparsable text (installed %s, minimum %s) counts as valid and is logged",
+    async (installed, minimum) => {
+      const { module, logged } = moduleFor(installed, minimum);
+      expect(await module.isVersionValid()).toBe(true);
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(/no semantic version/);
+    },
+  );
+
+  it("a failing package lookup still answers", async () => {
+    const module = new VersionCheckBlocModule("3.4.0", "d", "b", () => {}, {
+      packageInfo: () => Promise.reject(new Error("no package information")),
+      logger: { severe: () => {} },
+    });
+    expect(await module.isVersionValid()).toBe(true);
+  });
+
+  it("isSupportedVersion without a logger", () => {
+    expect(isSupportedVersion("1.0.0", "1.0.0-alpha")).toBe(true);
+  });
+});
+
+describe("the update screen", () => {
+  it("is one page that the back action cannot leave, whose button runs the update action", () => {
+    const { module, updates } = moduleFor("3.4.0", "3.5.0");
+    const pages = module.getPages();
+    expect(pages).toHaveLength(1);
+    expect(pages[0]?.key).toBe("BlockerPage");
+    expect(pages[0]?.createRoute().didPop(undefined)).toBe(false);
+    module.update();
+    module.update();
+    expect(updates).toHaveLength(2);
+  });
+});
