@@ -4,7 +4,7 @@ import { distinctUntilChanged, map } from "rxjs";
 import { CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { DeepLinkData } from "./deep_link_data";
-import { parseDeepLink } from "./deeplink_paths";
+import { type DeeplinkNavigationRule, deeplinkRules, parseDeepLink } from "./deeplink_paths";
 import { isLoggerCreated, logger } from "./logger";
 import { logLinkInfo, NavigateToPath } from "./navigate_to_path";
 
@@ -85,6 +85,10 @@ export class StartListenDeepLinksPlugin extends CoreBlocEvent {
 export class SubscribeDeepLinks extends CoreBlocEvent {
   static readonly typeName = "SubscribeDeepLinks";
 
+  constructor(private readonly rules: readonly DeeplinkNavigationRule[] = deeplinkRules) {
+    super();
+  }
+
   override get isMiddlewareOnly(): boolean {
     return true;
   }
@@ -104,7 +108,7 @@ export class SubscribeDeepLinks extends CoreBlocEvent {
           // Not an address: never followed, and cleared so it does not linger.
           logLinkInfo(`Invalid deeplink ${deepLink.link}`);
         } else {
-          void bloc.execute(NavigateToPath.remote(uri));
+          void bloc.execute(NavigateToPath.remote(uri, this.rules));
         }
         void bloc.execute(new ResetDeepLink());
       });
