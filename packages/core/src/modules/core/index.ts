@@ -6,3 +6,4 @@ export * from "./logger";
 export * from "./main_bloc_observer";
 export * from "./set_once";
 export * from "./configure_app_bloc";
+export * from "./file_events";
