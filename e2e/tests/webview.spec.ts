@@ -1,31 +1,139 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/sandbox";
 
-const events = (page: import("@playwright/test").Page) => page.getByTestId("events").locator("li");
+const events = (page: Page) => page.getByTestId("events").locator("li");
+const logs = (page: Page) => page.getByTestId("logs").locator("li");
+const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
 
-test("a web page in the external services module reports its navigations and closes by the app bar and by the back button", async ({
+test("a web page of our origin reports each navigation and closes by the app bar and by the back button", async ({
   page,
   consoleErrors,
 }) => {
   await page.goto("/__fixtures/webview.html");
   await page.getByRole("button", { name: "Открыть страницу" }).click();
   await expect(page.getByRole("heading", { name: "Тестовая страница" })).toBeVisible();
-  const frame = page.frameLocator("iframe[data-web-view]");
-  await expect(frame.getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
-  await expect(frame.getByText("Скрипты работают")).toBeVisible();
+  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+  await expect(webView(page).getByText("Скрипты работают")).toBeVisible();
+  // The load stop at once, the navigation callback 300 ms after the start.
   await expect(events(page)).toHaveText([
-    /^загружено: .*\/api\/web-pages\/start\.html/,
-    /^переход: .*start\.html/,
+    /^загружено: .*\/web-pages\/start\.html/,
+    /^переход: .*\/start\.html/,
   ]);
 
-  await frame.getByRole("link", { name: "Дальше" }).click();
-  await expect(frame.getByRole("heading", { name: "Второй шаг" })).toBeVisible();
-  await expect(events(page)).toHaveCount(4);
-  await expect(events(page).nth(2)).toHaveText(/step\.html\?n=2$/);
-  await expect(events(page).nth(3)).toHaveText(/step\.html\?n=2$/);
+  await webView(page).getByRole("link", { name: "Дальше" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
+  await expect(events(page).nth(2)).toHaveText(/^загружено: .*\/step\.html\?n=2$/);
+  await expect(events(page).nth(3)).toHaveText(/^переход: .*\/step\.html\?n=2$/);
 
   await page.getByRole("button", { name: "Закрыть" }).click();
   await expect(page.getByRole("heading", { name: "Тестовая страница" })).toHaveCount(0);
+  await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+  await expect(events(page)).toHaveCount(5);
   await expect(events(page).last()).toHaveText("закрыто");
-  console.log(await events(page).allTextContents());
+
+  // Again, closed by the browser's back button this time; the close callback runs once.
+  await page.getByRole("button", { name: "Открыть страницу" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+  await expect(events(page)).toHaveCount(7);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Тестовая страница" })).toHaveCount(0);
+  await expect(events(page)).toHaveCount(8);
+  await expect(events(page).last()).toHaveText("закрыто");
+  await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a page of another origin is seen again when it returns to our origin; phone and mail links go outside", async ({
+  page,
+}) => {
+  await page.goto("/__fixtures/webview.html");
+  await page.getByRole("button", { name: "Открыть страницу" }).click();
+  await expect(events(page)).toHaveCount(2);
+
+  await webView(page).getByRole("link", { name: "Позвонить" }).click();
+  await webView(page).getByRole("link", { name: "Написать" }).click();
+  await expect(events(page).nth(2)).toHaveText("открыто снаружи: tel:+78001234567");
+  await expect(events(page).nth(3)).toHaveText("открыто снаружи: mailto:help@example.ru");
+  // The page itself stays where it was.
+  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+
+  await webView(page).getByRole("link", { name: "В банк" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Страница банка" })).toBeVisible();
+  // Our page saw where it was leaving for; the bank's own page is not ours to see.
+  await expect(events(page).nth(4)).toHaveText(/^переход: http:\/\/[^/]+\/api\/web-pages\/bank\.html/);
+  await webView(page).getByRole("link", { name: "Вернуться в приложение" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
+  await expect(events(page).nth(5)).toHaveText(
+    /^загружено: http:\/\/[^/]+\/api\/web-pages\/return\.html\?from=bank$/,
+  );
+  await expect(events(page).nth(6)).toHaveText(/^переход: .*\/return\.html\?from=bank$/);
+  // The return page's own report and its load are one navigation.
+  await page.waitForTimeout(400);
+  const lines = await events(page).allTextContents();
+  expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
+  expect(lines).toHaveLength(7);
+});
+
+test("a page without scripts runs none and still reports its navigations", async ({ page }) => {
+  await page.goto("/__fixtures/webview.html");
+  await page.getByRole("button", { name: "Открыть без скриптов" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+  await expect(webView(page).getByText("Скрипты выключены")).toBeVisible();
+  await expect(page.locator("iframe[data-web-view]")).toHaveAttribute("sandbox", /^(?!.*allow-scripts).*$/);
+  await webView(page).getByRole("link", { name: "Дальше" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
+  await expect(events(page)).toHaveText([
+    /^загружено: .*\/start\.html/,
+    /^переход: .*\/start\.html/,
+    /^загружено: .*\/step\.html\?n=2$/,
+    /^переход: .*\/step\.html\?n=2$/,
+  ]);
+});
+
+test("a deep link to an item that does not exist shows the not-found page; an unknown path shows nothing", async ({
+  page,
+  consoleErrors,
+}) => {
+  // Opened at a link: the pending link is followed once the root menu follows links.
+  await page.goto("/__fixtures/webview.html?link=/accounts/999");
+  await expect(page.getByRole("heading", { name: "Страница не найдена" })).toBeVisible();
+  await expect(page.locator('[data-screen="NotFoundPageView"] img')).toBeVisible();
+  await expect(logs(page)).toHaveText(["Navigate to AccountsModule"]);
+
+  // The app bar's back action hides it.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
+
+  // A link that arrives later: an existing account opens.
+  await page.getByLabel("Ссылка").fill("/accounts/2");
+  await page.getByRole("button", { name: "Перейти" }).click();
+  await expect(page.getByRole("heading", { name: "Лицевой счёт 2" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+
+  // A path no rule knows is only logged.
+  await page.getByLabel("Ссылка").fill("/PAYMENTS/CARDS");
+  await page.getByRole("button", { name: "Перейти" }).click();
+  await expect(logs(page).last()).toHaveText("Unknown deeplink path /PAYMENTS/CARDS");
+  await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
+
+  // Shown again by a link, it is hidden by the next link before that one's page appears.
+  await page.getByLabel("Ссылка").fill("/accounts/7");
+  await page.getByRole("button", { name: "Перейти" }).click();
+  await expect(page.getByRole("heading", { name: "Страница не найдена" })).toBeVisible();
+  await page.evaluate(() => {
+    const input = document.querySelector("input");
+    if (!input) throw new Error("no link field");
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+    setter?.call(input, "/accounts/3");
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  // The link field is under the not-found page; the next link comes as a later platform link.
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Перейти");
+    button?.click();
+  });
+  await expect(page.getByRole("heading", { name: "Лицевой счёт 3" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

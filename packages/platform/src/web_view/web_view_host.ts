@@ -45,6 +45,8 @@ const innerSchemes = new Set(["http", "https", "javascript", "about", "blob", "d
 
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly navigationType: "push" | "replace" | "reload" | "traverse";
+  readonly formData: FormData | null;
 }
 
 interface NavigationLike {
@@ -164,7 +166,8 @@ export class WebViewHost {
       this.watch(win);
       return;
     }
-    this.announceStop(href);
+    // A return page may have reported itself before its load ended.
+    if (this.stopped !== href) this.announceStop(href);
     const status = this.responseStatus(win);
     if (status !== undefined && status >= 400) {
       this.callbacks.onLoadError?.(href, status, `The server answered ${status}`);
@@ -210,6 +213,13 @@ export class WebViewHost {
       if (!innerSchemes.has(schemeOf(url) ?? "")) {
         event.preventDefault();
         this.callbacks.shouldOverrideUrlLoading?.(url);
+        return;
+      }
+      if (event.navigationType === "push" && event.formData === null && event.cancelable) {
+        // The frame's pages must not add entries to the window's history: the back button closes the page
+        // rather than stepping back inside it. The replacing navigation comes here again.
+        event.preventDefault();
+        win.location.replace(url);
         return;
       }
       if (this.callbacks.shouldOverrideUrlLoading?.(url) === "cancel") {
