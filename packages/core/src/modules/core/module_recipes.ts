@@ -1,6 +1,7 @@
 import { DeviceVerificationBlocModule, UnsafeDeviceWarningData } from "device_verification_module";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../services/service_locator/tokens";
+import { LinkNotFoundModule } from "../navigation/link_not_found/link_not_found_module";
 import { DeviceVerificationRepository } from "./data_stores/device_verification_repository";
 import type { ModuleRecipe, ModuleRecipeContext } from "./modules_factory";
 
@@ -39,6 +40,7 @@ function deviceVerification(context: ModuleRecipeContext): DeviceVerificationBlo
  */
 export const moduleRecipes: ReadonlyMap<string, ModuleRecipe> = new Map<string, ModuleRecipe>([
   ["DeviceVerificationBlocModule", deviceVerification],
+  ["LinkNotFoundModule", () => new LinkNotFoundModule()],
   // Named by some configurations, but not part of this application: always a configuration failure.
   ["PollsModule", neverBuilt(["PollsBloc"])],
   ["MarketplaceModule", neverBuilt(["MarketplaceBloc", "ContractsBloc"])],

@@ -1,6 +1,7 @@
 import { AppBloc, ModulePage, NavigationModule, type Page, SetActiveModules } from "kq_frame";
 import { describe, expect, it } from "vitest";
 import { CoreBloc } from "../../core/core_bloc";
+import { ModulesFactory } from "../../core/modules_factory";
 import { NavigateToPath } from "../../core/navigate_to_path";
 import { LinkNotFoundModule, LinkNotFoundNavigationState, NotFoundPage } from "./link_not_found_module";
 
@@ -47,5 +48,14 @@ describe("link-not-found module", () => {
     await new CoreBloc().execute(NavigateToPath.local("NotificationsModule"));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(module.navigationState.isShown).toBe(false);
+  });
+});
+
+describe("link-not-found module from the factory", () => {
+  it("is built by its name with its page hidden", () => {
+    const factory = new ModulesFactory({ parameters: () => ({}) });
+    const module = factory.create(LinkNotFoundModule);
+    expect(module).toBeInstanceOf(LinkNotFoundModule);
+    expect(module?.navigationState).toEqual(new LinkNotFoundNavigationState(false));
   });
 });
