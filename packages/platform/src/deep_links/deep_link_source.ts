@@ -25,8 +25,8 @@ export function isDeepLinkMessage(data: unknown): data is DeepLinkMessage {
 
 export interface BrowserDeepLinkSourceOptions {
   /**
-   * The path under which the application is served ("/" by default); the link is what follows it, so an app
-   * served at "/lk/" and opened at "/lk/payments/cards" gets the link "/payments/cards".
+   * The path under which the application is served (the build's base path by default); the link is what
+   * follows it, so an app served at "/lk/" and opened at "/lk/payments/cards" gets the link "/payments/cards".
    */
   readonly basePath?: string;
   /** The address the application was opened at; the window's by default. */
@@ -61,6 +61,11 @@ export function linkOfAddress(address: string, basePath = "/"): string | undefin
   return `/${rest}${url.search}${url.hash}`;
 }
 
+function buildBasePath(): string {
+  const env = (import.meta as { env?: { BASE_URL?: unknown } }).env;
+  return typeof env?.BASE_URL === "string" && env.BASE_URL.startsWith("/") ? env.BASE_URL : "/";
+}
+
 /**
  * Deep links in the browser: the initial link is the address the application was opened at; later links
  * come from the service worker's notification taps and from `open` (links followed inside the application).
@@ -72,7 +77,7 @@ export class BrowserDeepLinkSource implements DeepLinkSource {
   private initialTaken = false;
 
   constructor(options: BrowserDeepLinkSourceOptions = {}) {
-    this.basePath = options.basePath ?? "/";
+    this.basePath = options.basePath ?? buildBasePath();
     this.openedAt = options.openedAt ?? globalThis.location?.href;
     const container = options.serviceWorker ?? globalThis.navigator?.serviceWorker;
     container?.addEventListener("message", (event: Event) => {
