@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../server";
+import { MANUAL_ID } from "./files";
+
+describe("sandbox document routes", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let base: string;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const address = app.server.address();
+    base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  });
+  afterAll(() => app.close());
+
+  it("serves the manual's identifier and its document, and 404 for an unknown one", async () => {
+    const manual = await app.inject({ url: "/api/v6/users/manual" });
+    expect(manual.body).toBe(MANUAL_ID);
+    const file = await app.inject({ url: `/api/v1/file/${MANUAL_ID}` });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers["content-type"]).toBe("application/pdf");
+    expect(file.rawPayload.subarray(0, 8).toString()).toBe("%PDF-1.4");
+    expect(file.rawPayload.toString("latin1")).toMatch(/startxref\n\d+\n%%EOF\n$/);
+    expect((await app.inject({ url: "/api/v1/file/nothing" })).statusCode).toBe(404);
+  });
+
+  it("breaks probes of localhost while a fail rule for HEAD / holds", async () => {
+    const localhost = base.replace("127.0.0.1", "localhost");
+    await fetch(`${base}/__sandbox/fail`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/", method: "HEAD", status: 503, times: 1 }),
+    });
+    // Another host name is not affected and leaves the rule in force.
+    expect((await fetch(`${base}/`, { method: "HEAD" })).status).toBe(200);
+    await expect(fetch(`${localhost}/`, { method: "HEAD" })).rejects.toThrow();
+    expect((await fetch(`${localhost}/`, { method: "HEAD" })).status).toBe(200);
+  });
+});

@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { SandboxState } from "../state";
+import type { SandboxRoutes } from "./route";
+
+/** A one-page PDF with a line of text, its cross-reference table computed from the real offsets. */
+export function samplePdf(text: string): Buffer {
+  const safe = text.replace(/[\\()]/g, (c) => `\\${c}`);
+  const stream = `BT /F1 18 Tf 40 780 Td (${safe}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, "latin1");
+}
+
+/** The user manual's document identifier. */
+export const MANUAL_ID = "user-manual-2024";
+
+/** Seeded documents by identifier. */
+const documents: ReadonlyMap<string, Buffer> = new Map([
+  [MANUAL_ID, samplePdf("User manual")],
+  ["agreement-1", samplePdf("Agreement 1")],
+  ["agreement-2", samplePdf("Agreement 2")],
+]);
+
+/**
+ * Probes of the sandbox's root under the name "localhost" (HEAD /) answer with a broken connection while a
+ * fail rule for HEAD "/" is in force, so a browser test can take the back end away from the app. Other
+ * probes, and every other request, go through untouched.
+ */
+function failProbes(server: import("node:http").Server, state: SandboxState): void {
+  const handlers = server.listeners("request") as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  if (handlers.length === 0) return;
+  server.removeAllListeners("request");
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const host = (req.headers.host ?? "").replace(/:\d+$/, "");
+    if (req.method === "HEAD" && req.url === "/" && host === "localhost" && state.takeFailure("HEAD", "/")) {
+      req.socket.destroy();
+      return;
+    }
+    for (const handler of handlers) handler.call(server, req, res);
+  });
+}
+
+// Documents downloaded by identifier, the user manual's identifier, and the reachability probe.
+const routes: SandboxRoutes = (scope, state) => {
+  failProbes(scope.server, state);
+
+  scope.get<{ Params: { id: string } }>("/v1/file/:id", async (req, reply) => {
+    const document = documents.get(req.params.id);
+    if (!document) {
+      reply.code(404);
+      return { code: "FILE_NOT_FOUND", message: "Документ не найден" };
+    }
+    reply.header("content-type", "application/pdf");
+    reply.header("cache-control", "no-store");
+    return reply.send(document);
+  });
+
+  scope.get("/v6/users/manual", async (_req, reply) => {
+    reply.header("content-type", "text/plain; charset=utf-8");
+    return MANUAL_ID;
+  });
+};
+
+export default routes;
