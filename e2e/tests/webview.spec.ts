@@ -137,3 +137,28 @@ test("a deep link to an item that does not exist shows the not-found page; an un
   await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test("HTML given as text runs its scripts apart from the application; a service without page shows the error", async ({
+  page,
+}) => {
+  await page.goto("/__fixtures/webview.html");
+  const title = await page.title();
+  await page.getByRole("button", { name: "Открыть документ" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Документ" })).toBeVisible();
+  await expect(webView(page).getByText("Родитель недоступен")).toBeVisible();
+  expect(await page.title()).toBe(title);
+  // The page it leads to, of our origin, is seen again.
+  await webView(page).getByRole("link", { name: "К шагу" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
+  await expect(events(page)).toHaveText([/^загружено: .*\/step\.html\?n=3$/]);
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await expect(events(page).last()).toHaveText("закрыто");
+
+  await page.getByRole("button", { name: "Открыть пустой сервис" }).click();
+  await expect(page.getByRole("heading", { name: "Пустой сервис" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveText(
+    "Не удалось открыть страницу сервиса. Попробуйте ещё раз позже.",
+  );
+  await expect(page.getByRole("alert").locator("img")).toBeVisible();
+  await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+});

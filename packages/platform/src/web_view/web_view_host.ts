@@ -67,6 +67,8 @@ export class WebViewHost {
   /** The address whose load stop was last reported, so a return page's message does not repeat it. */
   private stopped: string | undefined;
   private disposed = false;
+  /** Text HTML with scripts runs in an origin of its own; the pages it leads to get their real origin. */
+  private ownOriginAfterLoad = false;
 
   constructor(
     private readonly options: WebViewOptions,
@@ -98,6 +100,7 @@ export class WebViewHost {
     }
     // Scripts of our own pages may reach us anyway; scripts of other origins stay in theirs.
     this.setSandbox(true);
+    this.ownOriginAfterLoad = false;
     this.element.removeAttribute("srcdoc");
     this.announceStart(url);
     this.element.src = url;
@@ -106,6 +109,7 @@ export class WebViewHost {
   /** Shows HTML given as text. Its scripts, when allowed, run in an origin of their own. */
   loadHtml(html: string): void {
     this.setSandbox(!this.options.javascriptEnabled);
+    this.ownOriginAfterLoad = this.options.javascriptEnabled;
     this.started = undefined;
     this.stopped = undefined;
     this.callbacks.onLoadStart?.(undefined);
@@ -120,7 +124,8 @@ export class WebViewHost {
   }
 
   private setSandbox(sameOrigin: boolean): void {
-    const tokens = ["allow-forms", "allow-popups", "allow-popups-to-escape-sandbox", "allow-downloads"];
+    // Popups keep the frame's restrictions: an escaped popup of a page without scripts could run some.
+    const tokens = ["allow-forms", "allow-popups", "allow-downloads"];
     if (this.options.javascriptEnabled) tokens.push("allow-scripts", "allow-modals");
     if (sameOrigin) tokens.push("allow-same-origin");
     this.element.setAttribute("sandbox", tokens.join(" "));
@@ -153,6 +158,11 @@ export class WebViewHost {
 
   private readonly onFrameLoad = (): void => {
     if (this.disposed) return;
+    if (this.ownOriginAfterLoad) {
+      // Takes effect with the next navigation, so a return page of ours can be read again.
+      this.ownOriginAfterLoad = false;
+      this.setSandbox(true);
+    }
     const win = this.readableWindow();
     if (!win) {
       // Another origin: its addresses are not ours to see; a later return to our origin is announced anew.
