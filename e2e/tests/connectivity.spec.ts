@@ -1,0 +1,55 @@
+import { expect, sandboxUrl, test } from "../support/sandbox";
+
+// Both tests probe the sandbox under the name "localhost"; one's broken probe must not reach the other.
+test.describe.configure({ mode: "serial" });
+
+const banner = (page: import("@playwright/test").Page) =>
+  page.getByRole("alert").filter({ hasText: "Нет связи с сервером" });
+
+async function failProbes(times: number): Promise<void> {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/fail`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path: "/", method: "HEAD", status: 503, times }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test("the no-connection banner comes when the server probe fails and goes when it answers", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  await page.goto("/__fixtures/connectivity.html");
+  await expect(page.getByText("Главная")).toBeVisible();
+  await failProbes(1);
+
+  // The first check runs 10 s after start.
+  await page.clock.runFor(9_000);
+  await expect(banner(page)).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(banner(page)).toBeAttached();
+  await page.clock.runFor(100);
+  await expect(banner(page)).toBeInViewport();
+  await expect(page.locator('[data-screen="ConnectionError"]')).toBeVisible();
+
+  // While unreachable the checks run every 5 s; this one answers.
+  await page.clock.runFor(5_000);
+  await page.clock.runFor(300);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByText("Главная")).toBeVisible();
+  const fatal = consoleErrors.filter((line) => !/ERR_|Failed to load resource|net::/.test(line));
+  expect(fatal).toEqual([]);
+});
+
+test("losing the network shows the banner at once, and its return checks the server at once", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/__fixtures/connectivity.html");
+  await expect(page.getByText("Главная")).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeInViewport();
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+});
