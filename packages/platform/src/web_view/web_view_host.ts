@@ -85,6 +85,8 @@ export class WebViewHost {
     frame.style.width = "100%";
     frame.style.height = "100%";
     frame.style.display = "block";
+    // A page without a background of its own is drawn on white, as in a browser.
+    frame.style.background = "#fff";
     frame.addEventListener("load", this.onFrameLoad);
     this.messageTarget?.addEventListener("message", this.onMessage);
     this.element = frame;
