@@ -1,7 +1,12 @@
+import { ConnectionBlocModule } from "connection_module";
 import { DeviceVerificationBlocModule, UnsafeDeviceWarningData } from "device_verification_module";
-import { ServiceLocator } from "../../services/service_locator/service_locator";
-import { IDatabaseToken } from "../../services/service_locator/tokens";
+import { VersionCheckBlocModule } from "version_check";
+import { ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
+import { IDatabaseToken, StoreModuleToken } from "../../services/service_locator/tokens";
+import { UserManualBloc } from "../data/user_manual/user_manual_bloc";
 import { LinkNotFoundModule } from "../navigation/link_not_found/link_not_found_module";
+import { UserManualModule } from "../navigation/user_manual/user_manual_module";
+import { WebviewServiceModule } from "../navigation/webview_service/webview_service_module";
 import { DeviceVerificationRepository } from "./data_stores/device_verification_repository";
 import type { ModuleRecipe, ModuleRecipeContext } from "./modules_factory";
 
@@ -34,6 +39,27 @@ function deviceVerification(context: ModuleRecipeContext): DeviceVerificationBlo
   return new DeviceVerificationBlocModule(warning, { store: new DeviceVerificationRepository(database) });
 }
 
+function versionCheck(context: ModuleRecipeContext): VersionCheckBlocModule {
+  const section = context.requiredSection();
+  const minSupportedVersion = section.requiredText("minSupportedVersion");
+  // Required, although the screen always shows its own picture.
+  section.requiredText("iconName");
+  return new VersionCheckBlocModule(
+    minSupportedVersion,
+    section.requiredText("description"),
+    section.requiredText("buttonTitle"),
+    () => {
+      const store = tryShared(StoreModuleToken) as { showStores?: () => void } | undefined;
+      store?.showStores?.();
+    },
+  );
+}
+
+function webviewService(context: ModuleRecipeContext): WebviewServiceModule {
+  const section = context.requiredSection();
+  return new WebviewServiceModule(section.requiredText("title"), section.requiredText("url"));
+}
+
 /**
  * The names the module factory knows, each with its recipe. A feature adds its rows when it lands; a name
  * whose feature is not built yet is unknown and yields nothing.
@@ -41,6 +67,13 @@ function deviceVerification(context: ModuleRecipeContext): DeviceVerificationBlo
 export const moduleRecipes: ReadonlyMap<string, ModuleRecipe> = new Map<string, ModuleRecipe>([
   ["DeviceVerificationBlocModule", deviceVerification],
   ["LinkNotFoundModule", () => new LinkNotFoundModule()],
+  [
+    "ConnectivityBlocModule",
+    (context) => new ConnectionBlocModule(context.requiredSection().requiredInt("pingTimeout")),
+  ],
+  ["VersionCheckBlocModule", versionCheck],
+  ["UserManualModule", (context) => new UserManualModule(context.need(UserManualBloc))],
+  ["WebviewServiceModule", webviewService],
   // Named by some configurations, but not part of this application: always a configuration failure.
   ["PollsModule", neverBuilt(["PollsBloc"])],
   ["MarketplaceModule", neverBuilt(["MarketplaceBloc", "ContractsBloc"])],

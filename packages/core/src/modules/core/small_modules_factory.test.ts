@@ -1,0 +1,62 @@
+import { ConnectionBlocModule } from "connection_module";
+import { MemoryConnectivityMonitor, MemoryCrashReporter, setConnectivityMonitor } from "platform";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
+import { UserManualBloc } from "../data/user_manual/user_manual_bloc";
+import { UserManualModule } from "../navigation/user_manual/user_manual_module";
+import { WebviewServiceModule } from "../navigation/webview_service/webview_service_module";
+import { ModuleInitializationError } from "./module_initialization_error";
+import { AnyModuleType, ModulesFactory, NavigationableModuleType } from "./modules_factory";
+import { VersionCheckBlocModuleType } from "./screen_events";
+
+const versionSection = {
+  minSupportedVersion: "3.4.0",
+  iconName: "update",
+  description: "Обновите приложение",
+  buttonTitle: "Обновить",
+};
+
+const factoryWith = (parameters: Record<string, unknown>) =>
+  new ModulesFactory({ parameters: () => parameters, crashReporter: () => new MemoryCrashReporter() });
+
+beforeAll(() => setConnectivityMonitor(new MemoryConnectivityMonitor()));
+afterAll(() => setConnectivityMonitor(undefined));
+beforeEach(() => ServiceLocator.reset());
+
+describe("the small modules by their configured names", () => {
+  it("builds each from a good section", async () => {
+    const factory = factoryWith({
+      ConnectivityBlocModule: { pingTimeout: 5000 },
+      VersionCheckBlocModule: versionSection,
+      WebviewServiceModule: { title: "Услуги", url: "https://service.example/" },
+    });
+    const connection = factory.create(AnyModuleType, { name: "ConnectivityBlocModule" });
+    expect(connection).toBeInstanceOf(ConnectionBlocModule);
+    expect((connection as ConnectionBlocModule).pingTimeout).toBe(5000);
+    (connection as ConnectionBlocModule).dispose();
+
+    const version = factory.create(VersionCheckBlocModuleType);
+    expect(version).toMatchObject({ minSupportedVersion: "3.4.0", buttonTitle: "Обновить" });
+    const web = factory.create(NavigationableModuleType, { name: "WebviewServiceModule" });
+    expect(web).toBeInstanceOf(WebviewServiceModule);
+
+    const manualBloc = { stateSubject: undefined } as unknown as UserManualBloc;
+    await registerNew(UserManualBloc, manualBloc);
+    const manual = factory.create(NavigationableModuleType, { name: "UserManualModule" });
+    expect(manual).toBeInstanceOf(UserManualModule);
+    expect((manual as UserManualModule).bloc).toBe(manualBloc);
+  });
+
+  it.each([
+    ["ConnectivityBlocModule", {}],
+    ["ConnectivityBlocModule", { ConnectivityBlocModule: { pingTimeout: "5000" } }],
+    ["ConnectivityBlocModule", { ConnectivityBlocModule: { pingTimeout: 2.5 } }],
+    ["VersionCheckBlocModule", {}],
+    ["VersionCheckBlocModule", { VersionCheckBlocModule: { ...versionSection, iconName: undefined } }],
+    ["VersionCheckBlocModule", { VersionCheckBlocModule: { ...versionSection, minSupportedVersion: 3.4 } }],
+    ["WebviewServiceModule", { WebviewServiceModule: { title: "Услуги" } }],
+    ["UserManualModule", {}],
+  ])("%s fails to configure with %j", (name, parameters) => {
+    expect(() => factoryWith(parameters).create(AnyModuleType, { name })).toThrow(ModuleInitializationError);
+  });
+});
