@@ -15,6 +15,13 @@ export function configDocument(restBase: string): Record<string, unknown> {
       default: {
         ableAutoEnterWithoutLocalAuth: false,
         ConnectivityBlocModule: { pingTimeout: 5000 },
+        IdleTimerBlocModule: { minutesBefore: 5, minutesAfter: 1 },
+        VersionCheckBlocModule: {
+          minSupportedVersion: "1.0.0",
+          iconName: "update",
+          description: "Эта версия приложения устарела. Обновите приложение, чтобы продолжить работу.",
+          buttonTitle: "Обновить",
+        },
       },
       // The version this edition reads; a key here replaces the default's whole.
       "2": {
