@@ -100,15 +100,12 @@ describe("IdleTimerBlocModule", () => {
     expect(module.warningPresenter).not.toBe(presenter);
   });
 
-  it.each([
-    [0, 1],
-    [-3, 1],
-  ])("minutesAfter %i asks for the PIN at once", async (minutesAfter, pins) => {
+  it.each([0, -3])("minutesAfter %i asks for the PIN at once", async (minutesAfter) => {
     const { module, calls } = setUp(1, minutesAfter);
     await module.startIdleTimer();
     await vi.advanceTimersByTimeAsync(MINUTE);
     module.warningPresenter.start();
-    expect(calls.pin).toBe(pins);
+    expect(calls.pin).toBe(1);
     expect(warningShown(module)).toBe(false);
   });
 
