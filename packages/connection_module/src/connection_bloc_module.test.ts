@@ -1,7 +1,7 @@
 import { Logger, type LogRecord, MemoryConnectivityMonitor } from "platform";
 import type { Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectionBlocModule } from "./connection_bloc_module";
+import { ConnectionBlocModule, SetErrorEvent } from "./connection_bloc_module";
 
 let modules: ConnectionBlocModule[] = [];
 let logged: string[] = [];
@@ -141,6 +141,21 @@ describe("the no-connection banner", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(shown(module)).toBe(true);
     expect(module.connectionPresenter).not.toBe(presenter);
+  });
+
+  it("stays when the back end is lost again while its banner is leaving", async () => {
+    const { module } = setUp();
+    await module.execute(new SetErrorEvent(true));
+    await vi.advanceTimersByTimeAsync(0);
+    const presenter = module.connectionPresenter;
+    await module.execute(new SetErrorEvent(false));
+    await vi.advanceTimersByTimeAsync(100);
+    await module.execute(new SetErrorEvent(true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown(module)).toBe(true);
+    const next = module.connectionPresenter;
+    expect(next).not.toBe(presenter);
+    expect(next.topPos.value).toBe(-80);
   });
 
   it("cannot be left with the back action", async () => {

@@ -139,7 +139,8 @@ export class ConnectionBlocModule extends NavigationableModuleMixin<ConnectionMo
     const presenter = this._presenter;
     this._presenter = undefined;
     presenter?.dispose();
-    this.updateNavigationState(new ConnectionModuleNavigationState(false));
+    // An outage that came back while the banner was leaving keeps the page, with a new banner.
+    this.updateNavigationState(new ConnectionModuleNavigationState(this.state.connectionError));
   }
 
   private onConnectivityChanged(connected: boolean): void {
