@@ -16,6 +16,9 @@ describe("prepareHtml", () => {
     ],
     ['<p style="background: url(https://evil)">x</p>', '<p style="">x</p>'],
     ["a<br>b", "a<br><br>b"],
+    ["<p>a<code>x</code>b</p>", "<p>ab</p>"],
+    ["<p>a<code>x</p>", "<p>a<code>x</code></p>"],
+    ["<scr<code>x</code>ipt>alert(1)</script><p>z</p>", "<p>z</p>"],
     ['<p title="<span">a</p><p title=">">b</p>', "<p>a</p><p>b</p>"],
   ])("%s", (html, expected) => {
     expect(prepareHtml(html)).toBe(expected);

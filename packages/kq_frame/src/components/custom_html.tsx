@@ -1,7 +1,7 @@
 import DOMPurify from "dompurify";
 import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import type { TextStyle } from "tarvo_ui";
-import { cleanHtml } from "./html_cleaning";
+import { cleanMarkup, removeCodeBlocks } from "./html_cleaning";
 
 const ALLOWED_TAGS = [
   "a",
@@ -88,10 +88,12 @@ function sanitize(html: string): string {
 
 /**
  * Server HTML, sanitised, cleaned of the server's own colours, fonts and spans, and sanitised again (the
- * cleaning cuts text between markers and must not be able to assemble markup of its own).
+ * cleaning cuts text between markers and must not be able to assemble markup of its own). Code blocks go
+ * first, on the text as the server sent it: the sanitiser closes a "<code>" that the server left open,
+ * and removing that would lose the rest of the text.
  */
 export function prepareHtml(html: string): string {
-  return sanitize(cleanHtml(sanitize(html)));
+  return sanitize(cleanMarkup(sanitize(removeCodeBlocks(html))));
 }
 
 export interface CustomHtmlProps {

@@ -12,8 +12,17 @@ export function removeStretches(text: string, start: string, end: string): strin
 
 /** Drops code blocks, spans and the server's colour and font declarations; every break becomes two. */
 export function cleanHtml(html: string): string {
-  let out = removeStretches(html, "<code>", "</code>");
-  out = removeStretches(out, "<span", ">");
+  return cleanMarkup(removeCodeBlocks(html));
+}
+
+/** Drops every "<code>"…"</code>" stretch; a "<code>" that is never closed stays. */
+export function removeCodeBlocks(html: string): string {
+  return removeStretches(html, "<code>", "</code>");
+}
+
+/** The cleaning that follows the removal of code blocks. */
+export function cleanMarkup(html: string): string {
+  let out = removeStretches(html, "<span", ">");
   out = removeStretches(out, "</span", ">");
   for (const declaration of ["background-color:", "font-family:", "font-size:", "color:"]) {
     out = removeStretches(out, declaration, ";");
