@@ -57,6 +57,15 @@ describe("DecimalNumberInputFormatter", () => {
     expect(show(v)).toBe(`1|${N}234`);
   });
 
+  it.each([
+    ["1234", `1${N}234`],
+    ["1.5", "1,5"],
+  ])("formats %s again when it comes back after the owner cleared the field", (text, expected) => {
+    const f = new DecimalNumberInputFormatter();
+    expect(f.formatEditUpdate(TextEditingValue.empty, at(text)).text).toBe(expected);
+    expect(f.formatEditUpdate(TextEditingValue.empty, at(text)).text).toBe(expected);
+  });
+
   it("returns an edit that leaves the text as it was unchanged", () => {
     const f = new DecimalNumberInputFormatter();
     const first = f.formatEditUpdate(TextEditingValue.empty, at("12"));

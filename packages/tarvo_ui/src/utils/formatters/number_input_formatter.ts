@@ -55,6 +55,7 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
   private readonly separator = decimalNumberFormat.decimalSeparator;
   private readonly userInput: RegExp;
   private readonly filtering: FilteringTextInputFormatter;
+  private lastResultText: string | undefined;
 
   constructor(options: { allowFraction?: boolean } = {}) {
     super();
@@ -64,7 +65,14 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
   }
 
   override formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    if (this.lastNewValue !== undefined && newValue.text === this.lastNewValue.text) return newValue;
+    // Only a repeat of the last edit is let through as it is: after the owner has changed the text (a clear,
+    // say), the same text typed or pasted again must be formatted again.
+    if (
+      this.lastNewValue !== undefined &&
+      newValue.text === this.lastNewValue.text &&
+      oldValue.text === this.lastResultText
+    )
+      return newValue;
     this.lastNewValue = newValue;
     // Phone keyboards of some locales offer only "." for the decimal key; it means the same as ",".
     const typed = this.allowFraction
@@ -99,6 +107,7 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
     let newCaret = Math.min(Math.max(caret, 0) + inserted, formatted.length);
     const before = formatted[newCaret - 1];
     if (before !== undefined && !isUser(before)) newCaret--;
+    this.lastResultText = formatted;
     return filtered.copyWith({
       text: formatted,
       selection: TextSelection.collapsed(newCaret),
