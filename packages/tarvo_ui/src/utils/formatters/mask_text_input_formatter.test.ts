@@ -85,6 +85,18 @@ describe("MaskTextInputFormatter paste", () => {
     expect(f.getUnmaskedText()).toBe(raw);
   });
 
+  it.each([
+    ["+7 (999) 111-22-33", "+7 (999) 111-22-33|", "9991112233"],
+    ["89991112233", "+7 (999) 111-22-33|", "9991112233"],
+    ["5", "+7 (5|", "5"],
+  ])("pasting %s over the whole selected number replaces it", (pasted, shown, raw) => {
+    const f = phone();
+    let v = typeInto(f, TextEditingValue.empty, "9123456789");
+    v = v.copyWith({ selection: new TextSelection(0, v.text.length) });
+    expect(show(f.formatEditUpdate(v, inserted(v, pasted)))).toBe(shown);
+    expect(f.getUnmaskedText()).toBe(raw);
+  });
+
   it("pasting into the middle of a number inserts the digits there", () => {
     const f = phone();
     let v = typeInto(f, TextEditingValue.empty, "91289");

@@ -124,7 +124,9 @@ export class MaskTextInputFormatter implements TextInputFormatter {
       }
     }
 
-    const wasEmpty = this.raw.length === 0;
+    // Replacing every entered character (select all, then paste) starts the field afresh, like a paste into
+    // an empty field, so a pasted number with its prefix does not keep "7" as its first digit.
+    const startsAfresh = rawStart === 0 && rawLength === this.raw.length;
     const replacement = newValue.text.substring(changeStart, changeEnd);
     let rawCursor: number;
     if (replacement === "") {
@@ -136,7 +138,7 @@ export class MaskTextInputFormatter implements TextInputFormatter {
       rawCursor = rawStart + replacement.length;
     }
 
-    if (wasEmpty && this.raw.length > 1) {
+    if (startsAfresh && this.raw.length > 1) {
       // A pasted text may carry the mask's own prefix ("+7 (") in front.
       const p = [...mask].findIndex((ch) => this.isMaskChar(ch));
       if (p >= 0) {
