@@ -124,6 +124,16 @@ describe("numbers", () => {
   });
 });
 
+describe("keys written without a value", () => {
+  it("reads them as absent", () => {
+    const s = styleOf("primary:\nstate_change_duration:\nscale: ~\nfont:");
+    expect(s?.primary).toBeUndefined();
+    expect(s?.stateChangeDuration).toBe(250);
+    expect(s?.scale).toBe(1);
+    expect(s?.textTheme).toBeUndefined();
+  });
+});
+
 describe("document", () => {
   it("keeps the themes in the file's order and gives the root its text theme", () => {
     const text =

@@ -141,15 +141,18 @@ export function getShadow(value: unknown, colors: ColorTable, path = "shadow"): 
 export function styleFromMap(section: unknown, colors: ColorTable, path = "style"): ZuiStyleData {
   if (!isMap(section)) throw new ThemeFileError(path, "a style must be a map");
   const init: ConstructorParameters<typeof ZuiStyleData>[0] = {};
+  // A key written without a value (YAML null) is read as absent.
+  const value = (key: string): unknown => section.get(key) ?? undefined;
   for (const key of styleColorKeys) {
     const fileKey = snakeKeys[key];
-    if (section.has(fileKey)) init[key] = resolveReference(section.get(fileKey), colors, at(path, fileKey));
+    const ref = value(fileKey);
+    if (ref !== undefined) init[key] = resolveReference(ref, colors, at(path, fileKey));
   }
   init.borderRadius = readReal(section.get("border_radius"));
   init.borderWidth = readReal(section.get("border_width"));
   init.shadow = getShadow(section.get("shadow"), colors, at(path, "shadow"));
 
-  const duration = section.get("state_change_duration");
+  const duration = value("state_change_duration");
   if (duration === undefined) init.stateChangeDuration = defaultStateChangeDuration;
   else if (typeof duration === "number" && Number.isInteger(duration) && duration >= 0) {
     init.stateChangeDuration = duration;
@@ -157,7 +160,7 @@ export function styleFromMap(section: unknown, colors: ColorTable, path = "style
     throw new ThemeFileError(at(path, "state_change_duration"), "must be a whole number of milliseconds");
   }
 
-  const scale = section.get("scale");
+  const scale = value("scale");
   if (scale === undefined) init.scale = 1;
   else if (typeof scale === "number" && Number.isFinite(scale)) init.scale = scale;
   else throw new ThemeFileError(at(path, "scale"), "must be a number");
@@ -165,12 +168,10 @@ export function styleFromMap(section: unknown, colors: ColorTable, path = "style
   init.padding = getEdgePadding(section.get("padding"), at(path, "padding"));
   init.margin = getEdgePadding(section.get("margin"), at(path, "margin"));
 
-  if (section.has("font")) {
-    const font = section.get("font");
+  const font = value("font");
+  if (font !== undefined) {
     if (typeof font !== "string") throw new ThemeFileError(at(path, "font"), "must be a font family name");
-    const onBackground = section.has("on_background")
-      ? resolveReference(section.get("on_background"), colors, at(path, "on_background"))
-      : undefined;
+    const onBackground = init.onBackground;
     init.textTheme = ZuiTextStyleData.themeByFontFamily(font).copyWithColor(onBackground);
   }
   return new ZuiStyleData(init);
