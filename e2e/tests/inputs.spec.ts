@@ -61,6 +61,19 @@ test.describe("text fields", () => {
     }
   });
 
+  test("a paste over the whole selected number replaces it", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await open(page);
+    const phone = page.locator("input[name=phone]");
+    await phone.click();
+    await page.keyboard.type("9123456789");
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.evaluate(() => navigator.clipboard.writeText("+7 (999) 111-22-33"));
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(phone).toHaveValue("+7 (999) 111-22-33");
+    await expect(page.getByTestId("phone-raw")).toHaveText("+7 (999) 111-22-33");
+  });
+
   test("an input method's composition is left alone and formatted when it ends", async ({ page }) => {
     await open(page);
     const money = page.locator("input[name=money]");
