@@ -49,3 +49,19 @@ describe("ConfigureAppBloc", () => {
     expect(Brightness.runs).toBe(1);
   });
 });
+
+describe("ConfigureAppBloc without options", () => {
+  it("follows the platform brightness with the core's own event", async () => {
+    const core = new CoreBloc();
+    class Dark extends CoreBlocEvent {
+      override async synchronized(emit: (s: CoreState) => void): Promise<void> {
+        emit(this.state.copyWith({ themeStyle: "dark" }));
+      }
+    }
+    await core.execute(new Dark());
+    await core.execute(new ConfigureAppBloc());
+    // The test platform has no colour-scheme preference, so it reads as light.
+    await AppBloc.instance.onBrightnessChanged?.();
+    expect(core.state.themeStyle).toBe("light");
+  });
+});

@@ -3,6 +3,7 @@ import type { Subscription } from "rxjs";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { isLoggerCreated, logger } from "./logger";
+import { PlatformBrightnessChanged } from "./settings_events";
 
 /** The core's translation lookup: the text of the key in the language in force, or the key itself. */
 export function lookUpTranslation(state: CoreState, key: string): string {
@@ -24,7 +25,7 @@ export class ConfigureAppBloc extends CoreBlocEvent {
 
   constructor(
     private readonly options: {
-      /** The core event that follows the platform brightness. */
+      /** The core event that follows the platform brightness; `PlatformBrightnessChanged` by default. */
       readonly platformBrightnessChanged?: () => CoreBlocEvent;
       readonly appBloc?: AppBloc;
     } = {},
@@ -39,12 +40,10 @@ export class ConfigureAppBloc extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const core: CoreBloc = this.bloc;
     const appBloc = this.options.appBloc ?? AppBloc.instance;
-    const brightnessEvent = this.options.platformBrightnessChanged;
-    if (brightnessEvent) {
-      appBloc.onBrightnessChanged = async () => {
-        await core.execute(brightnessEvent());
-      };
-    }
+    const brightnessEvent = this.options.platformBrightnessChanged ?? (() => new PlatformBrightnessChanged());
+    appBloc.onBrightnessChanged = async () => {
+      await core.execute(brightnessEvent());
+    };
     appBloc.translateCallback = (key) => lookUpTranslation(core.state, key);
     ConfigureAppBloc.errorsSubscription?.unsubscribe();
     ConfigureAppBloc.errorsSubscription = AppBlocLogger.errors.subscribe((message) => {
