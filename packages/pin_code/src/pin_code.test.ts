@@ -1,4 +1,4 @@
-import type { JsonMap } from "platform";
+import { type JsonMap, Level, Logger, type LogRecord } from "platform";
 import { describe, expect, it } from "vitest";
 import { PinAuthSettings } from "./pin_auth_settings";
 import { type PinCodeDatabase, PinCodeRepository } from "./pin_code_repository";
@@ -82,6 +82,26 @@ describe("PIN settings store", () => {
     database.records.set("PinCodeTable/default", record);
     expect(await repository.loadAuthSettings()).toBeUndefined();
     expect(logs).toEqual(["Failed to load auth settings"]);
+  });
+
+  it("logs through the application's logger named PinCode by default", async () => {
+    const database = new MapDatabase();
+    database.records.set("PinCodeTable/default", { pin_hash: "7", use_biometrics: true, pin_enabled: true });
+    const records: LogRecord[] = [];
+    const subscription = Logger.root.onRecord.subscribe((record) => records.push(record));
+    const level = Logger.root.level;
+    Logger.root.level = Level.ALL;
+    try {
+      expect(await new PinCodeRepository(database).loadAuthSettings()).toBeUndefined();
+    } finally {
+      Logger.root.level = level;
+    }
+    // Records are delivered on a microtask.
+    await Promise.resolve();
+    subscription.unsubscribe();
+    expect(records.map((r) => [r.loggerName, r.level, r.message])).toEqual([
+      ["PinCode", Level.SEVERE, "Failed to load auth settings"],
+    ]);
   });
 
   it("resets by deleting the record", async () => {
