@@ -150,6 +150,38 @@ describe("InputPassword, InputNumber, TextArea", () => {
     expect(controller.text).toBe("12\u00a0345,5");
   });
 
+  it.each([
+    ["InputPassword", (c: TextController) => <InputPassword title="Пароль" controller={c} />],
+    ["InputNumber", (c: TextController) => <InputNumber title="Число" controller={c} />],
+  ] as const)("a theme entry for %s styles that field under the field's own entries", (type, build) => {
+    const typed = themesFromYaml(`
+colors:
+  ink: "111111"
+  own: "224466"
+  line: "AA0000"
+themes:
+  light:
+    __root__:
+      font: "sans-serif"
+      on_background: "$ink"
+    type->${type}:
+      background: "$own"
+      border_color: "$own"
+    type->Input:
+      border_color: "$line"
+      border_width: 1
+`).get("light");
+    if (!typed) throw new Error("no theme");
+    const { container } = render(
+      <ZuiTheme data={typed}>
+        <ZuiStyle data={typed.root}>{build(new TextController())}</ZuiStyle>
+      </ZuiTheme>,
+    );
+    const box = container.querySelector(".zui-input-box") as HTMLElement;
+    expect(box.style.background).toBe("rgb(34, 68, 102)");
+    expect(box.style.border).toBe("1px solid rgb(170, 0, 0)");
+  });
+
   it("the text area follows focus and disabling", () => {
     const { container, rerender } = render(
       <Themed>

@@ -5,7 +5,7 @@ import type { FocusNode } from "./focus_node";
 import { EyeIcon, EyeOffIcon } from "./icons";
 import { Input, InputSize, useFieldFocusNode } from "./input";
 import { KeyboardType, TextCapitalization } from "./keyboard";
-import { useKitStyle } from "./kit_bridge";
+import { KitStatefulView, useKitStyle } from "./kit_bridge";
 import type { TextController } from "./text_controller";
 
 export interface InputPasswordProps {
@@ -56,25 +56,30 @@ export function InputPassword(props: InputPasswordProps) {
   const [title] = useState(props.title ?? "");
   const [placeholder] = useState(props.placeholder ?? "");
   const [visible, setVisible] = useState(false);
+  // Its own type's style lies under the field's, so a theme can style password fields apart.
   return (
-    <Input
-      styleName={props.styleName}
-      size={InputSize.large}
-      controller={props.controller}
-      focusNode={focusNode}
-      title={title}
-      placeholder={placeholder}
-      autocorrect={false}
-      showClearButton
-      disabled={props.disabled}
-      rules={props.rules}
-      reserveErrorSpace={props.reserveErrorSpace}
-      neutralErrorWhileFocused={props.neutralErrorWhileFocused}
-      keyboardType={KeyboardType.text}
-      textCapitalization={TextCapitalization.none}
-      obscureText={!visible}
-      name={props.name}
-      suffix={<EyeButton visible={visible} onPressed={() => setVisible((v) => !v)} />}
-    />
+    <KitStatefulView typeName="InputPassword" styleName={props.styleName} styleState="">
+      {() => (
+        <Input
+          styleName={props.styleName}
+          size={InputSize.large}
+          controller={props.controller}
+          focusNode={focusNode}
+          title={title}
+          placeholder={placeholder}
+          autocorrect={false}
+          showClearButton
+          disabled={props.disabled}
+          rules={props.rules}
+          reserveErrorSpace={props.reserveErrorSpace}
+          neutralErrorWhileFocused={props.neutralErrorWhileFocused}
+          keyboardType={KeyboardType.text}
+          textCapitalization={TextCapitalization.none}
+          obscureText={!visible}
+          name={props.name}
+          suffix={<EyeButton visible={visible} onPressed={() => setVisible((v) => !v)} />}
+        />
+      )}
+    </KitStatefulView>
   );
 }
