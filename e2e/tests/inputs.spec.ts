@@ -203,6 +203,18 @@ test.describe("navigation bar", () => {
     const more = page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" });
     const panel = page.getByRole("menu");
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "false");
+    // Closed, the panel is folded into a point on the more button, out of which it grows.
+    const folded = await page
+      .locator(".zui-navigation-panel")
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const moreBox = await more.boundingBox();
+    const barBox = await page.locator("nav.zui-navigation-bar-box").boundingBox();
+    if (!moreBox || !barBox) throw new Error("the bar is not shown");
+    expect(folded.width).toBe(0);
+    expect(folded.x).toBeGreaterThanOrEqual(moreBox.x);
+    expect(folded.x).toBeLessThanOrEqual(moreBox.x + moreBox.width);
+    expect(folded.y).toBeGreaterThanOrEqual(barBox.y - 40);
+    expect(folded.y).toBeLessThanOrEqual(barBox.y + barBox.height);
     await more.click();
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "true");
     await expect(panel.getByRole("button")).toHaveCount(3);

@@ -272,7 +272,9 @@ export function NavigationBar(props: NavigationBarProps) {
                     alignItems: "flex-end",
                     opacity: v,
                     transform: `translate(${((1 - v) * (screen.width - 70)) / 2}px, ${((1 - v) * (screen.height - 100)) / 2}px) scale(${v})`,
-                    transformOrigin: "100% 100%",
+                    // Scaled about the area's centre, so that the moved point is the more button and the
+                    // panel grows out of it.
+                    transformOrigin: "50% 50%",
                     transition: `opacity ${PANEL_MS}ms ${EASE}, transform ${PANEL_MS}ms ${EASE}`,
                     pointerEvents: "none",
                   }}
