@@ -1,6 +1,6 @@
 import type { HttpRequest } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
-import { redactBodyText, redactHeaderValue, redactJson } from "../network/redaction";
+import { redactAddress, redactBodyText, redactHeaderValue, redactJson } from "../network/redaction";
 import { toWireRequest } from "../network/request_conversion";
 import type { Interceptor } from "../network/rest_client";
 import type { RestRequest } from "../network/rest_request";
@@ -45,7 +45,7 @@ export class LoggingInterceptor implements Interceptor {
       const url = buildAddress(request.baseUrl, request.url, request.parameters);
       wire = { method: request.method, url, headers: request.headers };
     }
-    let record = `--> ${wire.method} ${wire.url}\n${headerLines(wire.headers)}`;
+    let record = `--> ${wire.method} ${redactAddress(wire.url)}\n${headerLines(wire.headers)}`;
     const size = wire.body?.length ?? 0;
     if (wire.body && size > 0) {
       const contentType = contentTypeOf(wire.headers);
@@ -59,7 +59,7 @@ export class LoggingInterceptor implements Interceptor {
 
   onResponse(response: RestResponse<unknown>): RestResponse<unknown> {
     const base = response.base;
-    let record = `<-- ${base.status} ${base.request?.url ?? ""}\n${headerLines(base.headers)}`;
+    let record = `<-- ${base.status} ${redactAddress(base.request?.url ?? "")}\n${headerLines(base.headers)}`;
     const size = base.bodyBytes.length;
     if (size > 0) {
       let shown: string;

@@ -3,7 +3,19 @@
 export const REDACTED = "<redacted>";
 
 const secretHeaders = new Set(["authorization", "auth-verification"]);
-const secretFields = new Set(["password", "auth", "access", "code", "token", "pin", "pincode", "pin_code"]);
+// "before" and "after" are the current and the new password of a password change.
+const secretFields = new Set([
+  "password",
+  "auth",
+  "access",
+  "code",
+  "token",
+  "pin",
+  "pincode",
+  "pin_code",
+  "before",
+  "after",
+]);
 
 export function isSecretHeader(name: string): boolean {
   return secretHeaders.has(name.toLowerCase());
@@ -17,6 +29,36 @@ export function isSecretField(name: string): boolean {
 
 export function redactHeaderValue(name: string, value: string): string {
   return isSecretHeader(name) ? REDACTED : value;
+}
+
+function decodedName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded.replace(/\+/g, " "));
+  } catch {
+    return encoded;
+  }
+}
+
+/**
+ * An address fit for a log: the values of secret query parameters masked (a body of a GET travels in the
+ * query), everything else as it was. A nested name ("outer.code") is judged by its last part.
+ */
+export function redactAddress(url: string): string {
+  const mark = url.indexOf("?");
+  if (mark < 0) return url;
+  const hash = url.indexOf("#", mark);
+  const end = hash < 0 ? url.length : hash;
+  const pairs = url
+    .slice(mark + 1, end)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      const name = decodedName(pair.slice(0, eq));
+      const last = name.slice(name.lastIndexOf(".") + 1);
+      return isSecretField(name) || isSecretField(last) ? `${pair.slice(0, eq)}=${REDACTED}` : pair;
+    });
+  return `${url.slice(0, mark + 1)}${pairs.join("&")}${url.slice(end)}`;
 }
 
 /** A copy of a decoded JSON value with the values of secret fields masked, at any depth. */

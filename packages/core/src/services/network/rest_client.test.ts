@@ -260,6 +260,30 @@ describe("logging", () => {
     expect(sink.records.map((r) => r.message).join("\n")).not.toMatch(/A1|R1|NEW|tfa/);
   });
 
+  it.each<[string, { method: string; url: string; body?: unknown }, string, string]>([
+    [
+      "the passwords of a password change",
+      { method: "PUT", url: "/v6/users/current/password", body: { before: "old-pass", after: "new-pass" } },
+      '{"before":"<redacted>","after":"<redacted>"}',
+      "old-pass|new-pass",
+    ],
+    [
+      "secret values of a GET body, which travel in the query",
+      { method: "GET", url: "/confirm?token=t0", body: { code: "1234", page: 2, form: { pin: "0000" } } },
+      "--> GET https://api.example.ru/api/confirm?code=<redacted>&page=2&form.pin=<redacted>&token=<redacted>",
+      "1234|0000|t0",
+    ],
+  ])("masks %s", async (_name, request, shown, secrets) => {
+    const { client, transport, sink } = stack([{ status: 204 }]);
+    await client.send(request);
+    const [requestRecord, answerRecord] = sink.messages("info");
+    expect(requestRecord).toContain(shown);
+    expect(`${requestRecord}\n${answerRecord}`).not.toMatch(new RegExp(secrets));
+    // the wire still carries them
+    const wire = `${transport.sent[0]?.url} ${transport.sentBodies[0] ?? ""}`;
+    for (const secret of secrets.split("|")) expect(wire).toContain(secret);
+  });
+
   it("ends the record of an answer without a body with the method alone", async () => {
     const { client, sink } = stack([{ status: 204 }]);
     await client.send({ method: "DELETE", url: "/x" });
