@@ -205,7 +205,11 @@ export class ShowPopup extends BaseBlocEvent<AppState, AppBloc> {
   }
 
   override async synchronized(emit: Emitter<AppState>): Promise<void> {
-    this.bloc.popupCallbacks.set(this.popupInfo, this.onResult);
+    const callbacks = this.bloc.popupCallbacks;
+    // The caller whose callback an equal popup takes over would never hear back: it is answered as dismissed.
+    const replaced = callbacks.get(this.popupInfo);
+    if (replaced && replaced !== this.onResult) callbacks.dismiss(this.popupInfo);
+    callbacks.set(this.popupInfo, this.onResult);
     this.state.navigationStack.items.push(this.popupInfo);
     emit(this.state.copyWith());
   }

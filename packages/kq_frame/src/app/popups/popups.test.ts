@@ -85,7 +85,7 @@ describe("popup answers", () => {
     expect(stackPopups()).toEqual([]);
   });
 
-  it("lets equal popups share one registration: the last callback answers, once", async () => {
+  it("lets equal popups share one registration: the last callback answers, the replaced one is dismissed", async () => {
     const info = popup("одинаковый", "Ок");
     const first = vi.fn();
     const second = vi.fn();
@@ -95,8 +95,11 @@ describe("popup answers", () => {
     expect(twin.equals(info)).toBe(true);
     expect(twin.valueKey).toBe(info.valueKey);
 
+    expect(first).toHaveBeenCalledOnce();
+    expect(first.mock.calls[0]![0].isDismissed).toBe(true);
+
     await bloc.execute(new DoActionOnPopup(twin, info.actions[0]!));
-    expect(first).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledOnce();
     expect(second).toHaveBeenCalledOnce();
     expect(stackPopups()).toHaveLength(1);
 
