@@ -66,10 +66,18 @@ describe("DecimalNumberInputFormatter", () => {
     expect(f.formatEditUpdate(TextEditingValue.empty, at(text)).text).toBe(expected);
   });
 
+  it("a backspace over a group separator keeps the number grouped", () => {
+    const f = new DecimalNumberInputFormatter();
+    let v = typeInto(f, TextEditingValue.empty, "1234");
+    v = v.copyWith({ selection: TextSelection.collapsed(2) }); // behind the separator
+    expect(show(f.formatEditUpdate(v, backspaced(v)))).toBe(`1|${N}234`);
+  });
+
   it("returns an edit that leaves the text as it was unchanged", () => {
     const f = new DecimalNumberInputFormatter();
     const first = f.formatEditUpdate(TextEditingValue.empty, at("12"));
-    const same = at("12", 1);
-    expect(f.formatEditUpdate(first, same)).toBe(same);
+    expect(show(f.formatEditUpdate(first, at("12", 1)))).toBe("1|2");
+    const again = at("12", 1);
+    expect(f.formatEditUpdate(first, again)).toBe(again);
   });
 });

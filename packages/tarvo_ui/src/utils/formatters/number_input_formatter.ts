@@ -65,11 +65,13 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
   }
 
   override formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    // Only a repeat of the last edit is let through as it is: after the owner has changed the text (a clear,
-    // say), the same text typed or pasted again must be formatted again.
+    // Only a repeat of the last edit is let through as it is. The same text can come back as a new edit: typed
+    // or pasted again after the owner cleared the field, or left by a backspace over a group separator; it
+    // must be formatted again.
     if (
       this.lastNewValue !== undefined &&
       newValue.text === this.lastNewValue.text &&
+      newValue.selection.equals(this.lastNewValue.selection) &&
       oldValue.text === this.lastResultText
     )
       return newValue;
