@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseBlocEvent, BlocWithMiddleware, createLock, type Lock } from "./bloc";
+import { typeNameOf } from "./equality";
 import type { Emitter } from "./state_container";
 import { Bloc } from "./state_container";
 
@@ -230,10 +231,22 @@ describe("BlocWithMiddleware", () => {
     expect(observed).toEqual(["event CounterBloc - Add", "onError", "error CounterBloc - boom", "uncaught"]);
   });
 
-  it("a throwing second phase releases the lock for the next event", async () => {
+  it("a throwing second phase calls onError, emits nothing and releases the lock for the next event", async () => {
     const bloc = new CounterBloc();
-    const failing = await bloc.execute(new Add(1, { throwSecond: new Error("second") }));
+    const values = collect(bloc);
+    const error = new Error("second");
+    const event = new Add(1, { throwSecond: error });
+    const onError = vi.fn();
+    const completed = vi.fn();
+    event.onError = onError;
+    event.onComplete = completed;
+    const failing = await bloc.execute(event);
     expect(failing.smudged).toBe(true);
+    expect(onError).toHaveBeenCalledWith(event, error, false);
+    expect(completed).not.toHaveBeenCalled();
+    expect(uncaught).toEqual([error]);
+    await flush();
+    expect(values).toEqual([0]);
     const next = await bloc.execute(new Add(2));
     expect(next.smudged).toBe(false);
     expect(bloc.state.value).toBe(2);
@@ -257,5 +270,27 @@ describe("BlocWithMiddleware", () => {
 
   it("reading the state of an event that was never executed is an error", () => {
     expect(() => new Add(1).state).toThrow(/before it was executed/);
+  });
+});
+
+describe("typeNameOf", () => {
+  class Named {
+    static readonly typeName = "Named";
+  }
+  class Unnamed extends Named {}
+  class Renamed extends Named {
+    static override readonly typeName = "Renamed";
+  }
+  class Plain {}
+
+  it.each([
+    { value: new Named(), name: "Named" },
+    // A subclass goes by its own name, not the one its parent declared.
+    { value: new Unnamed(), name: "Unnamed" },
+    { value: new Renamed(), name: "Renamed" },
+    { value: new Plain(), name: "Plain" },
+    { value: null, name: "null" },
+  ])("names $name", ({ value, name }) => {
+    expect(typeNameOf(value)).toBe(name);
   });
 });

@@ -18,11 +18,12 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 
 /**
  * The name of a value's class as text. Names are used in logs and lookups, so the production build keeps
- * them; a class may also set a static `typeName` to be independent of the minifier.
+ * them; a class may also set a static `typeName` to be independent of the minifier. Only a class's own
+ * `typeName` counts: statics are inherited, and a subclass must not go by its parent's name.
  */
 export function typeNameOf(value: unknown): string {
   if (value === null || value === undefined) return String(value);
   const ctor = (value as { constructor?: { typeName?: unknown; name?: string } }).constructor;
-  if (ctor && typeof ctor.typeName === "string") return ctor.typeName;
+  if (ctor && Object.hasOwn(ctor, "typeName") && typeof ctor.typeName === "string") return ctor.typeName;
   return ctor?.name || typeof value;
 }
