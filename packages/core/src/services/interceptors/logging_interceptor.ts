@@ -1,6 +1,13 @@
-import type { HttpRequest } from "../network/http_transport";
+import type { HttpRequest, HttpResponse } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
-import { redactAddress, redactBodyText, redactHeaderValue, redactJson } from "../network/redaction";
+import {
+  isCredentialAddress,
+  REDACTED,
+  redactAddress,
+  redactBodyText,
+  redactHeaderValue,
+  redactJson,
+} from "../network/redaction";
 import { toWireRequest } from "../network/request_conversion";
 import type { Interceptor } from "../network/rest_client";
 import type { RestRequest } from "../network/rest_request";
@@ -32,6 +39,15 @@ function contentTypeOf(headers: Readonly<Record<string, string>>): string | unde
   return undefined;
 }
 
+/** An answer body as JSON's text form with secret fields masked, or as it came when it is not JSON. */
+function answerBodyText(base: HttpResponse): string {
+  try {
+    return jsonTextForm(redactJson(JSON.parse(base.body)));
+  } catch {
+    return redactBodyText(base.body, base.header("content-type"));
+  }
+}
+
 /** One record per request and one per answer, with credentials and secret body fields masked. */
 export class LoggingInterceptor implements Interceptor {
   constructor(private readonly logger: NamedLogger) {}
@@ -50,7 +66,8 @@ export class LoggingInterceptor implements Interceptor {
     if (wire.body && size > 0) {
       const contentType = contentTypeOf(wire.headers);
       const text = decodeText(wire.body, charsetOf(contentType) ?? "utf-8");
-      record += `Body: \n${redactBodyText(text, contentType)}\n`;
+      const shown = isCredentialAddress(wire.url) ? REDACTED : redactBodyText(text, contentType);
+      record += `Body: \n${shown}\n`;
     }
     record += `--> END ${wire.method}${size > 0 ? ` (${size}-byte body)` : ""}`;
     this.logger.info(record);
@@ -62,13 +79,7 @@ export class LoggingInterceptor implements Interceptor {
     let record = `<-- ${base.status} ${redactAddress(base.request?.url ?? "")}\n${headerLines(base.headers)}`;
     const size = base.bodyBytes.length;
     if (size > 0) {
-      let shown: string;
-      try {
-        shown = jsonTextForm(redactJson(JSON.parse(base.body)));
-      } catch {
-        shown = redactBodyText(base.body, base.header("content-type"));
-      }
-      record += `Body: \n${shown}\n`;
+      record += `Body: \n${isCredentialAddress(base.request?.url ?? "") ? REDACTED : answerBodyText(base)}\n`;
     }
     record += `<-- END ${base.request?.method ?? ""}${size > 0 ? ` (${size}-byte body)` : ""}`;
     this.logger.info(record);

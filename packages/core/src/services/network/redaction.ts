@@ -61,6 +61,15 @@ export function redactAddress(url: string): string {
   return `${url.slice(0, mark + 1)}${pairs.join("&")}${url.slice(end)}`;
 }
 
+/**
+ * Addresses whose bodies are credentials under ordinary names (a new password as "value", the biometric
+ * "uuid" of a PIN sign-in): their bodies are left out of logs whole.
+ */
+export function isCredentialAddress(url: string): boolean {
+  const path = url.split(/[?#]/)[0] ?? "";
+  return /\/(password|short-code)(\/|$)/i.test(path);
+}
+
 /** A copy of a decoded JSON value with the values of secret fields masked, at any depth. */
 export function redactJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactJson);

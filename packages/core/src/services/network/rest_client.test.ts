@@ -264,7 +264,7 @@ describe("logging", () => {
     [
       "the passwords of a password change",
       { method: "PUT", url: "/v6/users/current/password", body: { before: "old-pass", after: "new-pass" } },
-      '{"before":"<redacted>","after":"<redacted>"}',
+      "Body: \n<redacted>\n--> END PUT",
       "old-pass|new-pass",
     ],
     [
@@ -273,8 +273,25 @@ describe("logging", () => {
       "--> GET https://api.example.ru/api/confirm?code=<redacted>&page=2&form.pin=<redacted>&token=<redacted>",
       "1234|0000|t0",
     ],
+    [
+      "a new password sent as a value",
+      {
+        method: "PUT",
+        url: "/v6/users/u-1/password/verification",
+        body: { value: "Nov0e-Pass", code: "12" },
+      },
+      "Body: \n<redacted>\n--> END PUT",
+      "Nov0e-Pass",
+    ],
+    [
+      "the biometric key of a PIN sign-in, going and coming",
+      { method: "POST", url: "/v7/auth/short-code/login", body: { code: null, uuid: "bio-key-77" } },
+      "Body: \n<redacted>\n--> END POST",
+      "bio-key-77",
+    ],
   ])("masks %s", async (_name, request, shown, secrets) => {
-    const { client, transport, sink } = stack([{ status: 204 }]);
+    const echo: Script = (sent) => ({ status: 200, body: sent.body ?? "" });
+    const { client, transport, sink } = stack([echo]);
     await client.send(request);
     const [requestRecord, answerRecord] = sink.messages("info");
     expect(requestRecord).toContain(shown);
