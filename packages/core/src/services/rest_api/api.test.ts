@@ -1118,9 +1118,10 @@ describe("catalogue arguments", () => {
     expect(transport.sent).toHaveLength(0);
   });
 
-  it("refuses an empty id, which would send the call elsewhere", async () => {
+  it.each(["", ".", ".."])("refuses the id %j, which would send the call elsewhere", async (id) => {
     const { api, transport } = catalogue();
-    await expect(api.v1FeedbackFeedbackIdGet({ feedbackId: "" })).rejects.toThrow(/feedbackId/);
+    await expect(api.v1FeedbackFeedbackIdGet({ feedbackId: id })).rejects.toThrow(/feedbackId/);
+    await expect(api.v6UsersCurrentDevicesTokenDelete({ token: id })).rejects.toThrow(/token/);
     expect(transport.sent).toHaveLength(0);
   });
 

@@ -173,9 +173,10 @@ export function placeholderText(kind: PlaceholderKind, value: unknown, where: st
       return decimalText(value);
     case "id":
       if (typeof value === "number" && Number.isFinite(value)) return String(value);
-      // An empty segment would send the call to another address.
-      if (typeof value === "string" && value !== "") return value;
-      throw new PathArgumentError(`${where} must be a non-empty text or a finite number`);
+      // An empty, "." or ".." segment would send the call to another address: address parsers resolve dot
+      // segments even when they are percent-encoded.
+      if (typeof value === "string" && value !== "" && value !== "." && value !== "..") return value;
+      throw new PathArgumentError(`${where} must be a text other than "", "." and "..", or a finite number`);
   }
 }
 
