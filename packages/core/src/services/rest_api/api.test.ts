@@ -1205,6 +1205,27 @@ describe("catalogue answers", () => {
     expect(answer.body).toBe('{"not":"decoded"}');
   });
 
+  it.each([
+    ["a text for a transfer object", "v1FeedbackFeedbackIdGet", { feedbackId: 1 }, '"x"'],
+    ["an object for a list", "v1FeedbacksStatusGroupGet", { statusGroup: "A" }, '{"id":"1"}'],
+    ["a list for a JSON object", "v7UsersAuthPost", { body: {} }, '[{"a":1}]'],
+    ["a number for a text", "v1FilePost", { body: new FileCreateDto({}) }, "12"],
+  ] as const)("fails the call when a successful answer is %s", async (_, op, args, body) => {
+    const { api } = catalogue(() => json(body));
+    const call = api[op] as (args: unknown) => Promise<unknown>;
+    await expect(call.call(api, args)).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ["a text that is not JSON", "v1FilePost", { body: new FileCreateDto({}) }, "file-1", "file-1"],
+    ["a JSON object", "v7UsersAuthPost", { body: {} }, '{"a":1}', { a: 1 }],
+    ["a JSON null", "v1FeedbackFeedbackIdGet", { feedbackId: 1 }, "null", null],
+  ] as const)("keeps a successful answer that is %s", async (_, op, args, body, expected) => {
+    const { api } = catalogue(() => ({ status: 200, body }));
+    const call = api[op] as (args: unknown) => Promise<{ body: unknown }>;
+    expect((await call.call(api, args)).body).toEqual(expected);
+  });
+
   it("fails the call when a typed answer does not read", async () => {
     const { api } = catalogue(() => json('{"id":5}'));
     await expect(api.v1FeedbackFeedbackIdGet({ feedbackId: 1 })).rejects.toThrow(TypeError);

@@ -12,6 +12,7 @@ import {
   jsonDecoder,
   TextAnswer,
 } from "./json_decoder";
+import { describeJson } from "./json_value";
 import {
   encodePathValue,
   type OperationAnswer,
@@ -83,6 +84,36 @@ function sendOptions(spec: OperationSpec): SendOptions {
 }
 
 /**
+ * The cast of a converted body to the declared answer type: a text, a JSON object or a transfer object that
+ * came back as another kind of value fails the call instead of reaching the caller under the wrong type.
+ */
+function checkAnswerType(name: string, spec: OperationSpec, response: RestResponse<unknown>): void {
+  const { body } = response;
+  if (!response.isSuccessful || body === undefined || body === null) return;
+  const { answer } = spec;
+  let expected: string | undefined;
+  switch (answer.kind) {
+    case "jsonObject":
+      if (!JsonObjectAnswer.isInstance(body)) expected = "a JSON object";
+      break;
+    case "text":
+      if (!TextAnswer.isInstance(body)) expected = "a text";
+      break;
+    case "object":
+      if (answer.type && !(body instanceof answer.type)) expected = answer.type.typeName;
+      break;
+    case "list":
+      if (!Array.isArray(body)) expected = `a list of ${answer.type?.typeName}`;
+      break;
+    default:
+      break;
+  }
+  if (expected !== undefined) {
+    throw new TypeError(`${name}: the answer is ${describeJson(body)}, not ${expected}`);
+  }
+}
+
+/**
  * Sends one operation. A failed status comes back as an answer, never as an error; only bad arguments, a
  * failure to send and a failing answer reader reject.
  */
@@ -110,7 +141,7 @@ async function callOperation(
   if (spec.body.kind === "text") headers["content-type"] = "text/plain";
   const body = bodyOf(name, spec, args);
 
-  return client.send(
+  const response = await client.send(
     {
       method: spec.method,
       url,
@@ -121,6 +152,8 @@ async function callOperation(
     },
     sendOptions(spec),
   );
+  checkAnswerType(name, spec, response);
+  return response;
 }
 
 /** The operation methods, put on the prototype from the table below. */
