@@ -275,7 +275,7 @@ describe("BlocWithMiddleware", () => {
 
 describe("typeNameOf", () => {
   class Named {
-    static readonly typeName = "Named";
+    static readonly typeName: string = "Named";
   }
   class Unnamed extends Named {}
   class Renamed extends Named {
