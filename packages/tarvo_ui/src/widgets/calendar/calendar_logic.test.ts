@@ -181,11 +181,22 @@ describe("cell looks", () => {
     });
   });
 
-  it("draws a one-day choice and a lone begin as a filled cell without a band", () => {
-    const one = makeDate(2024, 4, 15);
-    expect(look(one, new DatePeriod(one, one))).toMatchObject({ fill: { color: "primary" } });
-    expect(look(one, new DatePeriod(one, one)).band).toBeUndefined();
-    expect(look(one, new DatePeriod(one)).band).toBeUndefined();
+  it("draws a one-day choice as a begin and a lone begin without a band", () => {
+    const cases: [Date, { leftCap: boolean; rightCap: boolean }][] = [
+      [makeDate(2024, 4, 15), { leftCap: true, rightCap: false }], // Wednesday
+      [makeDate(2024, 4, 19), { leftCap: true, rightCap: true }], // Sunday
+      [makeDate(2024, 4, 13), { leftCap: true, rightCap: false }], // Monday
+    ];
+    for (const [one, caps] of cases) {
+      expect(look(one, new DatePeriod(one, one))).toMatchObject({
+        fill: { color: "primary" },
+        band: { color: "primary", alpha: 32 },
+        ...caps,
+      });
+    }
+    const lone = makeDate(2024, 4, 15);
+    expect(look(lone, new DatePeriod(lone))).toMatchObject({ fill: { color: "primary" }, leftCap: false });
+    expect(look(lone, new DatePeriod(lone)).band).toBeUndefined();
   });
 
   it("colours weekends and faded days", () => {

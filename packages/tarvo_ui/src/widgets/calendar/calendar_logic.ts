@@ -194,8 +194,8 @@ export function itemStyle(args: {
     leftCap: false,
     rightCap: false,
   };
-  // A choice within one cell (one day, or a period inside one month on the year page) needs no band.
-  if (!both || begin === end) return style;
+  if (!both) return style;
+  // A one-day choice is drawn as a begin: banded, capped on the left.
   style.band = bandColor;
   if (u === begin) {
     style.leftCap = true;
