@@ -1,5 +1,6 @@
 import { ConnectionBlocModule } from "connection_module";
 import { DeviceVerificationBlocModule, UnsafeDeviceWarningData } from "device_verification_module";
+import { ExternalServicesBloc, ExternalServicesModule } from "external_services_module";
 import { VersionCheckBlocModule } from "version_check";
 import { ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
 import { IDatabaseToken, StoreModuleToken } from "../../services/service_locator/tokens";
@@ -67,6 +68,7 @@ function webviewService(context: ModuleRecipeContext): WebviewServiceModule {
 export const moduleRecipes: ReadonlyMap<string, ModuleRecipe> = new Map<string, ModuleRecipe>([
   ["DeviceVerificationBlocModule", deviceVerification],
   ["LinkNotFoundModule", () => new LinkNotFoundModule()],
+  ["ExternalServicesBlocModule", () => new ExternalServicesModule(new ExternalServicesBloc())],
   [
     "ConnectivityBlocModule",
     (context) => new ConnectionBlocModule(context.requiredSection().requiredInt("pingTimeout")),

@@ -1,4 +1,5 @@
 import { DeviceVerificationBlocModule } from "device_verification_module";
+import { ExternalServicesModule as WebViewModule } from "external_services_module";
 import { NavigationModule, type Page } from "kq_frame";
 import { type CrashRecordOptions, type CrashReporter, MemoryCrashReporter } from "platform";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -263,6 +264,19 @@ describe("the application's recipes", () => {
       ModulesFactory.create(NavigationableModuleType, { name: "DeviceVerificationBlocModule" }),
     ).toBeInstanceOf(DeviceVerificationBlocModule);
     expect(reporter.reports).toHaveLength(1);
+  });
+
+  it("builds a new web-view module with no open services under its configured name", () => {
+    const reporter = withParameters({});
+    const first = ModulesFactory.create(NavigationableModuleType, { name: "ExternalServicesBlocModule" });
+    const second = ModulesFactory.create(WebViewModule, { name: "ExternalServicesBlocModule" });
+    expect(first).toBeInstanceOf(WebViewModule);
+    expect(second).not.toBe(first);
+    expect((first as WebViewModule).bloc).not.toBe(second?.bloc);
+    expect(second?.bloc.state.services).toEqual([]);
+    expect(second?.getPages()).toEqual([]);
+    expect(ModulesFactory.create(WebViewModule)).toBeUndefined();
+    expect(reporter.reports).toHaveLength(0);
   });
 
   it("always fails for the names that nothing here builds", () => {
