@@ -17,7 +17,10 @@ describe("date strip days", () => {
     ["the first date itself", first, 0],
     ["2.5 days later", new Date(2024, 4, 12, 12, 0), 3],
     ["exactly two days later", new Date(2024, 4, 12, 0, 0), 2],
-    ["a minute after the first date", new Date(2024, 4, 10, 0, 1), 1],
+    // Only whole hours count: less than an hour past a day still lands on that day.
+    ["a minute after the first date", new Date(2024, 4, 10, 0, 1), 0],
+    ["a day and 59 minutes later", new Date(2024, 4, 11, 0, 59), 1],
+    ["a day and an hour later", new Date(2024, 4, 11, 1, 0), 2],
     ["a date before the first one", new Date(2024, 4, 1), 0],
   ])("the initial offset of %s is %i", (_name, initial, offset) => {
     expect(initialDayOffset(first, initial)).toBe(offset);

@@ -28,15 +28,14 @@ export function leadingCellsFor(halfWidth: number): number {
   return Math.max(0, Math.floor(halfWidth / cellExtent));
 }
 
-/** Day offset of the initial selection: the first day of the strip at or after `initialDate`, never before it. */
+/**
+ * Day offset of the initial selection: the whole hours from `firstDate` to `initialDate`, in days rounded up,
+ * never before the first day. Hours are counted on the wall clock, so a clock change does not shift the day.
+ */
 export function initialDayOffset(firstDate: Date, initialDate: Date): number {
-  if (initialDate.getTime() <= firstDate.getTime()) return 0;
-  const dayMs = 86_400_000;
-  // A first guess by elapsed time, corrected by calendar days so that clock changes do not shift it.
-  let k = Math.max(0, Math.floor((initialDate.getTime() - firstDate.getTime()) / dayMs) - 1);
-  while (addCalendarDays(firstDate, k).getTime() < initialDate.getTime()) k++;
-  while (k > 0 && addCalendarDays(firstDate, k - 1).getTime() >= initialDate.getTime()) k--;
-  return k;
+  const wall = (d: Date) => d.getTime() - d.getTimezoneOffset() * 60_000;
+  const hours = Math.trunc((wall(initialDate) - wall(firstDate)) / 3_600_000);
+  return Math.max(0, Math.ceil(hours / 24));
 }
 
 /** The date shown by cell `index`, or null for a placeholder. */
