@@ -41,10 +41,10 @@ function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>): boole
 }
 
 function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V | undefined): Map<string, V> {
+  // A callback not given keeps the one of an earlier opening: its caller may be waiting for the close.
+  if (value === undefined) return new Map(map);
   const next = new Map(map);
-  // A callback not given leaves none behind, also one of an earlier opening of the same identifier.
-  if (value === undefined) next.delete(key);
-  else next.set(key, value);
+  next.set(key, value);
   return next;
 }
 

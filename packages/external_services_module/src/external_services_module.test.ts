@@ -102,6 +102,30 @@ describe("external services module", () => {
     expect(module.getPages()).toEqual([]);
   });
 
+  it("keeps the callbacks of an earlier opening that a reopening of its identifier does not give", async () => {
+    const calls: string[] = [];
+    await module.open({
+      id: "a",
+      url: "https://a.example/",
+      navigationDelegate: (url) => {
+        calls.push(`navigate ${url}`);
+        return ExternalServiceNavigationDecision.navigate;
+      },
+      closeDelegate: () => calls.push("closed first"),
+    });
+    await module.open({
+      id: "a",
+      url: "https://a.example/2",
+      urlChangeDelegate: (url) => calls.push(`stop ${url}`),
+    });
+    const state = module.bloc.state;
+    expect(state.services.map((s) => s.url)).toEqual(["https://a.example/2"]);
+    state.navigationDelegates.get("a")?.("https://a.example/2");
+    state.urlChangeDelegates.get("a")?.("https://a.example/2");
+    await module.close("a");
+    expect(calls).toEqual(["navigate https://a.example/2", "stop https://a.example/2", "closed first"]);
+  });
+
   it("closes every open service, with its callback, when it is reset by a followed link", async () => {
     const closed: string[] = [];
     await module.open({ id: "a", url: "https://a.example/", closeDelegate: () => closed.push("a") });
