@@ -82,6 +82,13 @@ describe("CodeInput", () => {
     }
   });
 
+  it("offers nothing when the clipboard cannot be read", async () => {
+    const { clipboard, bubble } = setup("12345");
+    clipboard.hasStrings = () => Promise.reject(new Error("denied"));
+    await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
+    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+  });
+
   it("shows the error line with an error text", () => {
     setup(null, "Неверный код");
     expect(screen.getByRole("alert").textContent).toBe("Неверный код");

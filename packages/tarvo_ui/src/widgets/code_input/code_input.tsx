@@ -105,8 +105,14 @@ export function CodeInput({
     focusNode.unfocus();
     focusNode.requestFocus();
     const source = clipboard ?? getClipboard();
-    if (!(await source.hasStrings())) return;
-    const text = await source.getText();
+    let text: string | null;
+    try {
+      if (!(await source.hasStrings())) return;
+      text = await source.getText();
+    } catch {
+      // An unreadable clipboard offers nothing.
+      return;
+    }
     setBubble(bubbleAfterTap(seen, text, codeLength));
   };
 
