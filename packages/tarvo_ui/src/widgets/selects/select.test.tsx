@@ -182,4 +182,28 @@ describe("Select on a tablet", () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(overlay.style.opacity).toBe("0");
   });
+
+  it("places an open list by its height after its rows change", () => {
+    resetTabletDecision(true);
+    function Owner({ rows }: { rows: readonly SelectItem<number>[] }) {
+      return (
+        <RootTheme theme={theme}>
+          <Select name="s" items={rows} />
+        </RootTheme>
+      );
+    }
+    const { rerender } = render(<Owner rows={items.slice(0, 1)} />);
+    const fieldBox = screen.getByTestId("s-tap").parentElement!.parentElement!;
+    const listBox = screen.getByTestId("s-list").parentElement!;
+    const overlay = listBox.parentElement!;
+    let listHeight = 40;
+    // A field near the bottom of the 768-high window: the list opens above it.
+    fieldBox.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 700, width: 300, height: 56 });
+    Object.defineProperty(listBox, "scrollHeight", { get: () => listHeight });
+    fireEvent.click(screen.getByTestId("s-tap"));
+    expect(overlay.style.top).toBe(`${700 - 40 - 2}px`);
+    listHeight = 200;
+    rerender(<Owner rows={items} />);
+    expect(overlay.style.top).toBe(`${700 - 200 - 2}px`);
+  });
 });

@@ -23,6 +23,11 @@ function setRef<T>(ref: React.Ref<T> | undefined, value: T): void {
   else if (ref) (ref as React.RefObject<T>).current = value;
 }
 
+function sameRect(a: Rect | null, b: Rect | null): boolean {
+  if (!a || !b) return a === b;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
 function topInset(): number {
   if (typeof document === "undefined") return 0;
   const probe = document.createElement("div");
@@ -61,15 +66,22 @@ export function SelectPanel({
 
   const measure = useCallback(() => {
     const f = field.current?.getBoundingClientRect();
-    setFieldBox(f ? { left: f.left, top: f.top, width: f.width, height: f.height } : null);
+    const box = f ? { left: f.left, top: f.top, width: f.width, height: f.height } : null;
+    setFieldBox((prev) => (sameRect(prev, box) ? prev : box));
     setListHeight(list.current?.scrollHeight ?? 0);
-    setScreen({ height: window.innerHeight, inset: topInset() });
+    const height = window.innerHeight;
+    const inset = topInset();
+    setScreen((prev) => (prev.height === height && prev.inset === inset ? prev : { height, inset }));
   }, []);
 
   useLayoutEffect(() => {
     if (isShowed) setHeightOverride(null);
+  }, [isShowed]);
+
+  // After every build: a list whose rows changed while open is placed by its new height.
+  useLayoutEffect(() => {
     measure();
-  }, [isShowed, measure]);
+  });
 
   useEffect(() => {
     window.addEventListener("resize", measure);
