@@ -61,6 +61,14 @@ function MultiOwner() {
   );
 }
 
+function RowsOwner({ rows }: { rows: readonly SelectItem<number>[] }) {
+  return (
+    <RootTheme theme={theme}>
+      <Select name="s" items={rows} />
+    </RootTheme>
+  );
+}
+
 beforeEach(() => resetTabletDecision(false));
 afterEach(() => {
   cleanup();
@@ -185,14 +193,7 @@ describe("Select on a tablet", () => {
 
   it("places an open list by its height after its rows change", () => {
     resetTabletDecision(true);
-    function Owner({ rows }: { rows: readonly SelectItem<number>[] }) {
-      return (
-        <RootTheme theme={theme}>
-          <Select name="s" items={rows} />
-        </RootTheme>
-      );
-    }
-    const { rerender } = render(<Owner rows={items.slice(0, 1)} />);
+    const { rerender } = render(<RowsOwner rows={items.slice(0, 1)} />);
     const fieldBox = screen.getByTestId("s-tap").parentElement!.parentElement!;
     const listBox = screen.getByTestId("s-list").parentElement!;
     const overlay = listBox.parentElement!;
@@ -203,7 +204,7 @@ describe("Select on a tablet", () => {
     fireEvent.click(screen.getByTestId("s-tap"));
     expect(overlay.style.top).toBe(`${700 - 40 - 2}px`);
     listHeight = 200;
-    rerender(<Owner rows={items} />);
+    rerender(<RowsOwner rows={items} />);
     expect(overlay.style.top).toBe(`${700 - 200 - 2}px`);
   });
 });
