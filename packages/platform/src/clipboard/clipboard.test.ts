@@ -23,6 +23,10 @@ describe("BrowserClipboard", () => {
     const missing = new BrowserClipboard({} as Pick<Navigator, "clipboard">);
     expect(await missing.hasStrings()).toBe(false);
   });
+
+  it("fails a copy that the browser cannot make", async () => {
+    await expect(new BrowserClipboard({} as Pick<Navigator, "clipboard">).setText("1")).rejects.toThrow();
+  });
 });
 
 describe("the installed clipboard", () => {

@@ -4,7 +4,7 @@ export interface Clipboard {
   hasStrings(): Promise<boolean>;
   /** The clipboard's plain text, or null when there is none or it cannot be read. */
   getText(): Promise<string | null>;
-  /** Replaces the clipboard's content with plain text. */
+  /** Replaces the clipboard's content with plain text; rejects when the text could not be put there. */
   setText(text: string): Promise<void>;
 }
 
@@ -29,7 +29,10 @@ export class BrowserClipboard implements Clipboard {
   }
 
   async setText(text: string): Promise<void> {
-    await this.nav?.clipboard?.writeText(text);
+    const clipboard = this.nav?.clipboard;
+    // A copy that did not happen must not read as done.
+    if (!clipboard?.writeText) throw new Error("The clipboard is not available");
+    await clipboard.writeText(text);
   }
 }
 
