@@ -166,9 +166,13 @@ test("a busy button keeps its size and turns a loader over its hidden caption", 
   await expect(target).toHaveAttribute("aria-busy", "true");
   await expect(target.getByRole("progressbar")).toBeVisible();
   await expect(target.locator("span").first()).toHaveCSS("opacity", "0");
-  const after = (await target.boundingBox())!;
-  expect(Math.round(after.width)).toBe(Math.round(before.width));
-  expect(Math.round(after.height)).toBe(Math.round(before.height));
+  // The press may still be scaling the button back: the size is compared once the style has settled.
+  await expect
+    .poll(async () => {
+      const after = (await target.boundingBox())!;
+      return Math.abs(after.width - before.width) < 0.5 && Math.abs(after.height - before.height) < 0.5;
+    })
+    .toBe(true);
 });
 
 test("toggles report their new values and show what they are given", async ({ page }) => {
