@@ -1,6 +1,7 @@
 import { AppBloc } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdleTimerBlocModule } from "./idle_timer_bloc_module";
+import type { IdleWarningPage } from "./idle_warning_page";
 import { idleTimeText } from "./idle_warning_presenter";
 
 const MINUTE = 60_000;
@@ -98,6 +99,27 @@ describe("IdleTimerBlocModule", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(warningShown(module)).toBe(true);
     expect(module.warningPresenter).not.toBe(presenter);
+  });
+
+  it.each([
+    ["the menu goes away", (module: IdleTimerBlocModule) => void module.stopIdleTimer()],
+    ["the user continues", (module: IdleTimerBlocModule) => module.warningPresenter.continueSession()],
+  ])("once %s, a warning that was counting down never asks for the PIN", async (_case, end) => {
+    const { module, calls } = setUp(1, 1);
+    await module.startIdleTimer();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    // The page as the router got it before the warning ended; it may still be drawn once more.
+    const page = module.getPages()[0] as IdleWarningPage;
+    page.presenter.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    end(module);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warningShown(module)).toBe(false);
+    page.presenter.start();
+    page.presenter.continueSession();
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(calls.pin).toBe(0);
+    expect(calls.refresh).toBeLessThanOrEqual(1);
   });
 
   it.each([0, -3])("minutesAfter %i asks for the PIN at once", async (minutesAfter) => {

@@ -57,7 +57,9 @@ export class IdleTimerBlocModule extends NavigationableModuleMixin<IdleTimerNavi
     return this.bloc.execute(new StartIdleTimerEvent(this.minutesBefore, () => this.openWarningPage()));
   }
 
+  /** Stops counting; a warning still counting down goes too, so it cannot ask for the PIN later. */
   stopIdleTimer(): Promise<unknown> {
+    if (this.navigationState.isShown) this.closeWarningPage();
     return this.bloc.execute(new StopIdleTimerEvent());
   }
 
@@ -79,7 +81,8 @@ export class IdleTimerBlocModule extends NavigationableModuleMixin<IdleTimerNavi
   }
 
   getPages(): Page[] {
-    return this.navigationState.isShown ? [new IdleWarningPage(this)] : [];
+    // The page holds its presenter, so a late render of a closed page cannot start another countdown.
+    return this.navigationState.isShown ? [new IdleWarningPage(this, this.warningPresenter)] : [];
   }
 
   onPageClosed(_page: Page): void {}

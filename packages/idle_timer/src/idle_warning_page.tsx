@@ -1,6 +1,7 @@
 import { ModulePage, type PageRoute, TransparentFadeRoute } from "kq_frame";
 import type { ReactNode } from "react";
 import type { IdleTimerBlocModule } from "./idle_timer_bloc_module";
+import type { IdleWarningPresenter } from "./idle_warning_presenter";
 import { IdleWarning } from "./idle_warning_view";
 
 /** A see-through fading route that the back action cannot leave. */
@@ -13,12 +14,15 @@ export class IdleWarningRoute extends TransparentFadeRoute {
 export class IdleWarningPage extends ModulePage<IdleTimerBlocModule> {
   static readonly typeName = "IdleWarningPage";
 
-  constructor(module: IdleTimerBlocModule) {
+  constructor(
+    module: IdleTimerBlocModule,
+    readonly presenter: IdleWarningPresenter = module.warningPresenter,
+  ) {
     super(module, { key: "IdleWarningPage", name: "IdleWarningPage" });
   }
 
   get pageWidget(): ReactNode {
-    return <IdleWarning presenter={this.module.warningPresenter} />;
+    return <IdleWarning presenter={this.presenter} />;
   }
 
   override createRoute(): PageRoute {

@@ -30,6 +30,7 @@ export class IdleWarningPresenter implements IIdleWarningPresenter {
   private _timer: unknown;
   private running = false;
   private started = false;
+  private finished = false;
   private ticks = 0;
 
   constructor(
@@ -60,6 +61,8 @@ export class IdleWarningPresenter implements IIdleWarningPresenter {
   }
 
   private timeOut(): void {
+    if (this.finished) return;
+    this.finished = true;
     this.cancel();
     this.module.closeWarningPage();
     this.module.onTimeout();
@@ -72,6 +75,9 @@ export class IdleWarningPresenter implements IIdleWarningPresenter {
 
   /** The warning's button: the session goes on and the idle time starts anew. */
   continueSession(): void {
+    // A press that comes after the countdown ended (or the warning was dropped) changes nothing.
+    if (this.finished) return;
+    this.finished = true;
     this.cancel();
     this.module.onContinue();
     this.module.closeWarningPage();
@@ -81,5 +87,6 @@ export class IdleWarningPresenter implements IIdleWarningPresenter {
   dispose(): void {
     this.cancel();
     this.started = true;
+    this.finished = true;
   }
 }
