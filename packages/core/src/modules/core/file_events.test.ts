@@ -128,6 +128,21 @@ describe("OpenRemoteFileEvent", () => {
     await vi.waitFor(() => expect(popupTexts()).toEqual(["Не удалось скачать документ"]));
   });
 
+  it.each([
+    ["another scheme", "file:///etc/passwd"],
+    ["script", "javascript:alert(1)"],
+    ["no address at all", "Соглашение"],
+  ])("refuses a link of %s without a request", async (_case, link) => {
+    const transport = new FakeTransport({ status: 200, body: pdf });
+    const event = await core.execute(
+      OpenRemoteFileEvent.byLink(link, undefined, { fileSystem: files, viewer, transport }),
+    );
+    expect(event.smudged).toBe(true);
+    expect(event.isOpened).toBe(false);
+    expect(transport.sent).toHaveLength(0);
+    await vi.waitFor(() => expect(popupTexts()).toEqual(["Не удалось скачать документ"]));
+  });
+
   it("a transport failure is shown with its message and marks the event failed", async () => {
     const transport = new FakeTransport(new Error("Failed to fetch"));
     const event = await core.execute(

@@ -166,7 +166,12 @@ export class OpenRemoteFileEvent extends CoreBlocEvent {
     if (this.fileId === undefined) {
       const link = this.link;
       if (!link) throw new Error("OpenRemoteFileEvent has neither an identifier nor a link");
-      const protocol = new URL(link).protocol;
+      let protocol: string;
+      try {
+        protocol = new URL(link).protocol;
+      } catch {
+        throw new RefusedNameError(`refused document address ${JSON.stringify(link)}`);
+      }
       if (protocol !== "https:" && protocol !== "http:")
         throw new RefusedNameError(`refused document address of scheme ${protocol}`);
       return link;
