@@ -143,8 +143,20 @@ describe("OpenRemoteFileEvent", () => {
     await vi.waitFor(() => expect(popupTexts()).toEqual(["Не удалось скачать документ"]));
   });
 
-  it("a transport failure is shown with its message and marks the event failed", async () => {
-    const transport = new FakeTransport(new Error("Failed to fetch"));
+  it.each([
+    ["its own message", new Error("Сертификат сервера отклонён"), "Сертификат сервера отклонён"],
+    [
+      "the download error for the browser's network failure",
+      new TypeError("Failed to fetch"),
+      "Не удалось скачать документ",
+    ],
+    [
+      "the download error for a storage failure",
+      new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+      "Не удалось скачать документ",
+    ],
+  ])("a transport failure is shown with %s and marks the event failed", async (_case, error, shown) => {
+    const transport = new FakeTransport(error);
     const event = await core.execute(
       OpenRemoteFileEvent.byLink("https://bank.example/c.pdf", undefined, {
         fileSystem: files,
@@ -154,7 +166,7 @@ describe("OpenRemoteFileEvent", () => {
     );
     expect(event.smudged).toBe(true);
     expect(event.isOpened).toBe(false);
-    await vi.waitFor(() => expect(popupTexts()).toEqual(["Failed to fetch"]));
+    await vi.waitFor(() => expect(popupTexts()).toEqual([shown]));
   });
 
   it("tells when no application can open the file, and other viewer failures as unknown", async () => {

@@ -90,7 +90,14 @@ function info(text: string): Promise<void> {
   return showInformationPopup(text, translate("close"), translate("info")).catch(() => {});
 }
 
+/**
+ * The message of a failed download fit for the user. The browser's own failures (a `TypeError` from
+ * fetch, a `DOMException` of the storage) carry technical English texts, so they get the download error.
+ */
 function messageOf(error: unknown): string | undefined {
+  const domException = globalThis.DOMException;
+  if (error instanceof TypeError || (domException !== undefined && error instanceof domException))
+    return translate("document_download_error");
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
