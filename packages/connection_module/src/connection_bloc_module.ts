@@ -5,11 +5,16 @@ import {
   NavigationableModuleMixin,
   type Page,
 } from "kq_frame";
-import { type ConnectivityMonitor, getConnectivityMonitor, Logger } from "platform";
+import {
+  type ConnectivityMonitor,
+  getConnectivityMonitor,
+  Logger,
+  systemTimerClock,
+  type TimerClock,
+} from "platform";
 import { distinctUntilChanged, map, type Observable, type Subscription, skip } from "rxjs";
 import { ConnectionPage } from "./connection_page";
 import { ConnectionPresenter } from "./connection_presenter";
-import { systemTimerClock, type TimerClock } from "./timer_clock";
 
 export const connectionLog = Logger.named("Connection Module");
 

@@ -1,7 +1,7 @@
+import type { TimerClock } from "platform";
 import type { Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import type { ConnectionBlocModule } from "./connection_bloc_module";
-import type { TimerClock } from "./timer_clock";
 
 /** The banner's height, and its top offset while hidden above the screen. */
 export const CONNECTION_BANNER_HEIGHT = 80;

@@ -1,5 +1,5 @@
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
-import { systemTimerClock, type TimerClock } from "./timer_clock";
+import { systemTimerClock, type TimerClock } from "platform";
 
 /** A running one-shot idle timer. */
 export class IdleTimer {

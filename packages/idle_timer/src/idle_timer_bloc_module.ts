@@ -1,8 +1,8 @@
 import { NavigationableModuleMixin, type Page } from "kq_frame";
+import { systemTimerClock, type TimerClock } from "platform";
 import { IdleTimerBloc, StartIdleTimerEvent, StopIdleTimerEvent } from "./idle_timer_bloc";
 import { IdleWarningPage } from "./idle_warning_page";
 import { IdleWarningPresenter } from "./idle_warning_presenter";
-import { systemTimerClock, type TimerClock } from "./timer_clock";
 
 /** Whether the idle warning is shown. */
 export class IdleTimerNavigationState {

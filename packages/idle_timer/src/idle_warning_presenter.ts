@@ -1,7 +1,7 @@
 import { translate } from "kq_frame";
+import type { TimerClock } from "platform";
 import { ValueNotifier } from "tarvo_ui";
 import type { IdleTimerBlocModule } from "./idle_timer_bloc_module";
-import type { TimerClock } from "./timer_clock";
 
 /** "mm:ss" of a number of seconds; the minutes are the total minutes, so an hour shows as 60:00. */
 export function idleTimeText(seconds: number): string {

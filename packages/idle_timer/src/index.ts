@@ -4,4 +4,3 @@ export * from "./idle_timer_bloc_module";
 export * from "./idle_warning_page";
 export * from "./idle_warning_presenter";
 export * from "./idle_warning_view";
-export * from "./timer_clock";

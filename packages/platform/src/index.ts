@@ -2,6 +2,7 @@ export * from "./analytics/index";
 export * from "./app_lifecycle/index";
 export * from "./background/run_in_background";
 export * from "./clipboard/index";
+export * from "./clock/timer_clock";
 export * from "./connectivity/index";
 export * from "./crash_reporter/index";
 export * from "./deep_links/index";
