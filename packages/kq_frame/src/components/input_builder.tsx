@@ -28,31 +28,26 @@ export function InputBuilder({ inputInfo, maskFormatter, name }: InputBuilderPro
     maskFormatter ? undefined : new MaskTextInputFormatter({ mask: phoneMask }),
   );
   const info = inputInfo.value;
+  // What every kind of field takes from the description.
+  const fieldProps = {
+    name,
+    controller: info.controller,
+    focusNode: info.focus,
+    title: info.title,
+    rules: info.rules,
+    reserveErrorSpace: info.reserveErrorSpace,
+  };
   switch (info.type) {
     case InputType.password:
-      return (
-        <InputPassword
-          name={name}
-          controller={info.controller}
-          focusNode={info.focus}
-          title={info.title}
-          rules={info.rules}
-          reserveErrorSpace={info.reserveErrorSpace}
-        />
-      );
+      return <InputPassword {...fieldProps} />;
     case InputType.phone: {
       const mask = (maskFormatter ?? ownMask) as MaskTextInputFormatter;
       // The mask must know the digits already in the field; its result is not written back.
       mask.formatEditUpdate(TextEditingValue.empty, new TextEditingValue({ text: info.controller.text }));
       return (
         <Input
-          name={name}
+          {...fieldProps}
           size={InputSize.large}
-          controller={info.controller}
-          focusNode={info.focus}
-          title={info.title}
-          rules={info.rules}
-          reserveErrorSpace={info.reserveErrorSpace}
           textInputAction={TextInputAction.done}
           keyboardType={KeyboardType.phone}
           textCapitalization={TextCapitalization.none}
@@ -65,13 +60,8 @@ export function InputBuilder({ inputInfo, maskFormatter, name }: InputBuilderPro
     default:
       return (
         <Input
-          name={name}
+          {...fieldProps}
           size={InputSize.large}
-          controller={info.controller}
-          focusNode={info.focus}
-          title={info.title}
-          rules={info.rules}
-          reserveErrorSpace={info.reserveErrorSpace}
           textInputAction={TextInputAction.done}
           textCapitalization={info.textCapitalization}
           autocorrect
