@@ -38,7 +38,6 @@ export * from "./modules/data/user_manual/user_manual_bloc";
 export * from "./modules/data/user_manual/user_manual_state";
 export * from "./modules/navigation/debug_panel_entry/debug_panel_entry";
 export * from "./modules/navigation/link_not_found/link_not_found_module";
-export * from "./modules/navigation/link_not_found/not_found_page_view";
 export * from "./modules/navigation/maintenance/maintenance_module";
 export * from "./modules/navigation/maintenance/maintenance_view";
 export * from "./modules/navigation/splash/splash_module";
