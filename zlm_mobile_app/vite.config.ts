@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { chunkFileName } from "./chunk_names";
+import { chunkFileName } from "./chunk_names.ts";
 import pkg from "./package.json" with { type: "json" };
 
 // The address of the remote configuration document; by default the same origin serves it.
