@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { chunkFileName } from "./chunk_names.ts";
 import pkg from "./package.json" with { type: "json" };
+import { chunkFileName } from "./src/chunk_names.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";

@@ -11,7 +11,7 @@ function featureOf(id: string): string | undefined {
   const path = id.replaceAll("\\", "/");
   return (
     /\/packages\/core\/src\/modules\/[^/]+\/([^/]+)\//.exec(path)?.[1] ??
-    /\/packages\/([^/]+)\/src\//.exec(path)?.[1]
+    /\/packages\/(?!core\/)([^/]+)\/src\//.exec(path)?.[1]
   );
 }
 
