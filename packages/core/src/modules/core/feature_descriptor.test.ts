@@ -71,6 +71,15 @@ describe("the application's tables", () => {
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
 
+  it("make every registrar row and menu entry from a recipe the factory has, or directly", () => {
+    const { lifetime, session } = registrationTables();
+    for (const row of [...lifetime, ...session]) {
+      if ("factoryName" in row.made) expect(moduleRecipes().has(row.made.factoryName), row.type).toBe(true);
+      else expect(row.made.make(), row.type).toBeDefined();
+    }
+    for (const entry of menuEntries()) expect(moduleRecipes().has(entry.name), entry.name).toBe(true);
+  });
+
   it("recognise 66 factory names and 60 shared ones", () => {
     expect(new Set(factoryNames).size).toBe(66);
     expect(new Set(sharedNameTable).size).toBe(60);
