@@ -81,6 +81,7 @@ export function claimedEntries<T>(
   what: string,
   known?: ReadonlySet<string>,
 ): Map<string, Claimed<T>> {
+  checkFeatureNames(features);
   const out = new Map<string, Claimed<T>>();
   for (const feature of features) {
     for (const [name, value] of Object.entries(field(feature) ?? {})) {
