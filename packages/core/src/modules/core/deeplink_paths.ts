@@ -230,7 +230,22 @@ export const deeplinkRuleTable: readonly DeeplinkNavigationRule[] = [
   rule(P.flMarketplace, [T.shopBlocModule]),
 ];
 
-/** The rules with the builders the descriptors bring, in matching order; one owner per rule. */
+// The rules whose link carries no data: their modules open their first page.
+const withoutLinkData: ReadonlySet<DeeplinkPaths> = new Set([
+  P.cards,
+  P.help,
+  P.inquiries,
+  P.cashback,
+  P.notifications,
+  P.license,
+  P.ulPayments,
+  P.marketplace,
+]);
+
+/**
+ * The rules with the builders the descriptors bring, in matching order; one owner per rule, and none for a
+ * rule whose link carries no data.
+ */
 export function assembleDeeplinkRules(
   descriptors: readonly FeatureDescriptor[],
 ): readonly DeeplinkNavigationRule[] {
@@ -238,7 +253,7 @@ export function assembleDeeplinkRules(
     descriptors,
     (f) => f.linkDataBuilders,
     "deep-link rule",
-    new Set(DeeplinkPaths.values.map((path) => path.name)),
+    new Set(DeeplinkPaths.values.filter((path) => !withoutLinkData.has(path)).map((path) => path.name)),
   );
   return deeplinkRuleTable.map((row) => {
     const builder = claimed.get(row.path.name)?.value;

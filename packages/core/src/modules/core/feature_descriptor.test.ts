@@ -21,7 +21,7 @@ const token = new ServiceToken<unknown>("Anything");
 const cards: FeatureDescriptor = {
   name: "cards",
   recipes: { CardsModule: () => ({}) },
-  linkDataBuilders: { cards: (_parameters, path) => new CardsLink(path) },
+  linkDataBuilders: { accounts: (parameters, path) => new CardsLink(`${path} ${parameters["0"]}`) },
   sharedNames: { CardsModule: "CardsModule" },
   menuEntries: [{ name: "CardsModule", titleKey: "cards" }],
   lifetimeObjects: { ModalsModule: { token, made: { make: () => ({}) } } },
@@ -115,9 +115,9 @@ describe("the application's tables", () => {
 
   it("give a rule the link-data builder its feature brings", () => {
     const rules = assembleDeeplinkRules([cards]);
-    const found = navigationModuleOf(new URL("https://lk.example/payments/cards"), rules);
-    expect(found?.linkData).toEqual(new CardsLink("/payments/cards"));
-    expect(navigationModuleOf(new URL("https://lk.example/payments/cards"), deeplinkRules())?.linkData).toBe(
+    const found = navigationModuleOf(new URL("https://lk.example/accounts/15"), rules);
+    expect(found?.linkData).toEqual(new CardsLink("/accounts/15 15"));
+    expect(navigationModuleOf(new URL("https://lk.example/accounts/15"), deeplinkRules())?.linkData).toBe(
       undefined,
     );
   });
@@ -127,7 +127,7 @@ describe("a name claimed twice or unknown", () => {
   const again: FeatureDescriptor = { ...cards, name: "cards_again" };
   it.each([
     ["factory", () => assembleRecipes([cards, again]), 'factory name "CardsModule"'],
-    ["deep links", () => assembleDeeplinkRules([cards, again]), 'deep-link rule "cards"'],
+    ["deep links", () => assembleDeeplinkRules([cards, again]), 'deep-link rule "accounts"'],
     ["shared names", () => assembleSharedNames([cards, again]), 'shared name "CardsModule"'],
     ["registrar", () => assembleRegistrations([cards, again]), 'lifetime object "ModalsModule"'],
     ["menu", () => assembleMenuEntries([cards, again]), 'menu entry "CardsModule"'],
@@ -145,7 +145,12 @@ describe("a name claimed twice or unknown", () => {
     ["factory", () => assembleRecipes([{ name: "x", recipes: { cardsModule: () => ({}) } }])],
     [
       "deep links",
-      () => assembleDeeplinkRules([{ name: "x", linkDataBuilders: { Cards: () => new CardsLink("") } }]),
+      () => assembleDeeplinkRules([{ name: "x", linkDataBuilders: { Accounts: () => new CardsLink("") } }]),
+    ],
+    // A rule whose link carries no data takes no builder.
+    [
+      "deep links",
+      () => assembleDeeplinkRules([{ name: "x", linkDataBuilders: { cards: () => new CardsLink("") } }]),
     ],
     [
       "shared names",
