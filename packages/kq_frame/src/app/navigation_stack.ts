@@ -35,6 +35,15 @@ export class NavigationStack {
     return pages;
   }
 
+  /** The topmost open popup, if any. */
+  lastPopup(): PopupInfo | undefined {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      const item = this.items[i];
+      if (item instanceof PopupInfo) return item;
+    }
+    return undefined;
+  }
+
   /** Removes the topmost open popup; returns it, or nothing when no popup is open. */
   removeLastPopup(): PopupInfo | undefined {
     return this._removeTyped(PopupInfo) as PopupInfo | undefined;
