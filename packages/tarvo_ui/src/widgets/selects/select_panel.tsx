@@ -64,14 +64,17 @@ export function SelectPanel({
 
   useEffect(() => setHost(document.body), []);
 
+  // The safe-area inset needs a probe element in the page: taken once and again on resize, not per build.
+  const inset = useRef<number | null>(null);
   const measure = useCallback(() => {
     const f = field.current?.getBoundingClientRect();
     const box = f ? { left: f.left, top: f.top, width: f.width, height: f.height } : null;
     setFieldBox((prev) => (sameRect(prev, box) ? prev : box));
     setListHeight(list.current?.scrollHeight ?? 0);
     const height = window.innerHeight;
-    const inset = topInset();
-    setScreen((prev) => (prev.height === height && prev.inset === inset ? prev : { height, inset }));
+    inset.current ??= topInset();
+    const top = inset.current;
+    setScreen((prev) => (prev.height === height && prev.inset === top ? prev : { height, inset: top }));
   }, []);
 
   useLayoutEffect(() => {
@@ -84,8 +87,12 @@ export function SelectPanel({
   });
 
   useEffect(() => {
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
+    const onResize = () => {
+      inset.current = null;
+      measure();
+    };
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
   }, [measure]);
 
   const place = selectPanelPlacement({
