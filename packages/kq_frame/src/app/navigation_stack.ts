@@ -30,9 +30,17 @@ export class NavigationStack {
 
   /** The pages of every item in a stable order; fills `pageModules` with the module of each module page. */
   getPages(pageModules: Map<Page, NavigationableModule>): Page[] {
-    const pages = this._orderPages(this._getDisorderedPages(pageModules));
+    const pages = this.computePages(pageModules);
     this.pages = pages;
     return pages;
+  }
+
+  /**
+   * The same computation without storing the result: the pages are ordered against the pages stored last,
+   * and nothing of the stack changes, so a render may compute them and be thrown away.
+   */
+  computePages(pageModules: Map<Page, NavigationableModule>): Page[] {
+    return this._orderPages(this._getDisorderedPages(pageModules));
   }
 
   /** The topmost open popup, if any. */

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { type ComponentType, lazy, StrictMode, Suspense, startTransition, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocWithMiddleware } from "../../base/bloc";
@@ -8,6 +9,7 @@ import { ModulePage, NavigationableModuleMixin, NavigationModule } from "../navi
 import { PopupActions, PopupActionType, PopupInfo } from "../popups/popup_info";
 import { EmptyPage } from "./empty_page";
 import { KQFrameRouterDelegate } from "./kq_frame_router_delegate";
+import { Navigator } from "./navigator";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { FadePageRoute } from "./transitions";
 
@@ -260,5 +262,58 @@ describe("KQFrameRouterDelegate", () => {
     expect(window.matchMedia).toHaveBeenCalledWith("(prefers-color-scheme: dark)");
     query.dispatchEvent(new Event("change"));
     expect(changed).toHaveBeenCalledOnce();
+  });
+});
+
+describe("renders that are thrown away", () => {
+  afterEach(cleanup);
+
+  /** A view that never loads: a transition that renders it is suspended and its render thrown away. */
+  const Never = lazy(() => new Promise<{ default: ComponentType }>(() => {}));
+
+  it("leave the stack's pages and the page modules as they were committed", async () => {
+    const form = new FormModule();
+    await show(form);
+    const delegate = new KQFrameRouterDelegate({ window: undefined });
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    await act(async () =>
+      startTransition(() =>
+        root.render(
+          <Suspense fallback={null}>
+            {delegate.build()}
+            <Never />
+          </Suspense>,
+        ),
+      ),
+    );
+    expect(container.textContent).toBe("");
+    expect(bloc.state.navigationStack.pages).toEqual([]);
+    expect(delegate.pageModules.size).toBe(0);
+    act(() => root.unmount());
+  });
+
+  it("leave the navigator's routes on their committed pages", async () => {
+    const form = new FormModule();
+    const first = [new FormPage(form, { key: "form" })];
+    const second = [new FormPage(form, { key: "form" })];
+    const routes: PageRoute[] = [];
+    const observer: NavigatorObserver = { didPush: (route) => routes.push(route) };
+    const state = { next: (_: boolean) => {} };
+    function Shell() {
+      const [next, setNext] = useState(false);
+      state.next = setNext;
+      return (
+        <Suspense fallback={null}>
+          <Navigator pages={next ? second : first} onPopPage={() => true} observers={[observer]} />
+          {next && <Never />}
+        </Suspense>
+      );
+    }
+    render(<Shell />);
+    await act(async () => {});
+    expect(routes.map((route) => route.settings)).toEqual(first);
+    await act(async () => startTransition(() => state.next(true)));
+    expect(routes[0]?.settings).toBe(first[0]);
   });
 });
