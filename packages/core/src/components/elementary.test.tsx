@@ -201,74 +201,79 @@ describe("presenter lifecycle", () => {
   });
 });
 
+const loads: { id: number; loads: number; disposals: number }[] = [];
+
+class LoadPresenter extends PresentationModel {
+  readonly record = { id: loads.length + 1, loads: 0, disposals: 0 };
+  constructor() {
+    super();
+    loads.push(this.record);
+  }
+  override initWidgetModel(): void {
+    this.record.loads++;
+  }
+  override dispose(): void {
+    this.record.disposals++;
+  }
+}
+
+const LoadView = ElementaryWidget(
+  "LoadView",
+  () => new LoadPresenter(),
+  () => <p>данные</p>,
+);
+
+/** A lazily loaded view that loads when told to. */
+function lazyView(text: string) {
+  let resolve = () => {};
+  const View = lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((r) => {
+        resolve = () => r({ default: () => <p>{text}</p> });
+      }),
+  );
+  return { View, resolve: () => resolve() };
+}
+const firstLazy = lazyView("первый");
+const secondLazy = lazyView("второй");
+const screenState = { show: (_: boolean) => {} };
+
+function LazyScreen() {
+  const [more, setMore] = useState(false);
+  screenState.show = setMore;
+  return (
+    <Suspense fallback={<p>ждём</p>}>
+      <LoadView />
+      <firstLazy.View />
+      {more && (
+        <>
+          <LoadView />
+          <secondLazy.View />
+        </>
+      )}
+    </Suspense>
+  );
+}
+
 describe("renders that are thrown away", () => {
   it("starts only presenters of committed renders and disposes every presenter made once", async () => {
-    const made: { id: number; loads: number; disposals: number }[] = [];
-    class LoadPresenter extends PresentationModel {
-      readonly record = { id: made.length + 1, loads: 0, disposals: 0 };
-      constructor() {
-        super();
-        made.push(this.record);
-      }
-      override initWidgetModel(): void {
-        this.record.loads++;
-      }
-      override dispose(): void {
-        this.record.disposals++;
-      }
-    }
-    const LoadView = ElementaryWidget(
-      "LoadView",
-      () => new LoadPresenter(),
-      () => <p>данные</p>,
-    );
-    const lazyView = (text: string) => {
-      let resolve = () => {};
-      const View = lazy(
-        () =>
-          new Promise<{ default: ComponentType }>((r) => {
-            resolve = () => r({ default: () => <p>{text}</p> });
-          }),
-      );
-      return { View, resolve: () => resolve() };
-    };
-    const first = lazyView("первый");
-    const second = lazyView("второй");
-    const screenState = { show: (_: boolean) => {} };
-    function Screen() {
-      const [more, setMore] = useState(false);
-      screenState.show = setMore;
-      return (
-        <Suspense fallback={<p>ждём</p>}>
-          <LoadView />
-          <first.View />
-          {more && (
-            <>
-              <LoadView />
-              <second.View />
-            </>
-          )}
-        </Suspense>
-      );
-    }
-
-    const view = render(<Screen />);
+    const view = render(<LazyScreen />);
     expect(screen.getByText("ждём")).toBeTruthy();
-    await act(async () => first.resolve());
+    await act(async () => firstLazy.resolve());
     expect(screen.getByText("первый")).toBeTruthy();
     // A transition that suspends keeps the present screen: its render is thrown away and done again later.
     act(() => startTransition(() => screenState.show(true)));
     expect(screen.queryByText("второй")).toBeNull();
-    await act(async () => second.resolve());
+    await act(async () => secondLazy.resolve());
     expect(screen.getAllByText("данные")).toHaveLength(2);
 
-    const committed = made.filter((p) => p.loads > 0);
+    const committed = loads.filter((p) => p.loads > 0);
     expect(committed).toHaveLength(2);
-    expect(made.length).toBeGreaterThan(committed.length);
-    expect(made.every((p) => p.loads <= 1)).toBe(true);
+    expect(loads.length).toBeGreaterThan(committed.length);
+    expect(loads.every((p) => p.loads <= 1)).toBe(true);
 
     view.unmount();
     await new Promise((r) => setTimeout(r, uncommittedPresenterGraceMs + 20));
-    expect(made.map((p) => p.disposals)).toEqual(made.map(() => 1));
+    expect(loads.map((p) => p.disposals)).toEqual(loads.map(() => 1));
   });
 });

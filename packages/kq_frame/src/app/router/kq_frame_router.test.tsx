@@ -265,11 +265,29 @@ describe("KQFrameRouterDelegate", () => {
   });
 });
 
+/** A view that never loads: a transition that renders it is suspended and its render thrown away. */
+const Never = lazy(() => new Promise<{ default: ComponentType }>(() => {}));
+
+const shell = { next: (_: boolean) => {} };
+
+/** A navigator whose next page list comes with a view that never loads. */
+function Shell(props: { first: Page[]; second: Page[]; observer: NavigatorObserver }) {
+  const [next, setNext] = useState(false);
+  shell.next = setNext;
+  return (
+    <Suspense fallback={null}>
+      <Navigator
+        pages={next ? props.second : props.first}
+        onPopPage={() => true}
+        observers={[props.observer]}
+      />
+      {next && <Never />}
+    </Suspense>
+  );
+}
+
 describe("renders that are thrown away", () => {
   afterEach(cleanup);
-
-  /** A view that never loads: a transition that renders it is suspended and its render thrown away. */
-  const Never = lazy(() => new Promise<{ default: ComponentType }>(() => {}));
 
   it("leave the stack's pages and the page modules as they were committed", async () => {
     const form = new FormModule();
@@ -299,21 +317,10 @@ describe("renders that are thrown away", () => {
     const second = [new FormPage(form, { key: "form" })];
     const routes: PageRoute[] = [];
     const observer: NavigatorObserver = { didPush: (route) => routes.push(route) };
-    const state = { next: (_: boolean) => {} };
-    function Shell() {
-      const [next, setNext] = useState(false);
-      state.next = setNext;
-      return (
-        <Suspense fallback={null}>
-          <Navigator pages={next ? second : first} onPopPage={() => true} observers={[observer]} />
-          {next && <Never />}
-        </Suspense>
-      );
-    }
-    render(<Shell />);
+    render(<Shell first={first} second={second} observer={observer} />);
     await act(async () => {});
     expect(routes.map((route) => route.settings)).toEqual(first);
-    await act(async () => startTransition(() => state.next(true)));
+    await act(async () => startTransition(() => shell.next(true)));
     expect(routes[0]?.settings).toBe(first[0]);
   });
 });
