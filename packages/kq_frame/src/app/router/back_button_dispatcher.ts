@@ -7,11 +7,15 @@ function isGuard(state: unknown): boolean {
 /**
  * Turns the browser's back button (a phone's back key) into the back gesture. While something can be popped,
  * one extra history entry of ours sits on top; going back from it pops instead of leaving the page, and the
- * entry is put back while more can be popped. With nothing to pop the back button leaves as usual.
+ * entry is put back while more can be popped. When nothing can be popped any more (the page was closed from
+ * inside the app), the entry is taken back, so the next press of the back button leaves as usual.
  */
 export class RootBackButtonDispatcher {
   private readonly win: Window | undefined;
+  /** Our entry is the current history entry. */
   private armed = false;
+  /** We went back from our entry ourselves and wait for the browser to get there. */
+  private leaving = false;
   private canPop = false;
   private handler: (() => Promise<boolean>) | undefined;
 
@@ -38,15 +42,30 @@ export class RootBackButtonDispatcher {
   /** Told after each change of the routes. */
   update(canPop: boolean): void {
     this.canPop = canPop;
-    if (!canPop || this.armed || !this.handler || !this.win) return;
-    this.win.history.pushState({ [guardKey]: true }, "");
-    this.armed = true;
+    const win = this.win;
+    if (!this.handler || !win || this.leaving) return;
+    if (canPop && !this.armed) {
+      win.history.pushState({ [guardKey]: true }, "");
+      this.armed = true;
+    } else if (!canPop && this.armed) {
+      this.leaving = true;
+      win.history.back();
+    }
   }
 
   private onPopState(state: unknown): void {
     if (isGuard(state)) {
       // Forward onto an entry of ours.
       this.armed = true;
+      this.leaving = false;
+      this.update(this.canPop);
+      return;
+    }
+    if (this.leaving) {
+      // The browser took our entry back; something may have become poppable meanwhile.
+      this.leaving = false;
+      this.armed = false;
+      this.update(this.canPop);
       return;
     }
     if (!this.armed) return;

@@ -209,6 +209,25 @@ describe("KQFrameRouterDelegate", () => {
     await waitFor(() => expect(screen.queryByText(/Заметок/)).toBeNull());
   });
 
+  it("takes its history entry back when a page is closed from inside the app", async () => {
+    const form = new FormModule();
+    await show(form);
+    mountRouter();
+    await waitFor(() => expect(window.history.state).toBeNull());
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    // Closed by the app, not by the back button: our entry must not be left for the next press.
+    await act(async () => form.updateNavigationState({ details: false, fade: false }));
+    await waitFor(() => expect(window.history.state).toBeNull());
+    expect(form.closed).toEqual([]);
+    // Opened again, the back button closes it again.
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    await act(async () => window.history.back());
+    await waitFor(() => expect(form.closed).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText("Подробности")).toBeNull());
+  });
+
   it("closes the topmost popup on the back gesture and answers its caller as dismissed", async () => {
     const form = new FormModule();
     await show(form);
