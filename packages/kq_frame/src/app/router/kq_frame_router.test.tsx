@@ -119,6 +119,8 @@ describe("KQFrameRouterDelegate", () => {
   beforeEach(() => show());
   afterEach(() => {
     cleanup();
+    // Each test starts on a plain history entry, not on one a router of an earlier test left.
+    window.history.replaceState(null, "");
     bloc.onBrightnessChanged = undefined;
     Reflect.deleteProperty(window, "matchMedia");
   });

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { RouteScope, type RouteScopeValue } from "tarvo_ui";
+import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { routeKeyframes } from "./transitions";
@@ -227,7 +227,7 @@ export function Navigator(props: NavigatorProps) {
             }}
           >
             <RouteScopeFor canPop={i > 0} navigator={api}>
-              {entry.route.buildContent(page)}
+              <OverlayHost>{entry.route.buildContent(page)}</OverlayHost>
             </RouteScopeFor>
           </div>
         );
@@ -260,6 +260,8 @@ const navigatorStyle: CSSProperties = {
   overflow: "hidden",
 };
 
-const routeStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "auto" };
+// Each route is a stacking context of its own, so the overlays in its host stay between it and the routes
+// above it.
+const routeStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "auto", isolation: "isolate" };
 
 const opaqueRouteStyle: CSSProperties = { ...routeStyle, background: "var(--kq-page-background, #fff)" };

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { useZuiStatefulStyle } from "../base/zui_base";
 import { panelCurve, panelDurationMs } from "../sliding_panel/sliding_panel";
 import { type Rect, selectPanelPlacement } from "./select_logic";
@@ -55,14 +56,12 @@ export function SelectPanel({
   const view = useZuiStatefulStyle("SelectPanel", styleName);
   const field = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
+  const host = useOverlayHost();
   const [fieldBox, setFieldBox] = useState<Rect | null>(null);
   const [listHeight, setListHeight] = useState(0);
   // 0: collapsed; null: the list's own height.
   const [heightOverride, setHeightOverride] = useState<number | null>(0);
   const [screen, setScreen] = useState({ height: 0, inset: 0 });
-
-  useEffect(() => setHost(document.body), []);
 
   // The safe-area inset needs a probe element in the page: taken once and again on resize, not per build.
   const inset = useRef<number | null>(null);

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
@@ -77,7 +78,8 @@ export function SlidingPanel({
   const [contentHeight, setContentHeight] = useState(0);
   const [dragOffset, setDragOffset] = useState(0);
   const [animating, setAnimating] = useState(true);
-  const [host, setHost] = useState<HTMLElement | null>(null);
+  // The page's overlay, so the panel stacks with its page: later pages and popups cover it.
+  const host = useOverlayHost();
   // Closed and at rest below the screen: hidden, so its shadow does not peek over the bottom edge.
   const [resting, setResting] = useState(!isShowed);
   if (isShowed && resting) setResting(false);
@@ -90,11 +92,6 @@ export function SlidingPanel({
   showed.current = isShowed;
   const close = useRef(onClose);
   close.current = onClose;
-
-  // The overlay entry is created after the first frame and stays for the panel's whole life.
-  useEffect(() => {
-    setHost(document.body);
-  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the measured box exists once the portal is in
   useLayoutEffect(() => {
@@ -194,7 +191,8 @@ export function SlidingPanel({
     transform: `translateY(${top}px)`,
     transition: animating ? `transform ${durationMs}ms ${curve}` : "none",
     zIndex: 1000,
-    visibility: resting ? "hidden" : "visible",
+    // Open, it follows its page: hidden with it when a page above has covered it.
+    visibility: resting ? "hidden" : "inherit",
   };
   const panel = (
     <div
