@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
-import { useOverlayHost } from "../overlay/overlay_host";
 import { useZuiStatefulStyle } from "../base/zui_base";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { panelCurve, panelDurationMs } from "../sliding_panel/sliding_panel";
 import { type Rect, selectPanelPlacement } from "./select_logic";
 

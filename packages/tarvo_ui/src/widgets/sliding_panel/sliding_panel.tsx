@@ -8,11 +8,11 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { useOverlayHost } from "../overlay/overlay_host";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
 import { useZuiStatefulStyle } from "../base/zui_base";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { PanelDrag, panelTop, VelocityTracker } from "./panel_drag";
 
 /** The slide curve of the kit's panels. */
