@@ -92,3 +92,19 @@ test("after a page is closed from inside the app, the back button leaves as usua
   await page.goBack();
   await expect(page).toHaveURL(/\/__fixtures\/blank\.html$/);
 });
+
+test("a second press of a popup's button does not close the popup below it", async ({ page }) => {
+  await page.goto("/__fixtures/popups.html");
+  await page.getByRole("button", { name: "Два сообщения" }).click();
+  const upper = page.getByRole("dialog", { name: "Второе сообщение" });
+  const lower = page.getByRole("dialog", { name: "Первое сообщение" });
+  await expect(upper).toBeVisible();
+  // A quick double tap: both presses reach the upper popup's button before it is gone.
+  await upper.getByRole("button", { name: "Понятно" }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(upper).toHaveCount(0);
+  await expect(lower).toBeVisible();
+  await expect(page.getByTestId("answers")).toHaveText("pressed:Понятно");
+});
