@@ -4,6 +4,11 @@ function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && (state as Record<string, unknown>)[guardKey] === true;
 }
 
+/** Our entry itself, not an entry that copied its state. */
+function isOwnEntry(state: unknown): boolean {
+  return isGuard(state) && Object.keys(state as object).length === 1;
+}
+
 /**
  * Turns the browser's back button (a phone's back key) into the back gesture. While something can be popped,
  * one extra history entry of ours sits on top; going back from it pops instead of leaving the page, and the
@@ -47,7 +52,8 @@ export class RootBackButtonDispatcher {
     if (canPop && !this.armed) {
       win.history.pushState({ [guardKey]: true }, "");
       this.armed = true;
-    } else if (!canPop && this.armed) {
+    } else if (!canPop && this.armed && isOwnEntry(win.history.state)) {
+      // Only from our own entry: an entry pushed above it (an open list's) has a back of its own.
       this.leaving = true;
       win.history.back();
     }
