@@ -59,8 +59,8 @@ test("a page's bottom panel stays with its page: a popup covers it, a pushed pag
   await expect.poll(() => hittable(panelButton)).toBe(true);
 
   // A popup opened from the panel is drawn above it, and the panel takes no taps under it.
-  // Buttons in the panel are tapped, as on a phone.
-  await page.getByRole("button", { name: "Показать окно" }).tap();
+  // A button in the panel takes a click as well as a tap.
+  await page.getByRole("button", { name: "Показать окно" }).click();
   const dialog = page.getByRole("dialog", { name: "Информация" });
   await expect(dialog).toBeVisible();
   const close = dialog.getByRole("button", { name: "Закрыть" });

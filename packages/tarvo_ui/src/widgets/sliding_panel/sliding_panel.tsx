@@ -159,14 +159,17 @@ export function SlidingPanel({
     velocity.current.add(e.timeStamp, e.clientY);
     // Mouse and pen drags always move the panel; touch drags once they are claimed.
     claimed.current = e.pointerType !== "touch";
-    // The release may come outside the panel (below the screen's edge): keep the pointer.
-    if (claimed.current) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     if (!drag.current.isDragging) return;
     velocity.current.add(e.timeStamp, e.clientY);
     if (!claimed.current) return;
     if (drag.current.update(e.clientY, showed.current)) {
+      // Once it moves, the release may come outside the panel (below the screen's edge): keep the
+      // pointer. Not before: a captured press would take the click from a button in the panel.
+      const box = e.currentTarget;
+      if (e.pointerType !== "touch" && !box.hasPointerCapture?.(e.pointerId))
+        box.setPointerCapture?.(e.pointerId);
       setAnimating(false);
       setDragOffset(drag.current.offset);
     }
