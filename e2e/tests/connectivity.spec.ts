@@ -53,3 +53,19 @@ test("losing the network shows the banner at once, and its return checks the ser
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
 });
+
+test("a link followed during an outage leaves the no-connection banner in place", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/__fixtures/connectivity.html");
+  await expect(page.getByText("Главная")).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeInViewport();
+  await page.evaluate(() => (window as unknown as { followLink: () => void }).followLink());
+  // The link resets the stack's modules; the banner follows the connection, not the navigation.
+  await expect(page.getByText("Переходов по ссылке: 1")).toBeAttached();
+  await expect(banner(page)).toBeInViewport();
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+});

@@ -109,6 +109,25 @@ test.describe("text fields", () => {
     expect(await caret(money)).toEqual([3, 3]);
   });
 
+  test("the number field refuses a fourth typed fraction digit and rounds a longer pasted fraction", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await open(page);
+    const reading = page.locator("input[name=reading]");
+    await reading.click();
+    await page.keyboard.type("12,345");
+    await expect(reading).toHaveValue("12,345");
+    await page.keyboard.type("6");
+    await expect(reading).toHaveValue("12,345");
+    expect(await caret(reading)).toEqual([6, 6]);
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.evaluate(() => navigator.clipboard.writeText("12,3456"));
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(reading).toHaveValue("12,346");
+  });
+
   test("the money field replaces the 0,00 placeholder with the digit typed after it", async ({ page }) => {
     await open(page);
     const money = page.locator("input[name=money]");

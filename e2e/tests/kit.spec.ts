@@ -217,3 +217,19 @@ test("the top bar shows a back button on a page that can go back", async ({ page
   await bar.getByRole("button", { name: "Календарь" }).tap();
   await expect(page.getByTestId("light-taps")).toHaveText("Нажатий: 2");
 });
+
+test("a theme change shows on a resting button at once; only its style steps animate", async ({ page }) => {
+  const target = button(page, "switch-button");
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toHaveCSS("background-color", colour("light", "type->Button:secondary", "background"));
+  // Its first step has ended: the button rests.
+  await expect(target).toHaveCSS("transition-duration", /^0s/);
+  const shown = await page.evaluate(async () => {
+    const switcher = [...document.querySelectorAll("button")].find((b) => b.textContent === "Сменить тему");
+    switcher?.click();
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    const el = document.querySelector('[data-testid="switch-button"] button');
+    return el ? getComputedStyle(el).backgroundColor : undefined;
+  });
+  expect(shown).toBe(colour("dark", "type->Button:secondary", "background"));
+});

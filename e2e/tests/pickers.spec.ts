@@ -34,12 +34,28 @@ test.describe("pickers", () => {
     consoleErrors,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+    // Count the reads: browsers that ask the user each time would ask once per read.
+    await page.addInitScript(() => {
+      const clipboard = navigator.clipboard;
+      const readText = clipboard.readText.bind(clipboard);
+      const reads = { count: 0 };
+      (window as unknown as { clipboardReads: typeof reads }).clipboardReads = reads;
+      clipboard.readText = () => {
+        reads.count++;
+        return readText();
+      };
+    });
     await open(page);
     await page.evaluate(() => navigator.clipboard.writeText("48213"));
     const paste = page.getByTestId("code-cells").getByText("Вставить");
     await expect(paste).toHaveCSS("opacity", "0");
     await page.getByTestId("code-cells").tap({ position: { x: 200, y: 60 } });
     await expect(paste).toHaveCSS("opacity", "1");
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { clipboardReads: { count: number } }).clipboardReads.count,
+      ),
+    ).toBe(1);
     await paste.tap();
     await expect(page.getByTestId("code-value")).toHaveText("48213");
     await expect(page.getByTestId("code-cell-0")).toHaveText("4");

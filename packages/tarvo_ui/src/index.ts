@@ -22,6 +22,7 @@ export * from "./widgets/modal_screen/modal_screen";
 export * from "./widgets/money/money";
 export * from "./widgets/navigation_bar/index";
 export * from "./widgets/note/note";
+export * from "./widgets/overlay/overlay_host";
 export * from "./widgets/popup/popup";
 export * from "./widgets/radio/radio";
 export * from "./widgets/select_button/index";

@@ -1,3 +1,5 @@
+import { ConnectionBlocModule, SetErrorEvent } from "connection_module";
+import { IdleTimerBlocModule } from "idle_timer";
 import {
   AppBloc,
   BaseLinkData,
@@ -7,7 +9,7 @@ import {
   type Page,
   SetActiveModules,
 } from "kq_frame";
-import { Level, Logger, MemoryDeepLinkSource } from "platform";
+import { Level, Logger, MemoryConnectivityMonitor, MemoryDeepLinkSource } from "platform";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreBloc } from "./core_bloc";
 import { DeepLinkData } from "./deep_link_data";
@@ -179,6 +181,30 @@ describe("navigation by path", () => {
     await bloc.execute(new LocalLinkEvent(["Z", "A", "B"], new Link("x"), (name) => taken.push(name)));
     expect(taken).toEqual(["A"]);
     expect(calls.at(-1)).toBe("navigate A x");
+  });
+});
+
+describe("the reset of a followed link", () => {
+  it("leaves the no-connection page and the idle warning of the application's lifetime in place", async () => {
+    const monitor = new MemoryConnectivityMonitor("wifi");
+    const connection = new ConnectionBlocModule(1_000, { monitor });
+    const idle = new IdleTimerBlocModule(5, 1, { onTimeout: () => {}, onContinue: () => {} });
+    const menu = new RootMenuModule([fakeModule("ProfileModule")]);
+    await stack(menu, idle, connection);
+    await connection.execute(new SetErrorEvent(true));
+    await settle();
+    idle.openWarningPage();
+    expect(connection.getPages()).toHaveLength(1);
+    expect(idle.getPages()).toHaveLength(1);
+
+    await new CoreBloc().execute(NavigateToPath.local("ProfileModule", { queryParams: new Link("p") }));
+    await settle();
+    expect(calls).toContain("reset RootMenuModule");
+    expect(calls).toContain("navigate ProfileModule p");
+    expect(connection.getPages()).toHaveLength(1);
+    expect(idle.getPages()).toHaveLength(1);
+    idle.closeWarningPage();
+    connection.dispose();
   });
 });
 

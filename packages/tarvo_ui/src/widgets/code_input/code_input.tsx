@@ -107,12 +107,15 @@ export function CodeInput({
     const source = clipboard ?? getClipboard();
     let text: string | null;
     try {
-      if (!(await source.hasStrings())) return;
+      // One read per tap: asking first whether it holds text would be a second read, and browsers that ask
+      // the user each time would ask twice.
       text = await source.getText();
     } catch {
       // An unreadable clipboard offers nothing.
       return;
     }
+    // No text at all: the offer keeps its state.
+    if (text === null || text === "") return;
     setBubble(bubbleAfterTap(seen, text, codeLength));
   };
 
