@@ -60,6 +60,21 @@ export class FakeClock implements DelayClock {
     this.waits.push(ms);
     return Promise.resolve();
   }
+
+  /** Time limits set and not yet cancelled or fired. */
+  readonly timers = new Set<{ ms: number; fire: () => void }>();
+  timer(ms: number, fire: () => void): () => void {
+    const entry = { ms, fire };
+    this.timers.add(entry);
+    return () => this.timers.delete(entry);
+  }
+
+  /** Lets every pending time limit run out. */
+  expireTimers(): void {
+    const due = [...this.timers];
+    this.timers.clear();
+    for (const entry of due) entry.fire();
+  }
 }
 
 export class RecordingLogSink implements LogSink {

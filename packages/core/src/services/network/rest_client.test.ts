@@ -10,6 +10,7 @@ import { JsonBodyParser } from "./json_body_parser";
 import {
   type Authenticator,
   createRestClient,
+  InsecureAddressError,
   InsecureBaseUrlError,
   type Interceptor,
   MAX_AUTHENTICATED_RETRIES,
@@ -189,12 +190,75 @@ describe("REST client", () => {
     ["http://api.example.ru/api", false],
     ["http://localhost:8080/api", true],
     ["http://127.0.0.1:9000/api", true],
+    ["http://[::1]:9000/api", true],
     ["https://api.example.ru/api", true],
     ["HTTP://Example.ru", false],
+    ["ftp://api.example.ru/api", false],
+    ["ws://localhost:8080/api", false],
+    ["javascript:alert(1)", false],
+    ["/api", false],
+    ["", false],
+    ["https://user:secret@api.example.ru/api", false],
   ])("base address %s is accepted: %s", (baseUrl, accepted) => {
     const make = () => createRestClient({ baseUrl, transport: new FakeTransport() });
     if (accepted) expect(make).not.toThrow();
     else expect(make).toThrow(InsecureBaseUrlError);
+  });
+
+  it.each([
+    ["a relative path", "/v6/x", true],
+    ["an absolute address of the base's origin", "https://api.example.ru/other", true],
+    ["another host", "https://files.example.ru/v6/x", false],
+    ["another port", "https://api.example.ru:8443/v6/x", false],
+    ["a look-alike host", "https://api.example.ru.evil.ru/v6/x", false],
+    ["the local host over http", "http://localhost:8080/v6/x", false],
+  ])("attaches the credentials to %s only when it is the base's origin", async (_, url, attached) => {
+    const { client, transport } = stack([{ status: 200 }]);
+    await client.send({ method: "GET", url, headers: { "Auth-Verification": "tfa" } });
+    const headers = transport.sent[0]?.headers ?? {};
+    expect([headers.Authorization, headers["Auth-Verification"]]).toEqual(
+      attached ? ["Bearer A1", "tfa"] : [undefined, undefined],
+    );
+    // The rest of the request goes as it was.
+    expect(headers.rs).toBe("ma");
+  });
+
+  it("does not refresh the tokens for a 401 of another origin, which never got them", async () => {
+    let stored = "A1";
+    const { client, transport } = stack([{ status: 401 }, { status: 200 }], {
+      loadSession: async () => ({ authToken: stored, accessToken: "R1" }),
+      refreshToken: async () => {
+        stored = "A2";
+      },
+    });
+    expect((await client.send({ method: "GET", url: "https://evil.example.com/x" })).status).toBe(401);
+    expect(transport.sent.map((r) => r.headers.Authorization)).toEqual([undefined]);
+    expect(stored).toBe("A1");
+  });
+
+  it.each(["http://api.example.ru/v6/x", "http://10.0.0.1/x"])(
+    "refuses the plain http address %s off the local hosts and sends nothing",
+    async (url) => {
+      const { client, transport } = stack([{ status: 200 }]);
+      await expect(client.send({ method: "GET", url })).rejects.toThrow(InsecureAddressError);
+      expect(transport.sent).toHaveLength(0);
+    },
+  );
+
+  it("sends the token refresh once even after a 5xx, since it rotates the tokens", async () => {
+    const { client, transport } = stack([{ status: 503 }, json(200, { auth: "A2", access: "R2" })]);
+    const answer = await client.send({
+      method: "PUT",
+      url: "/v6/users/auth",
+      body: { auth: "A1", access: "R1" },
+      isTokenRefresh: true,
+    });
+    expect(answer.status).toBe(503);
+    expect(transport.sent).toHaveLength(1);
+    // Any other PUT is still sent again.
+    const other = stack([{ status: 503 }, { status: 200 }]);
+    expect((await other.client.send({ method: "PUT", url: "/v6/x", body: {} })).status).toBe(200);
+    expect(other.transport.sent).toHaveLength(2);
   });
 
   it("stops asking the authenticator after a few rounds", async () => {
