@@ -1,4 +1,5 @@
 import { createLock, type Lock } from "kq_frame";
+import { type DelayClock, startTimer, systemClock } from "../network/clock";
 import type { HttpResponse } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
 import type { Authenticator } from "../network/rest_client";
@@ -7,6 +8,12 @@ import type { LoadSessionTokens } from "./session_tokens";
 
 /** The token refresh operation: a PUT of {"auth", "access"} to this path. */
 export const TOKEN_REFRESH_PATH = "/v6/users/auth";
+
+/**
+ * The longest wait for the core's refresh under the lock. Its call has its own time limit; this bounds
+ * the rest of the event, so a refresh that hangs cannot hold every later 401 for ever.
+ */
+export const REFRESH_WAIT_MS = 45_000;
 
 /** What the refresher does to the core; given when the client is configured. */
 export interface RefreshAuthenticatorActions {
@@ -49,6 +56,7 @@ export class RefreshAuthenticator implements Authenticator {
   constructor(
     private readonly actions: RefreshAuthenticatorActions,
     private readonly logger: NamedLogger,
+    private readonly clock: DelayClock = systemClock,
   ) {}
 
   async authenticate(request: RestRequest, response: HttpResponse): Promise<RestRequest | undefined> {
@@ -67,7 +75,7 @@ export class RefreshAuthenticator implements Authenticator {
       this.startedTokens.add(oldToken);
       this.logger.info(`${prefix}: Start`);
       try {
-        await this.actions.refreshToken();
+        await this.boundedRefresh();
       } catch (error) {
         this.logger.severe(`${prefix}: Refresh failed`, error);
       }
@@ -88,6 +96,20 @@ export class RefreshAuthenticator implements Authenticator {
     }
     if (!newToken) return undefined;
     return this.retry(request, newToken, prefix);
+  }
+
+  private async boundedRefresh(): Promise<void> {
+    let cancel = () => {};
+    const expired = new Promise<never>((_, reject) => {
+      cancel = startTimer(this.clock, REFRESH_WAIT_MS, () =>
+        reject(new Error(`The token refresh did not end within ${REFRESH_WAIT_MS} ms`)),
+      );
+    });
+    try {
+      await Promise.race([this.actions.refreshToken(), expired]);
+    } finally {
+      cancel();
+    }
   }
 
   private retry(request: RestRequest, token: string, prefix: string): RestRequest {
