@@ -15,7 +15,9 @@ export type Script =
   FakeAnswer | Error | ((request: HttpRequest, index: number) => FakeAnswer | Promise<FakeAnswer>);
 
 export class FakeTransport implements HttpTransport {
+  /** The requests sent, without their abort signals, which are kept apart. */
   readonly sent: HttpRequest[] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   discarded = 0;
   private readonly queue: Script[];
 
@@ -26,7 +28,9 @@ export class FakeTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<StreamedAnswer> {
     const index = this.sent.length;
-    this.sent.push(request);
+    const { signal, ...recorded } = request;
+    this.sent.push(recorded);
+    this.signals.push(signal);
     const script = this.queue[Math.min(index, this.queue.length - 1)];
     if (!script) throw new Error("FakeTransport: nothing scripted");
     if (script instanceof Error) throw script;

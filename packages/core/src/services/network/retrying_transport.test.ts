@@ -17,7 +17,8 @@ describe("retrying transport", () => {
     const answer = await client.send(get);
     expect(answer.status).toBe(503);
     expect(transport.sent).toHaveLength(4);
-    expect(transport.sent.map(({ signal: _, ...rest }) => rest)).toEqual([get, get, get, get]);
+    expect(transport.sent).toEqual([get, get, get, get]);
+    expect(new Set(transport.signals).size).toBe(4);
     expect(transport.discarded).toBe(3);
     expect(clock.waits).toEqual([300, 600, 1200]);
   });
