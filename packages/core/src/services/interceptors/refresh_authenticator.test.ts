@@ -2,12 +2,12 @@ import { Deferred } from "kq_frame";
 import { describe, expect, it } from "vitest";
 import { type FakeAnswer, FakeClock, FakeTransport, RecordingLogSink } from "../network/fake_transport";
 import type { HttpRequest } from "../network/http_transport";
+import { HttpResponse } from "../network/http_transport";
 import { isJsonObject } from "../network/json_body_parser";
+import { NamedLogger } from "../network/log_sink";
 import type { RestClient } from "../network/rest_client";
 import { configureRestClient } from "../network/rest_client_setup";
 import { RestRequest } from "../network/rest_request";
-import { HttpResponse } from "../network/http_transport";
-import { NamedLogger } from "../network/log_sink";
 import { isTokenRefreshRequest, REFRESH_WAIT_MS, RefreshAuthenticator } from "./refresh_authenticator";
 import { hasSession, type SessionTokens } from "./session_tokens";
 
