@@ -2,6 +2,7 @@ import { createLock, type Lock } from "kq_frame";
 import { type DelayClock, startTimer, systemClock } from "../network/clock";
 import type { HttpResponse } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
+import { redactAddress } from "../network/redaction";
 import type { Authenticator } from "../network/rest_client";
 import type { RestRequest } from "../network/rest_request";
 import type { LoadSessionTokens } from "./session_tokens";
@@ -63,7 +64,7 @@ export class RefreshAuthenticator implements Authenticator {
     if (response.status !== 401 || isTokenRefreshRequest(request)) return undefined;
     const oldToken = (await this.actions.loadSession())?.authToken;
     if (!oldToken) return undefined;
-    const prefix = `Network ${request.method} ${request.url} 401 Refreshing Token`;
+    const prefix = `Network ${request.method} ${redactAddress(request.url, request.secrets)} 401 Refreshing Token`;
     this.logger.info(prefix);
 
     // Sent with an older token than the stored one: a refresh has already happened, use its result.

@@ -10,6 +10,8 @@ export interface HttpRequest {
   readonly once?: boolean;
   /** Ends the attempt: its time limit. */
   readonly signal?: AbortSignal;
+  /** Values of the address that are credentials; masked in records. */
+  readonly secrets?: readonly string[];
 }
 
 /** An answer whose body has not been read yet: the retrying transport may drop it unread. */

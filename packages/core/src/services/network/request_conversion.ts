@@ -116,6 +116,11 @@ function isTextMap(value: unknown): value is Record<string, string> {
  * any other body is refused.
  */
 export function toWireRequest(request: RestRequest): HttpRequest {
+  const wire = wireRequestOf(request);
+  return request.secrets.length === 0 ? wire : { ...wire, secrets: request.secrets };
+}
+
+function wireRequestOf(request: RestRequest): HttpRequest {
   const url = buildAddress(request.baseUrl, request.url, request.parameters);
   const { body } = request;
   if (!request.hasBody) return { method: request.method, url, headers: { ...request.headers } };

@@ -373,10 +373,47 @@ describe("logging", () => {
     expect(records[1]?.endsWith("Header: \n<-- END DELETE")).toBe(true);
   });
 
-  it("writes a body that is not JSON as it came", async () => {
+  it("writes a body that is not JSON by its size alone, and a long one without parsing it", async () => {
     const { client, sink } = stack([{ status: 502, body: "Bad gateway" }]);
-    await client.send({ method: "POST", url: "/x" });
-    expect(sink.messages("info")[1]).toContain("Body: \nBad gateway\n<-- END POST (11-byte body)");
+    await client.send({
+      method: "POST",
+      url: "/x",
+      body: "plain text",
+      headers: { "content-type": "text/plain" },
+    });
+    expect(sink.messages("info")[0]).toContain("Body: \n<10 bytes, not JSON>\n--> END POST (10-byte body)");
+    expect(sink.messages("info")[1]).toContain("Body: \n<11 bytes, not JSON>\n<-- END POST (11-byte body)");
+    const long = JSON.stringify({ rows: "x".repeat(20_000) });
+    const big = stack([json(200, JSON.parse(long))]);
+    const parse = JSON.parse;
+    let parsed = 0;
+    JSON.parse = (...args: Parameters<typeof JSON.parse>) => {
+      parsed += 1;
+      return parse(...args);
+    };
+    try {
+      await big.client.send({ method: "GET", url: "/x" }, { convertResponse: (r) => r });
+    } finally {
+      JSON.parse = parse;
+    }
+    expect(parsed).toBe(0);
+    expect(big.sink.messages("info")[1]).toContain(`Body: \n<${long.length} bytes, not shown>\n`);
+  });
+
+  it("builds no record when its level is not in force", async () => {
+    const sink = new RecordingLogSink();
+    let asked = 0;
+    const quiet = {
+      log: (record: Parameters<RecordingLogSink["log"]>[0]) => sink.log(record),
+      isLoggable: () => {
+        asked += 1;
+        return false;
+      },
+    };
+    const { client } = stack([json(200, { a: 1 })], { logSink: quiet });
+    await client.send({ method: "POST", url: "/x", body: { a: 1 } });
+    expect(asked).toBe(2);
+    expect(sink.records).toEqual([]);
   });
 });
 
