@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { mVersionOf } from "../interceptors/config_headers_interceptor";
 import type { PinEntrySettings } from "../interceptors/logout_interceptor";
 import type { SessionTokens } from "../interceptors/session_tokens";
+import { catalogueJsonMapper } from "../rest_api/api";
 import { ApiSecurityErrors } from "./api_security_errors";
 import { failureResponse } from "./failure_response";
 import { type FakeAnswer, FakeClock, FakeTransport, RecordingLogSink, type Script } from "./fake_transport";
@@ -398,6 +399,20 @@ describe("logging", () => {
     }
     expect(parsed).toBe(0);
     expect(big.sink.messages("info")[1]).toContain(`Body: \n<${long.length} bytes, not shown>\n`);
+  });
+
+  it("logs and decodes a deeply nested answer with the designed decode error, never a stack overflow", async () => {
+    const deep = `${"[".repeat(5000)}1${"]".repeat(5000)}`;
+    const { client, sink } = stack(
+      [{ status: 200, body: deep, headers: { "content-type": "application/json" } }],
+      {
+        jsonMapper: catalogueJsonMapper,
+      },
+    );
+    const sent = client.send({ method: "GET", url: "/x" });
+    await expect(sent).rejects.toThrow(TypeError);
+    await expect(sent).rejects.toThrow(/nested deeper than 256/);
+    expect(sink.messages("info")).toHaveLength(1);
   });
 
   it("builds no record when its level is not in force", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { toEncodable } from "../network/request_conversion";
 import { SubtopicDto } from "./appeal_catalogue_dtos";
 import { FeedbackDto, MessageDto } from "./appeal_dtos";
 import { FullToken } from "./auth_dtos";
@@ -112,5 +113,69 @@ describe("decoding plain answers", () => {
 describe("the process-wide decoder", () => {
   it("reads from the very table that operations fill", () => {
     expect(jsonDecoder.readers).toBe(generatedMapping);
+  });
+});
+
+describe("answers nested without end, huge numbers and own __proto__ keys", () => {
+  class Node extends transferObject("Node", {
+    id: f.integer,
+    child: f.objectOf((): typeof Node => Node),
+    extra: f.freeObject,
+  }) {}
+
+  const nestedLists = (levels: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  };
+  const nestedNodes = (levels: number): unknown => {
+    let value: unknown = { id: 1 };
+    for (let i = 0; i < levels; i++) value = { id: 1, child: value };
+    return value;
+  };
+
+  it.each([
+    ["lists", () => jsonDecoder.decode(nestedLists(100_000, 1))],
+    ["lists of objects", () => freshDecoder(Node).decoder.decode(nestedLists(300, { id: 1 }), Node)],
+    ["nested objects", () => Node.fromJson(nestedNodes(100_000))],
+  ])("a decode of %s nested too deep fails with a reading error, not a stack overflow", (_, decode) => {
+    expect(decode).toThrow(TypeError);
+    expect(decode).toThrow(/nested deeper than 256/);
+  });
+
+  it("reads what is nested within the limit", () => {
+    expect(jsonDecoder.decode(nestedLists(200, 1))).toEqual(nestedLists(200, 1));
+    expect(Node.fromJson(nestedNodes(200)).child?.child?.id).toBe(1);
+  });
+
+  it.each([
+    [2 ** 53, false],
+    [-(2 ** 53), false],
+    [2 ** 53 - 1, true],
+    [1e300, false],
+  ])("an integer field holding %d reads: %s", (value, reads) => {
+    const read = () => Node.fromJson({ id: value });
+    if (reads) expect(read().id).toBe(value);
+    else expect(read).toThrow(TypeError);
+  });
+
+  it("refuses an infinite number where a number is read", () => {
+    class Amount extends transferObject("Amount", { sum: f.number }) {}
+    // JSON.parse gives Infinity for 1e999.
+    expect(() => Amount.fromJson(JSON.parse('{"sum": 1e999}'))).toThrow(TypeError);
+    expect(Amount.fromJson({ sum: 12.5 }).sum).toBe(12.5);
+  });
+
+  it("keeps an own __proto__ key of a free object on the way back out, without touching prototypes", () => {
+    const node = Node.fromJson(JSON.parse('{"id": 1, "extra": {"__proto__": {"polluted": true}, "a": 1}}'));
+    const written = JSON.parse(JSON.stringify(toEncodable(node))) as { extra: Record<string, unknown> };
+    expect(Object.keys(written.extra)).toEqual(["__proto__", "a"]);
+    expect(Object.hasOwn(written.extra, "__proto__")).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("encodes a body nested within the limit and refuses a deeper one with the encoding error", () => {
+    expect(() => toEncodable(nestedLists(200, 1))).not.toThrow();
+    expect(() => toEncodable(nestedLists(100_000, 1))).toThrow(/nested deeper than 256/);
   });
 });

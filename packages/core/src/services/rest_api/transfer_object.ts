@@ -108,9 +108,10 @@ function scalar<V>(
 }
 
 const isString = (raw: unknown): raw is string => typeof raw === "string";
-const isNumber = (raw: unknown): raw is number => typeof raw === "number";
-// JSON gives no way to tell 2 from 2.0, so an integer is any number without a fraction.
-const isInteger = (raw: unknown): raw is number => typeof raw === "number" && Number.isInteger(raw);
+const isNumber = (raw: unknown): raw is number => typeof raw === "number" && Number.isFinite(raw);
+// JSON gives no way to tell 2 from 2.0, so an integer is any number without a fraction; beyond 2^53 it
+// would no longer be the number that was sent.
+const isInteger = (raw: unknown): raw is number => typeof raw === "number" && Number.isSafeInteger(raw);
 const isBoolean = (raw: unknown): raw is boolean => typeof raw === "boolean";
 
 function heldDate(given: Date | null | undefined, place: FieldPlace): Date | null {
@@ -172,8 +173,8 @@ export const dtoField = {
     read: null,
     write: (value) => value,
     init: (given, place) => {
-      if (typeof given !== "number" || !Number.isInteger(given)) {
-        throw new TypeError(`${place.typeName}."${place.key}" must be an integer`);
+      if (typeof given !== "number" || !Number.isSafeInteger(given)) {
+        throw new TypeError(`${place.typeName}."${place.key}" must be a safe integer`);
       }
       return given;
     },
@@ -454,6 +455,10 @@ export function writeOnlyTransferObject<const F extends FieldTable>(
   return built as unknown as WriteOnlyClass<F>;
 }
 
+/** The deepest nesting of transfer objects that a reader follows. */
+export const MAX_READ_DEPTH = 256;
+let readDepth = 0;
+
 /** A transfer-object class that also comes back in answers: a reader and a writer. */
 export function transferObject<const F extends FieldTable>(typeName: string, fields: F): ReadableClass<F> {
   const entries = Object.entries(fields);
@@ -465,12 +470,21 @@ export function transferObject<const F extends FieldTable>(typeName: string, fie
     static fromJson<T>(this: new (init: never) => T, json: unknown): T {
       if (!isJsonObject(json))
         throw new TypeError(`${typeName} must be read from an object, got ${describeJson(json)}`);
-      const init: Record<string, unknown> = {};
-      for (const [key, kind] of entries) {
-        const raw = Object.hasOwn(json, key) ? json[key] : undefined;
-        init[key] = kind.read?.(raw, { typeName, key });
+      // A reading error rather than an overflow of the stack for an answer nested without end.
+      if (readDepth >= MAX_READ_DEPTH) {
+        throw new TypeError(`${typeName} is nested deeper than ${MAX_READ_DEPTH} levels`);
       }
-      return new this(init as never);
+      readDepth += 1;
+      try {
+        const init: Record<string, unknown> = {};
+        for (const [key, kind] of entries) {
+          const raw = Object.hasOwn(json, key) ? json[key] : undefined;
+          init[key] = kind.read?.(raw, { typeName, key });
+        }
+        return new this(init as never);
+      } finally {
+        readDepth -= 1;
+      }
     }
   };
   Object.defineProperty(built, "name", { value: typeName });
