@@ -12,7 +12,7 @@ import {
   ReaderTable,
   TextAnswer,
 } from "./json_decoder";
-import { dtoField as f, transferObject } from "./transfer_object";
+import { dtoField as f, type ReadableType, type TransferObjectType, transferObject } from "./transfer_object";
 
 function freshDecoder(...types: Parameters<ReaderTable["register"]>[0][]) {
   const table = new ReaderTable();
@@ -117,11 +117,16 @@ describe("the process-wide decoder", () => {
 });
 
 describe("answers nested without end, huge numbers and own __proto__ keys", () => {
-  class Node extends transferObject("Node", {
+  interface NodeShape {
+    readonly id: number | null;
+    readonly child: NodeShape | null;
+  }
+  // A class that holds itself, as an answer nested without end would need.
+  const Node: ReadableType<NodeShape> = transferObject("Node", {
     id: f.integer,
-    child: f.objectOf((): typeof Node => Node),
+    child: f.objectOf((): TransferObjectType<unknown> => Node),
     extra: f.freeObject,
-  }) {}
+  }) as unknown as ReadableType<NodeShape>;
 
   const nestedLists = (levels: number, inner: unknown): unknown => {
     let value = inner;
