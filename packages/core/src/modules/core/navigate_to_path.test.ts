@@ -224,6 +224,21 @@ describe("pending deep link", () => {
     expect(calls.filter((c) => c.startsWith("navigate NotificationsModule"))).toHaveLength(1);
   });
 
+  it("logs no secret of a link it cannot follow", async () => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    for (const link of [
+      "https://lk.example/unknown?code=Mk7SECRETq9&a=1#access_token=Mk7SECRETq9",
+      "not a link Mk7SECRETq9",
+      "javascript:Mk7SECRETq9",
+    ]) {
+      await bloc.execute(new ProceedDeepLink(link));
+      await settle();
+    }
+    expect(records).toContain("INFO Unknown deeplink path https://lk.example/unknown?code=<redacted>&a=1");
+    expect(records.join("\n")).not.toContain("Mk7SECRETq9");
+  });
+
   it("never follows a text that is not a link, and clears it", async () => {
     await stack(new RootMenuModule([fakeModule("HelpModule")]));
     await bloc.execute(new SubscribeDeepLinks());
