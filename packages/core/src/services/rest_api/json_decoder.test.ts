@@ -179,6 +179,21 @@ describe("answers nested without end, huge numbers and own __proto__ keys", () =
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it("compares and hashes objects holding a free object nested without end", () => {
+    const deepObject = () => {
+      let deep: Record<string, unknown> = { a: 1 };
+      for (let i = 0; i < 100_000; i++) deep = { inner: deep };
+      return deep;
+    };
+    type Comparable = { equals(other: unknown): boolean; hashCode: number };
+    const a = Node.fromJson({ id: 1, extra: deepObject() }) as unknown as Comparable;
+    const b = Node.fromJson({ id: 1, extra: deepObject() }) as unknown as Comparable;
+    expect(() => a.equals(b)).not.toThrow();
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(a)).toBe(true);
+    expect(a.equals(Node.fromJson({ id: 2, extra: deepObject() }))).toBe(false);
+  });
+
   it("encodes a body nested within the limit and refuses a deeper one with the encoding error", () => {
     expect(() => toEncodable(nestedLists(200, 1))).not.toThrow();
     expect(() => toEncodable(nestedLists(100_000, 1))).toThrow(/nested deeper than 256/);

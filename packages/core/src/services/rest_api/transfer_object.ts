@@ -324,8 +324,11 @@ function hashText(text: string): number {
  * Deep equality of held values: nested transfer objects by their own equality, lists in order, maps
  * by their entries whatever their prototype, dates by their time, numbers by value.
  */
-export function deepEquals(a: unknown, b: unknown): boolean {
+export function deepEquals(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
+  // Past the limit only identical values are equal: a free object nested without end must not
+  // overflow the stack of a state comparison.
+  if (depth >= MAX_READ_DEPTH) return false;
   if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (a instanceof TransferObject || b instanceof TransferObject) {
@@ -336,18 +339,18 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((element, index) => deepEquals(element, b[index]));
+    return a.every((element, index) => deepEquals(element, b[index], depth + 1));
   }
   const aKeys = Object.keys(a);
   if (aKeys.length !== Object.keys(b).length) return false;
   const aMap = a as Record<string, unknown>;
   const bMap = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bMap, key) && deepEquals(aMap[key], bMap[key]));
+  return aKeys.every((key) => Object.hasOwn(bMap, key) && deepEquals(aMap[key], bMap[key], depth + 1));
 }
 
 /** A hash that agrees with the deep equality of transfer objects: equal values hash alike. */
-export function deepHash(value: unknown): number {
-  if (value === null || value === undefined) return 0;
+export function deepHash(value: unknown, depth = 0): number {
+  if (value === null || value === undefined || depth >= MAX_READ_DEPTH) return 0;
   switch (typeof value) {
     case "string":
       return hashText(value);
@@ -360,13 +363,13 @@ export function deepHash(value: unknown): number {
       if (value instanceof Date) return hashText(String(value.getTime()));
       if (Array.isArray(value)) {
         let hash = 1;
-        for (const element of value) hash = (Math.imul(31, hash) + deepHash(element)) | 0;
+        for (const element of value) hash = (Math.imul(31, hash) + deepHash(element, depth + 1)) | 0;
         return hash;
       }
       // Maps are equal whatever the order of their entries, so the entries are summed.
       let hash = 0;
       for (const [key, entry] of Object.entries(value)) {
-        hash = (hash + (hashText(key) ^ Math.imul(deepHash(entry), 0x9e3779b1))) | 0;
+        hash = (hash + (hashText(key) ^ Math.imul(deepHash(entry, depth + 1), 0x9e3779b1))) | 0;
       }
       return hash;
     }
