@@ -138,7 +138,7 @@ test("a deep link to an item that does not exist shows the not-found page; an un
   expect(consoleErrors).toEqual([]);
 });
 
-test("HTML given as text runs its scripts apart from the application; a service without page shows the error", async ({
+test("HTML given as text runs its scripts apart from the application at every load; a service without page shows the error", async ({
   page,
 }) => {
   await page.goto("/__fixtures/webview.html");
@@ -146,11 +146,19 @@ test("HTML given as text runs its scripts apart from the application; a service 
   await page.getByRole("button", { name: "Открыть документ" }).click();
   await expect(webView(page).getByRole("heading", { name: "Документ" })).toBeVisible();
   await expect(webView(page).getByText("Родитель недоступен")).toBeVisible();
-  expect(await page.title()).toBe(title);
-  // The page it leads to, of our origin, is seen again.
-  await webView(page).getByRole("link", { name: "К шагу" }).click();
-  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
-  await expect(events(page)).toHaveText([/^загружено: .*\/step\.html\?n=3$/]);
+  // Loaded again by each way a page can reload itself, it still runs in no origin.
+  for (const reload of ["reload", "srcdoc", "history"]) {
+    const before = await webView(page).locator("#load").textContent();
+    await webView(page).getByRole("button", { name: reload }).click();
+    await expect(webView(page).locator("#load")).not.toHaveText(before ?? "");
+    await expect(webView(page).locator("#reach")).toHaveText("Родитель недоступен");
+    expect(await page.title()).toBe(title);
+    expect(await page.evaluate(() => localStorage.getItem("webview-escape"))).toBeNull();
+  }
+  // The return page it leads to is learned from its message with the nonce of this opening.
+  await webView(page).getByRole("link", { name: "Вернуться" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
+  await expect(events(page)).toHaveText([/^загружено: .*\/return\.html\?from=document$/]);
   await page.getByRole("button", { name: "Закрыть" }).click();
   await expect(events(page).last()).toHaveText("закрыто");
 

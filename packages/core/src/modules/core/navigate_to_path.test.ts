@@ -120,7 +120,7 @@ describe("navigation by path", () => {
     calls = [];
     const legalMenu = new RootMenuModule([fakeModule("ContractsModule"), fakeModule("CardsModule")]);
     await stack(legalMenu);
-    await bloc.execute(NavigateToPath.remote(new URL("app://x/payments/cards")));
+    await bloc.execute(NavigateToPath.remote(new URL("https://other.example/payments/cards")));
     await settle();
     expect(calls.at(-1)).toBe("navigate CardsModule undefined");
     expect(records).toContain("INFO Navigate to CardsModule");
@@ -165,7 +165,7 @@ describe("navigation by path", () => {
     const escaped: unknown[] = [];
     Bloc.uncaughtErrorHandler = (error) => escaped.push(error);
     const event = await bloc.execute(
-      NavigateToPath.remote(new URL("app://x/history/indications/bills"), rules),
+      NavigateToPath.remote(new URL("https://other.example/history/indications/bills"), rules),
     );
     await settle();
     Bloc.uncaughtErrorHandler = uncaught;
@@ -250,6 +250,21 @@ describe("pending deep link", () => {
     expect(calls.filter((c) => c.startsWith("navigate NotificationsModule"))).toHaveLength(1);
   });
 
+  it("logs no secret of a link it cannot follow", async () => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    for (const link of [
+      "https://lk.example/unknown?code=Mk7SECRETq9&a=1#access_token=Mk7SECRETq9",
+      "not a link Mk7SECRETq9",
+      "javascript:Mk7SECRETq9",
+    ]) {
+      await bloc.execute(new ProceedDeepLink(link));
+      await settle();
+    }
+    expect(records).toContain("INFO Unknown deeplink path https://lk.example/unknown?code=<redacted>&a=1");
+    expect(records.join("\n")).not.toContain("Mk7SECRETq9");
+  });
+
   it("never follows a text that is not a link, and clears it", async () => {
     await stack(new RootMenuModule([fakeModule("HelpModule")]));
     await bloc.execute(new SubscribeDeepLinks());
@@ -257,6 +272,25 @@ describe("pending deep link", () => {
     await settle();
     expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
     expect(bloc.state.deepLink?.link).toBe("");
+  });
+
+  it.each([
+    "javascript:/help/faq",
+    "javascript://x/%0aalert(1)//help/faq",
+    "data:text/html,/help/faq",
+    "file:///help/faq",
+    "JAVASCRIPT:/help/faq",
+  ])("drops the link %s of a foreign scheme though its path matches a rule, and clears it", async (link) => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    await bloc.execute(new ProceedDeepLink(link));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+    expect(bloc.state.deepLink?.link).toBe("");
+    // The same path over https, from one of the company's sites, is followed.
+    await bloc.execute(new ProceedDeepLink("https://lk.example.ru/help/faq"));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate HelpModule"))).toHaveLength(1);
   });
 
   it("after logout stores no more links and follows none", async () => {
