@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const route = (name: string) => `.kq-route[data-page="${name}"]`;
@@ -67,6 +68,7 @@ test("two modules' pages: a continuing page keeps its input and the back button 
   // The bloc kept its state: the page opens again where it was.
   await page.getByRole("button", { name: "Открыть заметки" }).click();
   await expect(page.getByText("Заметок: 2")).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -76,4 +78,5 @@ test("the platform brightness follows the browser's colour scheme", async ({ pag
   await expect(page.getByText("Тема: светлая")).toBeVisible();
   await page.emulateMedia({ colorScheme: "dark" });
   await expect(page.getByText("Тема: тёмная")).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const events = (page: Page) => page.getByTestId("events").locator("li");
@@ -40,6 +41,7 @@ test("a web page of our origin reports each navigation and closes by the app bar
   await expect(events(page)).toHaveCount(8);
   await expect(events(page).last()).toHaveText("закрыто");
   await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -72,6 +74,7 @@ test("a page of another origin is seen again when it returns to our origin; phon
   const lines = await events(page).allTextContents();
   expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
   expect(lines).toHaveLength(7);
+  await expectAccessible(page);
 });
 
 test("a page without scripts runs none and still reports its navigations", async ({ page }) => {
@@ -88,6 +91,7 @@ test("a page without scripts runs none and still reports its navigations", async
     /^загружено: .*\/step\.html\?n=2$/,
     /^переход: .*\/step\.html\?n=2$/,
   ]);
+  await expectAccessible(page);
 });
 
 test("a deep link to an item that does not exist shows the not-found page; an unknown path shows nothing", async ({
@@ -135,6 +139,7 @@ test("a deep link to an item that does not exist shows the not-found page; an un
   });
   await expect(page.getByRole("heading", { name: "Лицевой счёт 3" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -161,4 +166,5 @@ test("HTML given as text runs its scripts apart from the application; a service 
   );
   await expect(page.getByRole("alert").locator("img")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+  await expectAccessible(page);
 });

@@ -153,8 +153,7 @@ export function SelectButton(props: SelectButtonProps) {
         else if (props.ref) (props.ref as React.RefObject<HTMLDivElement | null>).current = el;
       }}
       role="button"
-      tabIndex={-1}
-      aria-label={props.name ?? title}
+      tabIndex={disabled ? -1 : 0}
       aria-disabled={disabled}
       aria-expanded={active}
       data-testid={props.name}
@@ -176,18 +175,20 @@ export function SelectButton(props: SelectButtonProps) {
       }
       onClick={press ? onTap : undefined}
       onKeyDown={
-        press
-          ? (e) => {
-              if (e.key === "Enter" || e.key === " ") {
-                e.preventDefault();
-                onTap?.();
-              }
+        disabled
+          ? undefined
+          : (e) => {
+              if (e.key !== "Enter" && e.key !== " ") return;
+              e.preventDefault();
+              // A passive field leaves taps to its owner's tap area: a key press reaches it as a click.
+              if (press) onTap?.();
+              else e.currentTarget.click();
             }
-          : undefined
       }
     >
       <div style={titleCss}>{title}</div>
       <div
+        aria-hidden={!placeholderVisible}
         style={{
           ...p1,
           position: "absolute",
@@ -240,6 +241,7 @@ export function SelectButton(props: SelectButtonProps) {
             {suffix}
             {showArrow && (
               <span
+                aria-hidden="true"
                 style={{
                   display: "flex",
                   transform: `rotate(${active ? 180 : 0}deg)`,

@@ -126,6 +126,8 @@ interface Presentation {
   curve: string;
   fieldRef: React.RefObject<HTMLDivElement | null>;
   name?: string | undefined;
+  /** The field's title, which names the list's panel. */
+  title?: string | undefined;
 }
 
 function Present(p: Presentation) {
@@ -147,6 +149,7 @@ function Present(p: Presentation) {
       curve={p.curve}
       onClose={p.close}
       name={p.name ? `${p.name}-panel` : undefined}
+      label={p.title}
     >
       <div ref={p.fieldRef}>{p.field}</div>
     </SlidingPanel>
@@ -274,6 +277,7 @@ export function Select<T>({
       curve={curve}
       fieldRef={field}
       name={name}
+      title={title}
     />,
   );
 }
@@ -393,6 +397,7 @@ export function MultiSelect<T>({
       curve={curve}
       fieldRef={field}
       name={name}
+      title={title}
     />,
   );
 }

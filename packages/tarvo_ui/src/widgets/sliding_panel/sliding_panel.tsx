@@ -11,6 +11,7 @@ import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { useDialogFocus } from "../base/dialog_focus";
 import { useZuiStatefulStyle } from "../base/zui_base";
 import { PanelDrag, panelTop, VelocityTracker } from "./panel_drag";
 
@@ -31,6 +32,8 @@ export interface SlidingPanelProps {
   onClose?: () => void;
   /** Test hook of the panel box. */
   name?: string;
+  /** The panel's title, read as the name of its dialog. */
+  label?: string;
   panelRef?: React.Ref<HTMLDivElement>;
 }
 
@@ -69,6 +72,7 @@ export function SlidingPanel({
   curve = panelCurve,
   onClose,
   name,
+  label,
   panelRef,
 }: SlidingPanelProps) {
   const view = useZuiStatefulStyle("SlidingPanel", styleName);
@@ -90,6 +94,9 @@ export function SlidingPanel({
   showed.current = isShowed;
   const close = useRef(onClose);
   close.current = onClose;
+  const dialog = useRef<HTMLDivElement | null>(null);
+  // Escape asks the owner, as a fling does.
+  useDialogFocus(isShowed, dialog, () => close.current?.());
 
   // The overlay entry is created after the first frame and stays for the panel's whole life.
   useEffect(() => {
@@ -194,10 +201,15 @@ export function SlidingPanel({
     transform: `translateY(${top}px)`,
     transition: animating ? `transform ${durationMs}ms ${curve}` : "none",
     zIndex: 1000,
+    outline: "none",
     visibility: resting ? "hidden" : "visible",
   };
   const panel = (
     <div
+      ref={dialog}
+      role="dialog"
+      aria-label={label}
+      tabIndex={-1}
       style={outer}
       data-testid={name}
       data-open={isShowed ? "true" : "false"}
