@@ -68,9 +68,14 @@ export function useDialogFocus(
       cancelAnimationFrame(frame);
       document.removeEventListener("keydown", onKeyDown, true);
       openDialogs.splice(openDialogs.lastIndexOf(el), 1);
-      const active = document.activeElement;
-      const lost = !active || active === document.body || el.contains(active) || !active.isConnected;
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      const restore = () => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || el.contains(active) || !active.isConnected;
+        if (lost && opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+      };
+      restore();
+      // Once more after the closing render's own effects, which may have taken the focus away.
+      requestAnimationFrame(restore);
     };
   }, [open, container]);
 }
