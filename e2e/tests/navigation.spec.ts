@@ -40,6 +40,8 @@ test("two modules' pages: a continuing page keeps its input and the back button 
     to: "1",
   });
   await expect(page.getByRole("heading", { name: "Подробности профиля" })).toBeVisible();
+  // The document's title names the page in view.
+  await expect(page).toHaveTitle("Подробности профиля — Навигация");
   // Once in, the page below is no longer painted but keeps its DOM and state.
   await expect(page.locator(route("ProfilePage"))).toHaveCSS("visibility", "hidden");
   await expect(name).toHaveValue("Иван");
@@ -47,6 +49,7 @@ test("two modules' pages: a continuing page keeps its input and the back button 
   await page.goBack();
   await expect(page.getByTestId("closed")).toHaveText("Закрыты: DetailsPage (ProfileModule)");
   await expect(page.getByRole("heading", { name: "Подробности профиля" })).toHaveCount(0);
+  await expect(page).toHaveTitle("Профиль — Навигация");
   await expect(name).toBeVisible();
   await expect(name).toHaveValue("Иван");
 

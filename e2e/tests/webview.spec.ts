@@ -147,11 +147,12 @@ test("HTML given as text runs its scripts apart from the application; a service 
   page,
 }) => {
   await page.goto("/__fixtures/webview.html");
-  const title = await page.title();
+  await expect(page).toHaveTitle("Главная — Веб-страницы и ссылки");
   await page.getByRole("button", { name: "Открыть документ" }).click();
   await expect(webView(page).getByRole("heading", { name: "Документ" })).toBeVisible();
   await expect(webView(page).getByText("Родитель недоступен")).toBeVisible();
-  expect(await page.title()).toBe(title);
+  // The title follows our page, never the frame's script.
+  await expect(page).toHaveTitle("Документ — Веб-страницы и ссылки");
   // The page it leads to, of our origin, is seen again.
   await webView(page).getByRole("link", { name: "К шагу" }).click();
   await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();

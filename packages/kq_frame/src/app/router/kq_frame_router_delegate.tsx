@@ -99,6 +99,7 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
       observers={delegate.observers}
       onPopPage={delegate.onPopPage}
       onRoutesChanged={onRoutesChanged}
+      followsDocumentTitle
     />
   );
 }
