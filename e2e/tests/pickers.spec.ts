@@ -71,6 +71,7 @@ test.describe("pickers", () => {
     await expect(option).toBeInViewport();
     const box = await page.getByTestId("account-list").boundingBox();
     expect(box && box.y + box.height).toBeGreaterThan(700);
+    await expectAccessible(page);
 
     // A tap on plain text of the page, away from the field and the list.
     await page.getByTestId("account-choice").tap();
@@ -102,6 +103,7 @@ test.describe("pickers", () => {
     await page.getByRole("button", { name: "Открыть панель" }).tap();
     await expect(sheet).toHaveAttribute("data-open", "true");
     await expect(page.getByText("Действия со счётом")).toBeInViewport();
+    await expectAccessible(page);
     const top = (await page.getByText("Действия со счётом").boundingBox())!.y;
 
     // A short drag springs back.
@@ -141,5 +143,13 @@ test.describe("pickers", () => {
     await expect(page.getByTestId("strip-header")).toHaveText("мая 14");
     await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test("the calendar and a chosen day keep their contrast in the dark theme", async ({ page }) => {
+    await page.goto("/__fixtures/pickers.html?theme=dark");
+    await expect(page.getByTestId("calendar-title")).toHaveText("Май 2024");
+    await cell(page, "day-2024-05-12").tap();
+    await expect(page.getByTestId("period")).toHaveText("2024-05-12 – 2024-05-12");
+    await expectAccessible(page);
   });
 });

@@ -80,6 +80,8 @@ function ListBox(props: {
   header?: ReactNode;
   listRef: React.RefObject<HTMLDivElement | null>;
   name?: string | undefined;
+  /** The field's title, which names the list. */
+  label?: string | undefined;
 }) {
   const { style, items, isChosen, onTap } = props;
   const p1 = style.textTheme?.p1.toCss() ?? {};
@@ -87,6 +89,7 @@ function ListBox(props: {
     <div
       ref={props.listRef}
       role="listbox"
+      aria-label={props.label}
       data-testid={props.name ? `${props.name}-list` : undefined}
       style={{ maxHeight: "50vh", overflowY: "auto", overscrollBehavior: "contain" }}
     >
@@ -263,6 +266,7 @@ export function Select<T>({
       onTap={(item) => pick(item as SelectItem<T>)}
       listRef={list}
       name={name}
+      label={title}
     />
   );
 
@@ -383,6 +387,7 @@ export function MultiSelect<T>({
       header={closeButton}
       listRef={list}
       name={name}
+      label={title}
     />
   );
 
