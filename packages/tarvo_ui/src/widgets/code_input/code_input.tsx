@@ -172,8 +172,8 @@ export function CodeInput({
         {Array.from({ length: codeLength }, (_, i) => {
           const digit = code[i];
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions, not items
             // The field itself is read with its digits; the cells only draw them.
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions, not items
             <div key={i} aria-hidden="true" data-testid={name ? `${name}-cell-${i}` : undefined} style={cell}>
               {digit !== undefined && (
                 <span
