@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // Both tests probe the sandbox under the name "localhost"; one's broken probe must not reach the other.
@@ -40,6 +41,7 @@ test("the no-connection banner comes when the server probe fails and goes when i
   await expect(page.getByText("Главная")).toBeVisible();
   const fatal = consoleErrors.filter((line) => !/ERR_|Failed to load resource|net::/.test(line));
   expect(fatal).toEqual([]);
+  await expectAccessible(page);
 });
 
 test("losing the network shows the banner at once, and its return checks the server at once", async ({
@@ -52,6 +54,7 @@ test("losing the network shows the banner at once, and its return checks the ser
   await expect(banner(page)).toBeInViewport();
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test("a link followed during an outage leaves the no-connection banner in place", async ({

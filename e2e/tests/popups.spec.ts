@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 test("an information popup above a module page is answered by its button and dismissed by the back button", async ({
@@ -36,6 +37,7 @@ test("an information popup above a module page is answered by its button and dis
   // The same message can be shown again after a dismissal.
   await page.getByRole("button", { name: "Передать показания" }).click();
   await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const events = (page: Page) => page.getByTestId("events").locator("li");
@@ -40,6 +41,7 @@ test("a web page of our origin reports each navigation and closes by the app bar
   await expect(events(page)).toHaveCount(8);
   await expect(events(page).last()).toHaveText("закрыто");
   await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -72,6 +74,7 @@ test("a page of another origin is seen again when it returns to our origin; phon
   const lines = await events(page).allTextContents();
   expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
   expect(lines).toHaveLength(7);
+  await expectAccessible(page);
 });
 
 test("a page without scripts runs none and still reports its navigations", async ({ page }) => {
@@ -88,6 +91,7 @@ test("a page without scripts runs none and still reports its navigations", async
     /^загружено: .*\/step\.html\?n=2$/,
     /^переход: .*\/step\.html\?n=2$/,
   ]);
+  await expectAccessible(page);
 });
 
 test("a deep link to an item that does not exist shows the not-found page; an unknown path shows nothing", async ({
@@ -135,6 +139,7 @@ test("a deep link to an item that does not exist shows the not-found page; an un
   });
   await expect(page.getByRole("heading", { name: "Лицевой счёт 3" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -142,10 +147,13 @@ test("HTML given as text runs its scripts apart from the application at every lo
   page,
 }) => {
   await page.goto("/__fixtures/webview.html");
-  const title = await page.title();
+  await expect(page).toHaveTitle("Главная — Веб-страницы и ссылки");
   await page.getByRole("button", { name: "Открыть документ" }).click();
   await expect(webView(page).getByRole("heading", { name: "Документ" })).toBeVisible();
   await expect(webView(page).getByText("Родитель недоступен")).toBeVisible();
+  // The title follows our page, never the frame's script.
+  await expect(page).toHaveTitle("Документ — Веб-страницы и ссылки");
+  const title = await page.title();
   // Loaded again by each way a page can reload itself, it still runs in no origin.
   for (const reload of ["reload", "srcdoc", "history"]) {
     const before = await webView(page).locator("#load").textContent();
@@ -169,4 +177,5 @@ test("HTML given as text runs its scripts apart from the application at every lo
   );
   await expect(page.getByRole("alert").locator("img")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+  await expectAccessible(page);
 });

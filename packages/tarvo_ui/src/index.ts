@@ -7,6 +7,7 @@ export * from "./utils/formatters/index";
 export * from "./utils/validation/index";
 export * from "./widgets/appbar/appbar";
 export * from "./widgets/appbar/route_scope";
+export * from "./widgets/base/dialog_focus";
 export * from "./widgets/base/style_state_queue";
 export * from "./widgets/base/zui_base";
 export * from "./widgets/button/button";

@@ -128,6 +128,7 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
       observers={delegate.observers}
       onPopPage={delegate.onPopPage}
       onRoutesChanged={onRoutesChanged}
+      followsDocumentTitle
     />
   );
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
+import { useDocumentTitle } from "./document_title";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { routeKeyframes } from "./transitions";
 
@@ -26,6 +27,8 @@ export interface NavigatorProps {
   readonly navigatorKey?: NavigatorKey;
   /** Told after every committed change of the routes. */
   readonly onRoutesChanged?: (navigator: NavigatorState) => void;
+  /** The application's own navigator: the document's title follows its top page. */
+  readonly followsDocumentTitle?: boolean;
 }
 
 export interface RouteEntry {
@@ -158,6 +161,8 @@ function firstVisibleOf(entries: readonly RouteEntry[]): number {
  */
 export function Navigator(props: NavigatorProps) {
   const { pages, onPopPage, observers = noObservers, navigatorKey, onRoutesChanged } = props;
+  const element = useRef<HTMLDivElement>(null);
+  useDocumentTitle(element, props.followsDocumentTitle ?? false);
   const [, setVersion] = useState(0);
   const model = useRef<NavigatorRoutes | null>(null);
   model.current ??= new NavigatorRoutes();
@@ -198,7 +203,7 @@ export function Navigator(props: NavigatorProps) {
   const top = items.length - 1;
   const firstVisible = firstVisibleOf(items.map((item) => item.entry));
   return (
-    <div className="kq-navigator" style={navigatorStyle}>
+    <div ref={element} className="kq-navigator" style={navigatorStyle}>
       <style>{routeKeyframes}</style>
       {items.map(({ entry, page }, i) => {
         const hidden = i < firstVisible;

@@ -61,23 +61,23 @@ describe("CodeInput", () => {
   it("offers a clipboard code of the right length, pastes it, and hides the offer on a second tap", async () => {
     const { controller, bubble } = setup("54321");
     const cellsArea = screen.getByTestId("code-cells");
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
     await act(async () => fireEvent.click(cellsArea));
-    expect(bubble().getAttribute("aria-hidden")).toBe("false");
+    expect(bubble().hasAttribute("inert")).toBe(false);
     await act(async () => fireEvent.click(cellsArea));
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
     await act(async () => fireEvent.click(cellsArea));
     act(() => fireEvent.click(bubble()));
     expect(controller.text).toBe("54321");
     // The paste is a change of the code, which hides the offer.
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
   });
 
   it("does not offer codes of another length or with blanks", async () => {
     for (const text of ["1234", "123456", " 12345"]) {
       const { bubble } = setup(text);
       await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
-      expect(bubble().getAttribute("aria-hidden")).toBe("true");
+      expect(bubble().hasAttribute("inert")).toBe(true);
       cleanup();
     }
   });
@@ -86,7 +86,7 @@ describe("CodeInput", () => {
     const { clipboard, bubble } = setup("12345");
     clipboard.getText = () => Promise.reject(new Error("denied"));
     await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
   });
 
   it("reads the browser's clipboard once per tap", async () => {

@@ -128,7 +128,7 @@ describe("Select", () => {
     );
     fireEvent.click(field("s").parentElement!);
     expect(isOpen("s")).toBe(false);
-    expect(field("s").getAttribute("aria-disabled")).toBe("true");
+    expect(field("s").querySelector("[role=button]")?.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("closes on a release outside the field and the list, not on one inside the list", () => {

@@ -11,6 +11,7 @@ import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { useDialogFocus } from "../base/dialog_focus";
 import { useZuiStatefulStyle } from "../base/zui_base";
 import { useOverlayHost } from "../overlay/overlay_host";
 import { PanelDrag, panelTop, VelocityTracker } from "./panel_drag";
@@ -32,6 +33,8 @@ export interface SlidingPanelProps {
   onClose?: () => void;
   /** Test hook of the panel box. */
   name?: string;
+  /** The panel's title, read as the name of its dialog. */
+  label?: string;
   panelRef?: React.Ref<HTMLDivElement>;
 }
 
@@ -70,6 +73,7 @@ export function SlidingPanel({
   curve = panelCurve,
   onClose,
   name,
+  label,
   panelRef,
 }: SlidingPanelProps) {
   const view = useZuiStatefulStyle("SlidingPanel", styleName);
@@ -92,6 +96,9 @@ export function SlidingPanel({
   showed.current = isShowed;
   const close = useRef(onClose);
   close.current = onClose;
+  const dialog = useRef<HTMLDivElement | null>(null);
+  // Escape asks the owner, as a fling does.
+  useDialogFocus(isShowed, dialog, () => close.current?.());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the measured box exists once the portal is in
   useLayoutEffect(() => {
@@ -194,11 +201,16 @@ export function SlidingPanel({
     transform: `translateY(${top}px)`,
     transition: animating ? `transform ${durationMs}ms ${curve}` : "none",
     zIndex: 1000,
+    outline: "none",
     // Open, it follows its page: hidden with it when a page above has covered it.
     visibility: resting ? "hidden" : "inherit",
   };
   const panel = (
     <div
+      ref={dialog}
+      role="dialog"
+      aria-label={label}
+      tabIndex={-1}
       style={outer}
       data-testid={name}
       data-open={isShowed ? "true" : "false"}
