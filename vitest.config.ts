@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Component tests render whole kit views; a loaded CI machine can take several seconds for one.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

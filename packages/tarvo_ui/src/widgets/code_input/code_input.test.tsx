@@ -99,7 +99,7 @@ describe("CodeInput", () => {
     );
     await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
     expect(readText).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("Вставить").getAttribute("aria-hidden")).toBe("false");
+    expect(screen.getByText("Вставить").hasAttribute("inert")).toBe(false);
   });
 
   it("shows the error line with an error text", () => {
