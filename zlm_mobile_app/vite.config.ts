@@ -24,10 +24,10 @@ export default defineConfig({
     rolldownOptions: { output: { keepNames: true } },
   },
   server: {
-    proxy: {
-      "/site-config": sandbox,
-      "/api": sandbox,
-      "/files": sandbox,
-    },
+    // The sandbox builds the REST base of the configuration from the Host it is asked under: keeping the
+    // development server's host makes the app call it back here (same origin) rather than the sandbox's port.
+    proxy: Object.fromEntries(
+      ["/site-config", "/api", "/files"].map((path) => [path, { target: sandbox, changeOrigin: false }]),
+    ),
   },
 });
