@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { themeFilePlugin } from "./packages/tarvo_ui/theme_plugin";
 
 // Plain .test.ts files run under Node; .test.tsx files get a DOM.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeFilePlugin()],
   test: {
     projects: [
       {

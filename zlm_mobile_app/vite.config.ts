@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin";
 import pkg from "./package.json" with { type: "json" };
 
 // The address of the remote configuration document; by default the same origin serves it.
@@ -11,7 +12,7 @@ const preprodOrigin = process.env.VITE_CONFIG_PREPROD_ORIGIN ?? "";
 const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeFilePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),

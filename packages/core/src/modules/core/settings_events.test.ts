@@ -65,6 +65,16 @@ describe("ConfigureLocalization", () => {
     expect(bloc.state.localizations?.ru?.error).toBe("Ошибка");
     expect(bloc.state.localizations?.en?.error).toBe("Error");
   });
+
+  it("reads the bundled theme file as compiled at build time, without its YAML text", async () => {
+    const assets = new MapAssetBundle(coreAssetLoaders);
+    const path = testStartupConfig().coreParams.themesAsset;
+    await expect(assets.loadString(path)).rejects.toThrow(/not text/);
+    const bloc = await testCoreBloc();
+    await bloc.execute(new SelectStartupConfig(testStartupConfig()));
+    expect((await bloc.execute(new ConfigureThemes({ assets }))).smudged).toBe(false);
+    expect([...(bloc.state.themes?.keys() ?? [])]).toEqual(["light", "dark"]);
+  });
 });
 
 const themesYaml = readFileSync(
