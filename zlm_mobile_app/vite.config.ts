@@ -1,7 +1,9 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin";
 import pkg from "./package.json" with { type: "json" };
+import { splashPlugin } from "./splash_plugin";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
@@ -12,7 +14,11 @@ const preprodOrigin = process.env.VITE_CONFIG_PREPROD_ORIGIN ?? "";
 const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), themeFilePlugin()],
+  plugins: [
+    react(),
+    themeFilePlugin(),
+    splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),
