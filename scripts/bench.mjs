@@ -223,22 +223,23 @@ async function scrolling(browser, base, staticDir) {
       await page.goto(listUrl, { waitUntil: "load" });
       await page.locator("li").first().waitFor();
       drawn.push(await firstPaint(page));
-      // Scrolls about 15,000 px a frame at a time, then flings to the end and back, timing every frame.
+      // Scrolls 15,000 px at 75 px a frame, then jumps to the end and back, timing every frame.
       const longest = await page.locator('[data-zui="ListView"]').evaluate(
         (box) =>
           new Promise((resolve) => {
             let last = performance.now();
-            let longestFrame = 0;
+            const worst = { steady: 0, jumps: 0 };
             let n = 0;
             const step = (now) => {
-              longestFrame = Math.max(longestFrame, now - last);
+              const phase = n <= 200 ? "steady" : "jumps";
+              worst[phase] = Math.max(worst[phase], now - last);
               last = now;
               n++;
               if (n < 200) box.scrollTop += 75;
               else if (n === 200) box.scrollTop = box.scrollHeight;
               else if (n === 230) box.scrollTop = 0;
               if (n < 260) requestAnimationFrame(step);
-              else resolve(longestFrame);
+              else resolve(worst);
             };
             requestAnimationFrame((now) => {
               last = now;
@@ -251,13 +252,17 @@ async function scrolling(browser, base, staticDir) {
       await context.close();
     }
   }
-  const longest = Math.max(...frames);
+  const steady = Math.max(...frames.map((f) => f.steady));
+  const jumps = Math.max(...frames.map((f) => f.jumps));
   console.log(`\nA list of ${LIST_ROWS} rows (kit list view), ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(
     `  first contentful paint: ${median(drawn).toFixed(0)} ms = ${(median(drawn) / median(floor)).toFixed(2)}x its static copy`,
   );
   console.log(
-    `  longest frame while scrolling: ${longest.toFixed(0)} ms  (budget ${BUDGET.frameMs} ms: ${verdict(longest <= BUDGET.frameMs)})`,
+    `  longest frame while scrolling: ${steady.toFixed(0)} ms  (budget ${BUDGET.frameMs} ms: ${verdict(steady <= BUDGET.frameMs)})`,
+  );
+  console.log(
+    `  longest frame of a jump to the end and back: ${jumps.toFixed(0)} ms  (budget ${BUDGET.frameMs} ms: ${verdict(jumps <= BUDGET.frameMs)})`,
   );
 }
 

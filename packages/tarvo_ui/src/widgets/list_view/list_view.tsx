@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type Key, type ReactNode, useCallback, useRef } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useRef } from "react";
 
 /** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
 export const listViewOverscan = 8;
@@ -8,6 +8,7 @@ export const listViewEstimatedRowHeight = 56;
 
 export interface ListViewProps<T> {
   readonly items: readonly T[];
+  /** Draws one row; a row is drawn again only when its item, its index or this function changes. */
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** A stable key per item; the index when none is given. */
   readonly itemKey?: (item: T, index: number) => Key;
@@ -26,6 +27,19 @@ export interface ListViewProps<T> {
   /** Placement of the scroll box in its layout; it fills its parent by default. */
   readonly boxStyle?: CSSProperties;
 }
+
+// Scrolling re-renders the list at every offset; rows already drawn skip their content.
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  return render(item, index);
+});
 
 /**
  * A scrolled list that draws only the rows in view plus a margin, however long it is; rows may be of any
@@ -109,7 +123,11 @@ export function ListView<T>({
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              {renderItem(item, row.index)}
+              <RowContent
+                item={item}
+                index={row.index}
+                render={renderItem as (item: unknown, index: number) => ReactNode}
+              />
             </li>
           );
         })}
