@@ -83,6 +83,46 @@ function weigh() {
     console.log(`    ${first.has(c.file) ? "*" : " "} ${kib(c.gzipped).padStart(10)}  ${c.file}`);
 }
 
+/**
+ * Everything the workspace packages export, built as the app builds: what the finished app will carry once
+ * every feature is wired, while the app itself imports only what its screens use so far.
+ */
+async function weighPackages() {
+  const { build: viteBuild } = await import("vite");
+  const dir = join(root, "e2e", ".tmp", `bench-packages-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const names = readdirSync(join(root, "packages")).filter((name) =>
+    existsSync(join(root, "packages", name, "src", "index.ts")),
+  );
+  writeFileSync(
+    join(dir, "all.ts"),
+    `${names.map((name, i) => `import * as p${i} from "${name}";`).join("\n")}\nexport const all = [${names.map((_, i) => `p${i}`).join(", ")}];\n`,
+  );
+  try {
+    await viteBuild({
+      configFile: join(root, "zlm_mobile_app", "vite.config.ts"),
+      root: dir,
+      logLevel: "silent",
+      build: {
+        outDir: join(dir, "out"),
+        emptyOutDir: true,
+        lib: { entry: join(dir, "all.ts"), formats: ["es"], fileName: "all" },
+        rolldownOptions: { external: [] },
+      },
+    });
+    const files = scriptsOf(join(dir, "out"));
+    const bytes = files.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dir, "out", file)), { level: 9 }).length,
+      0,
+    );
+    console.log(
+      `  every package's exports (the finished app's floor): ${kib(bytes)} in ${files.length} file(s)  (budget ${BUDGET.wholeAppKiB} KiB for the whole app: ${verdict(bytes / 1024 <= BUDGET.wholeAppKiB)})`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 // ---- speed --------------------------------------------------------------------------------------------
 
 /**
@@ -278,6 +318,7 @@ async function firstScreen() {
     env: { ...process.env, FIXTURES_OUT: fixtures },
   });
   weigh();
+  await weighPackages();
   const server = await buildServer({ appDir: dist, fixturesDir: fixtures, control: true });
   await server.listen({ host: "127.0.0.1", port: 0 });
   const address = server.server.address();
@@ -315,6 +356,10 @@ function find(dir, out = []) {
 }
 
 let failed = 0;
+if (only === "packages") {
+  await weighPackages();
+  process.exit(0);
+}
 if (!only || only === "first-screen") {
   mkdirSync(join(root, "e2e", ".tmp"), { recursive: true });
   console.log("=== first screen, whole app and long lists");
