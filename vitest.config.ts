@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { themeFilePlugin } from "./packages/tarvo_ui/theme_plugin";
+import { themeFilePlugin } from "./packages/tarvo_ui/theme_plugin.ts";
 
 // Plain .test.ts files run under Node; .test.tsx files get a DOM.
 export default defineConfig({

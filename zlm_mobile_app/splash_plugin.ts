@@ -1,8 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { colorToCss } from "../packages/tarvo_ui/src/theme/color";
-import { themesFromYaml } from "../packages/tarvo_ui/src/theme/theme_file";
-import { loaderCss } from "../packages/tarvo_ui/src/widgets/loader/loader_css";
+import { loadThemeReader } from "../packages/tarvo_ui/theme_plugin.ts";
 
 /** CSS text of a React style object of plain values. */
 function cssText(style: Record<string, unknown>): string {
@@ -20,7 +18,8 @@ function cssText(style: Record<string, unknown>): string {
 export function splashPlugin(themeFile: string): Plugin {
   return {
     name: "start-page-splash",
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
+      const { colorToCss, loaderCss, themesFromYaml } = await loadThemeReader();
       const themes = themesFromYaml(readFileSync(themeFile, "utf8"));
       const rules = (name: string) => {
         const root = themes.get(name)?.root;

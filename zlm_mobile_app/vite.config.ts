@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin";
+import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
-import { splashPlugin } from "./splash_plugin";
+import { splashPlugin } from "./splash_plugin.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
