@@ -256,7 +256,7 @@ async function scrolling(browser, base, staticDir) {
   const drawn = [];
   const floor = [];
   const frames = [];
-  for (let i = 0; i < Math.min(runs, 3); i++) {
+  for (let i = 0; i < Math.min(runs, 5); i++) {
     floor.push((await load(browser, staticUrl, { app: false })).fcp);
     const { context, page } = await coldPage(browser);
     try {
@@ -292,9 +292,12 @@ async function scrolling(browser, base, staticDir) {
       await context.close();
     }
   }
-  const steady = Math.max(...frames.map((f) => f.steady));
-  const jumps = Math.max(...frames.map((f) => f.jumps));
-  console.log(`\nA list of ${LIST_ROWS} rows (kit list view), ${CPU_SLOWDOWN}x CPU slowdown`);
+  // The median over runs of each run's longest frame: one stall of a busy machine is not the list's.
+  const steady = median(frames.map((f) => f.steady));
+  const jumps = median(frames.map((f) => f.jumps));
+  console.log(
+    `\nA list of ${LIST_ROWS} rows (kit list view), ${CPU_SLOWDOWN}x CPU slowdown, medians of ${frames.length} runs`,
+  );
   console.log(
     `  first contentful paint: ${median(drawn).toFixed(0)} ms = ${(median(drawn) / median(floor)).toFixed(2)}x its static copy`,
   );
