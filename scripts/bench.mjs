@@ -20,7 +20,8 @@ const option = (name, fallback) => {
 };
 const runs = Number(option("--runs", "7"));
 const dist = option("--dist", join(root, "zlm_mobile_app", "dist"));
-const only = option("--only", undefined);
+// A bare first argument names the benchmarks to run, as `--only` does.
+const only = option("--only", args[0] && !args[0].startsWith("--") ? args[0] : undefined);
 const build = !args.includes("--no-build");
 
 const BUDGET = {

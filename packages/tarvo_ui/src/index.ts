@@ -19,7 +19,6 @@ export * from "./widgets/inputs/index";
 export * from "./widgets/island/island";
 export * from "./widgets/list_view/list_view";
 export * from "./widgets/loader/loader";
-export * from "./widgets/loader/loader_css";
 export * from "./widgets/modal_screen/modal_screen";
 export * from "./widgets/money/money";
 export * from "./widgets/navigation_bar/index";
