@@ -151,11 +151,6 @@ test.describe("text fields", () => {
     await open(page);
     const password = page.locator("input[name=password]");
     await expect(password).toHaveAttribute("type", "password");
-    const error = page
-      .locator(".zui-input-error")
-      .filter({ has: page.locator(":scope") })
-      .nth(0);
-    void error;
     const passwordField = page.locator(".zui-input", { has: password });
     // Never focused: the reserved line is blank.
     await expect(passwordField.locator(".zui-input-error")).toHaveText(" ");

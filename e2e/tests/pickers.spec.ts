@@ -100,7 +100,7 @@ test.describe("pickers", () => {
     await expect(panel).toHaveAttribute("data-open", "false");
     expect(page.url()).toBe(url);
 
-    // Picking an item reports it; picking it again reports nothing.
+    // Picking an item reports it; picking it again reports nothing, so the next other pick is the second report.
     await field.tap();
     await option.tap();
     await expect(page.getByTestId("account")).toContainText("Лицевой счёт 200");
@@ -108,7 +108,9 @@ test.describe("pickers", () => {
     await field.tap();
     await option.tap();
     await expect(panel).toHaveAttribute("data-open", "false");
-    await expect(page.getByTestId("account-choice")).toHaveText("200/1");
+    await field.tap();
+    await page.getByRole("option", { name: "Лицевой счёт 300" }).tap();
+    await expect(page.getByTestId("account-choice")).toHaveText("300/2");
     await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });

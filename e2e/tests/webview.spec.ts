@@ -63,14 +63,26 @@ test("a page of another origin is seen again when it returns to our origin; phon
   await expect(webView(page).getByRole("heading", { name: "Страница банка" })).toBeVisible();
   // Our page saw where it was leaving for; the bank's own page is not ours to see.
   await expect(events(page).nth(4)).toHaveText(/^переход: http:\/\/[^/]+\/api\/web-pages\/bank\.html/);
+  // Marks the frame once the return page's load event has passed; the host listens before this does.
+  const frame = page.locator("iframe[data-web-view]");
+  await frame.evaluate((element: HTMLIFrameElement) => {
+    element.addEventListener("load", () => {
+      try {
+        if (element.contentWindow?.location.href.includes("return.html"))
+          element.dataset.returnLoaded = "true";
+      } catch {
+        // The bank's page is of another origin.
+      }
+    });
+  });
   await webView(page).getByRole("link", { name: "Вернуться в приложение" }).click();
   await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
   await expect(events(page).nth(5)).toHaveText(
     /^загружено: http:\/\/[^/]+\/api\/web-pages\/return\.html\?from=bank$/,
   );
   await expect(events(page).nth(6)).toHaveText(/^переход: .*\/return\.html\?from=bank$/);
-  // The return page's own report and its load are one navigation.
-  await page.waitForTimeout(400);
+  // The return page's own report and its load are one navigation: its load adds no second report.
+  await expect(frame).toHaveAttribute("data-return-loaded", "true");
   const lines = await events(page).allTextContents();
   expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
   expect(lines).toHaveLength(7);

@@ -18,6 +18,7 @@ export * from "./widgets/code_input/index";
 export * from "./widgets/icons/zui_icons";
 export * from "./widgets/inputs/index";
 export * from "./widgets/island/island";
+export * from "./widgets/list_view/list_view";
 export * from "./widgets/loader/loader";
 export * from "./widgets/modal_screen/modal_screen";
 export * from "./widgets/money/money";
