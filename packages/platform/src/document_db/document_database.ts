@@ -259,7 +259,11 @@ export class DocumentDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.drain();
+    try {
+      await this.drain();
+    } finally {
+      await this.fs.release?.(this.path);
+    }
   }
 
   private checkOpen(): void {

@@ -13,5 +13,7 @@ const utf8 = new TextEncoder();
  */
 export function lineIntegrity(password: string): LineIntegrity {
   const key = hkdf(sha256, utf8.encode(password), undefined, utf8.encode("document database line tags"), 32);
-  return { mac: (text) => bytesToHex(hmac(sha256, key, utf8.encode(text))) };
+  // The keyed state is made once; each tag starts from a copy of it.
+  const keyed = hmac.create(sha256, key);
+  return { mac: (text) => bytesToHex(keyed.clone().update(utf8.encode(text)).digest()) };
 }
