@@ -141,6 +141,24 @@ test.describe("one writer per origin", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a tab that does not answer loses the database after the grace time, and its writes stay", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto("/__fixtures/database.html?deaf");
+    await expect(page.locator("#status")).toHaveText("База открыта");
+    await page.getByRole("button", { name: "Сохранить сессию" }).click();
+    await expect(page.locator("#status")).toHaveText("Сессия сохранена");
+    const second = await page.context().newPage();
+    await second.goto("/__fixtures/database.html");
+    await second.getByRole("button", { name: "Продолжить здесь" }).click();
+    await expect(second.locator("#status")).toHaveText("База открыта", { timeout: 10_000 });
+    await expect(page.locator("#status")).toHaveText("База закрыта");
+    await second.getByRole("button", { name: "Прочитать сессию" }).click();
+    await expect(second.locator("#result")).toContainText('"userId":77');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("ten first starts in two tabs at once keep the session every time", async ({ browser }) => {
     for (let run = 0; run < 10; run++) {
       const context = await browser.newContext({

@@ -31,3 +31,17 @@ test("on the origin's files a damaged line costs at most its record and is logge
   }
   expect(consoleErrors).toEqual([]);
 });
+
+test("a whole write cut short leaves the old file or the new one, never a part", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto("/__fixtures/database_faults.html");
+  await expect(page.locator("#status")).toHaveText("Готово к проверке");
+  expect(await page.evaluate(() => window.faults.swapRecovery())).toEqual({
+    onlySwap: "new a",
+    both: "old b",
+    names: ["a.json", "b.json"],
+  });
+  expect(consoleErrors).toEqual([]);
+});

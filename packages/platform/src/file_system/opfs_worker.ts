@@ -25,6 +25,16 @@ function close(key) {
   var h = handles.get(key);
   if (h) { handles.delete(key); h.access.close(); }
 }
+// Another tab that was made to let go may still be closing its handle: wait for it a little.
+async function exclusive(file) {
+  for (var attempt = 0; ; attempt++) {
+    try { return await file.createSyncAccessHandle(); }
+    catch (e) {
+      if (!e || e.name !== "NoModificationAllowedError" || attempt >= 40) throw e;
+      await new Promise(function (r) { setTimeout(r, 50); });
+    }
+  }
+}
 async function open(segments, create) {
   var key = segments.join("/");
   var h = handles.get(key);
@@ -32,7 +42,8 @@ async function open(segments, create) {
   var d = await folder(segments, create);
   var name = segments[segments.length - 1];
   await recover(d, name);
-  var access = await (await d.getFileHandle(name, { create: create })).createSyncAccessHandle();
+  var file = await d.getFileHandle(name, { create: create });
+  var access = await exclusive(file);
   // The size is asked once: each getSize() is a round trip to the browser.
   h = { access: access, size: access.getSize() };
   handles.set(key, h);
@@ -76,7 +87,7 @@ var ops = {
     var name = m.path[m.path.length - 1];
     await recover(d, name);
     var swapFile = await d.getFileHandle(name + ".swap", { create: true });
-    var s = await swapFile.createSyncAccessHandle();
+    var s = await exclusive(swapFile);
     try {
       s.truncate(0);
       var written = s.write(m.data, { at: 0 });

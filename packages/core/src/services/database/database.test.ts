@@ -16,7 +16,7 @@ import { NodeFileSystem } from "platform/node";
 import { afterAll, describe, expect, it } from "vitest";
 import { SessionInfo } from "../../modules/core/data_stores/session_info";
 import { SessionRepository } from "../../modules/core/data_stores/session_repository";
-import type { DatabaseContext } from "./database_context";
+import type { DatabaseContext, DatabaseIncident } from "./database_context";
 import { DatabaseUnavailableError } from "./database_errors";
 import { DatabasePasswordHelper, databasePasswordKey } from "./database_password_helper";
 import {
@@ -58,6 +58,7 @@ const fileSystems: [string, () => Promise<FileSystem>][] = [
 describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
   async function setup(overrides: Partial<DatabaseContext> = {}) {
     const logs: string[] = [];
+    const incidents: DatabaseIncident[] = [];
     const secureStorage = new MemorySecureStorage();
     const context: DatabaseContext = {
       fileSystem: await makeFs(),
@@ -65,11 +66,12 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       random: new SeededRandom(5),
       legacyPassword: LEGACY,
       logger: { severe: (message) => logs.push(message) },
+      onIncident: (incident) => incidents.push(incident),
       ...overrides,
     };
     const docs = await context.fileSystem.documentsDirectory();
     const files = () => context.fileSystem.list(docs);
-    return { context, logs, secureStorage, docs, files };
+    return { context, logs, incidents, secureStorage, docs, files };
   }
 
   async function fill(database: IDatabase, records: Records): Promise<void> {
@@ -401,7 +403,7 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
     });
 
     it("skips a damaged line, keeps the other records, logs the line and writes the file anew", async () => {
-      const { context, docs, logs } = await setup();
+      const { context, docs, logs, incidents } = await setup();
       await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
       const path = `${docs}/${CURRENT}`;
       const lines = (await context.fileSystem.readText(path)).split("\n");
@@ -412,11 +414,12 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       expect(await database.loadDataMap("coreSettings", "default")).toEqual({ forcedTheme: "dark" });
       await database.close();
       expect(logs).toEqual(["Skipped damaged line 2 of v2_core_db.json"]);
+      expect(incidents).toEqual([{ kind: "damagedLine", fileName: CURRENT, line: 2 }]);
       expect((await context.fileSystem.readText(path)).split("\n")).toHaveLength(3);
     });
 
     it("re-creates a file whose header is damaged and whose lines are not its own, and says so", async () => {
-      const { context, docs, logs } = await setup();
+      const { context, docs, logs, incidents } = await setup();
       await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
       const path = `${docs}/${CURRENT}`;
       await context.fileSystem.writeFile(path, "garbage\nmore garbage\n");
@@ -424,6 +427,7 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
       await database.close();
       expect(logs).toEqual(["Re-created the database v2_core_db.json"]);
+      expect(incidents).toEqual([{ kind: "recreated", fileName: CURRENT }]);
     });
   });
 
