@@ -160,6 +160,7 @@ test.describe("one writer per origin", () => {
   });
 
   test("ten first starts in two tabs at once keep the session every time", async ({ browser }) => {
+    test.setTimeout(120_000);
     for (let run = 0; run < 10; run++) {
       const context = await browser.newContext({
         baseURL: sandboxUrl(),

@@ -1,5 +1,5 @@
-// The worker of the origin private file system: it keeps a synchronous access handle open per file, so an
-// append writes in place at the end of the file instead of copying it, as a writable stream does. A whole
+// The worker of the origin private file system: it keeps a synchronous access handle open on a file that is
+// appended to, so an append writes in place at its end instead of copying it, as a writable stream does. A whole
 // file is written to a swap file beside it, which replaces the file only once it is complete and flushed;
 // a swap file found on opening is finished (when the file is gone) or dropped (when the file is there).
 //
@@ -65,11 +65,16 @@ var ops = {
     } catch (e) { if (notFound(e)) return false; throw e; }
   },
   read: async function (m) {
+    // Only a file that is appended to stays open; a file that is only read is let go at once.
+    var key = m.path.join("/");
+    var kept = handles.has(key);
     var h;
     try { h = await open(m.path, false); } catch (e) { if (notFound(e)) return null; throw e; }
-    var bytes = new Uint8Array(h.size);
-    h.access.read(bytes, { at: 0 });
-    return bytes;
+    try {
+      var bytes = new Uint8Array(h.size);
+      h.access.read(bytes, { at: 0 });
+      return bytes;
+    } finally { if (!kept) close(key); }
   },
   append: async function (m) {
     var h = await open(m.path, true);
