@@ -30,6 +30,8 @@ const browser = await chromium.launch({
 });
 const opens: number[] = [];
 const saves: number[] = [];
+const streamOpens: number[] = [];
+const streamSaves: number[] = [];
 try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   await page.goto(url);
@@ -38,6 +40,10 @@ try {
     const figures = await page.evaluate(() => window.faults.bench(1000, 200));
     opens.push(figures.openAndRead);
     saves.push(figures.saves);
+    // For comparison: the same through writable streams, which copy the file at every append.
+    const streams = await page.evaluate(() => window.faults.bench(1000, 200, true));
+    streamOpens.push(streams.openAndRead);
+    streamSaves.push(streams.saves);
   }
 } finally {
   await browser.close();
@@ -51,4 +57,7 @@ console.log(
 );
 console.log(
   `Chromium, origin private file system: 200 awaited saves: median ${median(saves).toFixed(1)} ms over ${RUNS} runs (target under ${SAVES_TARGET_MS} ms)`,
+);
+console.log(
+  `  the same through writable streams (no worker): open and read ${median(streamOpens).toFixed(1)} ms, 200 awaited saves ${median(streamSaves).toFixed(1)} ms`,
 );

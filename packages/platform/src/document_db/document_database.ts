@@ -120,7 +120,9 @@ class LineFormat {
   entryLine(entry: JsonMap & { store: string; key: string }): string {
     const payload = JSON.stringify(this.codec ? this.codec.encode(entry) : entry);
     if (!this.integrity) return payload;
-    return this.slotId(entry.store, entry.key) + this.tag("line", payload) + payload;
+    // The tag covers the slot digest too, so an intact line's digest needs no second check.
+    const slot = this.slotId(entry.store, entry.key);
+    return slot + this.tag("line", slot + payload) + payload;
   }
 
   headerLine(version: number): string {
@@ -508,19 +510,28 @@ function readOne(
   codec: DocumentCodec | undefined,
   format: LineFormat,
 ): ReadResult {
-  let payload = line;
-  let slot: string | undefined;
-  if (tagged) {
-    const named = line.slice(0, SLOT_LENGTH);
-    slot = named.length === SLOT_LENGTH && HEX.test(named) ? named : undefined;
-    payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
-    if (
-      line.length <= SLOT_LENGTH + TAG_LENGTH ||
-      format.tag("line", payload) !== line.slice(SLOT_LENGTH, SLOT_LENGTH + TAG_LENGTH)
-    ) {
-      return { error: "the line fails its integrity check", ...(slot ? { slot } : {}) };
+  if (!tagged) return decodeEntry(line, codec);
+  const named = line.slice(0, SLOT_LENGTH);
+  const slot = named.length === SLOT_LENGTH && HEX.test(named) ? named : undefined;
+  const tag = line.slice(SLOT_LENGTH, SLOT_LENGTH + TAG_LENGTH);
+  const payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
+  if (slot && payload !== "" && format.tag("line", slot + payload) === tag) {
+    const read = decodeEntry(payload, codec);
+    return { ...read, slot };
+  }
+  // The check fails. When the record decodes and its own slot digest makes the check pass, only the slot
+  // digest was changed: the record is whole. Otherwise the line is damaged and names the record it held.
+  const read = payload === "" ? undefined : decodeEntry(payload, codec);
+  if (read && "entry" in read) {
+    const own = format.slotId(read.entry.store, read.entry.key);
+    if (own !== slot && format.tag("line", own + payload) === tag) {
+      return { ...read, slot: own, note: "the slot digest is damaged" };
     }
   }
+  return { error: "the line fails its integrity check", ...(slot ? { slot } : {}) };
+}
+
+function decodeEntry(payload: string, codec: DocumentCodec | undefined): ReadResult {
   let entry: unknown;
   try {
     const json: unknown = JSON.parse(payload);
@@ -531,21 +542,15 @@ function readOne(
       entry = json;
     }
   } catch {
-    return { error: "the line cannot be decoded", ...(slot ? { slot } : {}) };
+    return { error: "the line cannot be decoded" };
   }
   if (!isJsonMap(entry) || typeof entry.store !== "string" || typeof entry.key !== "string") {
-    return { error: "the line is not an entry", ...(slot ? { slot } : {}) };
+    return { error: "the line is not an entry" };
   }
-  const own = tagged ? format.slotId(entry.store, entry.key) : undefined;
-  const result = (value: JsonMap | undefined): ReadResult => ({
-    entry: { store: entry.store as string, key: entry.key as string, value },
-    ...(own ? { slot: own } : {}),
-    // Only the slot digest was changed: the record itself passed its check.
-    ...(own && slot !== own ? { note: "the slot digest is damaged" } : {}),
-  });
-  if (entry.deleted === true) return result(undefined);
-  if (!isJsonMap(entry.value)) return { error: "the line holds no record", ...(own ? { slot: own } : {}) };
-  return result(entry.value);
+  const found = { store: entry.store, key: entry.key };
+  if (entry.deleted === true) return { entry: { ...found, value: undefined } };
+  if (!isJsonMap(entry.value)) return { error: "the line holds no record" };
+  return { entry: { ...found, value: entry.value } };
 }
 
 function parseHeader(line: string, codec: DocumentCodec | undefined, format: LineFormat | undefined): number {

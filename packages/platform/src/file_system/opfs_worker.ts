@@ -65,16 +65,19 @@ var ops = {
     } catch (e) { if (notFound(e)) return false; throw e; }
   },
   read: async function (m) {
-    // Only a file that is appended to stays open; a file that is only read is let go at once.
-    var key = m.path.join("/");
-    var kept = handles.has(key);
-    var h;
-    try { h = await open(m.path, false); } catch (e) { if (notFound(e)) return null; throw e; }
-    try {
+    var h = handles.get(m.path.join("/"));
+    if (h) {
       var bytes = new Uint8Array(h.size);
       h.access.read(bytes, { at: 0 });
       return bytes;
-    } finally { if (!kept) close(key); }
+    }
+    // A file that is not open is read without taking it: only a file that is appended to stays open.
+    try {
+      var d = await folder(m.path, false);
+      var name = m.path[m.path.length - 1];
+      await recover(d, name);
+      return new Uint8Array(await (await (await d.getFileHandle(name)).getFile()).arrayBuffer());
+    } catch (e) { if (notFound(e)) return null; throw e; }
   },
   append: async function (m) {
     var h = await open(m.path, true);
@@ -119,7 +122,10 @@ var queue = Promise.resolve();
 self.onmessage = function (e) {
   var m = e.data;
   queue = queue.then(function () { return ops[m.op](m); }).then(
-    function (value) { self.postMessage({ id: m.id, ok: true, value: value }); },
+    function (value) {
+      // The bytes of a read move to the page instead of being copied.
+      self.postMessage({ id: m.id, ok: true, value: value }, value instanceof Uint8Array ? [value.buffer] : []);
+    },
     function (err) {
       self.postMessage({ id: m.id, ok: false, name: err && err.name ? String(err.name) : "Error", message: err && err.message ? String(err.message) : String(err) });
     });
