@@ -92,8 +92,11 @@ export class WebDatabaseLockManager implements DatabaseLockManager {
           },
         );
       const waiting = new AbortController();
+      let asked = false;
       const takeOver = () => {
-        if (granted) return;
+        // Asked once: a second force would take the lock from this very tab.
+        if (granted || asked) return;
+        asked = true;
         channel.postMessage(TAKE_OVER);
         setTimeout(() => {
           if (granted) return;
