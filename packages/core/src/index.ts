@@ -36,6 +36,8 @@ export * from "./modules/data/onboarding/onboarding_repository";
 export * from "./modules/data/physics_accounts/physical_groups_info_repository";
 export * from "./modules/data/user_manual/user_manual_bloc";
 export * from "./modules/data/user_manual/user_manual_state";
+export * from "./modules/navigation/database_notice/database_notice";
+export * from "./modules/navigation/database_notice/database_notice_view";
 export * from "./modules/navigation/debug_panel_entry/debug_panel_entry";
 export * from "./modules/navigation/link_not_found/link_not_found_module";
 export * from "./modules/navigation/maintenance/maintenance_module";

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,14 @@ import type { FileSystem } from "../file_system/file_system";
 import { MemoryFileSystem } from "../file_system/memory_file_system";
 import { NodeFileSystem } from "../file_system/node_file_system";
 import type { JsonMap } from "../json";
-import { type DocumentCodec, DocumentDatabase, DocumentDatabaseClosedError } from "./document_database";
+import {
+  type DamagedLine,
+  type DocumentCodec,
+  DocumentDatabase,
+  DocumentDatabaseClosedError,
+} from "./document_database";
+
+const sha256Hex = (text: string) => createHash("sha256").update(text).digest("hex");
 
 // A reversible codec whose key is part of its output, so a wrong key is detected like a wrong password.
 function xorCodec(key: number): DocumentCodec {
@@ -156,7 +164,7 @@ describe.each(systems)("document database on the %s file system", (_name, makeFs
     await right.close();
   });
 
-  it("refuses a damaged line in the middle of the file", async () => {
+  it("leaves out a damaged line, reports it, keeps the other records and writes the file anew", async () => {
     const { fs, path } = await setup();
     const db = await DocumentDatabase.open({ fileSystem: fs, path });
     await db.put("s", "a", { n: 1 });
@@ -165,7 +173,53 @@ describe.each(systems)("document database on the %s file system", (_name, makeFs
     const lines = (await fs.readText(path)).split("\n");
     lines[1] = "{broken";
     await fs.writeFile(path, lines.join("\n"));
-    await expect(DocumentDatabase.open({ fileSystem: fs, path })).rejects.toThrow(/line 2/);
+    const damaged: DamagedLine[] = [];
+    const again = await DocumentDatabase.open({
+      fileSystem: fs,
+      path,
+      onDamagedLine: (d) => damaged.push(d),
+    });
+    expect(damaged).toEqual([{ line: 2, reason: "the line cannot be decoded" }]);
+    expect(again.keys("s")).toEqual(["b"]);
+    await again.close();
+    expect(await fs.readText(path)).not.toContain("broken");
+  });
+
+  it("with line tags, drops a changed line's record instead of reading an older value of it", async () => {
+    const { fs, path } = await setup();
+    const integrity = { mac: (text: string) => sha256Hex(text) };
+    const db = await DocumentDatabase.open({ fileSystem: fs, path, integrity });
+    await db.put("s", "a", { n: 1 });
+    await db.put("s", "b", { n: 2 });
+    await db.put("s", "a", { n: 3 });
+    await db.close();
+    const lines = (await fs.readText(path)).split("\n");
+    // The same value with another number: well-formed, but not what was written.
+    lines[3] = lines[3]!.replace('"n":3', '"n":4');
+    await fs.writeFile(path, lines.join("\n"));
+    const damaged: DamagedLine[] = [];
+    const again = await DocumentDatabase.open({
+      fileSystem: fs,
+      path,
+      integrity,
+      onDamagedLine: (d) => damaged.push(d),
+    });
+    expect(damaged).toEqual([{ line: 4, reason: "the line fails its integrity check" }]);
+    expect(again.get("s", "a")).toBeUndefined();
+    expect(again.get("s", "b")).toEqual({ n: 2 });
+    await again.close();
+  });
+
+  it("tags the lines of a file written without tags when it opens it", async () => {
+    const { fs, path } = await setup();
+    const old = await DocumentDatabase.open({ fileSystem: fs, path });
+    await old.put("s", "a", { n: 1 });
+    await old.close();
+    const integrity = { mac: (text: string) => sha256Hex(text) };
+    const db = await DocumentDatabase.open({ fileSystem: fs, path, integrity });
+    expect(db.get("s", "a")).toEqual({ n: 1 });
+    await db.close();
+    for (const line of (await fs.readText(path)).trimEnd().split("\n")) expect(line).toMatch(/^[0-9a-f]{32}/);
   });
 
   it("compacts a file that holds mostly dead lines", async () => {

@@ -17,6 +17,13 @@ export interface OpenDocumentDatabaseOptions {
   /** The version the caller works with; a whole number of at least 1. */
   version?: number;
   codec?: DocumentCodec;
+  /**
+   * Tags every line so that a changed line is detected and dropped instead of read. Files written without
+   * tags are read as they are and tagged when the file is next written whole (at once, on opening).
+   */
+  integrity?: LineIntegrity;
+  /** Told of every line that could not be read and was left out; the rest of the file is kept. */
+  onDamagedLine?: (damage: DamagedLine) => void;
   /** Called when the stored version differs from `version`; a new file reports 0. */
   onVersionChanged?: (
     database: DocumentDatabase,
@@ -25,6 +32,19 @@ export interface OpenDocumentDatabaseOptions {
   ) => void | Promise<void>;
 }
 
+/** A keyed digest of a text (for example an HMAC under a key derived from the database password). */
+export interface LineIntegrity {
+  /** The digest as lower-case hexadecimal text of at least 56 characters; the same text gives the same digest. */
+  mac(text: string): string;
+}
+
+/** A line of the file that was left out at opening: its number (the header is line 1) and why. */
+export interface DamagedLine {
+  line: number;
+  reason: string;
+}
+
+/** The file cannot be decoded (a bad header or codec signature): it is damaged or not ours. */
 export class DocumentDatabaseFormatError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -77,11 +97,47 @@ function slotOf(store: string, key: string): string {
   return `${store}\u0000${key}`;
 }
 
+// A tagged line: the record's slot digest, the line's tag, then the entry as JSON.
+const SLOT_LENGTH = 24;
+const TAG_LENGTH = 32;
+const HEX = /^[0-9a-f]+$/;
+
+/** How lines are written and checked: with or without integrity tags. */
+class LineFormat {
+  constructor(
+    private readonly codec: DocumentCodec | undefined,
+    readonly integrity: LineIntegrity | undefined,
+  ) {}
+
+  slotId(store: string, key: string): string {
+    return this.integrity!.mac(`slot\u0000${store}\u0000${key}`).slice(0, SLOT_LENGTH);
+  }
+
+  tag(kind: "line" | "header", payload: string): string {
+    return this.integrity!.mac(`${kind}\u0000${payload}`).slice(0, TAG_LENGTH);
+  }
+
+  entryLine(entry: JsonMap & { store: string; key: string }): string {
+    const payload = JSON.stringify(this.codec ? this.codec.encode(entry) : entry);
+    if (!this.integrity) return payload;
+    // The tag covers the slot digest too, so an intact line's digest needs no second check.
+    const slot = this.slotId(entry.store, entry.key);
+    return slot + this.tag("line", slot + payload) + payload;
+  }
+
+  headerLine(version: number): string {
+    const header: JsonMap = { version };
+    if (this.codec) header.codec = this.codec.encode({ signature: this.codec.signature });
+    const payload = JSON.stringify(header);
+    return this.integrity ? this.tag("header", payload) + payload : payload;
+  }
+}
+
 /**
- * An embedded database of named stores of JSON records in one file: a header line, then one JSON line per
+ * An embedded database of named stores of JSON records in one file: a header line, then one line per
  * write or deletion. Reads come from memory; writes go to memory at once and are appended to the file one
- * batch at a time, in call order. A torn last line (a crash in the middle of an append) is dropped at the
- * next opening, so a crash loses at most the write it interrupted.
+ * batch at a time, in call order. A line that cannot be read costs only its own record: it is left out,
+ * reported, and the file is written anew without it. With integrity tags a changed line is never read.
  */
 export class DocumentDatabase {
   private readonly data = new Map<string, Map<string, JsonMap>>();
@@ -94,34 +150,42 @@ export class DocumentDatabase {
   private closed = false;
   private repairNeeded = false;
   private currentVersion: number;
+  private readonly format: LineFormat;
+  /** The lines left out when the file was opened. */
+  readonly damagedLines: DamagedLine[] = [];
 
   private constructor(
     private readonly fs: FileSystem,
     readonly path: string,
     version: number,
-    private readonly codec: DocumentCodec | undefined,
+    codec: DocumentCodec | undefined,
+    integrity: LineIntegrity | undefined,
   ) {
     this.currentVersion = version;
+    this.format = new LineFormat(codec, integrity);
   }
 
   static async open(options: OpenDocumentDatabaseOptions): Promise<DocumentDatabase> {
     const version = options.version ?? 1;
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad database version ${version}`);
     const fs = options.fileSystem;
+    // A read that fails is not damage: the error goes to the caller and the file stays as it is.
     const text = (await fs.exists(options.path)) ? await fs.readText(options.path) : "";
     let oldVersion = 0;
     let db: DocumentDatabase;
     if (text === "") {
-      db = new DocumentDatabase(fs, options.path, version, options.codec);
+      db = new DocumentDatabase(fs, options.path, version, options.codec, options.integrity);
       await db.rewrite();
     } else {
-      const parsed = parseFile(text, options.codec);
+      const parsed = parseFile(text, options.codec, options.integrity, version);
       oldVersion = parsed.version;
-      db = new DocumentDatabase(fs, options.path, oldVersion, options.codec);
+      db = new DocumentDatabase(fs, options.path, oldVersion, options.codec, options.integrity);
       for (const entry of parsed.entries) db.apply(entry.store, entry.key, entry.value);
       db.fileLines = parsed.entries.length;
-      // A torn tail must go before anything is appended after it.
-      if (!parsed.clean) await db.rewrite();
+      db.damagedLines.push(...parsed.damaged);
+      for (const damage of parsed.damaged) options.onDamagedLine?.(damage);
+      // Damaged or untagged lines and a torn tail go before anything is appended after them.
+      if (parsed.damaged.length > 0 || parsed.untagged || !parsed.clean) await db.rewrite();
     }
     if (oldVersion !== version) {
       try {
@@ -174,8 +238,8 @@ export class DocumentDatabase {
     try {
       this.checkOpen();
       const stored = cloneJsonMap(value);
-      const entry: JsonMap = { key, store, value: stored };
-      return this.write(store, key, stored, entry).then(() => cloneJsonMap(stored));
+      const line = this.format.entryLine({ key, store, value: stored });
+      return this.write(store, key, stored, line).then(() => cloneJsonMap(stored));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -186,7 +250,8 @@ export class DocumentDatabase {
     try {
       this.checkOpen();
       if (this.data.get(store)?.get(key) === undefined) return Promise.resolve(false);
-      return this.write(store, key, undefined, { key, store, deleted: true }).then(() => true);
+      const line = this.format.entryLine({ key, store, deleted: true });
+      return this.write(store, key, undefined, line).then(() => true);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -196,7 +261,11 @@ export class DocumentDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.drain();
+    try {
+      await this.drain();
+    } finally {
+      await this.fs.release?.(this.path);
+    }
   }
 
   private checkOpen(): void {
@@ -219,8 +288,8 @@ export class DocumentDatabase {
     return previous;
   }
 
-  private write(store: string, key: string, value: JsonMap | undefined, entry: JsonMap): Promise<void> {
-    const line = `${JSON.stringify(this.codec ? this.codec.encode(entry) : entry)}\n`;
+  private write(store: string, key: string, value: JsonMap | undefined, text: string): Promise<void> {
+    const line = `${text}\n`;
     const slot = slotOf(store, key);
     const previousSeq = this.lastWrite.get(slot);
     const previous = this.apply(store, key, value);
@@ -285,14 +354,11 @@ export class DocumentDatabase {
 
   /** Writes the live records as a new file in one step. Runs only when no append is pending. */
   private async rewrite(): Promise<void> {
-    const header: JsonMap = { version: this.currentVersion };
-    if (this.codec) header.codec = this.codec.encode({ signature: this.codec.signature });
-    const lines = [JSON.stringify(header)];
+    const lines = [this.format.headerLine(this.currentVersion)];
     let count = 0;
     for (const [store, records] of this.data) {
       for (const [key, value] of records) {
-        const entry: JsonMap = { key, store, value };
-        lines.push(JSON.stringify(this.codec ? this.codec.encode(entry) : entry));
+        lines.push(this.format.entryLine({ key, store, value }));
         count++;
       }
     }
@@ -308,32 +374,196 @@ interface ParsedEntry {
   value: JsonMap | undefined;
 }
 
+interface ParsedFile {
+  version: number;
+  entries: ParsedEntry[];
+  damaged: DamagedLine[];
+  /** The file was written without tags although tags are asked for. */
+  untagged: boolean;
+  clean: boolean;
+}
+
+/** One entry line as read: the entry when it is whole, else the slot digest it names (if readable). */
+type LineResult = ReadResult & { lineNumber: number };
+
 function parseFile(
   text: string,
   codec: DocumentCodec | undefined,
-): { version: number; entries: ParsedEntry[]; clean: boolean } {
+  integrity: LineIntegrity | undefined,
+  wantedVersion: number,
+): ParsedFile {
+  const format = new LineFormat(codec, integrity);
   const lines = text.split("\n");
   const clean = text.endsWith("\n");
   const tail = lines.pop() ?? "";
-  const headerLine = lines.shift();
+  let headerLine = lines.shift();
   if (headerLine === undefined) throw new DocumentDatabaseFormatError("the file has no header");
-  const version = parseHeader(headerLine, codec);
-  const entries = lines.map((line, i) => parseEntry(line, i + 2, codec));
-  if (!clean) {
-    // The last line was cut short by a crash when it does not parse; a whole one only lacks its line break.
-    try {
-      entries.push(parseEntry(tail, lines.length + 2, codec));
-    } catch {
-      // dropped
+  const tagged = integrity !== undefined && !headerLine.startsWith("{");
+  const results: LineResult[] = [];
+  let tornTail: number | undefined;
+  if (tagged) {
+    // The header and the first line run together when the line break between them is damaged.
+    const split = splitHeader(headerLine, codec, format);
+    if (split) {
+      headerLine = split.header;
+      results.push({ ...split.first, lineNumber: 1, note: "the line break after the line is damaged" });
     }
   }
-  return { version, entries, clean };
+  lines.forEach((line, i) => {
+    results.push(...readLine(line, i + 2, tagged, codec, format));
+  });
+  if (!clean && tail !== "") {
+    // A cut last line is a crash in the middle of an append: that write was never acknowledged, so the
+    // record keeps its value from before it. A whole one only lacks its line break.
+    const number = lines.length + 2;
+    let read = readLine(tail, number, tagged, codec, format);
+    if (!read.every((r) => "entry" in r)) {
+      // A whole last line followed by a damaged line break instead of a cut one.
+      const unbroken = readLine(tail.slice(0, -1), number, tagged, codec, format);
+      if (unbroken.every((r) => "entry" in r)) {
+        read = unbroken;
+        tornTail = number;
+      }
+    }
+    if (read.every((r) => "entry" in r)) results.push(...read);
+    else tornTail = number;
+  }
+  const damaged: DamagedLine[] = [];
+  let version: number;
+  try {
+    version = parseHeader(headerLine, codec, tagged ? format : undefined);
+  } catch (error) {
+    // A tagged header that fails its check while lines pass theirs was damaged on its own: the file is
+    // still ours, under this key. Anything else is a file that is not ours.
+    if (!tagged || !results.some((r) => "entry" in r)) throw error;
+    damaged.push({ line: 1, reason: error instanceof Error ? error.message : String(error) });
+    version = wantedVersion;
+  }
+  // A damaged line names its record's slot; that record is dropped rather than read back older.
+  const slots = new Map<string, ParsedEntry>();
+  for (const r of results) if ("entry" in r && r.slot) slots.set(r.slot, r.entry);
+  const entries: ParsedEntry[] = [];
+  for (const r of results) {
+    if ("entry" in r) {
+      entries.push(r.entry);
+      if (r.note) damaged.push({ line: r.lineNumber, reason: r.note });
+      continue;
+    }
+    damaged.push({ line: r.lineNumber, reason: r.error });
+    const touched = r.slot ? slots.get(r.slot) : undefined;
+    if (touched) entries.push({ store: touched.store, key: touched.key, value: undefined });
+  }
+  if (tornTail !== undefined) damaged.push({ line: tornTail, reason: "the last line is incomplete" });
+  return { version, entries, damaged, untagged: integrity !== undefined && !tagged, clean };
 }
 
-function parseHeader(line: string, codec: DocumentCodec | undefined): number {
+const TAGGED_START = /^[0-9a-f]{56}/;
+
+function splitHeader(
+  line: string,
+  codec: DocumentCodec | undefined,
+  format: LineFormat,
+): { header: string; first: ReadResult & { entry: ParsedEntry } } | undefined {
+  if (format.tag("header", line.slice(TAG_LENGTH)) === line.slice(0, TAG_LENGTH)) return undefined;
+  for (let j = TAG_LENGTH + 2; j < line.length - SLOT_LENGTH - TAG_LENGTH; j++) {
+    if (!TAGGED_START.test(line.slice(j, j + SLOT_LENGTH + TAG_LENGTH))) continue;
+    const header = line.slice(0, j - 1);
+    if (format.tag("header", header.slice(TAG_LENGTH)) !== header.slice(0, TAG_LENGTH)) continue;
+    const first = readOne(line.slice(j), true, codec, format);
+    if ("entry" in first) return { header, first };
+  }
+  return undefined;
+}
+
+/**
+ * Reads one line of the file. A tagged line that fails may be two lines whose line break was damaged:
+ * the part from the last place where a whole tagged line begins is read on its own.
+ */
+function readLine(
+  line: string,
+  lineNumber: number,
+  tagged: boolean,
+  codec: DocumentCodec | undefined,
+  format: LineFormat,
+): LineResult[] {
+  const whole = readOne(line, tagged, codec, format);
+  if ("entry" in whole || !tagged) return [{ ...whole, lineNumber }];
+  for (let j = SLOT_LENGTH + TAG_LENGTH + 2; j < line.length - SLOT_LENGTH - TAG_LENGTH; j++) {
+    if (!TAGGED_START.test(line.slice(j, j + SLOT_LENGTH + TAG_LENGTH))) continue;
+    const rest = readOne(line.slice(j), tagged, codec, format);
+    if (!("entry" in rest)) continue;
+    const first = readOne(line.slice(0, j - 1), tagged, codec, format);
+    const note = "the line break after the line is damaged";
+    return [
+      { ...("entry" in first ? { ...first, note } : first), lineNumber },
+      { ...rest, lineNumber },
+    ];
+  }
+  return [{ ...whole, lineNumber }];
+}
+
+type ReadResult = ({ entry: ParsedEntry; note?: string } | { error: string }) & { slot?: string };
+
+function readOne(
+  line: string,
+  tagged: boolean,
+  codec: DocumentCodec | undefined,
+  format: LineFormat,
+): ReadResult {
+  if (!tagged) return decodeEntry(line, codec);
+  const named = line.slice(0, SLOT_LENGTH);
+  const slot = named.length === SLOT_LENGTH && HEX.test(named) ? named : undefined;
+  const tag = line.slice(SLOT_LENGTH, SLOT_LENGTH + TAG_LENGTH);
+  const payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
+  if (slot && payload !== "" && format.tag("line", slot + payload) === tag) {
+    const read = decodeEntry(payload, codec);
+    return { ...read, slot };
+  }
+  // The check fails. When the record decodes and its own slot digest makes the check pass, only the slot
+  // digest was changed: the record is whole. Otherwise the line is damaged and names the record it held.
+  const read = payload === "" ? undefined : decodeEntry(payload, codec);
+  if (read && "entry" in read) {
+    const own = format.slotId(read.entry.store, read.entry.key);
+    if (own !== slot && format.tag("line", own + payload) === tag) {
+      return { ...read, slot: own, note: "the slot digest is damaged" };
+    }
+  }
+  return { error: "the line fails its integrity check", ...(slot ? { slot } : {}) };
+}
+
+function decodeEntry(payload: string, codec: DocumentCodec | undefined): ReadResult {
+  let entry: unknown;
+  try {
+    const json: unknown = JSON.parse(payload);
+    if (codec) {
+      if (typeof json !== "string") throw new Error("an encoded entry must be a JSON text");
+      entry = codec.decode(json);
+    } else {
+      entry = json;
+    }
+  } catch {
+    return { error: "the line cannot be decoded" };
+  }
+  if (!isJsonMap(entry) || typeof entry.store !== "string" || typeof entry.key !== "string") {
+    return { error: "the line is not an entry" };
+  }
+  const found = { store: entry.store, key: entry.key };
+  if (entry.deleted === true) return { entry: { ...found, value: undefined } };
+  if (!isJsonMap(entry.value)) return { error: "the line holds no record" };
+  return { entry: { ...found, value: entry.value } };
+}
+
+function parseHeader(line: string, codec: DocumentCodec | undefined, format: LineFormat | undefined): number {
+  let payload = line;
+  if (format) {
+    payload = line.slice(TAG_LENGTH);
+    if (format.tag("header", payload) !== line.slice(0, TAG_LENGTH)) {
+      throw new DocumentDatabaseFormatError("the header fails its integrity check");
+    }
+  }
   let header: unknown;
   try {
-    header = JSON.parse(line);
+    header = JSON.parse(payload);
   } catch (error) {
     throw new DocumentDatabaseFormatError("the header is not JSON", { cause: error });
   }
@@ -359,27 +589,6 @@ function parseHeader(line: string, codec: DocumentCodec | undefined): number {
   if (signature !== codec.signature)
     throw new DocumentDatabaseFormatError("the codec signature does not match");
   return version;
-}
-
-function parseEntry(line: string, lineNumber: number, codec: DocumentCodec | undefined): ParsedEntry {
-  let entry: unknown;
-  try {
-    const json: unknown = JSON.parse(line);
-    if (codec) {
-      if (typeof json !== "string") throw new Error("an encoded entry must be a JSON text");
-      entry = codec.decode(json);
-    } else {
-      entry = json;
-    }
-  } catch (error) {
-    throw new DocumentDatabaseFormatError(`line ${lineNumber} cannot be read`, { cause: error });
-  }
-  if (!isJsonMap(entry) || typeof entry.store !== "string" || typeof entry.key !== "string") {
-    throw new DocumentDatabaseFormatError(`line ${lineNumber} is not an entry`);
-  }
-  if (entry.deleted === true) return { store: entry.store, key: entry.key, value: undefined };
-  if (!isJsonMap(entry.value)) throw new DocumentDatabaseFormatError(`line ${lineNumber} has no record`);
-  return { store: entry.store, key: entry.key, value: entry.value };
 }
 
 export function openDocumentDatabase(options: OpenDocumentDatabaseOptions): Promise<DocumentDatabase> {

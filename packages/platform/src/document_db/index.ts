@@ -1,1 +1,2 @@
+export * from "./database_lock";
 export * from "./document_database";

@@ -17,6 +17,11 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Lets go of what the file system keeps open for the file (an exclusive handle in the browser), so that
+   * another tab can open it; the next use opens it again. Optional: most file systems keep nothing open.
+   */
+  release?(path: string): Promise<void>;
   /** The names of the files in a folder (none when it does not exist). */
   list(directory: string): Promise<string[]>;
 }

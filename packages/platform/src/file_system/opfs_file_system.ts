@@ -7,27 +7,49 @@ function isNotFound(error: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
+import { OpfsWorkerClient } from "./opfs_worker";
+
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
 /**
- * Files of the browser: the origin private file system. A writable stream writes into a copy that the
- * browser puts in place when the stream closes, so every write and append lands whole or not at all.
+ * Files of the browser: the origin private file system. Where a worker can hold synchronous access
+ * handles, the files are read and written there: an append writes in place at the end of the file, and a
+ * whole write goes to a swap file that replaces the file once complete. Elsewhere a writable stream writes
+ * into a copy that the browser puts in place when the stream closes (an append then copies the file).
+ * Either way every write and append lands whole or not at all.
  */
 export class OpfsFileSystem implements FileSystem {
+  private workerPromise: Promise<OpfsWorkerClient | undefined> | undefined;
+
   constructor(
     private readonly rootDirectory: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    private readonly useWorker = true,
   ) {}
+
+  private worker(): Promise<OpfsWorkerClient | undefined> {
+    if (!this.useWorker) return Promise.resolve(undefined);
+    this.workerPromise ??= OpfsWorkerClient.start();
+    return this.workerPromise;
+  }
 
   async documentsDirectory(): Promise<string> {
     return DOCUMENTS;
   }
 
   async exists(path: string): Promise<boolean> {
+    const worker = await this.worker();
+    if (worker) return (await worker.call("exists", pathSegments(path))) === true;
     return (await this.fileHandle(path, false)) !== undefined;
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    const worker = await this.worker();
+    if (worker) {
+      const bytes = await worker.call("read", pathSegments(path));
+      if (!(bytes instanceof Uint8Array)) throw new FileNotFoundError(path);
+      return bytes;
+    }
     const handle = await this.fileHandle(path, false);
     if (!handle) throw new FileNotFoundError(path);
     try {
@@ -43,6 +65,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const worker = await this.worker();
+    if (worker) {
+      await worker.call("write", pathSegments(path), toBytes(data));
+      return;
+    }
     const handle = (await this.fileHandle(path, true))!;
     const stream = await handle.createWritable({ keepExistingData: false });
     try {
@@ -55,6 +82,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async appendFile(path: string, data: Uint8Array | string): Promise<void> {
+    const worker = await this.worker();
+    if (worker) {
+      await worker.call("append", pathSegments(path), toBytes(data));
+      return;
+    }
     const handle = (await this.fileHandle(path, true))!;
     const size = (await handle.getFile()).size;
     const stream = await handle.createWritable({ keepExistingData: true });
@@ -69,6 +101,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
+    const worker = await this.worker();
+    if (worker) {
+      await worker.call("remove", pathSegments(path));
+      return;
+    }
     const { directory, name } = await this.parent(path, false);
     if (!directory) return;
     try {
@@ -78,7 +115,15 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** Closes what the worker holds open for the file, so that another tab can open it. */
+  async release(path: string): Promise<void> {
+    const worker = await this.worker();
+    if (worker) await worker.call("release", pathSegments(path));
+  }
+
   async rename(from: string, to: string): Promise<void> {
+    await this.release(from);
+    await this.release(to);
     const source = (await this.fileHandle(from, false)) as MovableHandle | undefined;
     if (!source) throw new FileNotFoundError(from);
     const fromParent = from.slice(0, from.lastIndexOf("/"));
@@ -100,7 +145,8 @@ export class OpfsFileSystem implements FileSystem {
     for await (const [name, entry] of (
       handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (entry.kind === "file") names.push(name);
+      // A swap file is a whole write in progress, not a file of its own.
+      if (entry.kind === "file" && !name.endsWith(".swap")) names.push(name);
     }
     return names.sort();
   }

@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { BrowserSecureStorage } from "./browser_secure_storage";
+import { SecureStorageDamagedError } from "./secure_storage";
 
 function rawValues(factory: IDBFactory): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -72,7 +73,8 @@ describe("secure storage of the browser", () => {
         tx.onerror = () => reject(tx.error);
       };
     });
-    await expect(storage.read("b")).rejects.toThrow();
+    // Damage, not a failure to read: the caller may empty the store.
+    await expect(storage.read("b")).rejects.toBeInstanceOf(SecureStorageDamagedError);
   });
 
   it("makes one key when several first calls race", async () => {
@@ -82,5 +84,15 @@ describe("secure storage of the browser", () => {
     await Promise.all([one.write("a", "1"), two.write("b", "2")]);
     expect(await two.read("a")).toBe("1");
     expect(await one.read("b")).toBe("2");
+  });
+
+  it("adds a value only when none is stored: of two tabs racing, the first wins and the other reads it", async () => {
+    const factory = new IDBFactory();
+    const one = new BrowserSecureStorage("secure_storage", factory);
+    const two = new BrowserSecureStorage("secure_storage", factory);
+    const [a, b] = await Promise.all([one.add("BV_HSXP_SKL", "first"), two.add("BV_HSXP_SKL", "second")]);
+    expect(a).toBe(b);
+    expect(await new BrowserSecureStorage("secure_storage", factory).read("BV_HSXP_SKL")).toBe(a);
+    expect(await one.add("BV_HSXP_SKL", "third")).toBe(a);
   });
 });

@@ -1,4 +1,4 @@
-import type { SecureStorage } from "./secure_storage";
+import { type SecureStorage, SecureStorageDamagedError } from "./secure_storage";
 
 const KEYS = "keys";
 const VALUES = "values";
@@ -47,19 +47,34 @@ export class BrowserSecureStorage implements SecureStorage {
     const tx = db.transaction(VALUES, "readonly");
     const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed === undefined) return undefined;
-    if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
-      throw new Error("secure storage entry is damaged");
-    }
-    const cryptoKey = await this.masterKey();
-    const plain = await this.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
-      cryptoKey,
-      sealed.data,
-    );
-    return decoder.decode(plain);
+    return this.open(key, sealed);
   }
 
   async write(key: string, value: string): Promise<void> {
+    const sealed = await this.seal(key, value);
+    const db = await this.db();
+    const tx = db.transaction(VALUES, "readwrite");
+    tx.objectStore(VALUES).put(sealed, key);
+    await done(tx);
+  }
+
+  async add(key: string, value: string): Promise<string> {
+    const sealed = await this.seal(key, value);
+    const db = await this.db();
+    const tx = db.transaction(VALUES, "readwrite");
+    // `add` fails when another tab stored a value first; that value then wins.
+    tx.objectStore(VALUES).add(sealed, key);
+    try {
+      await done(tx);
+      return value;
+    } catch (error) {
+      const winner = await this.read(key);
+      if (winner === undefined) throw error;
+      return winner;
+    }
+  }
+
+  private async seal(key: string, value: string): Promise<SealedValue> {
     const cryptoKey = await this.masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -67,10 +82,33 @@ export class BrowserSecureStorage implements SecureStorage {
       cryptoKey,
       encoder.encode(value),
     );
-    const db = await this.db();
-    const tx = db.transaction(VALUES, "readwrite");
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
-    await done(tx);
+    return { iv, data };
+  }
+
+  private async open(key: string, sealed: SealedValue): Promise<string> {
+    if (!(sealed?.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
+      throw new SecureStorageDamagedError("secure storage entry is damaged");
+    }
+    const cryptoKey = await this.masterKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+    } catch (error) {
+      // A value sealed under another key, moved under another name, or changed: it fails authentication.
+      if ((error as { name?: string })?.name === "OperationError") {
+        throw new SecureStorageDamagedError("secure storage entry cannot be decrypted", { cause: error });
+      }
+      throw error;
+    }
+    try {
+      return decoder.decode(plain);
+    } catch (error) {
+      throw new SecureStorageDamagedError("secure storage entry is not text", { cause: error });
+    }
   }
 
   async delete(key: string): Promise<void> {
@@ -143,7 +181,7 @@ export class BrowserSecureStorage implements SecureStorage {
     const value = (await request(tx.objectStore(KEYS).get(MASTER_KEY_ID))) as unknown;
     if (value === undefined) return undefined;
     if (typeof CryptoKey !== "undefined" && !(value instanceof CryptoKey)) {
-      throw new Error("secure storage key is damaged");
+      throw new SecureStorageDamagedError("secure storage key is damaged");
     }
     return value as CryptoKey;
   }

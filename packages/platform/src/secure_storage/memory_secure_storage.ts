@@ -16,6 +16,13 @@ export class MemorySecureStorage implements SecureStorage {
     this.values.set(key, value);
   }
 
+  async add(key: string, value: string): Promise<string> {
+    const stored = this.values.get(key);
+    if (stored !== undefined) return stored;
+    this.values.set(key, value);
+    return value;
+  }
+
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }

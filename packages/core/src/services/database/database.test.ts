@@ -6,21 +6,25 @@ import {
   DocumentDatabase,
   type FileSystem,
   type JsonMap,
+  MemoryDatabaseLockManager,
   MemoryFileSystem,
   MemorySecureStorage,
+  SecureStorageDamagedError,
   SeededRandom,
 } from "platform";
 import { NodeFileSystem } from "platform/node";
 import { afterAll, describe, expect, it } from "vitest";
 import { SessionInfo } from "../../modules/core/data_stores/session_info";
 import { SessionRepository } from "../../modules/core/data_stores/session_repository";
-import type { DatabaseContext } from "./database_context";
-import { databasePasswordKey } from "./database_password_helper";
+import type { DatabaseContext, DatabaseIncident } from "./database_context";
+import { DatabaseUnavailableError } from "./database_errors";
+import { DatabasePasswordHelper, databasePasswordKey } from "./database_password_helper";
 import {
   CoreDocumentDatabase,
   CoreEncryptedDocumentDatabase,
   CoreEncryptedSecuredDocumentDatabase,
   DatabaseNotInitializedError,
+  databaseKeys,
 } from "./document_database";
 import { DocumentDatabaseMigration, migrationSuffix } from "./document_database_migration";
 import { getEncryptDocumentCodec } from "./encrypt_codec";
@@ -54,6 +58,7 @@ const fileSystems: [string, () => Promise<FileSystem>][] = [
 describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
   async function setup(overrides: Partial<DatabaseContext> = {}) {
     const logs: string[] = [];
+    const incidents: DatabaseIncident[] = [];
     const secureStorage = new MemorySecureStorage();
     const context: DatabaseContext = {
       fileSystem: await makeFs(),
@@ -61,11 +66,12 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       random: new SeededRandom(5),
       legacyPassword: LEGACY,
       logger: { severe: (message) => logs.push(message) },
+      onIncident: (incident) => incidents.push(incident),
       ...overrides,
     };
     const docs = await context.fileSystem.documentsDirectory();
     const files = () => context.fileSystem.list(docs);
-    return { context, logs, secureStorage, docs, files };
+    return { context, logs, incidents, secureStorage, docs, files };
   }
 
   async function fill(database: IDatabase, records: Records): Promise<void> {
@@ -256,23 +262,38 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
 
   describe("a failed copy loses nothing", () => {
     it.each([
-      ["the fixed-password file", LEGACY_FILE, () => CoreEncryptedDocumentDatabase],
-      ["the plain file", PLAIN, () => CoreDocumentDatabase],
-    ])("keeps %s, removes the half-built target and lets start-up go on", async (_what, sourceFile, kind) => {
+      ["the fixed-password file", () => CoreEncryptedDocumentDatabase],
+      ["the plain file", () => CoreDocumentDatabase],
+    ])("carries every other store past one bad record and removes %s", async (_what, kind) => {
       const { context, logs, files } = await setup();
       const Source = kind();
-      // A stored value of the wrong kind in a step whose error ends the migration.
       await fill(new Source(context), [...session, ["onboarding", "default", { isViewed: "yes" }]]);
       const database = await openCoreDatabase(context);
-      expect(logs).toContain("Failed to migrate database");
-      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      expect(logs).toContain("Failed to copy onboarding");
+      expect(await database.loadDataMap("sessionRepository", "default")).toEqual(session[0]![2]);
+      expect(await database.loadDataMap("coreSettings", "default")).toEqual({ forcedTheme: "dark" });
       await database.close();
-      expect(await files()).toEqual([sourceFile, CURRENT].sort());
+      expect(await files()).toEqual([CURRENT]);
+    });
 
-      const kept = new Source(context);
-      await kept.initStorage();
-      expect(await kept.loadDataMap("sessionRepository", "default")).toEqual(session[0]![2]);
-      await kept.close();
+    it("fails the start when the copy cannot be written, keeps the source, and copies at the next start", async () => {
+      const { context, logs, files } = await setup();
+      await fill(new CoreEncryptedDocumentDatabase(context), session);
+      const fs = context.fileSystem;
+      const write = fs.writeFile.bind(fs);
+      fs.writeFile = async (path, data) => {
+        if (path.endsWith(migrationSuffix)) throw new Error("quota exceeded");
+        return write(path, data);
+      };
+      await expect(openCoreDatabase(context)).rejects.toBeInstanceOf(DatabaseUnavailableError);
+      expect(logs).toContain("Failed to migrate database");
+      expect(await files()).toEqual([LEGACY_FILE]);
+
+      fs.writeFile = write;
+      const database = await openCoreDatabase(context);
+      expect(await database.loadDataMap("sessionRepository", "default")).toEqual(session[0]![2]);
+      await database.close();
+      expect(await files()).toEqual([CURRENT]);
     });
 
     it("removes a half-built target left by a crash before migrating again", async () => {
@@ -305,7 +326,7 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
   });
 
   describe("opening the current file", () => {
-    it("makes a new password and an empty file when the stored password is gone", async () => {
+    it("makes a new password and an empty file when the stored password is gone, and says so", async () => {
       const { context, secureStorage, logs } = await setup();
       await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
       const before = secureStorage.entries()[databasePasswordKey];
@@ -313,46 +334,100 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       await (await openCoreDatabase(context)).close();
       expect(secureStorage.entries()[databasePasswordKey]).not.toBe(before);
       expect(await read(context, "sessionRepository")).toBeUndefined();
-      expect(logs).toEqual([]);
+      expect(logs).toEqual(["Re-created the database v2_core_db.json"]);
     });
 
-    it("empties an unreadable secure storage, logs it, and starts over", async () => {
+    it("empties a secure storage that cannot be decrypted, logs it, and starts over", async () => {
       const { context, secureStorage, logs } = await setup();
       await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
       await secureStorage.write("other", "value");
       let failures = 1;
       const read0 = secureStorage.read.bind(secureStorage);
       secureStorage.read = async (key) => {
-        if (failures-- > 0) throw new Error("keystore unavailable");
+        if (failures-- > 0) throw new SecureStorageDamagedError("cannot be decrypted");
         return read0(key);
       };
       const database = await openCoreDatabase(context);
-      expect(logs).toEqual(["Secure storage IO failure"]);
+      expect(logs).toEqual(["Secure storage IO failure", "Re-created the database v2_core_db.json"]);
       expect(Object.keys(secureStorage.entries())).toEqual([databasePasswordKey]);
       expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
       await database.close();
     });
 
-    it("passes on a secure storage that fails twice", async () => {
-      const { context, secureStorage } = await setup();
-      secureStorage.read = async () => {
-        throw new Error("keystore unavailable");
-      };
-      await expect(openCoreDatabase(context)).rejects.toThrow("keystore unavailable");
-    });
-
     it.each([
-      ["written by version 2", (text: string) => text.replace('{"version":1', '{"version":2')],
-      ["damaged", (text: string) => `${text.split("\n")[0]}\ngarbage\n`],
-    ])("re-creates a file %s, empty and with version 1", async (_what, damage) => {
-      const { context, docs } = await setup();
+      ["the secure storage", (c: DatabaseContext) => c.secureStorage, "read" as const],
+      ["the file system", (c: DatabaseContext) => c.fileSystem, "readFile" as const],
+    ])(
+      "keeps the file and the password when %s cannot be read, and reads the session at the next start",
+      async (_what, service, method) => {
+        const { context, secureStorage, logs } = await setup();
+        await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+        const password = secureStorage.entries()[databasePasswordKey];
+        const target = service(context) as unknown as Record<
+          string,
+          (...args: unknown[]) => Promise<unknown>
+        >;
+        const original = target[method]!.bind(target);
+        target[method] = async () => {
+          throw new DOMException("the device is busy", "UnknownError");
+        };
+        await expect(openCoreDatabase(context)).rejects.toBeInstanceOf(DatabaseUnavailableError);
+        target[method] = original;
+        expect(secureStorage.entries()[databasePasswordKey]).toBe(password);
+        const database = await openCoreDatabase(context);
+        expect(await new SessionRepository(database).load()).toMatchObject({
+          authToken: "auth-1",
+          userId: 42,
+        });
+        await database.close();
+        expect(logs).toEqual([]);
+      },
+    );
+
+    it("re-creates a file written by version 2, empty and with version 1", async () => {
+      const { context, docs, secureStorage, logs } = await setup();
       await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
       const path = `${docs}/${CURRENT}`;
-      await context.fileSystem.writeFile(path, damage(await context.fileSystem.readText(path)));
+      await context.fileSystem.delete(path);
+      const keys = databaseKeys(secureStorage.entries()[databasePasswordKey]!, context);
+      const v2 = await DocumentDatabase.open({ fileSystem: context.fileSystem, path, version: 2, ...keys });
+      await v2.put("sessionRepository", "default", session[0]![2]);
+      await v2.close();
       const database = await openCoreDatabase(context);
       expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
       await database.close();
-      expect(JSON.parse((await context.fileSystem.readText(path)).split("\n")[0]!).version).toBe(1);
+      expect(logs).toEqual(["Re-created the database v2_core_db.json"]);
+      const reopened = await DocumentDatabase.open({ fileSystem: context.fileSystem, path, ...keys });
+      expect(reopened.version).toBe(1);
+      await reopened.close();
+    });
+
+    it("skips a damaged line, keeps the other records, logs the line and writes the file anew", async () => {
+      const { context, docs, logs, incidents } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      const path = `${docs}/${CURRENT}`;
+      const lines = (await context.fileSystem.readText(path)).split("\n");
+      lines[1] = `${lines[1]!.slice(0, 70)}x${lines[1]!.slice(71)}`;
+      await context.fileSystem.writeFile(path, lines.join("\n"));
+      const database = await openCoreDatabase(context);
+      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      expect(await database.loadDataMap("coreSettings", "default")).toEqual({ forcedTheme: "dark" });
+      await database.close();
+      expect(logs).toEqual(["Skipped damaged line 2 of v2_core_db.json"]);
+      expect(incidents).toEqual([{ kind: "damagedLine", fileName: CURRENT, line: 2 }]);
+      expect((await context.fileSystem.readText(path)).split("\n")).toHaveLength(3);
+    });
+
+    it("re-creates a file whose header is damaged and whose lines are not its own, and says so", async () => {
+      const { context, docs, logs, incidents } = await setup();
+      await fill(new CoreEncryptedSecuredDocumentDatabase(context), session);
+      const path = `${docs}/${CURRENT}`;
+      await context.fileSystem.writeFile(path, "garbage\nmore garbage\n");
+      const database = await openCoreDatabase(context);
+      expect(await database.loadDataMap("sessionRepository", "default")).toBeUndefined();
+      await database.close();
+      expect(logs).toEqual(["Re-created the database v2_core_db.json"]);
+      expect(incidents).toEqual([{ kind: "recreated", fileName: CURRENT }]);
     });
   });
 
@@ -385,5 +460,58 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
     await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
     await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
     expect(await files()).toEqual([]);
+  });
+});
+
+describe("one writer per origin", () => {
+  function tab(fileSystem: FileSystem, secureStorage: MemorySecureStorage, lock?: MemoryDatabaseLockManager) {
+    return {
+      fileSystem,
+      secureStorage,
+      random: new SeededRandom(Math.floor(Math.random() * 1000)),
+      logger: { severe: () => {} },
+      ...(lock ? { lock } : {}),
+    } satisfies DatabaseContext;
+  }
+
+  it("makes a second tab wait; taking over closes the first after its writes landed", async () => {
+    const fs = new MemoryFileSystem();
+    const storage = new MemorySecureStorage();
+    const lock = new MemoryDatabaseLockManager();
+    let takenOver = false;
+    const first = await openCoreDatabase(tab(fs, storage, lock), { onTakenOver: () => (takenOver = true) });
+    const writes = Array.from({ length: 100 }, (_, i) => first.saveData("s", `k${i}`, { i }));
+
+    let takeOver: (() => void) | undefined;
+    const second = openCoreDatabase(tab(fs, storage, lock), {
+      onWaitingForOtherTab: (t) => {
+        takeOver = t;
+      },
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(takeOver).toBeDefined();
+    takeOver!();
+    const database = await second;
+    await Promise.all(writes);
+    expect(takenOver).toBe(true);
+    await expect(first.saveData("s", "late", {})).rejects.toThrow();
+    for (let i = 0; i < 100; i++) expect(await database.loadDataMap("s", `k${i}`)).toEqual({ i });
+    await database.close();
+  });
+
+  it("gives two first starts at once one password, so neither loses the other's file", async () => {
+    const fs = new MemoryFileSystem();
+    const storage = new MemorySecureStorage();
+    const [a, b] = await Promise.all([
+      new DatabasePasswordHelper(storage, () => "password-of-a").getPassword(),
+      new DatabasePasswordHelper(storage, () => "password-of-b").getPassword(),
+    ]);
+    expect(a).toBe(b);
+    const database = await openCoreDatabase(tab(fs, storage));
+    await database.saveData("s", "k", { v: 1 });
+    await database.close();
+    const again = await openCoreDatabase(tab(fs, storage));
+    expect(await again.loadDataMap("s", "k")).toEqual({ v: 1 });
+    await again.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { FileSystem, SecureRandom, SecureStorage } from "platform";
+import type { DatabaseLockManager, FileSystem, SecureRandom, SecureStorage } from "platform";
 import type { DatabaseLogger } from "./database_logger";
 
 /** The platform services the local database is made with, and the legacy build setting. */
@@ -12,7 +12,15 @@ export interface DatabaseContext {
    */
   legacyPassword?: string;
   logger?: DatabaseLogger;
+  /** Told when the database lost data (a line left out, a file re-created), so start-up can report it. */
+  onIncident?: (incident: DatabaseIncident) => void;
+  /** Holds the database for one tab at a time; absent where only one instance can run (tests, tools). */
+  lock?: DatabaseLockManager;
 }
+
+/** What the local database reports beyond its log: where it lost data. No record content. */
+export type DatabaseIncident =
+  { kind: "damagedLine"; fileName: string; line: number } | { kind: "recreated"; fileName: string };
 
 /** The legacy password from the build's environment (VITE_LEGACY_DB_PASSWORD), when the build has one. */
 export function legacyPasswordFromBuild(): string | undefined {

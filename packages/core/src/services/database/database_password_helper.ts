@@ -1,4 +1,5 @@
-import type { SecureRandom, SecureStorage } from "platform";
+import { type SecureRandom, type SecureStorage, SecureStorageDamagedError } from "platform";
+import { DatabaseUnavailableError } from "./database_errors";
 import { type DatabaseLogger, databaseLog } from "./database_logger";
 
 /** The secure storage key of the current database password. */
@@ -25,22 +26,34 @@ export class DatabasePasswordHelper {
     private readonly logger: DatabaseLogger = databaseLog,
   ) {}
 
+  /**
+   * A store that cannot be decrypted (damage) is emptied and a new password made; the old file then fails
+   * to open and is re-created. A store that cannot be reached just now (I/O, quota) is left alone and the
+   * start fails with `DatabaseUnavailableError`, so the password and the file both stay.
+   */
   async getPassword(): Promise<string> {
     try {
       return await this._getDocumentDatabasePassword();
     } catch (error) {
-      // An unreadable store is emptied; the new password makes the old file unreadable, and it is re-created.
+      if (!(error instanceof SecureStorageDamagedError)) throw unavailable(error);
       this.logger.severe("Secure storage IO failure", error);
-      await this.secureStorage.deleteAll();
-      return await this._getDocumentDatabasePassword();
+      try {
+        await this.secureStorage.deleteAll();
+        return await this._getDocumentDatabasePassword();
+      } catch (second) {
+        throw second instanceof SecureStorageDamagedError ? second : unavailable(second);
+      }
     }
   }
 
   async _getDocumentDatabasePassword(): Promise<string> {
     const stored = await this.secureStorage.read(databasePasswordKey);
     if (stored !== undefined) return stored;
-    const password = this.generatePassword();
-    await this.secureStorage.write(databasePasswordKey, password);
-    return password;
+    // Of two first starts at once, the first to store its password wins and the other reads it back.
+    return this.secureStorage.add(databasePasswordKey, this.generatePassword());
   }
+}
+
+function unavailable(error: unknown): DatabaseUnavailableError {
+  return new DatabaseUnavailableError("secure storage", { cause: error });
 }

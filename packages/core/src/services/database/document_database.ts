@@ -1,16 +1,20 @@
 import {
   type DocumentCodec,
   type DocumentDatabase,
+  DocumentDatabaseFormatError,
   type DocumentStore,
   type JsonMap,
   joinPath,
+  type LineIntegrity,
   openDocumentDatabase,
 } from "platform";
 import type { DatabaseContext } from "./database_context";
+import { DatabaseUnavailableError } from "./database_errors";
 import { type DatabaseLogger, databaseLog } from "./database_logger";
 import { DatabasePasswordHelper, generateDatabasePassword } from "./database_password_helper";
 import { getEncryptDocumentCodec } from "./encrypt_codec";
 import type { IDatabase } from "./i_database";
+import { lineIntegrity } from "./line_integrity";
 
 /** The only version this application writes. */
 export const databaseVersion = 1;
@@ -29,6 +33,21 @@ export class LegacyPasswordMissingError extends Error {
   }
 }
 
+/** Damage, as opposed to a failure to read: only this lets a file be re-created. */
+function isDamage(error: unknown): boolean {
+  return error instanceof DocumentDatabaseFormatError;
+}
+
+/** The codec of a password with its line tags. */
+export interface DatabaseKeys {
+  codec: DocumentCodec;
+  integrity: LineIntegrity;
+}
+
+export function databaseKeys(password: string, context: DatabaseContext): DatabaseKeys {
+  return { codec: getEncryptDocumentCodec(password, context.random), integrity: lineIntegrity(password) };
+}
+
 export interface DocumentDatabaseOptions {
   /** Another file name, for a database that is being built before it is put in place. */
   fileName?: string;
@@ -38,6 +57,7 @@ export interface DocumentDatabaseOptions {
 export abstract class _DocumentDatabase implements IDatabase {
   protected database: DocumentDatabase | undefined;
   protected readonly storeCache = new Map<string, DocumentStore>();
+  private readonly closeListeners: (() => void)[] = [];
   protected readonly logger: DatabaseLogger;
 
   protected constructor(
@@ -70,7 +90,16 @@ export abstract class _DocumentDatabase implements IDatabase {
     if (!database) return;
     this.database = undefined;
     this.storeCache.clear();
-    await database.close();
+    try {
+      await database.close();
+    } finally {
+      for (const listener of this.closeListeners.splice(0)) listener();
+    }
+  }
+
+  /** Runs once the open database has been closed (its pending writes completed). */
+  onClosed(listener: () => void): void {
+    this.closeListeners.push(listener);
   }
 
   /** Deletes the file, closing the database first so that no pending write brings a headless file back. */
@@ -99,7 +128,7 @@ export abstract class _DocumentDatabase implements IDatabase {
    * file) asks to be re-created.
    */
   protected async openFile(
-    codec: DocumentCodec | undefined,
+    keys: DatabaseKeys | undefined,
     checkVersion: boolean,
   ): Promise<{ database: DocumentDatabase; recreate: boolean }> {
     let recreate = false;
@@ -107,7 +136,14 @@ export abstract class _DocumentDatabase implements IDatabase {
       fileSystem: this.context.fileSystem,
       path: await this.getDbPath(),
       version: databaseVersion,
-      ...(codec ? { codec } : {}),
+      ...(keys ? keys : {}),
+      onDamagedLine: (damage) => {
+        this.logger.severe(
+          `Skipped damaged line ${damage.line} of ${this.dbFilename}`,
+          new DocumentDatabaseFormatError(damage.reason),
+        );
+        this.context.onIncident?.({ kind: "damagedLine", fileName: this.dbFilename, line: damage.line });
+      },
       ...(checkVersion
         ? {
             onVersionChanged: (_db: DocumentDatabase, oldVersion: number) => {
@@ -119,19 +155,53 @@ export abstract class _DocumentDatabase implements IDatabase {
     return { database, recreate };
   }
 
-  /** Deletes the file and opens it empty. An error here reaches the caller. */
+  /** Deletes the file and opens it empty, saying so. An error here reaches the caller. */
   protected async recreate(
     opened: DocumentDatabase | undefined,
-    codec: DocumentCodec | undefined,
+    keys: DatabaseKeys | undefined,
+    reason: unknown,
   ): Promise<void> {
+    this.logger.severe(`Re-created the database ${this.dbFilename}`, reason);
+    this.context.onIncident?.({ kind: "recreated", fileName: this.dbFilename });
     await opened?.close();
     await this.context.fileSystem.delete(await this.getDbPath());
-    this.database = (await this.openFile(codec, false)).database;
+    this.database = (await this.openFile(keys, false)).database;
   }
 
-  protected legacyCodec(): DocumentCodec | undefined {
+  /**
+   * Opens the file; damage or another version re-creates it, while a failure to read it leaves the file as
+   * it is and fails with `DatabaseUnavailableError`.
+   */
+  protected async openOrRecreate(
+    keys: DatabaseKeys | undefined,
+    onDamage?: (error: unknown) => void,
+  ): Promise<void> {
+    let opened: DocumentDatabase | undefined;
+    let reason: unknown;
+    try {
+      const result = await this.openFile(keys, true);
+      opened = result.database;
+      if (result.recreate)
+        reason = new DocumentDatabaseFormatError("the file was written by another version");
+    } catch (error) {
+      if (!isDamage(error)) throw new DatabaseUnavailableError(this.dbFilename, { cause: error });
+      onDamage?.(error);
+      reason = error;
+    }
+    if (reason !== undefined) {
+      try {
+        await this.recreate(opened, keys, reason);
+      } catch (error) {
+        throw new DatabaseUnavailableError(this.dbFilename, { cause: error });
+      }
+      return;
+    }
+    this.database = opened;
+  }
+
+  protected legacyKeys(): DatabaseKeys | undefined {
     const password = this.context.legacyPassword;
-    return password ? getEncryptDocumentCodec(password, this.context.random) : undefined;
+    return password ? databaseKeys(password, this.context) : undefined;
   }
 }
 
@@ -146,25 +216,36 @@ export class CoreDocumentDatabase extends _DocumentDatabase {
   async initStorage(): Promise<void> {
     this.storeCache.clear();
     let opened: DocumentDatabase | undefined;
-    let recreate = false;
+    let reason: unknown;
     try {
-      ({ database: opened, recreate } = await this.openFile(undefined, true));
+      const plain = await this.openFile(undefined, true);
+      opened = plain.database;
+      if (plain.recreate) reason = new DocumentDatabaseFormatError("the file was written by another version");
     } catch (plainError) {
-      const legacy = this.legacyCodec();
+      if (!isDamage(plainError)) throw new DatabaseUnavailableError(this.dbFilename, { cause: plainError });
+      const legacy = this.legacyKeys();
       // Without the legacy password the file may still be readable by a build that has it: keep it.
       if (!legacy) throw plainError;
       try {
-        ({ database: opened, recreate } = await this.openFile(legacy, true));
+        const encrypted = await this.openFile(legacy, true);
+        opened = encrypted.database;
+        if (encrypted.recreate)
+          reason = new DocumentDatabaseFormatError("the file was written by another version");
       } catch (error) {
+        if (!isDamage(error)) throw new DatabaseUnavailableError(this.dbFilename, { cause: error });
         this.logger.severe("Failed to init database", error);
-        recreate = true;
+        reason = error;
       }
     }
-    if (recreate) {
-      await this.recreate(opened, undefined);
+    if (reason === undefined) {
+      this.database = opened;
       return;
     }
-    this.database = opened;
+    try {
+      await this.recreate(opened, undefined, reason);
+    } catch (error) {
+      throw new DatabaseUnavailableError(this.dbFilename, { cause: error });
+    }
   }
 }
 
@@ -178,21 +259,9 @@ export class CoreEncryptedDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
-    const codec = this.legacyCodec();
-    if (!codec) throw new LegacyPasswordMissingError();
-    let opened: DocumentDatabase | undefined;
-    let recreate = false;
-    try {
-      ({ database: opened, recreate } = await this.openFile(codec, true));
-    } catch (error) {
-      this.logger.severe("Failed to init database", error);
-      recreate = true;
-    }
-    if (recreate) {
-      await this.recreate(opened, codec);
-      return;
-    }
-    this.database = opened;
+    const keys = this.legacyKeys();
+    if (!keys) throw new LegacyPasswordMissingError();
+    await this.openOrRecreate(keys, (error) => this.logger.severe("Failed to init database", error));
   }
 }
 
@@ -206,20 +275,9 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
-    const codec = getEncryptDocumentCodec(await this._getPassword(), this.context.random);
-    let opened: DocumentDatabase | undefined;
-    let recreate = false;
-    try {
-      ({ database: opened, recreate } = await this.openFile(codec, true));
-    } catch {
-      // Damaged, written under another password or by another version: start over empty.
-      recreate = true;
-    }
-    if (recreate) {
-      await this.recreate(opened, codec);
-      return;
-    }
-    this.database = opened;
+    const keys = databaseKeys(await this._getPassword(), this.context);
+    // Damaged, written under another password or by another version: start over empty, and say so.
+    await this.openOrRecreate(keys);
   }
 
   private _getPassword(): Promise<string> {

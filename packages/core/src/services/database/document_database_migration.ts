@@ -16,14 +16,18 @@ import { StartupConfigMetaRepository } from "../../modules/core/data_stores/star
 import { OnboardingRepository } from "../../modules/data/onboarding/onboarding_repository";
 import { PhysicalGroupsInfoRepository } from "../../modules/data/physics_accounts/physical_groups_info_repository";
 import type { DatabaseContext } from "./database_context";
+import { DatabaseUnavailableError } from "./database_errors";
 import { type DatabaseLogger, databaseLog } from "./database_logger";
 import {
   type _DocumentDatabase,
   CoreDocumentDatabase,
   CoreEncryptedDocumentDatabase,
   CoreEncryptedSecuredDocumentDatabase,
+  LegacyPasswordMissingError,
 } from "./document_database";
 import type { IDatabase } from "./i_database";
+
+const migrationFailure = "migration";
 
 /** The suffix of a target that is being filled; it takes the final name only once the copy succeeded. */
 export const migrationSuffix = ".migrating";
@@ -49,7 +53,7 @@ export class DocumentDatabaseMigration {
       if (!sourceExists) return;
       await DocumentDatabaseMigration.migrate(context, source, temporary, target, log);
     } catch (error) {
-      log.severe("Failed to migrate database", error);
+      DocumentDatabaseMigration.failed(error, log);
     }
   }
 
@@ -66,13 +70,25 @@ export class DocumentDatabaseMigration {
       if (!(await source.isExists()) || (await target.isExists())) return;
       await DocumentDatabaseMigration.migrate(context, source, temporary, target, log);
     } catch (error) {
-      log.severe("Failed to migrate database", error);
+      DocumentDatabaseMigration.failed(error, log);
     }
   }
 
   /**
-   * Copies into a temporary target and puts it in place only when every step succeeded; then the source is
-   * deleted. On failure the temporary target goes, the source stays, and start-up goes on.
+   * Without the legacy password the source stays for a build that has it, and start-up goes on. Any other
+   * failure (the files could not be read or written) fails the start with the source kept, so that the
+   * next start copies again rather than opening an empty current file beside it.
+   */
+  private static failed(error: unknown, log: DatabaseLogger): void {
+    if (error instanceof DatabaseUnavailableError && error.what === migrationFailure) throw error;
+    log.severe("Failed to migrate database", error);
+    if (error instanceof LegacyPasswordMissingError) return;
+    throw new DatabaseUnavailableError(migrationFailure, { cause: error });
+  }
+
+  /**
+   * Copies into a temporary target and puts it in place only when the copy succeeded; then the source is
+   * deleted. On failure the temporary target goes and the source stays.
    */
   private static async migrate(
     context: DatabaseContext,
@@ -89,9 +105,9 @@ export class DocumentDatabaseMigration {
       await temporary.close();
       await context.fileSystem.rename(await temporary.getDbPath(), await target.getDbPath());
     } catch (error) {
-      log.severe("Failed to migrate database", error);
       await source.close().catch(() => {});
       await temporary.deleteDB().catch(() => {});
+      DocumentDatabaseMigration.failed(error, log);
       return;
     }
     await source.deleteDB();
@@ -99,7 +115,8 @@ export class DocumentDatabaseMigration {
 
   /**
    * Copies every known store from `source` to `target`, each through its own reader and writer. Reads are
-   * awaited one by one; the writes are issued without waiting, and all of them must succeed.
+   * awaited one by one; a store whose record cannot be read is logged and skipped. The writes are issued
+   * without waiting, and all of them must succeed.
    */
   static async _copyData(
     target: IDatabase,
@@ -111,68 +128,88 @@ export class DocumentDatabaseMigration {
       pending.catch(() => {});
       writes.push(pending);
     };
+    // A record that cannot be read costs only its own store: it is logged and the copy goes on.
+    const step = async (store: string, copy: () => Promise<void>, message = `Failed to copy ${store}`) => {
+      try {
+        await copy();
+      } catch (error) {
+        log.severe(message, error);
+      }
+    };
 
     // 1. The onboarding flag, false when absent.
-    write(new OnboardingRepository(target).setIsViewed(await new OnboardingRepository(source).isViewed()));
-
-    // 2. The session.
-    const session = await new SessionRepository(source, log).load();
-    if (session) write(new SessionRepository(target, log).save(session));
-
-    // 3. The core settings; a read error only skips the step.
-    try {
-      const settings = await new SettingsRepository(source, log).loadCoreSettings();
-      if (settings) write(new SettingsRepository(target, log).saveCoreSettings(settings));
-    } catch (error) {
-      log.severe("Failed to read core settings data", error);
-    }
-
-    // 4. The older session record.
-    const loginInfo = await new LoginInfoRepository(source).load();
-    if (loginInfo) write(new LoginInfoRepository(target).save(loginInfo));
-
-    // 5. The same settings record through the older reader; a read error only skips the step.
-    try {
-      const physical = await new PhysicalSettingsRepository(source).loadCoreSettings();
-      if (physical) write(new PhysicalSettingsRepository(target).saveCoreSettings(physical));
-    } catch (error) {
-      log.severe("Failed to read user theme data", error);
-    }
-
-    // 6. The selected group of accounts.
-    const group = await new PhysicalGroupsInfoRepository(source, log).loadCurrent();
-    if (group) write(new PhysicalGroupsInfoRepository(target, log).saveCurrent(group));
-
-    // 7. The unsafe-device choice, false when absent.
-    write(
-      new DeviceVerificationRepository(target).setIgnoreUnsafeDeviceWarning(
-        await new DeviceVerificationRepository(source).ignoreUnsafeDeviceWarning(),
-      ),
-    );
-
-    // 8. The PIN settings.
-    const pin = await new PinCodeRepository(source).loadAuthSettings();
-    if (pin) write(new PinCodeRepository(target).saveAuthSettings(pin));
-
-    // 9. The landing mark, only when viewed.
-    if (await new LandingInfoRepository(source, log).checkViewed()) {
-      write(new LandingInfoRepository(target, log).setViewed());
-    }
-
-    // 10. The three older banner states: all read first, then all written.
-    const oldBanners = new LegacyBannerRepository(source, log);
-    const types = [BannerType.autopayment, BannerType.emailWarning, BannerType.mir];
-    const states: BannerShowState[] = [];
-    for (const type of types) states.push(await oldBanners.getBannerState(type));
-    const newBanners = new LegacyBannerRepository(target, log);
-    types.forEach((type, i) => {
-      write(newBanners.setBannerState(states[i]!, type));
+    await step("onboarding", async () => {
+      write(new OnboardingRepository(target).setIsViewed(await new OnboardingRepository(source).isViewed()));
     });
-
+    // 2. The session.
+    await step("sessionRepository", async () => {
+      const session = await new SessionRepository(source, log).load();
+      if (session) write(new SessionRepository(target, log).save(session));
+    });
+    // 3. The core settings.
+    await step(
+      "coreSettings",
+      async () => {
+        const settings = await new SettingsRepository(source, log).loadCoreSettings();
+        if (settings) write(new SettingsRepository(target, log).saveCoreSettings(settings));
+      },
+      "Failed to read core settings data",
+    );
+    // 4. The older session record.
+    await step("loginInfo", async () => {
+      const loginInfo = await new LoginInfoRepository(source).load();
+      if (loginInfo) write(new LoginInfoRepository(target).save(loginInfo));
+    });
+    // 5. The same settings record through the older reader.
+    await step(
+      "coreSettings",
+      async () => {
+        const physical = await new PhysicalSettingsRepository(source).loadCoreSettings();
+        if (physical) write(new PhysicalSettingsRepository(target).saveCoreSettings(physical));
+      },
+      "Failed to read user theme data",
+    );
+    // 6. The selected group of accounts.
+    await step("currentGroupInfo", async () => {
+      const group = await new PhysicalGroupsInfoRepository(source, log).loadCurrent();
+      if (group) write(new PhysicalGroupsInfoRepository(target, log).saveCurrent(group));
+    });
+    // 7. The unsafe-device choice, false when absent.
+    await step("device_verification", async () => {
+      write(
+        new DeviceVerificationRepository(target).setIgnoreUnsafeDeviceWarning(
+          await new DeviceVerificationRepository(source).ignoreUnsafeDeviceWarning(),
+        ),
+      );
+    });
+    // 8. The PIN settings.
+    await step("PinCodeTable", async () => {
+      const pin = await new PinCodeRepository(source).loadAuthSettings();
+      if (pin) write(new PinCodeRepository(target).saveAuthSettings(pin));
+    });
+    // 9. The landing mark, only when viewed.
+    await step("landingData", async () => {
+      if (await new LandingInfoRepository(source, log).checkViewed()) {
+        write(new LandingInfoRepository(target, log).setViewed());
+      }
+    });
+    // 10. The three older banner states: all read first, then all written.
+    await step("bannerData", async () => {
+      const oldBanners = new LegacyBannerRepository(source, log);
+      const types = [BannerType.autopayment, BannerType.emailWarning, BannerType.mir];
+      const states: BannerShowState[] = [];
+      for (const type of types) states.push(await oldBanners.getBannerState(type));
+      const newBanners = new LegacyBannerRepository(target, log);
+      types.forEach((type, i) => {
+        write(newBanners.setBannerState(states[i]!, type));
+      });
+    });
     // 11. The chosen startup configuration, when a non-empty record is stored.
-    const meta = await new StartupConfigMetaRepository(source).load();
-    if (meta) write(new StartupConfigMetaRepository(target).save(meta));
-
+    await step("startupConfigMetaRepository", async () => {
+      const meta = await new StartupConfigMetaRepository(source).load();
+      if (meta) write(new StartupConfigMetaRepository(target).save(meta));
+    });
+    // A write that fails is no damage of the source: the whole copy fails and is tried again.
     await Promise.all(writes);
   }
 }

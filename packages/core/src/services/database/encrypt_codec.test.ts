@@ -3,6 +3,7 @@ import { type JsonMap, type SecureRandom, SeededRandom } from "platform";
 import { describe, expect, it } from "vitest";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { getEncryptDocumentCodec, RecordFormatError, recordKey } from "./encrypt_codec";
+import { lineIntegrity } from "./line_integrity";
 
 const fixedNonce: SecureRandom = {
   nextInt: () => 0,
@@ -76,5 +77,17 @@ describe("base64", () => {
       expect(decodeBase64(text)).toEqual(bytes);
     }
     for (const bad of ["abc", "ab=c", "a b=", "ü===", "===="]) expect(() => decodeBase64(bad)).toThrow();
+  });
+});
+
+describe("line tags", () => {
+  it("are HMAC-SHA-256 under a key derived from the password by HKDF, computed apart from this code", async () => {
+    const { createHmac, hkdfSync } = await import("node:crypto");
+    const key = Buffer.from(hkdfSync("sha256", "pw", Buffer.alloc(0), "document database line tags", 32));
+    const expected = createHmac("sha256", key).update("line\u0000ü").digest("hex");
+    const integrity = lineIntegrity("pw");
+    expect(integrity.mac("line\u0000ü")).toBe(expected);
+    expect(integrity.mac("line\u0000ü")).toBe(expected);
+    expect(lineIntegrity("other").mac("line\u0000ü")).not.toBe(expected);
   });
 });

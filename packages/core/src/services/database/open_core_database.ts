@@ -1,17 +1,53 @@
+import type { HeldDatabaseLock } from "platform";
 import type { DatabaseContext } from "./database_context";
 import { CoreEncryptedSecuredDocumentDatabase } from "./document_database";
 import { DocumentDatabaseMigration } from "./document_database_migration";
 
+/** The name of the lock under which one tab at a time holds the local database. */
+export const databaseLockName = "v2_core_db";
+
+export interface OpenCoreDatabaseOptions {
+  /** Another tab holds the database: show the other-tab screen; `takeOver` closes it there and goes on. */
+  onWaitingForOtherTab?: (takeOver: () => void) => void;
+  /** Another tab took the database over: it is closed here and further writes fail. */
+  onTakenOver?: () => void;
+}
+
 /**
- * The core's database step: carries older files over, then opens the current database. A failed migration
- * is logged and leaves its source in place; a failure to open the current file reaches the caller.
+ * The core's database step: holds the database's lock, carries older files over, then opens the current
+ * database. A failed migration is logged and leaves its source in place; a failure to open the current file
+ * reaches the caller (`DatabaseUnavailableError` when it could not be read, for the retry screen).
  */
 export async function openCoreDatabase(
   context: DatabaseContext,
+  options: OpenCoreDatabaseOptions = {},
 ): Promise<CoreEncryptedSecuredDocumentDatabase> {
-  await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
-  await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
-  const database = new CoreEncryptedSecuredDocumentDatabase(context);
-  await database.initStorage();
-  return database;
+  const held = await context.lock?.acquire(databaseLockName, {
+    ...(options.onWaitingForOtherTab ? { onWaiting: options.onWaitingForOtherTab } : {}),
+  });
+  try {
+    await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
+    await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
+    const database = new CoreEncryptedSecuredDocumentDatabase(context);
+    await database.initStorage();
+    if (held) holdUntilClosed(database, held, options);
+    return database;
+  } catch (error) {
+    held?.release();
+    throw error;
+  }
+}
+
+function holdUntilClosed(
+  database: CoreEncryptedSecuredDocumentDatabase,
+  held: HeldDatabaseLock,
+  options: OpenCoreDatabaseOptions,
+): void {
+  database.onClosed(() => held.release());
+  void held.lost.then(async () => {
+    // Pending writes land before the other tab reads the file.
+    await database.close().catch(() => {});
+    held.release();
+    options.onTakenOver?.();
+  });
 }
