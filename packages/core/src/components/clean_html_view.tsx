@@ -4,7 +4,7 @@ import { blueOf, greenOf, redOf, type TextStyle, type ZuiColor } from "tarvo_ui"
 import { cleanServerHtml } from "./clean_html";
 
 const linkCss = `
-.clean-html-view[data-link-color] a { color: var(--clean-html-link); text-decoration: none; }
+.clean-html-view[data-link-color] a[href] { color: var(--clean-html-link); text-decoration: none; }
 `;
 
 /** "#rrggbb" of a colour, in lower case. */
