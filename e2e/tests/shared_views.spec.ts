@@ -165,3 +165,16 @@ test("the files panel shows each row's state and removing the second of three ke
   await panel.getByRole("button", { name: "Загрузите файл" }).tap();
   await expect(page.getByTestId("file-adds")).toHaveText("1");
 });
+
+test("a scrollable HTML view fades only the edges it can scroll towards", async ({ page }) => {
+  const view = page.getByTestId("scrollable").getByTestId("scrollable-clean-html");
+  await view.scrollIntoViewIfNeeded();
+  await expect(view).toHaveCSS("padding-top", "16px");
+  await expect(view).toHaveAttribute("data-fade-top", "false");
+  await expect(view).toHaveAttribute("data-fade-bottom", "true");
+  expect(await view.evaluate((el) => getComputedStyle(el).maskImage)).toContain("linear-gradient");
+  await view.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(view).toHaveAttribute("data-fade-top", "true");
+  await expect(view).toHaveAttribute("data-fade-bottom", "false");
+  await expect(view.getByText("Пункт 12 соглашения")).toBeInViewport();
+});

@@ -1,6 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
-import { RootTheme, themesFromYaml, ValueNotifier } from "tarvo_ui";
+import {
+  RootTheme,
+  themesFromYaml,
+  ValueNotifier,
+  ZuiStyleData,
+  ZuiTextStyleData,
+  ZuiThemeData,
+} from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import themeText from "../../assets/themes_fl.yaml?raw";
 import { registerNew, ServiceLocator } from "../services/service_locator/service_locator";
@@ -11,6 +19,10 @@ import {
   type ProvidersLoadingState,
 } from "./physical_providers_loading_builder";
 import { Pluggable, PlugInfo } from "./plug";
+import { Separator } from "./small_widgets";
+import { StatusBadge } from "./status_badge";
+import { StyledLoader } from "./styled_loader";
+import { WarningPanel } from "./warning_panel";
 
 const theme = themesFromYaml(themeText).get("light")!;
 
@@ -140,5 +152,57 @@ describe("CleanHtmlView", () => {
   it("leaves links their default look without a link colour", () => {
     const { container } = render(<CleanHtmlView html='<a href="https://example.com">x</a>' />);
     expect(container.querySelector(".clean-html-view")?.hasAttribute("data-link-color")).toBe(false);
+  });
+});
+
+describe("small views", () => {
+  const inTheme = (node: ReactNode) => render(<RootTheme theme={theme}>{node}</RootTheme>);
+
+  it("shows the styled loader only while its flag is true", () => {
+    const flag = new ValueNotifier(false);
+    inTheme(<StyledLoader.byValueNotifier flag={flag} />);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    act(() => {
+      flag.value = true;
+    });
+    const loader = screen.getByRole("progressbar");
+    expect([
+      loader.getAttribute("width"),
+      loader.querySelector("circle")?.getAttribute("stroke-width"),
+    ]).toEqual(["20", "2"]);
+    act(() => {
+      flag.value = false;
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("writes a badge without a text style in 13/500, starting with the text", () => {
+    const { container } = inTheme(<StatusBadge styleName="default" text="Оплачено" />);
+    const text = screen.getByText("Оплачено");
+    expect([text.style.fontSize, text.style.fontWeight]).toEqual(["13px", "500"]);
+    expect(container.querySelector("svg")).toBeNull();
+  });
+
+  it("shows a warning panel without a button label as its glyph and text only", () => {
+    const { container } = inTheme(<WarningPanel text="Внимание" />);
+    expect(screen.getByText("Внимание")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(container.querySelectorAll("svg")).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, {}, "0px"],
+    [undefined, { borderWidth: 2 }, "2px"],
+    [5, { borderWidth: 2 }, "5px"],
+  ])("a separator of height %s in a style %j is %s high", (height, fields, expected) => {
+    const bare = ZuiThemeData.fromStylesMap({
+      __root__: new ZuiStyleData({ textTheme: ZuiTextStyleData.themeByFontFamily("Test"), ...fields }),
+    });
+    const { container } = render(
+      <RootTheme theme={bare}>
+        <Separator height={height} />
+      </RootTheme>,
+    );
+    expect((container.querySelector('[data-zui="Separator"]') as HTMLElement).style.height).toBe(expected);
   });
 });
