@@ -41,6 +41,15 @@ test("the views render without errors and every control has a name", async ({ pa
   await expect(
     page.getByTestId("panels").getByText("Показания можно передать с 15 по 25 число"),
   ).toBeVisible();
+  await expect(page.getByTestId("skeleton-child")).toBeVisible();
+  const small = page.getByTestId("small");
+  await expect(
+    small.getByText("Показания принимаются по расписанию вашей управляющей компании"),
+  ).toBeVisible();
+  await expect(small.getByTestId("dash-box")).toBeVisible();
+  await expect(small.locator('[data-zui="Separator"]')).toHaveCSS("height", "1px");
+  await small.getByRole("button", { name: "Добавить лицевой счёт" }).tap();
+  await expect(page.getByTestId("file-adds")).toHaveText("10");
   await expectNamedControls(page);
   expect(consoleErrors).toEqual([]);
 });
