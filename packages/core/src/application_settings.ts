@@ -107,6 +107,11 @@ export class ApplicationSettings {
     return ApplicationSettings._accurateDate;
   }
 
+  /** A date as "21.12.2026", or with `accurate` as "21.12.2026 14:05". */
+  static format(date: Date, accurate = false): string {
+    return (accurate ? ApplicationSettings.accurateDateFormat : ApplicationSettings.dateFormat).format(date);
+  }
+
   /** An amount with the rouble sign: "1 234,50 ₽". */
   static formatAmount(amount: number): string {
     return `${ApplicationSettings.currencyFormat.format(amount)}₽`;

@@ -64,3 +64,4 @@ export * from "./services/network/network_service";
 export type * from "./services/network/rest_sender";
 export * from "./services/rest_api/index";
 export * from "./services/service_locator/index";
+export * from "./services/validation/index";

@@ -77,7 +77,8 @@ function purify(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-function sanitize(html: string): string {
+/** Server HTML reduced to the allowed tags, attributes, text styles and link schemes. */
+export function sanitizeHtml(html: string): string {
   return purify().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
@@ -93,7 +94,7 @@ function sanitize(html: string): string {
  * and removing that would lose the rest of the text.
  */
 export function prepareHtml(html: string): string {
-  return sanitize(cleanMarkup(sanitize(removeCodeBlocks(html))));
+  return sanitizeHtml(cleanMarkup(sanitizeHtml(removeCodeBlocks(html))));
 }
 
 export interface CustomHtmlProps {
@@ -102,11 +103,19 @@ export interface CustomHtmlProps {
   /** The text style of the whole text. */
   textStyle?: TextStyle;
   style?: CSSProperties;
+  /**
+   * A cleaning of the caller's own in place of the default one; it runs between two sanitiser passes, so
+   * it can neither see nor assemble markup that is not allowed.
+   */
+  clean?: (sanitized: string) => string;
 }
 
 /** Shows server HTML as a column of blocks in the given text style; a link tap goes to `onLinkTap` only. */
-export function CustomHtml({ html, onLinkTap, textStyle, style }: CustomHtmlProps) {
-  const prepared = useMemo(() => prepareHtml(html), [html]);
+export function CustomHtml({ html, onLinkTap, textStyle, style, clean }: CustomHtmlProps) {
+  const prepared = useMemo(
+    () => (clean ? sanitizeHtml(clean(sanitizeHtml(html))) : prepareHtml(html)),
+    [html, clean],
+  );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest?.("a");
     if (!link || !event.currentTarget.contains(link)) return;

@@ -1,11 +1,15 @@
-/** Removes every stretch from `start` to the next `end` (both inclusive). */
+/**
+ * Removes every stretch from `start` to the next `end` after it (both inclusive). The end is looked for
+ * behind the whole start marker, so a marker that ends with the end's text (`style="` and `"`) is not
+ * taken for its own end.
+ */
 export function removeStretches(text: string, start: string, end: string): string {
   let out = text;
   for (;;) {
     const a = out.indexOf(start);
     if (a < 0) return out;
-    const b = out.indexOf(end, a);
-    if (b < 0 || b <= a) return out;
+    const b = out.indexOf(end, a + start.length);
+    if (b < 0) return out;
     out = out.substring(0, a) + out.substring(b + end.length);
   }
 }

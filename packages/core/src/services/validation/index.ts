@@ -1,0 +1,3 @@
+export * from "./text_helpers";
+export * from "./validation_service";
+export * from "./validation_service_impl";
