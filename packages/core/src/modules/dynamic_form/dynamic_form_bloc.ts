@@ -171,8 +171,7 @@ export class DynamicFormBloc extends NavigationableModuleMixin<DynamicFormNaviga
 
   /** The user closed a page; closing page 1 leaves the form with an unsuccessful result. */
   onPageClosed(page: Page): void {
-    const n = page instanceof FormPage ? this.pageCache.get(page) : undefined;
-    if (n === undefined) {
+    if (!(page instanceof FormPage)) {
       this.updateNavigationState(
         this.navigationState.rebuild((state) => {
           state.additionalPages.removeLast();
@@ -180,6 +179,8 @@ export class DynamicFormBloc extends NavigationableModuleMixin<DynamicFormNaviga
       );
       return;
     }
+    const n = this.pageCache.get(page);
+    if (n === undefined) return;
     this.updateNavigationState(
       this.navigationState.rebuild((state) => {
         const at = [...state.openedPages].indexOf(n);
