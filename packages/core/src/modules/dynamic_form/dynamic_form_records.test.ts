@@ -189,7 +189,13 @@ describe("building checks the required fields", () => {
     );
   });
 
-  it("takes only JSON values as field data", () => {
+  it("takes only JSON values as field data, leaving out entries without a value", () => {
+    const field = DynamicField.create({
+      id: "when",
+      type: FieldType.date,
+      data: { pastYearsLimit: 3, disableFutureDates: undefined },
+    });
+    expect(field.data).toEqual({ pastYearsLimit: 3 });
     expect(() => DynamicField.create({ id: "a", type: FieldType.date, data: new Date() })).toThrow(TypeError);
     expect(() => DynamicField.create({ id: "a", type: FieldType.radio, data: [{ id: () => 1 }] })).toThrow(
       TypeError,

@@ -50,7 +50,10 @@ export function toJsonValue(value: unknown, path = "value"): JsonValue {
     const proto = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) {
       const copy: Record<string, JsonValue> = {};
-      for (const [key, item] of Object.entries(value)) copy[key] = toJsonValue(item, `${path}.${key}`);
+      for (const [key, item] of Object.entries(value)) {
+        // As in a JSON document, an entry without a value is left out.
+        if (item !== undefined) copy[key] = toJsonValue(item, `${path}.${key}`);
+      }
       return Object.freeze(copy);
     }
   }
