@@ -20,7 +20,10 @@ export interface ExecuteDynamicFormOptions {
   readonly urlProceedDelegate?: UrlProceedDelegate;
 }
 
-/** Puts a form above the present modules; the form's bloc is made with the event, so openers can act on it first. */
+/**
+ * Puts a form above the present modules. The form's bloc is made with the event, so an opener can act on
+ * it before executing the event.
+ */
 export class ExecuteDynamicForm extends CoreBlocEvent {
   static readonly typeName = "ExecuteDynamicForm";
 
@@ -29,8 +32,9 @@ export class ExecuteDynamicForm extends CoreBlocEvent {
   }
 
   /**
-   * A form whose successful result or closing takes it off the stack just before the opener's callback
-   * starts. Without a processing delegate the opener gets the descriptor's values to submit.
+   * A form that a successful result or the closing of its first page takes off the stack; the opener's
+   * callback starts at once, while the removal is still queued. Without a processing delegate the opener
+   * gets the descriptor's values to submit.
    */
   static localDefined(
     descriptor: DynamicFormDescriptor,

@@ -21,7 +21,7 @@ import {
   toJsonValue,
 } from "./form_record";
 
-/** A field's value: any value but an absent one (text, number, boolean, date, list, a field kind's record). */
+/** A field's value: anything but an absent value (text, number, boolean, date, list, a record). */
 export type FieldValue = NonNullable<unknown>;
 
 function optionalJson(value: unknown, path: string): JsonValue | undefined {

@@ -21,7 +21,7 @@ export function valueText(value: unknown): string {
   return String(value);
 }
 
-/** True when the first dependency of that kind for the field holds it back: it has triggers and none holds. */
+/** True when the first dependency of that kind holds the field back: it has triggers and none holds. */
 export function getDependencyCondition(
   field: DynamicField,
   descriptor: DynamicFormDescriptor,
