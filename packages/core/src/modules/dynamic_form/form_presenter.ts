@@ -189,7 +189,8 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     return state.data?.behaviour?.submitButtonTitle ?? translate("form_submit_button");
   }
 
-  private computeMainButton(state: DynamicFormState): ButtonInfo {
+  /** The main button for a state. */
+  computeMainButton(state: DynamicFormState): ButtonInfo {
     const data = state.data;
     const pages = (data?.layout ?? []).map((item) => item.page).sort((a, b) => a - b);
     const largest = pages.at(-1);
