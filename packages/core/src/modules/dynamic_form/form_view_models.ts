@@ -1,3 +1,4 @@
+import { typeNameOf } from "kq_frame";
 import type { FocusNode } from "tarvo_ui";
 import type { DynamicField } from "./dynamic_form_descriptor";
 import { FormRecord, requiredField } from "./form_record";
@@ -10,7 +11,11 @@ export type ModelBuilder<F> = { -readonly [K in keyof F]?: F[K] };
  * so a derived model never stands in for its base.
  */
 export abstract class FormViewModel extends FormRecord {
-  abstract readonly kind: string;
+  /** The class's own `kind`; a derived class without one of its own goes by its name. */
+  get kind(): string {
+    const type = this.constructor as { readonly kind?: string };
+    return Object.hasOwn(type, "kind") && type.kind !== undefined ? type.kind : typeNameOf(this);
+  }
 }
 
 /** The class of a view model, as composites look it up. */
@@ -37,8 +42,7 @@ export interface FieldCommonInfoModelFields {
 /** What every field item carries: the field itself and whether it is disabled, hidden or busy. */
 export class FieldCommonInfoModel extends FormViewModel implements FieldCommonInfoModelFields {
   static readonly typeName = "FieldCommonInfoModel";
-  static readonly kind = "FieldCommonInfoModel";
-  readonly kind = FieldCommonInfoModel.kind;
+  static readonly kind: string = "FieldCommonInfoModel";
   readonly fieldData: DynamicField;
   readonly disabled: boolean;
   readonly hidden: boolean;
@@ -87,8 +91,7 @@ export interface ErrorModelFields {
 /** The error line under a field. */
 export class ErrorModel extends FormViewModel implements ErrorModelFields {
   static readonly typeName = "ErrorModel";
-  static readonly kind = "ErrorModel";
-  readonly kind = ErrorModel.kind;
+  static readonly kind: string = "ErrorModel";
   readonly message: string | undefined;
   readonly type: ErrorModelWarningType;
   readonly reserveSpaceForRowsCount: number;
@@ -154,8 +157,7 @@ export interface InputModelFields {
 /** A text field: its value as text, its keyboard and where its edits go. */
 export class InputModel extends FormViewModel implements InputModelFields {
   static readonly typeName = "InputModel";
-  static readonly kind = "InputModel";
-  readonly kind = InputModel.kind;
+  static readonly kind: string = "InputModel";
   readonly value: string;
   readonly isTextArea: boolean;
   readonly textInputType: TextInputType;
@@ -201,8 +203,7 @@ export interface ValidationInfoFields {
 /** One rule of the password checklist: its translation key and whether the value meets it. */
 export class ValidationInfo extends FormViewModel implements ValidationInfoFields {
   static readonly typeName = "ValidationInfo";
-  static readonly kind = "ValidationInfo";
-  readonly kind = ValidationInfo.kind;
+  static readonly kind: string = "ValidationInfo";
   readonly text: string;
   readonly isValid: boolean;
 
@@ -228,8 +229,7 @@ export class ValidationInfo extends FormViewModel implements ValidationInfoField
 /** The checklist of the password rules under a password-creation field. */
 export class PasswordCreationModel extends FormViewModel {
   static readonly typeName = "PasswordCreationModel";
-  static readonly kind = "PasswordCreationModel";
-  readonly kind = PasswordCreationModel.kind;
+  static readonly kind: string = "PasswordCreationModel";
   readonly validationItems: readonly ValidationInfo[];
 
   constructor(fields: { readonly validationItems?: Iterable<ValidationInfo> }) {
@@ -248,8 +248,7 @@ export class PasswordCreationModel extends FormViewModel {
 /** The header of a layout group. */
 export class HeaderModel extends FormViewModel {
   static readonly typeName = "HeaderModel";
-  static readonly kind = "HeaderModel";
-  readonly kind = HeaderModel.kind;
+  static readonly kind: string = "HeaderModel";
   readonly title: string;
 
   constructor(fields: { readonly title?: string }) {
@@ -266,8 +265,7 @@ export class HeaderModel extends FormViewModel {
 /** Marks a plain text item; the text is the field's data. */
 export class TextModel extends FormViewModel {
   static readonly typeName = "TextModel";
-  static readonly kind = "TextModel";
-  readonly kind = TextModel.kind;
+  static readonly kind: string = "TextModel";
 
   protected fieldEntries() {
     return [] as const;
@@ -277,8 +275,7 @@ export class TextModel extends FormViewModel {
 /** Marks a small HTML text item; the text is the field's data. */
 export class RichTextModel extends FormViewModel {
   static readonly typeName = "RichTextModel";
-  static readonly kind = "RichTextModel";
-  readonly kind = RichTextModel.kind;
+  static readonly kind: string = "RichTextModel";
 
   protected fieldEntries() {
     return [] as const;
@@ -288,8 +285,7 @@ export class RichTextModel extends FormViewModel {
 /** What a tapped link in a form's texts does. */
 export class HtmlCallbackModel extends FormViewModel {
   static readonly typeName = "HtmlCallbackModel";
-  static readonly kind = "HtmlCallbackModel";
-  readonly kind = HtmlCallbackModel.kind;
+  static readonly kind: string = "HtmlCallbackModel";
   readonly onUrlTapped: (url: string) => void;
 
   constructor(fields: { readonly onUrlTapped?: (url: string) => void }) {
