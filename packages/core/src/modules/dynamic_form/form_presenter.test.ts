@@ -1,5 +1,9 @@
+import { ExternalServicesModule } from "external_services_module";
 import { AppBloc } from "kq_frame";
+import { MemoryUrlLauncher, setUrlLauncher } from "platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
+import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
 import { DynamicFormBloc } from "./dynamic_form_bloc";
 import {
   DynamicDependency,
@@ -13,11 +17,12 @@ import {
 import { ChangeFormFieldValue } from "./dynamic_form_events";
 import type { DynamicFormState } from "./dynamic_form_state";
 import { DependencyTriggerType, DependencyType, FieldType, FieldValidatorType } from "./form_enums";
-import { FormPresenter } from "./form_presenter";
+import { FormPresenter, openFormLink } from "./form_presenter";
 import {
   ErrorModel,
   FieldCommonInfoModel,
   HeaderModel,
+  HtmlCallbackModel,
   InputModel,
   PasswordCreationModel,
 } from "./form_view_models";
@@ -303,5 +308,50 @@ describe("the password checklist", () => {
     ["Abcde1", all(every.filter((key) => key !== "more_or_equal_rule_password"))],
   ])("%j meets the rules it should", async (value, expected) => {
     expect(await checklist(value)).toEqual(expected);
+  });
+});
+
+describe("the default link handler", () => {
+  it("opens web addresses in the in-app web view and hands other schemes to the launcher's allow-list", async () => {
+    ServiceLocator.reset();
+    const externalServices = new ExternalServicesModule();
+    const opened = vi.spyOn(externalServices, "open").mockResolvedValue();
+    await registerNew(ExternalServicesModuleToken, externalServices);
+    const launcher = new MemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    try {
+      for (const url of [
+        "https://example.ru/terms",
+        "http://example.ru/a",
+        "tel:+78001234567",
+        "javascript:alert(1)",
+        "file:///etc/passwd",
+        "relative/page",
+      ]) {
+        openFormLink(url);
+      }
+      await vi.waitFor(() => expect(launcher.launched).toEqual(["tel:+78001234567"]));
+      expect(opened.mock.calls.map(([options]) => options.url)).toEqual([
+        "https://example.ru/terms",
+        "http://example.ru/a",
+      ]);
+    } finally {
+      setUrlLauncher(undefined);
+      ServiceLocator.reset();
+    }
+  });
+
+  it("is used only when the opener gave no link delegate", async () => {
+    const delegate = vi.fn();
+    const layout = [DynamicLayoutItem.create({ page: 1, fields: ["t"] })];
+    const bloc = DynamicFormBloc.byData(descriptor([field("t", FieldType.richText, [])], layout), undefined, {
+      urlProceedDelegate: delegate,
+    });
+    await vi.waitFor(() => expect(bloc.state.data).toBeDefined());
+    const composite = new FormPresenter(bloc, 1, () => {}).generalItems(bloc.state)[1];
+    composite?.model(HtmlCallbackModel).onUrlTapped("https://example.ru");
+    expect(delegate).toHaveBeenCalledWith("https://example.ru");
+    const plain = await open(descriptor([field("t", FieldType.richText, [])], layout));
+    expect(plain.presenter.formItems.value?.[1]?.model(HtmlCallbackModel).onUrlTapped).toBe(openFormLink);
   });
 });
