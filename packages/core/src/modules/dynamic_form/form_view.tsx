@@ -10,6 +10,9 @@ import { FieldCommonInfoModel, HeaderModel } from "./form_view_models";
 
 const islandShadow = "0 5px 4px 0 rgba(0, 0, 0, 0.133)";
 
+/** The island's card: the theme's surface, so the card stands out from the page's background. */
+const islandColor = (style: ZuiStyleData) => style.surface ?? style.background;
+
 const isField = (composite: CompositeModel | undefined): boolean =>
   composite?.contains(FieldCommonInfoModel) ?? false;
 
@@ -46,7 +49,7 @@ function FormItem(props: {
         <div
           className="form-island"
           style={{
-            background: colorToCss(style.background),
+            background: colorToCss(islandColor(style)),
             borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
             boxShadow: islandShadow,
             overflow: "hidden",
@@ -77,7 +80,7 @@ function separatorAfter(
         style={{
           margin: "0 12px",
           height: layout.spaceBetweenFields ?? 1,
-          background: colorToCss(style.background),
+          background: colorToCss(islandColor(style)),
           display: "flex",
           alignItems: "flex-start",
         }}
