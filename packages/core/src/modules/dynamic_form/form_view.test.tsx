@@ -8,6 +8,8 @@ import { ComponentWrapper } from "./component_wrapper";
 import { CompositeModel } from "./composite_model";
 import { DynamicFormBloc } from "./dynamic_form_bloc";
 import {
+  DynamicDependency,
+  DynamicDependencyTrigger,
   DynamicField,
   DynamicFormBehaviour,
   DynamicFormDescriptor,
@@ -15,7 +17,7 @@ import {
   FieldValidator,
 } from "./dynamic_form_descriptor";
 import { errorLineColor } from "./error_component";
-import { FieldType, FieldValidatorType } from "./form_enums";
+import { DependencyTriggerType, DependencyType, FieldType, FieldValidatorType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
 import type { IFormPresenter } from "./form_presenter";
 import { FormView } from "./form_view";
@@ -120,6 +122,40 @@ describe("the form view", () => {
     await waitFor(() => expect(bloc.state.data?.values.get("a")).toBe("другое"));
     fireEvent.click(view.getByRole("button", { name: "Сбросить" }));
     await waitFor(() => expect(field("a").value).toBe("по умолчанию"));
+  });
+  it("leaves a hidden field out, and shows it again with a fresh state", async () => {
+    const { view, input: field } = await show(
+      DynamicFormDescriptor.create({
+        behaviour: DynamicFormBehaviour.create("Заявка", "Отправить"),
+        fields: [
+          input("switch"),
+          input("extra", FieldType.input, [FieldValidator.create(FieldValidatorType.appRequired)]),
+        ],
+        layout: [DynamicLayoutItem.create({ page: 1, fields: ["switch", "extra"] })],
+        dependencies: [
+          DynamicDependency.create({
+            id: "extra",
+            type: DependencyType.inactive,
+            triggers: [
+              DynamicDependencyTrigger.create({ relatedId: "switch", type: DependencyTriggerType.hasValue }),
+            ],
+          }),
+        ],
+      }),
+    );
+    expect(field("extra")).toBeNull();
+    type(field("switch"), "да");
+    await waitFor(() => expect(field("extra")).not.toBeNull());
+    act(() => field("extra").focus());
+    act(() => field("extra").blur());
+    const line = () =>
+      view.container.querySelector<HTMLElement>('[data-form-item="field:extra"] [data-error-color]');
+    await waitFor(() => expect(line()?.dataset.errorColor).toBe("error"));
+    type(field("switch"), "");
+    await waitFor(() => expect(field("extra")).toBeNull());
+    type(field("switch"), "снова");
+    await waitFor(() => expect(field("extra")).not.toBeNull());
+    expect(line()).toBeNull();
   });
 });
 
