@@ -16,6 +16,7 @@ import {
   DynamicLayoutItem,
   FieldValidator,
 } from "./dynamic_form_descriptor";
+import { ApplyDynamicFormDataEvent } from "./dynamic_form_events";
 import { errorLineColor } from "./error_component";
 import { DependencyTriggerType, DependencyType, FieldType, FieldValidatorType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
@@ -239,6 +240,23 @@ describe("the text input", () => {
     type(field("sum"), "1\u00a0234\u00a05678");
     expect(field("sum").value).toBe("1\u00a0234\u00a0567");
     expect(bloc.state.data?.values.get("sum")).toBe("1234567");
+  });
+  it("takes the focus from a field that becomes disabled", async () => {
+    const required = [FieldValidator.create(FieldValidatorType.appRequired)];
+    const layout = [DynamicLayoutItem.create({ page: 1, fields: ["a"] })];
+    const { view, bloc, input: field } = await show(form([input("a", FieldType.input, required)], layout));
+    const line = () => view.container.querySelector<HTMLElement>("[data-error-color]");
+    act(() => field("a").focus());
+    await waitFor(() => expect(line()?.dataset.errorColor).toBe("faded"));
+    const disabled = DynamicField.create({
+      id: "a",
+      type: FieldType.input,
+      disabled: true,
+      validators: required,
+    });
+    await act(() => bloc.execute(new ApplyDynamicFormDataEvent(form([disabled], layout))));
+    await waitFor(() => expect(line()?.dataset.errorColor).toBe("error"));
+    expect(field("a").disabled).toBe(true);
   });
 });
 

@@ -143,7 +143,11 @@ export function InputComponent() {
   useLayoutEffect(() => {
     state.bringInLine(model);
     const node = model.focusNode;
-    if (node?.hasFocus && info.disabled) node.unfocus();
+    if (node?.hasFocus && info.disabled) {
+      node.unfocus();
+      // A disabled editor may not report its blur, and the error line follows the node.
+      node.setFocused(false);
+    }
   });
 
   if (info.hidden) return null;
