@@ -200,6 +200,28 @@ describe("the main button", () => {
     expect(next).not.toHaveBeenCalled();
   });
 
+  it("moves on by itself without submitting a form that already submits", async () => {
+    let finish: () => void = () => {};
+    const processing = vi.fn(
+      () =>
+        new Promise<never>((_resolve, reject) => {
+          finish = () => reject(new Error("stop"));
+        }),
+    );
+    const bloc = DynamicFormBloc.byData(twoPages(), undefined, { onProcessDelegate: processing });
+    await vi.waitFor(() => expect(bloc.state.data).toBeDefined());
+    const next = vi.fn();
+    new FormPresenter(bloc, 1, next).goFurtherAutomatically();
+    expect(next).toHaveBeenCalledTimes(1);
+    const last = new FormPresenter(bloc, 2, next);
+    last.goFurtherAutomatically();
+    await vi.waitFor(() => expect(bloc.state.submitting).toBe(true));
+    last.goFurtherAutomatically();
+    finish();
+    await vi.waitFor(() => expect(bloc.state.submitting).toBe(false));
+    expect(processing).toHaveBeenCalledTimes(1);
+  });
+
   it("opens the next page before the last one", async () => {
     const { presenter, next } = await open(twoPages(), 1);
     presenter.mainButtonPressed();

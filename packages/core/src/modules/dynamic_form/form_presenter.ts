@@ -167,6 +167,12 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     else this.onOpenNextPage();
   }
 
+  /** The code fields' own step on: like `goFurter`, but a form already submitting is not submitted again. */
+  goFurtherAutomatically(): void {
+    if (!this.isLastPage) this.onOpenNextPage();
+    else if (!this.bloc.state.submitting) void this.bloc.execute(new SubmitDynamicForm());
+  }
+
   async changeValue(fieldId: string, value: FieldValue | undefined): Promise<void> {
     await this.bloc.execute(new ChangeFormFieldValue(fieldId, value));
   }

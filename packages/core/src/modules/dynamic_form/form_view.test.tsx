@@ -6,7 +6,7 @@ import ru from "../../../assets/localizations/ru.json";
 import themeText from "../../../assets/themes_fl.yaml?raw";
 import { ComponentWrapper } from "./component_wrapper";
 import { CompositeModel } from "./composite_model";
-import { DynamicFormBloc } from "./dynamic_form_bloc";
+import { DynamicFormBloc, type DynamicFormBlocOptions } from "./dynamic_form_bloc";
 import {
   DynamicDependency,
   DynamicDependencyTrigger,
@@ -55,8 +55,8 @@ function form(
   });
 }
 
-async function show(data: DynamicFormDescriptor) {
-  const bloc = DynamicFormBloc.byData(data);
+async function show(data: DynamicFormDescriptor, options: DynamicFormBlocOptions = {}) {
+  const bloc = DynamicFormBloc.byData(data, undefined, options);
   // The view reads the title and the reset action when it builds, as a page opened on an applied form does.
   await waitFor(() => expect(bloc.state.data).toBeDefined());
   const view = render(
@@ -257,6 +257,36 @@ describe("the text input", () => {
     await act(() => bloc.execute(new ApplyDynamicFormDataEvent(form([disabled], layout))));
     await waitFor(() => expect(line()?.dataset.errorColor).toBe("error"));
     expect(field("a").disabled).toBe(true);
+  });
+});
+
+describe("the information items", () => {
+  it("draws texts, leaves an empty text and an untitled header out, and hands a tapped link over", async () => {
+    const tapped: string[] = [];
+    const data = DynamicFormDescriptor.create({
+      behaviour: DynamicFormBehaviour.create("Заявка", "Отправить"),
+      fields: [
+        DynamicField.create({ id: "label", type: FieldType.textLabel, data: "Поверка бесплатна." }),
+        DynamicField.create({ id: "empty", type: FieldType.textLabel, data: "" }),
+        DynamicField.create({
+          id: "rich",
+          type: FieldType.richText,
+          disabled: true,
+          data: 'См. <a href="https://example.ru/rules">правила</a>',
+        }),
+      ],
+      layout: [
+        DynamicLayoutItem.create({ page: 1, fields: ["label", "empty"] }),
+        DynamicLayoutItem.create({ page: 1, title: "Правила", fields: ["rich"] }),
+      ],
+    });
+    const { view } = await show(data, { urlProceedDelegate: (url) => tapped.push(url) });
+    await waitFor(() => expect(view.getByText("Поверка бесплатна.")).toBeTruthy());
+    expect(view.container.querySelector('[data-form-item="field:empty"]')?.textContent).toBe("");
+    expect(view.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(["Правила"]);
+    // The links of a disabled rich text stay active.
+    fireEvent.click(view.getByRole("link", { name: "правила" }));
+    expect(tapped).toEqual(["https://example.ru/rules"]);
   });
 });
 
