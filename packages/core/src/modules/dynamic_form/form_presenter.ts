@@ -1,0 +1,350 @@
+import { ExternalServicesModule } from "external_services_module";
+import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
+import { getUrlLauncher, schemeOf } from "platform";
+import type { Subscription } from "rxjs";
+import { ButtonSize, FocusNode, ValueNotifier } from "tarvo_ui";
+import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
+import { shared } from "../../services/service_locator/service_locator";
+import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
+import { coreLog } from "../core/core_log";
+import { CompositeModel } from "./composite_model";
+import type { DynamicFormBloc } from "./dynamic_form_bloc";
+import type { DynamicField, DynamicLayoutItem, FieldValue } from "./dynamic_form_descriptor";
+import {
+  ChangeFormFieldValue,
+  DrilldownTappedEvent,
+  ResetFormEvent,
+  SubmitDynamicForm,
+} from "./dynamic_form_events";
+import type { DynamicFormState } from "./dynamic_form_state";
+import { getDependencyCondition, getValidateErrors, isFieldPassAllChecks, valueText } from "./field_rules";
+import { DependencyType, FieldType } from "./form_enums";
+import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
+import {
+  ErrorModel,
+  ErrorModelWarningType,
+  FieldCommonInfoModel,
+  HeaderModel,
+  HtmlCallbackModel,
+  InputCapitalization,
+  InputModel,
+  PasswordCreationModel,
+  RichTextModel,
+  TextInputType,
+  TextModel,
+  ValidationInfo,
+} from "./form_view_models";
+import { getPasswordRules } from "./password_rules";
+
+/** The form presenter as the page's view and the field components see it. */
+export interface IFormPresenter extends IWidgetModel {
+  readonly pageTitle: string | undefined;
+  readonly submitButtonInfo: string | undefined;
+  readonly isResetAvailable: boolean;
+  /** The page's items; none until the first state with a descriptor. */
+  readonly formItems: ValueNotifier<readonly CompositeModel[] | undefined>;
+  readonly formBlocked: ValueNotifier<boolean>;
+  readonly mainButton: ButtonInfoNotifier;
+  resetForm(): void;
+  mainButtonPressed(): void;
+  drilldownTapped(fieldId: string): void;
+}
+
+const codePageTypes: ReadonlySet<FieldType> = new Set([
+  FieldType.phoneCode,
+  FieldType.phoneConfirmationByCode,
+]);
+
+function notProvided(what: string): never {
+  throw new Error(`${what} was read outside a form page`);
+}
+
+/**
+ * The default link handler: web addresses open in the in-app web view; any other scheme goes to the URL
+ * launcher, which opens only the schemes of its allow-list.
+ */
+export function openFormLink(url: string): void {
+  const scheme = schemeOf(url);
+  if (scheme === "http" || scheme === "https") {
+    try {
+      const module = shared(ExternalServicesModuleToken);
+      if (!(module instanceof ExternalServicesModule))
+        throw new Error("The registered web-view module is no ExternalServicesModule");
+      void module.open({ url }).catch((error: unknown) => coreLog.severe("Failed to open a link", error));
+    } catch (error) {
+      coreLog.severe("Failed to open a link", error);
+    }
+    return;
+  }
+  void getUrlLauncher()
+    .launch(url)
+    .catch((error: unknown) => coreLog.severe("Failed to open a link", error));
+}
+
+/** The presenter of one page of an open form. */
+export class FormPresenter extends PresentationModel implements IFormPresenter {
+  static readonly typeName = "FormPresenter";
+
+  readonly formItems = new ValueNotifier<readonly CompositeModel[] | undefined>(undefined);
+  readonly formBlocked = new ValueNotifier(false);
+  readonly mainButton: ButtonInfoNotifier;
+  private readonly focusNodes = new Map<string, FocusNode>();
+  private subscription: Subscription | undefined;
+  private lastState: DynamicFormState | undefined;
+
+  constructor(
+    readonly bloc: DynamicFormBloc,
+    readonly page: number,
+    private readonly onOpenNextPage: () => void,
+  ) {
+    super();
+    this.mainButton = new ButtonInfoNotifier(this.submitTitle(bloc.state), { type: ButtonType.primary });
+  }
+
+  override initWidgetModel(): void {
+    this.onState(this.bloc.state);
+    this.subscription = this.bloc.stateSubject.subscribe((state) => this.onState(state));
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    for (const node of this.focusNodes.values()) node.dispose();
+    this.focusNodes.clear();
+    this.formItems.dispose();
+    this.formBlocked.dispose();
+    this.mainButton.dispose();
+  }
+
+  private onState(state: DynamicFormState): void {
+    if (state === this.lastState) return;
+    this.lastState = state;
+    this.formBlocked.value = state.data?.behaviour?.blockForm ?? false;
+    this.mainButton.value = this.computeMainButton(state);
+    if (state.data) this.formItems.value = this.generalItems(state);
+  }
+
+  get pageTitle(): string | undefined {
+    return this.bloc.state.data?.behaviour?.pageTitle;
+  }
+
+  get submitButtonInfo(): string | undefined {
+    return this.bloc.state.data?.behaviour?.submitButtonInfo;
+  }
+
+  get isResetAvailable(): boolean {
+    return (this.bloc.state.data?.resetValues.size ?? 0) > 0;
+  }
+
+  /** True when no later page has a field to show. */
+  get isLastPage(): boolean {
+    return this.bloc.findNextPageIndex(this.page) === -1;
+  }
+
+  /** True when a layout item of this page lists a phone field confirmed by code. */
+  get hasFieldType(): boolean {
+    const data = this.bloc.state.data;
+    if (!data) return false;
+    return data.layout
+      .filter((item) => item.page === this.page)
+      .some((item) =>
+        item.fields.some((id) => data.fields.get(id)?.type === FieldType.phoneConfirmationByCode),
+      );
+  }
+
+  resetForm(): void {
+    void this.bloc.execute(new ResetFormEvent());
+  }
+
+  mainButtonPressed(): void {
+    if (this.mainButton.value.busy) return;
+    this.goFurter();
+  }
+
+  /** Submits on the last page, otherwise opens the next one. */
+  goFurter(): void {
+    if (this.isLastPage) void this.bloc.execute(new SubmitDynamicForm());
+    else this.onOpenNextPage();
+  }
+
+  /** The code fields' own step on: like `goFurter`, but a form already submitting is not submitted again. */
+  goFurtherAutomatically(): void {
+    if (!this.isLastPage) this.onOpenNextPage();
+    else if (!this.bloc.state.submitting) void this.bloc.execute(new SubmitDynamicForm());
+  }
+
+  async changeValue(fieldId: string, value: FieldValue | undefined): Promise<void> {
+    await this.bloc.execute(new ChangeFormFieldValue(fieldId, value));
+  }
+
+  drilldownTapped(fieldId: string): void {
+    void this.bloc.execute(new DrilldownTappedEvent(fieldId));
+  }
+
+  /** One node per field for the presenter's life, so focus survives the models being rebuilt. */
+  focusNodeById(fieldId: string): FocusNode {
+    let node = this.focusNodes.get(fieldId);
+    if (!node) {
+      node = new FocusNode();
+      this.focusNodes.set(fieldId, node);
+    }
+    return node;
+  }
+
+  private submitTitle(state: DynamicFormState): string {
+    return state.data?.behaviour?.submitButtonTitle ?? translate("form_submit_button");
+  }
+
+  /** The main button for a state. */
+  computeMainButton(state: DynamicFormState): ButtonInfo {
+    const data = state.data;
+    const pages = (data?.layout ?? []).map((item) => item.page).sort((a, b) => a - b);
+    const largest = pages.at(-1);
+    const counted: DynamicField[] = [];
+    if (data) {
+      if (this.page === largest) counted.push(...data.fields.values());
+      else {
+        for (const item of data.layout) {
+          if (item.page !== this.page) continue;
+          for (const id of item.fields) {
+            const field = data.fields.get(id);
+            if (field) counted.push(field);
+          }
+        }
+      }
+    }
+    const disabled =
+      data !== undefined &&
+      counted.some(
+        (field) =>
+          !getDependencyCondition(field, data, DependencyType.inactive) &&
+          !isFieldPassAllChecks(field, state),
+      );
+    const hidden =
+      data?.behaviour?.hasSubmitButton === false || counted.some((field) => codePageTypes.has(field.type));
+    const title = this.isLastPage
+      ? (data?.behaviour?.submitButtonTitle ?? translate("form_submit_button"))
+      : translate("form_next_button");
+    return new ButtonInfo({
+      type: ButtonType.primary,
+      size: ButtonSize.large,
+      title,
+      busy: state.submitting,
+      disabled,
+      hidden,
+      maintainSize: true,
+    });
+  }
+
+  /** The page's items: each layout item's header (while one of its fields shows), then its fields. */
+  generalItems(state: DynamicFormState): CompositeModel[] {
+    const data = state.data;
+    if (!data) return [];
+    const items: CompositeModel[] = [];
+    for (const layoutItem of data.layout) {
+      if (layoutItem.page !== this.page) continue;
+      const fields = layoutItem.fields.map((id) => this.getFormItemComponent(id, state, layoutItem));
+      const anyShown = fields.some(
+        (composite) => composite.modelIfExists(FieldCommonInfoModel)?.hidden === false,
+      );
+      if (anyShown)
+        items.push(new CompositeModel([layoutItem, new HeaderModel({ title: layoutItem.title ?? "" })]));
+      items.push(...fields);
+    }
+    return items;
+  }
+
+  /** The composite of one field: its own models, then the layout item and the common models. */
+  getFormItemComponent(
+    fieldId: string,
+    state: DynamicFormState,
+    layoutItem: DynamicLayoutItem,
+  ): CompositeModel {
+    const data = state.data;
+    const field = data?.fields.get(fieldId);
+    if (!data || !field)
+      throw new Error(`The layout lists the field "${fieldId}", which the form does not have`);
+    const value = data.values.get(fieldId);
+    const errors = getValidateErrors(field, data);
+    const composite = new CompositeModel(this.getSpecificFieldModels(state, field, value));
+    const firstError = errors[0];
+    composite.tryToAddAll([
+      layoutItem,
+      new FieldCommonInfoModel({
+        fieldData: field,
+        busy: data.busyFields.get(fieldId) ?? false,
+        disabled: field.disabled || getDependencyCondition(field, data, DependencyType.disabled),
+        hidden: getDependencyCondition(field, data, DependencyType.inactive),
+      }),
+      ErrorModel.build((model) => {
+        model.reserveSpaceForRowsCount = 0;
+        model.type = ErrorModelWarningType.fadedFocusedAndOnUnfocus;
+        model.message = firstError === undefined ? undefined : translate(firstError);
+      }),
+      new HtmlCallbackModel({ onUrlTapped: this.bloc.urlProceedDelegate ?? openFormLink }),
+    ]);
+    return composite;
+  }
+
+  /** The models of a field's own type. */
+  getSpecificFieldModels(
+    _state: DynamicFormState,
+    field: DynamicField,
+    value: FieldValue | undefined,
+  ): unknown[] {
+    const text = valueText(value);
+    const input = (
+      type: TextInputType,
+      extra: { isTextArea?: boolean; capitalization?: InputCapitalization } = {},
+    ) =>
+      InputModel.build((model) => {
+        model.value = text;
+        model.textInputType = type;
+        model.isTextArea = extra.isTextArea ?? false;
+        model.textCapitalization = extra.capitalization;
+        model.focusNode = this.focusNodeById(field.id);
+        model.onValueChange = (next) => void this.changeValue(field.id, next);
+      });
+    switch (field.type) {
+      case FieldType.input:
+        return [input(TextInputType.text)];
+      case FieldType.inputCapital:
+        return [input(TextInputType.text, { capitalization: InputCapitalization.sentences })];
+      case FieldType.textArea:
+        return [input(TextInputType.text, { isTextArea: true })];
+      case FieldType.inputNumber:
+        return [input(TextInputType.number)];
+      case FieldType.inputMoney:
+      case FieldType.inputDecimal:
+        return [input(TextInputType.numberWithDecimal)];
+      case FieldType.inputPassword:
+        return [input(TextInputType.visiblePassword)];
+      case FieldType.inputPhone:
+        // Resetting the phone's confirmation on a change comes with the code fields.
+        return [input(TextInputType.phone)];
+      case FieldType.inputPasswordCreation:
+        return [
+          new PasswordCreationModel({
+            validationItems: getPasswordRules().map(
+              (rule) => new ValidationInfo({ text: rule.errorText, isValid: !rule.test(text) }),
+            ),
+          }),
+          input(TextInputType.visiblePassword),
+        ];
+      case FieldType.textLabel:
+        return [new TextModel()];
+      case FieldType.richText:
+        return [new RichTextModel()];
+      default:
+        throw new Error("Not found dynamic component");
+    }
+  }
+}
+
+/** The presenter factory of a form page's view: the page provides the bloc, its number and the next step. */
+export function formPageWidgetModelFactory(context: BuildContext): FormPresenter {
+  const bloc = context.read(FormBlocContext) ?? notProvided("The form bloc");
+  const page = context.read(FormPageNumberContext) ?? notProvided("The page number");
+  const next = context.read(OpenNextPageContext) ?? notProvided("The next-page operation");
+  return new FormPresenter(bloc, page, next);
+}

@@ -1,0 +1,300 @@
+import { typeNameOf } from "kq_frame";
+import type { FocusNode } from "tarvo_ui";
+import type { DynamicField } from "./dynamic_form_descriptor";
+import { FormRecord, requiredField } from "./form_record";
+
+/** The changeable form of a view model's fields, filled by the update function of `build`. */
+export type ModelBuilder<F> = { -readonly [K in keyof F]?: F[K] };
+
+/**
+ * The base of the form's view models. `kind` names the model's own type: a composite finds a model by it,
+ * so a derived model never stands in for its base.
+ */
+export abstract class FormViewModel extends FormRecord {
+  /** The class's own `kind`; a derived class without one of its own goes by its name. */
+  get kind(): string {
+    const type = this.constructor as { readonly kind?: string };
+    return Object.hasOwn(type, "kind") && type.kind !== undefined ? type.kind : typeNameOf(this);
+  }
+}
+
+/** The class of a view model, as composites look it up. */
+export interface ModelType<T> {
+  readonly kind: string;
+  readonly prototype: T;
+}
+
+function made<F>(update: (builder: ModelBuilder<F>) => void, start: ModelBuilder<F> = {}): ModelBuilder<F> {
+  const builder = { ...start };
+  update(builder);
+  return builder;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+export interface FieldCommonInfoModelFields {
+  readonly fieldData: DynamicField;
+  readonly disabled: boolean;
+  readonly hidden: boolean;
+  readonly busy: boolean;
+}
+
+/** What every field item carries: the field itself and whether it is disabled, hidden or busy. */
+export class FieldCommonInfoModel extends FormViewModel implements FieldCommonInfoModelFields {
+  static readonly typeName = "FieldCommonInfoModel";
+  static readonly kind: string = "FieldCommonInfoModel";
+  readonly fieldData: DynamicField;
+  readonly disabled: boolean;
+  readonly hidden: boolean;
+  readonly busy: boolean;
+
+  constructor(fields: ModelBuilder<FieldCommonInfoModelFields>) {
+    super();
+    const name = FieldCommonInfoModel.typeName;
+    this.fieldData = requiredField(name, "fieldData", fields.fieldData);
+    this.disabled = requiredField(name, "disabled", fields.disabled);
+    this.hidden = requiredField(name, "hidden", fields.hidden);
+    this.busy = requiredField(name, "busy", fields.busy);
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<FieldCommonInfoModelFields>) => void): FieldCommonInfoModel {
+    return new FieldCommonInfoModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["fieldData", this.fieldData],
+      ["disabled", this.disabled],
+      ["hidden", this.hidden],
+      ["busy", this.busy],
+    ] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** When a field's error line shows its text, and in which colour. */
+export enum ErrorModelWarningType {
+  onUnfocus = "onUnfocus",
+  always = "always",
+  fadedBeforeUnfocus = "fadedBeforeUnfocus",
+  fadedFocusedAndOnUnfocus = "fadedFocusedAndOnUnfocus",
+}
+
+export interface ErrorModelFields {
+  readonly message: string | undefined;
+  readonly type: ErrorModelWarningType;
+  readonly reserveSpaceForRowsCount: number;
+}
+
+/** The error line under a field. */
+export class ErrorModel extends FormViewModel implements ErrorModelFields {
+  static readonly typeName = "ErrorModel";
+  static readonly kind: string = "ErrorModel";
+  readonly message: string | undefined;
+  readonly type: ErrorModelWarningType;
+  readonly reserveSpaceForRowsCount: number;
+
+  constructor(fields: ModelBuilder<ErrorModelFields>) {
+    super();
+    const name = ErrorModel.typeName;
+    this.message = fields.message;
+    this.type = requiredField(name, "type", fields.type);
+    this.reserveSpaceForRowsCount = requiredField(
+      name,
+      "reserveSpaceForRowsCount",
+      fields.reserveSpaceForRowsCount,
+    );
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<ErrorModelFields>) => void): ErrorModel {
+    return new ErrorModel(
+      made(update, { type: ErrorModelWarningType.onUnfocus, reserveSpaceForRowsCount: 0 }),
+    );
+  }
+
+  protected fieldEntries() {
+    return [
+      ["message", this.message],
+      ["type", this.type],
+      ["reserveSpaceForRowsCount", this.reserveSpaceForRowsCount],
+    ] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** The keyboard a text field asks for. */
+export enum TextInputType {
+  text = "text",
+  /** Digits without sign or fraction. */
+  number = "number",
+  /** Digits with a decimal separator, without sign. */
+  numberWithDecimal = "numberWithDecimal",
+  phone = "phone",
+  visiblePassword = "visiblePassword",
+}
+
+/** How the keyboard capitalises a field's text. */
+export enum InputCapitalization {
+  none = "none",
+  sentences = "sentences",
+  words = "words",
+  characters = "characters",
+}
+
+export interface InputModelFields {
+  readonly value: string;
+  readonly isTextArea: boolean;
+  readonly textInputType: TextInputType;
+  readonly textCapitalization: InputCapitalization | undefined;
+  readonly focusNode: FocusNode | undefined;
+  readonly onValueChange: (value: string | undefined) => void;
+}
+
+/** A text field: its value as text, its keyboard and where its edits go. */
+export class InputModel extends FormViewModel implements InputModelFields {
+  static readonly typeName = "InputModel";
+  static readonly kind: string = "InputModel";
+  readonly value: string;
+  readonly isTextArea: boolean;
+  readonly textInputType: TextInputType;
+  readonly textCapitalization: InputCapitalization | undefined;
+  readonly focusNode: FocusNode | undefined;
+  readonly onValueChange: (value: string | undefined) => void;
+
+  constructor(fields: ModelBuilder<InputModelFields>) {
+    super();
+    const name = InputModel.typeName;
+    this.value = requiredField(name, "value", fields.value);
+    this.isTextArea = requiredField(name, "isTextArea", fields.isTextArea);
+    this.textInputType = requiredField(name, "textInputType", fields.textInputType);
+    this.textCapitalization = fields.textCapitalization;
+    this.focusNode = fields.focusNode;
+    this.onValueChange = requiredField(name, "onValueChange", fields.onValueChange);
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<InputModelFields>) => void): InputModel {
+    return new InputModel(made(update, { isTextArea: false, textInputType: TextInputType.text }));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["value", this.value],
+      ["isTextArea", this.isTextArea],
+      ["textInputType", this.textInputType],
+      ["textCapitalization", this.textCapitalization],
+      ["focusNode", this.focusNode],
+      ["onValueChange", this.onValueChange],
+    ] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+export interface ValidationInfoFields {
+  readonly text: string;
+  readonly isValid: boolean;
+}
+
+/** One rule of the password checklist: its translation key and whether the value meets it. */
+export class ValidationInfo extends FormViewModel implements ValidationInfoFields {
+  static readonly typeName = "ValidationInfo";
+  static readonly kind: string = "ValidationInfo";
+  readonly text: string;
+  readonly isValid: boolean;
+
+  constructor(fields: ModelBuilder<ValidationInfoFields>) {
+    super();
+    this.text = requiredField(ValidationInfo.typeName, "text", fields.text);
+    this.isValid = requiredField(ValidationInfo.typeName, "isValid", fields.isValid);
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<ValidationInfoFields>) => void): ValidationInfo {
+    return new ValidationInfo(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["text", this.text],
+      ["isValid", this.isValid],
+    ] as const;
+  }
+}
+
+/** The checklist of the password rules under a password-creation field. */
+export class PasswordCreationModel extends FormViewModel {
+  static readonly typeName = "PasswordCreationModel";
+  static readonly kind: string = "PasswordCreationModel";
+  readonly validationItems: readonly ValidationInfo[];
+
+  constructor(fields: { readonly validationItems?: Iterable<ValidationInfo> }) {
+    super();
+    this.validationItems = Object.freeze([...(fields.validationItems ?? [])]);
+    Object.freeze(this);
+  }
+
+  protected fieldEntries() {
+    return [["validationItems", this.validationItems]] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+/** The header of a layout group. */
+export class HeaderModel extends FormViewModel {
+  static readonly typeName = "HeaderModel";
+  static readonly kind: string = "HeaderModel";
+  readonly title: string;
+
+  constructor(fields: { readonly title?: string }) {
+    super();
+    this.title = requiredField(HeaderModel.typeName, "title", fields.title);
+    Object.freeze(this);
+  }
+
+  protected fieldEntries() {
+    return [["title", this.title]] as const;
+  }
+}
+
+/** Marks a plain text item; the text is the field's data. */
+export class TextModel extends FormViewModel {
+  static readonly typeName = "TextModel";
+  static readonly kind: string = "TextModel";
+
+  protected fieldEntries() {
+    return [] as const;
+  }
+}
+
+/** Marks a small HTML text item; the text is the field's data. */
+export class RichTextModel extends FormViewModel {
+  static readonly typeName = "RichTextModel";
+  static readonly kind: string = "RichTextModel";
+
+  protected fieldEntries() {
+    return [] as const;
+  }
+}
+
+/** What a tapped link in a form's texts does. */
+export class HtmlCallbackModel extends FormViewModel {
+  static readonly typeName = "HtmlCallbackModel";
+  static readonly kind: string = "HtmlCallbackModel";
+  readonly onUrlTapped: (url: string) => void;
+
+  constructor(fields: { readonly onUrlTapped?: (url: string) => void }) {
+    super();
+    this.onUrlTapped = requiredField(HtmlCallbackModel.typeName, "onUrlTapped", fields.onUrlTapped);
+    Object.freeze(this);
+  }
+
+  protected fieldEntries() {
+    return [["onUrlTapped", this.onUrlTapped]] as const;
+  }
+}
