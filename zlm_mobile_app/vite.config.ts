@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { chunkFileName } from "./src/chunk_names.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
@@ -21,7 +22,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     // Module, bloc and event names are looked up and logged as text; the minifier must keep them.
-    rolldownOptions: { output: { keepNames: true } },
+    // Feature chunks are named after their feature.
+    rolldownOptions: { output: { keepNames: true, chunkFileNames: chunkFileName } },
   },
   server: {
     proxy: {

@@ -1,42 +1,35 @@
-// The remote configuration document the app downloads at every start.
+import type { SandboxArea } from "./areas";
+
+// The remote configuration document the app downloads at every start, assembled from the areas' sections.
 // `restBase` is the sandbox's own REST base as seen by the caller.
 //
 // It carries every section that the app's modules read strictly; a module whose section is missing or
-// malformed fails to configure and the app shows its maintenance screen. Add a module's section here when
-// the module lands.
-export function configDocument(restBase: string): Record<string, unknown> {
+// malformed fails to configure and the app shows its maintenance screen. A module's section lives in the
+// route file of its area, as its `config` export.
+export function configDocument(
+  restBase: string,
+  areas: readonly Pick<SandboxArea, "name" | "config">[],
+): Record<string, unknown> {
+  // "default" is shared by every configuration version; a key of "2" (the version this edition reads)
+  // replaces the default's whole.
+  const parameters: Record<"default" | "2", Record<string, unknown>> = { default: {}, "2": {} };
+  const owners = new Map<string, string>();
+  for (const area of areas) {
+    for (const version of ["default", "2"] as const) {
+      for (const [key, value] of Object.entries(area.config?.[version] ?? {})) {
+        const owner = owners.get(`${version}/${key}`);
+        if (owner)
+          throw new Error(`configuration section ${version}/${key} is given by ${owner} and ${area.name}`);
+        owners.set(`${version}/${key}`, area.name);
+        parameters[version][key] = value;
+      }
+    }
+  }
   return {
     debug: false,
     name: "sandbox config-mp-kvl-fl",
     apiUrls: { main: restBase },
     apiUrlPaths: {},
-    parameters: {
-      // Shared by every configuration version.
-      default: {
-        ableAutoEnterWithoutLocalAuth: false,
-        ConnectivityBlocModule: { pingTimeout: 5000 },
-        IdleTimerBlocModule: { minutesBefore: 5, minutesAfter: 1 },
-        VersionCheckBlocModule: {
-          minSupportedVersion: "1.0.0",
-          iconName: "update",
-          description: "Эта версия приложения устарела. Обновите приложение, чтобы продолжить работу.",
-          buttonTitle: "Обновить",
-        },
-      },
-      // The version this edition reads; a key here replaces the default's whole.
-      "2": {
-        DeviceVerificationBlocModule: {
-          unsafeDeviceWarning: {
-            android: {
-              title: "Небезопасное устройство",
-              message:
-                "На устройстве обнаружены root-права или изменённая прошивка. Ваши данные могут оказаться под угрозой.",
-              quitLabel: "Закрыть приложение",
-              continueLabel: "Продолжить",
-            },
-          },
-        },
-      },
-    },
+    parameters,
   };
 }

@@ -1,9 +1,9 @@
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { loadAreas } from "./areas";
 import { configDocument } from "./config_document";
-import type { SandboxRoutes } from "./routes/route";
 import { type FailRule, SandboxState } from "./state";
 
 export interface SandboxOptions {
@@ -26,6 +26,9 @@ function origin(req: FastifyRequest): string {
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const state = new SandboxState();
+  const areas = await loadAreas();
+  // Assembled once, so that two areas giving one section fail the start rather than a request.
+  configDocument("", areas);
 
   // Every REST request is recorded, then held or failed as the test controls say.
   app.addHook("preHandler", async (req, reply) => {
@@ -52,15 +55,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    return configDocument(`${origin(req)}${REST_PREFIX}`);
+    return configDocument(`${origin(req)}${REST_PREFIX}`, areas);
   });
 
   // Each file of routes/ adds the REST operations of one area, with its own seeded data.
-  const routesDir = fileURLToPath(new URL("./routes/", import.meta.url));
-  for (const file of readdirSync(routesDir).sort()) {
-    if (!/\.ts$/.test(file) || file.endsWith(".test.ts") || file === "route.ts") continue;
-    const mod = (await import(`./routes/${file.replace(/\.ts$/, "")}`)) as { default: SandboxRoutes };
-    await app.register(async (scope) => mod.default(scope, state), { prefix: REST_PREFIX });
+  for (const { routes } of areas) {
+    if (routes) await app.register(async (scope) => routes(scope, state), { prefix: REST_PREFIX });
   }
 
   if (options.control) {

@@ -6,5 +6,6 @@ export * from "./custom_html";
 export * from "./html_cleaning";
 export * from "./input_builder";
 export * from "./input_info";
+export * from "./lazy_view";
 export * from "./pressable_material_button";
 export * from "./text_views";

@@ -85,7 +85,7 @@ export class StartListenDeepLinksPlugin extends CoreBlocEvent {
 export class SubscribeDeepLinks extends CoreBlocEvent {
   static readonly typeName = "SubscribeDeepLinks";
 
-  constructor(private readonly rules: readonly DeeplinkNavigationRule[] = deeplinkRules) {
+  constructor(private readonly rules: readonly DeeplinkNavigationRule[] = deeplinkRules()) {
     super();
   }
 

@@ -125,7 +125,7 @@ const cases: [string, string, string[], boolean, Record<string, string>][] = [
 
 describe("deep-link rules", () => {
   it("are the 31 patterns in their matching order, each rule naming its own pattern", () => {
-    expect(deeplinkRules.map((r) => r.path)).toEqual(DeeplinkPaths.values);
+    expect(deeplinkRules().map((r) => r.path)).toEqual(DeeplinkPaths.values);
     expect(DeeplinkPaths.values).toHaveLength(31);
     expect(NavigationItemType.values).toHaveLength(23);
     expect(String(DeeplinkPaths.accounts)).toBe("DeeplinkPaths.accounts");

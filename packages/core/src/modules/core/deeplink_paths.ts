@@ -1,4 +1,6 @@
 import type { BaseLinkData } from "kq_frame";
+import { features } from "../../features";
+import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
 
 /** The path patterns of deep links, tested in the order of `DeeplinkPaths.values`. */
 export class DeeplinkPaths {
@@ -171,19 +173,16 @@ function rule(
   path: DeeplinkPaths,
   moduleTypes: readonly NavigationItemType[],
   withQuery = false,
-  linkDataBuilder?: LinkDataBuilder,
 ): DeeplinkNavigationRule {
-  return linkDataBuilder
-    ? { path, moduleTypes, withQuery, linkDataBuilder }
-    : { path, moduleTypes, withQuery };
+  return { path, moduleTypes, withQuery };
 }
 
 /**
- * The rules in matching order; the first rule whose pattern matches a path wins. A rule whose module brings
- * link data of its own gets its builder when that module is built; until then its link has no data (and no
- * module of that name is on the stack to take it).
+ * The rules in matching order, without their builders; the first rule whose pattern matches a path wins. The
+ * feature of a rule's module brings the rule's builder in its descriptor; until it is built its link has no
+ * data (and no module of that name is on the stack to take it).
  */
-export const deeplinkRules: readonly DeeplinkNavigationRule[] = [
+export const deeplinkRuleTable: readonly DeeplinkNavigationRule[] = [
   // Builder: balances link data from the map.
   rule(P.physicsBalancesByGroup, [T.physicalBalancesBlocModule]),
   // Builder: balances link data from the map.
@@ -231,6 +230,45 @@ export const deeplinkRules: readonly DeeplinkNavigationRule[] = [
   rule(P.flMarketplace, [T.shopBlocModule]),
 ];
 
+// The rules whose link carries no data: their modules open their first page.
+const withoutLinkData: ReadonlySet<DeeplinkPaths> = new Set([
+  P.cards,
+  P.help,
+  P.inquiries,
+  P.cashback,
+  P.notifications,
+  P.license,
+  P.ulPayments,
+  P.marketplace,
+]);
+
+/**
+ * The rules with the builders the descriptors bring, in matching order; one owner per rule, and none for a
+ * rule whose link carries no data.
+ */
+export function assembleDeeplinkRules(
+  descriptors: readonly FeatureDescriptor[],
+): readonly DeeplinkNavigationRule[] {
+  const claimed = claimedEntries(
+    descriptors,
+    (f) => f.linkDataBuilders,
+    "deep-link rule",
+    new Set(DeeplinkPaths.values.filter((path) => !withoutLinkData.has(path)).map((path) => path.name)),
+  );
+  return deeplinkRuleTable.map((row) => {
+    const builder = claimed.get(row.path.name)?.value;
+    return builder ? { ...row, linkDataBuilder: builder } : row;
+  });
+}
+
+let assembled: readonly DeeplinkNavigationRule[] | undefined;
+
+/** The application's rules: the table with the builders of every feature of `features`. */
+export function deeplinkRules(): readonly DeeplinkNavigationRule[] {
+  assembled ??= assembleDeeplinkRules(features);
+  return assembled;
+}
+
 const numericSegment = /\/\d+\/*/g;
 
 /**
@@ -270,7 +308,7 @@ export class DeeplinkNavigationModule {
 /** The first rule whose pattern matches the link's path, or nothing. */
 export function findDeeplinkRule(
   uri: URL,
-  rules: readonly DeeplinkNavigationRule[] = deeplinkRules,
+  rules: readonly DeeplinkNavigationRule[] = deeplinkRules(),
 ): DeeplinkNavigationRule | undefined {
   return rules.find((candidate) => candidate.path.matches(uri.pathname));
 }
@@ -278,7 +316,7 @@ export function findDeeplinkRule(
 /** Matches a link against the rules and builds its link data; nothing when no rule matches. */
 export function navigationModuleOf(
   uri: URL,
-  rules: readonly DeeplinkNavigationRule[] = deeplinkRules,
+  rules: readonly DeeplinkNavigationRule[] = deeplinkRules(),
 ): DeeplinkNavigationModule | undefined {
   const found = findDeeplinkRule(uri, rules);
   if (!found) return undefined;

@@ -1,15 +1,92 @@
-import { ConnectionBlocModule } from "connection_module";
-import { DeviceVerificationBlocModule, UnsafeDeviceWarningData } from "device_verification_module";
-import { ExternalServicesBloc, ExternalServicesModule } from "external_services_module";
-import { VersionCheckBlocModule } from "version_check";
-import { ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
-import { IDatabaseToken, StoreModuleToken } from "../../services/service_locator/tokens";
-import { UserManualBloc } from "../data/user_manual/user_manual_bloc";
-import { LinkNotFoundModule } from "../navigation/link_not_found/link_not_found_module";
-import { UserManualModule } from "../navigation/user_manual/user_manual_module";
-import { WebviewServiceModule } from "../navigation/webview_service/webview_service_module";
-import { DeviceVerificationRepository } from "./data_stores/device_verification_repository";
+import { features } from "../../features";
+import { ServiceLocator } from "../../services/service_locator/service_locator";
+import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
 import type { ModuleRecipe, ModuleRecipeContext } from "./modules_factory";
+
+/**
+ * Every name the module factory recognises, in the order of its tables: the core's and the shared
+ * components', sign-in's and the debug panel's, then the feature subsystems'. A feature brings the recipes of
+ * its names in its descriptor; a name whose feature is not built yet is unknown and yields nothing.
+ */
+export const factoryNames: readonly string[] = [
+  "AuthBloc",
+  "AuthModule",
+  "IntroduceModule",
+  "UserAgreementModule",
+  "MenuBloc",
+  "RootMenuModule",
+  "LinkNotFoundModule",
+  "ConnectivityBlocModule",
+  "IdleTimerBlocModule",
+  "VersionCheckBlocModule",
+  "DeviceVerificationBlocModule",
+  "ExternalServicesBlocModule",
+  "UserManualModule",
+  "WebviewServiceModule",
+  "InputComponentsModule",
+  "ModalsModule",
+  "PopupInputModule",
+  "PlaygroundModule",
+  "DebugMenuModule",
+  // Personal accounts.
+  "GroupsSelectingModule",
+  "GroupsEditingModule",
+  "AccountsModule",
+  // Balances.
+  "EdsBloc",
+  "PhysicalBalancesBlocModule",
+  // Meter readings of private persons.
+  "PhysicalMetersBlocModule",
+  // Payments.
+  "PaymentsBloc",
+  "PaymentMethodsBlocModule",
+  "AutoPaymentsBlocModule",
+  "PhysicalCardsBlocModule",
+  "QrCodePaymentBlocModule",
+  "CashbackBlocModule",
+  "CashbackMirModule",
+  "CalculationBlocModule",
+  "CardsModule",
+  // History and documents.
+  "HistoryBloc",
+  "HistoryModule",
+  "PhysicalHistoryBlocModule",
+  "ReferencesBlocModule",
+  // Profile and settings.
+  "ProfileBloc",
+  "ProfileModule",
+  "PhysicalProfileBlocModule",
+  "SettingsBlocModule",
+  "StoreModule",
+  "AboutModule",
+  "RatingModule",
+  // Notifications.
+  "NotificationsModule",
+  "PhysicalNotificationsBlocModule",
+  "PollsModule",
+  // Appeals and help.
+  "AppealsBloc",
+  "AppealsModule",
+  "HelpModule",
+  "PhysicalHelpBlocModule",
+  // Meter readings by energy object.
+  "IndicationsBloc",
+  "IndicationsModule",
+  // Contracts.
+  "ContractsBloc",
+  "ContractsModule",
+  "ContractsSharedModule",
+  // Offers.
+  "BannerBloc",
+  "ZemBloc",
+  "ZemModule",
+  "ShopBlocModule",
+  "BankingProductsBlocModule",
+  "InsuranceProductsBlocModule",
+  "OnboardingModule",
+  "LandingModule",
+  "MarketplaceModule",
+];
 
 /** A name the configuration may use although nothing in this application builds it. */
 function neverBuilt(needs: readonly string[]): ModuleRecipe {
@@ -22,61 +99,33 @@ function neverBuilt(needs: readonly string[]): ModuleRecipe {
   };
 }
 
-function deviceVerification(context: ModuleRecipeContext): DeviceVerificationBlocModule {
-  const database = context.need(IDatabaseToken);
-  const section = context.optionalSection();
-  let warning: UnsafeDeviceWarningData | undefined;
-  if (section.isPresent) {
-    const android = section.requiredObject("unsafeDeviceWarning").optionalObject("android");
-    if (android.isPresent) {
-      warning = new UnsafeDeviceWarningData(
-        android.requiredText("title"),
-        android.requiredText("message"),
-        android.optionalText("quitLabel"),
-        android.optionalText("continueLabel"),
-      );
-    }
+/** The core's own rows: names some configurations use, but not part of this application. */
+export const coreFeature: FeatureDescriptor = {
+  name: "core",
+  recipes: {
+    PollsModule: neverBuilt(["PollsBloc"]),
+    MarketplaceModule: neverBuilt(["MarketplaceBloc", "ContractsBloc"]),
+  },
+  sharedNames: { PollsModule: "PollsModule", MarketplaceModule: "MarketplaceModule" },
+};
+
+/** The factory's table from the descriptors, in the order of `factoryNames`; one owner per name. */
+export function assembleRecipes(
+  descriptors: readonly FeatureDescriptor[],
+): ReadonlyMap<string, ModuleRecipe> {
+  const claimed = claimedEntries(descriptors, (f) => f.recipes, "factory name", new Set(factoryNames));
+  const out = new Map<string, ModuleRecipe>();
+  for (const name of factoryNames) {
+    const entry = claimed.get(name);
+    if (entry) out.set(name, entry.value);
   }
-  return new DeviceVerificationBlocModule(warning, { store: new DeviceVerificationRepository(database) });
+  return out;
 }
 
-function versionCheck(context: ModuleRecipeContext): VersionCheckBlocModule {
-  const section = context.requiredSection();
-  const minSupportedVersion = section.requiredText("minSupportedVersion");
-  // Required, although the screen always shows its own picture.
-  section.requiredText("iconName");
-  return new VersionCheckBlocModule(
-    minSupportedVersion,
-    section.requiredText("description"),
-    section.requiredText("buttonTitle"),
-    () => {
-      const store = tryShared(StoreModuleToken) as { showStores?: () => void } | undefined;
-      store?.showStores?.();
-    },
-  );
-}
+let assembled: ReadonlyMap<string, ModuleRecipe> | undefined;
 
-function webviewService(context: ModuleRecipeContext): WebviewServiceModule {
-  const section = context.requiredSection();
-  return new WebviewServiceModule(section.requiredText("title"), section.requiredText("url"));
+/** The application's factory table: the core's rows and those of every feature of `features`. */
+export function moduleRecipes(): ReadonlyMap<string, ModuleRecipe> {
+  assembled ??= assembleRecipes([coreFeature, ...features]);
+  return assembled;
 }
-
-/**
- * The names the module factory knows, each with its recipe. A feature adds its rows when it lands; a name
- * whose feature is not built yet is unknown and yields nothing.
- */
-export const moduleRecipes: ReadonlyMap<string, ModuleRecipe> = new Map<string, ModuleRecipe>([
-  ["DeviceVerificationBlocModule", deviceVerification],
-  ["LinkNotFoundModule", () => new LinkNotFoundModule()],
-  ["ExternalServicesBlocModule", () => new ExternalServicesModule(new ExternalServicesBloc())],
-  [
-    "ConnectivityBlocModule",
-    (context) => new ConnectionBlocModule(context.requiredSection().requiredInt("pingTimeout")),
-  ],
-  ["VersionCheckBlocModule", versionCheck],
-  ["UserManualModule", (context) => new UserManualModule(context.need(UserManualBloc))],
-  ["WebviewServiceModule", webviewService],
-  // Named by some configurations, but not part of this application: always a configuration failure.
-  ["PollsModule", neverBuilt(["PollsBloc"])],
-  ["MarketplaceModule", neverBuilt(["MarketplaceBloc", "ContractsBloc"])],
-]);

@@ -144,14 +144,20 @@ export class ModulesFactory {
   static readonly typeName = "ModulesFactory";
   private static _default = new ModulesFactory();
 
-  private readonly recipes: ReadonlyMap<string, ModuleRecipe>;
+  private readonly ownRecipes: ReadonlyMap<string, ModuleRecipe> | undefined;
   private readonly parameters: () => Readonly<Record<string, unknown>>;
   private readonly crashReporter: () => CrashReporter;
 
   constructor(options: ModulesFactoryOptions = {}) {
-    this.recipes = options.recipes ?? moduleRecipes;
+    this.ownRecipes = options.recipes;
     this.parameters = options.parameters ?? coreParameters;
     this.crashReporter = options.crashReporter ?? getCrashReporter;
+  }
+
+  // Read at the first request: the application's table is assembled from the feature descriptors, which
+  // must all be loaded by then.
+  private get recipes(): ReadonlyMap<string, ModuleRecipe> {
+    return this.ownRecipes ?? moduleRecipes();
   }
 
   /** Replaces the factory that `ModulesFactory.create` uses; for tests. */

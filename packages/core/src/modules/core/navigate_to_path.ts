@@ -100,10 +100,10 @@ export class NavigateToPath extends CoreBlocEvent {
   }
 
   static local(moduleName: string, options: { queryParams?: BaseLinkData } = {}): NavigateToPath {
-    return new NavigateToPath(moduleName, options.queryParams, undefined, deeplinkRules);
+    return new NavigateToPath(moduleName, options.queryParams, undefined, deeplinkRules());
   }
 
-  static remote(uri: URL, rules: readonly DeeplinkNavigationRule[] = deeplinkRules): NavigateToPath {
+  static remote(uri: URL, rules: readonly DeeplinkNavigationRule[] = deeplinkRules()): NavigateToPath {
     return new NavigateToPath(undefined, undefined, uri, rules);
   }
 

@@ -24,23 +24,31 @@ const text =
     JSON.stringify(value);
 
 describe("ConfigureLocalization", () => {
-  it("loads the core's file, then the application's, whose texts win", async () => {
+  it("loads the core's file, then the features' in their order, then the application's; later texts win", async () => {
     const bloc = await testCoreBloc();
     const assets = new MapAssetBundle({
-      "packages/core/assets/localizations/ru.json": text({ error: "Ошибка", info: "Информация" }),
+      "packages/core/assets/localizations/ru.json": text({ error: "Ошибка", info: "Информация", a: "ядро" }),
       "assets/localizations/ru.json": text({ info: "Сведения", app_only: "Только приложение" }),
       "packages/core/assets/localizations/en.json": text({ error: "Error" }),
       "assets/localizations/en.json": text({ error: "Failure" }),
     });
-    await bloc.execute(new ConfigureLocalization({ assets }));
+    const featureTranslations = (code: string) =>
+      code === "ru"
+        ? [
+            { feature: "first", load: text({ a: "первая", b: "первая", info: "первая" }) },
+            // A module whose default export is the text, as the bundler's loaders give it.
+            { feature: "second", load: async () => ({ default: JSON.stringify({ b: "вторая" }) }) },
+          ]
+        : [];
+    await bloc.execute(new ConfigureLocalization({ assets, featureTranslations }));
     expect(bloc.state.localizations).toEqual({
-      ru: { error: "Ошибка", info: "Сведения", app_only: "Только приложение" },
+      ru: { error: "Ошибка", info: "Сведения", app_only: "Только приложение", a: "первая", b: "вторая" },
       en: { error: "Failure" },
     });
     expect(bloc.state.currentLocale?.toString()).toBe("ru");
   });
 
-  it("logs and skips a missing or broken file; the other file of the language still counts", async () => {
+  it("logs and skips a missing or broken file; the other files of the language still count", async () => {
     const bloc = await testCoreBloc();
     const log = recordingLog();
     const assets = new MapAssetBundle({
@@ -48,22 +56,36 @@ describe("ConfigureLocalization", () => {
       "assets/localizations/ru.json": text({ info: "Сведения" }),
       "packages/core/assets/localizations/en.json": text(["a list"]),
     });
-    await bloc.execute(new ConfigureLocalization({ assets, log }));
-    expect(bloc.state.localizations).toEqual({ ru: { info: "Сведения" }, en: {} });
+    const featureTranslations = (code: string) =>
+      code === "ru"
+        ? [
+            { feature: "broken", load: async () => ({ default: 7 }) },
+            { feature: "fine", load: text({ fine: "Хорошо" }) },
+          ]
+        : [];
+    await bloc.execute(new ConfigureLocalization({ assets, log, featureTranslations }));
+    expect(bloc.state.localizations).toEqual({ ru: { info: "Сведения", fine: "Хорошо" }, en: {} });
     expect(log.messages).toEqual([
       "Failed to load locale packages/core/assets/localizations/ru.json",
+      "Failed to load locale broken/translations/ru.json",
       "Failed to load locale packages/core/assets/localizations/en.json",
       "Failed to load locale assets/localizations/en.json",
     ]);
   });
 
-  it("reads the core package's real files through the bundler's loaders", async () => {
+  it("reads the core package's and the features' real files through the bundler's loaders", async () => {
     const bloc = await testCoreBloc();
-    await bloc.execute(
-      new ConfigureLocalization({ assets: new MapAssetBundle(coreAssetLoaders), log: recordingLog() }),
-    );
+    const log = recordingLog();
+    await bloc.execute(new ConfigureLocalization({ assets: new MapAssetBundle(coreAssetLoaders), log }));
     expect(bloc.state.localizations?.ru?.error).toBe("Ошибка");
     expect(bloc.state.localizations?.en?.error).toBe("Error");
+    expect(bloc.state.localizations?.ru?.link_not_found).toBe("Страница не найдена");
+    expect(bloc.state.localizations?.en?.no_connection).toBe("No connection to the server");
+    // Only the application's files are missing from the core's bundle.
+    expect(log.messages).toEqual([
+      "Failed to load locale assets/localizations/ru.json",
+      "Failed to load locale assets/localizations/en.json",
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import { type CoreLog, coreLog, stackOf } from "./core_log";
 import type { AppTheme, CoreSettings } from "./core_settings";
 import { type CoreState, Locale, type Localizations } from "./core_state";
 import { SessionInfo } from "./data_stores/session_info";
+import { type FeatureTranslationFile, featureTranslationFiles } from "./feature_tables";
 
 /** The two translation files of a language, in loading order: the core package's, then the application's. */
 export function localizationAssetPaths(languageCode: string): [string, string] {
@@ -16,7 +17,18 @@ export function localizationAssetPaths(languageCode: string): [string, string] {
   ];
 }
 
-/** Loads the translations of every supported language; the application's texts win over the core's. */
+type TextSource = { readonly path: string; readonly load: () => Promise<string> };
+
+function textOf(loaded: unknown, path: string): string {
+  const text = typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
+  if (typeof text !== "string") throw new TypeError(`${path} is not text`);
+  return text;
+}
+
+/**
+ * Loads the translations of every supported language: the core's file, then each feature's in the order of
+ * the features, then the application's, each later text winning over an earlier one.
+ */
 export class ConfigureLocalization extends CoreBlocEvent {
   static readonly typeName = "ConfigureLocalization";
 
@@ -25,6 +37,8 @@ export class ConfigureLocalization extends CoreBlocEvent {
       readonly assets?: AssetBundle;
       readonly languages?: readonly string[];
       readonly log?: CoreLog;
+      /** The features' files of a language; the application's features by default. */
+      readonly featureTranslations?: (languageCode: string) => readonly FeatureTranslationFile[];
     } = {},
   ) {
     super();
@@ -33,12 +47,22 @@ export class ConfigureLocalization extends CoreBlocEvent {
   override async synchronized(emit: Emitter<CoreState>): Promise<void> {
     const assets = this.options.assets ?? getAssetBundle();
     const log = this.options.log ?? coreLog;
+    const featureFiles = this.options.featureTranslations ?? featureTranslationFiles;
     const localizations: Record<string, Record<string, string>> = {};
     for (const code of this.options.languages ?? appTranslator.supportedLanguagesCodes) {
       const texts: Record<string, string> = {};
-      for (const path of localizationAssetPaths(code)) {
+      const [corePath, appPath] = localizationAssetPaths(code);
+      const sources: TextSource[] = [
+        { path: corePath, load: () => assets.loadString(corePath) },
+        ...featureFiles(code).map(({ feature, load }) => {
+          const path = `${feature}/translations/${code}.json`;
+          return { path, load: async () => textOf(await load(), path) };
+        }),
+        { path: appPath, load: () => assets.loadString(appPath) },
+      ];
+      for (const { path, load } of sources) {
         try {
-          const decoded: unknown = JSON.parse(await assets.loadString(path));
+          const decoded: unknown = JSON.parse(await load());
           if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
             throw new TypeError(`${path} must hold a JSON object`);
           }

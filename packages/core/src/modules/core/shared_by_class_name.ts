@@ -1,82 +1,57 @@
+import { features } from "../../features";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
+import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
+import { coreFeature, factoryNames } from "./module_recipes";
 
-// Configured name → the type name it is registered under. Most names are their class's own name.
-const sameName = [
-  "AuthModule",
-  "IntroduceModule",
-  "UserAgreementModule",
-  "RootMenuModule",
-  "LinkNotFoundModule",
-  "VersionCheckBlocModule",
-  "DeviceVerificationBlocModule",
-  "UserManualModule",
-  "WebviewServiceModule",
-  "InputComponentsModule",
-  "ModalsModule",
-  "PopupInputModule",
-  "PlaygroundModule",
-  "DebugMenuModule",
-  "GroupsSelectingModule",
-  "GroupsEditingModule",
-  "AccountsModule",
-  "PhysicalBalancesBlocModule",
-  "PhysicalMetersBlocModule",
-  "PaymentsBloc",
-  "PaymentMethodsBlocModule",
-  "AutoPaymentsBlocModule",
-  "PhysicalCardsBlocModule",
-  "QrCodePaymentBlocModule",
-  "CashbackBlocModule",
-  "CashbackMirModule",
-  "CalculationBlocModule",
-  "CardsModule",
-  "HistoryBloc",
-  "HistoryModule",
-  "PhysicalHistoryBlocModule",
-  "ReferencesBlocModule",
-  "ProfileBloc",
-  "ProfileModule",
-  "PhysicalProfileBlocModule",
-  "SettingsBlocModule",
-  "StoreModule",
-  "AboutModule",
-  "RatingModule",
-  "PollsModule",
-  "AppealsBloc",
-  "AppealsModule",
-  "HelpModule",
-  "PhysicalHelpBlocModule",
-  "IndicationsBloc",
-  "IndicationsModule",
-  "ContractsBloc",
-  "ContractsModule",
-  "ContractsSharedModule",
-  "BannerBloc",
-  "ShopBlocModule",
-  "BankingProductsBlocModule",
-  "InsuranceProductsBlocModule",
-  "OnboardingModule",
-  "LandingModule",
-  "MarketplaceModule",
-] as const;
-
-const registeredAs: ReadonlyMap<string, string> = new Map<string, string>([
-  ...sameName.map((name) => [name, name] as const),
-  ["ConnectionBlocModule", "ConnectionBlocModule"],
-  ["ExternalServicesBlocModule", "ExternalServicesModule"],
-  ["NotificationsModule", "NotificationsModule"],
-  ["PhysicalNotificationsBlocModule", "NotificationsModule"],
+// Factory names that are never looked up as registered objects.
+const notShared = new Set([
+  "AuthBloc",
+  "EdsBloc",
+  "MenuBloc",
+  "IdleTimerBlocModule",
+  "ZemBloc",
+  "ZemModule",
+  "ConnectivityBlocModule",
 ]);
 
-/** The names `trySharedByClassName` knows. */
-export const sharedClassNames: readonly string[] = [...registeredAs.keys()];
+/**
+ * The names `trySharedByClassName` may know, in the factory's order: its names but seven, and the
+ * connectivity module under its class name. A feature claims the names of its modules in its descriptor.
+ */
+export const sharedNameTable: readonly string[] = factoryNames.flatMap((name) => {
+  if (name === "ConnectivityBlocModule") return ["ConnectionBlocModule"];
+  return notShared.has(name) ? [] : [name];
+});
+
+/** Configured name → registered type name, from the descriptors; one owner per name. */
+export function assembleSharedNames(descriptors: readonly FeatureDescriptor[]): ReadonlyMap<string, string> {
+  const claimed = claimedEntries(descriptors, (f) => f.sharedNames, "shared name", new Set(sharedNameTable));
+  const out = new Map<string, string>();
+  for (const name of sharedNameTable) {
+    const entry = claimed.get(name);
+    if (entry) out.set(name, entry.value);
+  }
+  return out;
+}
+
+let registeredAs: ReadonlyMap<string, string> | undefined;
+
+function registeredTypes(): ReadonlyMap<string, string> {
+  registeredAs ??= assembleSharedNames([coreFeature, ...features]);
+  return registeredAs;
+}
+
+/** The names `trySharedByClassName` knows now. */
+export function sharedClassNames(): readonly string[] {
+  return [...registeredTypes().keys()];
+}
 
 /**
  * The instance already registered for the type a configured name stands for; nothing when the name is
  * unknown or nothing is registered. Matching is exact.
  */
 export function trySharedByClassName(name: string): unknown {
-  const typeName = registeredAs.get(name);
+  const typeName = registeredTypes().get(name);
   if (typeName === undefined) return undefined;
   return ServiceLocator.instance.tryGetByName(typeName);
 }

@@ -1,9 +1,12 @@
 // Every translation key the code uses must have a Russian text (and an English one) in the files the core
-// loads; the core package's and the application's "ru" and "en" files must also cover the same keys.
+// loads: the core package's, the features' (as the application's feature list assembles them) and the
+// application's. Each package's and each feature's "ru" and "en" files must cover the same keys.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { features } from "../../features";
+import { assembleTranslationFiles } from "./feature_tables";
 
 const root = fileURLToPath(new URL("../../../../../", import.meta.url));
 const sourceRoots = ["packages", "zlm_mobile_app/src"];
@@ -53,6 +56,17 @@ const files = {
   appEn: "zlm_mobile_app/assets/localizations/en.json",
 };
 
+/** Each feature's texts of a language, in the order of the feature list. */
+async function featureTexts(code: string): Promise<{ feature: string; texts: Record<string, string> }[]> {
+  return Promise.all(
+    assembleTranslationFiles(features, code).map(async ({ feature, load }) => {
+      const parsed: unknown = JSON.parse(String(await load()));
+      expect(typeof parsed === "object" && parsed !== null && !Array.isArray(parsed), feature).toBe(true);
+      return { feature, texts: parsed as Record<string, string> };
+    }),
+  );
+}
+
 describe("translation keys", () => {
   const sources = sourceRoots.flatMap((dir) =>
     sourceFiles(join(root, dir)).map((path) => ({
@@ -60,8 +74,26 @@ describe("translation keys", () => {
       text: readFileSync(path, "utf8"),
     })),
   );
-  const ru = { ...readTexts(files.coreRu), ...readTexts(files.appRu) };
-  const en = { ...readTexts(files.coreEn), ...readTexts(files.appEn) };
+  let ruFeatures: Awaited<ReturnType<typeof featureTexts>> = [];
+  let enFeatures: Awaited<ReturnType<typeof featureTexts>> = [];
+  let ru: Record<string, string> = {};
+  let en: Record<string, string> = {};
+  beforeAll(async () => {
+    ruFeatures = await featureTexts("ru");
+    enFeatures = await featureTexts("en");
+    ru = Object.assign(
+      {},
+      readTexts(files.coreRu),
+      ...ruFeatures.map((f) => f.texts),
+      readTexts(files.appRu),
+    );
+    en = Object.assign(
+      {},
+      readTexts(files.coreEn),
+      ...enFeatures.map((f) => f.texts),
+      readTexts(files.appEn),
+    );
+  });
 
   it("finds the keys of translate calls and key fields, not computed ones", () => {
     const found = usedKeys([
@@ -85,13 +117,30 @@ describe("translation keys", () => {
     expect(missing).toEqual([]);
   });
 
-  it("keeps the Russian and English files of each package in step, with real texts", () => {
-    for (const [ruPath, enPath] of [
-      [files.coreRu, files.coreEn],
-      [files.appRu, files.appEn],
-    ] as const) {
-      const ruTexts = readTexts(ruPath);
-      const enTexts = readTexts(enPath);
+  it("gives each key of the core and its features one owner", () => {
+    const owners = new Map<string, string[]>();
+    for (const [owner, texts] of [
+      ["core", readTexts(files.coreRu)] as const,
+      ...ruFeatures.map((f) => [f.feature, f.texts] as const),
+    ]) {
+      for (const key of Object.keys(texts)) owners.set(key, [...(owners.get(key) ?? []), owner]);
+    }
+    const shared = [...owners]
+      .filter(([, by]) => by.length > 1)
+      .map(([key, by]) => `${key}: ${by.join(", ")}`);
+    expect(shared).toEqual([]);
+  });
+
+  it("keeps the Russian and English files of each package and feature in step, with real texts", () => {
+    const pairs: [string, Record<string, string>, string, Record<string, string>][] = [
+      [files.coreRu, readTexts(files.coreRu), files.coreEn, readTexts(files.coreEn)],
+      [files.appRu, readTexts(files.appRu), files.appEn, readTexts(files.appEn)],
+    ];
+    expect(enFeatures.map((f) => f.feature)).toEqual(ruFeatures.map((f) => f.feature));
+    for (const [i, { feature, texts }] of ruFeatures.entries()) {
+      pairs.push([`${feature} ru`, texts, `${feature} en`, enFeatures[i]?.texts ?? {}]);
+    }
+    for (const [ruPath, ruTexts, enPath, enTexts] of pairs) {
       expect(Object.keys(enTexts).sort(), `${enPath} against ${ruPath}`).toEqual(Object.keys(ruTexts).sort());
       for (const [key, text] of Object.entries(ruTexts)) {
         expect(typeof text, `${ruPath} ${key}`).toBe("string");

@@ -1,6 +1,11 @@
-import { ModulePage, NavigationModule, type Page } from "kq_frame";
+import { lazyView, ModulePage, NavigationModule, type Page } from "kq_frame";
 import { createContext, type ReactNode } from "react";
-import { NotFoundPageView } from "./not_found_page_view";
+
+const NotFoundPageView = lazyView(
+  "NotFoundPageView",
+  () => import("./not_found_page_view"),
+  (module) => module.NotFoundPageView,
+);
 
 /** Whether the not-found page is shown. */
 export class LinkNotFoundNavigationState {

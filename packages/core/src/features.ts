@@ -1,0 +1,22 @@
+import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
+import { connectivityFeature } from "./modules/navigation/connectivity/feature";
+import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
+import { externalServicesFeature } from "./modules/navigation/external_services/feature";
+import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
+import { userManualFeature } from "./modules/navigation/user_manual/feature";
+import { versionCheckFeature } from "./modules/navigation/version_check/feature";
+import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
+
+/**
+ * The features the application is built from, one line each. The order is the order in which their
+ * translation files are loaded and their menu entries are listed; the core's tables keep their own order.
+ */
+export const features: readonly FeatureDescriptor[] = [
+  deviceVerificationFeature,
+  linkNotFoundFeature,
+  externalServicesFeature,
+  connectivityFeature,
+  versionCheckFeature,
+  userManualFeature,
+  webviewServiceFeature,
+];

@@ -1,0 +1,192 @@
+import { BaseLinkData } from "kq_frame";
+import { describe, expect, it } from "vitest";
+import { features } from "../../features";
+import { ServiceToken } from "../../services/service_locator/service_locator";
+import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
+import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
+import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
+import { assembleRecipes, factoryNames, moduleRecipes } from "./module_recipes";
+import { assembleRegistrations, registrationTables } from "./registration_rows";
+import { assembleSharedNames, sharedClassNames, sharedNameTable } from "./shared_by_class_name";
+
+class CardsLink extends BaseLinkData {
+  constructor(readonly path: string) {
+    super();
+  }
+}
+
+const token = new ServiceToken<unknown>("Anything");
+
+/** A descriptor with one entry in every table. */
+const cards: FeatureDescriptor = {
+  name: "cards",
+  recipes: { CardsModule: () => ({}) },
+  linkDataBuilders: { accounts: (parameters, path) => new CardsLink(`${path} ${parameters["0"]}`) },
+  sharedNames: { CardsModule: "CardsModule" },
+  menuEntries: [{ name: "CardsModule", titleKey: "cards" }],
+  lifetimeObjects: { ModalsModule: { token, made: { make: () => ({}) } } },
+  sessionObjects: { CardsModule: { token, made: { factoryName: "CardsModule" } } },
+  translations: { ru: async () => "{}" },
+};
+
+describe("the application's tables", () => {
+  it("hold what the features bring, in the core's order", () => {
+    expect([...moduleRecipes().keys()]).toEqual([
+      "LinkNotFoundModule",
+      "ConnectivityBlocModule",
+      "VersionCheckBlocModule",
+      "DeviceVerificationBlocModule",
+      "ExternalServicesBlocModule",
+      "UserManualModule",
+      "WebviewServiceModule",
+      "PollsModule",
+      "MarketplaceModule",
+    ]);
+    expect(sharedClassNames()).toEqual([
+      "LinkNotFoundModule",
+      "ConnectionBlocModule",
+      "VersionCheckBlocModule",
+      "DeviceVerificationBlocModule",
+      "ExternalServicesBlocModule",
+      "UserManualModule",
+      "WebviewServiceModule",
+      "PollsModule",
+      "MarketplaceModule",
+    ]);
+    const tables = registrationTables();
+    expect(tables.lifetime.map((row) => row.type)).toEqual([
+      "ExternalServicesModule",
+      "DeviceVerificationBlocModule",
+      "UserManualBloc",
+      "ConnectionBlocModule",
+    ]);
+    expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({
+      factoryName: "ConnectivityBlocModule",
+    });
+    expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["LinkNotFoundModule", undefined],
+    ]);
+    expect(tables.unregisteredAtLogout).toEqual([]);
+    expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule", "WebviewServiceModule"]);
+    expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
+  });
+
+  it("make every registrar row and menu entry from a recipe the factory has, or directly", () => {
+    const { lifetime, session } = registrationTables();
+    for (const row of [...lifetime, ...session]) {
+      if ("factoryName" in row.made) expect(moduleRecipes().has(row.made.factoryName), row.type).toBe(true);
+      else expect(row.made.make(), row.type).toBeDefined();
+    }
+    for (const entry of menuEntries()) expect(moduleRecipes().has(entry.name), entry.name).toBe(true);
+  });
+
+  it("recognise 66 factory names and 60 shared ones", () => {
+    expect(new Set(factoryNames).size).toBe(66);
+    expect(new Set(sharedNameTable).size).toBe(60);
+    expect(sharedNameTable).toContain("ConnectionBlocModule");
+    expect(sharedNameTable).not.toContain("ConnectivityBlocModule");
+  });
+
+  it("put each row where the core's order says, whatever the order of the features", () => {
+    const accounts: FeatureDescriptor = {
+      name: "accounts",
+      recipes: { AccountsModule: () => ({}) },
+      sessionObjects: {
+        AccountsModule: { token, made: { factoryName: "AccountsModule" } },
+        ProvidersBloc: { token, made: { make: () => ({}) } },
+      },
+    };
+    const profile: FeatureDescriptor = {
+      name: "profile",
+      recipes: { ProfileBloc: () => ({}) },
+      sessionObjects: { ProfileBloc: { token, made: { factoryName: "ProfileBloc" } } },
+    };
+    expect([...assembleRecipes([accounts, profile]).keys()]).toEqual(["AccountsModule", "ProfileBloc"]);
+    const tables = assembleRegistrations([accounts, profile]);
+    // Registered in dependency order, unregistered in the logout order.
+    expect(tables.session.map((row) => row.type)).toEqual(["ProfileBloc", "ProvidersBloc", "AccountsModule"]);
+    expect(tables.unregisteredAtLogout.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["AccountsModule", 1],
+      ["ProvidersBloc", 12],
+      ["ProfileBloc", 15],
+    ]);
+    expect(tables.session.find((row) => row.type === "ProvidersBloc")?.feature).toBe("accounts");
+  });
+
+  it("give a rule the link-data builder its feature brings", () => {
+    const rules = assembleDeeplinkRules([cards]);
+    const found = navigationModuleOf(new URL("https://lk.example/accounts/15"), rules);
+    expect(found?.linkData).toEqual(new CardsLink("/accounts/15 15"));
+    expect(navigationModuleOf(new URL("https://lk.example/accounts/15"), deeplinkRules())?.linkData).toBe(
+      undefined,
+    );
+  });
+});
+
+describe("a name claimed twice or unknown", () => {
+  const again: FeatureDescriptor = { ...cards, name: "cards_again" };
+  it.each([
+    ["factory", () => assembleRecipes([cards, again]), 'factory name "CardsModule"'],
+    ["deep links", () => assembleDeeplinkRules([cards, again]), 'deep-link rule "accounts"'],
+    ["shared names", () => assembleSharedNames([cards, again]), 'shared name "CardsModule"'],
+    ["registrar", () => assembleRegistrations([cards, again]), 'lifetime object "ModalsModule"'],
+    ["menu", () => assembleMenuEntries([cards, again]), 'menu entry "CardsModule"'],
+    [
+      "feature names",
+      () => assembleTranslationFiles([cards, cards], "ru"),
+      'feature "cards" is listed twice',
+    ],
+  ])("fails the %s table", (_table, assemble, message) => {
+    expect(assemble).toThrow(FeatureConflictError);
+    expect(assemble).toThrow(message);
+  });
+
+  it.each([
+    ["factory", () => assembleRecipes([{ name: "x", recipes: { cardsModule: () => ({}) } }])],
+    [
+      "deep links",
+      () => assembleDeeplinkRules([{ name: "x", linkDataBuilders: { Accounts: () => new CardsLink("") } }]),
+    ],
+    // A rule whose link carries no data takes no builder.
+    [
+      "deep links",
+      () => assembleDeeplinkRules([{ name: "x", linkDataBuilders: { cards: () => new CardsLink("") } }]),
+    ],
+    [
+      "shared names",
+      () => assembleSharedNames([{ name: "x", sharedNames: { ConnectivityBlocModule: "X" } }]),
+    ],
+    [
+      "registrar",
+      () =>
+        assembleRegistrations([
+          { name: "x", sessionObjects: { MenuModule: { token, made: { make: () => 1 } } } },
+        ]),
+    ],
+    ["menu", () => assembleMenuEntries([{ name: "x", menuEntries: [{ name: "Menu" }] }])],
+  ])("fails the %s table for a name the core does not know", (_table, assemble) => {
+    expect(assemble).toThrow(FeatureConflictError);
+  });
+
+  it("does not happen among the application's features", () => {
+    expect(() => assembleTranslationFiles(features, "ru")).not.toThrow();
+    expect(assembleTranslationFiles(features, "ru").map((file) => file.feature)).toEqual(
+      features.filter((f) => f.translations?.ru).map((f) => f.name),
+    );
+  });
+});
+
+describe("translationFiles", () => {
+  it("keys the bundler's loaders by language code", () => {
+    const load = async () => "{}";
+    expect(
+      Object.keys(
+        translationFiles({
+          "./translations/ru.json": load,
+          "./translations/en.json": load,
+          "./x.json": load,
+        }),
+      ),
+    ).toEqual(["ru", "en"]);
+  });
+});

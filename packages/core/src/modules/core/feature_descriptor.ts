@@ -1,0 +1,108 @@
+import type { Token } from "../../services/service_locator/service_locator";
+import type { AssetLoader } from "./asset_bundle";
+import type { LinkDataBuilder } from "./deeplink_paths";
+import type { ModuleRecipe } from "./modules_factory";
+
+/**
+ * How a registrar makes one object: through the module factory under a configured name, or directly.
+ * The registrar hands over its delegates itself.
+ */
+export type RegistrationMaker = { readonly factoryName: string } | { readonly make: () => unknown };
+
+/** One object a feature registers in the service locator, under its token. */
+export interface FeatureRegistration {
+  readonly token: Token<unknown>;
+  readonly made: RegistrationMaker;
+}
+
+/** A module of the feature that can stand in the root menu. */
+export interface FeatureMenuEntry {
+  /** The configured name of the module. */
+  readonly name: string;
+  /** The translation key of the entry's title, when the module does not take its title from the configuration. */
+  readonly titleKey?: string;
+}
+
+/**
+ * What one feature adds to the application. Each feature folder exports one from its `feature.ts`; the
+ * core's ordered tables (factory names, deep-link rules, registrar rows) take their entries from these.
+ */
+export interface FeatureDescriptor {
+  /** The feature's folder name; also names its view chunk. */
+  readonly name: string;
+  /** Configured name → recipe of the module factory. */
+  readonly recipes?: Readonly<Record<string, ModuleRecipe>>;
+  /** Deep-link rule (the `DeeplinkPaths` member's name) → the builder of the link data its module reads. */
+  readonly linkDataBuilders?: Readonly<Record<string, LinkDataBuilder>>;
+  /** Configured name → the type name its shared instance is registered under. */
+  readonly sharedNames?: Readonly<Record<string, string>>;
+  readonly menuEntries?: readonly FeatureMenuEntry[];
+  /** Registered type name → how the lifetime registrar makes it. */
+  readonly lifetimeObjects?: Readonly<Record<string, FeatureRegistration>>;
+  /** Registered type name → how the user-session registrar makes it. */
+  readonly sessionObjects?: Readonly<Record<string, FeatureRegistration>>;
+  /** Language code → the loader of the feature's translation file (its text or a module whose default is it). */
+  readonly translations?: Readonly<Record<string, AssetLoader>>;
+}
+
+/**
+ * The translation files of a feature folder by language code, from the bundler's loaders of
+ * "./translations/*.json".
+ */
+export function translationFiles(
+  loaders: Readonly<Record<string, AssetLoader>>,
+): Record<string, AssetLoader> {
+  const out: Record<string, AssetLoader> = {};
+  for (const [path, loader] of Object.entries(loaders)) {
+    const code = /\/translations\/([A-Za-z_-]+)\.json$/.exec(path)?.[1];
+    if (code) out[code] = loader;
+  }
+  return out;
+}
+
+/** Two features claim one name, or a feature claims a name the core's tables do not have. */
+export class FeatureConflictError extends Error {
+  override readonly name = "FeatureConflictError";
+}
+
+/** A claimed entry with the feature that claims it. */
+export interface Claimed<T> {
+  readonly feature: string;
+  readonly value: T;
+}
+
+/**
+ * The entries of one descriptor field, keyed by name, from every descriptor. A name claimed twice, or one that
+ * `known` does not hold, fails: a table of the core has one owner per row.
+ */
+export function claimedEntries<T>(
+  features: readonly FeatureDescriptor[],
+  field: (feature: FeatureDescriptor) => Readonly<Record<string, T>> | undefined,
+  what: string,
+  known?: ReadonlySet<string>,
+): Map<string, Claimed<T>> {
+  checkFeatureNames(features);
+  const out = new Map<string, Claimed<T>>();
+  for (const feature of features) {
+    for (const [name, value] of Object.entries(field(feature) ?? {})) {
+      const earlier = out.get(name);
+      if (earlier)
+        throw new FeatureConflictError(
+          `${what} "${name}" is claimed by both ${earlier.feature} and ${feature.name}`,
+        );
+      if (known && !known.has(name))
+        throw new FeatureConflictError(`${what} "${name}" of ${feature.name} is not one the core knows`);
+      out.set(name, { feature: feature.name, value });
+    }
+  }
+  return out;
+}
+
+/** Fails when two descriptors carry one feature name. */
+export function checkFeatureNames(features: readonly FeatureDescriptor[]): void {
+  const seen = new Set<string>();
+  for (const feature of features) {
+    if (seen.has(feature.name)) throw new FeatureConflictError(`feature "${feature.name}" is listed twice`);
+    seen.add(feature.name);
+  }
+}

@@ -1,0 +1,123 @@
+import { features } from "../../features";
+import { claimedEntries, type FeatureDescriptor, type FeatureRegistration } from "./feature_descriptor";
+
+/** The lifetime objects by registered type, in registration order. */
+export const lifetimeRegistrationOrder: readonly string[] = [
+  "ExternalServicesModule",
+  "IdleTimerBlocModule",
+  "DeviceVerificationBlocModule",
+  "UserAgreementBloc",
+  "UserManualBloc",
+  "EdsBloc",
+  "AuthBloc",
+  "AuthModule",
+  "ModalsModule",
+  "ConnectionBlocModule",
+  "PinCodeBlocModule",
+];
+
+/**
+ * The user-session objects by registered type, in registration order (a dependency order: whatever a recipe
+ * needs comes earlier), each with its place in the unregistration order at logout; none for the two that stay
+ * registered for the next session.
+ */
+export const sessionRegistrationOrder: readonly (readonly [type: string, unregisteredAs?: number])[] = [
+  ["ProfileBloc", 15],
+  ["ProvidersBloc", 12],
+  ["ContractsBloc", 13],
+  ["AdBannerBloc", 18],
+  ["AppealsBloc", 19],
+  ["HistoryBloc", 16],
+  ["IndicationsBloc", 17],
+  ["NotificationsBloc", 14],
+  ["HelpBloc", 20],
+  ["BannerBloc", 21],
+  ["PartnersBloc", 22],
+  ["PhysicalAccountsBloc", 23],
+  ["PaymentsBloc", 24],
+  ["CardsBloc", 25],
+  ["ShopBlocModule", 37],
+  ["ZemBloc", 36],
+  ["BillsBloc"],
+  ["LinkNotFoundModule"],
+  ["AccountsModule", 1],
+  ["CardsModule", 2],
+  ["ContractsSharedModule", 3],
+  ["GroupsSelectingModule", 4],
+  ["HelpModule", 5],
+  ["IndicationsModule", 6],
+  ["InputComponentsModule", 7],
+  ["NotificationsModule", 8],
+  ["PopupInputModule", 9],
+  ["ProfileModule", 10],
+  ["ZemModule", 11],
+  ["QrCodePaymentBlocModule", 26],
+  ["PhysicalMetersBlocModule", 27],
+  ["PhysicalBalancesBlocModule", 28],
+  ["PhysicalProfileBlocModule", 29],
+  ["SettingsBlocModule", 30],
+  ["AutoPaymentsBlocModule", 31],
+  ["PhysicalCardsBlocModule", 32],
+  ["CashbackBlocModule", 33],
+  ["PaymentMethodsBlocModule", 34],
+  ["MenuBloc", 35],
+];
+
+/** One row of a registrar's table whose feature is built. */
+export interface RegistrationRow extends FeatureRegistration {
+  readonly type: string;
+  readonly feature: string;
+}
+
+/** A user-session row, with its place in the unregistration order (none: it stays registered). */
+export interface SessionRegistrationRow extends RegistrationRow {
+  readonly unregisteredAs?: number;
+}
+
+/** The registrars' tables as the descriptors fill them. */
+export interface RegistrationTables {
+  /** In registration order. */
+  readonly lifetime: readonly RegistrationRow[];
+  /** In registration order. */
+  readonly session: readonly SessionRegistrationRow[];
+  /** The session rows that logout unregisters, in unregistration order. */
+  readonly unregisteredAtLogout: readonly SessionRegistrationRow[];
+}
+
+/** The rows of the built features, in the tables' order; a type claimed twice or unknown fails. */
+export function assembleRegistrations(descriptors: readonly FeatureDescriptor[]): RegistrationTables {
+  const lifetimeClaims = claimedEntries(
+    descriptors,
+    (f) => f.lifetimeObjects,
+    "lifetime object",
+    new Set(lifetimeRegistrationOrder),
+  );
+  const sessionClaims = claimedEntries(
+    descriptors,
+    (f) => f.sessionObjects,
+    "session object",
+    new Set(sessionRegistrationOrder.map(([type]) => type)),
+  );
+  const lifetime = lifetimeRegistrationOrder.flatMap((type) => {
+    const claim = lifetimeClaims.get(type);
+    return claim ? [{ type, feature: claim.feature, ...claim.value }] : [];
+  });
+  const session = sessionRegistrationOrder.flatMap(([type, unregisteredAs]) => {
+    const claim = sessionClaims.get(type);
+    if (!claim) return [];
+    const row: SessionRegistrationRow = { type, feature: claim.feature, ...claim.value };
+    return [unregisteredAs === undefined ? row : { ...row, unregisteredAs }];
+  });
+  const unregisteredAtLogout = session
+    .filter((row) => row.unregisteredAs !== undefined)
+    .sort((a, b) => (a.unregisteredAs ?? 0) - (b.unregisteredAs ?? 0));
+  return { lifetime, session, unregisteredAtLogout };
+}
+
+let assembled: RegistrationTables | undefined;
+
+/** The application's registrar tables, from every feature of `features`. */
+export function registrationTables(): RegistrationTables {
+  assembled ??= assembleRegistrations(features);
+  return assembled;
+}

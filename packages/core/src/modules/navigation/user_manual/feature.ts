@@ -1,0 +1,15 @@
+import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { UserManualBloc } from "../../data/user_manual/user_manual_bloc";
+import { UserManualModule } from "./user_manual_module";
+
+/** The menu entry that opens the user manual document. */
+export const userManualFeature: FeatureDescriptor = {
+  name: "user_manual",
+  recipes: { UserManualModule: (context) => new UserManualModule(context.need(UserManualBloc)) },
+  sharedNames: { UserManualModule: "UserManualModule" },
+  menuEntries: [{ name: "UserManualModule", titleKey: "menu_title_user_manual" }],
+  lifetimeObjects: { UserManualBloc: { token: UserManualBloc, made: { make: () => new UserManualBloc() } } },
+  translations: translationFiles(
+    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
+  ),
+};

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { loadAreas } from "./areas";
+import { configDocument } from "./config_document";
+
+describe("the configuration document", () => {
+  it("is assembled from the areas' sections, by configuration version", async () => {
+    const document = configDocument("http://h:9/api", await loadAreas());
+    expect(document.apiUrls).toEqual({ main: "http://h:9/api" });
+    const parameters = document.parameters as Record<string, Record<string, unknown>>;
+    expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
+      "ConnectivityBlocModule",
+      "IdleTimerBlocModule",
+      "VersionCheckBlocModule",
+      "ableAutoEnterWithoutLocalAuth",
+    ]);
+    expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);
+  });
+
+  it("fails when two areas give one section of one version; other versions may share a name", () => {
+    const a = { name: "a", config: { default: { X: 1 } } };
+    expect(() => configDocument("", [a, { name: "b", config: { default: { X: 2 } } }])).toThrow(
+      "configuration section default/X is given by a and b",
+    );
+    const document = configDocument("", [a, { name: "b", config: { "2": { X: 2 } } }, { name: "c" }]);
+    expect(document.parameters).toEqual({ default: { X: 1 }, "2": { X: 2 } });
+  });
+});

@@ -1,0 +1,26 @@
+// Names of the build's lazily loaded chunks, so that a chunk list reads as the features it holds: a feature's
+// views are "view-<feature>", its translation files "texts-<feature>-<language>".
+
+interface ChunkInfo {
+  readonly name: string;
+  readonly facadeModuleId: string | null;
+}
+
+/** The feature folder of a module: packages/core/src/modules/<area>/<feature>/... or packages/<package>/src/... */
+function featureOf(id: string): string | undefined {
+  const path = id.replaceAll("\\", "/");
+  return (
+    /\/packages\/core\/src\/modules\/[^/]+\/([^/]+)\//.exec(path)?.[1] ??
+    /\/packages\/(?!core\/)([^/]+)\/src\//.exec(path)?.[1]
+  );
+}
+
+export function chunkFileName(chunk: ChunkInfo): string {
+  const id = chunk.facadeModuleId;
+  const feature = id ? featureOf(id) : undefined;
+  if (id && feature) {
+    const language = /\/translations\/([A-Za-z_-]+)\.json(\?|$)/.exec(id)?.[1];
+    return language ? `assets/texts-${feature}-${language}-[hash].js` : `assets/view-${feature}-[hash].js`;
+  }
+  return "assets/[name]-[hash].js";
+}
