@@ -80,3 +80,15 @@ test("the link opens the agreement's text in the web view, where no script runs"
   expect(await frame.evaluate((element: HTMLIFrameElement) => element.srcdoc)).not.toMatch(/script|onerror/i);
   expect(await page.title()).toBe("user agreement");
 });
+
+test("the sign-in screens' link opens the agreement", async ({ page }) => {
+  await page.goto("/__fixtures/user_agreement.html?button");
+  await expect(page.getByText("Выполняя вход, вы соглашаетесь с условиями")).toBeVisible();
+  await page.getByRole("button", { name: "пользовательского соглашения" }).click();
+  await expect(page.locator('[data-screen="ExternalServiceView"]')).toHaveAttribute(
+    "data-service-id",
+    "user_agreement",
+  );
+  const view = page.frameLocator("iframe[data-web-view]");
+  await expect(view.getByRole("heading", { name: "1. Общие положения" })).toBeVisible();
+});
