@@ -52,6 +52,12 @@ export class AgreementPresenter extends PresentationModel implements IAgreementP
   exit(): void {
     this.module.resultDelegate(false);
   }
+
+  override dispose(): void {
+    this.adSubscription.dispose();
+    this.acceptButton.dispose();
+    this.cancelButton.dispose();
+  }
 }
 
 export function agreementPageWidgetModelFactory(context: BuildContext): AgreementPresenter {
