@@ -12,6 +12,7 @@ describe("the configuration document", () => {
       "IdleTimerBlocModule",
       "VersionCheckBlocModule",
       "ableAutoEnterWithoutLocalAuth",
+      "authorization",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);

@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { loadAreas } from "./areas";
 import { configDocument } from "./config_document";
+import { registerUserControls } from "./controls/users";
 import { type FailRule, SandboxState } from "./state";
 
 export interface SandboxOptions {
@@ -99,6 +100,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       return { ok: true };
     });
     app.get("/__sandbox/requests", async (req) => state.requestsOf(state.ownerOf(req.headers)));
+    registerUserControls(app, state);
     if (options.fixturesDir && existsSync(options.fixturesDir)) {
       await app.register(fastifyStatic, {
         root: options.fixturesDir,

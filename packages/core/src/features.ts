@@ -1,8 +1,10 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
+import { authFeature } from "./modules/data/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
+import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
@@ -19,4 +21,6 @@ export const features: readonly FeatureDescriptor[] = [
   versionCheckFeature,
   userManualFeature,
   webviewServiceFeature,
+  authFeature,
+  userAgreementFeature,
 ];

@@ -14,5 +14,6 @@ export * from "./state_stream";
 export * from "./state_stream_builder";
 export * from "./status_badge";
 export * from "./styled_loader";
+export * from "./user_agreement/user_agreement_button";
 export * from "./view_status_island";
 export * from "./warning_panel";

@@ -33,6 +33,11 @@ export const Checks = {
       withCode === true ? phoneWithCode : withCode === false ? phoneWithoutCode : phoneEitherForm;
     return pattern.test(text);
   },
+
+  /** Whether the text looks like an e-mail address rather than a phone number: it has an "@" and a ".". */
+  isEmail(text: string): boolean {
+    return text.includes("@") && text.includes(".");
+  },
 };
 
 /** The first character in upper case, the rest in lower case. */

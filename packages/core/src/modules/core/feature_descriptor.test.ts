@@ -32,6 +32,8 @@ const cards: FeatureDescriptor = {
 describe("the application's tables", () => {
   it("hold what the features bring, in the core's order", () => {
     expect([...moduleRecipes().keys()]).toEqual([
+      "AuthBloc",
+      "UserAgreementModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
       "VersionCheckBlocModule",
@@ -43,6 +45,7 @@ describe("the application's tables", () => {
       "MarketplaceModule",
     ]);
     expect(sharedClassNames()).toEqual([
+      "UserAgreementModule",
       "LinkNotFoundModule",
       "ConnectionBlocModule",
       "VersionCheckBlocModule",
@@ -57,7 +60,9 @@ describe("the application's tables", () => {
     expect(tables.lifetime.map((row) => row.type)).toEqual([
       "ExternalServicesModule",
       "DeviceVerificationBlocModule",
+      "UserAgreementBloc",
       "UserManualBloc",
+      "AuthBloc",
       "ConnectionBlocModule",
     ]);
     expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({
@@ -67,7 +72,11 @@ describe("the application's tables", () => {
       ["LinkNotFoundModule", undefined],
     ]);
     expect(tables.unregisteredAtLogout).toEqual([]);
-    expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule", "WebviewServiceModule"]);
+    expect(menuEntries().map((entry) => entry.name)).toEqual([
+      "UserManualModule",
+      "WebviewServiceModule",
+      "UserAgreementModule",
+    ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
 

@@ -1,0 +1,88 @@
+import { lazyView, ModulePage, NavigationModule, type Page, translate } from "kq_frame";
+import { createContext, type ReactNode } from "react";
+import { distinctUntilChanged, map, type Observable } from "rxjs";
+import type { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
+import type { MenuEntryInfo } from "../user_manual/menu_entry_info";
+
+/** The kit icon of the agreement's entry. */
+export const USER_AGREEMENT_ICON = 0xe88e;
+
+const AgreementView = lazyView(
+  "AgreementView",
+  () => import("./agreement_view"),
+  (module) => module.AgreementView,
+);
+
+/** The module has one page and nothing to remember: all its states are equal. */
+export class UserAgreementNavigationState {
+  static readonly typeName = "UserAgreementNavigationState";
+
+  readonly value = false;
+
+  equals(other: unknown): boolean {
+    return other instanceof UserAgreementNavigationState;
+  }
+}
+
+/** The module, for the views of its page. */
+export const UserAgreementModuleContext = createContext<UserAgreementModule | null>(null);
+UserAgreementModuleContext.displayName = "UserAgreementModule";
+
+export class AgreementPage extends ModulePage<UserAgreementModule> {
+  static readonly typeName = "AgreementPage";
+
+  constructor(module: UserAgreementModule) {
+    super(module, { key: "AgreementPage", name: "AgreementPage" });
+  }
+
+  get pageWidget(): ReactNode {
+    return (
+      <UserAgreementModuleContext.Provider value={this.module}>
+        <AgreementView />
+      </UserAgreementModuleContext.Provider>
+    );
+  }
+}
+
+/**
+ * The agreement screen that a signed-in user who has not accepted the agreement sees instead of the menu,
+ * and the menu entry that opens the agreement's text. The delegate hears true for an acceptance and false
+ * for a refusal.
+ */
+export class UserAgreementModule extends NavigationModule<UserAgreementNavigationState> {
+  static readonly typeName = "UserAgreementModule";
+
+  constructor(
+    readonly bloc: UserAgreementBloc,
+    readonly resultDelegate: (accepted: boolean) => void = () => {},
+  ) {
+    super();
+  }
+
+  protected initialNavigationState(): UserAgreementNavigationState {
+    return new UserAgreementNavigationState();
+  }
+
+  override shouldNavigate(): void {
+    this.updateNavigationState(new UserAgreementNavigationState());
+  }
+
+  /** Hidden while there is no agreement text. */
+  get bottomNavigationInfoStream(): Observable<MenuEntryInfo> {
+    return this.bloc.stateSubject.pipe(
+      map((state) => !state.html),
+      distinctUntilChanged(),
+      map((hidden) => ({ title: translate("menu_title_user_agreement"), icon: USER_AGREEMENT_ICON, hidden })),
+    );
+  }
+
+  show(): void {
+    void this.bloc.openAgreement();
+  }
+
+  getPages(): Page[] {
+    return [new AgreementPage(this)];
+  }
+
+  onPageClosed(_page: Page): void {}
+}
