@@ -1,26 +1,9 @@
 import { type JsonMap, Level, Logger, type LogRecord, SeededRandom } from "platform";
 import { describe, expect, it } from "vitest";
 import { PinAuthSettings } from "./pin_auth_settings";
-import { type PinCodeDatabase, PinCodeRepository } from "./pin_code_repository";
+import { PinCodeRepository } from "./pin_code_repository";
 import { pinMarkerSettings } from "./pin_marker";
-
-class MapDatabase implements PinCodeDatabase {
-  readonly records = new Map<string, JsonMap>();
-  /** What the database reports as stored, for the save check. */
-  transform: (map: JsonMap) => JsonMap = (map) => structuredClone(map);
-
-  async saveData(store: string, key: string, value: JsonMap): Promise<JsonMap> {
-    const stored = this.transform(value);
-    this.records.set(`${store}/${key}`, stored);
-    return stored;
-  }
-  async loadDataMap(store: string, key: string): Promise<JsonMap | undefined> {
-    return this.records.get(`${store}/${key}`);
-  }
-  async deleteData(store: string, key: string): Promise<string | undefined> {
-    return this.records.delete(`${store}/${key}`) ? key : undefined;
-  }
-}
+import { MapDatabase } from "./test_database";
 
 function setup() {
   const database = new MapDatabase();
