@@ -528,6 +528,7 @@ describe("the PIN in logs", () => {
     const level = Logger.root.level;
     Logger.root.level = Level.ALL;
     usePinCodeLogger(Logger.named("PinCode"));
+    Bloc.uncaughtErrorHandler = uncaught;
     const consoleCalls: unknown[][] = [];
     const spies = (["log", "info", "warn", "error", "debug"] as const).map((name) =>
       vi.spyOn(console, name).mockImplementation((...args: unknown[]) => {
