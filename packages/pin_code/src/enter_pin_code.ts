@@ -50,8 +50,11 @@ export class EnterPinCodePresenter {
         this.busy.value = busy;
       });
     void this.loadBiometricKinds();
-    void this.loadAttempts();
-    if (this.module.state.authSettings?.useBiometrics === true) void this.enterByBio();
+    const useBiometrics = this.module.state.authSettings?.useBiometrics === true;
+    // With no tries left the request fails at once, without a biometric prompt.
+    void this.loadAttempts().then((left) => {
+      if (left > 0 && useBiometrics) void this.enterByBio();
+    });
   }
 
   /** Busy while the module checks, and from the moment a PIN is handed over until its answer. */
@@ -144,10 +147,11 @@ export class EnterPinCodePresenter {
   }
 
   /** The count is kept across showings and restarts: a showing that starts with none left fails at once. */
-  private async loadAttempts(): Promise<void> {
+  private async loadAttempts(): Promise<number> {
     const left = await this.module.wrongAttemptsLeft();
-    if (this.disposed) return;
+    if (this.disposed) return 0;
     this.attemptsLeft.value = left;
     if (left <= 0) this.module.onResult(false);
+    return left;
   }
 }

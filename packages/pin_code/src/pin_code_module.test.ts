@@ -430,10 +430,10 @@ describe("EnterPinCodePresenter", () => {
   it("a showing that starts with no tries left answers failure at once, and nothing reaches the server", async () => {
     const database = new MapDatabase();
     await new PinCodeRepository(database).saveWrongAttempts(5);
-    const { answer, calls, module } = await shown(undefined, database);
+    const { answer, calls, module, biometrics } = await shown(withPin({ useBiometrics: true }), database);
     expect(await answer).toEqual({ success: false });
     const event = await module.execute(new CompareByCodeEvent("1234"));
-    expect([event.attemptsLeft, calls.code]).toEqual([0, []]);
+    expect([event.attemptsLeft, calls.code, calls.bio, biometrics.prompts]).toEqual([0, [], 0, []]);
   });
 
   it("forgot PIN: yes answers failure, cancel does nothing", async () => {
