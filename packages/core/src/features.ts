@@ -4,6 +4,7 @@ import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
+import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
@@ -23,4 +24,5 @@ export const features: readonly FeatureDescriptor[] = [
   webviewServiceFeature,
   authFeature,
   userAgreementFeature,
+  pinCodeFeature,
 ];

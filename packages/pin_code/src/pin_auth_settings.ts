@@ -1,4 +1,4 @@
-import { newPinSalt, pinMarker } from "./pin_marker";
+import { newPinMarker, newPinSalt } from "./pin_marker";
 
 export interface PinAuthSettingsFields {
   pinHash?: number | undefined;
@@ -8,8 +8,8 @@ export interface PinAuthSettingsFields {
 }
 
 /**
- * What the device keeps of the PIN: whether it is asked at all, the biometrics choice, and a salted marker
- * that only says a PIN was created here (the server checks the PIN itself).
+ * What the device keeps of the PIN: whether it is asked at all, the biometrics choice, and a random marker
+ * that only says a PIN was created here (the server checks the PIN itself; nothing here depends on it).
  */
 export class PinAuthSettings {
   static readonly typeName = "PinAuthSettings";
@@ -29,17 +29,16 @@ export class PinAuthSettings {
     this.enterByPinEnabled = fields.enterByPinEnabled;
   }
 
-  /** A record for a newly chosen PIN, with a fresh salt; an empty PIN leaves no marker. */
+  /** A record for a newly chosen PIN, with a fresh salt and marker; an empty PIN leaves no marker. */
   static fromPin(
     enterByPinEnabled: boolean,
     pin: string | undefined,
     useBiometrics?: boolean,
   ): PinAuthSettings {
     if (!pin) return new PinAuthSettings({ enterByPinEnabled, useBiometrics });
-    const pinSalt = newPinSalt();
     return new PinAuthSettings({
-      pinHash: pinMarker(pin, pinSalt),
-      pinSalt,
+      pinHash: newPinMarker(),
+      pinSalt: newPinSalt(),
       useBiometrics,
       enterByPinEnabled,
     });

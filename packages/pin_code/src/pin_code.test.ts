@@ -1,26 +1,9 @@
-import { type JsonMap, Level, Logger, type LogRecord } from "platform";
+import { type JsonMap, Level, Logger, type LogRecord, SeededRandom } from "platform";
 import { describe, expect, it } from "vitest";
 import { PinAuthSettings } from "./pin_auth_settings";
-import { type PinCodeDatabase, PinCodeRepository } from "./pin_code_repository";
-import { newPinSalt, pinMarker, textHash32 } from "./pin_marker";
-
-class MapDatabase implements PinCodeDatabase {
-  readonly records = new Map<string, JsonMap>();
-  /** What the database reports as stored, for the save check. */
-  transform: (map: JsonMap) => JsonMap = (map) => structuredClone(map);
-
-  async saveData(store: string, key: string, value: JsonMap): Promise<JsonMap> {
-    const stored = this.transform(value);
-    this.records.set(`${store}/${key}`, stored);
-    return stored;
-  }
-  async loadDataMap(store: string, key: string): Promise<JsonMap | undefined> {
-    return this.records.get(`${store}/${key}`);
-  }
-  async deleteData(store: string, key: string): Promise<string | undefined> {
-    return this.records.delete(`${store}/${key}`) ? key : undefined;
-  }
-}
+import { PinCodeRepository } from "./pin_code_repository";
+import { pinMarkerSettings } from "./pin_marker";
+import { MapDatabase } from "./test_database";
 
 function setup() {
   const database = new MapDatabase();
@@ -104,12 +87,34 @@ describe("PIN settings store", () => {
     ]);
   });
 
-  it("resets by deleting the record", async () => {
+  it("resets by deleting the record and the count of wrong PINs", async () => {
     const { database, repository } = setup();
     await repository.saveAuthSettings(PinAuthSettings.defaults);
+    await repository.saveWrongAttempts(3);
     expect(await repository.reset()).toBe(true);
     expect(database.records.size).toBe(0);
     expect(await repository.reset()).toBe(true);
+  });
+});
+
+describe("count of wrong PINs", () => {
+  it("starts at zero and reads back what was stored", async () => {
+    const { database, repository } = setup();
+    expect(await repository.loadWrongAttempts()).toBe(0);
+    expect(await repository.saveWrongAttempts(4)).toBe(true);
+    expect(database.records.get("PinCodeTable/wrong_attempts")).toEqual({ count: 4 });
+    expect(await repository.loadWrongAttempts()).toBe(4);
+  });
+
+  it.each<[string, JsonMap]>([
+    ["a text count", { count: "1" }],
+    ["a negative count", { count: -3 }],
+    ["a fractional count", { count: 0.5 }],
+  ])("counts %s as no tries left, and logs it", async (_what, record) => {
+    const { database, logs, repository } = setup();
+    database.records.set("PinCodeTable/wrong_attempts", record);
+    expect(await repository.loadWrongAttempts()).toBe(Number.POSITIVE_INFINITY);
+    expect(logs).toEqual(["Failed to load wrong attempts"]);
   });
 });
 
@@ -137,15 +142,21 @@ describe("PIN settings", () => {
     expect(base.copyWith({ enterByPinEnabled: false }).enterByPinEnabled).toBe(false);
   });
 
-  it("computes the marker from salt, pepper, PIN and salt as a non-negative 32-bit integer", () => {
-    const salt = newPinSalt();
-    const marker = pinMarker("1234", salt, "abcd-0123456789ab");
-    expect(marker).toBe(pinMarker("1234", salt, "abcd-0123456789ab"));
-    expect(marker).not.toBe(pinMarker("1235", salt, "abcd-0123456789ab"));
-    expect(marker).not.toBe(pinMarker("1234", salt, "abcd-0123456789ac"));
-    for (const m of [marker, textHash32(""), textHash32("f".repeat(64))]) {
-      expect(Number.isInteger(m) && m >= 0 && m < 2 ** 32).toBe(true);
+  it("draws the marker at random: it does not depend on the PIN and fits in 32 bits", () => {
+    const random = pinMarkerSettings.random;
+    try {
+      // The same random draws give the same record whatever the PIN.
+      pinMarkerSettings.random = new SeededRandom(7);
+      const one = PinAuthSettings.fromPin(true, "1234");
+      pinMarkerSettings.random = new SeededRandom(7);
+      const other = PinAuthSettings.fromPin(true, "9876");
+      expect([other.pinHash, other.pinSalt]).toEqual([one.pinHash, one.pinSalt]);
+    } finally {
+      pinMarkerSettings.random = random;
     }
+    const markers = Array.from({ length: 50 }, () => PinAuthSettings.fromPin(true, "1234").pinHash!);
+    expect(new Set(markers).size).toBe(50);
+    for (const m of markers) expect(Number.isInteger(m) && m >= 0 && m < 2 ** 32).toBe(true);
   });
 
   it("the default record asks for the PIN and holds no marker", () => {

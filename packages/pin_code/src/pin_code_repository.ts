@@ -37,6 +37,8 @@ const isBool = (v: unknown): v is boolean => typeof v === "boolean";
 export class PinCodeRepository {
   static readonly storeName = "PinCodeTable";
   static readonly recordKey = "default";
+  /** The wrong PINs typed since the last accepted entry; kept so that a restart buys no fresh tries. */
+  static readonly wrongAttemptsKey = "wrong_attempts";
 
   constructor(
     private readonly database: PinCodeDatabase,
@@ -86,8 +88,41 @@ export class PinCodeRepository {
     }
   }
 
+  /**
+   * The wrong PINs counted so far. A record that cannot be read counts as exhausted (logged): a damaged or
+   * edited count must not hand out fresh tries.
+   */
+  async loadWrongAttempts(): Promise<number> {
+    try {
+      const record = await this.database.loadDataMap(
+        PinCodeRepository.storeName,
+        PinCodeRepository.wrongAttemptsKey,
+      );
+      if (!record) return 0;
+      const count = field(record, "count", "a whole number", isInteger) ?? 0;
+      if (count < 0) throw new PinRecordError("count", "a non-negative number");
+      return count;
+    } catch (error) {
+      this.logger.severe("Failed to load wrong attempts", error);
+      return Number.POSITIVE_INFINITY;
+    }
+  }
+
+  /** Stores the count; true when the database stored it as written. */
+  async saveWrongAttempts(count: number): Promise<boolean> {
+    const map: JsonMap = { count };
+    const stored = await this.database.saveData(
+      PinCodeRepository.storeName,
+      PinCodeRepository.wrongAttemptsKey,
+      map,
+    );
+    return dequal(stored, map);
+  }
+
+  /** Deletes the settings and the count of wrong PINs. */
   async reset(): Promise<boolean> {
     await this.database.deleteData(PinCodeRepository.storeName, PinCodeRepository.recordKey);
+    await this.database.deleteData(PinCodeRepository.storeName, PinCodeRepository.wrongAttemptsKey);
     return true;
   }
 }

@@ -1,6 +1,7 @@
 export * from "./analytics/index";
 export * from "./app_lifecycle/index";
 export * from "./background/run_in_background";
+export * from "./biometrics/index";
 export * from "./clipboard/index";
 export * from "./clock/timer_clock";
 export * from "./connectivity/index";
@@ -10,6 +11,7 @@ export * from "./device_integrity/index";
 export * from "./document_db/index";
 export * from "./file_system/index";
 export * from "./file_viewer/index";
+export * from "./haptics/index";
 export * from "./json";
 export * from "./logging/index";
 export * from "./random/index";

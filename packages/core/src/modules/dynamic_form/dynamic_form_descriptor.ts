@@ -17,7 +17,7 @@ import {
   type JsonValue,
   ListBuilder,
   MapBuilder,
-  requiredField,
+  requiredRecordField,
   toJsonValue,
 } from "./form_record";
 
@@ -42,7 +42,7 @@ export class FieldValidatorBuilder {
 
   build(): FieldValidator {
     return new FieldValidator(
-      requiredField("FieldValidator", "type", this.type),
+      requiredRecordField("FieldValidator", "type", this.type),
       optionalJson(this.value, "FieldValidator.value"),
     );
   }
@@ -133,15 +133,15 @@ export class DynamicFieldBuilder {
 
   build(): DynamicField {
     return new DynamicField({
-      id: requiredField("DynamicField", "id", this.id),
+      id: requiredRecordField("DynamicField", "id", this.id),
       submitAlias: this.submitAlias,
-      type: requiredField("DynamicField", "type", this.type),
-      clearType: requiredField("DynamicField", "clearType", this.clearType),
+      type: requiredRecordField("DynamicField", "type", this.type),
+      clearType: requiredRecordField("DynamicField", "clearType", this.clearType),
       title: this.title,
       placeholder: this.placeholder,
       mask: this.mask,
       validators: this._validators?.build() ?? this._validatorsFrom ?? emptyImmutableList(),
-      disabled: requiredField("DynamicField", "disabled", this.disabled),
+      disabled: requiredRecordField("DynamicField", "disabled", this.disabled),
       data: optionalJson(this.data, "DynamicField.data"),
     });
   }
@@ -305,7 +305,7 @@ export class DynamicLayoutItemBuilder {
   }
 
   build(): DynamicLayoutItem {
-    const page = requiredField("DynamicLayoutItem", "page", this.page);
+    const page = requiredRecordField("DynamicLayoutItem", "page", this.page);
     if (!Number.isInteger(page)) throw new TypeError(`DynamicLayoutItem.page is not a whole number: ${page}`);
     return new DynamicLayoutItem(
       page,
@@ -416,13 +416,13 @@ export class DynamicFormBehaviourBuilder {
   build(): DynamicFormBehaviour {
     const name = "DynamicFormBehaviour";
     return new DynamicFormBehaviour(
-      requiredField(name, "automaticComboboxSelection", this.automaticComboboxSelection),
-      requiredField(name, "warningOnCloseForm", this.warningOnCloseForm),
-      requiredField(name, "submitButtonTitle", this.submitButtonTitle),
+      requiredRecordField(name, "automaticComboboxSelection", this.automaticComboboxSelection),
+      requiredRecordField(name, "warningOnCloseForm", this.warningOnCloseForm),
+      requiredRecordField(name, "submitButtonTitle", this.submitButtonTitle),
       this.submitButtonInfo,
       this.pageTitle,
-      requiredField(name, "hasSubmitButton", this.hasSubmitButton),
-      requiredField(name, "blockForm", this.blockForm),
+      requiredRecordField(name, "hasSubmitButton", this.hasSubmitButton),
+      requiredRecordField(name, "blockForm", this.blockForm),
     );
   }
 }
@@ -517,8 +517,8 @@ export class DynamicDependencyTriggerBuilder {
 
   build(): DynamicDependencyTrigger {
     return new DynamicDependencyTrigger(
-      requiredField("DynamicDependencyTrigger", "relatedId", this.relatedId),
-      requiredField("DynamicDependencyTrigger", "type", this.type),
+      requiredRecordField("DynamicDependencyTrigger", "relatedId", this.relatedId),
+      requiredRecordField("DynamicDependencyTrigger", "type", this.type),
       optionalJson(this.value, "DynamicDependencyTrigger.value"),
     );
   }
@@ -603,8 +603,8 @@ export class DynamicDependencyBuilder {
 
   build(): DynamicDependency {
     return new DynamicDependency(
-      requiredField("DynamicDependency", "id", this.id),
-      requiredField("DynamicDependency", "type", this.type),
+      requiredRecordField("DynamicDependency", "id", this.id),
+      requiredRecordField("DynamicDependency", "type", this.type),
       this._triggers?.build() ?? this._triggersFrom ?? emptyImmutableList(),
     );
   }

@@ -1,6 +1,6 @@
 import { type DynamicFormDescriptor, DynamicFormDescriptorBuilder } from "./dynamic_form_descriptor";
 import { CodeState } from "./form_enums";
-import { buildNested, FormRecord, requiredField } from "./form_record";
+import { buildNested, FormRecord, requiredRecordField } from "./form_record";
 
 function wholeNumber(record: string, field: string, value: number): number {
   if (!Number.isInteger(value)) throw new TypeError(`${record}.${field} is not a whole number: ${value}`);
@@ -38,11 +38,11 @@ export class CodeConfirmationStateBuilder {
       this.oldPhone,
       this.phone,
       this.resendCodeTime,
-      requiredField(name, "state", this.state),
+      requiredRecordField(name, "state", this.state),
       this.uuid,
-      requiredField(name, "isCheckingCode", this.isCheckingCode),
-      requiredField(name, "isResendingSms", this.isResendingSms),
-      wholeNumber(name, "codeLength", requiredField(name, "codeLength", this.codeLength)),
+      requiredRecordField(name, "isCheckingCode", this.isCheckingCode),
+      requiredRecordField(name, "isResendingSms", this.isResendingSms),
+      wholeNumber(name, "codeLength", requiredRecordField(name, "codeLength", this.codeLength)),
     );
   }
 }
@@ -128,9 +128,9 @@ export class EmailConfirmationStateBuilder {
     return new EmailConfirmationState(
       this.email,
       this.resendCodeTime,
-      requiredField(name, "state", this.state),
-      requiredField(name, "isResendingCode", this.isResendingCode),
-      wholeNumber(name, "codeLength", requiredField(name, "codeLength", this.codeLength)),
+      requiredRecordField(name, "state", this.state),
+      requiredRecordField(name, "isResendingCode", this.isResendingCode),
+      wholeNumber(name, "codeLength", requiredRecordField(name, "codeLength", this.codeLength)),
     );
   }
 }
@@ -257,7 +257,7 @@ export class DynamicFormStateBuilder {
   build(): DynamicFormState {
     const name = "DynamicFormState";
     return new DynamicFormState(
-      requiredField(name, "submitting", this.submitting),
+      requiredRecordField(name, "submitting", this.submitting),
       this._data.build(name, "data"),
       this._code.build(name, "codeConfirmationState"),
       this._email.build(name, "emailConfirmationState"),

@@ -23,7 +23,11 @@ export class RecordBuildError extends Error {
 }
 
 /** The value of a required field; raises naming the record and the field when it is not set. */
-export function requiredField<T>(recordName: string, fieldName: string, value: T | undefined | null): T {
+export function requiredRecordField<T>(
+  recordName: string,
+  fieldName: string,
+  value: T | undefined | null,
+): T {
   if (value === undefined || value === null) throw new RecordBuildError(recordName, fieldName);
   return value;
 }

@@ -1,7 +1,7 @@
 import { typeNameOf } from "kq_frame";
 import type { FocusNode } from "tarvo_ui";
 import type { DynamicField } from "./dynamic_form_descriptor";
-import { FormRecord, requiredField } from "./form_record";
+import { FormRecord, requiredRecordField } from "./form_record";
 
 /** The changeable form of a view model's fields, filled by the update function of `build`. */
 export type ModelBuilder<F> = { -readonly [K in keyof F]?: F[K] };
@@ -51,10 +51,10 @@ export class FieldCommonInfoModel extends FormViewModel implements FieldCommonIn
   constructor(fields: ModelBuilder<FieldCommonInfoModelFields>) {
     super();
     const name = FieldCommonInfoModel.typeName;
-    this.fieldData = requiredField(name, "fieldData", fields.fieldData);
-    this.disabled = requiredField(name, "disabled", fields.disabled);
-    this.hidden = requiredField(name, "hidden", fields.hidden);
-    this.busy = requiredField(name, "busy", fields.busy);
+    this.fieldData = requiredRecordField(name, "fieldData", fields.fieldData);
+    this.disabled = requiredRecordField(name, "disabled", fields.disabled);
+    this.hidden = requiredRecordField(name, "hidden", fields.hidden);
+    this.busy = requiredRecordField(name, "busy", fields.busy);
     Object.freeze(this);
   }
 
@@ -100,8 +100,8 @@ export class ErrorModel extends FormViewModel implements ErrorModelFields {
     super();
     const name = ErrorModel.typeName;
     this.message = fields.message;
-    this.type = requiredField(name, "type", fields.type);
-    this.reserveSpaceForRowsCount = requiredField(
+    this.type = requiredRecordField(name, "type", fields.type);
+    this.reserveSpaceForRowsCount = requiredRecordField(
       name,
       "reserveSpaceForRowsCount",
       fields.reserveSpaceForRowsCount,
@@ -168,12 +168,12 @@ export class InputModel extends FormViewModel implements InputModelFields {
   constructor(fields: ModelBuilder<InputModelFields>) {
     super();
     const name = InputModel.typeName;
-    this.value = requiredField(name, "value", fields.value);
-    this.isTextArea = requiredField(name, "isTextArea", fields.isTextArea);
-    this.textInputType = requiredField(name, "textInputType", fields.textInputType);
+    this.value = requiredRecordField(name, "value", fields.value);
+    this.isTextArea = requiredRecordField(name, "isTextArea", fields.isTextArea);
+    this.textInputType = requiredRecordField(name, "textInputType", fields.textInputType);
     this.textCapitalization = fields.textCapitalization;
     this.focusNode = fields.focusNode;
-    this.onValueChange = requiredField(name, "onValueChange", fields.onValueChange);
+    this.onValueChange = requiredRecordField(name, "onValueChange", fields.onValueChange);
     Object.freeze(this);
   }
 
@@ -209,8 +209,8 @@ export class ValidationInfo extends FormViewModel implements ValidationInfoField
 
   constructor(fields: ModelBuilder<ValidationInfoFields>) {
     super();
-    this.text = requiredField(ValidationInfo.typeName, "text", fields.text);
-    this.isValid = requiredField(ValidationInfo.typeName, "isValid", fields.isValid);
+    this.text = requiredRecordField(ValidationInfo.typeName, "text", fields.text);
+    this.isValid = requiredRecordField(ValidationInfo.typeName, "isValid", fields.isValid);
     Object.freeze(this);
   }
 
@@ -253,7 +253,7 @@ export class HeaderModel extends FormViewModel {
 
   constructor(fields: { readonly title?: string }) {
     super();
-    this.title = requiredField(HeaderModel.typeName, "title", fields.title);
+    this.title = requiredRecordField(HeaderModel.typeName, "title", fields.title);
     Object.freeze(this);
   }
 
@@ -290,7 +290,7 @@ export class HtmlCallbackModel extends FormViewModel {
 
   constructor(fields: { readonly onUrlTapped?: (url: string) => void }) {
     super();
-    this.onUrlTapped = requiredField(HtmlCallbackModel.typeName, "onUrlTapped", fields.onUrlTapped);
+    this.onUrlTapped = requiredRecordField(HtmlCallbackModel.typeName, "onUrlTapped", fields.onUrlTapped);
     Object.freeze(this);
   }
 

@@ -1,0 +1,3 @@
+export * from "./biometrics";
+export * from "./memory_biometrics";
+export * from "./webauthn_biometrics";
