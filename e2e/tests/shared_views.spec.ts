@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 
 test("the views render without errors and every control has a name", async ({ page, consoleErrors }) => {
   await expect(page.getByTestId("skeleton")).toBeVisible();
-  await expect(page.getByTestId("panels").getByRole("progressbar")).toBeVisible();
+  await expect(page.getByTestId("panels").getByRole("status")).toBeVisible();
   await expect(
     page.getByTestId("panels").getByText("Показания можно передать с 15 по 25 число"),
   ).toBeVisible();
@@ -131,13 +131,13 @@ test("the files panel shows each row's state and removing the second of three ke
   const panel = page.getByTestId("files");
   const rows = panel.getByTestId("files-panel-row");
   await expect(rows).toHaveCount(3);
-  await expect(rows.nth(0).getByRole("progressbar")).toBeVisible();
+  await expect(rows.nth(0).getByRole("status")).toBeVisible();
   await expect(rows.nth(0).getByTestId("files-panel-title")).toHaveText("uploading.pdf");
 
   // A failed row shows the error glyph and title even while its upload flag is still set.
   const failed = rows.nth(1);
   await expect(failed).toHaveAttribute("data-state", "failed");
-  await expect(failed.getByRole("progressbar")).toHaveCount(0);
+  await expect(failed.getByRole("status")).toHaveCount(0);
   await expect(failed.locator('svg[data-icon="error"]')).toBeVisible();
   const error = colour("type->FilesPanel", "error");
   expect(await failed.locator('svg[data-icon="error"]').evaluate((el) => getComputedStyle(el).color)).toBe(

@@ -78,7 +78,8 @@ test("the link opens the agreement's text in the web view, where no script runs"
   await expect(view.getByRole("heading", { name: "Условия" })).toBeVisible();
   await expect(view.getByText("Скрипты не работают")).toBeVisible();
   expect(await frame.evaluate((element: HTMLIFrameElement) => element.srcdoc)).not.toMatch(/script|onerror/i);
-  expect(await page.title()).toBe("user agreement");
+  // The title follows the app's page, never the frame's script.
+  expect(await page.title()).toBe("Соглашение — user agreement");
 });
 
 test("the sign-in screens' link opens the agreement", async ({ page }) => {

@@ -95,6 +95,8 @@ test("a page without scripts runs none and still reports its navigations", async
   await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
   await expect(webView(page).getByText("Скрипты выключены")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveAttribute("sandbox", /^(?!.*allow-scripts).*$/);
+  // The navigation callback comes a moment after its page starts: let it come before the next page.
+  await expect(events(page)).toHaveText([/^загружено: .*\/start\.html/, /^переход: .*\/start\.html/]);
   await webView(page).getByRole("link", { name: "Дальше" }).click();
   await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
   await expect(events(page)).toHaveText([

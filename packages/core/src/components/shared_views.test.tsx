@@ -161,19 +161,19 @@ describe("small views", () => {
   it("shows the styled loader only while its flag is true", () => {
     const flag = new ValueNotifier(false);
     inTheme(<StyledLoader.byValueNotifier flag={flag} />);
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
     act(() => {
       flag.value = true;
     });
-    const loader = screen.getByRole("progressbar");
+    const loader = screen.getByRole("status").querySelector("svg");
     expect([
-      loader.getAttribute("width"),
+      loader?.getAttribute("width"),
       loader.querySelector("circle")?.getAttribute("stroke-width"),
     ]).toEqual(["20", "2"]);
     act(() => {
       flag.value = false;
     });
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("writes a badge without a text style in 13/500, starting with the text", () => {
