@@ -2,7 +2,7 @@ import { ExternalServicesModule } from "external_services_module";
 import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
 import { getUrlLauncher, schemeOf } from "platform";
 import type { Subscription } from "rxjs";
-import { ButtonSize, FocusNode, ValueNotifier } from "tarvo_ui";
+import { ButtonSize, FocusNode, TextCapitalization, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
 import { shared } from "../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
@@ -26,7 +26,6 @@ import {
   FieldCommonInfoModel,
   HeaderModel,
   HtmlCallbackModel,
-  InputCapitalization,
   InputModel,
   PasswordCreationModel,
   RichTextModel,
@@ -295,7 +294,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     const text = valueText(value);
     const input = (
       type: TextInputType,
-      extra: { isTextArea?: boolean; capitalization?: InputCapitalization } = {},
+      extra: { isTextArea?: boolean; capitalization?: TextCapitalization } = {},
     ) =>
       InputModel.build((model) => {
         model.value = text;
@@ -309,7 +308,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
       case FieldType.input:
         return [input(TextInputType.text)];
       case FieldType.inputCapital:
-        return [input(TextInputType.text, { capitalization: InputCapitalization.sentences })];
+        return [input(TextInputType.text, { capitalization: TextCapitalization.sentences })];
       case FieldType.textArea:
         return [input(TextInputType.text, { isTextArea: true })];
       case FieldType.inputNumber:

@@ -1,5 +1,5 @@
 import { typeNameOf } from "kq_frame";
-import type { FocusNode } from "tarvo_ui";
+import type { FocusNode, TextCapitalization } from "tarvo_ui";
 import type { DynamicField } from "./dynamic_form_descriptor";
 import { FormRecord, requiredRecordField } from "./form_record";
 
@@ -137,19 +137,11 @@ export enum TextInputType {
   visiblePassword = "visiblePassword",
 }
 
-/** How the keyboard capitalises a field's text. */
-export enum InputCapitalization {
-  none = "none",
-  sentences = "sentences",
-  words = "words",
-  characters = "characters",
-}
-
 export interface InputModelFields {
   readonly value: string;
   readonly isTextArea: boolean;
   readonly textInputType: TextInputType;
-  readonly textCapitalization: InputCapitalization | undefined;
+  readonly textCapitalization: TextCapitalization | undefined;
   readonly focusNode: FocusNode | undefined;
   readonly onValueChange: (value: string | undefined) => void;
 }
@@ -161,7 +153,7 @@ export class InputModel extends FormViewModel implements InputModelFields {
   readonly value: string;
   readonly isTextArea: boolean;
   readonly textInputType: TextInputType;
-  readonly textCapitalization: InputCapitalization | undefined;
+  readonly textCapitalization: TextCapitalization | undefined;
   readonly focusNode: FocusNode | undefined;
   readonly onValueChange: (value: string | undefined) => void;
 

@@ -19,13 +19,7 @@ import { DynamicLayoutItem } from "./dynamic_form_descriptor";
 import { ErrorComponent } from "./error_component";
 import { useFieldModel, useOptionalFieldModel } from "./field_context";
 import { FieldType } from "./form_enums";
-import {
-  ErrorModel,
-  FieldCommonInfoModel,
-  InputCapitalization,
-  InputModel,
-  TextInputType,
-} from "./form_view_models";
+import { ErrorModel, FieldCommonInfoModel, InputModel, TextInputType } from "./form_view_models";
 
 /** The style of the kit inputs that sit on an island, which draws the card itself. */
 export const islandInputStyle = "clean_panel";
@@ -40,11 +34,11 @@ const keyboardOf: Record<TextInputType, KeyboardType> = {
   [TextInputType.visiblePassword]: KeyboardType.text,
 };
 
-const capitalizationOf: Record<InputCapitalization, TextCapitalization> = {
-  [InputCapitalization.none]: TextCapitalization.none,
-  [InputCapitalization.sentences]: TextCapitalization.sentences,
-  [InputCapitalization.words]: TextCapitalization.words,
-  [InputCapitalization.characters]: TextCapitalization.characters,
+const capitalizationOf: Record<TextCapitalization, TextCapitalization> = {
+  [TextCapitalization.none]: TextCapitalization.none,
+  [TextCapitalization.sentences]: TextCapitalization.sentences,
+  [TextCapitalization.words]: TextCapitalization.words,
+  [TextCapitalization.characters]: TextCapitalization.characters,
 };
 
 /**
@@ -189,7 +183,7 @@ export function InputComponent() {
         focusNode={model.focusNode}
         keyboardType={keyboardOf[model.textInputType]}
         prefixText={model.textInputType === TextInputType.phone ? phonePrefix : undefined}
-        textCapitalization={capitalizationOf[model.textCapitalization ?? InputCapitalization.none]}
+        textCapitalization={capitalizationOf[model.textCapitalization ?? TextCapitalization.none]}
         textInputAction={TextInputAction.done}
         inputFormatters={state.formatters}
         autocorrect
