@@ -1,20 +1,6 @@
+import { genitiveMonthNames } from "tarvo_ui";
 /** Width and height of one day cell of the strip. */
 export const cellExtent = 40;
-
-const genitiveMonths = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
 
 /** `date` moved by whole calendar days: the same time of day, whatever the clocks do in between. */
 export function addCalendarDays(date: Date, days: number): Date {
@@ -67,5 +53,5 @@ export function indexAtCentre(scrollOffset: number, width: number, leadingCells:
 
 /** The header: the month name as in a date ("мая") and the two-digit day. */
 export function formatHeader(date: Date): string {
-  return `${genitiveMonths[date.getMonth()]} ${String(date.getDate()).padStart(2, "0")}`;
+  return `${genitiveMonthNames[date.getMonth()]} ${String(date.getDate()).padStart(2, "0")}`;
 }

@@ -1,2 +1,2 @@
 export * from "./calendar";
-export { monthNames, pageOfDate, shortMonthNames, weekdayHeads } from "./calendar_logic";
+export { genitiveMonthNames, monthNames, pageOfDate, shortMonthNames, weekdayHeads } from "./calendar_logic";
