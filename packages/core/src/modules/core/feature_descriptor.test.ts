@@ -32,6 +32,8 @@ const cards: FeatureDescriptor = {
 describe("the application's tables", () => {
   it("hold what the features bring, in the core's order", () => {
     expect([...moduleRecipes().keys()]).toEqual([
+      "MenuBloc",
+      "RootMenuModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
       "VersionCheckBlocModule",
@@ -65,8 +67,9 @@ describe("the application's tables", () => {
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["LinkNotFoundModule", undefined],
+      ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout).toEqual([]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["MenuBloc"]);
     expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule", "WebviewServiceModule"]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
