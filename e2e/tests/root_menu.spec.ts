@@ -26,7 +26,8 @@ test("the tabs switch the page shown and keep each page's state; the custom acti
 }) => {
   await stubBadge(page);
   await page.goto("/__fixtures/root_menu.html");
-  await expect(page.locator('[data-screen="BottomNavigationView"]')).toBeVisible();
+  // The screen sits inside the registered idle timer's listener.
+  await expect(page.locator('[data-idle-listener] [data-screen="BottomNavigationView"]')).toBeVisible();
   await expect(shownHeading(page)).toHaveText("Главная");
   await expect(tab(page, "Главная")).toHaveAttribute("aria-current", /.+/);
 
