@@ -14,6 +14,7 @@ import { ModuleInitializationError } from "../../core/module_initialization_erro
 import { ModulesFactory, NavigationableModuleType } from "../../core/modules_factory";
 import { ShowMaintenance } from "../../core/screen_events";
 import { trySharedByClassName } from "../../core/shared_by_class_name";
+import { isMenuNavigationModule } from "./menu_navigation_mixin";
 
 /** One configured entry of the root menu. */
 export class MenuModuleInfo {
@@ -133,8 +134,7 @@ export class SelectMenuModule extends MenuEvent {
     const [firstPage] = entry.module.getPages();
     if (firstPage) this.bloc.log.info(`Navigate to ${typeNameOf(firstPage)}`);
     if (entry.customAction) {
-      const module = entry.module as Partial<{ show: () => void }>;
-      module.show?.();
+      if (isMenuNavigationModule(entry.module)) entry.module.show();
       return;
     }
     emit(this.state.copyWith(this.name));
