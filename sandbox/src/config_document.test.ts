@@ -10,11 +10,16 @@ describe("the configuration document", () => {
     expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
       "ConnectivityBlocModule",
       "IdleTimerBlocModule",
+      "MenuBloc",
       "VersionCheckBlocModule",
+      "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",
       "authorization",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.MenuBloc).toEqual({
+      rootModules: ["WebviewServiceModule:custom_action", "UserManualModule:custom_action"],
+    });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);
   });
 

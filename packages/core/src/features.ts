@@ -5,6 +5,7 @@ import { deviceVerificationFeature } from "./modules/navigation/device_verificat
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
@@ -25,4 +26,5 @@ export const features: readonly FeatureDescriptor[] = [
   authFeature,
   userAgreementFeature,
   pinCodeFeature,
+  rootMenuFeature,
 ];

@@ -1,4 +1,5 @@
 export * from "./analytics/index";
+export * from "./app_badge/index";
 export * from "./app_lifecycle/index";
 export * from "./background/run_in_background";
 export * from "./biometrics/index";

@@ -34,6 +34,8 @@ describe("the application's tables", () => {
     expect([...moduleRecipes().keys()]).toEqual([
       "AuthBloc",
       "UserAgreementModule",
+      "MenuBloc",
+      "RootMenuModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
       "VersionCheckBlocModule",
@@ -70,8 +72,9 @@ describe("the application's tables", () => {
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["LinkNotFoundModule", undefined],
+      ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout).toEqual([]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["MenuBloc"]);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",

@@ -1,92 +1,10 @@
 import { features } from "../../features";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
+import { factoryNames } from "./factory_names";
 import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
 import type { ModuleRecipe, ModuleRecipeContext } from "./modules_factory";
 
-/**
- * Every name the module factory recognises, in the order of its tables: the core's and the shared
- * components', sign-in's and the debug panel's, then the feature subsystems'. A feature brings the recipes of
- * its names in its descriptor; a name whose feature is not built yet is unknown and yields nothing.
- */
-export const factoryNames: readonly string[] = [
-  "AuthBloc",
-  "AuthModule",
-  "IntroduceModule",
-  "UserAgreementModule",
-  "MenuBloc",
-  "RootMenuModule",
-  "LinkNotFoundModule",
-  "ConnectivityBlocModule",
-  "IdleTimerBlocModule",
-  "VersionCheckBlocModule",
-  "DeviceVerificationBlocModule",
-  "ExternalServicesBlocModule",
-  "UserManualModule",
-  "WebviewServiceModule",
-  "InputComponentsModule",
-  "ModalsModule",
-  "PopupInputModule",
-  "PlaygroundModule",
-  "DebugMenuModule",
-  // Personal accounts.
-  "GroupsSelectingModule",
-  "GroupsEditingModule",
-  "AccountsModule",
-  // Balances.
-  "EdsBloc",
-  "PhysicalBalancesBlocModule",
-  // Meter readings of private persons.
-  "PhysicalMetersBlocModule",
-  // Payments.
-  "PaymentsBloc",
-  "PaymentMethodsBlocModule",
-  "AutoPaymentsBlocModule",
-  "PhysicalCardsBlocModule",
-  "QrCodePaymentBlocModule",
-  "CashbackBlocModule",
-  "CashbackMirModule",
-  "CalculationBlocModule",
-  "CardsModule",
-  // History and documents.
-  "HistoryBloc",
-  "HistoryModule",
-  "PhysicalHistoryBlocModule",
-  "ReferencesBlocModule",
-  // Profile and settings.
-  "ProfileBloc",
-  "ProfileModule",
-  "PhysicalProfileBlocModule",
-  "SettingsBlocModule",
-  "StoreModule",
-  "AboutModule",
-  "RatingModule",
-  // Notifications.
-  "NotificationsModule",
-  "PhysicalNotificationsBlocModule",
-  "PollsModule",
-  // Appeals and help.
-  "AppealsBloc",
-  "AppealsModule",
-  "HelpModule",
-  "PhysicalHelpBlocModule",
-  // Meter readings by energy object.
-  "IndicationsBloc",
-  "IndicationsModule",
-  // Contracts.
-  "ContractsBloc",
-  "ContractsModule",
-  "ContractsSharedModule",
-  // Offers.
-  "BannerBloc",
-  "ZemBloc",
-  "ZemModule",
-  "ShopBlocModule",
-  "BankingProductsBlocModule",
-  "InsuranceProductsBlocModule",
-  "OnboardingModule",
-  "LandingModule",
-  "MarketplaceModule",
-];
+export { factoryNames };
 
 /** A name the configuration may use although nothing in this application builds it. */
 function neverBuilt(needs: readonly string[]): ModuleRecipe {

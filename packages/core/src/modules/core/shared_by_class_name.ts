@@ -1,7 +1,8 @@
 import { features } from "../../features";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
+import { factoryNames } from "./factory_names";
 import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
-import { coreFeature, factoryNames } from "./module_recipes";
+import { coreFeature } from "./module_recipes";
 
 // Factory names that are never looked up as registered objects.
 const notShared = new Set([

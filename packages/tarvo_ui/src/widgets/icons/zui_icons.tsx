@@ -27,6 +27,7 @@ export const ZuiIcons = {
       <circle cx="12" cy="12" r="1.2" />
       <circle cx="19" cy="12" r="1.2" />
     </>,
+    0xe965,
   ),
   warning: icon(
     "warning",
@@ -75,6 +76,22 @@ export const ZuiIcons = {
       <path d="M9 8h6M9 12h6M9 16h3" />
     </>,
     0xe88e,
+  ),
+  book: icon(
+    "book",
+    <>
+      <path d="M6.5 3H20v18H6.5A2.5 2.5 0 0 1 4 18.5v-13A2.5 2.5 0 0 1 6.5 3Z" />
+      <path d="M4 18.5A2.5 2.5 0 0 1 6.5 16H20M8 7h8" />
+    </>,
+    0xe936,
+  ),
+  globe: icon(
+    "globe",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3Z" />
+    </>,
+    0xe96a,
   ),
 } satisfies Record<string, ZuiIconData>;
 

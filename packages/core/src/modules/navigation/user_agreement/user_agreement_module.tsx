@@ -2,7 +2,8 @@ import { lazyView, ModulePage, NavigationModule, type Page, translate } from "kq
 import { createContext, type ReactNode } from "react";
 import { distinctUntilChanged, map, type Observable } from "rxjs";
 import type { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
-import type { MenuEntryInfo } from "../user_manual/menu_entry_info";
+import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
+import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 
 /** The kit icon of the agreement's entry. */
 export const USER_AGREEMENT_ICON = 0xe88e;
@@ -49,7 +50,7 @@ export class AgreementPage extends ModulePage<UserAgreementModule> {
  * and the menu entry that opens the agreement's text. The delegate hears true for an acceptance and false
  * for a refusal.
  */
-export class UserAgreementModule extends NavigationModule<UserAgreementNavigationState> {
+export class UserAgreementModule extends MenuNavigationMixin(NavigationModule<UserAgreementNavigationState>) {
   static readonly typeName = "UserAgreementModule";
 
   constructor(
@@ -68,15 +69,23 @@ export class UserAgreementModule extends NavigationModule<UserAgreementNavigatio
   }
 
   /** Hidden while there is no agreement text. */
-  get bottomNavigationInfoStream(): Observable<MenuEntryInfo> {
+  get bottomNavigationInfoStream(): Observable<BottomNavigationItemInfo> {
     return this.bloc.stateSubject.pipe(
       map((state) => !state.html),
       distinctUntilChanged(),
-      map((hidden) => ({ title: translate("menu_title_user_agreement"), icon: USER_AGREEMENT_ICON, hidden })),
+      map(
+        (hidden) =>
+          new BottomNavigationItemInfo(
+            translate("menu_title_user_agreement"),
+            USER_AGREEMENT_ICON,
+            undefined,
+            hidden,
+          ),
+      ),
     );
   }
 
-  show(): void {
+  override show(): void {
     void this.bloc.openAgreement();
   }
 

@@ -4,18 +4,19 @@ import {
   ExternalServicesModule,
 } from "external_services_module";
 import { NavigationModule, type Page } from "kq_frame";
-import { BehaviorSubject, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import { shared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
 import { coreLog } from "../../core/core_log";
-import type { MenuEntryInfo } from "../user_manual/menu_entry_info";
+import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
+import { fixedBottomNavigationInfo, MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 
 /** The kit icon of the web-service entry. */
 export const WEBVIEW_SERVICE_ICON = 59754;
 export const WEBVIEW_SERVICE_ID = "web_view_service";
 
 /** A bottom-navigation entry that opens one configured address in the in-app web view. */
-export class WebviewServiceModule extends NavigationModule<null> {
+export class WebviewServiceModule extends MenuNavigationMixin(NavigationModule<null>) {
   static readonly typeName = "WebviewServiceModule";
 
   constructor(
@@ -36,15 +37,11 @@ export class WebviewServiceModule extends NavigationModule<null> {
   }
 
   /** The configured title as it is, never hidden. */
-  get bottomNavigationInfoStream(): Observable<MenuEntryInfo> {
-    return new BehaviorSubject<MenuEntryInfo>({
-      title: this.title,
-      icon: WEBVIEW_SERVICE_ICON,
-      hidden: false,
-    });
+  get bottomNavigationInfoStream(): Observable<BottomNavigationItemInfo> {
+    return fixedBottomNavigationInfo(new BottomNavigationItemInfo(this.title, WEBVIEW_SERVICE_ICON));
   }
 
-  show(): void {
+  override show(): void {
     try {
       void this.externalServices().open({
         id: WEBVIEW_SERVICE_ID,

@@ -1,0 +1,10 @@
+import type { ConfigSections } from "./route";
+
+// The root menu's entries, and the web-service entry it names. Each feature adds its module's name to
+// `rootModules` when it lands; entries marked ":custom_action" act instead of showing a tab.
+export const config: ConfigSections = {
+  default: {
+    MenuBloc: { rootModules: ["WebviewServiceModule:custom_action", "UserManualModule:custom_action"] },
+    WebviewServiceModule: { title: "Услуги ЖКХ", url: "https://example.org/" },
+  },
+};
