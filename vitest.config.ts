@@ -1,10 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { themeFilePlugin } from "./packages/tarvo_ui/theme_plugin.ts";
 
 // Plain .test.ts files run under Node; .test.tsx files get a DOM.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeFilePlugin()],
   test: {
+    // Component tests render whole kit views; a loaded CI machine can take several seconds for one.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -1,14 +1,355 @@
 #!/usr/bin/env node
-// Runs every benchmark file (`*.bench.ts` under packages/ and zlm_mobile_app/) and prints what each reports.
-// Benchmarks measure speed and size; they never fail the test run.
-import { spawnSync } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
+// Speed and size of the production build, against a floor: each page is also served as a static copy of the
+// same text, and the two are loaded in turn in cold browser contexts at a 4x CPU slowdown, so the figures
+// are ratios that do not depend on the machine. Then every other benchmark file (`*.bench.ts`) runs.
+// Benchmarks measure; they never fail the test run. Run as `npm run bench` (node with tsx).
+//
+//   npm run bench -- [--runs N] [--dist DIR] [--no-build] [--only first-screen|NAME]
+import { execSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { buildServer } from "../sandbox/src/server.ts";
 
 const root = new URL("..", import.meta.url).pathname;
-const only = process.argv[2];
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
+};
+const runs = Number(option("--runs", "7"));
+const dist = option("--dist", join(root, "zlm_mobile_app", "dist"));
+// A bare first argument names the benchmarks to run, as `--only` does.
+const only = option("--only", args[0] && !args[0].startsWith("--") ? args[0] : undefined);
+const build = !args.includes("--no-build");
+
+const BUDGET = {
+  firstPaintRatio: 1.5,
+  interactiveMs: 1000,
+  firstScreenKiB: 150,
+  wholeAppKiB: 350,
+  frameMs: 50,
+};
+const CPU_SLOWDOWN = 4;
+const LIST_ROWS = 5000;
+
+const verdict = (ok) => (ok ? "ok" : "OVER BUDGET");
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values) => {
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : (sorted[Math.floor(sorted.length / 2)] ?? Number.NaN);
+};
+
+// ---- weight -------------------------------------------------------------------------------------------
+
+/** The entry script and every script the page preloads with it: what the first screen cannot do without. */
+function firstScreenScripts(html) {
+  const found = new Set();
+  for (const match of html.matchAll(
+    /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g,
+  )) {
+    if (match[1]) found.add(match[1].replace(/^\//, ""));
+  }
+  return found;
+}
+
+function scriptsOf(dir, under = "") {
+  const out = [];
+  for (const name of readdirSync(join(dir, under))) {
+    const path = join(under, name);
+    if (statSync(join(dir, path)).isDirectory()) out.push(...scriptsOf(dir, path));
+    else if (name.endsWith(".js")) out.push(path);
+  }
+  return out;
+}
+
+function weigh() {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const first = firstScreenScripts(html);
+  const chunks = scriptsOf(dist)
+    .map((file) => ({ file, gzipped: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length }))
+    .sort((a, b) => b.gzipped - a.gzipped);
+  const firstBytes = chunks.filter((c) => first.has(c.file)).reduce((sum, c) => sum + c.gzipped, 0);
+  const allBytes = chunks.reduce((sum, c) => sum + c.gzipped, 0);
+  console.log(`\nJavaScript, gzipped (${relative(root, dist) || dist})`);
+  console.log(
+    `  first screen: ${kib(firstBytes)} in ${first.size} file(s)  (budget ${BUDGET.firstScreenKiB} KiB: ${verdict(firstBytes / 1024 <= BUDGET.firstScreenKiB)})`,
+  );
+  console.log(
+    `  whole app:    ${kib(allBytes)} in ${chunks.length} file(s)  (budget ${BUDGET.wholeAppKiB} KiB: ${verdict(allBytes / 1024 <= BUDGET.wholeAppKiB)})`,
+  );
+  console.log("  chunks (* = loaded by the first screen):");
+  for (const c of chunks)
+    console.log(`    ${first.has(c.file) ? "*" : " "} ${kib(c.gzipped).padStart(10)}  ${c.file}`);
+}
+
+/**
+ * Everything the workspace packages export, built as the app builds: what the finished app will carry once
+ * every feature is wired, while the app itself imports only what its screens use so far.
+ */
+async function weighPackages() {
+  const { build: viteBuild } = await import("vite");
+  const dir = join(root, "e2e", ".tmp", `bench-packages-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const names = readdirSync(join(root, "packages")).filter((name) =>
+    existsSync(join(root, "packages", name, "src", "index.ts")),
+  );
+  writeFileSync(
+    join(dir, "all.ts"),
+    `${names.map((name, i) => `import * as p${i} from "${name}";`).join("\n")}\nexport const all = [${names.map((_, i) => `p${i}`).join(", ")}];\n`,
+  );
+  try {
+    await viteBuild({
+      configFile: join(root, "zlm_mobile_app", "vite.config.ts"),
+      root: dir,
+      logLevel: "silent",
+      build: {
+        outDir: join(dir, "out"),
+        emptyOutDir: true,
+        lib: { entry: join(dir, "all.ts"), formats: ["es"], fileName: "all" },
+        rolldownOptions: { external: [] },
+      },
+    });
+    const files = scriptsOf(join(dir, "out"));
+    const bytes = files.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dir, "out", file)), { level: 9 }).length,
+      0,
+    );
+    console.log(
+      `  every package's exports (the finished app's floor): ${kib(bytes)} in ${files.length} file(s)  (budget ${BUDGET.wholeAppKiB} KiB for the whole app: ${verdict(bytes / 1024 <= BUDGET.wholeAppKiB)})`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- speed --------------------------------------------------------------------------------------------
+
+/**
+ * The page's own script-made screen: the first element under #root that the static HTML did not carry.
+ * An app that draws nothing counts as interactive when its load ends.
+ */
+const watchInteractive = () => {
+  const w = window;
+  w.__interactiveAt = undefined;
+  const check = () => {
+    if (w.__interactiveAt !== undefined) return;
+    const rootEl = document.getElementById("root");
+    const drawn = rootEl && [...rootEl.children].some((el) => !el.hasAttribute("data-static"));
+    if (drawn) w.__interactiveAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  addEventListener("load", () =>
+    setTimeout(() => {
+      if (w.__interactiveAt === undefined) {
+        const nav = performance.getEntriesByType("navigation")[0];
+        w.__interactiveAt = nav ? nav.loadEventEnd : performance.now();
+        w.__interactiveEmpty = true;
+      }
+    }, 1500),
+  );
+};
+
+async function coldPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function firstPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const found = performance.getEntriesByName("first-contentful-paint")[0];
+        if (found) return resolve(found.startTime);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: "paint", buffered: true });
+        setTimeout(() => resolve(Number.NaN), 3_000);
+      }),
+  );
+}
+
+/** One cold load: first contentful paint and, for the app, its first interactive screen. */
+async function load(browser, url, { app }) {
+  const { context, page } = await coldPage(browser);
+  try {
+    if (app) await page.addInitScript(watchInteractive);
+    await page.goto(url, { waitUntil: "load" });
+    let fcp = await firstPaint(page);
+    // A page that paints nothing at all is measured by its load end.
+    if (!Number.isFinite(fcp)) {
+      fcp = await page.evaluate(
+        () => performance.getEntriesByType("navigation")[0]?.loadEventEnd ?? Number.NaN,
+      );
+    }
+    let interactive = Number.NaN;
+    let empty = false;
+    if (app) {
+      await page.waitForFunction(() => window.__interactiveAt !== undefined, undefined, { timeout: 20_000 });
+      interactive = await page.evaluate(() => window.__interactiveAt);
+      empty = await page.evaluate(() => window.__interactiveEmpty === true);
+    }
+    return { fcp, interactive, empty };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page as drawn, without its scripts: the same text and look, nothing to run. */
+async function staticCopy(browser, url, waitFor) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    if (waitFor) await page.locator(waitFor).first().waitFor();
+    await page.waitForTimeout(300);
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+    return html;
+  } finally {
+    await context.close();
+  }
+}
+
+async function speed(browser, base, staticDir) {
+  const appUrl = `${base}/`;
+  writeFileSync(join(staticDir, "static-app.html"), await staticCopy(browser, appUrl));
+  const staticUrl = `${base}/__fixtures/static-app.html`;
+  const app = [];
+  const floor = [];
+  // Interleaved, so a busy moment of the machine weighs on both alike.
+  for (let i = 0; i < runs; i++) {
+    app.push(await load(browser, appUrl, { app: true }));
+    floor.push(await load(browser, staticUrl, { app: false }));
+  }
+  const appFcp = median(app.map((r) => r.fcp));
+  const floorFcp = median(floor.map((r) => r.fcp));
+  const interactive = median(app.map((r) => r.interactive));
+  const paintRatio = appFcp / floorFcp;
+  console.log(`\nCold start, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${runs} interleaved runs`);
+  console.log(`  static copy, first contentful paint: ${floorFcp.toFixed(0)} ms (the floor)`);
+  console.log(
+    `  app, first contentful paint:         ${appFcp.toFixed(0)} ms = ${paintRatio.toFixed(2)}x the floor  (budget ${BUDGET.firstPaintRatio}x: ${verdict(paintRatio <= BUDGET.firstPaintRatio)})`,
+  );
+  console.log(
+    `  app, first interactive screen:       ${interactive.toFixed(0)} ms = ${(interactive / floorFcp).toFixed(2)}x the floor  (budget ${BUDGET.interactiveMs} ms: ${verdict(interactive < BUDGET.interactiveMs)})${app.some((r) => r.empty) ? "  [the app draws nothing: its load end]" : ""}`,
+  );
+}
+
+async function scrolling(browser, base, staticDir) {
+  const listUrl = `${base}/__fixtures/list.html?rows=${LIST_ROWS}`;
+  writeFileSync(join(staticDir, "static-list.html"), await staticCopy(browser, listUrl, "li"));
+  const staticUrl = `${base}/__fixtures/static-list.html`;
+  const drawn = [];
+  const floor = [];
+  const frames = [];
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    floor.push((await load(browser, staticUrl, { app: false })).fcp);
+    const { context, page } = await coldPage(browser);
+    try {
+      await page.goto(listUrl, { waitUntil: "load" });
+      await page.locator("li").first().waitFor();
+      drawn.push(await firstPaint(page));
+      // Scrolls 15,000 px at 75 px a frame, then jumps to the end and back, timing every frame.
+      const longest = await page.locator('[data-zui="ListView"]').evaluate(
+        (box) =>
+          new Promise((resolve) => {
+            let last = performance.now();
+            const worst = { steady: 0, jumps: 0 };
+            let n = 0;
+            const step = (now) => {
+              const phase = n <= 200 ? "steady" : "jumps";
+              worst[phase] = Math.max(worst[phase], now - last);
+              last = now;
+              n++;
+              if (n < 200) box.scrollTop += 75;
+              else if (n === 200) box.scrollTop = box.scrollHeight;
+              else if (n === 230) box.scrollTop = 0;
+              if (n < 260) requestAnimationFrame(step);
+              else resolve(worst);
+            };
+            requestAnimationFrame((now) => {
+              last = now;
+              requestAnimationFrame(step);
+            });
+          }),
+      );
+      frames.push(longest);
+    } finally {
+      await context.close();
+    }
+  }
+  // The median over runs of each run's longest frame: one stall of a busy machine is not the list's.
+  const steady = median(frames.map((f) => f.steady));
+  const jumps = median(frames.map((f) => f.jumps));
+  console.log(
+    `\nA list of ${LIST_ROWS} rows (kit list view), ${CPU_SLOWDOWN}x CPU slowdown, medians of ${frames.length} runs`,
+  );
+  console.log(
+    `  first contentful paint: ${median(drawn).toFixed(0)} ms = ${(median(drawn) / median(floor)).toFixed(2)}x its static copy`,
+  );
+  console.log(
+    `  longest frame while scrolling: ${steady.toFixed(0)} ms  (budget ${BUDGET.frameMs} ms: ${verdict(steady <= BUDGET.frameMs)})`,
+  );
+  console.log(
+    `  longest frame of a jump to the end and back: ${jumps.toFixed(0)} ms  (budget ${BUDGET.frameMs} ms: ${verdict(jumps <= BUDGET.frameMs)})`,
+  );
+}
+
+async function firstScreen() {
+  if (build) {
+    execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  }
+  if (!existsSync(join(dist, "index.html"))) throw new Error(`no build in ${dist}`);
+  const fixtures = join(root, "e2e", ".tmp", `bench-fixtures-${process.pid}`);
+  execSync("npx vite build -c e2e/fixtures/vite.config.ts", {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, FIXTURES_OUT: fixtures },
+  });
+  weigh();
+  await weighPackages();
+  const server = await buildServer({ appDir: dist, fixturesDir: fixtures, control: true });
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  const address = server.server.address();
+  const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+    ],
+  });
+  try {
+    await speed(browser, base, fixtures);
+    await scrolling(browser, base, fixtures);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(fixtures, { recursive: true, force: true });
+  }
+}
+
+// ---- other benchmarks ---------------------------------------------------------------------------------
 
 function find(dir, out = []) {
+  if (!existsSync(dir)) return out;
   for (const name of readdirSync(dir)) {
     if (name === "node_modules" || name === "dist" || name.startsWith(".")) continue;
     const full = join(dir, name);
@@ -18,18 +359,30 @@ function find(dir, out = []) {
   return out;
 }
 
-const files = [
-  ...find(join(root, "packages")),
-  ...find(join(root, "zlm_mobile_app")),
-  ...find(join(root, "scripts")),
-]
-  .filter((f) => !only || f.includes(only))
-  .sort();
 let failed = 0;
-for (const file of files) {
-  console.log(`\n=== ${relative(root, file)}`);
-  const res = spawnSync(process.execPath, ["--import", "tsx", file], { cwd: root, stdio: "inherit" });
-  if (res.status !== 0) failed++;
+if (only === "packages") {
+  await weighPackages();
+  process.exit(0);
 }
-if (files.length === 0) console.log("no benchmarks found");
+if (!only || only === "first-screen") {
+  mkdirSync(join(root, "e2e", ".tmp"), { recursive: true });
+  console.log("=== first screen, whole app and long lists");
+  try {
+    await firstScreen();
+  } catch (error) {
+    failed++;
+    console.log(`first-screen bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+if (only !== "first-screen") {
+  const files = ["packages", "zlm_mobile_app", "e2e", "scripts"]
+    .flatMap((dir) => find(join(root, dir)))
+    .filter((f) => !only || f.includes(only))
+    .sort();
+  for (const file of files) {
+    console.log(`\n=== ${relative(root, file)}`);
+    const res = spawnSync(process.execPath, ["--import", "tsx", file], { cwd: root, stdio: "inherit" });
+    if (res.status !== 0) failed++;
+  }
+}
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,9 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
+import { splashPlugin } from "./splash_plugin.ts";
 import { chunkFileName } from "./src/chunk_names.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
@@ -12,7 +15,11 @@ const preprodOrigin = process.env.VITE_CONFIG_PREPROD_ORIGIN ?? "";
 const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    themeFilePlugin(),
+    splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),
@@ -26,10 +33,10 @@ export default defineConfig({
     rolldownOptions: { output: { keepNames: true, chunkFileNames: chunkFileName } },
   },
   server: {
-    proxy: {
-      "/site-config": sandbox,
-      "/api": sandbox,
-      "/files": sandbox,
-    },
+    // The sandbox builds the REST base of the configuration from the Host it is asked under: keeping the
+    // development server's host makes the app call it back here (same origin) rather than the sandbox's port.
+    proxy: Object.fromEntries(
+      ["/site-config", "/api", "/files"].map((path) => [path, { target: sandbox, changeOrigin: false }]),
+    ),
   },
 });

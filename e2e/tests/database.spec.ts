@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 test("a session record survives a reload, encrypted in the origin's files and secure storage", async ({
@@ -76,6 +77,7 @@ test("a session record survives a reload, encrypted in the origin's files and se
     extractable: false,
     exportRefused: true,
   });
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -99,5 +101,6 @@ test("a plain file of the oldest format is carried into the current file and rem
     return found.sort();
   });
   expect(names).toEqual(["v2_core_db.json"]);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { Request } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 test("the user manual is downloaded from the sandbox once and opens from the cache", async ({
@@ -29,10 +30,12 @@ test("the user manual is downloaded from the sandbox once and opens from the cac
   await entry.click();
   expect((await again).url()).toMatch(/^blob:/);
   expect(downloads).toHaveLength(1);
+  await expectAccessible(page);
 });
 
 test("a document the sandbox does not have shows the download error", async ({ page }) => {
   await page.goto("/__fixtures/documents.html");
   await page.getByRole("button", { name: "Несуществующий документ" }).click();
   await expect(page.getByText("Не удалось скачать документ. Попробуйте ещё раз позже.")).toBeVisible();
+  await expectAccessible(page);
 });

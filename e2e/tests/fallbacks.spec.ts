@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 // What the fixture page offers the test.
@@ -11,7 +12,7 @@ test("the splash screen gives way to the maintenance screen, which drops open po
   const splash = page.locator('[data-screen="SplashScreen"]');
   await expect(splash).toBeVisible();
   await expect(splash.getByRole("heading", { name: "КОЛВ Квл/ЮФК" })).toBeVisible();
-  await expect(splash.getByRole("progressbar", { name: "Загрузка" })).toBeVisible();
+  await expect(splash.getByRole("status", { name: "Загрузка" })).toBeVisible();
   // The splash fills the phone screen in the theme's page colour.
   const box = await splash.boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -40,5 +41,6 @@ test("the splash screen gives way to the maintenance screen, which drops open po
     (window as unknown as { fallbacks: Fallbacks }).fallbacks.error("Нет связи с сервером"),
   );
   await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const N = "\u00a0";
@@ -37,6 +38,7 @@ test.describe("text fields", () => {
     await page.keyboard.press("Backspace");
     await expect(phone).toHaveValue("+7 (923) 456-7");
     expect(await caret(phone)).toEqual([5, 5]);
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -57,6 +59,7 @@ test.describe("text fields", () => {
         await expect(phone).toHaveValue(shown);
         expect(await caret(phone)).toEqual([shown.length, shown.length]);
         await expect(page.getByTestId("phone-raw")).toHaveText(shown);
+        await expectAccessible(page);
       });
     }
   });
@@ -72,6 +75,7 @@ test.describe("text fields", () => {
     await page.keyboard.press("ControlOrMeta+V");
     await expect(phone).toHaveValue("+7 (999) 111-22-33");
     await expect(page.getByTestId("phone-raw")).toHaveText("+7 (999) 111-22-33");
+    await expectAccessible(page);
   });
 
   test("an input method's composition is left alone and formatted when it ends", async ({ page }) => {
@@ -87,6 +91,7 @@ test.describe("text fields", () => {
     expect(await caret(money)).toEqual([5, 5]);
     await page.keyboard.type("5");
     await expect(money).toHaveValue(`12${N}345`);
+    await expectAccessible(page);
   });
 
   test("the money field groups roubles with no-break spaces and keeps the caret in the middle", async ({
@@ -107,6 +112,26 @@ test.describe("text fields", () => {
     await page.keyboard.press("Backspace");
     await expect(money).toHaveValue(`1${N}234${N}567,89`);
     expect(await caret(money)).toEqual([3, 3]);
+    await expectAccessible(page);
+  });
+
+  test("the number field refuses a fourth typed fraction digit and rounds a longer pasted fraction", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await open(page);
+    const reading = page.locator("input[name=reading]");
+    await reading.click();
+    await page.keyboard.type("12,345");
+    await expect(reading).toHaveValue("12,345");
+    await page.keyboard.type("6");
+    await expect(reading).toHaveValue("12,345");
+    expect(await caret(reading)).toEqual([6, 6]);
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.evaluate(() => navigator.clipboard.writeText("12,3456"));
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(reading).toHaveValue("12,346");
   });
 
   test("the money field replaces the 0,00 placeholder with the digit typed after it", async ({ page }) => {
@@ -117,6 +142,7 @@ test.describe("text fields", () => {
     await expect(money).toHaveValue("0,00");
     await page.keyboard.type("5");
     await expect(money).toHaveValue("5");
+    await expectAccessible(page);
   });
 
   test("the password field hides its text, shows its error once touched and toggles visibility", async ({
@@ -125,11 +151,6 @@ test.describe("text fields", () => {
     await open(page);
     const password = page.locator("input[name=password]");
     await expect(password).toHaveAttribute("type", "password");
-    const error = page
-      .locator(".zui-input-error")
-      .filter({ has: page.locator(":scope") })
-      .nth(0);
-    void error;
     const passwordField = page.locator(".zui-input", { has: password });
     // Never focused: the reserved line is blank.
     await expect(passwordField.locator(".zui-input-error")).toHaveText(" ");
@@ -156,6 +177,7 @@ test.describe("text fields", () => {
     await page.locator("input[name=other]").click();
     await expect(passwordField.locator(".zui-input-error")).toHaveText("Не менее 6 символов");
     await expect(passwordField).toHaveAttribute("data-style-state", "");
+    await expectAccessible(page);
   });
 
   test("the clear button empties the field and the placeholder shows again", async ({ page }) => {
@@ -173,6 +195,7 @@ test.describe("text fields", () => {
     await expect(field.locator(".zui-input-placeholder")).toHaveCSS("opacity", "1");
     await page.keyboard.type("89");
     await expect(phone).toHaveValue("+7 (89");
+    await expectAccessible(page);
   });
 });
 
@@ -183,7 +206,8 @@ test.describe("navigation bar", () => {
     const buttons = bar.getByRole("button");
     await expect(buttons).toHaveCount(5);
     await expect(buttons.nth(0)).toHaveAccessibleName("Главная");
-    await expect(buttons.nth(4)).toHaveAccessibleName("Ещё");
+    // The counter is read with the entry it belongs to.
+    await expect(buttons.nth(4)).toHaveAccessibleName("Ещё 5");
     await expect(buttons.nth(1).locator(".zui-badge")).toHaveText("1");
     await expect(buttons.nth(0).locator(".zui-badge")).toHaveCount(0);
     // Hidden entries: "Уведомления" 2, "Профиль" 3, "Помощь" 0.
@@ -196,12 +220,13 @@ test.describe("navigation bar", () => {
       "box-shadow",
       /^(none|rgba\(0, 0, 0, 0\) 0px 0px 0px 0px)$/,
     );
+    await expectAccessible(page);
   });
 
   test("the more panel opens, takes a tap on an entry and closes", async ({ page }) => {
     await open(page);
     const more = page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" });
-    const panel = page.getByRole("menu");
+    const panel = page.getByRole("dialog", { name: "Ещё" });
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "false");
     // Closed, the panel is folded into a point on the more button, out of which it grows.
     const folded = await page
@@ -220,12 +245,14 @@ test.describe("navigation bar", () => {
     await expect(panel.getByRole("button")).toHaveCount(3);
     await expect(panel.getByRole("button", { name: "Профиль" }).locator(".zui-badge")).toHaveText("3");
     await expect(panel.getByRole("button", { name: "Профиль" })).toBeVisible();
+    await expect(more).toHaveAttribute("aria-expanded", "true");
+    await expectAccessible(page);
 
     await panel.getByRole("button", { name: "Профиль" }).click();
     await expect(page.getByTestId("taps")).toHaveText("5");
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "false");
     // The selected entry lives in the panel, so the more button shows as active.
-    await expect(more).toHaveAttribute("aria-pressed", "true");
+    await expect(more).toHaveAttribute("aria-current", "page");
 
     // A tap on the scrim closes the panel without choosing anything.
     await more.click();
@@ -233,5 +260,6 @@ test.describe("navigation bar", () => {
     await page.mouse.click(20, 100);
     await expect(page.locator(".zui-navigation-scrim")).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("taps")).toHaveText("5");
+    await expectAccessible(page);
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
 import { parse } from "yaml";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 // Expected colours come straight from the application's theme file, read here without the kit.
@@ -54,9 +55,13 @@ test("every view renders in both themes without errors", async ({ page, consoleE
       await expect(page.getByTestId(`${theme}-${id}`), `${theme}-${id}`).toBeVisible();
     }
   }
-  await expect(page.getByTestId("light-money")).toHaveText("1\u00a0234,50 ₽");
-  await expect(page.getByTestId("light-money-plain")).toHaveText("-5,50 ₽");
-  await expect(page.getByRole("progressbar").first()).toBeVisible();
+  const shown = (id: string) => page.getByTestId(id).locator("[aria-hidden=true]");
+  await expect(shown("light-money")).toHaveText("1\u00a0234,50 ₽");
+  await expect(shown("light-money-plain")).toHaveText("-5,50 ₽");
+  // A screen reader gets the amount as one number, not as two runs of digits.
+  await expect(page.getByTestId("light-money").getByText("1234,50 ₽", { exact: true })).toBeAttached();
+  await expect(page.getByRole("status", { name: "Загрузка" }).first()).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -95,7 +100,7 @@ test("views take their colours from the theme file", async ({ page }) => {
       colour(theme, "type->Appbar", "background"),
     );
     // The kopecks are drawn in the minor colour of the enclosing card.
-    await expect(page.getByTestId(`${theme}-money`).locator("span span").nth(1)).toHaveCSS(
+    await expect(page.getByTestId(`${theme}-money`).locator("[aria-hidden=true] span").nth(1)).toHaveCSS(
       "color",
       colour(theme, "type->Island:accented", "on_background_minor"),
     );
@@ -104,6 +109,7 @@ test("views take their colours from the theme file", async ({ page }) => {
       colour(theme, "type->Checkbox:checked", "background"),
     );
   }
+  await expectAccessible(page);
 });
 
 test("a tap on a button plays the pressed look and runs its action once", async ({ page }) => {
@@ -119,6 +125,7 @@ test("a tap on a button plays the pressed look and runs its action once", async 
     const states = await page.evaluate((id) => window.kitStates[id], `${theme}-primary`);
     expect(states).toEqual(["pressed", ""]);
   }
+  await expectAccessible(page);
 });
 
 test("a held button shows the pressed colour and scale, and lets go into its resting look", async ({
@@ -138,6 +145,7 @@ test("a held button shows the pressed colour and scale, and lets go into its res
   await expect(target).toHaveAttribute("data-zui-state", "");
   await expect(target).toHaveCSS("background-color", colour("light", "type->Button:secondary", "background"));
   await expect(page.getByTestId("light-taps")).toHaveText("Нажатий: 1");
+  await expectAccessible(page);
 });
 
 test("a disabled button and one without an action ignore taps", async ({ page }) => {
@@ -157,6 +165,7 @@ test("a disabled button and one without an action ignore taps", async ({ page })
   for (const id of ["light-disabled", "dark-disabled", "light-no-action"]) {
     expect(await page.evaluate((key) => window.kitStates[key], id)).toEqual([]);
   }
+  await expectAccessible(page);
 });
 
 test("a busy button keeps its size and turns a loader over its hidden caption", async ({ page }) => {
@@ -164,7 +173,7 @@ test("a busy button keeps its size and turns a loader over its hidden caption", 
   const before = (await target.boundingBox())!;
   await target.tap();
   await expect(target).toHaveAttribute("aria-busy", "true");
-  await expect(target.getByRole("progressbar")).toBeVisible();
+  await expect(target.locator(".zui-loader")).toBeVisible();
   await expect(target.locator("span").first()).toHaveCSS("opacity", "0");
   // The press may still be scaling the button back: the size is compared once the style has settled.
   await expect
@@ -173,6 +182,7 @@ test("a busy button keeps its size and turns a loader over its hidden caption", 
       return Math.abs(after.width - before.width) < 0.5 && Math.abs(after.height - before.height) < 0.5;
     })
     .toBe(true);
+  await expectAccessible(page);
 });
 
 test("toggles report their new values and show what they are given", async ({ page }) => {
@@ -208,6 +218,7 @@ test("toggles report their new values and show what they are given", async ({ pa
     "data-zui-state",
     "disabled",
   );
+  await expectAccessible(page);
 });
 
 test("the top bar shows a back button on a page that can go back", async ({ page }) => {
@@ -216,4 +227,21 @@ test("the top bar shows a back button on a page that can go back", async ({ page
   await bar.getByRole("button", { name: "Назад" }).tap();
   await bar.getByRole("button", { name: "Календарь" }).tap();
   await expect(page.getByTestId("light-taps")).toHaveText("Нажатий: 2");
+  await expectAccessible(page);
+});
+
+test("a theme change shows on a resting button at once; only its style steps animate", async ({ page }) => {
+  const target = button(page, "switch-button");
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toHaveCSS("background-color", colour("light", "type->Button:secondary", "background"));
+  // Its first step has ended: the button rests.
+  await expect(target).toHaveCSS("transition-duration", /^0s/);
+  const shown = await page.evaluate(async () => {
+    const switcher = [...document.querySelectorAll("button")].find((b) => b.textContent === "Сменить тему");
+    switcher?.click();
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    const el = document.querySelector('[data-testid="switch-button"] button');
+    return el ? getComputedStyle(el).backgroundColor : undefined;
+  });
+  expect(shown).toBe(colour("dark", "type->Button:secondary", "background"));
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const presenters = (page: import("@playwright/test").Page) => page.evaluate(() => ({ ...window.presenters }));
@@ -23,7 +24,7 @@ test("a lazily loaded page shows the kit's loader until its view arrives, then k
 
   await page.getByRole("button", { name: "Открыть счётчик" }).click();
   const fallback = page.locator('[data-screen="LazyViewFallback"]');
-  await expect(fallback.getByRole("progressbar", { name: "Загрузка" })).toBeVisible();
+  await expect(fallback.getByRole("status", { name: "Загрузка" })).toBeVisible();
   expect(chunks).toHaveLength(1);
   expect(await presenters(page)).toEqual({ made: 0, disposed: 0 });
 
@@ -31,6 +32,7 @@ test("a lazily loaded page shows the kit's loader until its view arrives, then k
   await expect(page.getByRole("heading", { name: "Счётчик" })).toBeVisible();
   await expect(fallback).toHaveCount(0);
   await expect(page.getByText("Представитель № 1")).toBeVisible();
+  await expectAccessible(page);
 
   // The page builds again and another page comes and goes above it: the same view and presenter stay.
   await page.getByRole("button", { name: "Нажатий: 0" }).click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const route = (name: string) => `.kq-route[data-page="${name}"]`;
@@ -39,6 +40,8 @@ test("two modules' pages: a continuing page keeps its input and the back button 
     to: "1",
   });
   await expect(page.getByRole("heading", { name: "Подробности профиля" })).toBeVisible();
+  // The document's title names the page in view.
+  await expect(page).toHaveTitle("Подробности профиля — Навигация");
   // Once in, the page below is no longer painted but keeps its DOM and state.
   await expect(page.locator(route("ProfilePage"))).toHaveCSS("visibility", "hidden");
   await expect(name).toHaveValue("Иван");
@@ -46,6 +49,7 @@ test("two modules' pages: a continuing page keeps its input and the back button 
   await page.goBack();
   await expect(page.getByTestId("closed")).toHaveText("Закрыты: DetailsPage (ProfileModule)");
   await expect(page.getByRole("heading", { name: "Подробности профиля" })).toHaveCount(0);
+  await expect(page).toHaveTitle("Профиль — Навигация");
   await expect(name).toBeVisible();
   await expect(name).toHaveValue("Иван");
 
@@ -67,6 +71,7 @@ test("two modules' pages: a continuing page keeps its input and the back button 
   // The bloc kept its state: the page opens again where it was.
   await page.getByRole("button", { name: "Открыть заметки" }).click();
   await expect(page.getByText("Заметок: 2")).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -76,4 +81,5 @@ test("the platform brightness follows the browser's colour scheme", async ({ pag
   await expect(page.getByText("Тема: светлая")).toBeVisible();
   await page.emulateMedia({ colorScheme: "dark" });
   await expect(page.getByText("Тема: тёмная")).toBeVisible();
+  await expectAccessible(page);
 });

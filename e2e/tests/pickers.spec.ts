@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 /** A cell of the calendar page in view (the neighbouring pages are drawn beside it). */
@@ -6,7 +7,7 @@ const cell = (page: Page, id: string) => page.locator('[data-page][aria-hidden="
 
 async function open(page: Page) {
   await page.goto("/__fixtures/pickers.html");
-  await expect(page.getByTestId("calendar-title")).toHaveText("Май2024");
+  await expect(page.getByTestId("calendar-title")).toHaveText("Май 2024");
 }
 
 test.describe("pickers", () => {
@@ -21,9 +22,10 @@ test.describe("pickers", () => {
 
     // The next month by the arrow; a third tap starts a new period there.
     await page.getByRole("button", { name: "Вперёд" }).tap();
-    await expect(page.getByTestId("calendar-title")).toHaveText("Июнь2024");
+    await expect(page.getByTestId("calendar-title")).toHaveText("Июнь 2024");
     await cell(page, "day-2024-06-20").tap();
     await expect(page.getByTestId("period")).toHaveText("2024-06-20 – 2024-06-20");
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -34,12 +36,28 @@ test.describe("pickers", () => {
     consoleErrors,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+    // Count the reads: browsers that ask the user each time would ask once per read.
+    await page.addInitScript(() => {
+      const clipboard = navigator.clipboard;
+      const readText = clipboard.readText.bind(clipboard);
+      const reads = { count: 0 };
+      (window as unknown as { clipboardReads: typeof reads }).clipboardReads = reads;
+      clipboard.readText = () => {
+        reads.count++;
+        return readText();
+      };
+    });
     await open(page);
     await page.evaluate(() => navigator.clipboard.writeText("48213"));
     const paste = page.getByTestId("code-cells").getByText("Вставить");
     await expect(paste).toHaveCSS("opacity", "0");
     await page.getByTestId("code-cells").tap({ position: { x: 200, y: 60 } });
     await expect(paste).toHaveCSS("opacity", "1");
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { clipboardReads: { count: number } }).clipboardReads.count,
+      ),
+    ).toBe(1);
     await paste.tap();
     await expect(page.getByTestId("code-value")).toHaveText("48213");
     await expect(page.getByTestId("code-cell-0")).toHaveText("4");
@@ -50,6 +68,7 @@ test.describe("pickers", () => {
     await page.getByTestId("code-field").fill("");
     await page.getByTestId("code-field").pressSequentially("7a1b2c3d4e5");
     await expect(page.getByTestId("code-value")).toHaveText("71234");
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -68,6 +87,7 @@ test.describe("pickers", () => {
     await expect(option).toBeInViewport();
     const box = await page.getByTestId("account-list").boundingBox();
     expect(box && box.y + box.height).toBeGreaterThan(700);
+    await expectAccessible(page);
 
     // A tap on plain text of the page, away from the field and the list.
     await page.getByTestId("account-choice").tap();
@@ -80,7 +100,7 @@ test.describe("pickers", () => {
     await expect(panel).toHaveAttribute("data-open", "false");
     expect(page.url()).toBe(url);
 
-    // Picking an item reports it; picking it again reports nothing.
+    // Picking an item reports it; picking it again reports nothing, so the next other pick is the second report.
     await field.tap();
     await option.tap();
     await expect(page.getByTestId("account")).toContainText("Лицевой счёт 200");
@@ -88,7 +108,10 @@ test.describe("pickers", () => {
     await field.tap();
     await option.tap();
     await expect(panel).toHaveAttribute("data-open", "false");
-    await expect(page.getByTestId("account-choice")).toHaveText("200/1");
+    await field.tap();
+    await page.getByRole("option", { name: "Лицевой счёт 300" }).tap();
+    await expect(page.getByTestId("account-choice")).toHaveText("300/2");
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -98,6 +121,7 @@ test.describe("pickers", () => {
     await page.getByRole("button", { name: "Открыть панель" }).tap();
     await expect(sheet).toHaveAttribute("data-open", "true");
     await expect(page.getByText("Действия со счётом")).toBeInViewport();
+    await expectAccessible(page);
     const top = (await page.getByText("Действия со счётом").boundingBox())!.y;
 
     // A short drag springs back.
@@ -118,6 +142,7 @@ test.describe("pickers", () => {
     await expect(sheet).toHaveAttribute("data-open", "false");
     await expect(page.getByTestId("sheet-closes")).toHaveText("1");
     await expect(page.getByText("Действия со счётом")).not.toBeInViewport();
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -134,6 +159,15 @@ test.describe("pickers", () => {
     await page.getByTestId("strip-day-4").tap();
     await expect(page.getByTestId("strip-date")).toHaveText("2024-05-14");
     await expect(page.getByTestId("strip-header")).toHaveText("мая 14");
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test("the calendar and a chosen day keep their contrast in the dark theme", async ({ page }) => {
+    await page.goto("/__fixtures/pickers.html?theme=dark");
+    await expect(page.getByTestId("calendar-title")).toHaveText("Май 2024");
+    await cell(page, "day-2024-05-12").tap();
+    await expect(page.getByTestId("period")).toHaveText("2024-05-12 – 2024-05-12");
+    await expectAccessible(page);
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 test("the app page loads without console errors", async ({ page, consoleErrors }) => {
@@ -6,6 +7,7 @@ test("the app page loads without console errors", async ({ page, consoleErrors }
   await expect(page.locator("html")).toHaveAttribute("lang", "ru");
   await expect(page.locator("#root")).toBeAttached();
   await page.waitForLoadState("networkidle");
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -22,4 +24,5 @@ test("the configuration document is served as JSON", async ({ request }) => {
 test("fixture pages are served for component tests", async ({ page }) => {
   await page.goto("/__fixtures/blank.html");
   await expect(page.locator("#root")).toHaveText("fixture ready");
+  await expectAccessible(page);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const events = (page: Page) => page.getByTestId("events").locator("li");
@@ -40,6 +41,7 @@ test("a web page of our origin reports each navigation and closes by the app bar
   await expect(events(page)).toHaveCount(8);
   await expect(events(page).last()).toHaveText("закрыто");
   await expect(page.getByRole("heading", { name: "Главная" })).toBeVisible();
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -61,17 +63,30 @@ test("a page of another origin is seen again when it returns to our origin; phon
   await expect(webView(page).getByRole("heading", { name: "Страница банка" })).toBeVisible();
   // Our page saw where it was leaving for; the bank's own page is not ours to see.
   await expect(events(page).nth(4)).toHaveText(/^переход: http:\/\/[^/]+\/api\/web-pages\/bank\.html/);
+  // Marks the frame once the return page's load event has passed; the host listens before this does.
+  const frame = page.locator("iframe[data-web-view]");
+  await frame.evaluate((element: HTMLIFrameElement) => {
+    element.addEventListener("load", () => {
+      try {
+        if (element.contentWindow?.location.href.includes("return.html"))
+          element.dataset.returnLoaded = "true";
+      } catch {
+        // The bank's page is of another origin.
+      }
+    });
+  });
   await webView(page).getByRole("link", { name: "Вернуться в приложение" }).click();
   await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
   await expect(events(page).nth(5)).toHaveText(
     /^загружено: http:\/\/[^/]+\/api\/web-pages\/return\.html\?from=bank$/,
   );
   await expect(events(page).nth(6)).toHaveText(/^переход: .*\/return\.html\?from=bank$/);
-  // The return page's own report and its load are one navigation.
-  await page.waitForTimeout(400);
+  // The return page's own report and its load are one navigation: its load adds no second report.
+  await expect(frame).toHaveAttribute("data-return-loaded", "true");
   const lines = await events(page).allTextContents();
   expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
   expect(lines).toHaveLength(7);
+  await expectAccessible(page);
 });
 
 test("a page without scripts runs none and still reports its navigations", async ({ page }) => {
@@ -88,6 +103,7 @@ test("a page without scripts runs none and still reports its navigations", async
     /^загружено: .*\/step\.html\?n=2$/,
     /^переход: .*\/step\.html\?n=2$/,
   ]);
+  await expectAccessible(page);
 });
 
 test("a deep link to an item that does not exist shows the not-found page; an unknown path shows nothing", async ({
@@ -135,22 +151,34 @@ test("a deep link to an item that does not exist shows the not-found page; an un
   });
   await expect(page.getByRole("heading", { name: "Лицевой счёт 3" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Страница не найдена" })).toHaveCount(0);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
-test("HTML given as text runs its scripts apart from the application; a service without page shows the error", async ({
+test("HTML given as text runs its scripts apart from the application at every load; a service without page shows the error", async ({
   page,
 }) => {
   await page.goto("/__fixtures/webview.html");
-  const title = await page.title();
+  await expect(page).toHaveTitle("Главная — Веб-страницы и ссылки");
   await page.getByRole("button", { name: "Открыть документ" }).click();
   await expect(webView(page).getByRole("heading", { name: "Документ" })).toBeVisible();
   await expect(webView(page).getByText("Родитель недоступен")).toBeVisible();
-  expect(await page.title()).toBe(title);
-  // The page it leads to, of our origin, is seen again.
-  await webView(page).getByRole("link", { name: "К шагу" }).click();
-  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
-  await expect(events(page)).toHaveText([/^загружено: .*\/step\.html\?n=3$/]);
+  // The title follows our page, never the frame's script.
+  await expect(page).toHaveTitle("Документ — Веб-страницы и ссылки");
+  const title = await page.title();
+  // Loaded again by each way a page can reload itself, it still runs in no origin.
+  for (const reload of ["reload", "srcdoc", "history"]) {
+    const before = await webView(page).locator("#load").textContent();
+    await webView(page).getByRole("button", { name: reload }).click();
+    await expect(webView(page).locator("#load")).not.toHaveText(before ?? "");
+    await expect(webView(page).locator("#reach")).toHaveText("Родитель недоступен");
+    expect(await page.title()).toBe(title);
+    expect(await page.evaluate(() => localStorage.getItem("webview-escape"))).toBeNull();
+  }
+  // The return page it leads to is learned from its message with the nonce of this opening.
+  await webView(page).getByRole("link", { name: "Вернуться" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
+  await expect(events(page)).toHaveText([/^загружено: .*\/return\.html\?from=document$/]);
   await page.getByRole("button", { name: "Закрыть" }).click();
   await expect(events(page).last()).toHaveText("закрыто");
 
@@ -161,4 +189,5 @@ test("HTML given as text runs its scripts apart from the application; a service 
   );
   await expect(page.getByRole("alert").locator("img")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+  await expectAccessible(page);
 });

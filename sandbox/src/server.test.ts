@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEEDED_SESSION } from "./routes/auth";
 import { buildServer } from "./server";
+import { pageScopeOf, REQUEST_LOG_LIMIT, SandboxState } from "./state";
+
+type Server = Awaited<ReturnType<typeof buildServer>>;
+
+const paths = (res: { json(): unknown }) => (res.json() as { path: string }[]).map((r) => r.path);
 
 describe("sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
+  let app: Server;
   beforeAll(async () => {
     app = await buildServer({ control: true, appDir: "/nonexistent" });
   });
@@ -23,15 +29,100 @@ describe("sandbox", () => {
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await app.inject({ url: "/api/health" })).statusCode);
     expect(codes).toEqual([503, 503, 200]);
-    const seen = (await app.inject({ url: "/__sandbox/requests" })).json();
-    expect(seen.map((r: { path: string }) => r.path)).toEqual(["/api/health", "/api/health", "/api/health"]);
+    expect(paths(await app.inject({ url: "/__sandbox/requests" }))).toEqual([
+      "/api/health",
+      "/api/health",
+      "/api/health",
+    ]);
     await app.inject({ method: "POST", url: "/__sandbox/reset" });
     expect((await app.inject({ url: "/__sandbox/requests" })).json()).toEqual([]);
   });
 
-  it("has no control routes unless asked", async () => {
-    const plain = await buildServer({ appDir: "/nonexistent" });
+  it("keeps fail rules, delays and the request log to the scope that set them", async () => {
+    const a = { "x-sandbox-scope": "page-a" };
+    const b = { "x-sandbox-scope": "page-b" };
+    await app.inject({
+      method: "POST",
+      url: "/__sandbox/fail",
+      headers: a,
+      payload: { path: "/api/health", status: 503 },
+    });
+    await app.inject({
+      method: "POST",
+      url: "/__sandbox/delay",
+      headers: a,
+      payload: { path: "/api/health", ms: 300 },
+    });
+
+    // Another page and the shared scope neither take the rule nor wait.
+    const started = Date.now();
+    expect((await app.inject({ url: "/api/health", headers: b })).statusCode).toBe(200);
+    expect((await app.inject({ url: "/api/health" })).statusCode).toBe(200);
+    expect(Date.now() - started).toBeLessThan(250);
+    expect((await app.inject({ url: "/api/health", headers: a })).statusCode).toBe(503);
+    expect((await app.inject({ url: "/api/health", headers: a })).statusCode).toBe(200);
+
+    expect(paths(await app.inject({ url: "/__sandbox/requests", headers: a }))).toHaveLength(2);
+    expect(paths(await app.inject({ url: "/__sandbox/requests", headers: b }))).toHaveLength(1);
+    // A reset of one page leaves the other's log alone.
+    await app.inject({ method: "POST", url: "/__sandbox/reset", headers: a });
+    expect((await app.inject({ url: "/__sandbox/requests", headers: a })).json()).toEqual([]);
+    expect(paths(await app.inject({ url: "/__sandbox/requests", headers: b }))).toHaveLength(1);
+  });
+
+  it("scopes a rule set with a user's token to that user's requests", async () => {
+    await app.inject({ method: "POST", url: "/__sandbox/reset" });
+    const user = { authorization: `Bearer ${SEEDED_SESSION.auth}` };
+    await app.inject({
+      method: "POST",
+      url: "/__sandbox/fail",
+      headers: user,
+      payload: { path: "/api/v6/users/current", status: 500, times: 5 },
+    });
+    const current = (headers: Record<string, string>) =>
+      app.inject({ url: "/api/v6/users/current", headers });
+    expect((await current({ authorization: "Bearer someone-else" })).statusCode).toBe(401);
+    expect((await current(user)).statusCode).toBe(500);
+    // The same user from a scoped page is still that user.
+    expect((await current({ ...user, "x-sandbox-scope": "page-c" })).statusCode).toBe(500);
+  });
+
+  it("keeps only the last requests", async () => {
+    const headers = { "x-sandbox-scope": "flood" };
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i++) {
+      await app.inject({ url: `/api/health?n=${i}`, headers });
+    }
+    const kept = (await app.inject({ url: "/__sandbox/requests", headers })).json() as {
+      query: { n: string };
+    }[];
+    expect(kept).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(kept[0]?.query.n).toBe("5");
+    expect(kept.at(-1)?.query.n).toBe(String(REQUEST_LOG_LIMIT + 4));
+  });
+
+  it("reads a page's scope from the header, a host under localhost, or the cookie", () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ "x-sandbox-scope": "t1" }, "t1"],
+      [{ host: "t2.localhost:8080" }, "t2"],
+      [{ host: "T3.LOCALHOST" }, "t3"],
+      [{ cookie: "a=b; sandbox_scope=t4" }, "t4"],
+      [{ "x-sandbox-scope": "t5", host: "t6.localhost" }, "t5"],
+      [{ host: "localhost:8080" }, ""],
+      [{ host: "127.0.0.1:8080" }, ""],
+      [{ host: "t7.example.org" }, ""],
+      [{ "x-sandbox-scope": "../bad scope" }, ""],
+      [{}, ""],
+    ];
+    for (const [headers, scope] of cases) expect(pageScopeOf(headers), JSON.stringify(headers)).toBe(scope);
+  });
+
+  it("has no control routes and keeps no requests unless asked", async () => {
+    const state = new SandboxState();
+    const plain = await buildServer({ appDir: "/nonexistent", state });
     expect((await plain.inject({ method: "POST", url: "/__sandbox/reset" })).statusCode).toBe(404);
+    expect((await plain.inject({ url: "/__sandbox/requests" })).statusCode).toBe(404);
+    expect((await plain.inject({ url: "/api/health" })).statusCode).toBe(200);
+    expect(state.requestsOf("")).toEqual([]);
     await plain.close();
   });
 });

@@ -14,6 +14,8 @@ export interface SandboxOptions {
   /** Test pages built from e2e/fixtures, served under /__fixtures/ together with the controls. */
   fixturesDir?: string;
   logger?: boolean;
+  /** The data and controls to serve from; a fresh state by default. */
+  state?: SandboxState;
 }
 
 const defaultAppDir = fileURLToPath(new URL("../../zlm_mobile_app/dist", import.meta.url));
@@ -25,17 +27,20 @@ function origin(req: FastifyRequest): string {
 
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  const state = new SandboxState();
+  const state = options.state ?? new SandboxState();
   const areas = await loadAreas();
   // Assembled once, so that two areas giving one section fail the start rather than a request.
   configDocument("", areas);
 
-  // Every REST request is recorded, then held or failed as the test controls say.
+  state.recordRequests = options.control === true;
+
+  // Every REST request is recorded (with the controls on), then held or failed as its scope's controls say.
   app.addHook("preHandler", async (req, reply) => {
     const path = req.url.split("?")[0] ?? req.url;
     if (!path.startsWith(REST_PREFIX) && !path.startsWith("/site-config")) return;
+    const scopes = state.scopesOf(req.headers);
     if (path.startsWith(REST_PREFIX)) {
-      state.requests.push({
+      state.record(scopes, {
         method: req.method,
         path,
         query: (req.query ?? {}) as Record<string, unknown>,
@@ -43,9 +48,9 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         body: req.body ?? null,
       });
     }
-    const delay = state.delays.get(path);
+    const delay = state.delayFor(scopes, path);
     if (delay) await new Promise((r) => setTimeout(r, delay));
-    const failure = state.takeFailure(req.method, path);
+    const failure = state.takeFailure(scopes, req.method, path);
     if (failure) {
       reply.code(failure.status);
       return reply.send(failure.body ?? "");
@@ -64,8 +69,9 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   }
 
   if (options.control) {
-    app.post("/__sandbox/reset", async () => {
-      state.reset();
+    // Each control acts for the scope of the request that sets it (see state.ts).
+    app.post("/__sandbox/reset", async (req) => {
+      state.reset(state.ownerOf(req.headers));
       return { ok: true };
     });
     app.post<{ Body: Partial<FailRule> }>("/__sandbox/fail", async (req, reply) => {
@@ -74,7 +80,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         reply.code(400);
         return { error: "path and status are required" };
       }
-      state.failRules.push({ path, status, body, method, times: typeof times === "number" ? times : 1 });
+      state.addFailRule(state.ownerOf(req.headers), {
+        path,
+        status,
+        body,
+        method,
+        times: typeof times === "number" ? times : 1,
+      });
       return { ok: true };
     });
     app.post<{ Body: { path?: unknown; ms?: unknown } }>("/__sandbox/delay", async (req, reply) => {
@@ -83,10 +95,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         reply.code(400);
         return { error: "path and ms are required" };
       }
-      state.delays.set(path, ms);
+      state.setDelay(state.ownerOf(req.headers), path, ms);
       return { ok: true };
     });
-    app.get("/__sandbox/requests", async () => state.requests);
+    app.get("/__sandbox/requests", async (req) => state.requestsOf(state.ownerOf(req.headers)));
     if (options.fixturesDir && existsSync(options.fixturesDir)) {
       await app.register(fastifyStatic, {
         root: options.fixturesDir,

@@ -1,4 +1,11 @@
 // Seeded demo data and the test controls. Everything here is reset by the control route.
+//
+// Tests run side by side against one sandbox, so every control (fail rules, delays, the request log) belongs
+// to the scope of whoever set it and touches only requests of that scope. A request's scopes are its page
+// scope (the "x-sandbox-scope" header, a host name "<scope>.localhost", or the "sandbox_scope" cookie; the
+// shared scope "" when it has none) and, when it carries a live session's token, its user ("user:<id>").
+
+import type { IncomingHttpHeaders } from "node:http";
 
 export interface FailRule {
   method?: string;
@@ -16,11 +23,55 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export class SandboxState {
+/** The most received requests the sandbox keeps; older ones are dropped. */
+export const REQUEST_LOG_LIMIT = 1000;
+
+const SCOPE_HEADER = "x-sandbox-scope";
+const SCOPE_COOKIE = "sandbox_scope";
+const scopeName = /^[A-Za-z0-9_-]{1,64}$/;
+const scopedHost = /^([A-Za-z0-9_-]{1,63})\.localhost$/i;
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The page scope a request carries; "" (shared) when none or a malformed one. */
+export function pageScopeOf(headers: IncomingHttpHeaders): string {
+  const header = single(headers[SCOPE_HEADER])?.trim();
+  if (header !== undefined && header !== "") return scopeName.test(header) ? header : "";
+  const host = (single(headers.host) ?? "").replace(/:\d+$/, "");
+  const fromHost = scopedHost.exec(host)?.[1];
+  if (fromHost) return fromHost.toLowerCase();
+  for (const part of (single(headers.cookie) ?? "").split(";")) {
+    const [name, value] = part.trim().split("=", 2);
+    if (name === SCOPE_COOKIE && value && scopeName.test(value)) return value;
+  }
+  return "";
+}
+
+function bearerOf(headers: IncomingHttpHeaders): string | undefined {
+  const header = single(headers.authorization);
+  return header?.startsWith("Bearer ") ? header.slice(7) : undefined;
+}
+
+class ScopeControls {
   failRules: FailRule[] = [];
-  requests: RecordedRequest[] = [];
   /** Milliseconds to hold answers of a path before the route runs. */
-  delays = new Map<string, number>();
+  readonly delays = new Map<string, number>();
+}
+
+interface LoggedRequest {
+  readonly scopes: readonly string[];
+  readonly request: RecordedRequest;
+}
+
+export class SandboxState {
+  /** Whether received requests are kept for the control route; off unless the controls are on. */
+  recordRequests = false;
+  /** The user (session owner) of a bearer token; set by the route file that keeps the sessions. */
+  userOfToken: (token: string) => number | undefined = () => undefined;
+  private readonly controls = new Map<string, ScopeControls>();
+  private log: LoggedRequest[] = [];
   private readonly resetters: (() => void)[] = [];
 
   /** Route files register how to re-seed their data. */
@@ -29,19 +80,76 @@ export class SandboxState {
     reseed();
   }
 
-  reset(): void {
-    this.failRules = [];
-    this.requests = [];
-    this.delays.clear();
-    for (const reseed of this.resetters) reseed();
+  /** Every scope of a request: its page scope, then its user when it carries a live session's token. */
+  scopesOf(headers: IncomingHttpHeaders): string[] {
+    const scopes = [pageScopeOf(headers)];
+    const token = bearerOf(headers);
+    const user = token ? this.userOfToken(token) : undefined;
+    if (user !== undefined) scopes.push(`user:${user}`);
+    return scopes;
+  }
+
+  /** The one scope that controls set by this request belong to: its page's, else its user's. */
+  ownerOf(headers: IncomingHttpHeaders): string {
+    const [page = "", user] = this.scopesOf(headers);
+    return page === "" && user ? user : page;
+  }
+
+  private controlsOf(scope: string): ScopeControls {
+    let found = this.controls.get(scope);
+    if (!found) {
+      found = new ScopeControls();
+      this.controls.set(scope, found);
+    }
+    return found;
+  }
+
+  addFailRule(owner: string, rule: FailRule): void {
+    this.controlsOf(owner).failRules.push(rule);
+  }
+
+  setDelay(owner: string, path: string, ms: number): void {
+    this.controlsOf(owner).delays.set(path, ms);
+  }
+
+  /** The hold for a request of these scopes, if one of them set one for the path. */
+  delayFor(scopes: readonly string[], path: string): number | undefined {
+    for (const scope of scopes) {
+      const ms = this.controls.get(scope)?.delays.get(path);
+      if (ms !== undefined) return ms;
+    }
+    return undefined;
   }
 
   /** The rule that answers this request instead of the route, used up one answer at a time. */
-  takeFailure(method: string, path: string): FailRule | undefined {
-    const rule = this.failRules.find((r) => r.path === path && (!r.method || r.method === method));
-    if (!rule) return undefined;
-    rule.times -= 1;
-    if (rule.times <= 0) this.failRules = this.failRules.filter((r) => r !== rule);
-    return rule;
+  takeFailure(scopes: readonly string[], method: string, path: string): FailRule | undefined {
+    for (const scope of scopes) {
+      const controls = this.controls.get(scope);
+      if (!controls) continue;
+      const rule = controls.failRules.find((r) => r.path === path && (!r.method || r.method === method));
+      if (!rule) continue;
+      rule.times -= 1;
+      if (rule.times <= 0) controls.failRules = controls.failRules.filter((r) => r !== rule);
+      return rule;
+    }
+    return undefined;
+  }
+
+  record(scopes: readonly string[], request: RecordedRequest): void {
+    if (!this.recordRequests) return;
+    this.log.push({ scopes, request });
+    if (this.log.length > REQUEST_LOG_LIMIT) this.log.splice(0, this.log.length - REQUEST_LOG_LIMIT);
+  }
+
+  /** The kept requests of one scope, oldest first. */
+  requestsOf(scope: string): RecordedRequest[] {
+    return this.log.filter((entry) => entry.scopes.includes(scope)).map((entry) => entry.request);
+  }
+
+  /** Forgets the controls and requests of one scope and re-seeds the (shared) demo data. */
+  reset(owner: string): void {
+    this.controls.delete(owner);
+    this.log = this.log.filter((entry) => !entry.scopes.includes(owner));
+    for (const reseed of this.resetters) reseed();
   }
 }

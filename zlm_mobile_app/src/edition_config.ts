@@ -9,6 +9,9 @@ import {
 
 // The edition's build settings: where its configuration documents are, and its own assets.
 
+/** The edition's name as its configurations carry it; the start page shows it too. */
+export const EDITION_DISPLAY_NAME = kvlFLConfigs(undefined).projectInfo.displayName;
+
 /** Adds the stage and pre-production configurations; off in this edition. */
 export const DEBUG_CONFIGS = false;
 

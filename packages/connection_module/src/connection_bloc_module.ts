@@ -140,6 +140,13 @@ export class ConnectionBlocModule extends NavigationableModuleMixin<ConnectionMo
 
   onPageClosed(_page: Page): void {}
 
+  /**
+   * A followed link resets the stack's modules. This page belongs to the application's lifetime and
+   * follows the connection alone: it stays while the back end cannot be reached (it would not come back
+   * before the connection changes).
+   */
+  override resetState(): void {}
+
   private closePage(): void {
     const presenter = this._presenter;
     this._presenter = undefined;

@@ -82,6 +82,8 @@ function ServiceWebView({ presenter }: { presenter: IExternalServicePresenter })
         shouldOverrideUrlLoading: (url) => latest.current.shouldOverrideUrlLoading(url),
       },
     );
+    // A frame is announced by its title: the service's name, as its app bar shows it.
+    host.element.title = latest.current.service.name;
     element.appendChild(host.element);
     let disposed = false;
     // Started after the commit, so a frame that is mounted and dropped at once never loads anything.

@@ -159,6 +159,18 @@ describe("external service presenter", () => {
     };
   }
 
+  it("logs the addresses it reports without their secrets", async () => {
+    await module.open({ id: "u", url: "https://bank.example/pay" });
+    const presenter = new ExternalServicePresenter(module, "u");
+    const url = "https://u:Mk7SECRETq9@bank.example/pay?orderToken=Mk7SECRETq9&n=2#access_token=Mk7SECRETq9";
+    presenter.onLoadStart(url);
+    presenter.onLoadStop(url);
+    presenter.onLoadError(url, 500, "failed");
+    await module.close("u");
+    expect(records).toContain("INFO Load stop: https://bank.example/pay?orderToken=<redacted>&n=2");
+    expect(records.join("\n")).not.toContain("Mk7SECRETq9");
+  });
+
   it("loads the address, else the HTML, else shows the error panel", async () => {
     await module.open({ id: "u", url: "https://a.example/", localHtml: "<p>x</p>" });
     await module.open({ id: "h", localHtml: "<p>x</p>" });

@@ -101,10 +101,11 @@ describe("IdleTimerBlocModule", () => {
     expect(module.warningPresenter).not.toBe(presenter);
   });
 
+  // The refreshes are the ending's own: a press on the stale page adds none.
   it.each([
-    ["the menu goes away", (module: IdleTimerBlocModule) => void module.stopIdleTimer()],
-    ["the user continues", (module: IdleTimerBlocModule) => module.warningPresenter.continueSession()],
-  ])("once %s, a warning that was counting down never asks for the PIN", async (_case, end) => {
+    ["the menu goes away", (module: IdleTimerBlocModule) => void module.stopIdleTimer(), 0],
+    ["the user continues", (module: IdleTimerBlocModule) => module.warningPresenter.continueSession(), 1],
+  ])("once %s, a warning that was counting down never asks for the PIN", async (_case, end, refreshes) => {
     const { module, calls } = setUp(1, 1);
     await module.startIdleTimer();
     await vi.advanceTimersByTimeAsync(MINUTE);
@@ -119,7 +120,7 @@ describe("IdleTimerBlocModule", () => {
     page.presenter.continueSession();
     await vi.advanceTimersByTimeAsync(2 * MINUTE);
     expect(calls.pin).toBe(0);
-    expect(calls.refresh).toBeLessThanOrEqual(1);
+    expect(calls.refresh).toBe(refreshes);
   });
 
   it.each([0, -3])("minutesAfter %i asks for the PIN at once", async (minutesAfter) => {

@@ -86,4 +86,10 @@ export class IdleTimerBlocModule extends NavigationableModuleMixin<IdleTimerNavi
   }
 
   onPageClosed(_page: Page): void {}
+
+  /**
+   * A followed link resets the stack's modules. The warning belongs to the application's lifetime: its
+   * countdown goes on and ends in the PIN, so it stays in sight until the user continues or it runs out.
+   */
+  override resetState(): void {}
 }

@@ -33,17 +33,20 @@ describe("version comparison", () => {
     expect(logged).toEqual([]);
   });
 
-  it.each([
-    ["3.4.0", "3.4"],
-    ["3.4.0", ""],
-    ["dev", "3.4.0"],
-  ])(
-    "an unparsable text (installed %s, minimum %s) counts as valid and is logged",
-    async (installed, minimum) => {
-      const { module, logged } = moduleFor(installed, minimum);
+  it.each(["dev", "", "3.4"])(
+    "an unparsable installed version %j counts as valid and is logged",
+    async (installed) => {
+      const { module, logged } = moduleFor(installed, "3.4.0");
       expect(await module.isVersionValid()).toBe(true);
       expect(logged).toHaveLength(1);
       expect(logged[0]).toMatch(/no semantic version/);
+    },
+  );
+
+  it.each(["", "3.4", "3.5.0.1", "v", " 3.4.0x"])(
+    "refuses the minimum %j that is no semantic version",
+    (minimum) => {
+      expect(() => moduleFor("3.4.0", minimum)).toThrow(/no semantic version/);
     },
   );
 

@@ -6,7 +6,7 @@ import {
   type Page,
 } from "kq_frame";
 import { Logger } from "platform";
-import { parse } from "semver";
+import { parse, valid } from "semver";
 import { BlockerPage } from "./blocker_page";
 import { getPackageInfo, type PackageInfo } from "./package_info";
 
@@ -34,7 +34,7 @@ export interface VersionCheckLogger {
 /**
  * Whether the installed version is at least `minSupported` by semantic-version precedence (a pre-release is
  * below its release). A text that is no semantic version cannot decide: it counts as supported and is
- * logged, so that start-up goes on.
+ * logged, so that start-up goes on (the module itself refuses a minimum that is no version).
  */
 export function isSupportedVersion(
   installed: string,
@@ -96,6 +96,11 @@ export class VersionCheckBlocModule extends NavigationableModuleMixin<VersionChe
     options: VersionCheckOptions = {},
   ) {
     super(new VersionCheckState());
+    // A minimum that is no version would let every installed version pass unnoticed: a configuration
+    // error, reported when the module is made.
+    if (valid(minSupportedVersion) === null) {
+      throw new TypeError(`minSupportedVersion "${minSupportedVersion}" is no semantic version`);
+    }
     this.packageInfo = options.packageInfo ?? getPackageInfo;
     this.logger = options.logger ?? Logger.root;
     this.navigationState = new VersionCheckNavigationState();

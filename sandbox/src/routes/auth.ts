@@ -61,6 +61,8 @@ export function sandboxSessions(state: SandboxState): SandboxSessions {
     sessionsOf.set(state, sessions);
     const made = sessions;
     state.onReset(() => made.reseed());
+    // Test controls can be scoped to the user a token belongs to.
+    state.userOfToken = (token) => made.byAuth(token)?.userId;
   }
   return sessions;
 }

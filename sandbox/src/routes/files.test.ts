@@ -24,16 +24,17 @@ describe("sandbox document routes", () => {
     expect((await app.inject({ url: "/api/v1/file/nothing" })).statusCode).toBe(404);
   });
 
-  it("breaks probes of localhost while a fail rule for HEAD / holds", async () => {
-    const localhost = base.replace("127.0.0.1", "localhost");
+  it("breaks probes only of the scope whose fail rule for HEAD / holds", async () => {
+    const scoped = (scope: string) => ({ "x-sandbox-scope": scope });
     await fetch(`${base}/__sandbox/fail`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...scoped("probe-a") },
       body: JSON.stringify({ path: "/", method: "HEAD", status: 503, times: 1 }),
     });
-    // Another host name is not affected and leaves the rule in force.
+    // Another scope, and the shared one, are not affected and leave the rule in force.
+    expect((await fetch(`${base}/`, { method: "HEAD", headers: scoped("probe-b") })).status).toBe(200);
     expect((await fetch(`${base}/`, { method: "HEAD" })).status).toBe(200);
-    await expect(fetch(`${localhost}/`, { method: "HEAD" })).rejects.toThrow();
-    expect((await fetch(`${localhost}/`, { method: "HEAD" })).status).toBe(200);
+    await expect(fetch(`${base}/`, { method: "HEAD", headers: scoped("probe-a") })).rejects.toThrow();
+    expect((await fetch(`${base}/`, { method: "HEAD", headers: scoped("probe-a") })).status).toBe(200);
   });
 });

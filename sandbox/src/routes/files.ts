@@ -37,17 +37,21 @@ const documents: ReadonlyMap<string, Buffer> = new Map([
 ]);
 
 /**
- * Probes of the sandbox's root under the name "localhost" (HEAD /) answer with a broken connection while a
- * fail rule for HEAD "/" is in force, so a browser test can take the back end away from the app. Other
- * probes, and every other request, go through untouched.
+ * Probes of the sandbox's root (HEAD /) answer with a broken connection while a fail rule for HEAD "/" of the
+ * probe's scope is in force, so a browser test can take the back end away from its own page. The probe sends
+ * no cookies, so a page that needs this is loaded under a scoped host name ("<scope>.localhost"). Every other
+ * request goes through untouched.
  */
 function failProbes(server: import("node:http").Server, state: SandboxState): void {
   const handlers = server.listeners("request") as ((req: IncomingMessage, res: ServerResponse) => void)[];
   if (handlers.length === 0) return;
   server.removeAllListeners("request");
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
-    const host = (req.headers.host ?? "").replace(/:\d+$/, "");
-    if (req.method === "HEAD" && req.url === "/" && host === "localhost" && state.takeFailure("HEAD", "/")) {
+    if (
+      req.method === "HEAD" &&
+      req.url === "/" &&
+      state.takeFailure(state.scopesOf(req.headers), "HEAD", "/")
+    ) {
       req.socket.destroy();
       return;
     }

@@ -65,7 +65,8 @@ ${bank ? `<a href="${escapeHtml(bank)}">В банк</a>` : ""}`,
     page(
       reply,
       "Возврат в приложение",
-      `<script>parent.postMessage({ type: "webViewNavigation", url: location.href }, location.origin);</script>`,
+      // In a frame of no origin the parent knows the page by the frame's name, the nonce of the opening.
+      `<script>parent.postMessage({ type: "webViewNavigation", url: location.href, nonce: window.name }, location.origin);</script>`,
     ),
   );
 };

@@ -1,5 +1,15 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Component, createContext, type ReactNode, StrictMode, useState } from "react";
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  StrictMode,
+  Suspense,
+  startTransition,
+  useState,
+} from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createPresenterContext,
@@ -7,6 +17,7 @@ import {
   type IWidgetModel,
   PresentationModel,
   PresenterProvider,
+  uncommittedPresenterGraceMs,
   usePresenter,
 } from "./elementary";
 
@@ -187,5 +198,82 @@ describe("presenter lifecycle", () => {
     expect(made).toEqual([]);
     factory.mockReset();
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+const loads: { id: number; loads: number; disposals: number }[] = [];
+
+class LoadPresenter extends PresentationModel {
+  readonly record = { id: loads.length + 1, loads: 0, disposals: 0 };
+  constructor() {
+    super();
+    loads.push(this.record);
+  }
+  override initWidgetModel(): void {
+    this.record.loads++;
+  }
+  override dispose(): void {
+    this.record.disposals++;
+  }
+}
+
+const LoadView = ElementaryWidget(
+  "LoadView",
+  () => new LoadPresenter(),
+  () => <p>данные</p>,
+);
+
+/** A lazily loaded view that loads when told to. */
+function lazyView(text: string) {
+  let resolve = () => {};
+  const View = lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((r) => {
+        resolve = () => r({ default: () => <p>{text}</p> });
+      }),
+  );
+  return { View, resolve: () => resolve() };
+}
+const firstLazy = lazyView("первый");
+const secondLazy = lazyView("второй");
+const screenState = { show: (_: boolean) => {} };
+
+function LazyScreen() {
+  const [more, setMore] = useState(false);
+  screenState.show = setMore;
+  return (
+    <Suspense fallback={<p>ждём</p>}>
+      <LoadView />
+      <firstLazy.View />
+      {more && (
+        <>
+          <LoadView />
+          <secondLazy.View />
+        </>
+      )}
+    </Suspense>
+  );
+}
+
+describe("renders that are thrown away", () => {
+  it("starts only presenters of committed renders and disposes every presenter made once", async () => {
+    const view = render(<LazyScreen />);
+    expect(screen.getByText("ждём")).toBeTruthy();
+    await act(async () => firstLazy.resolve());
+    expect(screen.getByText("первый")).toBeTruthy();
+    // A transition that suspends keeps the present screen: its render is thrown away and done again later.
+    act(() => startTransition(() => screenState.show(true)));
+    expect(screen.queryByText("второй")).toBeNull();
+    await act(async () => secondLazy.resolve());
+    expect(screen.getAllByText("данные")).toHaveLength(2);
+
+    const committed = loads.filter((p) => p.loads > 0);
+    expect(committed).toHaveLength(2);
+    expect(loads.length).toBeGreaterThan(committed.length);
+    expect(loads.every((p) => p.loads <= 1)).toBe(true);
+
+    view.unmount();
+    await new Promise((r) => setTimeout(r, uncommittedPresenterGraceMs + 20));
+    expect(loads.map((p) => p.disposals)).toEqual(loads.map(() => 1));
   });
 });

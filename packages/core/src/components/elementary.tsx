@@ -7,7 +7,9 @@ import {
   use,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 
 /** The marker of every presenter interface (`IAppealsPresenter`, `IInfoModalPresenter`, ...). */
@@ -58,7 +60,10 @@ export abstract class PresentationModel<W = NoProps> implements IWidgetModel {
     return this._element !== null;
   }
 
-  /** Runs before the first build: subscribe, read module state, start the first load. */
+  /**
+   * Runs when the view is committed, before its first build and paint: subscribe, read module state, start
+   * the first load. The constructor only makes what the view reads (streams, notifiers) and starts nothing.
+   */
   initWidgetModel(): void {}
   didUpdateWidget(_oldWidget: W): void {}
   didChangeDependencies(): void {}
@@ -69,7 +74,17 @@ export abstract class PresentationModel<W = NoProps> implements IWidgetModel {
 }
 
 /**
+ * How long a presenter made by a render may wait for that render to be committed. A render that React
+ * throws away (a lazy child suspended, a transition interrupted) never commits: its presenter, which has
+ * started nothing, is disposed when this time is up.
+ */
+export const uncommittedPresenterGraceMs = 100;
+
+/**
  * The element of one mounted view: makes its presenter once and forwards the lifecycle to it.
+ * The presenter is made while the view first renders (its factory reads the providers there) but starts
+ * only when that render is committed: `initWidgetModel` runs then, before the first paint, and the view is
+ * built from the presenter from the next render on. So a render that is thrown away starts nothing.
  * React StrictMode runs effects twice (set-up, clean-up, set-up) on the same element; the clean-up only
  * schedules the disposal and the next set-up cancels it, so the presenter is disposed exactly once, when
  * the view unmounts for good.
@@ -81,6 +96,7 @@ export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
   private current: W;
   private pendingDispose: { cancelled: boolean } | undefined;
   private disposed = false;
+  private uncommitted: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly factory: WidgetModelFactory<I, W>,
@@ -104,9 +120,12 @@ export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
     return use(context);
   }
 
-  /** Called at each render: the first one makes the presenter and runs `initWidgetModel`. */
-  build(widget: W): I & PresentationModel<W> {
-    if (!this.initialised) {
+  /**
+   * Called at each render: the first one makes the presenter. Returns the presenter once it has started,
+   * nothing before (the view then renders nothing for that one pass).
+   */
+  build(widget: W): (I & PresentationModel<W>) | undefined {
+    if (!this._pm) {
       this.current = widget;
       this.building = true;
       try {
@@ -114,19 +133,38 @@ export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
         pm._element = this as unknown as Elementary<IWidgetModel, W>;
         pm._widget = { value: widget };
         this._pm = pm;
-        pm.initWidgetModel();
       } finally {
         this.building = false;
       }
-      this.initialised = true;
+      this.uncommitted = setTimeout(() => this.discard(), uncommittedPresenterGraceMs);
+    } else if (!this.initialised) {
+      this.current = widget;
+      this._pm._widget = { value: widget };
     } else if (widget !== this.current) {
       const old = this.current;
       this.current = widget;
-      const pm = this.presenter;
+      const pm = this._pm;
       pm._widget = { value: widget };
       pm.didUpdateWidget(old);
     }
-    return this.presenter;
+    return this.initialised ? this._pm : undefined;
+  }
+
+  /** Layout effect of every commit: starts a presenter whose render has been committed. */
+  commit(rebuild: () => void): void {
+    if (this.initialised) return;
+    clearTimeout(this.uncommitted);
+    this.uncommitted = undefined;
+    if (this.disposed || !this._pm) {
+      // The render took longer than the grace time and its presenter was let go: make a new one.
+      this._pm = undefined;
+      this.disposed = false;
+      rebuild();
+      return;
+    }
+    this.initialised = true;
+    this._pm.initWidgetModel();
+    rebuild();
   }
 
   /** Effect set-up: a set-up after a clean-up is a re-activation. Returns the clean-up. */
@@ -148,23 +186,40 @@ export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
     queueMicrotask(() => {
       if (pending.cancelled || this.disposed) return;
       this.pendingDispose = undefined;
-      this.disposed = true;
-      pm.dispose();
-      pm._element = null;
-      pm._widget = null;
+      this.release(pm);
     });
+  }
+
+  /** The render that made the presenter was never committed. */
+  private discard(): void {
+    this.uncommitted = undefined;
+    const pm = this._pm;
+    if (!pm || this.initialised || this.disposed) return;
+    this.release(pm);
+  }
+
+  private release(pm: I & PresentationModel<W>): void {
+    this.disposed = true;
+    pm.dispose();
+    pm._element = null;
+    pm._widget = null;
   }
 }
 
 /**
- * The presenter of the calling view: made by `factory` once per mount, before the first render returns,
- * and disposed once after the view unmounts.
+ * The presenter of the calling view: made by `factory` once per mount, started (`initWidgetModel`) when
+ * the view is committed, and disposed once after the view unmounts. Nothing until it has started.
  */
-export function useWidgetModel<I extends IWidgetModel, W>(factory: WidgetModelFactory<I, W>, widget: W): I {
+export function useWidgetModel<I extends IWidgetModel, W>(
+  factory: WidgetModelFactory<I, W>,
+  widget: W,
+): I | undefined {
   const element = useRef<Elementary<I, W> | null>(null);
   element.current ??= new Elementary(factory, widget);
   const current = element.current;
+  const [, setVersion] = useState(0);
   const presenter = current.build(widget);
+  useLayoutEffect(() => current.commit(() => setVersion((v) => v + 1)));
   useEffect(() => current.mount(), [current]);
   return presenter;
 }
@@ -181,7 +236,10 @@ export function ElementaryWidget<I extends IWidgetModel, W extends object = NoPr
 ): FunctionComponent<W> {
   // Called once per view, at module level: the component's identity is stable.
   // biome-ignore lint/correctness/noComponentHookFactories: a view factory, not a component made per render
-  const View = (widget: W) => build(useWidgetModel(presenterFactory, widget), widget);
+  const View = (widget: W) => {
+    const presenter = useWidgetModel(presenterFactory, widget);
+    return presenter === undefined ? null : build(presenter, widget);
+  };
   Object.defineProperty(View, "name", { value: name });
   (View as FunctionComponent<W>).displayName = name;
   return View;

@@ -41,11 +41,11 @@ describe("LoadableStreamBuilder", () => {
       </RootTheme>,
     );
     expect(screen.getByText("Готово")).toBeTruthy();
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
 
     await act(async () => source.set(true));
-    const loader = screen.getByRole("progressbar");
-    expect(loader.getAttribute("width")).toBe("20");
+    const loader = screen.getByRole("status");
+    expect(loader.querySelector("svg")?.getAttribute("width")).toBe("20");
     expect(loader.querySelector("circle")?.getAttribute("stroke-width")).toBe("2");
     expect(loader.querySelector("circle")?.getAttribute("stroke")).toBe("rgb(17, 34, 51)");
     expect(screen.queryByText("Готово")).toBeNull();
@@ -61,6 +61,6 @@ describe("LoadableStreamBuilder", () => {
         <LoadableStreamBuilder stateStream={source.stream} child={<span>Готово</span>} />
       </RootTheme>,
     );
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("status")).toBeTruthy();
   });
 });

@@ -65,6 +65,9 @@ describe("parseRuntimeConfig", () => {
     ["no apiUrls", without("apiUrls")],
     ["apiUrls as a list", document({ apiUrls: ["https://api.example"] })],
     ["a number in apiUrls", document({ apiUrls: { main: 8080 } })],
+    ["a plain http REST base", document({ apiUrls: { main: "http://api.example/api" } })],
+    ["a REST base of another scheme", document({ apiUrls: { main: "ftp://api.example/api" } })],
+    ["a REST base that is no address", document({ apiUrls: { main: "api.example" } })],
     ["no apiUrlPaths", without("apiUrlPaths")],
     ["a null in apiUrlPaths", document({ apiUrlPaths: { files: null } })],
     ["no parameters", without("parameters")],
@@ -75,5 +78,11 @@ describe("parseRuntimeConfig", () => {
     ["a version section that is null", document({ parameters: { default: {}, "2": null } })],
   ])("refuses a document with %s", (_, answer) => {
     expect(() => parseRuntimeConfig(answer)).toThrow(RuntimeConfigFormatError);
+  });
+
+  it("accepts a local http REST base and other addresses of any kind; quotes no text it cannot parse", () => {
+    const local = { main: "http://[::1]:8080/api", files: "ftp://files.example" };
+    expect(parseRuntimeConfig(document({ apiUrls: local })).apiUrls).toEqual(local);
+    expect(() => parseRuntimeConfig('{"debug": "секрет')).toThrow(/^(?!.*секрет)/);
   });
 });

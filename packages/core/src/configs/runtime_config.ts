@@ -1,4 +1,5 @@
 import { dequal } from "dequal";
+import { checkRestBaseUrl } from "../services/network/address_policy";
 import { CONFIG_VERSION } from "./startup_config";
 
 /** A remote configuration document that is missing a value or has one of the wrong type. */
@@ -91,8 +92,9 @@ export function parseRuntimeConfig(answer: unknown, version: string = CONFIG_VER
   if (typeof document === "string") {
     try {
       document = JSON.parse(document);
-    } catch (error) {
-      throw new RuntimeConfigFormatError("(document)", `is not JSON: ${(error as Error).message}`);
+    } catch {
+      // The parser's message quotes the text; the document's contents stay out of reports.
+      throw new RuntimeConfigFormatError("(document)", "is not JSON");
     }
   }
   const root = requireObject(document, "(document)");
@@ -104,6 +106,16 @@ export function parseRuntimeConfig(answer: unknown, version: string = CONFIG_VER
   if (name === undefined || name === null) throw new RuntimeConfigFormatError("name", "is missing");
   if (typeof name !== "string") throw new RuntimeConfigFormatError("name", "must be a text");
   const apiUrls = requireTextMap(root.apiUrls, "apiUrls");
+  if (apiUrls.main !== undefined) {
+    try {
+      checkRestBaseUrl(apiUrls.main);
+    } catch {
+      throw new RuntimeConfigFormatError(
+        "apiUrls.main",
+        "must be an https address (http only on localhost, 127.0.0.1 and [::1])",
+      );
+    }
+  }
   const apiUrlPaths = requireTextMap(root.apiUrlPaths, "apiUrlPaths");
 
   const parameters = requireObject(root.parameters, "parameters");

@@ -30,9 +30,26 @@ export class NavigationStack {
 
   /** The pages of every item in a stable order; fills `pageModules` with the module of each module page. */
   getPages(pageModules: Map<Page, NavigationableModule>): Page[] {
-    const pages = this._orderPages(this._getDisorderedPages(pageModules));
+    const pages = this.computePages(pageModules);
     this.pages = pages;
     return pages;
+  }
+
+  /**
+   * The same computation without storing the result: the pages are ordered against the pages stored last,
+   * and nothing of the stack changes, so a render may compute them and be thrown away.
+   */
+  computePages(pageModules: Map<Page, NavigationableModule>): Page[] {
+    return this._orderPages(this._getDisorderedPages(pageModules));
+  }
+
+  /** The topmost open popup, if any. */
+  lastPopup(): PopupInfo | undefined {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      const item = this.items[i];
+      if (item instanceof PopupInfo) return item;
+    }
+    return undefined;
   }
 
   /** Removes the topmost open popup; returns it, or nothing when no popup is open. */

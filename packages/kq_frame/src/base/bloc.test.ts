@@ -186,6 +186,18 @@ describe("BlocWithMiddleware", () => {
     expect(values).toEqual([0, 3, 4]);
   });
 
+  it("publishes states only from its own second phases: its stream takes nothing from outside", async () => {
+    const bloc = new CounterBloc();
+    const values = collect(bloc);
+    // @ts-expect-error the stream has no way in
+    expect(bloc.stateSubject.next).toBeUndefined();
+    expect("next" in bloc.stateSubject).toBe(false);
+    await bloc.execute(new SetValue(5));
+    await flush();
+    expect(values).toEqual([0, 5]);
+    expect(bloc.stateSubject.value.value).toBe(5);
+  });
+
   it("replays the current state to a new listener, on a microtask, also before any event", async () => {
     const bloc = new CounterBloc();
     const values: number[] = [];

@@ -120,11 +120,10 @@ export abstract class BlocWithMiddleware<S, E extends AnyEvent<S> = AnyEvent<S>>
 
   constructor(initialState: S) {
     const lock = createLock();
-    const subject = new StateSubject(initialState);
     super(initialState);
     this._lock = lock;
-    this.stateSubject = subject;
-    this.publishedSync.subscribe((state) => subject.next(state));
+    // Only the bloc's own second phases publish: the subject offers no way in.
+    this.stateSubject = new StateSubject(initialState, this.publishedSync);
     this.on((event, emit) => this.onBlocEvent(event, emit));
   }
 

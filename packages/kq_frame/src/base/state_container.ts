@@ -58,19 +58,16 @@ export type EventHandler<S, E> = (event: E, emit: Emitter<S>) => Promise<void>;
 export class StateSubject<S> extends Observable<S> {
   private readonly subject: BehaviorSubject<S>;
 
-  constructor(initial: S) {
+  /** Follows `source`, which alone feeds it: nothing outside can publish a state on it. */
+  constructor(initial: S, source: Observable<S>) {
     const subject = new BehaviorSubject(initial);
     super((subscriber) => subject.pipe(observeOn(asapScheduler)).subscribe(subscriber));
     this.subject = subject;
+    source.subscribe((state) => subject.next(state));
   }
 
   get value(): S {
     return this.subject.value;
-  }
-
-  /** @internal Fed by the owning container only. */
-  next(state: S): void {
-    this.subject.next(state);
   }
 }
 

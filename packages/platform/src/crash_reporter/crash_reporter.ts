@@ -1,3 +1,5 @@
+import { redactText } from "../logging/redaction";
+
 /** How one error is recorded. */
 export interface CrashRecordOptions {
   readonly fatal: boolean;
@@ -35,19 +37,20 @@ function stackOf(error: unknown, stackTrace: string | undefined): string | undef
   return stackTrace ?? (error instanceof Error ? error.stack : undefined);
 }
 
-/** The report of one error, with information entries as text. */
+/** The report of one error, with information entries as text; every text redacted before it leaves. */
 export function crashReportOf(
   error: unknown,
   stackTrace: string | undefined,
   options: CrashRecordOptions,
 ): CrashReport {
+  const stack = stackOf(error, stackTrace);
   return {
-    message: describeError(error),
-    stackTrace: stackOf(error, stackTrace),
+    message: redactText(describeError(error)),
+    stackTrace: stack === undefined ? undefined : redactText(stack),
     fatal: options.fatal,
-    ...(options.reason === undefined ? {} : { reason: options.reason }),
+    ...(options.reason === undefined ? {} : { reason: redactText(options.reason) }),
     information: (options.information ?? []).map((entry) =>
-      typeof entry === "string" ? entry : describeError(entry),
+      redactText(typeof entry === "string" ? entry : describeError(entry)),
     ),
   };
 }
@@ -82,7 +85,7 @@ export class BrowserCrashReporter implements CrashReporter {
     options: CrashRecordOptions,
   ): Promise<void> {
     const report = crashReportOf(error, stackTrace, options);
-    if (options.printDetails) console.error(report.fatal ? "Fatal error" : "Non-fatal error", error, report);
+    if (options.printDetails) console.error(report.fatal ? "Fatal error" : "Non-fatal error", report);
     const endpoint = this.options.endpoint;
     if (!this.enabled || !endpoint) return;
     await (this.options.send ?? postJson)(

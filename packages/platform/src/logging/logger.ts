@@ -1,4 +1,5 @@
 import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
+import { redactError, redactText } from "./redaction";
 
 /** A logging level: a name and a value; a record passes when its value reaches the root level's. */
 export class Level {
@@ -78,10 +79,16 @@ export class Logger {
     return level.value >= rootLevel.value;
   }
 
+  /**
+   * Publishes a record when its level is in force; nothing is built otherwise (a message may be a function
+   * that makes it). The message, the error and the stack are redacted before anyone sees them.
+   */
   log(level: Level, message: unknown, error?: unknown, stackTrace?: string): void {
     if (!this.isLoggable(level)) return;
-    const text = typeof message === "function" ? String(message()) : String(message);
-    records.next(new LogRecord(level, text, this.name, error, stackOf(error, stackTrace)));
+    const text = redactText(typeof message === "function" ? String(message()) : String(message));
+    const stack = stackOf(error, stackTrace);
+    const shownStack = stack === undefined ? undefined : redactText(stack);
+    records.next(new LogRecord(level, text, this.name, redactError(error), shownStack));
   }
 
   finest(message: unknown, error?: unknown, stackTrace?: string): void {

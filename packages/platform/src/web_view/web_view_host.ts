@@ -25,10 +25,14 @@ export interface WebViewOptions {
   readonly messageTarget?: Pick<Window, "addEventListener" | "removeEventListener">;
 }
 
-/** What a return page of our origin posts to its parent when it cannot be read directly. */
+/**
+ * What a return page of our origin posts to its parent when it cannot be read directly. In a frame of no
+ * origin (HTML given as text with scripts) it also carries the frame's name, the nonce of this opening.
+ */
 export interface WebViewNavigationMessage {
   readonly type: "webViewNavigation";
   readonly url: string;
+  readonly nonce?: string;
 }
 
 function isNavigationMessage(data: unknown): data is WebViewNavigationMessage {
@@ -38,6 +42,11 @@ function isNavigationMessage(data: unknown): data is WebViewNavigationMessage {
     (data as { type?: unknown }).type === "webViewNavigation" &&
     typeof (data as { url?: unknown }).url === "string"
   );
+}
+
+function openingNonce(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return `webview-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
 }
 
 /** Schemes the frame keeps to itself: scripts, inline data and its own blank pages. */
@@ -67,8 +76,15 @@ export class WebViewHost {
   /** The address whose load stop was last reported, so a return page's message does not repeat it. */
   private stopped: string | undefined;
   private disposed = false;
-  /** Text HTML with scripts runs in an origin of its own; the pages it leads to get their real origin. */
-  private ownOriginAfterLoad = false;
+  /**
+   * Set for good once HTML given as text with scripts is shown: from then on the frame never gets our
+   * origin, whatever it loads or reloads (a reload of such HTML would otherwise run it in our origin).
+   */
+  private opaque = false;
+  /** HTML given as text whose load stop is still to be reported. */
+  private htmlPending = false;
+  /** Given to the frame as its name; a return page in a frame of no origin posts it back. */
+  readonly nonce = openingNonce();
 
   constructor(
     private readonly options: WebViewOptions,
@@ -78,6 +94,7 @@ export class WebViewHost {
     this.messageTarget = options.messageTarget ?? globalThis.window;
     const frame = document.createElement("iframe");
     frame.setAttribute("data-web-view", "");
+    frame.name = this.nonce;
     frame.setAttribute("allow", "payment; clipboard-write");
     frame.referrerPolicy = "strict-origin-when-cross-origin";
     if (options.incognito) frame.setAttribute("credentialless", "");
@@ -102,16 +119,20 @@ export class WebViewHost {
     }
     // Scripts of our own pages may reach us anyway; scripts of other origins stay in theirs.
     this.setSandbox(true);
-    this.ownOriginAfterLoad = false;
+    this.htmlPending = false;
     this.element.removeAttribute("srcdoc");
     this.announceStart(url);
     this.element.src = url;
   }
 
-  /** Shows HTML given as text. Its scripts, when allowed, run in an origin of their own. */
+  /**
+   * Shows HTML given as text. Its scripts, when allowed, run in no origin, and so does every page the
+   * frame shows after it; those pages are learned from the return page's message.
+   */
   loadHtml(html: string): void {
-    this.setSandbox(!this.options.javascriptEnabled);
-    this.ownOriginAfterLoad = this.options.javascriptEnabled;
+    if (this.options.javascriptEnabled) this.opaque = true;
+    this.setSandbox(true);
+    this.htmlPending = true;
     this.started = undefined;
     this.stopped = undefined;
     this.callbacks.onLoadStart?.(undefined);
@@ -129,7 +150,7 @@ export class WebViewHost {
     // Popups keep the frame's restrictions: an escaped popup of a page without scripts could run some.
     const tokens = ["allow-forms", "allow-popups", "allow-downloads"];
     if (this.options.javascriptEnabled) tokens.push("allow-scripts", "allow-modals");
-    if (sameOrigin) tokens.push("allow-same-origin");
+    if (sameOrigin && !this.opaque) tokens.push("allow-same-origin");
     this.element.setAttribute("sandbox", tokens.join(" "));
   }
 
@@ -160,12 +181,14 @@ export class WebViewHost {
 
   private readonly onFrameLoad = (): void => {
     if (this.disposed) return;
-    if (this.ownOriginAfterLoad) {
-      // Takes effect with the next navigation, so a return page of ours can be read again.
-      this.ownOriginAfterLoad = false;
-      this.setSandbox(true);
-    }
     const win = this.readableWindow();
+    if (this.htmlPending) {
+      this.htmlPending = false;
+      if (!win) {
+        this.callbacks.onLoadStop?.(undefined);
+        return;
+      }
+    }
     if (!win) {
       // Another origin: its addresses are not ours to see; a later return to our origin is announced anew.
       this.started = undefined;
@@ -190,9 +213,12 @@ export class WebViewHost {
   private readonly onMessage = (event: Event): void => {
     if (this.disposed) return;
     const message = event as MessageEvent;
-    // Only a page of our origin in this very frame may report where it is.
-    if (message.origin !== this.origin || message.source !== this.element.contentWindow) return;
-    if (!isNavigationMessage(message.data)) return;
+    // Only a page in this very frame may report where it is: of our origin, or, in a frame of no origin,
+    // with this opening's nonce.
+    if (message.source !== this.element.contentWindow || !isNavigationMessage(message.data)) return;
+    const fromOurOrigin = message.origin === this.origin && !this.opaque;
+    const withNonce = message.origin === "null" && message.data.nonce === this.nonce;
+    if (!fromOurOrigin && !withNonce) return;
     let url: URL;
     try {
       url = new URL(message.data.url);

@@ -61,3 +61,17 @@ export function boxCss(style: ZuiStyleData): CSSProperties {
 export function px(v: number | undefined): string | undefined {
   return v === undefined ? undefined : `${v}px`;
 }
+
+/** Out of sight but read by screen readers. */
+export const visuallyHiddenCss: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};

@@ -5,6 +5,7 @@ export * from "./edge_insets";
 export * from "./root_theme";
 export * from "./text_style";
 export * from "./theme_file";
+export * from "./theme_reader";
 export * from "./zui_style";
 export * from "./zui_style_data";
 export * from "./zui_text_style_data";

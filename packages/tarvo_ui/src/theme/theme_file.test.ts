@@ -1,8 +1,11 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { BoxShadow } from "./box_shadow";
 import { argb } from "./color";
 import { EdgeInsets } from "./edge_insets";
 import {
+  compileThemeFile,
   getEdgePadding,
   hexToColor,
   TarvoUIKitError,
@@ -10,6 +13,7 @@ import {
   themesFromAsset,
   themesFromYaml,
 } from "./theme_file";
+import type { ZuiThemeData } from "./zui_theme_data";
 
 /** A file with the given colour table lines and the given lines in the light theme's "x" style. */
 function file(style: string, colors = 'ink: "112233"\n  shade: "40000000"') {
@@ -160,5 +164,47 @@ describe("document", () => {
     await expect(themesFromAsset(() => Promise.reject(new Error("404")))).rejects.toThrow(
       /could not be loaded/,
     );
+  });
+});
+
+describe("compiled at build time", () => {
+  const appFile = readFileSync(
+    fileURLToPath(new URL("../../../core/assets/themes_fl.yaml", import.meta.url)),
+    "utf8",
+  );
+  // What a reader yields, as plain data: theme names, style keys in order, and every field of every style.
+  const shape = (themes: Map<string, ZuiThemeData>) =>
+    JSON.stringify([...themes].map(([name, theme]) => [name, theme.root, [...theme.styles]]));
+
+  it("reads the application's file to the same themes as the YAML reader, after a trip through JSON", async () => {
+    const shipped = JSON.parse(JSON.stringify(compileThemeFile(appFile))) as unknown;
+    const themes = await themesFromAsset(async () => shipped);
+    expect(shape(themes)).toBe(shape(themesFromYaml(appFile)));
+    expect([...themes.keys()]).toEqual(["light", "dark"]);
+  });
+
+  it.each([
+    "colors: [\n",
+    'colors: {a: "000000"}\nthemes:\n  light:\n    x: {primary: $a}\n',
+    'colors: {a: "0000GG"}\nthemes: {}\n',
+    file("state_change_duration: 1.5"),
+  ])("fails to compile %j with the reader's own error", (text) => {
+    let readerError: unknown;
+    try {
+      themesFromYaml(text);
+    } catch (error) {
+      readerError = error;
+    }
+    expect(readerError).toBeInstanceOf(Error);
+    expect(() => compileThemeFile(text)).toThrow(readerError as Error);
+    expect(() => compileThemeFile(text)).toThrow((readerError as Error).constructor as typeof Error);
+  });
+
+  it("reads a theme that arrives as text at run time, and refuses anything else", async () => {
+    expect([...(await themesFromAsset(async () => appFile)).keys()]).toEqual(["light", "dark"]);
+    await expect(themesFromAsset(async () => ({ zuiThemeFile: 1, tree: { m: [[1]] } }))).rejects.toThrow(
+      ThemeFileError,
+    );
+    await expect(themesFromAsset(async () => 42)).rejects.toThrow(/missing/);
   });
 });

@@ -1,6 +1,8 @@
-/** Reads the application's text assets by their asset path ("packages/core/assets/...", "assets/..."). */
+/** Reads the application's assets by their asset path ("packages/core/assets/...", "assets/..."). */
 export interface AssetBundle {
   loadString(path: string): Promise<string>;
+  /** The asset as its loader yields it: a text, or data made at build time (a compiled theme file). */
+  load(path: string): Promise<unknown>;
 }
 
 /** An asset that the bundle does not hold. */
@@ -26,12 +28,15 @@ export class MapAssetBundle implements AssetBundle {
     return [...this.loaders.keys()];
   }
 
-  async loadString(path: string): Promise<string> {
+  async load(path: string): Promise<unknown> {
     const loader = this.loaders.get(path);
     if (!loader) throw new MissingAssetError(path);
     const loaded = await loader();
-    const text =
-      typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
+    return typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
+  }
+
+  async loadString(path: string): Promise<string> {
+    const text = await this.load(path);
     if (typeof text !== "string") throw new TypeError(`Asset ${path} is not text`);
     return text;
   }
@@ -55,14 +60,12 @@ export function assetLoaders(
   return out;
 }
 
-// The core package's own text assets, each loaded only when asked for.
-const coreModules = import.meta.glob(
-  ["../../../assets/localizations/*.json", "../../../assets/themes_*.yaml"],
-  {
-    query: "?raw",
-    import: "default",
-  },
-);
+// The core package's own assets, each loaded only when asked for: translations as text, theme files as
+// compiled at build time (see tarvo_ui/theme_plugin.ts), so no YAML parser ships for them.
+const coreModules = {
+  ...import.meta.glob("../../../assets/localizations/*.json", { query: "?raw", import: "default" }),
+  ...import.meta.glob("../../../assets/themes_*.yaml", { query: "?theme", import: "default" }),
+};
 
 /** The core package's translation files and theme files. */
 export const coreAssetLoaders: Readonly<Record<string, AssetLoader>> = assetLoaders(

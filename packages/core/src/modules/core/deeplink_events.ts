@@ -106,7 +106,8 @@ export class SubscribeDeepLinks extends CoreBlocEvent {
         const uri = parseDeepLink(deepLink.link);
         if (uri === undefined) {
           // Not an address: never followed, and cleared so it does not linger.
-          logLinkInfo(`Invalid deeplink ${deepLink.link}`);
+          // Not quoted: a text that is no address cannot be told apart from a secret.
+          logLinkInfo(`Invalid deeplink (${deepLink.link.length} characters)`);
         } else {
           void bloc.execute(NavigateToPath.remote(uri, this.rules));
         }

@@ -1,3 +1,5 @@
+import { ConnectionBlocModule, SetErrorEvent } from "connection_module";
+import { IdleTimerBlocModule } from "idle_timer";
 import {
   AppBloc,
   BaseLinkData,
@@ -7,7 +9,7 @@ import {
   type Page,
   SetActiveModules,
 } from "kq_frame";
-import { Level, Logger, MemoryDeepLinkSource } from "platform";
+import { Level, Logger, MemoryConnectivityMonitor, MemoryDeepLinkSource } from "platform";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CoreBloc } from "./core_bloc";
 import { DeepLinkData } from "./deep_link_data";
@@ -118,7 +120,7 @@ describe("navigation by path", () => {
     calls = [];
     const legalMenu = new RootMenuModule([fakeModule("ContractsModule"), fakeModule("CardsModule")]);
     await stack(legalMenu);
-    await bloc.execute(NavigateToPath.remote(new URL("app://x/payments/cards")));
+    await bloc.execute(NavigateToPath.remote(new URL("https://other.example/payments/cards")));
     await settle();
     expect(calls.at(-1)).toBe("navigate CardsModule undefined");
     expect(records).toContain("INFO Navigate to CardsModule");
@@ -163,7 +165,7 @@ describe("navigation by path", () => {
     const escaped: unknown[] = [];
     Bloc.uncaughtErrorHandler = (error) => escaped.push(error);
     const event = await bloc.execute(
-      NavigateToPath.remote(new URL("app://x/history/indications/bills"), rules),
+      NavigateToPath.remote(new URL("https://other.example/history/indications/bills"), rules),
     );
     await settle();
     Bloc.uncaughtErrorHandler = uncaught;
@@ -179,6 +181,30 @@ describe("navigation by path", () => {
     await bloc.execute(new LocalLinkEvent(["Z", "A", "B"], new Link("x"), (name) => taken.push(name)));
     expect(taken).toEqual(["A"]);
     expect(calls.at(-1)).toBe("navigate A x");
+  });
+});
+
+describe("the reset of a followed link", () => {
+  it("leaves the no-connection page and the idle warning of the application's lifetime in place", async () => {
+    const monitor = new MemoryConnectivityMonitor("wifi");
+    const connection = new ConnectionBlocModule(1_000, { monitor });
+    const idle = new IdleTimerBlocModule(5, 1, { onTimeout: () => {}, onContinue: () => {} });
+    const menu = new RootMenuModule([fakeModule("ProfileModule")]);
+    await stack(menu, idle, connection);
+    await connection.execute(new SetErrorEvent(true));
+    await settle();
+    idle.openWarningPage();
+    expect(connection.getPages()).toHaveLength(1);
+    expect(idle.getPages()).toHaveLength(1);
+
+    await new CoreBloc().execute(NavigateToPath.local("ProfileModule", { queryParams: new Link("p") }));
+    await settle();
+    expect(calls).toContain("reset RootMenuModule");
+    expect(calls).toContain("navigate ProfileModule p");
+    expect(connection.getPages()).toHaveLength(1);
+    expect(idle.getPages()).toHaveLength(1);
+    idle.closeWarningPage();
+    connection.dispose();
   });
 });
 
@@ -224,6 +250,21 @@ describe("pending deep link", () => {
     expect(calls.filter((c) => c.startsWith("navigate NotificationsModule"))).toHaveLength(1);
   });
 
+  it("logs no secret of a link it cannot follow", async () => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    for (const link of [
+      "https://lk.example/unknown?code=Mk7SECRETq9&a=1#access_token=Mk7SECRETq9",
+      "not a link Mk7SECRETq9",
+      "javascript:Mk7SECRETq9",
+    ]) {
+      await bloc.execute(new ProceedDeepLink(link));
+      await settle();
+    }
+    expect(records).toContain("INFO Unknown deeplink path https://lk.example/unknown?code=<redacted>&a=1");
+    expect(records.join("\n")).not.toContain("Mk7SECRETq9");
+  });
+
   it("never follows a text that is not a link, and clears it", async () => {
     await stack(new RootMenuModule([fakeModule("HelpModule")]));
     await bloc.execute(new SubscribeDeepLinks());
@@ -231,6 +272,25 @@ describe("pending deep link", () => {
     await settle();
     expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
     expect(bloc.state.deepLink?.link).toBe("");
+  });
+
+  it.each([
+    "javascript:/help/faq",
+    "javascript://x/%0aalert(1)//help/faq",
+    "data:text/html,/help/faq",
+    "file:///help/faq",
+    "JAVASCRIPT:/help/faq",
+  ])("drops the link %s of a foreign scheme though its path matches a rule, and clears it", async (link) => {
+    await stack(new RootMenuModule([fakeModule("HelpModule")]));
+    await bloc.execute(new SubscribeDeepLinks());
+    await bloc.execute(new ProceedDeepLink(link));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate"))).toEqual([]);
+    expect(bloc.state.deepLink?.link).toBe("");
+    // The same path over https, from one of the company's sites, is followed.
+    await bloc.execute(new ProceedDeepLink("https://lk.example.ru/help/faq"));
+    await settle();
+    expect(calls.filter((c) => c.startsWith("navigate HelpModule"))).toHaveLength(1);
   });
 
   it("after logout stores no more links and follows none", async () => {

@@ -22,6 +22,16 @@ export class RootMenuLinkData extends BaseLinkData {
   }
 }
 
+/**
+ * Schemes of links that are followed: the web's and our own placeholder of in-app paths. Any other
+ * ("javascript:", "data:", "file:") is dropped, even though the rules look at the path alone.
+ */
+const followedSchemes: ReadonlySet<string> = new Set(["http:", "https:", "local-link:"]);
+
+export function isFollowedLinkScheme(uri: URL): boolean {
+  return followedSchemes.has(uri.protocol.toLowerCase());
+}
+
 /** Info records of link following: the application logger once start-up has made it. */
 export function logLinkInfo(message: string): void {
   if (isLoggerCreated()) logger.info(message);
@@ -114,6 +124,10 @@ export class NavigateToPath extends CoreBlocEvent {
       names = this.moduleName === undefined ? [] : [this.moduleName];
       linkData = this.queryParams;
     } else {
+      if (!isFollowedLinkScheme(this.uri)) {
+        logLinkInfo(`Refused deeplink of scheme ${this.uri.protocol}`);
+        return;
+      }
       const target = navigationModuleOf(this.uri, this.rules);
       if (!target) {
         logLinkInfo(`Unknown deeplink path ${linkText(this.uri)}`);

@@ -87,6 +87,16 @@ describe("ConfigureLocalization", () => {
       "Failed to load locale assets/localizations/en.json",
     ]);
   });
+
+  it("reads the bundled theme file as compiled at build time, without its YAML text", async () => {
+    const assets = new MapAssetBundle(coreAssetLoaders);
+    const path = testStartupConfig().coreParams.themesAsset;
+    await expect(assets.loadString(path)).rejects.toThrow(/not text/);
+    const bloc = await testCoreBloc();
+    await bloc.execute(new SelectStartupConfig(testStartupConfig()));
+    expect((await bloc.execute(new ConfigureThemes({ assets }))).smudged).toBe(false);
+    expect([...(bloc.state.themes?.keys() ?? [])]).toEqual(["light", "dark"]);
+  });
 });
 
 const themesYaml = readFileSync(

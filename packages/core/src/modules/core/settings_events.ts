@@ -103,7 +103,7 @@ export class ConfigureThemes extends CoreBlocEvent {
     if (!coreParams) throw new Error("ConfigureThemes needs a selected startup configuration");
     const brightness = (this.options.brightness ?? (() => platformBrightness()))();
     const assets = this.options.assets ?? getAssetBundle();
-    const themes = await themesFromAsset(() => assets.loadString(coreParams.themesAsset));
+    const themes = await themesFromAsset(() => assets.load(coreParams.themesAsset));
     emit(this.state.copyWith({ themes, themeStyle: themeStyleOf(brightness) }));
   }
 }

@@ -59,4 +59,20 @@ describe("the small modules by their configured names", () => {
   ])("%s fails to configure with %j", (name, parameters) => {
     expect(() => factoryWith(parameters).create(AnyModuleType, { name })).toThrow(ModuleInitializationError);
   });
+
+  it.each(["", "3.4", "3.5.0.1"])(
+    "reports a minimum version %j that is no semantic version as a fatal configuration error",
+    async (minSupportedVersion) => {
+      const reporter = new MemoryCrashReporter();
+      const factory = new ModulesFactory({
+        parameters: () => ({ VersionCheckBlocModule: { ...versionSection, minSupportedVersion } }),
+        crashReporter: () => reporter,
+      });
+      expect(() => factory.create(VersionCheckBlocModuleType)).toThrow(ModuleInitializationError);
+      await Promise.resolve();
+      expect(reporter.reports).toMatchObject([
+        { fatal: true, reason: "Failed to configure module VersionCheckBlocModule" },
+      ]);
+    },
+  );
 });

@@ -128,6 +128,51 @@ describe("top-level modules", () => {
   });
 });
 
+describe("stack changes in a row", () => {
+  const a = new TestModule("A");
+  const one = new TestModule("one");
+  const two = new TestModule("two");
+
+  beforeEach(async () => {
+    await core.execute(new ChangeModulesEvent([a]));
+    await vi.waitFor(() => expect(stackLabels()).toEqual(["A", "external", "connection"]));
+  });
+
+  it.each([
+    [
+      "two modules added at once both stay",
+      [new AddModuleAboveEvent(one), new AddModuleAboveEvent(two)],
+      "A,external,one,two,connection",
+    ],
+    [
+      "a module added right after a change of the top-level modules lands on the new ones",
+      [new ChangeModulesEvent([one]), new AddModuleAboveEvent(two)],
+      "one,external,two,connection",
+    ],
+  ])("%s", async (_case, events, expected) => {
+    await Promise.all(events.map((event) => core.execute(event)));
+    await vi.waitFor(() => expect(stackLabels().join(",")).toBe(expected));
+    // Nothing still queued changes it afterwards.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stackLabels().join(",")).toBe(expected);
+  });
+
+  it("keeps a removed module off when another is added right after", async () => {
+    await core.execute(new AddModuleAboveEvent(one));
+    await vi.waitFor(() => expect(stackLabels()).toEqual(["A", "external", "one", "connection"]));
+    await Promise.all([core.execute(new RemoveModuleEvent(one)), core.execute(new AddModuleAboveEvent(two))]);
+    await vi.waitFor(() => expect(stackLabels()).toEqual(["A", "external", "two", "connection"]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stackLabels()).toEqual(["A", "external", "two", "connection"]);
+  });
+
+  it("starts from the stack once another screen replaced it", async () => {
+    await appBloc.execute(new SetActiveModules([two], false));
+    await core.execute(new AddModuleAboveEvent(one));
+    await vi.waitFor(() => expect(stackLabels()).toEqual(["two", "one", "external", "connection"]));
+  });
+});
+
 describe("message popups", () => {
   const shown = () => popups().map((p) => `${p.title}: ${p.message}`);
 

@@ -10,7 +10,7 @@ import {
   ConnectionBlocModuleToken,
   ExternalServicesModuleToken,
 } from "../../services/service_locator/tokens";
-import { CoreBlocEvent } from "./core_bloc";
+import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 
 /**
@@ -26,24 +26,48 @@ export class ChangeModulesEvent extends CoreBlocEvent {
   }
 
   override async synchronized(_emit: Emitter<CoreState>): Promise<void> {
-    const externalServices = shared(ExternalServicesModuleToken);
-    const connection = shared(ConnectionBlocModuleToken);
-    const at = this.modules.indexOf(connection);
-    if (at >= 0) this.modules.splice(at, 1);
-    const ordered = new Set(this.modules);
-    ordered.add(externalServices);
-    // A second occurrence of the connectivity module must not keep it from the end.
-    ordered.delete(connection);
-    ordered.add(connection);
-    void AppBloc.instance.execute(new SetActiveModules([...ordered], true));
+    setTopLevelModules(this.bloc, this.modules);
   }
 }
 
-function stackModules(): NavigationableModule[] {
+/** The top-level modules the core last set, while the application bloc has not taken them yet. */
+interface HandedModules {
+  readonly modules: readonly NavigationableModule[];
+  settled: boolean;
+}
+
+const handed = new WeakMap<CoreBloc, HandedModules>();
+
+/** Runs inside a second phase of the core bloc, so the record is read and written under its lock. */
+function setTopLevelModules(bloc: CoreBloc, modules: NavigationableModule[]): void {
+  const externalServices = shared(ExternalServicesModuleToken);
+  const connection = shared(ConnectionBlocModuleToken);
+  const at = modules.indexOf(connection);
+  if (at >= 0) modules.splice(at, 1);
+  const ordered = new Set(modules);
+  ordered.add(externalServices);
+  // A second occurrence of the connectivity module must not keep it from the end.
+  ordered.delete(connection);
+  ordered.add(connection);
+  const record: HandedModules = { modules: [...ordered], settled: false };
+  handed.set(bloc, record);
+  void AppBloc.instance.execute(new SetActiveModules(record.modules, true)).finally(() => {
+    record.settled = true;
+  });
+}
+
+/**
+ * The modules a stack change starts from: those the core handed out last while the application bloc has
+ * not taken them yet (two changes in a row must not both start from the old stack), else the stack's own,
+ * which also reflects screens set without the core's stack events (splash, maintenance).
+ */
+function currentModules(bloc: CoreBloc): NavigationableModule[] {
+  const record = handed.get(bloc);
+  if (record && !record.settled) return [...record.modules];
   return AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule);
 }
 
-/** Puts one module above the present ones (a form, the debug panel). */
+/** Puts one module above the present ones (a form, the debug panel), as `ChangeModulesEvent` would. */
 export class AddModuleAboveEvent extends CoreBlocEvent {
   static readonly typeName = "AddModuleAboveEvent";
 
@@ -52,8 +76,7 @@ export class AddModuleAboveEvent extends CoreBlocEvent {
   }
 
   override async synchronized(_emit: Emitter<CoreState>): Promise<void> {
-    const modules = [...stackModules(), this.module];
-    void this.bloc.execute(new ChangeModulesEvent(modules));
+    setTopLevelModules(this.bloc, [...currentModules(this.bloc), this.module]);
   }
 }
 
@@ -66,7 +89,9 @@ export class RemoveModuleEvent extends CoreBlocEvent {
   }
 
   override async synchronized(_emit: Emitter<CoreState>): Promise<void> {
-    const modules = stackModules().filter((item) => item !== this.module);
-    void this.bloc.execute(new ChangeModulesEvent(modules));
+    setTopLevelModules(
+      this.bloc,
+      currentModules(this.bloc).filter((item) => item !== this.module),
+    );
   }
 }

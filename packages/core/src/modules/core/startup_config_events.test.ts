@@ -118,6 +118,11 @@ describe("LoadRuntimeConfig", () => {
       [{ status: 200, body: "<html>", headers: { "content-type": "text/html" } }],
       1,
     ],
+    [
+      "a REST base over plain http",
+      [{ ...ok, body: documentJson.replace("https://api.example/api", "http://api.example/api") }],
+      1,
+    ],
   ])("counts %s as a failed download, reported as fatal", async (_, answers, sends) => {
     const bloc = await selected();
     const transport = new FakeTransport(...answers);

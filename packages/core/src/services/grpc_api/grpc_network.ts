@@ -1,5 +1,4 @@
 import type { Transport } from "@connectrpc/connect";
-import { createGrpcWebTransport } from "@connectrpc/connect-web";
 
 /** The package of the contracts' generated gRPC messages. */
 export const GRPC_MESSAGE_PACKAGE = "ru.tessal.hvt.mobile.api.";
@@ -39,10 +38,27 @@ export class ApiGrpcNetwork extends GrpcNetwork {
 
 /**
  * A gRPC-web channel. Nothing calls it, so it needs no real address: making it opens no connection, and
- * the base only matters once a call is made.
+ * the base only matters once a call is made. The transport and its protobuf runtime are loaded at the
+ * first call, so start-up does not carry them.
  */
 export function createGrpcChannel(baseUrl = "https://localhost"): Transport {
-  return createGrpcWebTransport({ baseUrl });
+  let loaded: Promise<Transport> | undefined;
+  const transport = () => {
+    loaded ??= import("@connectrpc/connect-web").then(({ createGrpcWebTransport }) =>
+      createGrpcWebTransport({ baseUrl }),
+    );
+    // A failed load (the chunk did not arrive) is tried again at the next call.
+    loaded.catch(() => {
+      loaded = undefined;
+    });
+    return loaded;
+  };
+  return {
+    unary: ((...args: Parameters<Transport["unary"]>) =>
+      transport().then((t) => t.unary(...args))) as Transport["unary"],
+    stream: ((...args: Parameters<Transport["stream"]>) =>
+      transport().then((t) => t.stream(...args))) as Transport["stream"],
+  };
 }
 
 /** The start-up step: a new `ApiGrpcNetwork` with a new channel, for the service locator. */

@@ -2,10 +2,12 @@ import type { HttpRequest, HttpResponse } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
 import {
   isCredentialAddress,
+  MAX_LOGGED_BODY_BYTES,
+  notJsonBody,
   REDACTED,
   redactAddress,
   redactBodyText,
-  redactHeaderValue,
+  redactHeaders,
   redactJson,
 } from "../network/redaction";
 import { toWireRequest } from "../network/request_conversion";
@@ -16,20 +18,22 @@ import { charsetOf, decodeText } from "../network/text_codec";
 import { buildAddress } from "../network/url";
 
 /** A decoded JSON value written the way a map prints: {key: value, ...}, [a, b], texts bare. */
-export function jsonTextForm(value: unknown): string {
+export function jsonTextForm(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(", ")}]`;
+  if (typeof value === "object" && depth >= 256) return "...";
+  if (Array.isArray(value)) return `[${value.map((inner) => jsonTextForm(inner, depth + 1)).join(", ")}]`;
   if (typeof value === "object") {
     return `{${Object.entries(value)
-      .map(([key, inner]) => `${key}: ${jsonTextForm(inner)}`)
+      .map(([key, inner]) => `${key}: ${jsonTextForm(inner, depth + 1)}`)
       .join(", ")}}`;
   }
   return String(value);
 }
 
+/** Header lines with cookies and API keys left out and credentials masked. */
 function headerLines(headers: Readonly<Record<string, string>>): string {
   let text = "Header: \n";
-  for (const [name, value] of Object.entries(headers)) text += `${name}: ${redactHeaderValue(name, value)}\n`;
+  for (const [name, value] of Object.entries(redactHeaders(headers))) text += `${name}: ${value}\n`;
   return text;
 }
 
@@ -39,20 +43,31 @@ function contentTypeOf(headers: Readonly<Record<string, string>>): string | unde
   return undefined;
 }
 
-/** An answer body as JSON's text form with secret fields masked, or as it came when it is not JSON. */
+/**
+ * An answer body as JSON's text form with secret fields masked; a body that is not JSON, or too long to be
+ * looked into, only by its size.
+ */
 function answerBodyText(base: HttpResponse): string {
+  const size = base.bodyBytes.length;
+  if (size > MAX_LOGGED_BODY_BYTES) return `<${size} bytes, not shown>`;
+  let parsed: unknown;
   try {
-    return jsonTextForm(redactJson(JSON.parse(base.body)));
+    parsed = JSON.parse(base.body);
   } catch {
-    return redactBodyText(base.body, base.header("content-type"));
+    return notJsonBody(size);
   }
+  return typeof parsed === "string" ? `<${size} bytes, JSON text>` : jsonTextForm(redactJson(parsed));
 }
 
-/** One record per request and one per answer, with credentials and secret body fields masked. */
+/**
+ * One record per request and one per answer, with credentials and secret body fields masked. Nothing is
+ * built when the records would be dropped.
+ */
 export class LoggingInterceptor implements Interceptor {
   constructor(private readonly logger: NamedLogger) {}
 
   onRequest(request: RestRequest): RestRequest {
+    if (!this.logger.isLoggable("info")) return request;
     let wire: HttpRequest;
     try {
       wire = toWireRequest(request);
@@ -61,12 +76,15 @@ export class LoggingInterceptor implements Interceptor {
       const url = buildAddress(request.baseUrl, request.url, request.parameters);
       wire = { method: request.method, url, headers: request.headers };
     }
-    let record = `--> ${wire.method} ${redactAddress(wire.url)}\n${headerLines(wire.headers)}`;
+    let record = `--> ${wire.method} ${redactAddress(wire.url, request.secrets)}\n${headerLines(wire.headers)}`;
     const size = wire.body?.length ?? 0;
     if (wire.body && size > 0) {
       const contentType = contentTypeOf(wire.headers);
-      const text = decodeText(wire.body, charsetOf(contentType) ?? "utf-8");
-      const shown = isCredentialAddress(wire.url) ? REDACTED : redactBodyText(text, contentType);
+      let shown: string;
+      if (isCredentialAddress(wire.url)) shown = REDACTED;
+      else if (size > MAX_LOGGED_BODY_BYTES) shown = `<${size} bytes, not shown>`;
+      else
+        shown = redactBodyText(decodeText(wire.body, charsetOf(contentType) ?? "utf-8"), contentType, size);
       record += `Body: \n${shown}\n`;
     }
     record += `--> END ${wire.method}${size > 0 ? ` (${size}-byte body)` : ""}`;
@@ -75,8 +93,10 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onResponse(response: RestResponse<unknown>): RestResponse<unknown> {
+    if (!this.logger.isLoggable("info")) return response;
     const base = response.base;
-    let record = `<-- ${base.status} ${redactAddress(base.request?.url ?? "")}\n${headerLines(base.headers)}`;
+    const address = redactAddress(base.request?.url ?? "", base.request?.secrets);
+    let record = `<-- ${base.status} ${address}\n${headerLines(base.headers)}`;
     const size = base.bodyBytes.length;
     if (size > 0) {
       record += `Body: \n${isCredentialAddress(base.request?.url ?? "") ? REDACTED : answerBodyText(base)}\n`;

@@ -2,11 +2,13 @@ import { Deferred } from "kq_frame";
 import { describe, expect, it } from "vitest";
 import { type FakeAnswer, FakeClock, FakeTransport, RecordingLogSink } from "../network/fake_transport";
 import type { HttpRequest } from "../network/http_transport";
+import { HttpResponse } from "../network/http_transport";
 import { isJsonObject } from "../network/json_body_parser";
+import { NamedLogger } from "../network/log_sink";
 import type { RestClient } from "../network/rest_client";
 import { configureRestClient } from "../network/rest_client_setup";
 import { RestRequest } from "../network/rest_request";
-import { isTokenRefreshRequest } from "./refresh_authenticator";
+import { isTokenRefreshRequest, REFRESH_WAIT_MS, RefreshAuthenticator } from "./refresh_authenticator";
 import { hasSession, type SessionTokens } from "./session_tokens";
 
 const ok = (body: unknown): FakeAnswer => ({
@@ -212,6 +214,33 @@ describe("token refresh", () => {
     expect((await w.get()).status).toBe(401);
     await settle();
     expect(w.shown).toEqual([]);
+  });
+
+  it("waits for a hung refresh only so long, then hands each waiting 401 on and shows the interface once", async () => {
+    const clock = new FakeClock();
+    const shown: string[] = [];
+    const sink = new RecordingLogSink();
+    const refresher = new RefreshAuthenticator(
+      {
+        loadSession: async () => ({ authToken: "A1", accessToken: "R1" }),
+        refreshToken: () => new Promise<never>(() => {}),
+        showUserInterface: () => shown.push("shown"),
+      },
+      new NamedLogger(sink),
+      clock,
+    );
+    const request = new RestRequest({ method: "GET", url: "/v6/x", headers: { Authorization: "Bearer A1" } });
+    const answer = new HttpResponse(401, {}, new Uint8Array());
+    const waiting = Promise.all([1, 2, 3].map(() => refresher.authenticate(request, answer)));
+    await settle();
+    expect([...clock.timers].map((t) => t.ms)).toEqual([REFRESH_WAIT_MS]);
+    clock.expireTimers();
+    expect(await waiting).toEqual([undefined, undefined, undefined]);
+    await settle();
+    expect(shown).toEqual(["shown"]);
+    // A later 401 with the same token neither waits nor refreshes again.
+    expect(await refresher.authenticate(request, answer)).toBeUndefined();
+    expect(clock.timers.size).toBe(0);
   });
 
   it("knows the refresh call by its mark or by its method and path", () => {

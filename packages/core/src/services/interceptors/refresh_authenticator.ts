@@ -1,12 +1,20 @@
 import { createLock, type Lock } from "kq_frame";
+import { type DelayClock, startTimer, systemClock } from "../network/clock";
 import type { HttpResponse } from "../network/http_transport";
 import type { NamedLogger } from "../network/log_sink";
+import { redactAddress } from "../network/redaction";
 import type { Authenticator } from "../network/rest_client";
 import type { RestRequest } from "../network/rest_request";
 import type { LoadSessionTokens } from "./session_tokens";
 
 /** The token refresh operation: a PUT of {"auth", "access"} to this path. */
 export const TOKEN_REFRESH_PATH = "/v6/users/auth";
+
+/**
+ * The longest wait for the core's refresh under the lock. Its call has its own time limit; this bounds
+ * the rest of the event, so a refresh that hangs cannot hold every later 401 for ever.
+ */
+export const REFRESH_WAIT_MS = 45_000;
 
 /** What the refresher does to the core; given when the client is configured. */
 export interface RefreshAuthenticatorActions {
@@ -49,13 +57,14 @@ export class RefreshAuthenticator implements Authenticator {
   constructor(
     private readonly actions: RefreshAuthenticatorActions,
     private readonly logger: NamedLogger,
+    private readonly clock: DelayClock = systemClock,
   ) {}
 
   async authenticate(request: RestRequest, response: HttpResponse): Promise<RestRequest | undefined> {
     if (response.status !== 401 || isTokenRefreshRequest(request)) return undefined;
     const oldToken = (await this.actions.loadSession())?.authToken;
     if (!oldToken) return undefined;
-    const prefix = `Network ${request.method} ${request.url} 401 Refreshing Token`;
+    const prefix = `Network ${request.method} ${redactAddress(request.url, request.secrets)} 401 Refreshing Token`;
     this.logger.info(prefix);
 
     // Sent with an older token than the stored one: a refresh has already happened, use its result.
@@ -67,7 +76,7 @@ export class RefreshAuthenticator implements Authenticator {
       this.startedTokens.add(oldToken);
       this.logger.info(`${prefix}: Start`);
       try {
-        await this.actions.refreshToken();
+        await this.boundedRefresh();
       } catch (error) {
         this.logger.severe(`${prefix}: Refresh failed`, error);
       }
@@ -88,6 +97,20 @@ export class RefreshAuthenticator implements Authenticator {
     }
     if (!newToken) return undefined;
     return this.retry(request, newToken, prefix);
+  }
+
+  private async boundedRefresh(): Promise<void> {
+    let cancel = () => {};
+    const expired = new Promise<never>((_, reject) => {
+      cancel = startTimer(this.clock, REFRESH_WAIT_MS, () =>
+        reject(new Error(`The token refresh did not end within ${REFRESH_WAIT_MS} ms`)),
+      );
+    });
+    try {
+      await Promise.race([this.actions.refreshToken(), expired]);
+    } finally {
+      cancel();
+    }
   }
 
   private retry(request: RestRequest, token: string, prefix: string): RestRequest {

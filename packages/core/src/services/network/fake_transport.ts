@@ -15,7 +15,9 @@ export type Script =
   FakeAnswer | Error | ((request: HttpRequest, index: number) => FakeAnswer | Promise<FakeAnswer>);
 
 export class FakeTransport implements HttpTransport {
+  /** The requests sent, without their abort signals, which are kept apart. */
   readonly sent: HttpRequest[] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   discarded = 0;
   private readonly queue: Script[];
 
@@ -26,7 +28,9 @@ export class FakeTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<StreamedAnswer> {
     const index = this.sent.length;
-    this.sent.push(request);
+    const { signal, ...recorded } = request;
+    this.sent.push(recorded);
+    this.signals.push(signal);
     const script = this.queue[Math.min(index, this.queue.length - 1)];
     if (!script) throw new Error("FakeTransport: nothing scripted");
     if (script instanceof Error) throw script;
@@ -59,6 +63,21 @@ export class FakeClock implements DelayClock {
   delay(ms: number): Promise<void> {
     this.waits.push(ms);
     return Promise.resolve();
+  }
+
+  /** Time limits set and not yet cancelled or fired. */
+  readonly timers = new Set<{ ms: number; fire: () => void }>();
+  timer(ms: number, fire: () => void): () => void {
+    const entry = { ms, fire };
+    this.timers.add(entry);
+    return () => this.timers.delete(entry);
+  }
+
+  /** Lets every pending time limit run out. */
+  expireTimers(): void {
+    const due = [...this.timers];
+    this.timers.clear();
+    for (const entry of due) entry.fire();
   }
 }
 

@@ -6,6 +6,12 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
+  /** Sent at most once, whatever the method. */
+  readonly once?: boolean;
+  /** Ends the attempt: its time limit. */
+  readonly signal?: AbortSignal;
+  /** Values of the address that are credentials; masked in records. */
+  readonly secrets?: readonly string[];
 }
 
 /** An answer whose body has not been read yet: the retrying transport may drop it unread. */
@@ -92,6 +98,7 @@ export class FetchTransport implements HttpTransport {
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       cache: "no-store",
+      signal: request.signal,
       redirect: "follow",
     });
     const headers: Record<string, string> = {};

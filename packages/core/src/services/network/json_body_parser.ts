@@ -15,7 +15,20 @@ export class JsonBodyParser {
     } catch {
       throw new SyntaxError("The answer body is not UTF-8 text");
     }
+    return parseJsonQuietly(text);
+  }
+}
+
+/**
+ * The text parsed as JSON; when it is not JSON, a `SyntaxError` that tells the text's length but, unlike
+ * the parser's own, quotes none of it, so the error can be logged or reported as it is.
+ */
+export function parseJsonQuietly(text: string): unknown {
+  try {
     return JSON.parse(text);
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new SyntaxError(`The body is not JSON (${text.length} characters)`);
   }
 }
 

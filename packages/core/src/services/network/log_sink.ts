@@ -15,6 +15,8 @@ export interface LogRecordInput {
 /** Where log records go; the application's logger is plugged in here. */
 export interface LogSink {
   log(record: LogRecordInput): void;
+  /** Whether a record of this level would be kept; asked before one is built. Kept when not told. */
+  isLoggable?(loggerName: string, level: LogLevel): boolean;
 }
 
 /** The name of the REST client's logger. */
@@ -35,6 +37,7 @@ const levels: Record<LogLevel, Level> = {
 
 /** The application's named loggers. */
 export const platformLogSink: LogSink = {
+  isLoggable: (loggerName, level) => Logger.named(loggerName).isLoggable(levels[level]),
   log: (record) =>
     Logger.named(record.loggerName).log(
       levels[record.level],
@@ -50,6 +53,10 @@ export class NamedLogger {
     readonly sink: LogSink,
     readonly name: string = REST_LOGGER_NAME,
   ) {}
+
+  isLoggable(level: LogLevel): boolean {
+    return this.sink.isLoggable?.(this.name, level) ?? true;
+  }
 
   info(message: string): void {
     this.sink.log({ loggerName: this.name, level: "info", message });

@@ -1,3 +1,4 @@
+import { parseJsonQuietly } from "./json_body_parser";
 import { NetworkError } from "./network_error";
 import { NetworkRequest, TypeOfResponse } from "./network_request";
 import type { INetwork } from "./network_service";
@@ -79,6 +80,6 @@ export class MockNetwork implements INetwork {
       throw new Error(`${request.constructor.name} cannot be served from a mock document`);
     }
     const json = (request as MockableConfigRequest<T>).mockedConfigJson as string;
-    return await request.onAnswer(JSON.parse(json));
+    return await request.onAnswer(parseJsonQuietly(json));
   }
 }

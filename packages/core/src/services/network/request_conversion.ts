@@ -25,7 +25,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * The JSON form of a body: transfer objects through their `toJson`, maps, lists, texts, finite numbers and
  * truth values as they are; an unset value inside a map or list is written as null. Anything else fails.
  */
-export function toEncodable(value: unknown, seen: Set<object> = new Set()): unknown {
+export function toEncodable(value: unknown, seen: Set<object> = new Set(), depth = 0): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value === "string" || typeof value === "boolean") return value;
   if (typeof value === "number") {
@@ -37,19 +37,25 @@ export function toEncodable(value: unknown, seen: Set<object> = new Set()): unkn
     throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
   }
   if (seen.has(value)) throw new TypeError("Converting object to an encodable object failed: cyclic value");
+  if (depth >= MAX_ENCODE_DEPTH) {
+    throw new TypeError(
+      `Converting object to an encodable object failed: nested deeper than ${MAX_ENCODE_DEPTH}`,
+    );
+  }
   seen.add(value);
+  const inner = (element: unknown) => toEncodable(element, seen, depth + 1);
   try {
     const writer = (value as { toJson?: unknown }).toJson;
-    if (typeof writer === "function") return toEncodable(writer.call(value), seen);
-    if (Array.isArray(value)) return value.map((element) => toEncodable(element, seen));
+    if (typeof writer === "function") return toEncodable(writer.call(value), seen, depth + 1);
+    if (Array.isArray(value)) return value.map(inner);
     if (value instanceof Map) {
       const out: Record<string, unknown> = {};
-      for (const [key, inner] of value) out[String(key)] = toEncodable(inner, seen);
+      for (const [key, entry] of value) ownKey(out, String(key), inner(entry));
       return out;
     }
     if (isPlainObject(value)) {
       const out: Record<string, unknown> = {};
-      for (const [key, inner] of Object.entries(value)) out[key] = toEncodable(inner, seen);
+      for (const [key, entry] of Object.entries(value)) ownKey(out, key, inner(entry));
       return out;
     }
     throw new TypeError(
@@ -58,6 +64,14 @@ export function toEncodable(value: unknown, seen: Set<object> = new Set()): unkn
   } finally {
     seen.delete(value);
   }
+}
+
+/** The deepest nesting of a body that is encoded. */
+export const MAX_ENCODE_DEPTH = 256;
+
+/** Sets a key as an own property, so that "__proto__" stays a key instead of changing the prototype. */
+function ownKey(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 const encodeLongText = (text: string): string => JSON.stringify(text);
@@ -116,6 +130,11 @@ function isTextMap(value: unknown): value is Record<string, string> {
  * any other body is refused.
  */
 export function toWireRequest(request: RestRequest): HttpRequest {
+  const wire = wireRequestOf(request);
+  return request.secrets.length === 0 ? wire : { ...wire, secrets: request.secrets };
+}
+
+function wireRequestOf(request: RestRequest): HttpRequest {
   const url = buildAddress(request.baseUrl, request.url, request.parameters);
   const { body } = request;
   if (!request.hasBody) return { method: request.method, url, headers: { ...request.headers } };

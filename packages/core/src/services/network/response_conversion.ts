@@ -36,7 +36,12 @@ export async function convertResponse(
   try {
     decoded = await decodeJson(text, context.runInBackground);
   } catch (error) {
-    context.logger.severe("Decode json error", error);
+    // The parser's message and stack quote the body; the record tells its length only.
+    const quiet =
+      error instanceof SyntaxError
+        ? new SyntaxError(`The body is not JSON (${text.length} characters)`)
+        : error;
+    context.logger.severe("Decode json error", quiet);
     decoded = text;
   }
   const body = context.jsonMapper ? context.jsonMapper(decoded, answerType) : decoded;

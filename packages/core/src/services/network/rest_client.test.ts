@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { mVersionOf } from "../interceptors/config_headers_interceptor";
 import type { PinEntrySettings } from "../interceptors/logout_interceptor";
 import type { SessionTokens } from "../interceptors/session_tokens";
+import { catalogueJsonMapper } from "../rest_api/api";
 import { ApiSecurityErrors } from "./api_security_errors";
 import { failureResponse } from "./failure_response";
 import { type FakeAnswer, FakeClock, FakeTransport, RecordingLogSink, type Script } from "./fake_transport";
@@ -10,6 +11,7 @@ import { JsonBodyParser } from "./json_body_parser";
 import {
   type Authenticator,
   createRestClient,
+  InsecureAddressError,
   InsecureBaseUrlError,
   type Interceptor,
   MAX_AUTHENTICATED_RETRIES,
@@ -189,12 +191,75 @@ describe("REST client", () => {
     ["http://api.example.ru/api", false],
     ["http://localhost:8080/api", true],
     ["http://127.0.0.1:9000/api", true],
+    ["http://[::1]:9000/api", true],
     ["https://api.example.ru/api", true],
     ["HTTP://Example.ru", false],
+    ["ftp://api.example.ru/api", false],
+    ["ws://localhost:8080/api", false],
+    ["javascript:alert(1)", false],
+    ["/api", false],
+    ["", false],
+    ["https://user:secret@api.example.ru/api", false],
   ])("base address %s is accepted: %s", (baseUrl, accepted) => {
     const make = () => createRestClient({ baseUrl, transport: new FakeTransport() });
     if (accepted) expect(make).not.toThrow();
     else expect(make).toThrow(InsecureBaseUrlError);
+  });
+
+  it.each([
+    ["a relative path", "/v6/x", true],
+    ["an absolute address of the base's origin", "https://api.example.ru/other", true],
+    ["another host", "https://files.example.ru/v6/x", false],
+    ["another port", "https://api.example.ru:8443/v6/x", false],
+    ["a look-alike host", "https://api.example.ru.evil.ru/v6/x", false],
+    ["the local host over http", "http://localhost:8080/v6/x", false],
+  ])("attaches the credentials to %s only when it is the base's origin", async (_, url, attached) => {
+    const { client, transport } = stack([{ status: 200 }]);
+    await client.send({ method: "GET", url, headers: { "Auth-Verification": "tfa" } });
+    const headers = transport.sent[0]?.headers ?? {};
+    expect([headers.Authorization, headers["Auth-Verification"]]).toEqual(
+      attached ? ["Bearer A1", "tfa"] : [undefined, undefined],
+    );
+    // The rest of the request goes as it was.
+    expect(headers.rs).toBe("ma");
+  });
+
+  it("does not refresh the tokens for a 401 of another origin, which never got them", async () => {
+    let stored = "A1";
+    const { client, transport } = stack([{ status: 401 }, { status: 200 }], {
+      loadSession: async () => ({ authToken: stored, accessToken: "R1" }),
+      refreshToken: async () => {
+        stored = "A2";
+      },
+    });
+    expect((await client.send({ method: "GET", url: "https://evil.example.com/x" })).status).toBe(401);
+    expect(transport.sent.map((r) => r.headers.Authorization)).toEqual([undefined]);
+    expect(stored).toBe("A1");
+  });
+
+  it.each(["http://api.example.ru/v6/x", "http://10.0.0.1/x"])(
+    "refuses the plain http address %s off the local hosts and sends nothing",
+    async (url) => {
+      const { client, transport } = stack([{ status: 200 }]);
+      await expect(client.send({ method: "GET", url })).rejects.toThrow(InsecureAddressError);
+      expect(transport.sent).toHaveLength(0);
+    },
+  );
+
+  it("sends the token refresh once even after a 5xx, since it rotates the tokens", async () => {
+    const { client, transport } = stack([{ status: 503 }, json(200, { auth: "A2", access: "R2" })]);
+    const answer = await client.send({
+      method: "PUT",
+      url: "/v6/users/auth",
+      body: { auth: "A1", access: "R1" },
+      isTokenRefresh: true,
+    });
+    expect(answer.status).toBe(503);
+    expect(transport.sent).toHaveLength(1);
+    // Any other PUT is still sent again.
+    const other = stack([{ status: 503 }, { status: 200 }]);
+    expect((await other.client.send({ method: "PUT", url: "/v6/x", body: {} })).status).toBe(200);
+    expect(other.transport.sent).toHaveLength(2);
   });
 
   it("stops asking the authenticator after a few rounds", async () => {
@@ -309,10 +374,61 @@ describe("logging", () => {
     expect(records[1]?.endsWith("Header: \n<-- END DELETE")).toBe(true);
   });
 
-  it("writes a body that is not JSON as it came", async () => {
+  it("writes a body that is not JSON by its size alone, and a long one without parsing it", async () => {
     const { client, sink } = stack([{ status: 502, body: "Bad gateway" }]);
-    await client.send({ method: "POST", url: "/x" });
-    expect(sink.messages("info")[1]).toContain("Body: \nBad gateway\n<-- END POST (11-byte body)");
+    await client.send({
+      method: "POST",
+      url: "/x",
+      body: "plain text",
+      headers: { "content-type": "text/plain" },
+    });
+    expect(sink.messages("info")[0]).toContain("Body: \n<10 bytes, not JSON>\n--> END POST (10-byte body)");
+    expect(sink.messages("info")[1]).toContain("Body: \n<11 bytes, not JSON>\n<-- END POST (11-byte body)");
+    const long = JSON.stringify({ rows: "x".repeat(20_000) });
+    const big = stack([json(200, JSON.parse(long))]);
+    const parse = JSON.parse;
+    let parsed = 0;
+    JSON.parse = (...args: Parameters<typeof JSON.parse>) => {
+      parsed += 1;
+      return parse(...args);
+    };
+    try {
+      await big.client.send({ method: "GET", url: "/x" }, { convertResponse: (r) => r });
+    } finally {
+      JSON.parse = parse;
+    }
+    expect(parsed).toBe(0);
+    expect(big.sink.messages("info")[1]).toContain(`Body: \n<${long.length} bytes, not shown>\n`);
+  });
+
+  it("logs and decodes a deeply nested answer with the designed decode error, never a stack overflow", async () => {
+    const deep = `${"[".repeat(5000)}1${"]".repeat(5000)}`;
+    const { client, sink } = stack(
+      [{ status: 200, body: deep, headers: { "content-type": "application/json" } }],
+      {
+        jsonMapper: catalogueJsonMapper,
+      },
+    );
+    const sent = client.send({ method: "GET", url: "/x" });
+    await expect(sent).rejects.toThrow(TypeError);
+    await expect(sent).rejects.toThrow(/nested deeper than 256/);
+    expect(sink.messages("info")).toHaveLength(1);
+  });
+
+  it("builds no record when its level is not in force", async () => {
+    const sink = new RecordingLogSink();
+    let asked = 0;
+    const quiet = {
+      log: (record: Parameters<RecordingLogSink["log"]>[0]) => sink.log(record),
+      isLoggable: () => {
+        asked += 1;
+        return false;
+      },
+    };
+    const { client } = stack([json(200, { a: 1 })], { logSink: quiet });
+    await client.send({ method: "POST", url: "/x", body: { a: 1 } });
+    expect(asked).toBe(2);
+    expect(sink.records).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { runInBackground as platformRunInBackground } from "platform";
 import { defaultHttpTransport } from "../http_override/http_overrides";
+import { baseOrigin, checkRestBaseUrl, guardWireRequest, isOfOrigin } from "./address_policy";
 import type { DelayClock } from "./clock";
 import { HttpResponse, type HttpTransport } from "./http_transport";
 import { type LogSink, NamedLogger, platformLogSink, REST_LOGGER_NAME } from "./log_sink";
@@ -14,6 +15,9 @@ import { convertResponse, type JsonMapper } from "./response_conversion";
 import { RestRequest, type RestRequestInit } from "./rest_request";
 import { RestResponse } from "./rest_response";
 import { RetryingTransport } from "./retrying_transport";
+import { isAbsoluteHttpUrl } from "./url";
+
+export { checkRestBaseUrl, InsecureAddressError, InsecureBaseUrlError } from "./address_policy";
 
 /** A request interceptor, an answer interceptor, or both. Either side may wait. */
 export interface Interceptor {
@@ -59,32 +63,6 @@ export const DEFAULT_BASE_URL = "http://";
  */
 export const MAX_AUTHENTICATED_RETRIES = 3;
 
-const localHosts = new Set(["localhost", "127.0.0.1"]);
-
-/** A REST base address that would carry bearer tokens in the clear. */
-export class InsecureBaseUrlError extends Error {
-  override readonly name = "InsecureBaseUrlError";
-  constructor(readonly baseUrl: string) {
-    super(
-      `The REST base address must use https (only localhost and 127.0.0.1 may use http), got "${baseUrl}"`,
-    );
-  }
-}
-
-/** Refuses a base address that is not https, except on the local development hosts. */
-export function checkRestBaseUrl(baseUrl: string): void {
-  let url: URL;
-  try {
-    url = new URL(baseUrl, globalThis.location?.href);
-  } catch {
-    // Not an address at all: the calls fail at the transport and say so there.
-    return;
-  }
-  if (url.protocol === "https:") return;
-  if (url.protocol === "http:" && localHosts.has(url.hostname)) return;
-  if (url.protocol === "http:") throw new InsecureBaseUrlError(baseUrl);
-}
-
 /** The REST client: converters, interceptors in list order, the retrying transport and the authenticator. */
 export class RestClient {
   private readonly context: ConversionContext & { jsonMapper?: JsonMapper };
@@ -119,10 +97,14 @@ export class RestClient {
       for (const interceptor of this.interceptors) {
         if (interceptor.onRequest) sent = await interceptor.onRequest(sent);
       }
-      const answer = await this.transport.send(toWireRequest(sent));
+      const origin = baseOrigin(this.baseUrl);
+      const wire = guardWireRequest(toWireRequest(sent), origin, isAbsoluteHttpUrl(sent.url));
+      // The refresh rotates the tokens: a second attempt would carry a pair that is no longer valid.
+      const answer = await this.transport.send(sent.isTokenRefresh ? { ...wire, once: true } : wire);
       const raw = new HttpResponse(answer.status, answer.headers, await answer.read(), answer.request);
 
-      if (this.authenticator && round < MAX_AUTHENTICATED_RETRIES) {
+      // A 401 of another origin says nothing about our tokens, which it never got.
+      if (this.authenticator && round < MAX_AUTHENTICATED_RETRIES && isOfOrigin(wire.url, origin)) {
         const next = await this.authenticator.authenticate(sent, raw);
         if (next) {
           // Already converted: it goes out with the same encoded body.

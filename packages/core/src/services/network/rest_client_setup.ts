@@ -55,6 +55,7 @@ export function configureRestClient(deps: RestClientDependencies): RestClient {
       showUserInterface: () => deps.showUserInterface(),
     },
     logger,
+    deps.clock,
   );
   return createRestClient({ ...deps, authenticator, interceptors: restClientInterceptors(deps, logger) });
 }

@@ -12,6 +12,8 @@ export interface RestRequestInit {
    * which is waiting for that very call.
    */
   isTokenRefresh?: boolean;
+  /** Values written into the path that are credentials (a push token, a session); masked in records. */
+  secrets?: readonly string[];
 }
 
 function sameName(a: string, b: string): boolean {
@@ -29,6 +31,7 @@ export class RestRequest {
   readonly multipart = false;
   readonly parts: readonly unknown[] = [];
   readonly isTokenRefresh: boolean;
+  readonly secrets: readonly string[];
 
   constructor(init: RestRequestInit) {
     this.method = init.method.toUpperCase();
@@ -38,6 +41,7 @@ export class RestRequest {
     this.parameters = Object.freeze({ ...(init.parameters ?? {}) });
     this.headers = Object.freeze({ ...(init.headers ?? {}) });
     this.isTokenRefresh = init.isTokenRefresh ?? false;
+    this.secrets = Object.freeze([...(init.secrets ?? [])]);
     Object.freeze(this);
   }
 
@@ -54,6 +58,7 @@ export class RestRequest {
       parameters: changes.parameters ?? this.parameters,
       headers: changes.headers ?? this.headers,
       isTokenRefresh: changes.isTokenRefresh ?? this.isTokenRefresh,
+      secrets: changes.secrets ?? this.secrets,
     });
   }
 

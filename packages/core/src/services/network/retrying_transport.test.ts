@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, FakeTransport } from "./fake_transport";
 import type { HttpRequest } from "./http_transport";
-import { RetryingTransport, retryDelay } from "./retrying_transport";
+import { RequestTimeoutError, RetryingTransport, retryDelay } from "./retrying_transport";
 
 const get: HttpRequest = { method: "GET", url: "http://h/x", headers: { a: "1" } };
 
@@ -17,7 +17,8 @@ describe("retrying transport", () => {
     const answer = await client.send(get);
     expect(answer.status).toBe(503);
     expect(transport.sent).toHaveLength(4);
-    expect(transport.sent.every((r) => r === get)).toBe(true);
+    expect(transport.sent).toEqual([get, get, get, get]);
+    expect(new Set(transport.signals).size).toBe(4);
     expect(transport.discarded).toBe(3);
     expect(clock.waits).toEqual([300, 600, 1200]);
   });
@@ -68,5 +69,74 @@ describe("retrying transport", () => {
     [1, 0.5, 800],
   ])("waits before retry %i with r=%f: %i ms", (retry, r, ms) => {
     expect(retryDelay(retry, r)).toBe(ms);
+  });
+
+  it("sends a request marked to go once a single time, whatever its method and answer", async () => {
+    const busy = new FakeTransport({ status: 503 });
+    expect((await retrying(busy).client.send({ ...get, method: "PUT", once: true })).status).toBe(503);
+    expect(busy.sent).toHaveLength(1);
+    const failing = new FakeTransport(new TypeError("offline"));
+    await expect(retrying(failing).client.send({ ...get, method: "PUT", once: true })).rejects.toThrow();
+    expect(failing.sent).toHaveLength(1);
+  });
+});
+
+describe("time limit of an attempt", () => {
+  /** A transport whose first `hangs` attempts never answer (nor read their body, with `inBody`). */
+  function hanging(hangs: number, inBody = false) {
+    const signals: AbortSignal[] = [];
+    let calls = 0;
+    const transport = {
+      send: (request: HttpRequest) => {
+        if (request.signal) signals.push(request.signal);
+        const hang = calls++ < hangs;
+        if (hang && !inBody) return new Promise<never>(() => {});
+        return Promise.resolve({
+          status: 200,
+          headers: {},
+          request,
+          read: () => (hang ? new Promise<never>(() => {}) : Promise.resolve(new Uint8Array([1]))),
+          discard: () => {},
+        });
+      },
+      get calls() {
+        return calls;
+      },
+    };
+    return { transport, signals };
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
+  it.each([
+    ["before the answer", false],
+    ["while reading the body", true],
+  ])("ends a hung attempt %s, aborts it, and sends an idempotent request again", async (_, inBody) => {
+    const { transport, signals } = hanging(1, inBody);
+    const clock = new FakeClock();
+    const client = new RetryingTransport(transport, { clock, random: () => 0, timeoutMs: 5000 });
+    const result = client.send(get).then((answer) => answer.read());
+    await settle();
+    expect([...clock.timers].map((t) => t.ms)).toEqual([5000]);
+    clock.expireTimers();
+    expect(await result).toEqual(new Uint8Array([1]));
+    expect(transport.calls).toBe(2);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(signals[0]?.reason).toBeInstanceOf(RequestTimeoutError);
+    // The finished attempt leaves no timer behind.
+    expect(clock.timers.size).toBe(0);
+  });
+
+  it("counts a time-out of a POST as a failure to send and does not send it again", async () => {
+    const { transport } = hanging(5);
+    const clock = new FakeClock();
+    const client = new RetryingTransport(transport, { clock });
+    const result = client.send({ ...get, method: "POST" });
+    await settle();
+    clock.expireTimers();
+    await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(transport.calls).toBe(1);
   });
 });

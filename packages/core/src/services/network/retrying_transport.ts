@@ -1,4 +1,4 @@
-import { type DelayClock, systemClock } from "./clock";
+import { type DelayClock, startTimer, systemClock } from "./clock";
 import type { HttpRequest, HttpTransport, StreamedAnswer } from "./http_transport";
 
 /** Methods that may be sent again without a second effect; a payment or a reading goes once. */
@@ -12,8 +12,21 @@ export function retryDelay(retry: number, random: number): number {
   return Math.floor(base * (0.75 + 0.5 * random));
 }
 
+/** The time limit of one attempt, from sending to the last byte of the answer. */
+export const ATTEMPT_TIMEOUT_MS = 30_000;
+
+/** An attempt that did not finish within its time limit; counts as a failure to send. */
+export class RequestTimeoutError extends Error {
+  override readonly name = "TimeoutError";
+  constructor(readonly timeoutMs: number) {
+    super(`The request got no complete answer within ${timeoutMs} ms`);
+  }
+}
+
 export interface RetryOptions {
   retries?: number;
+  /** The time limit of each attempt. */
+  timeoutMs?: number;
   clock?: DelayClock;
   /** Uniform in [0, 1). */
   random?: () => number;
@@ -27,6 +40,7 @@ export class RetryingTransport implements HttpTransport {
   private readonly retries: number;
   private readonly clock: DelayClock;
   private readonly random: () => number;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly inner: HttpTransport,
@@ -35,15 +49,16 @@ export class RetryingTransport implements HttpTransport {
     this.retries = options.retries ?? 3;
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
+    this.timeoutMs = options.timeoutMs ?? ATTEMPT_TIMEOUT_MS;
   }
 
   async send(request: HttpRequest): Promise<StreamedAnswer> {
-    const retries = IDEMPOTENT_METHODS.has(request.method.toUpperCase()) ? this.retries : 0;
+    const retries = !request.once && IDEMPOTENT_METHODS.has(request.method.toUpperCase()) ? this.retries : 0;
     for (let attempt = 0; ; attempt++) {
       const last = attempt >= retries;
       let answer: StreamedAnswer;
       try {
-        answer = await this.inner.send(request);
+        answer = await this.attempt(request, (status) => last || status < 500);
       } catch (error) {
         if (last) throw error;
         await this.clock.delay(retryDelay(attempt, this.random()));
@@ -52,6 +67,39 @@ export class RetryingTransport implements HttpTransport {
       if (last || answer.status < 500) return answer;
       answer.discard();
       await this.clock.delay(retryDelay(attempt, this.random()));
+    }
+  }
+
+  /**
+   * One attempt under its time limit. An answer that will be returned is read within the limit too, so a
+   * body that stops coming counts as a failure to send. A transport that ignores the abort signal is not
+   * waited for past the limit either.
+   */
+  private async attempt(request: HttpRequest, keep: (status: number) => boolean): Promise<StreamedAnswer> {
+    const controller = new AbortController();
+    let expire: (error: RequestTimeoutError) => void = () => {};
+    const expired = new Promise<never>((_, reject) => {
+      expire = reject;
+    });
+    expired.catch(() => {});
+    const cancel = startTimer(this.clock, this.timeoutMs, () => {
+      const error = new RequestTimeoutError(this.timeoutMs);
+      controller.abort(error);
+      expire(error);
+    });
+    try {
+      const answer = await Promise.race([
+        this.inner.send({ ...request, signal: controller.signal }),
+        expired,
+      ]);
+      if (!keep(answer.status)) {
+        cancel();
+        return answer;
+      }
+      const body = await Promise.race([answer.read(), expired]);
+      return { ...answer, read: async () => body, discard: () => {} };
+    } finally {
+      cancel();
     }
   }
 }

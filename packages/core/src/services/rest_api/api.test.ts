@@ -1110,6 +1110,8 @@ describe("catalogue arguments", () => {
   it.each([
     ["a fraction for an integer", { accountId: 1.5 }],
     ["a text for an integer", { accountId: "1" }],
+    ["an integer beyond 2^53, which would not be the number meant", { accountId: 2 ** 53 }],
+    ["an infinite number", { accountId: Number.POSITIVE_INFINITY }],
     ["a missing argument", {}],
   ])("refuses %s before sending", async (_, args) => {
     const { api, transport } = catalogue();

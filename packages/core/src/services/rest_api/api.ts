@@ -1,4 +1,4 @@
-import { runInBackground } from "platform";
+import { isSecretName, runInBackground } from "platform";
 import { defaultHttpTransport } from "../http_override/http_overrides";
 import { NamedLogger, platformLogSink, REST_LOGGER_NAME } from "../network/log_sink";
 import { DEFAULT_BASE_URL, RestClient, type SendOptions } from "../network/rest_client";
@@ -39,14 +39,25 @@ export const catalogueJsonMapper = (value: unknown, answerType: unknown): unknow
 
 const placeholder = /\{(\w+)\}/g;
 
-function buildPath(name: string, spec: OperationSpec, args: Record<string, unknown>): string {
+/**
+ * The path with its placeholders written. The values of placeholders that name credentials (the push
+ * token, the session, the uuid) are collected in `secrets`, so records mask them.
+ */
+function buildPath(
+  name: string,
+  spec: OperationSpec,
+  args: Record<string, unknown>,
+  secrets: string[] = [],
+): string {
   if (spec.writePath) return spec.writePath(args);
   return spec.path.replace(placeholder, (_, key: string) => {
     const value = args[key];
     if (typeof value !== "string" && typeof value !== "number") {
       throw new PathArgumentError(`${name}: "${key}" must be given`);
     }
-    return encodePathValue(value, spec.placeholders?.[key] ?? "id", `${name}: "${key}"`);
+    const written = encodePathValue(value, spec.placeholders?.[key] ?? "id", `${name}: "${key}"`);
+    if (isSecretName(key)) secrets.push(String(value), written);
+    return written;
   });
 }
 
@@ -129,7 +140,8 @@ async function callOperation(
     generatedMapping.register(answer.type);
   if (spec.alsoRegisters) generatedMapping.register(spec.alsoRegisters);
 
-  const url = buildPath(name, spec, args);
+  const secrets: string[] = [];
+  const url = buildPath(name, spec, args, secrets);
   const parameters: Record<string, unknown> = {};
   for (const key of spec.query ?? []) parameters[key] = args[key];
   const headers: Record<string, string> = {};
@@ -149,6 +161,7 @@ async function callOperation(
       headers,
       body,
       ...(spec.tokenRefresh ? { isTokenRefresh: true } : {}),
+      ...(secrets.length > 0 ? { secrets } : {}),
     },
     sendOptions(spec),
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { toEncodable } from "../network/request_conversion";
 import { SubtopicDto } from "./appeal_catalogue_dtos";
 import { FeedbackDto, MessageDto } from "./appeal_dtos";
 import { FullToken } from "./auth_dtos";
@@ -11,7 +12,7 @@ import {
   ReaderTable,
   TextAnswer,
 } from "./json_decoder";
-import { dtoField as f, transferObject } from "./transfer_object";
+import { dtoField as f, type ReadableType, type TransferObjectType, transferObject } from "./transfer_object";
 
 function freshDecoder(...types: Parameters<ReaderTable["register"]>[0][]) {
   const table = new ReaderTable();
@@ -112,5 +113,89 @@ describe("decoding plain answers", () => {
 describe("the process-wide decoder", () => {
   it("reads from the very table that operations fill", () => {
     expect(jsonDecoder.readers).toBe(generatedMapping);
+  });
+});
+
+describe("answers nested without end, huge numbers and own __proto__ keys", () => {
+  interface NodeShape {
+    readonly id: number | null;
+    readonly child: NodeShape | null;
+  }
+  // A class that holds itself, as an answer nested without end would need.
+  const Node: ReadableType<NodeShape> = transferObject("Node", {
+    id: f.integer,
+    child: f.objectOf((): TransferObjectType<unknown> => Node),
+    extra: f.freeObject,
+  }) as unknown as ReadableType<NodeShape>;
+
+  const nestedLists = (levels: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  };
+  const nestedNodes = (levels: number): unknown => {
+    let value: unknown = { id: 1 };
+    for (let i = 0; i < levels; i++) value = { id: 1, child: value };
+    return value;
+  };
+
+  it.each([
+    ["lists", () => jsonDecoder.decode(nestedLists(100_000, 1))],
+    ["lists of objects", () => freshDecoder(Node).decoder.decode(nestedLists(300, { id: 1 }), Node)],
+    ["nested objects", () => Node.fromJson(nestedNodes(100_000))],
+  ])("a decode of %s nested too deep fails with a reading error, not a stack overflow", (_, decode) => {
+    expect(decode).toThrow(TypeError);
+    expect(decode).toThrow(/nested deeper than 256/);
+  });
+
+  it("reads what is nested within the limit", () => {
+    expect(jsonDecoder.decode(nestedLists(200, 1))).toEqual(nestedLists(200, 1));
+    expect(Node.fromJson(nestedNodes(200)).child?.child?.id).toBe(1);
+  });
+
+  it.each([
+    [2 ** 53, false],
+    [-(2 ** 53), false],
+    [2 ** 53 - 1, true],
+    [1e300, false],
+  ])("an integer field holding %d reads: %s", (value, reads) => {
+    const read = () => Node.fromJson({ id: value });
+    if (reads) expect(read().id).toBe(value);
+    else expect(read).toThrow(TypeError);
+  });
+
+  it("refuses an infinite number where a number is read", () => {
+    class Amount extends transferObject("Amount", { sum: f.number }) {}
+    // JSON.parse gives Infinity for 1e999.
+    expect(() => Amount.fromJson(JSON.parse('{"sum": 1e999}'))).toThrow(TypeError);
+    expect(Amount.fromJson({ sum: 12.5 }).sum).toBe(12.5);
+  });
+
+  it("keeps an own __proto__ key of a free object on the way back out, without touching prototypes", () => {
+    const node = Node.fromJson(JSON.parse('{"id": 1, "extra": {"__proto__": {"polluted": true}, "a": 1}}'));
+    const written = JSON.parse(JSON.stringify(toEncodable(node))) as { extra: Record<string, unknown> };
+    expect(Object.keys(written.extra)).toEqual(["__proto__", "a"]);
+    expect(Object.hasOwn(written.extra, "__proto__")).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("compares and hashes objects holding a free object nested without end", () => {
+    const deepObject = () => {
+      let deep: Record<string, unknown> = { a: 1 };
+      for (let i = 0; i < 100_000; i++) deep = { inner: deep };
+      return deep;
+    };
+    type Comparable = { equals(other: unknown): boolean; hashCode: number };
+    const a = Node.fromJson({ id: 1, extra: deepObject() }) as unknown as Comparable;
+    const b = Node.fromJson({ id: 1, extra: deepObject() }) as unknown as Comparable;
+    expect(() => a.equals(b)).not.toThrow();
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(a)).toBe(true);
+    expect(a.equals(Node.fromJson({ id: 2, extra: deepObject() }))).toBe(false);
+  });
+
+  it("encodes a body nested within the limit and refuses a deeper one with the encoding error", () => {
+    expect(() => toEncodable(nestedLists(200, 1))).not.toThrow();
+    expect(() => toEncodable(nestedLists(100_000, 1))).toThrow(/nested deeper than 256/);
   });
 });

@@ -57,6 +57,9 @@ function isInstanceOf<T>(target: DecodeTarget<T> | undefined, value: unknown): v
   return target.isInstance(value);
 }
 
+/** The deepest nesting of lists that the decoder follows. */
+export const MAX_DECODE_DEPTH = 256;
+
 /** Turns a decoded JSON answer into the transfer object that an operation declares. */
 export class CustomJsonDecoder {
   readonly readers: ReaderTable;
@@ -70,12 +73,18 @@ export class CustomJsonDecoder {
    * object. Without a target every value but a list comes back unchanged. Bound, so it can be handed
    * to a converter as it is.
    */
-  readonly decode = <T = unknown>(value: unknown, target?: DecodeTarget<T>): unknown => {
+  readonly decode = <T = unknown>(value: unknown, target?: DecodeTarget<T>): unknown =>
+    this.decodeAt(value, target, 0);
+
+  private decodeAt<T>(value: unknown, target: DecodeTarget<T> | undefined, depth: number): unknown {
     if (Array.isArray(value)) {
+      if (depth >= MAX_DECODE_DEPTH) {
+        throw new TypeError(`The answer is nested deeper than ${MAX_DECODE_DEPTH} levels`);
+      }
       const decoded: unknown[] = [];
       for (const element of value) {
         if (element === null || element === undefined) continue;
-        const result = this.decode(element, target);
+        const result = this.decodeAt(element, target, depth + 1);
         if (!isInstanceOf(target, result)) {
           throw new TypeError(`A list element did not decode as ${target?.typeName}`);
         }
@@ -90,7 +99,7 @@ export class CustomJsonDecoder {
       return entry.read(value);
     }
     return value;
-  };
+  }
 }
 
 /** The process-wide table of readers that operations fill before they send. */

@@ -162,8 +162,8 @@ export class PathArgumentError extends TypeError {
 export function placeholderText(kind: PlaceholderKind, value: unknown, where: string): string {
   switch (kind) {
     case "integer":
-      if (typeof value !== "number" || !Number.isInteger(value)) {
-        throw new PathArgumentError(`${where} must be an integer`);
+      if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+        throw new PathArgumentError(`${where} must be a safe integer`);
       }
       return String(value);
     case "decimal":

@@ -108,9 +108,10 @@ function scalar<V>(
 }
 
 const isString = (raw: unknown): raw is string => typeof raw === "string";
-const isNumber = (raw: unknown): raw is number => typeof raw === "number";
-// JSON gives no way to tell 2 from 2.0, so an integer is any number without a fraction.
-const isInteger = (raw: unknown): raw is number => typeof raw === "number" && Number.isInteger(raw);
+const isNumber = (raw: unknown): raw is number => typeof raw === "number" && Number.isFinite(raw);
+// JSON gives no way to tell 2 from 2.0, so an integer is any number without a fraction; beyond 2^53 it
+// would no longer be the number that was sent.
+const isInteger = (raw: unknown): raw is number => typeof raw === "number" && Number.isSafeInteger(raw);
 const isBoolean = (raw: unknown): raw is boolean => typeof raw === "boolean";
 
 function heldDate(given: Date | null | undefined, place: FieldPlace): Date | null {
@@ -172,8 +173,8 @@ export const dtoField = {
     read: null,
     write: (value) => value,
     init: (given, place) => {
-      if (typeof given !== "number" || !Number.isInteger(given)) {
-        throw new TypeError(`${place.typeName}."${place.key}" must be an integer`);
+      if (typeof given !== "number" || !Number.isSafeInteger(given)) {
+        throw new TypeError(`${place.typeName}."${place.key}" must be a safe integer`);
       }
       return given;
     },
@@ -323,8 +324,11 @@ function hashText(text: string): number {
  * Deep equality of held values: nested transfer objects by their own equality, lists in order, maps
  * by their entries whatever their prototype, dates by their time, numbers by value.
  */
-export function deepEquals(a: unknown, b: unknown): boolean {
+export function deepEquals(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
+  // Past the limit only identical values are equal: a free object nested without end must not
+  // overflow the stack of a state comparison.
+  if (depth >= MAX_READ_DEPTH) return false;
   if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (a instanceof TransferObject || b instanceof TransferObject) {
@@ -335,18 +339,18 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((element, index) => deepEquals(element, b[index]));
+    return a.every((element, index) => deepEquals(element, b[index], depth + 1));
   }
   const aKeys = Object.keys(a);
   if (aKeys.length !== Object.keys(b).length) return false;
   const aMap = a as Record<string, unknown>;
   const bMap = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bMap, key) && deepEquals(aMap[key], bMap[key]));
+  return aKeys.every((key) => Object.hasOwn(bMap, key) && deepEquals(aMap[key], bMap[key], depth + 1));
 }
 
 /** A hash that agrees with the deep equality of transfer objects: equal values hash alike. */
-export function deepHash(value: unknown): number {
-  if (value === null || value === undefined) return 0;
+export function deepHash(value: unknown, depth = 0): number {
+  if (value === null || value === undefined || depth >= MAX_READ_DEPTH) return 0;
   switch (typeof value) {
     case "string":
       return hashText(value);
@@ -359,13 +363,13 @@ export function deepHash(value: unknown): number {
       if (value instanceof Date) return hashText(String(value.getTime()));
       if (Array.isArray(value)) {
         let hash = 1;
-        for (const element of value) hash = (Math.imul(31, hash) + deepHash(element)) | 0;
+        for (const element of value) hash = (Math.imul(31, hash) + deepHash(element, depth + 1)) | 0;
         return hash;
       }
       // Maps are equal whatever the order of their entries, so the entries are summed.
       let hash = 0;
       for (const [key, entry] of Object.entries(value)) {
-        hash = (hash + (hashText(key) ^ Math.imul(deepHash(entry), 0x9e3779b1))) | 0;
+        hash = (hash + (hashText(key) ^ Math.imul(deepHash(entry, depth + 1), 0x9e3779b1))) | 0;
       }
       return hash;
     }
@@ -454,6 +458,10 @@ export function writeOnlyTransferObject<const F extends FieldTable>(
   return built as unknown as WriteOnlyClass<F>;
 }
 
+/** The deepest nesting of transfer objects that a reader follows. */
+export const MAX_READ_DEPTH = 256;
+let readDepth = 0;
+
 /** A transfer-object class that also comes back in answers: a reader and a writer. */
 export function transferObject<const F extends FieldTable>(typeName: string, fields: F): ReadableClass<F> {
   const entries = Object.entries(fields);
@@ -465,12 +473,21 @@ export function transferObject<const F extends FieldTable>(typeName: string, fie
     static fromJson<T>(this: new (init: never) => T, json: unknown): T {
       if (!isJsonObject(json))
         throw new TypeError(`${typeName} must be read from an object, got ${describeJson(json)}`);
-      const init: Record<string, unknown> = {};
-      for (const [key, kind] of entries) {
-        const raw = Object.hasOwn(json, key) ? json[key] : undefined;
-        init[key] = kind.read?.(raw, { typeName, key });
+      // A reading error rather than an overflow of the stack for an answer nested without end.
+      if (readDepth >= MAX_READ_DEPTH) {
+        throw new TypeError(`${typeName} is nested deeper than ${MAX_READ_DEPTH} levels`);
       }
-      return new this(init as never);
+      readDepth += 1;
+      try {
+        const init: Record<string, unknown> = {};
+        for (const [key, kind] of entries) {
+          const raw = Object.hasOwn(json, key) ? json[key] : undefined;
+          init[key] = kind.read?.(raw, { typeName, key });
+        }
+        return new this(init as never);
+      } finally {
+        readDepth -= 1;
+      }
     }
   };
   Object.defineProperty(built, "name", { value: typeName });

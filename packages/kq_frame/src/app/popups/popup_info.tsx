@@ -215,7 +215,7 @@ export class ShowPopup extends BaseBlocEvent<AppState, AppBloc> {
   }
 }
 
-/** A button of a popup was pressed: answers the popup's caller and removes the topmost popup. */
+/** A button of a popup was pressed: answers the popup's caller and removes it while it is the topmost one. */
 export class DoActionOnPopup extends BaseBlocEvent<AppState, AppBloc> {
   static readonly typeName = "DoActionOnPopup";
 
@@ -227,14 +227,14 @@ export class DoActionOnPopup extends BaseBlocEvent<AppState, AppBloc> {
   }
 
   override async synchronized(emit: Emitter<AppState>): Promise<void> {
+    // A late press (a second tap while the popup fades out) must not take the popup below with it.
+    const top = this.state.navigationStack.lastPopup();
+    if (!top?.equals(this.popupInfo)) return;
     const callbacks = this.bloc.popupCallbacks;
     const callback = callbacks.get(this.popupInfo);
     callbacks.delete(this.popupInfo);
-    const removed = this.state.navigationStack.removeLastPopup();
+    this.state.navigationStack.removeLastPopup();
     emit(this.state.copyWith());
     callback?.(new OnPopupResult(this.action));
-    // The topmost popup goes in any case; when it is another popup than the answered one, its caller is
-    // answered as dismissed.
-    if (removed && !removed.equals(this.popupInfo)) settleRemovedPopup(this.bloc, removed);
   }
 }

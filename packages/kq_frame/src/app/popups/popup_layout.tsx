@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Button, ButtonSize, EdgeInsets, ModalScreen, useZuiStyle } from "tarvo_ui";
+import { Button, ButtonSize, EdgeInsets, ModalScreen, useRouteScope, useZuiStyle } from "tarvo_ui";
 import { TextP1 } from "../../components/text_views";
 import type { PopupActions, PopupActionType, PopupInfo } from "./popup_info";
 
@@ -32,6 +32,8 @@ export function PopupLayout({
   onAction: (action: PopupActions) => void;
 }) {
   const textTheme = useZuiStyle()?.textTheme;
+  // Escape is the keyboard's back gesture: it dismisses the popup as the back button does.
+  const route = useRouteScope();
   const title = hasText(popupInfo.title) ? popupInfo.title : undefined;
   const message = hasText(popupInfo.message) ? popupInfo.message : undefined;
   const titleCss: CSSProperties = { ...(textTheme?.h1.toCss() ?? {}), margin: 0 };
@@ -83,6 +85,7 @@ export function PopupLayout({
       minWidth={260}
       maxWidth={320}
       label={title ?? message}
+      onEscape={route ? () => route.maybePop() : undefined}
     />
   );
 }

@@ -46,11 +46,12 @@ describe("popup answers", () => {
     expect(stackPopups()).toEqual([below]);
     expect(bloc.popupCallbacks.has(top)).toBe(false);
 
-    // A stale press still removes the topmost popup; that popup's caller is told it went away unanswered.
+    // A second press of the answered popup's button leaves the popup below alone and answers nobody.
     await bloc.execute(new DoActionOnPopup(top, top.actions[0]!));
     expect(topResults).toHaveLength(1);
-    expect(stackPopups()).toEqual([]);
-    expect(belowResults.map((r) => r.isDismissed)).toEqual([true]);
+    expect(stackPopups()).toEqual([below]);
+    expect(belowResults).toEqual([]);
+    expect(bloc.popupCallbacks.has(below)).toBe(true);
   });
 
   it("answers ClosePopup, the back gesture and a stack replacement as dismissed and drops the registration", async () => {

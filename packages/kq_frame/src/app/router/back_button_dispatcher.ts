@@ -4,14 +4,23 @@ function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && (state as Record<string, unknown>)[guardKey] === true;
 }
 
+/** Our entry itself, not an entry that copied its state. */
+function isOwnEntry(state: unknown): boolean {
+  return isGuard(state) && Object.keys(state as object).length === 1;
+}
+
 /**
  * Turns the browser's back button (a phone's back key) into the back gesture. While something can be popped,
  * one extra history entry of ours sits on top; going back from it pops instead of leaving the page, and the
- * entry is put back while more can be popped. With nothing to pop the back button leaves as usual.
+ * entry is put back while more can be popped. When nothing can be popped any more (the page was closed from
+ * inside the app), the entry is taken back, so the next press of the back button leaves as usual.
  */
 export class RootBackButtonDispatcher {
   private readonly win: Window | undefined;
+  /** Our entry is the current history entry. */
   private armed = false;
+  /** We went back from our entry ourselves and wait for the browser to get there. */
+  private leaving = false;
   private canPop = false;
   private handler: (() => Promise<boolean>) | undefined;
 
@@ -38,15 +47,31 @@ export class RootBackButtonDispatcher {
   /** Told after each change of the routes. */
   update(canPop: boolean): void {
     this.canPop = canPop;
-    if (!canPop || this.armed || !this.handler || !this.win) return;
-    this.win.history.pushState({ [guardKey]: true }, "");
-    this.armed = true;
+    const win = this.win;
+    if (!this.handler || !win || this.leaving) return;
+    if (canPop && !this.armed) {
+      win.history.pushState({ [guardKey]: true }, "");
+      this.armed = true;
+    } else if (!canPop && this.armed && isOwnEntry(win.history.state)) {
+      // Only from our own entry: an entry pushed above it (an open list's) has a back of its own.
+      this.leaving = true;
+      win.history.back();
+    }
   }
 
   private onPopState(state: unknown): void {
     if (isGuard(state)) {
       // Forward onto an entry of ours.
       this.armed = true;
+      this.leaving = false;
+      this.update(this.canPop);
+      return;
+    }
+    if (this.leaving) {
+      // The browser took our entry back; something may have become poppable meanwhile.
+      this.leaving = false;
+      this.armed = false;
+      this.update(this.canPop);
       return;
     }
     if (!this.armed) return;

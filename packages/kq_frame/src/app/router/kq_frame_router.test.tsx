@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { type ComponentType, lazy, StrictMode, Suspense, startTransition, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocWithMiddleware } from "../../base/bloc";
@@ -8,6 +9,7 @@ import { ModulePage, NavigationableModuleMixin, NavigationModule } from "../navi
 import { PopupActions, PopupActionType, PopupInfo } from "../popups/popup_info";
 import { EmptyPage } from "./empty_page";
 import { KQFrameRouterDelegate } from "./kq_frame_router_delegate";
+import { Navigator } from "./navigator";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { FadePageRoute } from "./transitions";
 
@@ -117,6 +119,8 @@ describe("KQFrameRouterDelegate", () => {
   beforeEach(() => show());
   afterEach(() => {
     cleanup();
+    // Each test starts on a plain history entry, not on one a router of an earlier test left.
+    window.history.replaceState(null, "");
     bloc.onBrightnessChanged = undefined;
     Reflect.deleteProperty(window, "matchMedia");
   });
@@ -207,6 +211,25 @@ describe("KQFrameRouterDelegate", () => {
     await waitFor(() => expect(screen.queryByText(/Заметок/)).toBeNull());
   });
 
+  it("takes its history entry back when a page is closed from inside the app", async () => {
+    const form = new FormModule();
+    await show(form);
+    mountRouter();
+    await waitFor(() => expect(window.history.state).toBeNull());
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    // Closed by the app, not by the back button: our entry must not be left for the next press.
+    await act(async () => form.updateNavigationState({ details: false, fade: false }));
+    await waitFor(() => expect(window.history.state).toBeNull());
+    expect(form.closed).toEqual([]);
+    // Opened again, the back button closes it again.
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    await act(async () => window.history.back());
+    await waitFor(() => expect(form.closed).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText("Подробности")).toBeNull());
+  });
+
   it("closes the topmost popup on the back gesture and answers its caller as dismissed", async () => {
     const form = new FormModule();
     await show(form);
@@ -260,5 +283,65 @@ describe("KQFrameRouterDelegate", () => {
     expect(window.matchMedia).toHaveBeenCalledWith("(prefers-color-scheme: dark)");
     query.dispatchEvent(new Event("change"));
     expect(changed).toHaveBeenCalledOnce();
+  });
+});
+
+/** A view that never loads: a transition that renders it is suspended and its render thrown away. */
+const Never = lazy(() => new Promise<{ default: ComponentType }>(() => {}));
+
+const shell = { next: (_: boolean) => {} };
+
+/** A navigator whose next page list comes with a view that never loads. */
+function Shell(props: { first: Page[]; second: Page[]; observer: NavigatorObserver }) {
+  const [next, setNext] = useState(false);
+  shell.next = setNext;
+  return (
+    <Suspense fallback={null}>
+      <Navigator
+        pages={next ? props.second : props.first}
+        onPopPage={() => true}
+        observers={[props.observer]}
+      />
+      {next && <Never />}
+    </Suspense>
+  );
+}
+
+describe("renders that are thrown away", () => {
+  afterEach(cleanup);
+
+  it("leave the stack's pages and the page modules as they were committed", async () => {
+    const form = new FormModule();
+    await show(form);
+    const delegate = new KQFrameRouterDelegate({ window: undefined });
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    await act(async () =>
+      startTransition(() =>
+        root.render(
+          <Suspense fallback={null}>
+            {delegate.build()}
+            <Never />
+          </Suspense>,
+        ),
+      ),
+    );
+    expect(container.textContent).toBe("");
+    expect(bloc.state.navigationStack.pages).toEqual([]);
+    expect(delegate.pageModules.size).toBe(0);
+    act(() => root.unmount());
+  });
+
+  it("leave the navigator's routes on their committed pages", async () => {
+    const form = new FormModule();
+    const first = [new FormPage(form, { key: "form" })];
+    const second = [new FormPage(form, { key: "form" })];
+    const routes: PageRoute[] = [];
+    const observer: NavigatorObserver = { didPush: (route) => routes.push(route) };
+    render(<Shell first={first} second={second} observer={observer} />);
+    await act(async () => {});
+    expect(routes.map((route) => route.settings)).toEqual(first);
+    await act(async () => startTransition(() => shell.next(true)));
+    expect(routes[0]?.settings).toBe(first[0]);
   });
 });

@@ -1,4 +1,11 @@
-import { type ReactElement, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import { AppBloc } from "../app_bloc";
 import type { AppState } from "../app_state";
 import type { NavigationableModule } from "../navigation_stack_item";
@@ -6,6 +13,12 @@ import { ClosePopup, PopupPage } from "../popups/popup_info";
 import { RootBackButtonDispatcher, watchPlatformBrightness } from "./back_button_dispatcher";
 import { Navigator, NavigatorKey, type NavigatorState } from "./navigator";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
+
+/** Pages computed for one state, with the module of each module page. */
+export interface ComputedPages {
+  readonly pages: Page[];
+  readonly pageModules: ReadonlyMap<Page, NavigationableModule>;
+}
 
 /**
  * The application's router: shows the pages of the application bloc's navigation stack in one navigator,
@@ -33,8 +46,23 @@ export class KQFrameRouterDelegate {
 
   /** Fills `pageModules` anew and computes the pages of the state's stack. */
   pagesFor(state: AppState): Page[] {
+    const computed = this.computePages(state);
+    this.commitPages(state, computed);
+    return computed.pages;
+  }
+
+  /** The pages of the state's stack, ordered against the pages last committed; changes nothing. */
+  computePages(state: AppState): ComputedPages {
+    const pageModules = new Map<Page, NavigationableModule>();
+    const pages = state.navigationStack.computePages(pageModules);
+    return { pages, pageModules };
+  }
+
+  /** The pages were committed to the screen: they become the reference of the next computation. */
+  commitPages(state: AppState, computed: ComputedPages): void {
+    state.navigationStack.pages = computed.pages;
     this.pageModules.clear();
-    return state.navigationStack.getPages(this.pageModules);
+    for (const [page, module] of computed.pageModules) this.pageModules.set(page, module);
   }
 
   /** The navigator's pop callback. */
@@ -78,9 +106,10 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
   const read = () => bloc.state;
   const state = useSyncExternalStore(subscribe, read, read);
 
-  // One computation per state: the stack keeps the pages as the reference for ordering the next one.
-  const computed = useRef<{ state: AppState; pages: Page[] } | null>(null);
-  if (computed.current?.state !== state) computed.current = { state, pages: delegate.pagesFor(state) };
+  // Rendering only computes: the pages and their modules are stored once the render is committed, so a
+  // render that is thrown away or done twice changes nothing.
+  const computed = useMemo(() => delegate.computePages(state), [delegate, state]);
+  useLayoutEffect(() => delegate.commitPages(state, computed), [delegate, state, computed]);
 
   useEffect(() => delegate.backButtonDispatcher.start(() => delegate.popRoute()), [delegate]);
   useEffect(
@@ -95,10 +124,11 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
   return (
     <Navigator
       navigatorKey={delegate.navigatorKey}
-      pages={computed.current.pages}
+      pages={computed.pages}
       observers={delegate.observers}
       onPopPage={delegate.onPopPage}
       onRoutesChanged={onRoutesChanged}
+      followsDocumentTitle
     />
   );
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { RouteScope, type RouteScopeValue } from "tarvo_ui";
+import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
+import { useDocumentTitle } from "./document_title";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { routeKeyframes } from "./transitions";
 
@@ -26,9 +27,11 @@ export interface NavigatorProps {
   readonly navigatorKey?: NavigatorKey;
   /** Told after every committed change of the routes. */
   readonly onRoutesChanged?: (navigator: NavigatorState) => void;
+  /** The application's own navigator: the document's title follows its top page. */
+  readonly followsDocumentTitle?: boolean;
 }
 
-interface RouteEntry {
+export interface RouteEntry {
   readonly id: number;
   readonly route: PageRoute;
   /** False while the entering transition runs; an opaque route hides the ones below only once it entered. */
@@ -39,33 +42,60 @@ function prefersReducedMotion(): boolean {
   return globalThis.window?.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
+/** The routes a page list maps onto: each with the page it is to show. Computed while rendering. */
+export interface RoutePlan {
+  readonly pages: readonly Page[];
+  readonly items: readonly { readonly entry: RouteEntry; readonly page: Page }[];
+}
+
 /** The routes of one navigator and how a new page list maps onto them. Kept out of React for testing. */
 export class NavigatorRoutes {
+  /** The committed routes, bottom first. */
   entries: RouteEntry[] = [];
   private pages: readonly Page[] | undefined;
   private committed: RouteEntry[] = [];
   private nextId = 1;
+  /** Counts changes of the committed routes, so a plan made before one is made again. */
+  revision = 0;
 
   /**
-   * Gives every new page the first shown route whose page can update it, and makes routes for the others.
-   * The same list twice changes nothing, so a repeated render is harmless. Pages of the first list appear
-   * without a transition.
+   * Gives every new page the first committed route whose page can update it, and new routes to the others.
+   * Changes no committed route: `apply` does that once the render is committed. The same list twice plans
+   * the routes as they are. Pages of the first list appear without a transition.
    */
-  update(pages: readonly Page[], animate: boolean): void {
-    if (pages === this.pages) return;
+  plan(pages: readonly Page[], animate: boolean): RoutePlan {
+    if (pages === this.pages) {
+      return { pages, items: this.entries.map((entry) => ({ entry, page: entry.route.settings })) };
+    }
     const first = this.pages === undefined;
-    this.pages = pages;
     const unused = [...this.entries];
-    this.entries = pages.map((page) => {
+    const items = pages.map((page) => {
       const at = unused.findIndex((entry) => entry.route.settings.canUpdate(page));
       if (at >= 0) {
         const [entry] = unused.splice(at, 1) as [RouteEntry];
-        entry.route.updateSettings(page);
-        return entry;
+        return { entry, page };
       }
       const route = page.createRoute();
-      return { id: this.nextId++, route, entered: first || !animate || route.transition === undefined };
+      const entered = first || !animate || route.transition === undefined;
+      return { entry: { id: this.nextId++, route, entered }, page };
     });
+    return { pages, items };
+  }
+
+  /** The plan's render was committed: its routes become the navigator's, each with its new page. */
+  apply(plan: RoutePlan): void {
+    if (plan.pages === this.pages && plan.items.every((item, i) => item.entry === this.entries[i])) return;
+    this.pages = plan.pages;
+    this.entries = plan.items.map(({ entry, page }) => {
+      if (entry.route.settings !== page) entry.route.updateSettings(page);
+      return entry;
+    });
+    this.revision++;
+  }
+
+  /** Plans and applies at once (tests). */
+  update(pages: readonly Page[], animate: boolean): void {
+    this.apply(this.plan(pages, animate));
   }
 
   get routes(): PageRoute[] {
@@ -87,6 +117,7 @@ export class NavigatorRoutes {
     if (!onPopPage(top.route, result)) return false;
     this.entries = this.entries.filter((entry) => entry !== top);
     this.committed = this.committed.filter((entry) => entry !== top);
+    this.revision++;
     const below = this.entries[this.entries.length - 1]?.route;
     for (const observer of observers) observer.didPop?.(top.route, below);
     return true;
@@ -111,12 +142,16 @@ export class NavigatorRoutes {
 
   /** Index of the lowest route that is painted: the top opaque route that has entered. */
   get firstVisible(): number {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const entry = this.entries[i] as RouteEntry;
-      if (entry.route.opaque && entry.entered) return i;
-    }
-    return 0;
+    return firstVisibleOf(this.entries);
   }
+}
+
+function firstVisibleOf(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i] as RouteEntry;
+    if (entry.route.opaque && entry.entered) return i;
+  }
+  return 0;
 }
 
 /**
@@ -126,11 +161,15 @@ export class NavigatorRoutes {
  */
 export function Navigator(props: NavigatorProps) {
   const { pages, onPopPage, observers = noObservers, navigatorKey, onRoutesChanged } = props;
+  const element = useRef<HTMLDivElement>(null);
+  useDocumentTitle(element, props.followsDocumentTitle ?? false);
   const [, setVersion] = useState(0);
   const model = useRef<NavigatorRoutes | null>(null);
   model.current ??= new NavigatorRoutes();
   const routes = model.current;
-  routes.update(pages, !prefersReducedMotion());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a pop changes the committed routes (revision)
+  const plan = useMemo(() => routes.plan(pages, !prefersReducedMotion()), [routes, pages, routes.revision]);
+  useLayoutEffect(() => routes.apply(plan), [routes, plan]);
 
   const latest = useRef({ onPopPage, observers });
   latest.current = { onPopPage, observers };
@@ -160,13 +199,13 @@ export function Navigator(props: NavigatorProps) {
     onRoutesChanged?.(api);
   });
 
-  const entries = routes.entries;
-  const top = entries.length - 1;
-  const firstVisible = routes.firstVisible;
+  const items = plan.items;
+  const top = items.length - 1;
+  const firstVisible = firstVisibleOf(items.map((item) => item.entry));
   return (
-    <div className="kq-navigator" style={navigatorStyle}>
+    <div ref={element} className="kq-navigator" style={navigatorStyle}>
       <style>{routeKeyframes}</style>
-      {entries.map((entry, i) => {
+      {items.map(({ entry, page }, i) => {
         const hidden = i < firstVisible;
         const transition = entry.route.transition;
         const style: CSSProperties = {
@@ -181,7 +220,7 @@ export function Navigator(props: NavigatorProps) {
           <div
             key={entry.id}
             className="kq-route"
-            data-page={entry.route.settings.name ?? typeNameOf(entry.route.settings)}
+            data-page={page.name ?? typeNameOf(page)}
             data-top={i === top ? "" : undefined}
             inert={i !== top}
             aria-hidden={hidden || undefined}
@@ -193,7 +232,7 @@ export function Navigator(props: NavigatorProps) {
             }}
           >
             <RouteScopeFor canPop={i > 0} navigator={api}>
-              {entry.route.buildContent()}
+              <OverlayHost>{entry.route.buildContent(page)}</OverlayHost>
             </RouteScopeFor>
           </div>
         );
@@ -226,6 +265,8 @@ const navigatorStyle: CSSProperties = {
   overflow: "hidden",
 };
 
-const routeStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "auto" };
+// Each route is a stacking context of its own, so the overlays in its host stay between it and the routes
+// above it.
+const routeStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "auto", isolation: "isolate" };
 
 const opaqueRouteStyle: CSSProperties = { ...routeStyle, background: "var(--kq-page-background, #fff)" };

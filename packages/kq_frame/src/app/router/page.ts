@@ -62,8 +62,8 @@ export abstract class PageRoute {
   /** The entering transition; none means the route appears at once. */
   abstract get transition(): RouteTransition | undefined;
 
-  /** The route's content for its present page. */
-  abstract buildContent(): ReactNode;
+  /** The route's content for `page`: its present page, or the page that is about to take it. */
+  abstract buildContent(page?: Page): ReactNode;
 
   /** Asked before the route is popped; false keeps it. */
   didPop(_result: unknown): boolean {

@@ -24,8 +24,8 @@ abstract class BuilderPageRoute extends PageRoute {
     this.builder = options.builder;
   }
 
-  buildContent(): ReactNode {
-    return this.builder(this.settings);
+  buildContent(page: Page = this.settings): ReactNode {
+    return this.builder(page);
   }
 }
 

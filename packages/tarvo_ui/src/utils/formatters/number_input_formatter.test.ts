@@ -36,6 +36,23 @@ describe("DecimalNumberInputFormatter", () => {
     );
   });
 
+  it.each([
+    ["at the end", 6, "12,345|"],
+    ["inside the fraction", 4, "12,3|45"],
+  ])("refuses a fourth fraction digit typed %s", (_where, caret, expected) => {
+    const f = new DecimalNumberInputFormatter();
+    const v = typeInto(f, TextEditingValue.empty, "12,345").copyWith({
+      selection: TextSelection.collapsed(caret),
+    });
+    const edit = inserted(v, "6");
+    expect(show(f.formatEditUpdate(v, edit))).toBe(expected);
+    // The same keystroke delivered again is refused again.
+    expect(show(f.formatEditUpdate(v, edit))).toBe(expected);
+    // A longer fraction pasted over the whole text still rounds.
+    const all = v.copyWith({ selection: new TextSelection(0, v.text.length) });
+    expect(show(f.formatEditUpdate(all, inserted(all, "12,3456")))).toBe("12,346|");
+  });
+
   it("without fractions drops the separator", () => {
     expect(
       typeInto(new DecimalNumberInputFormatter({ allowFraction: false }), TextEditingValue.empty, "1.5").text,

@@ -98,6 +98,12 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
         filtered = filtered.copyWith({ text });
       }
     }
+    if (this.typedPastFraction(oldValue, filtered.text)) {
+      // A fourth typed fraction digit would round the third away under the user's finger: refuse it. The
+      // edit is forgotten, so the same keystroke sent again is refused again rather than let through.
+      this.lastNewValue = undefined;
+      return oldValue;
+    }
     const formatted = this.formatText(filtered.text);
     const isUser = (ch: string) => ch === this.separator || /[0-9]/.test(ch);
     let passed = 0;
@@ -115,6 +121,16 @@ export class DecimalNumberInputFormatter extends NumberInputFormatter {
       selection: TextSelection.collapsed(newCaret),
       composing: TextRange.empty,
     });
+  }
+
+  /** One character typed (not a paste) that takes the fraction past its three digits. */
+  private typedPastFraction(oldValue: TextEditingValue, text: string): boolean {
+    if (!this.allowFraction) return false;
+    const at = text.indexOf(this.separator);
+    if (at < 0 || text.length - at - 1 <= MAX_FRACTION_DIGITS) return false;
+    const sel = oldValue.selection;
+    const replaced = sel.isValid ? sel.end - sel.start : 0;
+    return text.length - (oldValue.text.length - replaced) <= 1;
   }
 
   private formatText(text: string): string {

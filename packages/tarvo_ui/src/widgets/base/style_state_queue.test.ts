@@ -59,6 +59,7 @@ function setUp({ built = true } = {}) {
       isBuilt: () => host.built,
       durationOf: (s) => durations[s] ?? 250,
       showStep: (s, ms) => steps.push(`${s || "plain"}/${ms}`),
+      settled: () => steps.push("settled"),
     },
     time.api,
   );
@@ -78,6 +79,9 @@ describe("style-state queue", () => {
     time.advance(1);
     expect(steps).toEqual(["pressed/100", "plain/250"]);
     expect(queue.currentStyleState).toBe("");
+    // Once the last step is over the view rests: nothing animates until the next request.
+    time.advance(250);
+    expect(steps).toEqual(["pressed/100", "plain/250", "settled"]);
   });
 
   it("does nothing when asked for the current state with nothing pending", () => {
@@ -98,7 +102,7 @@ describe("style-state queue", () => {
     expect(steps).toEqual(["pressed/100", "disabled/300"]);
     time.advance(1000);
     // The cut step never completes, so its pending plain state never plays.
-    expect(steps).toEqual(["pressed/100", "disabled/300"]);
+    expect(steps).toEqual(["pressed/100", "disabled/300", "settled"]);
     expect(queue.currentStyleState).toBe("disabled");
   });
 

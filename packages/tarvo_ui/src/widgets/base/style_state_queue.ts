@@ -33,6 +33,8 @@ export interface StyleStateHost {
   durationOf(state: string): number;
   /** Shows the view in `state`, moving there over `durationMs`. */
   showStep(state: string, durationMs: number): void;
+  /** The last asked-for step has finished: the view rests in its state and moves no more. */
+  settled?(): void;
 }
 
 /**
@@ -109,6 +111,7 @@ export class StyleStateQueue {
     const step = this.timers.after(duration, () => {
       if (this.running !== step) return;
       this.running = undefined;
+      if (this.pending.length === 0) this.host.settled?.();
       this.runNextStep();
     });
     this.running = step;

@@ -111,6 +111,10 @@ export function useZuiStatefulStyle(type: string, styleName?: string): ZuiStatef
             return i.theme.getEffectiveStyle(i.styleName, state, i.enclosing, i.type).stateChangeDuration;
           },
           showStep: (state, durationMs) => setStep({ state, durationMs }),
+          // At rest a change of the look-up inputs (a new theme, a new enclosing style) shows at once; only
+          // the steps themselves animate.
+          settled: () =>
+            setStep((prev) => (prev.durationMs === 0 ? prev : { state: prev.state, durationMs: 0 })),
         },
         timers,
       ),

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from "react";
 import { type BoxConstraints, constraintsCss } from "../../models/box_constraints";
 import { colorToCss } from "../../theme/color";
 import { boxCss, transitionCss } from "../../theme/css";
@@ -23,6 +23,11 @@ export interface ButtonProps {
   label?: string;
   /** Extra CSS of the button box (placement in a layout). */
   boxStyle?: CSSProperties;
+  /** What "active" means to assistive technology: a pressed toggle (the default) or the current page. */
+  activeMeaning?: "pressed" | "current";
+  /** The button opens a panel: its kind, whether it is open and its element id. */
+  popup?: { kind: "dialog" | "listbox"; expanded: boolean; controls?: string };
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 const focusCss = `
@@ -50,6 +55,9 @@ export function Button({
   onPressed,
   label,
   boxStyle,
+  activeMeaning = "pressed",
+  popup,
+  buttonRef,
 }: ButtonProps) {
   const kit = useZuiStatefulStyle("Button", styleName);
   const { style } = kit;
@@ -104,7 +112,7 @@ export function Button({
               justifyContent: "center",
             }}
           >
-            <Loader size={size.loaderSize} color={caption?.color ?? style.onBackground} />
+            <Loader size={size.loaderSize} color={caption?.color ?? style.onBackground} decorative />
           </span>
         )}
       </>
@@ -123,7 +131,12 @@ export function Button({
         disabled={!enabled}
         aria-label={label}
         aria-busy={busy || undefined}
-        aria-pressed={active || undefined}
+        aria-pressed={(activeMeaning === "pressed" && active) || undefined}
+        aria-current={(activeMeaning === "current" && active && "page") || undefined}
+        aria-haspopup={popup?.kind}
+        aria-expanded={popup?.expanded}
+        aria-controls={popup?.controls}
+        ref={buttonRef}
         data-zui-state={kit.styleState ?? ""}
         style={box}
         onPointerDown={() => {

@@ -45,6 +45,24 @@ describe("Calendar", () => {
     ]);
   });
 
+  it("draws a chosen day in the background colour on the primary fill, and names days in full", () => {
+    render(
+      <RootTheme theme={theme}>
+        <Calendar beginDate={new Date(2024, 4, 12)} endDate={new Date(2024, 4, 12)} onChanged={() => {}} />
+      </RootTheme>,
+    );
+    const chosen = screen.getAllByTestId("day-2024-05-12")[0]!;
+    const square = chosen.querySelector("div > div") as HTMLElement;
+    expect(square.style.backgroundColor).toBe("rgb(21, 101, 192)");
+    // The text style's own colour (the ink) must not cover the cell's.
+    expect(square.style.color).toBe("rgb(255, 255, 255)");
+    expect(chosen.getAttribute("aria-label")).toBe("12 мая 2024");
+    expect(screen.getAllByTestId("day-2024-05-13")[0]!.querySelector("div > div")).toHaveProperty(
+      "style.color",
+      "rgb(27, 31, 36)",
+    );
+  });
+
   it("ignores taps on days outside the available period", () => {
     const onChanged = vi.fn();
     render(
@@ -91,6 +109,6 @@ describe("Calendar", () => {
         <Calendar name="cal" beginDate={new Date(2024, 11, 3)} />
       </RootTheme>,
     );
-    expect(screen.getByTestId("cal-title").textContent).toBe("Декабрь2024");
+    expect(screen.getByTestId("cal-title").textContent).toBe("Декабрь 2024");
   });
 });

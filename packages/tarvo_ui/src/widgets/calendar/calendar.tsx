@@ -96,7 +96,6 @@ export function Calendar({
   };
 
   const title = pageTitle(target, currentPage);
-  const titleText = title.month ? `${title.month} ${title.years}` : title.years;
   const p1 = style.textTheme?.p1.toCss() ?? {};
   const primary = colorToCss(style.primary);
   const Page =
@@ -132,7 +131,6 @@ export function Calendar({
           styleName="flat"
           size={ButtonSize.custom}
           constraints={BoxConstraints.loose}
-          label={titleText}
           onPressed={() =>
             show(
               DateSelectionTarget.year,
@@ -146,6 +144,8 @@ export function Calendar({
             style={{ display: "flex", gap: 8, animation: `${fadeKeyframes} 150ms ease-in-out` }}
           >
             {title.month && <span style={{ ...p1, lineHeight: 1, color: primary }}>{title.month}</span>}
+            {/* Not drawn between flex items, but read: "Май 2024" rather than "Май2024". */}
+            {title.month && " "}
             <span style={{ ...p1, lineHeight: 1, fontWeight: 600, color: primary }}>{title.years}</span>
           </span>
         </Button>

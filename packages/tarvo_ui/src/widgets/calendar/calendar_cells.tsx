@@ -7,11 +7,13 @@ import {
   coarsePlainText,
   dayIndex,
   dayPlainText,
+  genitiveMonthNames,
   type ItemStyle,
   isAvailable,
   isoWeekday,
   itemStyle,
   monthIndex,
+  monthNames,
   monthOfPage,
   monthPageDays,
   shortMonthNames,
@@ -56,6 +58,8 @@ function Cell(props: {
   available: boolean;
   onTap: () => void;
   testId: string;
+  /** The whole date, when the label alone does not tell it. */
+  name?: string;
   selected: boolean;
 }) {
   const { style, look, inner, vertical, label, available, onTap } = props;
@@ -68,6 +72,8 @@ function Cell(props: {
     transition: `background-color ${cellAnimation}`,
   };
   const square: CSSProperties = {
+    // The text style first: its own colour must not cover the cell's text colour.
+    ...p1(style),
     width: inner.width,
     height: inner.height,
     borderRadius: 8,
@@ -77,13 +83,13 @@ function Cell(props: {
     alignItems: "center",
     justifyContent: "center",
     transition: `background-color ${cellAnimation}, color ${cellAnimation}`,
-    ...p1(style),
   };
   return (
     <button
       type="button"
       disabled={!available}
       aria-pressed={props.selected}
+      aria-label={props.name}
       data-testid={props.testId}
       onClick={available ? onTap : undefined}
       style={{
@@ -153,6 +159,7 @@ export function MonthPageBody({ style, page, selection, availablePeriod, onTap }
             inner={{ width: 32, height: 32 }}
             vertical={2}
             label={day.getDate()}
+            name={`${day.getDate()} ${genitiveMonthNames[day.getMonth()]} ${day.getFullYear()}`}
             available={available}
             onTap={() => onTap(day)}
             testId={`day-${iso(day)}`}
@@ -187,6 +194,7 @@ export function YearPageBody({ style, page, selection, availablePeriod, onTap }:
             inner={{ width: 59, height: 32 }}
             vertical={12}
             label={shortMonthNames[i]}
+            name={`${monthNames[i]} ${m.getFullYear()}`}
             available={available}
             onTap={() => onTap(m)}
             testId={`month-${iso(m).slice(0, 7)}`}

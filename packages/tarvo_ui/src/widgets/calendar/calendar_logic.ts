@@ -15,6 +15,22 @@ export const monthNames = [
   "Декабрь",
 ] as const;
 
+/** Month names as a date reads them ("12 мая 2024"), for screen readers. */
+export const genitiveMonthNames = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+] as const;
+
 export const shortMonthNames = [
   "Янв",
   "Февр",

@@ -144,6 +144,7 @@ export function Pager({ initialPage, buildPage, onPageChanged, ref }: PagerProps
           key={p}
           data-page={p}
           aria-hidden={Math.round(position) !== p}
+          inert={Math.round(position) !== p}
           style={{
             position: "absolute",
             inset: 0,

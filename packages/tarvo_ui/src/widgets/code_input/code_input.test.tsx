@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryClipboard } from "platform";
-import { afterEach, describe, expect, it } from "vitest";
+import { BrowserClipboard, MemoryClipboard } from "platform";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RootTheme } from "../../theme/root_theme";
 import { themesFromYaml } from "../../theme/theme_file";
 import { TextController } from "../inputs/text_controller";
@@ -61,32 +61,45 @@ describe("CodeInput", () => {
   it("offers a clipboard code of the right length, pastes it, and hides the offer on a second tap", async () => {
     const { controller, bubble } = setup("54321");
     const cellsArea = screen.getByTestId("code-cells");
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
     await act(async () => fireEvent.click(cellsArea));
-    expect(bubble().getAttribute("aria-hidden")).toBe("false");
+    expect(bubble().hasAttribute("inert")).toBe(false);
     await act(async () => fireEvent.click(cellsArea));
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
     await act(async () => fireEvent.click(cellsArea));
     act(() => fireEvent.click(bubble()));
     expect(controller.text).toBe("54321");
     // The paste is a change of the code, which hides the offer.
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
   });
 
   it("does not offer codes of another length or with blanks", async () => {
     for (const text of ["1234", "123456", " 12345"]) {
       const { bubble } = setup(text);
       await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
-      expect(bubble().getAttribute("aria-hidden")).toBe("true");
+      expect(bubble().hasAttribute("inert")).toBe(true);
       cleanup();
     }
   });
 
   it("offers nothing when the clipboard cannot be read", async () => {
     const { clipboard, bubble } = setup("12345");
-    clipboard.hasStrings = () => Promise.reject(new Error("denied"));
+    clipboard.getText = () => Promise.reject(new Error("denied"));
     await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
-    expect(bubble().getAttribute("aria-hidden")).toBe("true");
+    expect(bubble().hasAttribute("inert")).toBe(true);
+  });
+
+  it("reads the browser's clipboard once per tap", async () => {
+    const readText = vi.fn(async () => "12345");
+    const clipboard = new BrowserClipboard({ clipboard: { readText } as unknown as Clipboard });
+    render(
+      <RootTheme theme={theme}>
+        <CodeInput name="code" controller={new TextController()} codeLength={5} clipboard={clipboard} />
+      </RootTheme>,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId("code-cells")));
+    expect(readText).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Вставить").hasAttribute("inert")).toBe(false);
   });
 
   it("shows the error line with an error text", () => {

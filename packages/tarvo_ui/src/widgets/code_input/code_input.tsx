@@ -26,6 +26,8 @@ export interface CodeInputProps {
   clipboard?: Clipboard;
   /** Test hook. */
   name?: string;
+  /** What a screen reader calls the field. */
+  label?: string;
 }
 
 const cellAreaHeight = 90;
@@ -55,6 +57,7 @@ export function CodeInput({
   codeLength = 5,
   clipboard,
   name,
+  label = "Код подтверждения",
 }: CodeInputProps) {
   addKeyframes();
   const view = useZuiStatefulStyle("CodeInput", styleName);
@@ -107,12 +110,15 @@ export function CodeInput({
     const source = clipboard ?? getClipboard();
     let text: string | null;
     try {
-      if (!(await source.hasStrings())) return;
+      // One read per tap: asking first whether it holds text would be a second read, and browsers that ask
+      // the user each time would ask twice.
       text = await source.getText();
     } catch {
       // An unreadable clipboard offers nothing.
       return;
     }
+    // No text at all: the offer keeps its state.
+    if (text === null || text === "") return;
     setBubble(bubbleAfterTap(seen, text, codeLength));
   };
 
@@ -169,8 +175,9 @@ export function CodeInput({
         {Array.from({ length: codeLength }, (_, i) => {
           const digit = code[i];
           return (
+            // The field itself is read with its digits; the cells only draw them.
             // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions, not items
-            <div key={i} data-testid={name ? `${name}-cell-${i}` : undefined} style={cell}>
+            <div key={i} aria-hidden="true" data-testid={name ? `${name}-cell-${i}` : undefined} style={cell}>
               {digit !== undefined && (
                 <span
                   // A new digit in a cell fades in afresh.
@@ -192,7 +199,7 @@ export function CodeInput({
         })}
         <input
           {...editing}
-          aria-label={name ?? "Код"}
+          aria-label={label}
           data-testid={name ? `${name}-field` : undefined}
           inputMode="numeric"
           autoComplete="one-time-code"
@@ -214,8 +221,7 @@ export function CodeInput({
         />
         <button
           type="button"
-          tabIndex={bubble.show ? 0 : -1}
-          aria-hidden={!bubble.show}
+          inert={!bubble.show}
           // Keeps the focus in the field, so the keyboard stays up.
           onMouseDown={(e) => e.preventDefault()}
           onClick={(e) => {

@@ -213,7 +213,7 @@ export function Input(props: InputProps) {
                   <input
                     {...editing}
                     name={props.name}
-                    aria-label={props.title || props.name || undefined}
+                    aria-label={props.title || props.placeholder || undefined}
                     aria-invalid={showError || undefined}
                     type={props.obscureText ? "password" : "text"}
                     inputMode={inputModeOf(props.keyboardType)}

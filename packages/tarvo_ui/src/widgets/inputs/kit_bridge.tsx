@@ -1,10 +1,10 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect } from "react";
 import { transitionCss } from "../../theme/css";
 import type { TextStyle } from "../../theme/text_style";
 import { useZuiStyle, useZuiStyleTransition, ZuiStyle } from "../../theme/zui_style";
 import type { ZuiStyleData } from "../../theme/zui_style_data";
 import { useZuiStatefulStyle } from "../base/zui_base";
-import { Button } from "../button/button";
+import { Button, type ButtonProps } from "../button/button";
 
 export { Island as KitIsland } from "../island/island";
 
@@ -52,6 +52,9 @@ export function KitButton(props: {
   ariaLabel?: string;
   fill?: boolean;
   children?: ReactNode;
+  activeMeaning?: ButtonProps["activeMeaning"];
+  popup?: ButtonProps["popup"];
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Button
@@ -60,6 +63,9 @@ export function KitButton(props: {
       active={props.active}
       onPressed={props.onPressed}
       label={props.ariaLabel}
+      activeMeaning={props.activeMeaning}
+      popup={props.popup}
+      buttonRef={props.buttonRef}
       boxStyle={props.fill ? { flex: 1, width: "100%", minWidth: 0 } : undefined}
     >
       {props.children}

@@ -77,7 +77,7 @@ export function TextArea(props: TextAreaProps) {
             <textarea
               {...editing}
               name={props.name}
-              aria-label={props.title || props.name || undefined}
+              aria-label={props.title || undefined}
               disabled={disabled}
               autoCapitalize="none"
               autoCorrect="on"

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Alignment, Alignment as Alignments, alignmentCss } from "../../models/alignment";
 import { colorToCss } from "../../theme/color";
 import { boxCss, transitionCss } from "../../theme/css";
 import type { EdgeInsets } from "../../theme/edge_insets";
+import { useDialogFocus } from "../base/dialog_focus";
 import { ZuiBaseStatelessWidget } from "../base/zui_base";
 
 /** The visual viewport's height while `enabled`, so a page can shrink above the on-screen keyboard. */
@@ -34,6 +35,8 @@ export interface ModalScreenProps {
   styleName?: string;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Escape pressed in the dialog. */
+  onEscape?: () => void;
 }
 
 /** The page of a modal dialog: a card on the style's surface, its content scrolling above a footer. */
@@ -48,8 +51,11 @@ export function ModalScreen({
   maxWidth = 320,
   styleName,
   label,
+  onEscape,
 }: ModalScreenProps) {
   const viewportHeight = useVisualViewportHeight(resizeForKeyboard !== false);
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(true, dialog, onEscape);
   return (
     <ZuiBaseStatelessWidget
       type="ModalScreen"
@@ -80,9 +86,11 @@ export function ModalScreen({
               }}
             >
               <div
+                ref={dialog}
                 role="dialog"
                 aria-modal="true"
                 aria-label={label}
+                tabIndex={-1}
                 style={{
                   ...boxCss(style),
                   width: "100vw",
@@ -93,6 +101,7 @@ export function ModalScreen({
                   flexDirection: "column",
                   justifyContent: "space-between",
                   transition,
+                  outline: "none",
                 }}
               >
                 <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>{content}</div>

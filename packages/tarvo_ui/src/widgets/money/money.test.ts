@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { moneyParts } from "./money";
+import { moneyParts, moneySpoken } from "./money";
 
 describe("money runs", () => {
   it.each([
@@ -15,5 +15,15 @@ describe("money runs", () => {
     [-0.001, "0", ",00 ₽"],
   ])("%s shows %s and %s", (value, integer, fraction) => {
     expect(moneyParts(value)).toEqual({ integer, fraction });
+  });
+});
+
+describe("money read aloud", () => {
+  it.each([
+    [1234567.89, "1234567,89 ₽"],
+    [-5.5, "-5,50 ₽"],
+    [0, "0,00 ₽"],
+  ])("%s is read as %s, one number without group separators", (value, spoken) => {
+    expect(moneySpoken(value)).toBe(spoken);
   });
 });

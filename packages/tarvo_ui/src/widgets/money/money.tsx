@@ -1,5 +1,5 @@
 import { colorToCss } from "../../theme/color";
-import { transitionCss } from "../../theme/css";
+import { transitionCss, visuallyHiddenCss } from "../../theme/css";
 import type { TextStyle } from "../../theme/text_style";
 import { ZuiBaseStatelessWidget } from "../base/zui_base";
 
@@ -24,6 +24,12 @@ export interface MoneyProps {
   styleName?: string;
 }
 
+/** The amount as a screen reader should read it: one number, without group separators ("1234,50 ₽"). */
+export function moneySpoken(value: number): string {
+  const { integer, fraction } = moneyParts(value);
+  return `${integer.replace(/\u00a0/g, "")}${fraction}`;
+}
+
 /** An amount in roubles, the kopecks in the minor colour. */
 export function Money({ value, textStyle, styleName }: MoneyProps) {
   return (
@@ -35,11 +41,15 @@ export function Money({ value, textStyle, styleName }: MoneyProps) {
         const main = textStyle ?? style.textTheme?.p1.withColor(style.onBackground);
         const transition = transitionCss(t, ["color"]);
         return (
-          <span style={{ ...main?.toCss(), transition, whiteSpace: "nowrap" }}>
-            <span>{integer}</span>
-            <span style={{ color: colorToCss(style.onBackgroundMinor, "inherit"), transition }}>
-              {fraction}
+          <span style={{ ...main?.toCss(), transition, whiteSpace: "nowrap", position: "relative" }}>
+            {/* Two runs of digits would be read apart; the reader gets the amount as one text. */}
+            <span aria-hidden="true">
+              <span>{integer}</span>
+              <span style={{ color: colorToCss(style.onBackgroundMinor, "inherit"), transition }}>
+                {fraction}
+              </span>
             </span>
+            <span style={visuallyHiddenCss}>{moneySpoken(value)}</span>
           </span>
         );
       }}

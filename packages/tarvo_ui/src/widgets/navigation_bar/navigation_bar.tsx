@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { colorToCss, ZuiColors } from "../../theme/color";
 import { useZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { useDialogFocus } from "../base/dialog_focus";
 import { KitButton, KitIsland, KitStatefulView, textCss, useKitStyle } from "../inputs/kit_bridge";
 import {
   badgeText,
@@ -120,7 +121,12 @@ function BarButtonContent({
         minWidth: 0,
       }}
     >
-      <span style={{ display: "flex", color: colorToCss(style?.onBackground, "currentColor") }}>{icon}</span>
+      <span
+        aria-hidden="true"
+        style={{ display: "flex", color: colorToCss(style?.onBackground, "currentColor") }}
+      >
+        {icon}
+      </span>
       <span
         style={{
           ...p2Semibold,
@@ -166,7 +172,9 @@ function PanelButtonContent({
           color: colorToCss(style?.onBackground, "currentColor"),
         }}
       >
-        {icon}
+        <span aria-hidden="true" style={{ display: "contents" }}>
+          {icon}
+        </span>
         {badge ? <Badge text={badge} offsetX={12} offsetY={-14} /> : null}
       </span>
       <span
@@ -200,6 +208,9 @@ export function NavigationBar(props: NavigationBarProps) {
   const more = moreButtonState(items, split, selectedIndex);
   const theme = useRequiredZuiTheme();
   const enclosing = useZuiStyle();
+  const panelId = useId();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(open, panelRef, () => setOpen(false));
 
   const press = (index: number) => {
     if (index === selectedIndex) return;
@@ -279,10 +290,17 @@ export function NavigationBar(props: NavigationBarProps) {
                     pointerEvents: "none",
                   }}
                 >
-                  <div style={{ pointerEvents: open ? "auto" : "none" }} inert={!open}>
+                  <div
+                    ref={panelRef}
+                    id={panelId}
+                    role="dialog"
+                    aria-label={props.moreLabel ?? "Ещё"}
+                    tabIndex={-1}
+                    style={{ pointerEvents: open ? "auto" : "none", outline: "none" }}
+                    inert={!open}
+                  >
                     <KitIsland styleName="extraPanel" height={sizes.panelHeight}>
                       <div
-                        role="menu"
                         style={{
                           boxSizing: "border-box",
                           height: "100%",
@@ -303,7 +321,7 @@ export function NavigationBar(props: NavigationBarProps) {
                               styleName="navigationBarExtra"
                               active={index === selectedIndex}
                               onPressed={() => press(index)}
-                              ariaLabel={item.label}
+                              activeMeaning="current"
                               fill
                             >
                               <PanelButtonContent
@@ -352,7 +370,7 @@ export function NavigationBar(props: NavigationBarProps) {
                             styleName="navigationBar"
                             active={index === selectedIndex}
                             onPressed={() => press(index)}
-                            ariaLabel={item.label}
+                            activeMeaning="current"
                             fill
                           >
                             <BarButtonContent
@@ -370,7 +388,8 @@ export function NavigationBar(props: NavigationBarProps) {
                           styleName="navigationBar"
                           active={more.active}
                           onPressed={() => setOpen((o) => !o)}
-                          ariaLabel={props.moreLabel ?? "Ещё"}
+                          activeMeaning="current"
+                          popup={{ kind: "dialog", expanded: open, controls: panelId }}
                           fill
                         >
                           <BarButtonContent

@@ -44,6 +44,11 @@ describe("SelectButton", () => {
     );
     const button = screen.getByTestId("b");
     expect(button.style.height).toBe("56px");
+    // The clear button sits beside the field's button, not inside it: a button in a button is unreachable.
+    expect(
+      screen.getByRole("button", { name: "Очистить" }).parentElement?.closest("[role=button]"),
+    ).toBeNull();
+    expect(screen.getByRole("button", { name: /^Январь/ }).getAttribute("aria-expanded")).toBe("false");
     fireEvent.click(screen.getByRole("button", { name: "Очистить" }));
     expect(onClear).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();

@@ -72,6 +72,8 @@ export function SelectButton(props: SelectButtonProps) {
   const [own] = useState(() => new FocusNode());
   const node = props.focusNode ?? own;
   const element = useRef<HTMLDivElement | null>(null);
+  // The part that is the button: the box also holds the clear button, which must not sit inside it.
+  const control = useRef<HTMLDivElement | null>(null);
   const stateRef = useRef("");
   const hasValue = !!value;
   const resting = disabled ? "disabled" : active ? "active" : "";
@@ -88,7 +90,7 @@ export function SelectButton(props: SelectButtonProps) {
   }, [resting]);
 
   useEffect(() => {
-    const el = element.current;
+    const el = control.current;
     node.attach(el);
     return () => node.detach(el);
   }, [node]);
@@ -97,7 +99,7 @@ export function SelectButton(props: SelectButtonProps) {
     if (active) {
       try {
         // Without scrolling: a scroll of the page would close the list this button just opened.
-        element.current?.focus({ preventScroll: true });
+        control.current?.focus({ preventScroll: true });
       } catch {
         // Focus is a nicety here; a refusal changes nothing.
       }
@@ -145,23 +147,17 @@ export function SelectButton(props: SelectButtonProps) {
   };
 
   return view.provide(
-    // biome-ignore lint/a11y/useSemanticElements: a field-like box holding its own clear button
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole box takes taps; its button part takes keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the button part inside reacts to Enter and Space
     <div
       ref={(el) => {
         element.current = el;
         if (typeof props.ref === "function") props.ref(el);
         else if (props.ref) (props.ref as React.RefObject<HTMLDivElement | null>).current = el;
       }}
-      role="button"
-      tabIndex={-1}
-      aria-label={props.name ?? title}
-      aria-disabled={disabled}
-      aria-expanded={active}
       data-testid={props.name}
       data-style-state={stateRef.current}
       style={{ ...box, pointerEvents: disabled || passive ? "none" : "auto" }}
-      onFocus={() => node.setFocused(true)}
-      onBlur={() => node.setFocused(false)}
       onPointerDown={press ? () => changeStates(["pressed"]) : undefined}
       onPointerUp={press ? () => changeStates(["pressed", active ? "active" : ""]) : undefined}
       onPointerCancel={
@@ -175,51 +171,67 @@ export function SelectButton(props: SelectButtonProps) {
           : undefined
       }
       onClick={press ? onTap : undefined}
-      onKeyDown={
-        press
-          ? (e) => {
-              if (e.key === "Enter" || e.key === " ") {
-                e.preventDefault();
-                onTap?.();
-              }
-            }
-          : undefined
-      }
     >
-      <div style={titleCss}>{title}</div>
-      <div
-        style={{
-          ...p1,
-          position: "absolute",
-          left: 15,
-          right: 15,
-          top: 24,
-          color: colorToCss(style.onBackgroundFaded),
-          opacity: placeholderVisible ? 1 : 0,
-          transition: `opacity 50ms ${EASE}`,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          pointerEvents: "none",
-        }}
-      >
-        {placeholder}
-      </div>
+      <style href="zui-select-button" precedence="default">
+        {controlCss}
+      </style>
       <div style={{ display: "flex", alignItems: "stretch", height: "100%" }}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a button element cannot hold the field's block layout */}
         <div
-          data-role="value"
-          style={{
-            ...p1,
-            flex: 1,
-            minWidth: 0,
-            paddingTop: 15,
-            boxSizing: "border-box",
-            color: colorToCss(style.onBackground),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
+          ref={control}
+          role="button"
+          className="zui-select-button-control"
+          tabIndex={disabled ? -1 : 0}
+          aria-disabled={disabled}
+          aria-expanded={active}
+          style={{ flex: 1, minWidth: 0 }}
+          onFocus={() => node.setFocused(true)}
+          onBlur={() => node.setFocused(false)}
+          onKeyDown={
+            disabled
+              ? undefined
+              : (e) => {
+                  if (e.key !== "Enter" && e.key !== " ") return;
+                  e.preventDefault();
+                  // A passive field leaves taps to its owner's tap area: a key press reaches it as a click.
+                  if (press) onTap?.();
+                  else e.currentTarget.click();
+                }
+          }
         >
-          {value ?? ""}
+          <div style={titleCss}>{title}</div>
+          <div
+            aria-hidden={!placeholderVisible}
+            style={{
+              ...p1,
+              position: "absolute",
+              left: 15,
+              right: 15,
+              top: 24,
+              color: colorToCss(style.onBackgroundFaded),
+              opacity: placeholderVisible ? 1 : 0,
+              transition: `opacity 50ms ${EASE}`,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              pointerEvents: "none",
+            }}
+          >
+            {placeholder}
+          </div>
+          <div
+            data-role="value"
+            style={{
+              ...p1,
+              paddingTop: 15,
+              boxSizing: "border-box",
+              color: colorToCss(style.onBackground),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {value ?? ""}
+          </div>
         </div>
         <ZuiStyle data={trailingStyle} transition={{ durationMs: 200, easing: EASE }}>
           <div style={{ display: "flex", alignItems: "center", color: colorToCss(trailingColor) }}>
@@ -240,6 +252,7 @@ export function SelectButton(props: SelectButtonProps) {
             {suffix}
             {showArrow && (
               <span
+                aria-hidden="true"
                 style={{
                   display: "flex",
                   transform: `rotate(${active ? 180 : 0}deg)`,
@@ -255,6 +268,11 @@ export function SelectButton(props: SelectButtonProps) {
     </div>,
   );
 }
+
+const controlCss = `
+.zui-select-button-control { outline: none; }
+.zui-select-button-control:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; border-radius: 4px; }
+`;
 
 const iconButton: CSSProperties = {
   display: "flex",

@@ -128,7 +128,7 @@ describe("Select", () => {
     );
     fireEvent.click(field("s").parentElement!);
     expect(isOpen("s")).toBe(false);
-    expect(field("s").getAttribute("aria-disabled")).toBe("true");
+    expect(field("s").querySelector("[role=button]")?.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("closes on a release outside the field and the list, not on one inside the list", () => {
@@ -206,5 +206,19 @@ describe("Select on a tablet", () => {
     listHeight = 200;
     rerender(<RowsOwner rows={items} />);
     expect(overlay.style.top).toBe(`${700 - 200 - 2}px`);
+  });
+
+  it("measures the safe-area inset once, and again on resize, not at every build", () => {
+    resetTabletDecision(true);
+    const { rerender } = render(<RowsOwner rows={items} />);
+    const appended = vi.spyOn(document.body, "appendChild");
+    for (let i = 0; i < 5; i++) rerender(<RowsOwner rows={items.slice(0, 1 + (i % 3))} />);
+    fireEvent.click(screen.getByTestId("s-tap"));
+    expect(appended).not.toHaveBeenCalled();
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(appended).toHaveBeenCalledTimes(1);
+    appended.mockRestore();
   });
 });

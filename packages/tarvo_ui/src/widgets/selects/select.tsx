@@ -80,6 +80,8 @@ function ListBox(props: {
   header?: ReactNode;
   listRef: React.RefObject<HTMLDivElement | null>;
   name?: string | undefined;
+  /** The field's title, which names the list. */
+  label?: string | undefined;
 }) {
   const { style, items, isChosen, onTap } = props;
   const p1 = style.textTheme?.p1.toCss() ?? {};
@@ -87,6 +89,7 @@ function ListBox(props: {
     <div
       ref={props.listRef}
       role="listbox"
+      aria-label={props.label}
       data-testid={props.name ? `${props.name}-list` : undefined}
       style={{ maxHeight: "50vh", overflowY: "auto", overscrollBehavior: "contain" }}
     >
@@ -126,6 +129,8 @@ interface Presentation {
   curve: string;
   fieldRef: React.RefObject<HTMLDivElement | null>;
   name?: string | undefined;
+  /** The field's title, which names the list's panel. */
+  title?: string | undefined;
 }
 
 function Present(p: Presentation) {
@@ -147,6 +152,7 @@ function Present(p: Presentation) {
       curve={p.curve}
       onClose={p.close}
       name={p.name ? `${p.name}-panel` : undefined}
+      label={p.title}
     >
       <div ref={p.fieldRef}>{p.field}</div>
     </SlidingPanel>
@@ -260,6 +266,7 @@ export function Select<T>({
       onTap={(item) => pick(item as SelectItem<T>)}
       listRef={list}
       name={name}
+      label={title}
     />
   );
 
@@ -274,6 +281,7 @@ export function Select<T>({
       curve={curve}
       fieldRef={field}
       name={name}
+      title={title}
     />,
   );
 }
@@ -379,6 +387,7 @@ export function MultiSelect<T>({
       header={closeButton}
       listRef={list}
       name={name}
+      label={title}
     />
   );
 
@@ -393,6 +402,7 @@ export function MultiSelect<T>({
       curve={curve}
       fieldRef={field}
       name={name}
+      title={title}
     />,
   );
 }

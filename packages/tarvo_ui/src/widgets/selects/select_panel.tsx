@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
 import { useZuiStatefulStyle } from "../base/zui_base";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { panelCurve, panelDurationMs } from "../sliding_panel/sliding_panel";
 import { type Rect, selectPanelPlacement } from "./select_logic";
 
@@ -55,23 +56,24 @@ export function SelectPanel({
   const view = useZuiStatefulStyle("SelectPanel", styleName);
   const field = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
+  const host = useOverlayHost();
   const [fieldBox, setFieldBox] = useState<Rect | null>(null);
   const [listHeight, setListHeight] = useState(0);
   // 0: collapsed; null: the list's own height.
   const [heightOverride, setHeightOverride] = useState<number | null>(0);
   const [screen, setScreen] = useState({ height: 0, inset: 0 });
 
-  useEffect(() => setHost(document.body), []);
-
+  // The safe-area inset needs a probe element in the page: taken once and again on resize, not per build.
+  const inset = useRef<number | null>(null);
   const measure = useCallback(() => {
     const f = field.current?.getBoundingClientRect();
     const box = f ? { left: f.left, top: f.top, width: f.width, height: f.height } : null;
     setFieldBox((prev) => (sameRect(prev, box) ? prev : box));
     setListHeight(list.current?.scrollHeight ?? 0);
     const height = window.innerHeight;
-    const inset = topInset();
-    setScreen((prev) => (prev.height === height && prev.inset === inset ? prev : { height, inset }));
+    inset.current ??= topInset();
+    const top = inset.current;
+    setScreen((prev) => (prev.height === height && prev.inset === top ? prev : { height, inset: top }));
   }, []);
 
   useLayoutEffect(() => {
@@ -84,8 +86,12 @@ export function SelectPanel({
   });
 
   useEffect(() => {
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
+    const onResize = () => {
+      inset.current = null;
+      measure();
+    };
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
   }, [measure]);
 
   const place = selectPanelPlacement({

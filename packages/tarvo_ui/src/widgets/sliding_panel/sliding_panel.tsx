@@ -11,7 +11,9 @@ import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { useDialogFocus } from "../base/dialog_focus";
 import { useZuiStatefulStyle } from "../base/zui_base";
+import { useOverlayHost } from "../overlay/overlay_host";
 import { PanelDrag, panelTop, VelocityTracker } from "./panel_drag";
 
 /** The slide curve of the kit's panels. */
@@ -31,6 +33,8 @@ export interface SlidingPanelProps {
   onClose?: () => void;
   /** Test hook of the panel box. */
   name?: string;
+  /** The panel's title, read as the name of its dialog. */
+  label?: string;
   panelRef?: React.Ref<HTMLDivElement>;
 }
 
@@ -69,6 +73,7 @@ export function SlidingPanel({
   curve = panelCurve,
   onClose,
   name,
+  label,
   panelRef,
 }: SlidingPanelProps) {
   const view = useZuiStatefulStyle("SlidingPanel", styleName);
@@ -77,7 +82,8 @@ export function SlidingPanel({
   const [contentHeight, setContentHeight] = useState(0);
   const [dragOffset, setDragOffset] = useState(0);
   const [animating, setAnimating] = useState(true);
-  const [host, setHost] = useState<HTMLElement | null>(null);
+  // The page's overlay, so the panel stacks with its page: later pages and popups cover it.
+  const host = useOverlayHost();
   // Closed and at rest below the screen: hidden, so its shadow does not peek over the bottom edge.
   const [resting, setResting] = useState(!isShowed);
   if (isShowed && resting) setResting(false);
@@ -90,11 +96,9 @@ export function SlidingPanel({
   showed.current = isShowed;
   const close = useRef(onClose);
   close.current = onClose;
-
-  // The overlay entry is created after the first frame and stays for the panel's whole life.
-  useEffect(() => {
-    setHost(document.body);
-  }, []);
+  const dialog = useRef<HTMLDivElement | null>(null);
+  // Escape asks the owner, as a fling does.
+  useDialogFocus(isShowed, dialog, () => close.current?.());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the measured box exists once the portal is in
   useLayoutEffect(() => {
@@ -162,14 +166,17 @@ export function SlidingPanel({
     velocity.current.add(e.timeStamp, e.clientY);
     // Mouse and pen drags always move the panel; touch drags once they are claimed.
     claimed.current = e.pointerType !== "touch";
-    // The release may come outside the panel (below the screen's edge): keep the pointer.
-    if (claimed.current) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     if (!drag.current.isDragging) return;
     velocity.current.add(e.timeStamp, e.clientY);
     if (!claimed.current) return;
     if (drag.current.update(e.clientY, showed.current)) {
+      // Once it moves, the release may come outside the panel (below the screen's edge): keep the
+      // pointer. Not before: a captured press would take the click from a button in the panel.
+      const box = e.currentTarget;
+      if (e.pointerType !== "touch" && !box.hasPointerCapture?.(e.pointerId))
+        box.setPointerCapture?.(e.pointerId);
       setAnimating(false);
       setDragOffset(drag.current.offset);
     }
@@ -194,10 +201,16 @@ export function SlidingPanel({
     transform: `translateY(${top}px)`,
     transition: animating ? `transform ${durationMs}ms ${curve}` : "none",
     zIndex: 1000,
-    visibility: resting ? "hidden" : "visible",
+    outline: "none",
+    // Open, it follows its page: hidden with it when a page above has covered it.
+    visibility: resting ? "hidden" : "inherit",
   };
   const panel = (
     <div
+      ref={dialog}
+      role="dialog"
+      aria-label={label}
+      tabIndex={-1}
       style={outer}
       data-testid={name}
       data-open={isShowed ? "true" : "false"}

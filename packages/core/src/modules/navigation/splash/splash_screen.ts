@@ -23,8 +23,8 @@ function displayNameOf(state: CoreState): string {
   return config?.projectInfo.displayName ?? "";
 }
 
-// Before start-up registered the core bloc there is no name to show.
-const noName = { state: "", stateSubject: of("") };
+/** The name shown before start-up has registered the core bloc: the edition's own, when it sets one. */
+export const splashFallback = { displayName: "" };
 
 export class SplashScreenPresenter extends PresentationModel implements ISplashScreenPresenter {
   readonly displayName: StateStream<string>;
@@ -34,7 +34,10 @@ export class SplashScreenPresenter extends PresentationModel implements ISplashS
     super();
     this.displayName = coreBloc
       ? new SimpleStateStream(coreBloc, displayNameOf)
-      : new SimpleStateStream(noName, (name: string) => name);
+      : new SimpleStateStream(
+          { state: splashFallback.displayName, stateSubject: of(splashFallback.displayName) },
+          (name: string) => name,
+        );
     this.logoSource = brightness === "dark" ? splashLogo.dark : splashLogo.light;
   }
 }

@@ -1,0 +1,59 @@
+import type { Page } from "@playwright/test";
+import { expect, sandboxUrl, test } from "../support/sandbox";
+
+const staticSplash = (page: Page) => page.locator('#root > main[data-screen="SplashScreen"][data-static]');
+const appSplash = (page: Page) => page.locator('#root > main[data-screen="SplashScreen"]:not([data-static])');
+
+/** What the eye sees of a splash: its background, its title's place and look, the loader's colour. */
+async function looks(splash: ReturnType<typeof staticSplash>) {
+  const title = splash.getByRole("heading", { level: 1 });
+  const box = await title.boundingBox();
+  return {
+    background: await splash.evaluate((el) => getComputedStyle(el).backgroundColor),
+    title: await title.textContent(),
+    titleFont: await title.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.color, s.fontSize, s.fontWeight, s.lineHeight, s.fontFamily].join(" | ");
+    }),
+    titleBox: box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)],
+    loader: await splash.locator("circle").evaluate((el) => getComputedStyle(el).stroke),
+  };
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`the start page shows the ${colorScheme} splash without scripts, and the app takes it over unchanged`, async ({
+    browser,
+  }, testInfo) => {
+    const base = {
+      baseURL: testInfo.project.use.baseURL,
+      viewport: { width: 390, height: 844 },
+      colorScheme,
+    };
+    const plain = await browser.newContext({ ...base, javaScriptEnabled: false });
+    const before = await plain.newPage();
+    await before.goto(sandboxUrl());
+    await expect(staticSplash(before)).toBeVisible();
+    await expect(before.getByRole("heading", { name: "КОЛВ Квл/ЮФК" })).toBeVisible();
+    await expect(before.getByRole("progressbar", { name: "Загрузка" })).toBeVisible();
+    const drawnByPage = await looks(staticSplash(before));
+    await plain.close();
+
+    const context = await browser.newContext(base);
+    const page = await context.newPage();
+    // Notes every change of the page's root that leaves it without a splash screen.
+    await page.addInitScript(() => {
+      const w = window as unknown as { bareMoments: number };
+      w.bareMoments = 0;
+      new MutationObserver(() => {
+        const root = document.getElementById("root");
+        if (root && !root.querySelector(':scope > main[data-screen="SplashScreen"]')) w.bareMoments++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(sandboxUrl());
+    await expect(appSplash(page)).toBeVisible();
+    await expect(staticSplash(page)).toHaveCount(0);
+    expect(await looks(appSplash(page))).toEqual(drawnByPage);
+    expect(await page.evaluate(() => (window as unknown as { bareMoments: number }).bareMoments)).toBe(0);
+    await context.close();
+  });
+}

@@ -1,0 +1,81 @@
+import { type RefObject, useEffect, useRef } from "react";
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
+
+/** The elements of a container that Tab reaches, in document order. */
+export function tabbables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(focusable)].filter(
+    (el) => !el.closest("[inert]") && el.getClientRects().length > 0,
+  );
+}
+
+// Open dialogs, the latest last: only the topmost one handles keys.
+const openDialogs: HTMLElement[] = [];
+
+/**
+ * Focus of an open dialog or panel: it moves into the container when it opens, Tab and Shift+Tab go round
+ * inside it, Escape asks to close, and closing gives focus back to the control that had it before.
+ */
+export function useDialogFocus(
+  open: boolean,
+  container: RefObject<HTMLElement | null>,
+  onEscape?: () => void,
+): void {
+  const onEscapeRef = useRef(onEscape);
+  onEscapeRef.current = onEscape;
+
+  useEffect(() => {
+    const el = container.current;
+    if (!open || !el) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The container may have been inert a moment ago: move in once it takes focus.
+    const frame = requestAnimationFrame(() => {
+      if (el.contains(document.activeElement)) return;
+      const first = tabbables(el)[0];
+      (first ?? el).focus({ preventScroll: true });
+    });
+    openDialogs.push(el);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (openDialogs[openDialogs.length - 1] !== el) return;
+      if (event.key === "Escape" && onEscapeRef.current) {
+        event.preventDefault();
+        event.stopPropagation();
+        onEscapeRef.current();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      const items = tabbables(el);
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        el.focus({ preventScroll: true });
+        return;
+      }
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || !el.contains(active))) {
+        event.preventDefault();
+        last.focus({ preventScroll: true });
+      } else if (!event.shiftKey && (active === last || !el.contains(active))) {
+        event.preventDefault();
+        first.focus({ preventScroll: true });
+      }
+    };
+    // On the document, so that a focus left outside (on the page's body) is brought back in too.
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener("keydown", onKeyDown, true);
+      openDialogs.splice(openDialogs.lastIndexOf(el), 1);
+      const restore = () => {
+        const active = document.activeElement;
+        const lost = !active || active === document.body || el.contains(active) || !active.isConnected;
+        if (lost && opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+      };
+      restore();
+      // Once more after the closing render's own effects, which may have taken the focus away.
+      requestAnimationFrame(restore);
+    };
+  }, [open, container]);
+}

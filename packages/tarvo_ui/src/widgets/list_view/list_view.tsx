@@ -1,0 +1,137 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useRef } from "react";
+
+/** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
+export const listViewOverscan = 8;
+/** The height a row is taken to have until it has been measured. */
+export const listViewEstimatedRowHeight = 56;
+
+export interface ListViewProps<T> {
+  readonly items: readonly T[];
+  /** Draws one row; a row is drawn again only when its item, its index or this function changes. */
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per item; the index when none is given. */
+  readonly itemKey?: (item: T, index: number) => Key;
+  /** The expected height of a row in pixels; rows are measured once drawn, so they may differ. */
+  readonly estimatedRowHeight?: number;
+  /** Rows drawn beyond each edge of the view. */
+  readonly overscan?: number;
+  /** Pixels between rows. */
+  readonly gap?: number;
+  /** Inner padding of the scrolled area, in pixels. */
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+  /** The list's accessible name. */
+  readonly label?: string;
+  readonly name?: string;
+  /** Placement of the scroll box in its layout; it fills its parent by default. */
+  readonly boxStyle?: CSSProperties;
+}
+
+// Scrolling re-renders the list at every offset; rows already drawn skip their content.
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  return render(item, index);
+});
+
+/**
+ * A scrolled list that draws only the rows in view plus a margin, however long it is; rows may be of any
+ * height. The box fills its parent, which must give it a height (a flex column or a fixed box).
+ */
+export function ListView<T>({
+  items,
+  renderItem,
+  itemKey,
+  estimatedRowHeight = listViewEstimatedRowHeight,
+  overscan = listViewOverscan,
+  gap = 0,
+  paddingTop = 0,
+  paddingBottom = 0,
+  label,
+  name,
+  boxStyle,
+}: ListViewProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const getKey = useCallback(
+    (index: number): Key => {
+      const item = items[index];
+      return itemKey && item !== undefined ? itemKey(item, index) : index;
+    },
+    [items, itemKey],
+  );
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: getKey,
+    overscan,
+    gap,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    // The first render, before the box is measured, draws a screenful rather than nothing.
+    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      data-zui="ListView"
+      data-name={name}
+      style={{
+        flex: "1 1 auto",
+        minHeight: 0,
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        WebkitOverflowScrolling: "touch",
+        ...boxStyle,
+      }}
+    >
+      <ul
+        aria-label={label}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: virtualizer.getTotalSize(),
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+        }}
+      >
+        {rows.map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <RowContent
+                item={item}
+                index={row.index}
+                render={renderItem as (item: unknown, index: number) => ReactNode}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
