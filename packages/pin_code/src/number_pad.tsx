@@ -66,11 +66,13 @@ export function NumberPad({ text, leftCell, rightCell, haptics = getHaptics() }:
     return () => document.removeEventListener("keydown", onKey);
   }, []);
 
+  // 60 × scale wide with 7.5 × scale padding around; the text of the forgot-PIN button may use the padding's
+  // width too, so that two short lines fit.
   const side: CSSProperties = {
-    width: 60 * scale,
+    width: 75 * scale,
     minHeight: 60 * scale,
     maxHeight: 75 * scale,
-    padding: 7.5 * scale,
+    padding: `${7.5 * scale}px 0`,
     boxSizing: "content-box",
     display: "flex",
     alignItems: "center",
@@ -141,6 +143,7 @@ function DigitKey({
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
+            ...style.textTheme?.p1.toCss(),
             boxSizing: "border-box",
             minWidth: 60 * scale,
             minHeight: 60 * scale,

@@ -220,15 +220,21 @@ function SecondHeading({ title }: { title: string }) {
 
 function ForgetButton({ onPressed }: { onPressed: (() => void) | undefined }) {
   return (
-    <Button styleName="flat" size={ButtonSize.custom} onPressed={onPressed} boxStyle={{ padding: 4 }}>
+    <Button
+      styleName="flat"
+      size={ButtonSize.custom}
+      onPressed={onPressed}
+      boxStyle={{ padding: 2, width: "100%" }}
+    >
       <span
         style={{
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
+          width: "100%",
           textAlign: "center",
-          fontSize: 14,
+          fontSize: 13,
           lineHeight: 1.2,
         }}
       >
