@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { CreatePinCodePresenter } from "./create_pin_code";
 import type { EnterPinCodePresenter } from "./enter_pin_code";
 import type { PinCodeBlocModule } from "./pin_code_bloc_module";
+import { CreatePinCodeView, EnterPinCodeView } from "./pin_code_views";
 
 /** The page on which a new PIN is chosen; it holds the presenter of its showing. */
 export class CreatePinCodePage extends ModulePage<PinCodeBlocModule> {
@@ -16,7 +17,7 @@ export class CreatePinCodePage extends ModulePage<PinCodeBlocModule> {
   }
 
   get pageWidget(): ReactNode {
-    return null;
+    return <CreatePinCodeView presenter={this.presenter} />;
   }
 }
 
@@ -32,6 +33,6 @@ export class EnterPinCodePage extends ModulePage<PinCodeBlocModule> {
   }
 
   get pageWidget(): ReactNode {
-    return null;
+    return <EnterPinCodeView presenter={this.presenter} />;
   }
 }

@@ -62,6 +62,10 @@ export interface AppbarProps {
   title?: ReactNode;
   actions?: ReactNode;
   automaticallyImplyLeading?: boolean;
+  /** The page's own leading control; wins over the implied back button. */
+  leading?: ReactNode;
+  /** 0 draws the bar flat, without the line under it. */
+  elevation?: number;
   toolbarHeight?: number;
   styleName?: string;
 }
@@ -72,12 +76,15 @@ export function Appbar({
   title,
   actions,
   automaticallyImplyLeading = true,
+  leading: ownLeading,
+  elevation = 1,
   toolbarHeight = 56,
   styleName,
 }: AppbarProps) {
   const route = useRouteScope();
   const leading =
-    automaticallyImplyLeading && route?.canPop ? (
+    ownLeading ??
+    (automaticallyImplyLeading && route?.canPop ? (
       <AppbarButton
         icon={ZuiIcons.arrowBack}
         iconSize={22}
@@ -85,7 +92,7 @@ export function Appbar({
         label="Назад"
         onPressed={() => route.maybePop()}
       />
-    ) : null;
+    ) : null);
   return (
     <ZuiBaseStatelessWidget
       type="Appbar"
@@ -107,7 +114,7 @@ export function Appbar({
               zIndex: 1,
               backgroundColor: colorToCss(style.background),
               color: colorToCss(style.onBackground, "inherit"),
-              boxShadow: `0 1px 2px 0 ${colorToCss(style.borderColor)}`,
+              boxShadow: elevation > 0 ? `0 1px 2px 0 ${colorToCss(style.borderColor)}` : "none",
               transition,
             }}
           >
