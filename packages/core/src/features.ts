@@ -1,4 +1,5 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
+import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
@@ -19,4 +20,5 @@ export const features: readonly FeatureDescriptor[] = [
   versionCheckFeature,
   userManualFeature,
   webviewServiceFeature,
+  physicsAccountsFeature,
 ];

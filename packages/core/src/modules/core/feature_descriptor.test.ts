@@ -64,9 +64,10 @@ describe("the application's tables", () => {
       factoryName: "ConnectivityBlocModule",
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
     ]);
-    expect(tables.unregisteredAtLogout).toEqual([]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["PhysicalAccountsBloc"]);
     expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule", "WebviewServiceModule"]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
