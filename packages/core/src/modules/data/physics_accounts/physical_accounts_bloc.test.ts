@@ -102,14 +102,19 @@ function fakeBackEnd(initial: Routes) {
   let routes = initial;
   const paths: string[] = [];
   const transport = new FakeTransport(async (request: HttpRequest) => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const path = new URL(request.url).pathname;
-    paths.push(path);
-    const route = routes[path];
-    const given = typeof route === "function" ? route() : route;
-    if (given === undefined) return { status: 404, body: "" };
-    const answer = isAnswer(given) ? given : { status: 200, body: JSON.stringify(given) };
-    return { headers: { "content-type": "application/json" }, ...answer };
+    inFlight += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const path = new URL(request.url).pathname;
+      paths.push(path);
+      const route = routes[path];
+      const given = typeof route === "function" ? route() : route;
+      if (given === undefined) return { status: 404, body: "" };
+      const answer = isAnswer(given) ? given : { status: 200, body: JSON.stringify(given) };
+      return { headers: { "content-type": "application/json" }, ...answer };
+    } finally {
+      inFlight -= 1;
+    }
   });
   const client = createRestClient({
     baseUrl: BASE,
@@ -166,9 +171,15 @@ function makeBloc(): PhysicalAccountsBloc {
   });
 }
 
+let inFlight = 0;
+
 /** Lets every request in flight answer and every event that follows settle. */
 async function settled(): Promise<void> {
-  for (let round = 0; round < 8; round++) await new Promise((resolve) => setTimeout(resolve, 1));
+  let quiet = 0;
+  for (let round = 0; round < 500 && quiet < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
 }
 
 /** Every value a stream gives from now on. */
