@@ -22,6 +22,11 @@ export interface SandboxOptions {
 const defaultAppDir = fileURLToPath(new URL("../../zlm_mobile_app/dist", import.meta.url));
 export const REST_PREFIX = "/api";
 
+/** The scope a control belongs to: the user it names, else the scope of the request that sets it. */
+function controlOwner(req: FastifyRequest, user: unknown, state: SandboxState): string {
+  return typeof user === "number" && Number.isInteger(user) ? `user:${user}` : state.ownerOf(req.headers);
+}
+
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
 }
@@ -75,13 +80,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       state.reset(state.ownerOf(req.headers));
       return { ok: true };
     });
-    app.post<{ Body: Partial<FailRule> }>("/__sandbox/fail", async (req, reply) => {
-      const { path, status, body, method, times } = req.body ?? {};
+    app.post<{ Body: Partial<FailRule> & { user?: unknown } }>("/__sandbox/fail", async (req, reply) => {
+      const { path, status, body, method, times, user } = req.body ?? {};
       if (typeof path !== "string" || typeof status !== "number") {
         reply.code(400);
         return { error: "path and status are required" };
       }
-      state.addFailRule(state.ownerOf(req.headers), {
+      state.addFailRule(controlOwner(req, user, state), {
         path,
         status,
         body,
@@ -90,15 +95,18 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       });
       return { ok: true };
     });
-    app.post<{ Body: { path?: unknown; ms?: unknown } }>("/__sandbox/delay", async (req, reply) => {
-      const { path, ms } = req.body ?? {};
-      if (typeof path !== "string" || typeof ms !== "number") {
-        reply.code(400);
-        return { error: "path and ms are required" };
-      }
-      state.setDelay(state.ownerOf(req.headers), path, ms);
-      return { ok: true };
-    });
+    app.post<{ Body: { path?: unknown; ms?: unknown; user?: unknown } }>(
+      "/__sandbox/delay",
+      async (req, reply) => {
+        const { path, ms, user } = req.body ?? {};
+        if (typeof path !== "string" || typeof ms !== "number") {
+          reply.code(400);
+          return { error: "path and ms are required" };
+        }
+        state.setDelay(controlOwner(req, user, state), path, ms);
+        return { ok: true };
+      },
+    );
     app.get("/__sandbox/requests", async (req) => state.requestsOf(state.ownerOf(req.headers)));
     registerUserControls(app, state);
     if (options.fixturesDir && existsSync(options.fixturesDir)) {

@@ -1,5 +1,6 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
+import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
@@ -27,4 +28,5 @@ export const features: readonly FeatureDescriptor[] = [
   userAgreementFeature,
   pinCodeFeature,
   rootMenuFeature,
+  physicsAccountsFeature,
 ];

@@ -71,10 +71,11 @@ describe("the application's tables", () => {
       factoryName: "ConnectivityBlocModule",
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
       ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["MenuBloc"]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["PhysicalAccountsBloc", "MenuBloc"]);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",

@@ -1,0 +1,149 @@
+// A fresh accounts bloc against a real sandbox on a free port, signed in as the sandbox's demo user.
+import { buildServer } from "sandbox";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { WrappedRestNetwork } from "../../../services/network/network";
+import { networkService } from "../../../services/network/network_service";
+import { configureRestClient } from "../../../services/network/rest_client_setup";
+import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
+import { GetAccountsBalancesAndIndicationsRequest } from "./physical_accounts_requests";
+
+// The demo session and its user as the sandbox seeds them (see sandbox/src/routes/auth.ts).
+const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
+const DEMO_USER = 1;
+
+describe("accounts bloc against the sandbox", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let origin: string;
+  let api: Api;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    if (!address || typeof address === "string") throw new Error("no port");
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await control("/__sandbox/reset", {});
+    logLines.length = 0;
+    const client = configureRestClient({
+      baseUrl: `${origin}/api`,
+      appVersion: "3.14.2",
+      customer: "kvl",
+      context: "fl",
+      loadSession: async () => DEMO,
+      deviceVerificationHeaders: async () => ({}),
+      pinAuthSettings: () => undefined,
+      ableAutoEnterWithoutLocalAuth: () => false,
+      logout: async () => {},
+      showUserInterface: async () => {},
+      showShouldUpdate: () => {},
+      refreshToken: async () => {},
+      clock: new FakeClock(),
+      logSink: new RecordingLogSink(),
+      jsonMapper: catalogueJsonMapper,
+    });
+    api = Api.create(client);
+    networkService.network = new WrappedRestNetwork(client, `${origin}/api`);
+  });
+  afterEach(() => {
+    networkService.network = undefined;
+  });
+
+  async function control(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${origin}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  async function requestedPaths(): Promise<string[]> {
+    const response = await fetch(`${origin}/__sandbox/requests`, {
+      headers: { authorization: `Bearer ${DEMO.authToken}` },
+    });
+    return ((await response.json()) as { path: string }[]).map((r) => r.path);
+  }
+
+  function newBloc(): PhysicalAccountsBloc {
+    return new PhysicalAccountsBloc({
+      api: () => api,
+      log: { severe: (message) => logLines.push(message) },
+      database: { loadDataMap: async () => undefined, saveData: async (_s, _k, data) => data },
+    });
+  }
+
+  /** Waits until both accounts' data requests have ended. */
+  function dataReports() {
+    const reports: [number, string][] = [];
+    const ended = new Promise<void>((resolve) => {
+      const subscription = networkService
+        .requestsByType(GetAccountsBalancesAndIndicationsRequest)
+        .subscribe((flow) => {
+          reports.push([flow.request.accountId, flow.state.name]);
+          if (reports.filter(([, state]) => state !== "inProgress").length === 2) {
+            subscription.unsubscribe();
+            resolve();
+          }
+        });
+    });
+    return { reports, ended };
+  }
+
+  it("loads the list, then each account's address, delivery flag and data", async () => {
+    const { ended } = dataReports();
+    const bloc = newBloc();
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const paths = await requestedPaths();
+    expect(paths[0]).toBe("/api/v8/accounts");
+    expect(paths.slice(1).sort()).toEqual([
+      "/api/v5/accounts/1001/data",
+      "/api/v5/accounts/1002/data",
+      "/api/v8/accounts/1001/address",
+      "/api/v8/accounts/1001/delivery-changing",
+      "/api/v8/accounts/1002/address",
+      "/api/v8/accounts/1002/delivery-changing",
+    ]);
+    const { accounts, accountsAddresses, deliveryChanging } = bloc.state;
+    expect([...accounts.values()].map((a) => [a.accountId, a.providerId, a.deliveryType])).toEqual([
+      [1001, 1100, "PAPER"],
+      [1002, 21, "ELECTRONIC"],
+    ]);
+    expect(accounts.get(1001)?.lastPaymentInfo).toMatchObject({ totalSum: 1800, paymentsCount: 1 });
+    expect(accountsAddresses.get(1001)?.value).toBe("г. Квл, ул. Садовая, д. 12, кв. 45");
+    expect([...deliveryChanging]).toEqual([
+      [1001, true],
+      [1002, false],
+    ]);
+    expect(logLines).toEqual([]);
+  });
+
+  it("publishes an error for 1002 alone when its data answers 500 with an empty body", async () => {
+    // Every attempt of the retrying transport fails.
+    await control("/__sandbox/fail", {
+      path: "/api/v5/accounts/1002/data",
+      status: 500,
+      times: 4,
+      user: DEMO_USER,
+    });
+    const { reports, ended } = dataReports();
+    const bloc = newBloc();
+    await ended;
+
+    expect(reports.filter(([, state]) => state !== "inProgress").sort()).toEqual([
+      [1001, "done"],
+      [1002, "error"],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logLines).toEqual(["Failed to get account tariffs info (accountId: 1002)"]);
+    expect(bloc.state.accounts.get(1001)?.lastPaymentInfo.paymentsCount).toBe(1);
+    expect(bloc.state.accounts.get(1002)?.lastPaymentInfo.paymentsCount).toBe(0);
+  });
+});

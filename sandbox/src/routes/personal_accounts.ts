@@ -1,0 +1,273 @@
+// The personal accounts of private persons: the account list, each account's address, delivery-changing flag
+// and balance and meter data. Every user starts from the seed and keeps data of their own, so tests running
+// side by side as different users never share accounts.
+
+import type { SandboxState } from "../state";
+import { requireSession } from "./auth";
+import type { SandboxRoutes } from "./route";
+
+interface SeedAccount {
+  /** The entry of the account list. */
+  info: Record<string, unknown>;
+  address: { identifier: boolean; value: string };
+  deliveryChanging: boolean;
+  /** The balance, meter and payment document. */
+  data: Record<string, unknown>;
+}
+
+const operations = (deliveryChanging: boolean) => ({
+  documentsHistory: true,
+  indications: true,
+  indicationsHistory: true,
+  payment: true,
+  paymentsHistory: true,
+  deliveryChanging,
+  createAutoPayment: true,
+});
+
+function seed(): SeedAccount[] {
+  return [
+    {
+      info: {
+        id: 1001,
+        tenancy: { register: "1001", name: { shorted: "ЛС", fulled: "Лицевой счёт" } },
+        role: { code: "ADMIN", operations: operations(true), roleId: 1, roleName: "Владелец" },
+        fullName: "Иванова Анна Сергеевна",
+        confirmed: true,
+        externalSystems: { isuse: false, sued: false },
+        autoPaymentOn: false,
+        delivery: "PAPER",
+        service: {
+          providerId: 1100,
+          id: 11,
+          payment: { type: "by_calculation_at_current", categories: [], editable: true },
+        },
+        alias: null,
+      },
+      address: { identifier: true, value: "г. Квл, ул. Садовая, д. 12, кв. 45" },
+      deliveryChanging: true,
+      data: {
+        balanceDetails: {
+          billId: 55,
+          billDate: "01-03-2024",
+          payUntil: "25-03-2024",
+          isDistributionNeeded: false,
+          editAmount: true,
+          balance: -2350.75,
+          balanceTypeId: 1,
+          toPay: 2050.75,
+          fee: 0,
+          feeDetails: [],
+          dutyParameters: null,
+          subServiceBalances: [
+            {
+              subService: { id: "1", name: "Электроэнергия", type: "MAIN", description: null },
+              subServiceNewId: "1",
+              editAmount: true,
+              amount: -2050.75,
+              fine: 0,
+              amountToPay: 2050.75,
+              fineToPay: 0,
+              balanceTypeId: 1,
+              fineTypeId: null,
+              dutyParameters: null,
+              isDop: false,
+            },
+            {
+              subService: { id: "86", name: "Добровольное страхование", type: "ADDITION", description: null },
+              subServiceNewId: "86",
+              editAmount: true,
+              amount: -300.0,
+              fine: 0,
+              amountToPay: 0,
+              fineToPay: 0,
+              balanceTypeId: 1,
+              fineTypeId: null,
+              dutyParameters: null,
+              isDop: true,
+            },
+          ],
+        },
+        indicationInfo: {
+          providerName: "Расчётный центр",
+          serviceName: "Электроэнергия",
+          declareType: "SELF",
+          providerId: 1100,
+          accountDisplayKey: [{ fieldName: "ЛС", fieldCode: "accountNumber", fieldValue: "1001" }],
+          subServices: [
+            {
+              meterId: 501,
+              subserviceId: "1",
+              shortSubServiceName: "Электроэнергия",
+              value: 12345.0,
+              measurementUnit: "кВт*ч",
+              meterNumber: "01234567",
+              date: "20.02.2024",
+              indicationTransferStatus: null,
+              scale: null,
+              subtitle: null,
+              meterCapacity: 6,
+              numberOfDigitsRight: 1,
+              dutyParameters: null,
+            },
+          ],
+          isNeedDeclareIndications: true,
+        },
+        lastPaymentInfo: { totalSum: 1800.0, paymentsCount: 1 },
+      },
+    },
+    {
+      info: {
+        id: 1002,
+        tenancy: { register: "1002", name: { shorted: "ЛС", fulled: "Лицевой счёт" } },
+        role: { code: "ADMIN", operations: operations(false), roleId: 1, roleName: "Владелец" },
+        fullName: "Иванова Анна Сергеевна",
+        confirmed: true,
+        externalSystems: null,
+        autoPaymentOn: false,
+        delivery: "ELECTRONIC",
+        service: {
+          providerId: 21,
+          id: 210,
+          payment: { type: "by_calculation_at_current", categories: [], editable: false },
+        },
+        alias: null,
+      },
+      address: { identifier: true, value: "г. Квл, ул. Лесная, д. 3" },
+      deliveryChanging: false,
+      data: {
+        balanceDetails: {
+          billId: null,
+          billDate: null,
+          payUntil: null,
+          isDistributionNeeded: false,
+          editAmount: false,
+          balance: -1480.2,
+          balanceTypeId: 1,
+          toPay: 1480.2,
+          fee: 14.8,
+          feeDetails: [{ serviceId: 210, fee: 14.8, serviceName: "Отопление и горячая вода" }],
+          dutyParameters: { period: "01.03.2024 10:30:00" },
+          subServiceBalances: [
+            {
+              subService: { id: "5", name: "Отопление", type: "MAIN", description: null },
+              subServiceNewId: "5",
+              editAmount: false,
+              amount: -1100.0,
+              fine: -120.4,
+              amountToPay: 1100.0,
+              fineToPay: 0,
+              balanceTypeId: 1,
+              fineTypeId: 2,
+              dutyParameters: null,
+              isDop: false,
+            },
+            {
+              subService: { id: "6", name: "Горячая вода", type: "MAIN", description: null },
+              subServiceNewId: "6",
+              editAmount: false,
+              amount: -380.2,
+              fine: 0,
+              amountToPay: 380.2,
+              fineToPay: 0,
+              balanceTypeId: 1,
+              fineTypeId: null,
+              dutyParameters: null,
+              isDop: false,
+            },
+          ],
+        },
+        indicationInfo: {
+          providerName: "Теплоснабжение",
+          serviceName: "Отопление и горячая вода",
+          declareType: null,
+          providerId: 21,
+          accountDisplayKey: [{ fieldName: "ЛС", fieldCode: "accountNumber", fieldValue: "1002" }],
+          subServices: [],
+          isNeedDeclareIndications: false,
+        },
+        lastPaymentInfo: { totalSum: 0, paymentsCount: 0 },
+      },
+    },
+  ];
+}
+
+/** The accounts of each sandbox user, made from the seed when the user first asks. */
+export class SandboxAccounts {
+  private readonly byUser = new Map<number, SeedAccount[]>();
+
+  reseed(): void {
+    this.byUser.clear();
+  }
+
+  of(userId: number): SeedAccount[] {
+    let accounts = this.byUser.get(userId);
+    if (!accounts) {
+      accounts = seed();
+      this.byUser.set(userId, accounts);
+    }
+    return accounts;
+  }
+}
+
+const accountsOf = new WeakMap<SandboxState, SandboxAccounts>();
+
+export function sandboxAccounts(state: SandboxState): SandboxAccounts {
+  let accounts = accountsOf.get(state);
+  if (!accounts) {
+    const made = new SandboxAccounts();
+    accounts = made;
+    accountsOf.set(state, made);
+    state.onReset(() => made.reseed());
+  }
+  return accounts;
+}
+
+const notFound = { code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" };
+
+interface AccountParams {
+  id: string;
+}
+
+const routes: SandboxRoutes = (scope, state) => {
+  const accounts = sandboxAccounts(state);
+
+  /** The user's account named by the path, or undefined after answering 401 or 404. */
+  const accountOf = (
+    req: Parameters<typeof requireSession>[1] & { params: AccountParams },
+    reply: Parameters<typeof requireSession>[2],
+  ): SeedAccount | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const id = Number(req.params.id);
+    const found = accounts.of(session.userId).find((account) => account.info.id === id);
+    if (!found) reply.code(404).send(notFound);
+    return found;
+  };
+
+  scope.get("/v8/accounts", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return accounts.of(session.userId).map((account) => account.info);
+  });
+
+  scope.get<{ Params: AccountParams }>("/v8/accounts/:id/address", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? account.address : reply;
+  });
+
+  scope.get<{ Params: AccountParams }>("/v8/accounts/:id/delivery-changing", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    // The answer is a bare JSON bool.
+    reply.type("application/json; charset=utf-8");
+    return JSON.stringify(account.deliveryChanging);
+  });
+
+  scope.get<{ Params: AccountParams }>("/v5/accounts/:id/data", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? account.data : reply;
+  });
+};
+
+export default routes;
