@@ -166,9 +166,10 @@ describe("small views", () => {
       flag.value = true;
     });
     const loader = screen.getByRole("status").querySelector("svg");
+    if (!loader) throw new Error("the loader draws no arc");
     expect([
-      loader?.getAttribute("width"),
-      loader?.querySelector("circle")?.getAttribute("stroke-width"),
+      loader.getAttribute("width"),
+      loader.querySelector("circle")?.getAttribute("stroke-width"),
     ]).toEqual(["20", "2"]);
     act(() => {
       flag.value = false;
