@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const events = (page: Page) => page.getByTestId("events").locator("li");
@@ -20,6 +21,7 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   await openForm(page);
   await expect(page.getByRole("heading", { name: "Контакты" })).toBeVisible();
   await expect(mainButton(page, "Далее")).toBeDisabled();
+  await expectAccessible(page);
 
   await field(page, "name").fill("Пётр");
   await field(page, "phone").click();
@@ -29,6 +31,7 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   await expect(errorLine(page, "phone")).toHaveAttribute("data-error-color", "faded");
   await field(page, "amount").click();
   await expect(errorLine(page, "phone")).toHaveAttribute("data-error-color", "error");
+  await expectAccessible(page);
   await field(page, "phone").click();
   await field(page, "phone").press("End");
   await field(page, "phone").pressSequentially("2233");
@@ -44,9 +47,11 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   await field(page, "password").pressSequentially("Secret12");
   await expect(page.locator('.password-rule[data-met="true"]')).toHaveCount(7);
   await expect(mainButton(page, "Далее")).toBeEnabled();
+  await expectAccessible(page);
   await mainButton(page, "Далее").click();
 
   await expect(page.getByText("Поверка занимает до десяти рабочих дней.")).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole("link", { name: "правилах поверки" }).click();
   await expect(events(page)).toHaveText(["ссылка: https://example.ru/terms"]);
   await mainButton(page, "Отправить").click();
@@ -54,6 +59,7 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   await expect(events(page).nth(1)).toHaveText(
     'итог: успех {"name":"Пётр","phone":"9031112233","sum":"1500,5","password":"Secret12"}',
   );
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -62,6 +68,7 @@ test("closing page 1 tells the opener the form did not succeed", async ({ page }
   await page.getByRole("button", { name: "Назад" }).click();
   await expect(events(page)).toHaveText(["итог: отказ {}"]);
   await expect(page.getByRole("heading", { name: "Заявка на поверку счётчика" })).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test("the reset action restores the reset values", async ({ page }) => {
@@ -72,4 +79,5 @@ test("the reset action restores the reset values", async ({ page }) => {
   await expect(field(page, "name")).toHaveValue("Иван");
   await expect(field(page, "phone")).toHaveValue("(916) 123-45-67");
   await expect(field(page, "amount")).toHaveValue("");
+  await expectAccessible(page);
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { listViewEstimatedRowHeight, listViewOverscan } from "tarvo_ui";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 const list = (page: Page) => page.getByRole("list", { name: "История" });
@@ -24,6 +25,7 @@ test("a list of 5,000 rows keeps only a screenful plus the margin in the page wh
   await expect(rows(page).first()).toHaveAttribute("aria-setsize", "5000");
   const limit = mostRows(page);
   expect(await rows(page).count()).toBeLessThanOrEqual(limit);
+  await expectAccessible(page);
 
   for (const top of [40_000, 150_000, "end" as const]) {
     await scrollTo(page, top);
@@ -37,6 +39,7 @@ test("a list of 5,000 rows keeps only a screenful plus the margin in the page wh
   const last = list(page).getByText("Строка 5000", { exact: true });
   await expect(last).toBeInViewport();
   await expect(rows(page).last()).toHaveAttribute("aria-posinset", "5000");
+  await expectAccessible(page);
 
   // Back at the top, the first rows are drawn again.
   await scrollTo(page, 0);
@@ -58,4 +61,19 @@ test("a wheel scroll moves the rows under the finger and draws the ones that com
   const middle = await page.evaluate(() => document.elementFromPoint(195, 500)?.closest("li")?.textContent);
   expect(middle).toMatch(/^Строка \d+/);
   expect(await rows(page).count()).toBeLessThanOrEqual(mostRows(page));
+  await expectAccessible(page);
+});
+
+test("the keyboard scrolls the list once its box has the focus", async ({ page }) => {
+  await page.goto("/__fixtures/list.html");
+  await expect(list(page).getByText("Строка 1", { exact: true })).toBeInViewport();
+  await page.keyboard.press("Tab");
+  await expect(page.locator('[data-zui="ListView"]')).toBeFocused();
+  // End lands on the real last row, however the rows measured on the way differ from their estimate.
+  await page.keyboard.press("End");
+  await expect(list(page).getByText("Строка 5000", { exact: true })).toBeInViewport();
+  await expect(list(page).getByText("Строка 1", { exact: true })).toHaveCount(0);
+  await page.keyboard.press("Home");
+  await expect(list(page).getByText("Строка 1", { exact: true })).toBeInViewport();
+  await expectAccessible(page);
 });

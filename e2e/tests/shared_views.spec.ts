@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { parse } from "yaml";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 // Expected colours come straight from the application's theme file (light theme).
@@ -51,6 +52,7 @@ test("the views render without errors and every control has a name", async ({ pa
   await small.getByRole("button", { name: "Добавить лицевой счёт" }).tap();
   await expect(page.getByTestId("file-adds")).toHaveText("10");
   await expectNamedControls(page);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -64,6 +66,7 @@ test("a plug shows its picture, message and button, which runs its action", asyn
   await expect(plug.getByText("У вас пока нет лицевых счетов")).toBeVisible();
   await plug.getByRole("button", { name: "Добавить счёт" }).tap();
   await expect(page.getByTestId("plug-taps")).toHaveText("1");
+  await expectAccessible(page);
 });
 
 test("badges draw their style's fill, with the glyph only where one is given", async ({ page }) => {
@@ -77,6 +80,7 @@ test("badges draw their style's fill, with the glyph only where one is given", a
   await expect(page.getByTestId("badge-default").locator("svg")).toHaveCount(1);
   await expect(page.getByTestId("badge-yellow").locator("svg")).toHaveCount(0);
   await expect(page.getByTestId("badge-yellow")).toHaveText("Ожидает оплаты");
+  await expectAccessible(page);
 });
 
 test("the view-status corner turns from primary to faded once viewed, keeping the content", async ({
@@ -85,12 +89,14 @@ test("the view-status corner turns from primary to faded once viewed, keeping th
   const island = page.getByTestId("island");
   const marker = island.getByTestId("view-status-marker").locator("polygon");
   await expect(marker).toHaveAttribute("fill", colour("__root__", "primary"));
+  await expectAccessible(page);
   const title = island.getByText("Новое уведомление");
   await title.evaluate((el) => {
     (el as HTMLElement & { kept?: boolean }).kept = true;
   });
   await island.getByRole("button", { name: "Отметить просмотренным" }).tap();
   await expect(marker).toHaveAttribute("fill", colour("__root__", "on_background_faded"));
+  await expectAccessible(page);
   expect(await title.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   // The marker sits in the card's top-right corner.
   const card = await island.locator('[data-zui="Island"]').boundingBox();
@@ -115,13 +121,14 @@ test("server HTML runs nothing, loses its own styling, colours links and hands t
   const good = html.getByRole("link", { name: "Полный текст" });
   expect(
     await good.evaluate((a) => [getComputedStyle(a).color, getComputedStyle(a).textDecorationLine]),
-  ).toEqual(["rgb(14, 92, 71)", "none"]);
+  ).toEqual(["rgb(14, 92, 71)", "underline"]);
   await good.tap();
   await expect(page.getByTestId("tapped")).toHaveText("https://example.com/terms");
   await bad.tap();
   expect(page.url()).toContain("/__fixtures/shared_views.html");
   expect(await page.evaluate(() => window.hacked)).toBeUndefined();
   expect(requests.filter((u) => u.includes("missing.png") || u.includes("example.com"))).toEqual([]);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -170,6 +177,7 @@ test("the files panel shows each row's state and removing the second of three ke
   await expect(rows.nth(0).getByTestId("files-panel-title")).toHaveText("uploading.pdf");
   await expect(rows.nth(1).getByTestId("files-panel-title")).toHaveText("attached.pdf");
   expect(await offsets()).toEqual([before[0], before[1]]);
+  await expectAccessible(page);
 
   await panel.getByRole("button", { name: "Загрузите файл" }).tap();
   await expect(page.getByTestId("file-adds")).toHaveText("1");
@@ -186,4 +194,5 @@ test("a scrollable HTML view fades only the edges it can scroll towards", async 
   await expect(view).toHaveAttribute("data-fade-top", "true");
   await expect(view).toHaveAttribute("data-fade-bottom", "false");
   await expect(view.getByText("Пункт 12 соглашения")).toBeInViewport();
+  await expectAccessible(page);
 });

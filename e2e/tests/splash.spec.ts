@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 const staticSplash = (page: Page) => page.locator('#root > main[data-screen="SplashScreen"][data-static]');
@@ -34,9 +35,18 @@ for (const colorScheme of ["light", "dark"] as const) {
     await before.goto(sandboxUrl());
     await expect(staticSplash(before)).toBeVisible();
     await expect(before.getByRole("heading", { name: "КОЛВ Квл/ЮФК" })).toBeVisible();
-    await expect(before.getByRole("progressbar", { name: "Загрузка" })).toBeVisible();
+    await expect(before.getByRole("status", { name: "Загрузка" })).toBeVisible();
     const drawnByPage = await looks(staticSplash(before));
     await plain.close();
+
+    // axe needs scripts, so the page drawn before them is checked with the app's own scripts refused.
+    const scriptless = await browser.newContext(base);
+    const still = await scriptless.newPage();
+    await still.route(/\.[cm]?[jt]sx?(\?.*)?$/, (route) => route.abort());
+    await still.goto(sandboxUrl());
+    await expect(staticSplash(still)).toBeVisible();
+    await expectAccessible(still);
+    await scriptless.close();
 
     const context = await browser.newContext(base);
     const page = await context.newPage();
@@ -52,7 +62,9 @@ for (const colorScheme of ["light", "dark"] as const) {
     await page.goto(sandboxUrl());
     await expect(appSplash(page)).toBeVisible();
     await expect(staticSplash(page)).toHaveCount(0);
+    await expect(appSplash(page).getByRole("status", { name: "Загрузка" })).toBeVisible();
     expect(await looks(appSplash(page))).toEqual(drawnByPage);
+    await expectAccessible(page);
     expect(await page.evaluate(() => (window as unknown as { bareMoments: number }).bareMoments)).toBe(0);
     await context.close();
   });

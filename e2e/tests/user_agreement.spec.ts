@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/sandbox";
 
 /** This page's agreement calls, in the order they were sent. */
@@ -28,11 +29,13 @@ test("unticking the mailing box and accepting sends the choice before the accept
   await expect(mailing).toBeChecked();
   await mailing.click();
   await expect(mailing).not.toBeChecked();
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "Принять" }).click();
   await expect(page.getByTestId("answer")).toHaveText("принято");
   // The status asked again, as the signed-in interface does after an acceptance, has it stored.
   await expect(page.getByTestId("status")).toHaveText("принято");
+  await expectAccessible(page);
   expect(calls).toEqual([
     "GET /api/v6/users/current/license/agreement",
     "PUT /api/v6/users/current/subscriptions/INFO/enable false",
@@ -47,6 +50,7 @@ test("refusing answers false and sends nothing", async ({ page }) => {
   await openScreen(page);
   await page.getByRole("button", { name: "Отказаться" }).click();
   await expect(page.getByTestId("answer")).toHaveText("отказ");
+  await expectAccessible(page);
   expect(calls).toEqual(["GET /api/v6/users/current/license/agreement"]);
 });
 
@@ -77,6 +81,7 @@ test("the link opens the agreement's text in the web view, where no script runs"
   const view = page.frameLocator("iframe[data-web-view]");
   await expect(view.getByRole("heading", { name: "Условия" })).toBeVisible();
   await expect(view.getByText("Скрипты не работают")).toBeVisible();
+  await expectAccessible(page);
   expect(await frame.evaluate((element: HTMLIFrameElement) => element.srcdoc)).not.toMatch(/script|onerror/i);
   // The title follows the app's page, never the frame's script.
   expect(await page.title()).toBe("Соглашение — user agreement");
@@ -85,6 +90,7 @@ test("the link opens the agreement's text in the web view, where no script runs"
 test("the sign-in screens' link opens the agreement", async ({ page }) => {
   await page.goto("/__fixtures/user_agreement.html?button");
   await expect(page.getByText("Выполняя вход, вы соглашаетесь с условиями")).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole("button", { name: "пользовательского соглашения" }).click();
   await expect(page.locator('[data-screen="ExternalServiceView"]')).toHaveAttribute(
     "data-service-id",
@@ -92,4 +98,5 @@ test("the sign-in screens' link opens the agreement", async ({ page }) => {
   );
   const view = page.frameLocator("iframe[data-web-view]");
   await expect(view.getByRole("heading", { name: "1. Общие положения" })).toBeVisible();
+  await expectAccessible(page);
 });

@@ -3,8 +3,9 @@ import { type CSSProperties, type Ref, useCallback, useEffect, useRef, useState 
 import { blueOf, greenOf, redOf, type TextStyle, type ZuiColor } from "tarvo_ui";
 import { cleanServerHtml } from "./clean_html";
 
+// Colour alone does not tell a link from the text around it, so coloured links keep their underline.
 const linkCss = `
-.clean-html-view[data-link-color] a[href] { color: var(--clean-html-link); text-decoration: none; }
+.clean-html-view[data-link-color] a[href] { color: var(--clean-html-link); text-decoration: underline; }
 `;
 
 /** "#rrggbb" of a colour, in lower case. */
@@ -18,7 +19,7 @@ export interface CleanHtmlViewProps {
   /** Gets the address of a tapped link; without it a tap does nothing. */
   onLinkTap?: (url: string) => void;
   textStyle?: TextStyle;
-  /** Links in this colour and without underline; without it links keep their default look. */
+  /** Links in this colour (still underlined); without it links keep their default look. */
   linkColor?: ZuiColor;
 }
 
@@ -88,6 +89,8 @@ export function ScrollableCleanHtmlView({
         data-fade-top={edges.top}
         data-fade-bottom={edges.bottom}
         onScroll={measure}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the text only once the box takes the focus
+        tabIndex={0}
         style={{
           height: "100%",
           overflowY: "auto",

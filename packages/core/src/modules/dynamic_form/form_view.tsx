@@ -214,7 +214,7 @@ function FormScreen({ presenter }: { presenter: IFormPresenter }) {
     </button>
   ) : undefined;
   return (
-    <div
+    <main
       data-screen="FormView"
       style={{
         position: "absolute",
@@ -228,7 +228,7 @@ function FormScreen({ presenter }: { presenter: IFormPresenter }) {
     >
       <Appbar titleText={title} actions={reset} />
       <FormBody presenter={presenter} />
-    </div>
+    </main>
   );
 }
 

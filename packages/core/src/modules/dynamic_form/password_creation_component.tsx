@@ -6,6 +6,7 @@ import { InputComponent } from "./input_component";
 
 const metColor = "#3DD066";
 const fade = `opacity 200ms ${Curves.easeInOut}`;
+const dim = `color 200ms ${Curves.easeInOut}`;
 
 function RuleRow({ item }: { item: ValidationInfo }) {
   const style = useStyle();
@@ -26,7 +27,14 @@ function RuleRow({ item }: { item: ValidationInfo }) {
       >
         ✓
       </span>
-      <div style={{ flex: 1, opacity: item.isValid ? 0.3 : 1, transition: fade }}>
+      {/* A met rule dims to the faded text colour rather than to a low opacity, so it stays readable. */}
+      <div
+        style={{
+          flex: 1,
+          color: colorToCss(item.isValid ? style.onBackgroundFaded : style.onBackground),
+          transition: dim,
+        }}
+      >
         <TextP2 text={translate(item.text)} />
       </div>
     </div>

@@ -1,5 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useRef } from "react";
+import {
+  type CSSProperties,
+  type Key,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useRef,
+} from "react";
 
 /** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
 export const listViewOverscan = 8;
@@ -79,11 +87,31 @@ export function ListView<T>({
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
   });
   const rows = virtualizer.getVirtualItems();
+  const totalSize = virtualizer.getTotalSize();
+  // The browser's End key aims at the end as estimated, and measuring the rows on the way moves it; the list
+  // goes to its real last row and back to the first itself.
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target !== event.currentTarget || event.altKey || event.metaKey || event.shiftKey) return;
+      if (event.key === "End" && items.length > 0) {
+        event.preventDefault();
+        virtualizer.scrollToIndex(items.length - 1, { align: "end" });
+      } else if (event.key === "Home") {
+        event.preventDefault();
+        virtualizer.scrollToOffset(0);
+      }
+    },
+    [virtualizer, items.length],
+  );
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys scroll the focused box, as the browser's own do
     <div
       ref={scrollRef}
       data-zui="ListView"
       data-name={name}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the box only once it takes the focus, and the rows may hold nothing focusable
+      tabIndex={0}
+      onKeyDown={onKeyDown}
       style={{
         flex: "1 1 auto",
         minHeight: 0,
@@ -99,7 +127,7 @@ export function ListView<T>({
         style={{
           position: "relative",
           width: "100%",
-          height: virtualizer.getTotalSize(),
+          height: totalSize,
           margin: 0,
           padding: 0,
           listStyle: "none",
