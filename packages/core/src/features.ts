@@ -1,5 +1,6 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
+import { profileDataFeature } from "./modules/data/profile/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
@@ -25,4 +26,5 @@ export const features: readonly FeatureDescriptor[] = [
   authFeature,
   userAgreementFeature,
   pinCodeFeature,
+  profileDataFeature,
 ];

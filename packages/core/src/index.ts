@@ -39,6 +39,7 @@ export * from "./modules/data/auth/foreign_system_type";
 export * from "./modules/data/auth/login_request";
 export * from "./modules/data/onboarding/onboarding_repository";
 export * from "./modules/data/physics_accounts/physical_groups_info_repository";
+export * from "./modules/data/profile/index";
 export * from "./modules/data/user_agreement/user_agreement_bloc";
 export * from "./modules/data/user_agreement/user_agreement_state";
 export * from "./modules/data/user_manual/user_manual_bloc";

@@ -41,6 +41,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -69,9 +70,10 @@ describe("the application's tables", () => {
       factoryName: "ConnectivityBlocModule",
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["ProfileBloc", 15],
       ["LinkNotFoundModule", undefined],
     ]);
-    expect(tables.unregisteredAtLogout).toEqual([]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["ProfileBloc"]);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
