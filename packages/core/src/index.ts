@@ -25,6 +25,7 @@ export * from "./modules/core/module_reading";
 export * from "./modules/core/modules_factory";
 export * from "./modules/core/navigate_to_path";
 export * from "./modules/core/network_services_events";
+export * from "./modules/core/push_notifications_events";
 export * from "./modules/core/registration_rows";
 export * from "./modules/core/screen_events";
 export * from "./modules/core/settings_events";
