@@ -47,6 +47,25 @@ describe("browser push", () => {
     expect(register).not.toHaveBeenCalled();
   });
 
+  it("passes on the worker's messages of an opened push and no others", () => {
+    const container = new EventTarget();
+    const push = new BrowserPushMessaging({
+      serverKey: "BEl6",
+      hasPushManager: true,
+      navigator: { serviceWorker: container } as never,
+      notification: fakeNotification("granted"),
+    });
+    const opened: unknown[] = [];
+    const subscription = push.onMessageOpenedApp.subscribe((message) => opened.push(message.data));
+    container.dispatchEvent(new MessageEvent("message", { data: { type: "pushOpened", data: { id: "7" } } }));
+    container.dispatchEvent(new MessageEvent("message", { data: { type: "other" } }));
+    container.dispatchEvent(new MessageEvent("message", { data: "pushOpened" }));
+    container.dispatchEvent(new MessageEvent("message", { data: { type: "pushOpened", data: [1] } }));
+    subscription.unsubscribe();
+    container.dispatchEvent(new MessageEvent("message", { data: { type: "pushOpened" } }));
+    expect(opened).toEqual([{ id: "7" }, {}]);
+  });
+
   it("decodes the URL-safe base64 server key", () => {
     expect([...base64UrlBytes("-_8")]).toEqual([0xfb, 0xff]);
   });
