@@ -61,6 +61,42 @@ test.describe("BrowserPushMessaging", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("the worker shows a pushed message with the server's texts", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await stubPushManager(page);
+    await page.goto("/__fixtures/push.html");
+    await expect(page.locator("#status")).toHaveText("Готово");
+    await press(page, "Получить токен");
+    await expect(page.locator("#worker")).toHaveText(/\/push_worker\.js$/);
+
+    const cdp = await context.newCDPSession(page);
+    const registrations: { registrationId: string; scopeURL: string }[] = [];
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+      registrations.push(...updated);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    const [registration] = registrations;
+    if (!registration) throw new Error("no worker registration");
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: new URL(page.url()).origin,
+      registrationId: registration.registrationId,
+      data: JSON.stringify({
+        notification: { title: "Показания", body: "Пора передать показания" },
+        data: { id: "7" },
+      }),
+    });
+    const shown = () =>
+      page.evaluate(async () => {
+        const worker = await navigator.serviceWorker.getRegistration("/");
+        const notifications = (await worker?.getNotifications()) ?? [];
+        return notifications.map((n) => ({ title: n.title, body: n.body, data: n.data }));
+      });
+    await expect
+      .poll(shown)
+      .toEqual([{ title: "Показания", body: "Пора передать показания", data: { id: "7" } }]);
+  });
+
   test("without the permission gives no token and subscribes nothing", async ({ page, context }) => {
     await context.clearPermissions();
     await stubPushManager(page);
