@@ -111,13 +111,6 @@ const routes: SandboxRoutes = (scope, state) => {
     if (typeof access === "string") sessions.revoke(access);
     return {};
   });
-
-  // The signed-in user: the protected read that tests use.
-  scope.get("/v6/users/current", async (req, reply) => {
-    const session = requireSession(state, req, reply);
-    if (!session) return reply;
-    return { id: session.userId, login: "demo@example.ru", firstName: "Анна", lastName: "Иванова" };
-  });
 };
 
 export default routes;

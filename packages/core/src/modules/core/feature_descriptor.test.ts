@@ -43,6 +43,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -71,11 +72,16 @@ describe("the application's tables", () => {
       factoryName: "ConnectivityBlocModule",
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["ProfileBloc", 15],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
       ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["PhysicalAccountsBloc", "MenuBloc"]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
+      "ProfileBloc",
+      "PhysicalAccountsBloc",
+      "MenuBloc",
+    ]);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",

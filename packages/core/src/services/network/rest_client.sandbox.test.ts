@@ -99,7 +99,7 @@ describe("REST client against the sandbox", () => {
     const s = session({ authToken: "expired-auth", accessToken: SEEDED_ACCESS });
     const answers = await Promise.all([current(s.client), current(s.client), current(s.client)]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-    expect(answers[0]?.body).toMatchObject({ id: 1, firstName: "Анна" });
+    expect(answers[0]?.body).toMatchObject({ id: 1, name: { first: "Анна" } });
 
     const refreshes = await recorded("/api/v6/users/auth");
     expect(refreshes).toHaveLength(1);

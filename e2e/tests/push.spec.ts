@@ -1,0 +1,110 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { expect, test } from "../support/sandbox";
+
+const ENDPOINT = "https://push.example/send/stub-endpoint";
+
+/** The Push API's subscription, stubbed in the page: a headless browser reaches no push service. */
+async function stubPushManager(page: Page): Promise<void> {
+  await page.addInitScript((endpoint) => {
+    const record = { subscribed: 0, unsubscribed: 0, userVisibleOnly: false, keyBytes: 0 };
+    (window as unknown as { pushStub: typeof record }).pushStub = record;
+    let current: PushSubscription | null = null;
+    const subscription = {
+      endpoint,
+      unsubscribe: async () => {
+        record.unsubscribed++;
+        current = null;
+        return true;
+      },
+    } as unknown as PushSubscription;
+    PushManager.prototype.getSubscription = async () => current;
+    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+      record.subscribed++;
+      record.userVisibleOnly = options?.userVisibleOnly === true;
+      record.keyBytes = (options?.applicationServerKey as Uint8Array | undefined)?.byteLength ?? 0;
+      current = subscription;
+      return subscription;
+    };
+  }, ENDPOINT);
+}
+
+async function press(page: Page, name: string): Promise<string> {
+  await page.getByRole("button", { name }).click();
+  await expect(page.locator("#status")).toHaveText("Готово");
+  return (await page.locator("#result").textContent()) ?? "";
+}
+
+const stubRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pushStub: Record<string, unknown> }).pushStub);
+
+test.describe("BrowserPushMessaging", () => {
+  test("registers the push worker and gives the subscription's endpoint as the token", async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    await context.grantPermissions(["notifications"]);
+    await stubPushManager(page);
+    await page.goto("/__fixtures/push.html");
+    await expect(page.locator("#status")).toHaveText("Готово");
+
+    expect(await press(page, "Получить токен")).toBe(`granted: ${ENDPOINT}`);
+    await expect(page.locator("#worker")).toHaveText(/\/push_worker\.js$/);
+    expect(await stubRecord(page)).toMatchObject({ subscribed: 1, userVisibleOnly: true, keyBytes: 65 });
+
+    // The subscription is kept: asking again gives the same token without subscribing anew.
+    expect(await press(page, "Получить токен")).toBe(`granted: ${ENDPOINT}`);
+    expect(await press(page, "Удалить токен")).toBe("удалён");
+    expect(await stubRecord(page)).toMatchObject({ subscribed: 1, unsubscribed: 1 });
+    await expectAccessible(page);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the worker shows a pushed message with the server's texts", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await stubPushManager(page);
+    await page.goto("/__fixtures/push.html");
+    await expect(page.locator("#status")).toHaveText("Готово");
+    await press(page, "Получить токен");
+    await expect(page.locator("#worker")).toHaveText(/\/push_worker\.js$/);
+
+    const cdp = await context.newCDPSession(page);
+    const registrations: { registrationId: string; scopeURL: string }[] = [];
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+      registrations.push(...updated);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    const [registration] = registrations;
+    if (!registration) throw new Error("no worker registration");
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: new URL(page.url()).origin,
+      registrationId: registration.registrationId,
+      data: JSON.stringify({
+        notification: { title: "Показания", body: "Пора передать показания" },
+        data: { id: "7" },
+      }),
+    });
+    const shown = () =>
+      page.evaluate(async () => {
+        const worker = await navigator.serviceWorker.getRegistration("/");
+        const notifications = (await worker?.getNotifications()) ?? [];
+        return notifications.map((n) => ({ title: n.title, body: n.body, data: n.data }));
+      });
+    await expect
+      .poll(shown)
+      .toEqual([{ title: "Показания", body: "Пора передать показания", data: { id: "7" } }]);
+  });
+
+  test("without the permission gives no token and subscribes nothing", async ({ page, context }) => {
+    await context.clearPermissions();
+    await stubPushManager(page);
+    await page.goto("/__fixtures/push.html");
+    await expect(page.locator("#status")).toHaveText("Готово");
+    // A headless browser answers the prompt at once; without a grant there is no subscription.
+    const answer = await press(page, "Получить токен");
+    expect(answer).toMatch(/: нет токена$/);
+    expect(await stubRecord(page)).toMatchObject({ subscribed: 0 });
+  });
+});

@@ -1,0 +1,3 @@
+export * from "./mailing_data";
+export * from "./profile_bloc";
+export * from "./profile_state";

@@ -1,0 +1,120 @@
+// The profile load and the push-token events against a real sandbox on a free port.
+import { MemoryDeviceInfo, MemoryPushMessaging, systemTimerClock } from "platform";
+import { buildServer } from "sandbox";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SessionTokens } from "../../../services/interceptors/session_tokens";
+import { FakeClock } from "../../../services/network/fake_transport";
+import { configureRestClient } from "../../../services/network/rest_client_setup";
+import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { CoreBloc } from "../../core/core_bloc";
+import {
+  LinkPushTokenEvent,
+  type PushDependencies,
+  UnlinkPushTokenEvent,
+} from "../../core/push_notifications_events";
+import { LoadProfileEvent, ProfileBloc } from "./profile_bloc";
+
+// The demo session the sandbox seeds (see sandbox/src/routes/auth.ts).
+const SEEDED: SessionTokens = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
+const TOKEN = "https://push.example/send/device-1";
+
+interface Recorded {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+describe("the profile and the push token against the sandbox", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let origin: string;
+  let api: Api;
+
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    if (!address || typeof address === "string") throw new Error("no port");
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await fetch(`${origin}/__sandbox/reset`, { method: "POST" });
+    const client = configureRestClient({
+      baseUrl: `${origin}/api`,
+      appVersion: "3.14.2",
+      customer: "kvl",
+      context: "fl",
+      loadSession: async () => SEEDED,
+      deviceVerificationHeaders: async () => ({}),
+      pinAuthSettings: () => undefined,
+      ableAutoEnterWithoutLocalAuth: () => false,
+      logout: async () => {},
+      showUserInterface: async () => {},
+      showShouldUpdate: () => {},
+      refreshToken: async () => {},
+      clock: new FakeClock(),
+      jsonMapper: catalogueJsonMapper,
+    });
+    api = Api.create(client);
+  });
+
+  async function recorded(method: string, prefix: string): Promise<Recorded[]> {
+    const all = (await (await fetch(`${origin}/__sandbox/requests`)).json()) as Recorded[];
+    return all.filter((r) => r.method === method && r.path.startsWith(prefix));
+  }
+
+  const pushWith = (push: MemoryPushMessaging): PushDependencies => ({
+    push: () => push,
+    deviceInfo: () => new MemoryDeviceInfo(),
+    api: () => api,
+    clock: systemTimerClock,
+    log: { severe: () => {}, info: () => {} },
+  });
+
+  it("loads the seeded session's profile as filled, with its subscriptions", async () => {
+    const bloc = new ProfileBloc({ api: () => api });
+    const event = await bloc.execute(new LoadProfileEvent());
+    expect(event.smudged).toBe(false);
+    expect(bloc.profileIsFilled).toBe(true);
+    expect(bloc.state.profileData).toMatchObject({ first: "Анна", organization: "ООО «Светлый дом»" });
+    await expect.poll(() => bloc.state.emailMailng).toBe(true);
+    expect(bloc.state.additionalMailing?.map((mailing) => mailing.channel)).toEqual(["READING_PERIOD_START"]);
+  });
+
+  it("posts the token with the seeded bearer and deletes it at logout", async () => {
+    const core = new CoreBloc();
+    const push = new MemoryPushMessaging([TOKEN]);
+    expect((await core.execute(new LinkPushTokenEvent(pushWith(push)))).smudged).toBe(false);
+    const [posted] = await recorded("POST", "/api/v6/users/current/devices");
+    expect(posted?.headers.authorization).toBe(`Bearer ${SEEDED.authToken}`);
+    expect(posted?.body).toEqual({
+      id: null,
+      token: TOKEN,
+      osName: "Android",
+      osVersion: "14",
+      vendor: "Android",
+      deviceModel: "Pixel 8",
+    });
+
+    expect((await core.execute(new UnlinkPushTokenEvent(pushWith(push)))).smudged).toBe(false);
+    expect(push.deletedTokens).toBe(1);
+    const [deleted] = await recorded("DELETE", "/api/v6/users/current/devices/");
+    expect(deleted?.path).toBe(`/api/v6/users/current/devices/${encodeURIComponent(TOKEN)}`);
+  });
+
+  it("gets 401 for a DELETE after the session was revoked, and still forgets the token", async () => {
+    const core = new CoreBloc();
+    const push = new MemoryPushMessaging([TOKEN]);
+    await core.execute(new LinkPushTokenEvent(pushWith(push)));
+    await fetch(`${origin}/api/v6/users/auth`, {
+      method: "DELETE",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ access: SEEDED.accessToken }),
+    });
+    expect((await api.v6UsersCurrentDevicesTokenDelete({ token: TOKEN })).status).toBe(401);
+    const event = await core.execute(new UnlinkPushTokenEvent(pushWith(push)));
+    expect(event.smudged).toBe(true);
+    expect(push.deletedTokens).toBe(1);
+  });
+});

@@ -1,0 +1,159 @@
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
+import { isJsonObject } from "../../../services/network/json_body_parser";
+import type { Api } from "../../../services/rest_api/api";
+import { shared } from "../../../services/service_locator/service_locator";
+import { clearPhone } from "../../../services/validation/text_helpers";
+import { type CoreLog, coreLog } from "../../core/core_log";
+import { ApiToken } from "../../core/network_services_events";
+import { MailingData, subscriptionFlag } from "./mailing_data";
+import { ProfileData, ProfileState, profileIsFilled } from "./profile_state";
+
+const ORGANIZATION_FIELD = "Организация";
+const POSITION_FIELD = "Должность";
+const ADDRESS_FIELD = "Адрес";
+
+function isSuccessful(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The profile of an answer of "/v6/users/current"; undefined when the body lacks "name" or "fields". */
+export function readProfile(body: unknown): ProfileData | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const { name, fields } = body;
+  if (!isJsonObject(name) || !Array.isArray(fields)) return undefined;
+  const field = (wanted: string) => {
+    const entry = fields.find((element) => isJsonObject(element) && element.name === wanted);
+    return isJsonObject(entry) ? optionalText(entry.value) : undefined;
+  };
+  const phone = optionalText(body.phone);
+  return new ProfileData({
+    first: optionalText(name.first),
+    last: optionalText(name.last),
+    patronymic: optionalText(name.patronymic),
+    organization: field(ORGANIZATION_FIELD),
+    position: field(POSITION_FIELD),
+    address: field(ADDRESS_FIELD),
+    phone: phone === undefined ? "" : clearPhone(phone),
+    email: optionalText(body.email),
+    isConfirmed: typeof body.isConfirmed === "boolean" ? body.isConfirmed : undefined,
+  });
+}
+
+/** Loads the signed-in user's profile; a failure keeps the record loaded before. */
+export class LoadProfileEvent extends ProfileEvent {
+  static readonly typeName = "LoadProfileEvent";
+
+  profileData: ProfileData | undefined;
+
+  override async middleware(): Promise<void> {
+    let response: Awaited<ReturnType<Api["v6UsersCurrentGet"]>>;
+    try {
+      response = await this.bloc.api().v6UsersCurrentGet();
+    } catch (error) {
+      // The caller decides by the failed mark; nothing is shown here.
+      this.bloc.log.severe("Failed to load the profile", error);
+      this.smudge();
+      return;
+    }
+    this.profileData = isSuccessful(response.status) ? readProfile(response.body) : undefined;
+    if (!this.profileData) this.smudge();
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    if (this.profileData) emit(this.state.copyWith({ profileData: this.profileData }));
+  }
+}
+
+/** The three main channels whose flags the state keeps. */
+const MAIN_CHANNELS = ["EMAIL", "PUSH", "INFO"] as const;
+type MainChannel = (typeof MAIN_CHANNELS)[number];
+
+/** The subscriptions of the answer; a duplicated main channel or an entry that is no object fails. */
+export function readSubscriptions(list: readonly unknown[]): {
+  readonly flags: Readonly<Partial<Record<MainChannel, boolean>>>;
+  readonly additional: readonly MailingData[];
+} {
+  const flags: Partial<Record<MainChannel, boolean>> = {};
+  const seen = new Set<string>();
+  const additional: MailingData[] = [];
+  for (const entry of list) {
+    if (!isJsonObject(entry)) throw new TypeError("A subscription must be a JSON object");
+    const channel = entry.channel;
+    if (typeof channel === "string" && (MAIN_CHANNELS as readonly string[]).includes(channel)) {
+      if (seen.has(channel)) throw new TypeError(`The subscription "${channel}" is listed twice`);
+      seen.add(channel);
+      const flag = subscriptionFlag(entry);
+      if (flag !== undefined) flags[channel as MainChannel] = flag;
+    } else {
+      additional.push(MailingData.fromJson(entry));
+    }
+  }
+  return { flags, additional };
+}
+
+/** Loads the mailing subscriptions; the state changes only when the e-mail or the advertising flag came. */
+export class LoadSubscriptions extends ProfileEvent {
+  static readonly typeName = "LoadSubscriptions";
+
+  private read: ReturnType<typeof readSubscriptions> | undefined;
+
+  override async middleware(): Promise<void> {
+    let response: Awaited<ReturnType<Api["v7UsersCurrentSubscriptionsGet"]>>;
+    try {
+      response = await this.bloc.api().v7UsersCurrentSubscriptionsGet();
+    } catch (error) {
+      this.bloc.log.severe("Failed to load the subscriptions", error);
+      this.smudge();
+      return;
+    }
+    // A failed answer carries no list.
+    const body = isSuccessful(response.status) ? response.body : undefined;
+    this.read = readSubscriptions(Array.isArray(body) ? body : []);
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    const read = this.read;
+    if (!read) return;
+    const { EMAIL, PUSH, INFO } = read.flags;
+    if (EMAIL === undefined && INFO === undefined) return;
+    emit(
+      this.state.copyWith({
+        emailMailng: EMAIL,
+        pushMailng: PUSH,
+        adsMailing: INFO,
+        additionalMailing: read.additional,
+      }),
+    );
+  }
+}
+
+export interface ProfileBlocDependencies {
+  readonly api?: () => Api;
+  readonly log?: CoreLog;
+}
+
+/** The signed-in user's profile, a session object: each session starts with an empty one. */
+export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> {
+  static readonly typeName = "ProfileBloc";
+
+  readonly api: () => Api;
+  readonly log: CoreLog;
+
+  constructor(dependencies: ProfileBlocDependencies = {}) {
+    super(new ProfileState());
+    this.api = dependencies.api ?? (() => shared(ApiToken));
+    this.log = dependencies.log ?? coreLog;
+    void this.execute(new LoadSubscriptions());
+  }
+
+  /** Whether the root menu may be shown rather than the introduce-yourself form. */
+  get profileIsFilled(): boolean {
+    return profileIsFilled(this.state);
+  }
+}

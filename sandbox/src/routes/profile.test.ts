@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer } from "../server";
+import { SEEDED_SESSION } from "./auth";
+
+describe("sandbox profile, subscriptions and devices", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: "POST", url: "/__sandbox/reset" });
+  });
+
+  const as = (auth: string) => ({ authorization: `Bearer ${auth}` });
+  const device = (token: string) => ({
+    id: null,
+    token,
+    osName: "Android",
+    osVersion: "14",
+    vendor: "Google",
+    deviceModel: "Pixel 8",
+  });
+  const post = (auth: string, payload: unknown) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v6/users/current/devices",
+      headers: as(auth),
+      payload: payload as object,
+    });
+  const remove = (auth: string, token: string) =>
+    app.inject({
+      method: "DELETE",
+      url: `/api/v6/users/current/devices/${encodeURIComponent(token)}`,
+      headers: as(auth),
+    });
+
+  it("answers the demo user's filled profile and a fresh user's with the missing fields left out", async () => {
+    const demo = (
+      await app.inject({ url: "/api/v6/users/current", headers: as(SEEDED_SESSION.auth) })
+    ).json();
+    expect(demo).toMatchObject({
+      name: { first: "Анна", last: "Иванова", patronymic: "Сергеевна" },
+      phone: "+79123456789",
+      email: "demo@example.ru",
+      isConfirmed: true,
+    });
+    expect(demo.fields[0]).toEqual({ name: "Организация", value: "ООО «Светлый дом»" });
+
+    const fresh = (
+      await app.inject({ method: "POST", url: "/__sandbox/users", payload: { missing: ["phone", "email"] } })
+    ).json() as { session: { auth: string } };
+    const profile = (
+      await app.inject({ url: "/api/v6/users/current", headers: as(fresh.session.auth) })
+    ).json();
+    expect(profile).toMatchObject({ name: { first: "Мария" }, fields: [], isConfirmed: false });
+    expect(profile).not.toHaveProperty("phone");
+    expect(profile).not.toHaveProperty("email");
+  });
+
+  it("lists the subscriptions with the user's own choices", async () => {
+    await app.inject({
+      method: "PUT",
+      url: "/api/v6/users/current/subscriptions/INFO/enable",
+      headers: { ...as(SEEDED_SESSION.auth), "content-type": "application/json" },
+      payload: "false",
+    });
+    const list = (
+      await app.inject({ url: "/api/v7/users/current/subscriptions", headers: as(SEEDED_SESSION.auth) })
+    ).json();
+    expect(list).toEqual([
+      { channel: "EMAIL", enabled: true },
+      { channel: "PUSH", enabled: true },
+      { channel: "INFO", enabled: false },
+      { channel: "READING_PERIOD_START", label: "Начало приёма показаний", schedule: 3, enabled: false },
+    ]);
+  });
+
+  it("keeps the push tokens per user and removes them only for a live session", async () => {
+    const token = "https://push.example/send/abc/def?x=1";
+    expect((await post(SEEDED_SESSION.auth, device(token))).statusCode).toBe(200);
+    const other = (await app.inject({ method: "POST", url: "/__sandbox/users", payload: {} })).json() as {
+      session: { auth: string };
+    };
+    expect((await remove(other.session.auth, token)).statusCode).toBe(404);
+    expect((await remove(SEEDED_SESSION.auth, token)).statusCode).toBe(200);
+    expect((await remove(SEEDED_SESSION.auth, token)).statusCode).toBe(404);
+    expect((await remove("revoked", token)).statusCode).toBe(401);
+    expect((await post("revoked", device(token))).statusCode).toBe(401);
+  });
+
+  it.each([
+    ["an empty token", device("")],
+    ["no token", { ...device("x"), token: undefined }],
+    ["a numeric model", { ...device("x"), deviceModel: 8 }],
+  ])("refuses a registration with %s", async (_, body) => {
+    expect((await post(SEEDED_SESSION.auth, body)).statusCode).toBe(400);
+  });
+});
