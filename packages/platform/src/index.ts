@@ -11,6 +11,7 @@ export * from "./document_db/index";
 export * from "./file_system/index";
 export * from "./file_viewer/index";
 export * from "./json";
+export * from "./keyboard_insets/index";
 export * from "./logging/index";
 export * from "./random/index";
 export * from "./secure_storage/index";
