@@ -5,7 +5,7 @@ import {
   Page,
   type PageRoute,
 } from "kq_frame";
-import type { Context, CSSProperties, ReactNode } from "react";
+import { type Context, type CSSProperties, createElement, type ReactNode } from "react";
 import { Island } from "tarvo_ui";
 import { useKeyboardHeight } from "./keyboard_insets";
 import { RootThemeUpdater } from "./root_wrappers";
@@ -23,11 +23,7 @@ export function provided<T>(context: Context<T>, value: T): Provided<T> {
 /** Places the values above `child`, the first outermost. */
 export function withProviders(providers: readonly Provided[], child: ReactNode): ReactNode {
   return providers.reduceRight<ReactNode>(
-    (inner, { context, value }, i) => (
-      <context.Provider key={i} value={value}>
-        {inner}
-      </context.Provider>
-    ),
+    (inner, { context, value }) => createElement(context.Provider, { value }, inner),
     child,
   );
 }
