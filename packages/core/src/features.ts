@@ -3,6 +3,7 @@ import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
+import { modalsFeature } from "./modules/navigation/modals/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
@@ -19,4 +20,5 @@ export const features: readonly FeatureDescriptor[] = [
   versionCheckFeature,
   userManualFeature,
   webviewServiceFeature,
+  modalsFeature,
 ];

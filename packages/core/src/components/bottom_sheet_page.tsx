@@ -11,13 +11,13 @@ import { useKeyboardHeight } from "./keyboard_insets";
 import { RootThemeUpdater } from "./root_wrappers";
 
 /** One inherited value that a sheet places above its content. */
-export interface Provided<T = unknown> {
-  readonly context: Context<T>;
-  readonly value: T;
+export interface Provided {
+  readonly context: Context<unknown>;
+  readonly value: unknown;
 }
 
-export function provided<T>(context: Context<T>, value: T): Provided<T> {
-  return { context, value } as Provided<T>;
+export function provided<T>(context: Context<T>, value: T): Provided {
+  return { context: context as Context<unknown>, value };
 }
 
 /** Places the values above `child`, the first outermost. */

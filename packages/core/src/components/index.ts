@@ -1,3 +1,4 @@
+export * from "./asset_image";
 export * from "./bottom_sheet_page";
 export * from "./custom_error_widget";
 export * from "./deep_collection_equality";
