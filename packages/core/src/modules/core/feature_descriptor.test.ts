@@ -39,6 +39,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "ModalsModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -58,6 +59,7 @@ describe("the application's tables", () => {
       "ExternalServicesModule",
       "DeviceVerificationBlocModule",
       "UserManualBloc",
+      "ModalsModule",
       "ConnectionBlocModule",
     ]);
     expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({
