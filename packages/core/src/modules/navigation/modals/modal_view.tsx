@@ -18,15 +18,17 @@ export function ModalButton(props: {
   busy?: boolean;
 }) {
   return (
-    <Button
-      size={ButtonSize.large}
-      styleName={props.styleName}
-      title={props.title}
-      disabled={props.disabled}
-      busy={props.busy}
-      onPressed={props.onPressed}
-      boxStyle={{ width: "100%" }}
-    />
+    <div data-style-name={props.styleName} style={{ display: "flex", flexDirection: "column" }}>
+      <Button
+        size={ButtonSize.large}
+        styleName={props.styleName}
+        title={props.title}
+        disabled={props.disabled}
+        busy={props.busy}
+        onPressed={props.onPressed}
+        boxStyle={{ width: "100%" }}
+      />
+    </div>
   );
 }
 
