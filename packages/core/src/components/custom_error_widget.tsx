@@ -1,11 +1,20 @@
 import { TextH2, translate } from "kq_frame";
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { EdgeInsets, Island } from "tarvo_ui";
+import { EdgeInsets, Island, useZuiTheme } from "tarvo_ui";
 import emptyErrorImage from "../../assets/images/big_icons/Empty-error-160.png";
 import { coreLog, stackOf } from "../modules/core/core_log";
 
 /** What replaces a part of the screen that failed to build. */
 export function StyledErrorWidget() {
+  // Outside any theme (a part that failed above the root theme) the same content is drawn without its card.
+  if (!useZuiTheme()) {
+    return (
+      <div data-testid="error-widget" style={{ padding: 8, textAlign: "center" }}>
+        <TextH2 text={translate("error_widget")} />
+        <img src={emptyErrorImage} alt="" style={{ marginTop: 20 }} />
+      </div>
+    );
+  }
   return (
     <div data-testid="error-widget" style={{ padding: 8 }}>
       <Island styleName="neutral" padding={EdgeInsets.all(20)} clip={false}>
