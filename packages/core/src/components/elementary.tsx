@@ -244,6 +244,7 @@ export function ElementaryWidget<I extends IWidgetModel, W extends object = NoPr
   };
   Object.defineProperty(Body, "name", { value: `${name}Body` });
   // A view that fails to build (its presenter factory or its build) shows the error view in its place only.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at module level, like Body
   const View = (widget: W) => (
     <CustomErrorWidget>
       <Body {...widget} />
