@@ -57,13 +57,14 @@ describe("root theme updater", () => {
   });
 });
 
+function Name() {
+  return <p data-testid="config">{useStartupConfig()?.name ?? "none"}</p>;
+}
+
 describe("startup config provider", () => {
   it("publishes the selected configuration and keeps it while none is selected", async () => {
     const bloc = new CoreBloc();
     const config = new StartupConfig({ name: "prod" } as ConstructorParameters<typeof StartupConfig>[0]);
-    function Name() {
-      return <p data-testid="config">{useStartupConfig()?.name ?? "none"}</p>;
-    }
     render(
       <CoreBlocContext.Provider value={bloc}>
         <StartupConfigProvider>
