@@ -1,5 +1,5 @@
 import { ValueNotifier } from "tarvo_ui";
-import type { BuildContext, IWidgetModel } from "../../../components/elementary";
+import { type BuildContext, createPresenterContext, type IWidgetModel } from "../../../components/elementary";
 import { logOptionFailure, ModalPresenter, readModal, withEntry } from "./modal_presenter";
 import {
   type ModalOptionData,
@@ -21,6 +21,10 @@ export interface ISystemModalPresenter<T = unknown> extends IWidgetModel {
   onValueChanged(key: string, value: unknown): void;
   onOptionPressed(option: ModalOptionData<T>): Promise<void>;
 }
+
+/** The system modal's presenter, for the caller's content inside the modal as well. */
+export const SystemModalPresenterContext =
+  createPresenterContext<ISystemModalPresenter>("ISystemModalPresenter");
 
 export class SystemModalPresenter<T> extends ModalPresenter implements ISystemModalPresenter<T> {
   static readonly typeName = "SystemModalPresenter";

@@ -1,12 +1,8 @@
 import { useListenable } from "tarvo_ui";
-import { createPresenterContext, usePresenter } from "../../../components/elementary";
+import { usePresenter } from "../../../components/elementary";
 import { Gap, ModalButton, ModalImage, ModalSubtitle, ModalTitle, ModalView } from "./modal_view";
 import { ModalOptionType } from "./modals_module";
-import { type ISystemModalPresenter, systemModalViewModelFactory } from "./system_modal";
-
-/** The system modal's presenter, for the caller's content inside it as well. */
-export const SystemModalPresenterContext =
-  createPresenterContext<ISystemModalPresenter>("ISystemModalPresenter");
+import { SystemModalPresenterContext, systemModalViewModelFactory } from "./system_modal";
 
 function SystemModal() {
   const presenter = usePresenter(SystemModalPresenterContext);
