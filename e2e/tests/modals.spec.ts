@@ -138,3 +138,20 @@ test("a part that fails to build shows the error view while the rest of the page
   await page.getByRole("button", { name: "Сообщение", exact: true }).click();
   await expect(page.getByRole("dialog", { name: "Оплата прошла" })).toBeVisible();
 });
+
+test("a sheet dragged down past half its height closes and answers null", async ({ page, consoleErrors }) => {
+  await page.getByRole("button", { name: "Лист с окном" }).click();
+  const sheet = page.getByTestId("ModalBottomSheetPage");
+  await expect(sheet).toHaveAttribute("data-open", "true");
+  const heading = sheet.getByRole("heading", { name: "Нижний лист" });
+  await expect(heading).toBeInViewport();
+  const top = ((await heading.boundingBox())?.y ?? 0) - 4;
+  await page.mouse.move(195, top);
+  await page.mouse.down();
+  await page.mouse.move(195, top + 300, { steps: 30 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("answers")).toHaveText("sheet:null");
+  expect(consoleErrors).toEqual([]);
+});
