@@ -19,7 +19,13 @@ export function StyledErrorWidget() {
     <div data-testid="error-widget" style={{ padding: 8 }}>
       <Island styleName="neutral" padding={EdgeInsets.all(20)} clip={false}>
         <div
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+          }}
         >
           <TextH2 text={translate("error_widget")} />
           <div style={{ height: 20 }} />
