@@ -315,13 +315,11 @@ export class ModalsModule extends NavigationModule<ModalsNavigationState> {
 
   /** A full-screen information modal; resolves when it closes. */
   async showInfoModal(data: InfoModalData): Promise<void> {
-    void InfoModalView.preload();
     await this._rawShowModal(() => <InfoModalView />, ModalType.fullscreen, { data });
   }
 
   /** A full-screen success screen; resolves with the pressed option's value, or null. */
   showSuccessScreen<T>(data: SuccessScreenData<T>): Promise<T | null> {
-    void SuccessScreenView.preload();
     return this._rawShowModal(() => <SuccessScreenView />, ModalType.fullscreen, {
       data,
       completer: new Deferred<T | null>(),
@@ -330,7 +328,6 @@ export class ModalsModule extends NavigationModule<ModalsNavigationState> {
 
   /** A system modal in a bottom sheet; resolves with its result, or null. */
   showSystemModal<T>(data: SystemModalData<T>): Promise<SystemModalResultData<T> | null> {
-    void SystemModalView.preload();
     return this._rawShowModal(() => <SystemModalView />, ModalType.adaptiveBottomSheet, {
       data,
       completer: new Deferred<SystemModalResultData<T> | null>(),
