@@ -6,6 +6,7 @@ import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
+import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
 import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
@@ -31,4 +32,5 @@ export const features: readonly FeatureDescriptor[] = [
   rootMenuFeature,
   physicsAccountsFeature,
   profileDataFeature,
+  modalsFeature,
 ];

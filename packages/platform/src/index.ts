@@ -15,6 +15,7 @@ export * from "./file_system/index";
 export * from "./file_viewer/index";
 export * from "./haptics/index";
 export * from "./json";
+export * from "./keyboard_insets/index";
 export * from "./logging/index";
 export * from "./push_messaging/index";
 export * from "./random/index";

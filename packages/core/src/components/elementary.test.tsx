@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { coreLog } from "../modules/core/core_log";
 import {
   createPresenterContext,
   ElementaryWidget,
@@ -184,18 +185,29 @@ describe("presenter lifecycle", () => {
     vi.mocked(console.error).mockRestore();
   });
 
-  it("passes a failing factory's error on to the error boundary", () => {
+  it("shows the error view in place of a view whose factory fails, logs it, and keeps its neighbours", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    factory.mockImplementation(() => {
-      throw new Error("нет данных");
+    const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    factory.mockImplementation((context) => {
+      if (context.widget.category === "все") throw new Error("нет данных");
+      return new CategoryPresenter(context.read(ModuleName));
     });
     render(
       <Boundary>
         <CategoryView category="все" />
+        <CategoryView category="мои" />
       </Boundary>,
     );
-    expect(screen.getByText("нет данных")).toBeTruthy();
-    expect(made).toEqual([]);
+    expect(screen.getAllByTestId("error-widget")).toHaveLength(1);
+    expect(screen.queryByText("нет данных")).toBeNull();
+    expect(severe).toHaveBeenCalledWith(
+      expect.stringContaining("failed to build"),
+      expect.any(Error),
+      expect.any(String),
+    );
+    await act(microtask);
+    expect(screen.getByText("нет модуля: мои")).toBeTruthy();
+    severe.mockRestore();
     factory.mockReset();
     vi.mocked(console.error).mockRestore();
   });

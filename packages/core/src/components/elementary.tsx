@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { CustomErrorWidget } from "./custom_error_widget";
 
 /** The marker of every presenter interface (`IAppealsPresenter`, `IInfoModalPresenter`, ...). */
 // biome-ignore lint/suspicious/noEmptyInterface: a marker that presenter interfaces extend
@@ -225,7 +226,8 @@ export function useWidgetModel<I extends IWidgetModel, W>(
 }
 
 /**
- * Makes a view that builds from its presenter:
+ * Makes a view that builds from its presenter; a failure to build it is logged and shows the error view in
+ * its place, while the rest of the screen goes on:
  *
  *     export const AppealsView = ElementaryWidget("AppealsView", appealsPresenterFactory, (presenter) => ...);
  */
@@ -236,10 +238,18 @@ export function ElementaryWidget<I extends IWidgetModel, W extends object = NoPr
 ): FunctionComponent<W> {
   // Called once per view, at module level: the component's identity is stable.
   // biome-ignore lint/correctness/noComponentHookFactories: a view factory, not a component made per render
-  const View = (widget: W) => {
+  const Body = (widget: W) => {
     const presenter = useWidgetModel(presenterFactory, widget);
     return presenter === undefined ? null : build(presenter, widget);
   };
+  Object.defineProperty(Body, "name", { value: `${name}Body` });
+  // A view that fails to build (its presenter factory or its build) shows the error view in its place only.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view, at module level, like Body
+  const View = (widget: W) => (
+    <CustomErrorWidget>
+      <Body {...widget} />
+    </CustomErrorWidget>
+  );
   Object.defineProperty(View, "name", { value: name });
   (View as FunctionComponent<W>).displayName = name;
   return View;

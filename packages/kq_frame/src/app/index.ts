@@ -7,6 +7,7 @@ export * from "./popups/popup_helpers";
 export * from "./popups/popup_info";
 export * from "./popups/popup_layout";
 export * from "./router/back_button_dispatcher";
+export * from "./router/bottom_sheet_route";
 export * from "./router/empty_page";
 export * from "./router/kq_frame_router_delegate";
 export * from "./router/navigator";

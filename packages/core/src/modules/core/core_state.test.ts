@@ -42,6 +42,28 @@ const full = new CoreState({
   deepLink: new DeepLinkData("/accounts"),
 });
 
+describe("CoreState.currentTheme", () => {
+  const themes = themesFromYaml(
+    'colors:\n  a: "FFFFFF"\n  b: "000000"\nthemes:\n  light:\n    __root__:\n      background: "$a"\n  dark:\n    __root__:\n      background: "$b"\n',
+  );
+  const state = (fields: Partial<CoreStateFields>) =>
+    new CoreState({ settings: new CoreSettings(), themes, ...fields });
+
+  it.each([
+    ["a forced theme wins over the style", { themeStyle: "light", forcedTheme: "dark" }, "dark"],
+    ["an empty forced name counts as none", { themeStyle: "light", forcedTheme: "" }, "light"],
+    ["the dark style", { themeStyle: "dark" }, "dark"],
+    ["no style at all means dark", {}, "dark"],
+  ] as const)("%s", (_, fields, name) => {
+    expect(state(fields).currentTheme).toBe(themes.get(name));
+  });
+
+  it("is none without a theme map or a theme of that name", () => {
+    expect(new CoreState({ settings: new CoreSettings(), themeStyle: "light" }).currentTheme).toBeUndefined();
+    expect(state({ forcedTheme: "sepia" }).currentTheme).toBeUndefined();
+  });
+});
+
 describe("CoreState", () => {
   it("keeps every field that copyWith is not given and cannot clear one", () => {
     const copy = full.copyWith({ forcedTheme: undefined, themeStyle: "dark" });

@@ -94,6 +94,15 @@ export class CoreState implements CoreStateFields {
     return new CoreState(next as unknown as CoreStateFields);
   }
 
+  /**
+   * The theme in force: the forced one when a non-empty name is forced, else the one of the chosen style
+   * ("light" for the light style, "dark" otherwise); none without a theme map or a theme of that name.
+   */
+  get currentTheme(): ZuiThemeData | undefined {
+    const name = this.forcedTheme ? this.forcedTheme : this.themeStyle === "light" ? "light" : "dark";
+    return this.themes?.get(name);
+  }
+
   /** A copy without the selected startup configuration and without the pending deep link. */
   copyWithClearedSelectedStartupConfig(): CoreState {
     return new CoreState({ ...this.fields(), selectedStartupConfig: undefined, deepLink: undefined });

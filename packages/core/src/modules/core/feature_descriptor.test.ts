@@ -43,6 +43,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "ModalsModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -66,6 +67,7 @@ describe("the application's tables", () => {
       "UserAgreementBloc",
       "UserManualBloc",
       "AuthBloc",
+      "ModalsModule",
       "ConnectionBlocModule",
     ]);
     expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({

@@ -1,0 +1,72 @@
+import type { ComponentType, CSSProperties, ReactNode } from "react";
+
+let topNotificationsView: ComponentType | undefined;
+
+/**
+ * The notifications subsystem registers its top-of-page notifications view here; until it does, pages show
+ * their bodies alone.
+ */
+export function registerSystemTopNotificationsView(view: ComponentType | undefined): void {
+  topNotificationsView = view;
+}
+
+/** A column across the width: the system's top-of-page notifications, then the child filling the rest. */
+export function SystemTopNotified({ children }: { children?: ReactNode }) {
+  const Notifications = topNotificationsView;
+  return (
+    <div style={columnStyle}>
+      {Notifications && <Notifications key="SystemTopNotificationsView" />}
+      <div style={fillStyle}>{children}</div>
+    </div>
+  );
+}
+
+export interface ExtendedScaffoldyProps {
+  readonly appBar?: ReactNode;
+  readonly body?: ReactNode;
+  readonly bottomNavigationBar?: ReactNode;
+  /** CSS colour of the page; the kit's page background when absent. */
+  readonly backgroundColor?: string;
+  /** Test hook of the page. */
+  readonly name?: string;
+}
+
+/** The page frame: an optional bar on top, the body under the system's notifications, an optional bottom. */
+export function ExtendedScaffoldy(props: ExtendedScaffoldyProps) {
+  return (
+    <div
+      data-screen={props.name}
+      style={{ ...pageStyle, background: props.backgroundColor ?? "var(--kq-page-background, #fff)" }}
+    >
+      {props.appBar}
+      <div style={fillStyle}>
+        <SystemTopNotified>{props.body}</SystemTopNotified>
+      </div>
+      {props.bottomNavigationBar}
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  boxSizing: "border-box",
+};
+
+const columnStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  width: "100%",
+  height: "100%",
+};
+
+const fillStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: "relative",
+  display: "flex",
+  flexDirection: "column",
+};
