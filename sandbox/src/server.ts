@@ -54,6 +54,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     const failure = state.takeFailure(scopes, req.method, path);
     if (failure) {
       reply.code(failure.status);
+      if (failure.headers) reply.headers(failure.headers);
       return reply.send(failure.body ?? "");
     }
   });
@@ -76,16 +77,25 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       return { ok: true };
     });
     app.post<{ Body: Partial<FailRule> }>("/__sandbox/fail", async (req, reply) => {
-      const { path, status, body, method, times } = req.body ?? {};
+      const { path, status, body, method, times, headers } = req.body ?? {};
       if (typeof path !== "string" || typeof status !== "number") {
         reply.code(400);
         return { error: "path and status are required" };
+      }
+      const texts = headers === undefined ? [] : Object.values(headers as object);
+      if (
+        headers !== undefined &&
+        (typeof headers !== "object" || headers === null || !texts.every((v) => typeof v === "string"))
+      ) {
+        reply.code(400);
+        return { error: "headers must map names to texts" };
       }
       state.addFailRule(state.ownerOf(req.headers), {
         path,
         status,
         body,
         method,
+        ...(headers ? { headers } : {}),
         times: typeof times === "number" ? times : 1,
       });
       return { ok: true };

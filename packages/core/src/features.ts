@@ -1,5 +1,6 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
+import { authNavigationFeature } from "./modules/navigation/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
@@ -23,6 +24,7 @@ export const features: readonly FeatureDescriptor[] = [
   userManualFeature,
   webviewServiceFeature,
   authFeature,
+  authNavigationFeature,
   userAgreementFeature,
   pinCodeFeature,
 ];

@@ -1,3 +1,4 @@
+export * from "./automatic_keep_alive_wrap";
 export * from "./clean_html";
 export * from "./clean_html_view";
 export * from "./dash_box";

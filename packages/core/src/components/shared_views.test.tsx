@@ -168,7 +168,7 @@ describe("small views", () => {
     const loader = screen.getByRole("status").querySelector("svg");
     expect([
       loader?.getAttribute("width"),
-      loader.querySelector("circle")?.getAttribute("stroke-width"),
+      loader?.querySelector("circle")?.getAttribute("stroke-width"),
     ]).toEqual(["20", "2"]);
     act(() => {
       flag.value = false;
