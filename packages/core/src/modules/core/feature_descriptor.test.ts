@@ -33,6 +33,7 @@ describe("the application's tables", () => {
   it("hold what the features bring, in the core's order", () => {
     expect([...moduleRecipes().keys()]).toEqual([
       "AuthBloc",
+      "AuthModule",
       "UserAgreementModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
@@ -63,6 +64,7 @@ describe("the application's tables", () => {
       "UserAgreementBloc",
       "UserManualBloc",
       "AuthBloc",
+      "AuthModule",
       "ConnectionBlocModule",
     ]);
     expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({
