@@ -1,4 +1,4 @@
-import { AppBloc, AppBlocErrorHandler, SetActiveModules, translate } from "kq_frame";
+import { AppBloc, AppBlocErrorHandler, OnPopupResult, SetActiveModules, translate } from "kq_frame";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import {
@@ -99,17 +99,23 @@ describe("LoginEvent", () => {
     });
   });
 
-  it("asks first for two ways; the cancel action opens nothing", async () => {
+  it.each([
+    ["the cancel action opens nothing", 2, undefined],
+    ["e-mail opens the page for e-mail", 0, TwoFactorAuthorizationMethod.email],
+  ])("asks first for two ways: %s", async (_what, chosen, method) => {
     const { bloc } = scriptedAuthBloc({ v7UsersAuthPost: [tfaAnswer(["EMAIL", "PHONE"])] });
     const opened = vi.fn();
     await bloc.execute(new LoginEvent(opened));
-    const popups = () => AppBloc.instance.popupCallbacks.infos;
-    await vi.waitFor(() => expect(popups()).toHaveLength(1));
-    const [popup] = popups();
-    expect(popup?.title).toBe(translate("tfa_ask_for_type_title"));
-    expect(popup?.actions.map((action) => action.id)).toEqual(["EMAIL", "PHONE", undefined]);
+    const callbacks = AppBloc.instance.popupCallbacks;
+    await vi.waitFor(() => expect(callbacks.infos).toHaveLength(1));
+    const [popup] = callbacks.infos;
+    if (!popup) throw new Error("no popup");
+    expect(popup.title).toBe(translate("tfa_ask_for_type_title"));
+    expect(popup.actions.map((action) => action.id)).toEqual(["EMAIL", "PHONE", undefined]);
     expect(opened).not.toHaveBeenCalled();
-    expect(bloc.state.twoFactorTransaction.method).toBeUndefined();
+    callbacks.get(popup)?.(new OnPopupResult(popup.actions[chosen]));
+    await vi.waitFor(() => expect(bloc.state.twoFactorTransaction.method).toBe(method));
+    expect(opened).toHaveBeenCalledTimes(method ? 1 : 0);
   });
 
   it("shows that the second factor is unavailable when no way is offered", async () => {

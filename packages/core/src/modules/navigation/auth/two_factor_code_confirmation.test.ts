@@ -99,6 +99,27 @@ describe("the code page's first send", () => {
   });
 });
 
+describe("the delivery way", () => {
+  it("sends a new code at once when the way changes, and none for the same way", async () => {
+    const { presenter, bloc, sends } = await openPage({
+      v7UsersSessionTypeCheckConfirmationSend: [sentText],
+    });
+    const both = [TwoFactorAuthorizationMethod.email, TwoFactorAuthorizationMethod.phone];
+    await bloc.execute(new UpdateTwoFactorTransactionEvent({ methods: both }));
+    await bloc.execute(new UpdateTwoFactorTransactionEvent({ method: TwoFactorAuthorizationMethod.phone }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sends()).toHaveLength(1);
+    vi.advanceTimersByTime(30_000);
+    await bloc.execute(new UpdateTwoFactorTransactionEvent({ method: TwoFactorAuthorizationMethod.email }));
+    await vi.waitFor(() => expect(sends()).toHaveLength(2));
+    await vi.waitFor(() => expect(presenter.sending.value).toBe(false));
+    expect(sends()[1]?.args).toEqual({ session: "tx-1", type: "email" });
+    expect(presenter.toggleText.value).toBe(translate("tfa_toggle_type"));
+    expect(presenter.timerText.value).toBe(timer("00:59"));
+    presenter.dispose();
+  });
+});
+
 describe("the code cells", () => {
   it("waits for five digits, empties the cells on a wrong code and keeps the text until the next digit", async () => {
     const { presenter, calls } = await openPage({
