@@ -6,6 +6,8 @@ export interface FailRule {
   status: number;
   method?: string;
   body?: unknown;
+  /** Headers of the answer, such as "retry-after". */
+  headers?: Record<string, string>;
   times?: number;
 }
 

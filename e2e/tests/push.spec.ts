@@ -68,6 +68,10 @@ test.describe("BrowserPushMessaging", () => {
     await expect(page.locator("#status")).toHaveText("Готово");
     await press(page, "Получить токен");
     await expect(page.locator("#worker")).toHaveText(/\/push_worker\.js$/);
+    // A push sent to a worker that is still installing is lost: wait until it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
     const cdp = await context.newCDPSession(page);
     const registrations: { registrationId: string; scopeURL: string }[] = [];

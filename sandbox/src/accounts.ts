@@ -9,6 +9,10 @@ export const SANDBOX_CODE = "12345";
 export const PROFILE_FIELDS = ["firstName", "lastName", "patronymic", "email", "phone"] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 
+/** The ways a second factor's code can reach the user. */
+export const SECOND_FACTOR_TYPES = ["EMAIL", "PHONE"] as const;
+export type SecondFactorType = (typeof SECOND_FACTOR_TYPES)[number];
+
 export interface SandboxAccount {
   readonly id: number;
   readonly login: string;
@@ -20,6 +24,8 @@ export interface SandboxAccount {
   patronymic: string | undefined;
   /** Whether signing in asks for a code as well. */
   secondFactor: boolean;
+  /** Where that code can go. */
+  secondFactorTypes: SecondFactorType[];
   agreementAccepted: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
@@ -37,6 +43,7 @@ function seeded(): SandboxAccount[] {
       lastName: "Иванова",
       patronymic: "Сергеевна",
       secondFactor: false,
+      secondFactorTypes: [],
       agreementAccepted: true,
       subscriptions: new Map([["INFO", true]]),
     },
@@ -49,8 +56,23 @@ function seeded(): SandboxAccount[] {
       firstName: "Пётр",
       lastName: "Смирнов",
       patronymic: "Андреевич",
-      secondFactor: false,
+      secondFactor: true,
+      secondFactorTypes: ["EMAIL", "PHONE"],
       agreementAccepted: false,
+      subscriptions: new Map(),
+    },
+    {
+      id: 3,
+      login: "kuznetsova",
+      email: "olga.kuznetsova@example.ru",
+      phone: "+79260001122",
+      password: SANDBOX_PASSWORD,
+      firstName: "Ольга",
+      lastName: "Кузнецова",
+      patronymic: "Викторовна",
+      secondFactor: true,
+      secondFactorTypes: ["PHONE"],
+      agreementAccepted: true,
       subscriptions: new Map(),
     },
   ];
@@ -76,10 +98,26 @@ export class SandboxAccounts {
   }
 
   /**
-   * A new account with the second factor on and the agreement not yet accepted; the named profile fields
-   * are left empty.
+   * The account a sign-in names: by phone ("+" and digits), by e-mail, or (without a kind) by login name or
+   * e-mail.
    */
-  create(options: { missing?: readonly ProfileField[]; secondFactor?: boolean } = {}): SandboxAccount {
+  byLogin(kind: SecondFactorType | undefined, login: string): SandboxAccount | undefined {
+    if (kind === "PHONE") return this.accounts.find((account) => account.phone === login);
+    if (kind === "EMAIL") return this.byEmail(login);
+    return this.accounts.find((account) => account.login === login) ?? this.byEmail(login);
+  }
+
+  /**
+   * A new account with the second factor on (by both ways unless told) and the agreement not yet accepted;
+   * the named profile fields are left empty.
+   */
+  create(
+    options: {
+      missing?: readonly ProfileField[];
+      secondFactor?: boolean;
+      secondFactorTypes?: readonly SecondFactorType[];
+    } = {},
+  ): SandboxAccount {
     this.made += 1;
     const n = this.made;
     const id = 1000 + n;
@@ -96,6 +134,7 @@ export class SandboxAccounts {
       lastName: keep("lastName", "Кузнецова"),
       patronymic: keep("patronymic", "Олеговна"),
       secondFactor: options.secondFactor ?? true,
+      secondFactorTypes: [...(options.secondFactorTypes ?? SECOND_FACTOR_TYPES)],
       agreementAccepted: false,
       subscriptions: new Map(),
     };

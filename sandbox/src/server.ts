@@ -59,6 +59,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     const failure = state.takeFailure(scopes, req.method, path);
     if (failure) {
       reply.code(failure.status);
+      if (failure.headers) reply.headers(failure.headers);
       return reply.send(failure.body ?? "");
     }
   });
@@ -81,16 +82,25 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       return { ok: true };
     });
     app.post<{ Body: Partial<FailRule> & { user?: unknown } }>("/__sandbox/fail", async (req, reply) => {
-      const { path, status, body, method, times, user } = req.body ?? {};
+      const { path, status, body, method, times, headers, user } = req.body ?? {};
       if (typeof path !== "string" || typeof status !== "number") {
         reply.code(400);
         return { error: "path and status are required" };
+      }
+      const texts = headers === undefined ? [] : Object.values(headers as object);
+      if (
+        headers !== undefined &&
+        (typeof headers !== "object" || headers === null || !texts.every((v) => typeof v === "string"))
+      ) {
+        reply.code(400);
+        return { error: "headers must map names to texts" };
       }
       state.addFailRule(controlOwner(req, user, state), {
         path,
         status,
         body,
         method,
+        ...(headers ? { headers } : {}),
         times: typeof times === "number" ? times : 1,
       });
       return { ok: true };

@@ -12,6 +12,8 @@ export interface FailRule {
   path: string;
   status: number;
   body?: unknown;
+  /** Headers of the answer, such as "retry-after". */
+  headers?: Record<string, string>;
   times: number;
 }
 

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { PROFILE_FIELDS, type ProfileField, sandboxAccounts } from "../accounts";
+import {
+  PROFILE_FIELDS,
+  type ProfileField,
+  SECOND_FACTOR_TYPES,
+  type SecondFactorType,
+  sandboxAccounts,
+} from "../accounts";
 import { sandboxSessions } from "../routes/auth";
 import type { SandboxState } from "../state";
 
@@ -7,6 +13,8 @@ interface NewUserBody {
   /** Profile fields to leave empty. */
   missing?: unknown;
   secondFactor?: unknown;
+  /** Where the second factor's code can go; both ways when not given. */
+  secondFactorTypes?: unknown;
 }
 
 /**
@@ -17,7 +25,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
   const accounts = sandboxAccounts(state);
   const sessions = sandboxSessions(state);
   app.post<{ Body: NewUserBody }>("/__sandbox/users", async (req, reply) => {
-    const { missing = [], secondFactor } = req.body ?? {};
+    const { missing = [], secondFactor, secondFactorTypes } = req.body ?? {};
     const fields = PROFILE_FIELDS as readonly string[];
     if (!Array.isArray(missing) || !missing.every((field) => fields.includes(field))) {
       reply.code(400);
@@ -27,7 +35,19 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       reply.code(400);
       return { error: "secondFactor must be a boolean" };
     }
-    const account = accounts.create({ missing: missing as ProfileField[], secondFactor });
+    const types = SECOND_FACTOR_TYPES as readonly string[];
+    if (
+      secondFactorTypes !== undefined &&
+      (!Array.isArray(secondFactorTypes) || !secondFactorTypes.every((type) => types.includes(type)))
+    ) {
+      reply.code(400);
+      return { error: `secondFactorTypes must list types of ${SECOND_FACTOR_TYPES.join(", ")}` };
+    }
+    const account = accounts.create({
+      missing: missing as ProfileField[],
+      secondFactor,
+      secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
+    });
     const session = sessions.issue(account.id);
     return {
       id: account.id,
@@ -35,6 +55,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       phone: account.phone ?? null,
       email: account.email ?? null,
       password: account.password,
+      secondFactorTypes: account.secondFactor ? account.secondFactorTypes : [],
       session: { auth: session.auth, access: session.access },
     };
   });

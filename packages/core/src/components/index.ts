@@ -1,4 +1,5 @@
 export * from "./asset_image";
+export * from "./automatic_keep_alive_wrap";
 export * from "./bottom_sheet_page";
 export * from "./clean_html";
 export * from "./clean_html_view";

@@ -22,8 +22,8 @@ const secretNameParts = [
   "pin",
   "uuid",
 ];
-// The current and the new password of a password change.
-const secretExactNames = new Set(["before", "after"]);
+// The current and the new password of a password change, and the second factor's token of a sign-in.
+const secretExactNames = new Set(["before", "after", "verified"]);
 
 /** Whether a field, parameter, placeholder or header name speaks of a credential. */
 export function isSecretName(name: string): boolean {

@@ -33,6 +33,7 @@ describe("the application's tables", () => {
   it("hold what the features bring, in the core's order", () => {
     expect([...moduleRecipes().keys()]).toEqual([
       "AuthBloc",
+      "AuthModule",
       "UserAgreementModule",
       "MenuBloc",
       "RootMenuModule",
@@ -67,6 +68,7 @@ describe("the application's tables", () => {
       "UserAgreementBloc",
       "UserManualBloc",
       "AuthBloc",
+      "AuthModule",
       "ModalsModule",
       "ConnectionBlocModule",
     ]);

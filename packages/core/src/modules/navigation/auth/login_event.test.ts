@@ -1,0 +1,139 @@
+import { AppBloc, AppBlocErrorHandler, OnPopupResult, SetActiveModules, translate } from "kq_frame";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
+import {
+  InitAuthTypeEvent,
+  ToggleAuthTypeEvent,
+  UpdateAuthCredentialsEvent,
+} from "../../data/auth/auth_bloc";
+import { AuthorizationType, AuthState, TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
+import { scriptedAuthBloc } from "./auth_test_support";
+import { LoginEvent, loginBody } from "./login_event";
+
+beforeEach(async () => {
+  await AppBloc.instance.execute(new SetActiveModules([], false));
+  vi.spyOn(AppBlocErrorHandler, "handle").mockResolvedValue(true);
+});
+
+describe("the sign-in body", () => {
+  it.each([
+    [
+      "a masked phone",
+      { authType: AuthorizationType.phone, login: "+7 (912) 345-67-89", password: "p" },
+      { type: "PHONE", login: "+79123456789", password: "p" },
+    ],
+    [
+      "an e-mail as typed",
+      { authType: AuthorizationType.email, login: " Anna@Example.ru ", password: " p " },
+      { type: "EMAIL", login: " Anna@Example.ru ", password: " p " },
+    ],
+    ["the general screen's pair", { login: "ivanova", password: "p" }, { login: "ivanova", password: "p" }],
+    ["absent fields", {}, { login: null, password: null }],
+    [
+      "an absent phone",
+      { authType: AuthorizationType.phone },
+      { type: "PHONE", login: null, password: null },
+    ],
+  ])("sends %s", (_what, fields, body) => {
+    expect(loginBody(new AuthState(fields))).toEqual(body);
+  });
+});
+
+describe("LoginEvent", () => {
+  const signedIn = { status: 200, body: { auth: "a1", access: "x1" } };
+
+  it.each([
+    ["with a stored second factor", "tfa-1", "tfa-1"],
+    ["without one", undefined, null],
+  ])("sends Auth-Verification only %s", async (_what, tfaToken, header) => {
+    const { bloc, calls, sessions } = scriptedAuthBloc({ v7UsersAuthPost: [signedIn] }, { tfaToken });
+    await bloc.execute(new InitAuthTypeEvent());
+    await bloc.execute(new UpdateAuthCredentialsEvent({ login: "+7 (912) 345-67-89", password: "p" }));
+    const event = await bloc.execute(new LoginEvent());
+    expect(event.smudged).toBe(false);
+    expect(calls).toEqual([
+      {
+        operation: "v7UsersAuthPost",
+        args: { body: { type: "PHONE", login: "+79123456789", password: "p" }, authVerification: header },
+      },
+    ]);
+    await vi.waitFor(() => expect(sessions).toHaveLength(1));
+    expect(sessions[0]).toMatchObject({ authToken: "a1", accessToken: "x1", tfaToken: undefined });
+  });
+
+  it("fails a refused pair, leaves the message to the core and hands nothing over", async () => {
+    const refused = { status: 400, body: { message: "Неверный логин или пароль" } };
+    const { bloc, coreEvents, sessions } = scriptedAuthBloc({ v7UsersAuthPost: [refused] });
+    expect((await bloc.execute(new LoginEvent())).smudged).toBe(true);
+    expect(coreEvents).toEqual([expect.any(ShowMessageIfNeededEvent)]);
+    expect(sessions).toEqual([]);
+  });
+
+  it.each([
+    ["a transport failure", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["a 2xx without access", [{ status: 200, body: { auth: "a1" } }]],
+    ["a 2xx without auth", [{ status: 201, body: { access: "x1" } }]],
+    ["a 424 with an unknown type", [{ status: 424, body: { transactionId: "t", types: ["SMS"] } }]],
+    ["a 424 without a transaction", [{ status: 424, body: { types: ["PHONE"] } }]],
+  ] as const)("ends failed on %s", async (_what, script) => {
+    const { bloc, sessions } = scriptedAuthBloc({
+      v7UsersAuthPost: typeof script === "function" ? script : [...script],
+    });
+    const opened = vi.fn();
+    expect((await bloc.execute(new LoginEvent(opened))).smudged).toBe(true);
+    expect(sessions).toEqual([]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  const tfaAnswer = (types: unknown) => ({ status: 424, body: { transactionId: "tx-1", types } });
+
+  it("opens the code page at once for one way", async () => {
+    const { bloc } = scriptedAuthBloc({ v7UsersAuthPost: [tfaAnswer(["PHONE"])] });
+    const opened = vi.fn();
+    expect((await bloc.execute(new LoginEvent(opened))).smudged).toBe(true);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
+    expect(bloc.state.twoFactorTransaction).toMatchObject({
+      transactionId: "tx-1",
+      method: TwoFactorAuthorizationMethod.phone,
+      methods: [TwoFactorAuthorizationMethod.phone],
+    });
+  });
+
+  it.each([
+    ["the cancel action opens nothing", 2, undefined],
+    ["e-mail opens the page for e-mail", 0, TwoFactorAuthorizationMethod.email],
+  ])("asks first for two ways: %s", async (_what, chosen, method) => {
+    const { bloc } = scriptedAuthBloc({ v7UsersAuthPost: [tfaAnswer(["EMAIL", "PHONE"])] });
+    const opened = vi.fn();
+    await bloc.execute(new LoginEvent(opened));
+    const callbacks = AppBloc.instance.popupCallbacks;
+    await vi.waitFor(() => expect(callbacks.infos).toHaveLength(1));
+    const [popup] = callbacks.infos;
+    if (!popup) throw new Error("no popup");
+    expect(popup.title).toBe(translate("tfa_ask_for_type_title"));
+    expect(popup.actions.map((action) => action.id)).toEqual(["EMAIL", "PHONE", undefined]);
+    expect(opened).not.toHaveBeenCalled();
+    callbacks.get(popup)?.(new OnPopupResult(popup.actions[chosen]));
+    await vi.waitFor(() => expect(bloc.state.twoFactorTransaction.method).toBe(method));
+    expect(opened).toHaveBeenCalledTimes(method ? 1 : 0);
+  });
+
+  it("shows that the second factor is unavailable when no way is offered", async () => {
+    const { bloc, coreEvents } = scriptedAuthBloc({ v7UsersAuthPost: [tfaAnswer([])] });
+    const opened = vi.fn();
+    await bloc.execute(new LoginEvent(opened));
+    await vi.waitFor(() =>
+      expect(coreEvents).toContainEqual(expect.objectContaining({ message: translate("tfa_unavailable") })),
+    );
+    expect(coreEvents.find((event) => event instanceof ShowErrorMessageEvent)).toBeDefined();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("keeps the toggled kind for the next login", async () => {
+    const { bloc, calls } = scriptedAuthBloc({ v7UsersAuthPost: [signedIn] });
+    await bloc.execute(new ToggleAuthTypeEvent());
+    await bloc.execute(new UpdateAuthCredentialsEvent({ login: "demo@example.ru", password: "p" }));
+    await bloc.execute(new LoginEvent());
+    expect(calls[0]?.args.body).toEqual({ type: "EMAIL", login: "demo@example.ru", password: "p" });
+  });
+});
