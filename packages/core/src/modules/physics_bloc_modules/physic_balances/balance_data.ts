@@ -9,6 +9,7 @@ import type { PhysicalContractData } from "../../data/physics_accounts/physical_
 import {
   FormRecord,
   type JsonValue,
+  type ListBuilder,
   ListSlot,
   requiredRecordField,
   toJsonValue,
@@ -336,21 +337,21 @@ export class BalanceBuilder {
   }
 
   /** Reading a list field starts an empty list when there was none. */
-  get feeDetails() {
+  get feeDetails(): ListBuilder<FeeItem> {
     return this._feeDetails.get();
   }
   set feeDetails(items: Iterable<FeeItem> | undefined) {
     this._feeDetails.set(items);
   }
 
-  get subServiceBalance() {
+  get subServiceBalance(): ListBuilder<SubserviceBalance> {
     return this._subServiceBalance.get();
   }
   set subServiceBalance(items: Iterable<SubserviceBalance> | undefined) {
     this._subServiceBalance.set(items);
   }
 
-  get displayKeys() {
+  get displayKeys(): ListBuilder<AccountDisplayKeyDTO> {
     return this._displayKeys.get();
   }
   set displayKeys(items: Iterable<AccountDisplayKeyDTO> | undefined) {

@@ -1,6 +1,7 @@
 import type { AdBannerData } from "../../data/ad_banner/ad_banner_data";
 import {
   FormRecord,
+  type ListBuilder,
   ListSlot,
   MapBuilder,
   MapSlot,
@@ -126,7 +127,7 @@ export class PhysicBalancesStateBuilder {
   }
 
   /** The balances by account id, in the order of the accounts. */
-  get balances() {
+  get balances(): MapBuilder<Balance, number> {
     return this._balances.get();
   }
   set balances(entries: Iterable<readonly [number, Balance]>) {
@@ -140,7 +141,7 @@ export class PhysicBalancesStateBuilder {
     this._preliminaryPayment.set(state);
   }
 
-  get adBannerData() {
+  get adBannerData(): ListBuilder<AdBannerData> {
     return this._adBannerData.get();
   }
   set adBannerData(items: Iterable<AdBannerData> | undefined) {

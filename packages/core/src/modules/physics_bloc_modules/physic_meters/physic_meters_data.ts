@@ -1,6 +1,7 @@
 import {
   FormRecord,
   type JsonValue,
+  type ListBuilder,
   ListSlot,
   requiredRecordField,
   toJsonValue,
@@ -184,7 +185,7 @@ export class PhysicMetersDataBuilder {
   }
 
   /** The scales; reading the field starts an empty list when there was none. */
-  get indications() {
+  get indications(): ListBuilder<SubserviceMeterData> {
     return this._indications.get();
   }
   set indications(items: Iterable<SubserviceMeterData> | undefined) {
