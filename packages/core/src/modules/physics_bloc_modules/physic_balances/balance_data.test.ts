@@ -154,6 +154,24 @@ describe("SubserviceBalance.fromDTO", () => {
     expect(subservice.dutyParameters).toEqual({});
   });
 
+  it.each(["subserviceId", "subserviceNewId", "subserviceName", "amount", "dutyParameters"] as const)(
+    "fails to build without %s",
+    (field) => {
+      const builder = SubserviceBalance.fromDTO(SubServiceBalanceDTO.fromMap(subserviceJson())).toBuilder();
+      builder[field] = undefined;
+      expect(() => builder.build()).toThrow(new RecordBuildError("SubserviceBalance", field));
+    },
+  );
+
+  it("builds without a fine", () => {
+    const subservice = SubserviceBalance.fromDTO(SubServiceBalanceDTO.fromMap(subserviceJson()));
+    expect(
+      subservice.rebuild((b) => {
+        b.fine = undefined;
+      }).fine,
+    ).toBeUndefined();
+  });
+
   it("leaves an absent amount to pay absent", () => {
     const subservice = SubserviceBalance.fromDTO(
       SubServiceBalanceDTO.fromMap(subserviceJson({ amountToPay: undefined })),
