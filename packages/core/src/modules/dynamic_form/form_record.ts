@@ -164,11 +164,11 @@ export class ListBuilder<T> implements Iterable<T> {
   }
 }
 
-/** The changeable form of an immutable map with text keys; entries keep their insertion order. */
-export class MapBuilder<V> implements Iterable<[string, V]> {
-  private map: Map<string, V>;
+/** The changeable form of an immutable map (text keys unless told); entries keep their insertion order. */
+export class MapBuilder<V, K = string> implements Iterable<[K, V]> {
+  private map: Map<K, V>;
 
-  constructor(entries: Iterable<readonly [string, V]> = []) {
+  constructor(entries: Iterable<readonly [K, V]> = []) {
     this.map = new Map(entries);
   }
 
@@ -176,29 +176,30 @@ export class MapBuilder<V> implements Iterable<[string, V]> {
     return this.map.size;
   }
 
-  get(key: string): V | undefined {
+  get(key: K): V | undefined {
     return this.map.get(key);
   }
 
-  has(key: string): boolean {
+  has(key: K): boolean {
     return this.map.has(key);
   }
 
   /** An absent value is not a value: a key without a value has no entry. */
-  set(key: string, value: V): void {
-    if (value === undefined || value === null) throw new TypeError(`The map entry "${key}" has no value`);
+  set(key: K, value: V): void {
+    if (value === undefined || value === null)
+      throw new TypeError(`The map entry "${String(key)}" has no value`);
     this.map.set(key, value);
   }
 
-  addAll(entries: Iterable<readonly [string, V]>): void {
+  addAll(entries: Iterable<readonly [K, V]>): void {
     for (const [key, value] of entries) this.set(key, value);
   }
 
-  remove(key: string): boolean {
+  remove(key: K): boolean {
     return this.map.delete(key);
   }
 
-  replace(entries: Iterable<readonly [string, V]>): void {
+  replace(entries: Iterable<readonly [K, V]>): void {
     this.map = new Map();
     this.addAll(entries);
   }
@@ -207,16 +208,87 @@ export class MapBuilder<V> implements Iterable<[string, V]> {
     this.map = new Map();
   }
 
-  keys(): IterableIterator<string> {
+  keys(): IterableIterator<K> {
     return this.map.keys();
   }
 
-  [Symbol.iterator](): Iterator<[string, V]> {
+  [Symbol.iterator](): Iterator<[K, V]> {
     return this.map[Symbol.iterator]();
   }
 
-  build(): ReadonlyMap<string, V> {
-    return this.map.size === 0 ? emptyImmutableMap() : new ImmutableMap(this.map);
+  build(): ReadonlyMap<K, V> {
+    return this.map.size === 0 ? (emptyMap as ReadonlyMap<K, V>) : new ImmutableMap(this.map);
+  }
+}
+
+/**
+ * A list field of a builder: the record's list until first read or set, then a list builder. A field that was
+ * never read or set and had no list builds to absent.
+ */
+export class ListSlot<T> {
+  private builder: ListBuilder<T> | undefined;
+
+  constructor(private from: readonly T[] | undefined) {}
+
+  get(): ListBuilder<T> {
+    this.builder ??= new ListBuilder(this.from ?? []);
+    return this.builder;
+  }
+
+  /** Setting none makes the field absent again. */
+  set(items: Iterable<T> | undefined): void {
+    this.builder = items === undefined ? undefined : new ListBuilder(items);
+    this.from = undefined;
+  }
+
+  build(): readonly T[] | undefined {
+    return this.builder ? this.builder.build() : this.from;
+  }
+}
+
+/** A map field of a builder: the record's map until first read or set, then a map builder. */
+export class MapSlot<V, K = string> {
+  private builder: MapBuilder<V, K> | undefined;
+
+  constructor(private readonly from: ReadonlyMap<K, V> | undefined) {}
+
+  get(): MapBuilder<V, K> {
+    this.builder ??= new MapBuilder<V, K>(this.from ?? []);
+    return this.builder;
+  }
+
+  set(entries: Iterable<readonly [K, V]>): void {
+    this.builder = new MapBuilder<V, K>(entries);
+  }
+
+  build(): ReadonlyMap<K, V> | undefined {
+    return this.builder ? this.builder.build() : this.from;
+  }
+}
+
+/** A nested record field of a builder: the record as it was, or its builder once read. */
+export class NestedRecordSlot<R, B extends { build(): R }> {
+  private builder: B | undefined;
+
+  constructor(
+    private record: R | undefined,
+    private readonly makeBuilder: (record: R | undefined) => B,
+  ) {}
+
+  get(): B {
+    this.builder ??= this.makeBuilder(this.record);
+    return this.builder;
+  }
+
+  set(record: R | undefined): void {
+    this.builder = undefined;
+    this.record = record;
+  }
+
+  /** The built record; a nested failure is reported under the outer record and this field. */
+  build(recordName: string, fieldName: string): R | undefined {
+    const builder = this.builder;
+    return builder ? buildNested(recordName, fieldName, () => builder.build()) : this.record;
   }
 }
 
