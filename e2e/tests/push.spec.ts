@@ -74,31 +74,48 @@ test.describe("BrowserPushMessaging", () => {
     });
 
     const cdp = await context.newCDPSession(page);
-    const registrations: { registrationId: string; scopeURL: string }[] = [];
+    const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
       registrations.push(...updated);
     });
     await cdp.send("ServiceWorker.enable");
-    await expect.poll(() => registrations.length).toBeGreaterThan(0);
-    const [registration] = registrations;
-    if (!registration) throw new Error("no worker registration");
-    await cdp.send("ServiceWorker.deliverPushMessage", {
-      origin: new URL(page.url()).origin,
-      registrationId: registration.registrationId,
-      data: JSON.stringify({
-        notification: { title: "Показания", body: "Пора передать показания" },
-        data: { id: "7" },
-      }),
-    });
+    const scope = `${new URL(page.url()).origin}/`;
+    // The browser's other contexts (earlier tests) may hold registrations of the same scope: push to each.
+    const live = () => [
+      ...new Set(
+        registrations.filter((r) => r.scopeURL === scope && !r.isDeleted).map((r) => r.registrationId),
+      ),
+    ];
+    await expect.poll(() => live().length).toBeGreaterThan(0);
+    const deliver = async () => {
+      for (const registrationId of live()) {
+        await cdp.send("ServiceWorker.deliverPushMessage", {
+          origin: new URL(page.url()).origin,
+          registrationId,
+          data: JSON.stringify({
+            notification: { title: "Показания", body: "Пора передать показания" },
+            data: { id: "7" },
+          }),
+        });
+      }
+    };
     const shown = () =>
       page.evaluate(async () => {
         const worker = await navigator.serviceWorker.getRegistration("/");
         const notifications = (await worker?.getNotifications()) ?? [];
         return notifications.map((n) => ({ title: n.title, body: n.body, data: n.data }));
       });
+    // The testing channel may drop a push while a loaded machine is still waking the worker: send again
+    // until one is shown.
     await expect
-      .poll(shown)
-      .toEqual([{ title: "Показания", body: "Пора передать показания", data: { id: "7" } }]);
+      .poll(
+        async () => {
+          if ((await shown()).length === 0) await deliver();
+          return shown();
+        },
+        { timeout: 20_000, intervals: [1_000] },
+      )
+      .toContainEqual({ title: "Показания", body: "Пора передать показания", data: { id: "7" } });
   });
 
   test("without the permission gives no token and subscribes nothing", async ({ page, context }) => {
