@@ -1,6 +1,7 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
 import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
+import { providersFeature } from "./modules/data/providers/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
@@ -28,5 +29,6 @@ export const features: readonly FeatureDescriptor[] = [
   userAgreementFeature,
   pinCodeFeature,
   rootMenuFeature,
+  providersFeature,
   physicsAccountsFeature,
 ];

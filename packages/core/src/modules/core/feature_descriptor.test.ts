@@ -71,11 +71,16 @@ describe("the application's tables", () => {
       factoryName: "ConnectivityBlocModule",
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+      ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
       ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual(["PhysicalAccountsBloc", "MenuBloc"]);
+    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
+      "ProvidersBloc",
+      "PhysicalAccountsBloc",
+      "MenuBloc",
+    ]);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
