@@ -1,7 +1,6 @@
 import { type Emitter, translate } from "kq_frame";
 import { isNetworkError } from "../../../services/network/network_error";
 import { AccountDisplayKeyDTO } from "./account_dtos";
-import { isJsonCastError } from "./json_fields";
 import { GroupData, type PhysicalAccountData } from "./physical_accounts_data";
 import { PhysicalAccountsEvent } from "./physical_accounts_events";
 import {
@@ -69,7 +68,7 @@ export class SetAccountAlias extends AccountAliasEvent {
     } catch (error) {
       if (isNetworkError(error)) {
         takeServerFailure(this, error, `Failed to change account alias ${described}`, { userStarted: true });
-      } else if (isJsonCastError(error)) {
+      } else if (error instanceof TypeError) {
         this.bloc.log.severe(`Failed to cast account alias ${described}`, error);
         this.smudge();
       } else {

@@ -1,4 +1,4 @@
-import { BlocWithMiddleware, showInformationPopup, valueEquals } from "kq_frame";
+import { BlocWithMiddleware, showInformationPopup, translate, valueEquals } from "kq_frame";
 import { distinctUntilChanged, filter, map, type Observable } from "rxjs";
 import type { IDatabase } from "../../../services/database/i_database";
 import type { Api } from "../../../services/rest_api/api";
@@ -74,7 +74,9 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     this.showError =
       dependencies.showError ??
       ((message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)));
-    this.showInformation = dependencies.showInformation ?? ((message) => showInformationPopup(message));
+    this.showInformation =
+      dependencies.showInformation ??
+      ((message) => showInformationPopup(message, translate("close"), translate("info")));
     this.reportMetric =
       dependencies.reportMetric ??
       ((data) => {
