@@ -180,7 +180,11 @@ export class RemoveAccount extends PhysicalAccountsEvent implements ServerFailur
       });
       return;
     }
-    const number = this.state.accounts.get(this.accountId)?.accountNumber ?? "";
+    // The number, never the alias this session may have put first among the keys.
+    const keys = this.state.accounts.get(this.accountId)?.displayKeys ?? [];
+    const number =
+      AccountDisplayKeyDTO.displayKeyValueByName(keys.filter((key) => key.fieldCode !== ALIAS_FIELD_CODE)) ??
+      "";
     await bloc.showInformation(translate("subscriber_removed").replace("#", () => number));
   }
 

@@ -471,6 +471,16 @@ describe("removing an account", () => {
     expect(errors).toEqual([]);
   });
 
+  it("names the account by its number even after an alias was set in this session", async () => {
+    const { bloc, popups } = harness(
+      standardRoutes({ "POST /v3/accounts/1002/alias": {}, "DELETE /v3/accounts/1002": {} }),
+    );
+    await settled();
+    await bloc.execute(new SetAccountAlias(1002, "Дача"));
+    await bloc.execute(new RemoveAccount(1002));
+    expect(popups).toEqual(["Лицевой счёт 1002 удалён"]);
+  });
+
   it.each([
     [
       "with an error object shows the server's text",
