@@ -2,6 +2,7 @@ import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
 import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
 import { profileDataFeature } from "./modules/data/profile/feature";
+import { providersFeature } from "./modules/data/providers/feature";
 import { authNavigationFeature } from "./modules/navigation/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
@@ -32,6 +33,7 @@ export const features: readonly FeatureDescriptor[] = [
   userAgreementFeature,
   pinCodeFeature,
   rootMenuFeature,
+  providersFeature,
   physicsAccountsFeature,
   profileDataFeature,
   modalsFeature,

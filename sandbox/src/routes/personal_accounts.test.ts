@@ -18,6 +18,16 @@ describe("sandbox personal accounts", () => {
 
   const get = (url: string, auth: string = SEEDED_SESSION.auth) =>
     app.inject({ url: `/api${url}`, headers: { authorization: `Bearer ${auth}` } });
+  const send = (
+    method: "POST" | "PUT" | "DELETE",
+    url: string,
+    payload?: Record<string, unknown>,
+    auth: string = SEEDED_SESSION.auth,
+  ) => app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${auth}` } });
+  const groups = async (auth?: string) =>
+    (
+      (await get("/v6/accounts/groups", auth)).json() as { id: number; name: string; accounts: number[] }[]
+    ).map((g) => [g.id, g.name, g.accounts]);
 
   it("serves the seeded accounts with their addresses, flags and data", async () => {
     const list = (await get("/v8/accounts")).json() as { id: number; service: { providerId: number } }[];
@@ -52,5 +62,80 @@ describe("sandbox personal accounts", () => {
     const failed = await get("/v5/accounts/1002/data", otherAuth);
     expect([failed.statusCode, failed.body]).toEqual([500, ""]);
     expect((await get("/v5/accounts/1002/data", otherAuth)).statusCode).toBe(200);
+  });
+
+  it("adds, renames and removes a group, and moves an account between groups, for that user alone", async () => {
+    expect(await groups()).toEqual([
+      [7, "Дом", [1001, 1002]],
+      [9, "Дача", []],
+    ]);
+    const added = (await send("POST", "/v3/groups", { name: " Гараж " })).json() as { id: number };
+    expect((await send("PUT", `/v3/groups/${added.id}`, { name: "Бокс" })).statusCode).toBe(200);
+    expect((await send("POST", `/v3/groups/accounts/move-account/1002/to/${added.id}`)).statusCode).toBe(200);
+    expect((await send("DELETE", "/v3/groups/9")).statusCode).toBe(200);
+    expect(await groups()).toEqual([
+      [7, "Дом", [1001]],
+      [added.id, "Бокс", [1002]],
+    ]);
+    expect(await groups(otherAuth)).toEqual([
+      [7, "Дом", [1001, 1002]],
+      [9, "Дача", []],
+    ]);
+  });
+
+  it.each([
+    ["an empty group name", "POST", "/v3/groups", { name: " " }, 400],
+    ["renaming a missing group", "PUT", "/v3/groups/5", { name: "Дом" }, 404],
+    ["removing a missing group", "DELETE", "/v3/groups/5", undefined, 404],
+    ["a move into a missing group", "POST", "/v3/groups/accounts/move-account/1001/to/5", undefined, 404],
+    ["a move of a missing account", "POST", "/v3/groups/accounts/move-account/5/to/9", undefined, 404],
+    ["an alias that is no text", "POST", "/v3/accounts/1001/alias", { alias: 5 }, 400],
+    ["removing a missing account", "DELETE", "/v3/accounts/5", undefined, 404],
+  ] as const)("refuses %s with an error object", async (_, method, url, payload, status) => {
+    const answer = await send(method, url, payload);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    expect(await groups()).toEqual([
+      [7, "Дом", [1001, 1002]],
+      [9, "Дача", []],
+    ]);
+  });
+
+  it("sets and clears an alias, and unlinks an account from the list and its group", async () => {
+    const aliasOf = async () =>
+      ((await get("/v8/accounts")).json() as { id: number; alias: string | null }[]).map((a) => [
+        a.id,
+        a.alias,
+      ]);
+    await send("POST", "/v3/accounts/1001/alias", { alias: "Квартира" });
+    expect(await aliasOf()).toEqual([
+      [1001, "Квартира"],
+      [1002, null],
+    ]);
+    await send("DELETE", "/v6/accounts/1001/alias");
+    expect((await send("DELETE", "/v3/accounts/1002")).statusCode).toBe(200);
+    expect(await aliasOf()).toEqual([[1001, null]]);
+    expect(await groups()).toEqual([
+      [7, "Дом", [1001]],
+      [9, "Дача", []],
+    ]);
+    expect((await get("/v8/accounts/1002/address")).statusCode).toBe(404);
+  });
+
+  it("lists the providers in their order, with services and sub-services by provider", async () => {
+    const list = (await get("/v7/accounts/providers")).json() as { id: number; code: string }[];
+    expect(list.map((p) => [p.id, p.code])).toEqual([
+      [1100, "P1100"],
+      [21, "P21"],
+      [2, "P2"],
+      [1, "JQK"],
+    ]);
+    expect((await get("/v7/accounts/providers/21/services")).json()).toEqual([
+      { id: 210, name: "Отопление и горячая вода" },
+    ]);
+    const subservices = (await get("/v7/accounts/providers/1100/subservices")).json() as { id: number }[];
+    expect(subservices.map((s) => s.id)).toEqual([1, 86]);
+    expect((await get("/v7/accounts/providers/5/services")).statusCode).toBe(404);
+    expect((await app.inject({ url: "/api/v7/accounts/providers" })).statusCode).toBe(401);
   });
 });

@@ -1,6 +1,7 @@
 // The personal accounts of private persons: the account list, each account's address, delivery-changing flag
-// and balance and meter data. Every user starts from the seed and keeps data of their own, so tests running
-// side by side as different users never share accounts.
+// and balance and meter data, the groups they are arranged in, and the alias, move and removal of an account.
+// Every user starts from the seed and keeps data of their own, so tests running side by side as different
+// users never share accounts.
 
 import type { SandboxState } from "../state";
 import { requireSession } from "./auth";
@@ -192,21 +193,62 @@ function seed(): SeedAccount[] {
   ];
 }
 
-/** The accounts of each sandbox user, made from the seed when the user first asks. */
+/** A group of accounts as the server keeps it. */
+export interface SandboxGroup {
+  id: number;
+  name: string;
+  accounts: number[];
+}
+
+function seedGroups(): SandboxGroup[] {
+  return [
+    { id: 7, name: "Дом", accounts: [1001, 1002] },
+    { id: 9, name: "Дача", accounts: [] },
+  ];
+}
+
+interface UserData {
+  accounts: SeedAccount[];
+  groups: SandboxGroup[];
+}
+
+/** The accounts and groups of each sandbox user, made from the seed when the user first asks. */
 export class SandboxAccounts {
-  private readonly byUser = new Map<number, SeedAccount[]>();
+  private readonly byUser = new Map<number, UserData>();
+  private nextGroupId = 100;
 
   reseed(): void {
     this.byUser.clear();
   }
 
-  of(userId: number): SeedAccount[] {
-    let accounts = this.byUser.get(userId);
-    if (!accounts) {
-      accounts = seed();
-      this.byUser.set(userId, accounts);
+  private dataOf(userId: number): UserData {
+    let data = this.byUser.get(userId);
+    if (!data) {
+      data = { accounts: seed(), groups: seedGroups() };
+      this.byUser.set(userId, data);
     }
-    return accounts;
+    return data;
+  }
+
+  of(userId: number): SeedAccount[] {
+    return this.dataOf(userId).accounts;
+  }
+
+  groupsOf(userId: number): SandboxGroup[] {
+    return this.dataOf(userId).groups;
+  }
+
+  addGroup(userId: number, name: string): SandboxGroup {
+    const group = { id: this.nextGroupId++, name, accounts: [] };
+    this.groupsOf(userId).push(group);
+    return group;
+  }
+
+  /** Unlinks the account from the user and from every group. */
+  removeAccount(userId: number, accountId: number): void {
+    const data = this.dataOf(userId);
+    data.accounts = data.accounts.filter((account) => account.info.id !== accountId);
+    for (const group of data.groups) group.accounts = group.accounts.filter((id) => id !== accountId);
   }
 }
 
@@ -224,9 +266,23 @@ export function sandboxAccounts(state: SandboxState): SandboxAccounts {
 }
 
 const notFound = { code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" };
+const groupNotFound = { code: "GROUP_NOT_FOUND", message: "Группа не найдена" };
+const emptyName = { code: "VALIDATION_ERROR", message: "Укажите название" };
 
 interface AccountParams {
   id: string;
+}
+
+interface MoveParams {
+  id: string;
+  gid: string;
+}
+
+/** A non-empty text of the body's `key`, trimmed, or undefined. */
+function textOf(body: unknown, key: string): string | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
 }
 
 const routes: SandboxRoutes = (scope, state) => {
@@ -267,6 +323,87 @@ const routes: SandboxRoutes = (scope, state) => {
   scope.get<{ Params: AccountParams }>("/v5/accounts/:id/data", async (req, reply) => {
     const account = accountOf(req, reply);
     return account ? account.data : reply;
+  });
+
+  scope.post<{ Params: AccountParams }>("/v3/accounts/:id/alias", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const alias = textOf(req.body, "alias");
+    if (alias === undefined) return reply.code(400).send(emptyName);
+    account.info.alias = alias;
+    return reply.code(200).send({});
+  });
+
+  scope.delete<{ Params: AccountParams }>("/v6/accounts/:id/alias", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    account.info.alias = null;
+    return reply.code(200).send({});
+  });
+
+  scope.delete<{ Params: AccountParams }>("/v3/accounts/:id", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    accounts.removeAccount(session.userId, account.info.id as number);
+    return reply.code(200).send({});
+  });
+
+  scope.get("/v6/accounts/groups", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return accounts.groupsOf(session.userId);
+  });
+
+  scope.post("/v3/groups", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const name = textOf(req.body, "name");
+    if (name === undefined) return reply.code(400).send(emptyName);
+    return accounts.addGroup(session.userId, name);
+  });
+
+  /** The user's group named by the path, or undefined after answering 401 or 404. */
+  const groupOf = (
+    req: Parameters<typeof requireSession>[1],
+    reply: Parameters<typeof requireSession>[2],
+    groupId: string,
+  ): { userId: number; group: SandboxGroup } | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const group = accounts.groupsOf(session.userId).find((g) => g.id === Number(groupId));
+    if (!group) reply.code(404).send(groupNotFound);
+    return group ? { userId: session.userId, group } : undefined;
+  };
+
+  scope.put<{ Params: AccountParams }>("/v3/groups/:id", async (req, reply) => {
+    const found = groupOf(req, reply, req.params.id);
+    if (!found) return reply;
+    const name = textOf(req.body, "name");
+    if (name === undefined) return reply.code(400).send(emptyName);
+    found.group.name = name;
+    return found.group;
+  });
+
+  scope.delete<{ Params: AccountParams }>("/v3/groups/:id", async (req, reply) => {
+    const found = groupOf(req, reply, req.params.id);
+    if (!found) return reply;
+    const groups = accounts.groupsOf(found.userId);
+    groups.splice(groups.indexOf(found.group), 1);
+    return reply.code(200).send({});
+  });
+
+  scope.post<{ Params: MoveParams }>("/v3/groups/accounts/move-account/:id/to/:gid", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const found = groupOf(req, reply, req.params.gid);
+    if (!found) return reply;
+    const id = account.info.id as number;
+    for (const group of accounts.groupsOf(found.userId))
+      group.accounts = group.accounts.filter((a) => a !== id);
+    found.group.accounts.push(id);
+    return reply.code(200).send({});
   });
 };
 

@@ -77,11 +77,13 @@ describe("the application's tables", () => {
     });
     expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["ProfileBloc", 15],
+      ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
       ["MenuBloc", 35],
     ]);
     expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
+      "ProvidersBloc",
       "ProfileBloc",
       "PhysicalAccountsBloc",
       "MenuBloc",

@@ -1,4 +1,4 @@
-import type { FeatureDescriptor } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
 
 /** The accounts data of a signed-in private person: made at each registration of the session, loading at once. */
@@ -7,4 +7,7 @@ export const physicsAccountsFeature: FeatureDescriptor = {
   sessionObjects: {
     PhysicalAccountsBloc: { token: PhysicalAccountsBloc, made: { make: () => new PhysicalAccountsBloc() } },
   },
+  translations: translationFiles(
+    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
+  ),
 };

@@ -1,4 +1,5 @@
 // A fresh accounts bloc against a real sandbox on a free port, signed in as the sandbox's demo user.
+import type { JsonMap } from "platform";
 import { buildServer } from "sandbox";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
@@ -8,6 +9,7 @@ import { configureRestClient } from "../../../services/network/rest_client_setup
 import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
 import { GetAccountsBalancesAndIndicationsRequest } from "./physical_accounts_requests";
+import { ReloadGroupsEvent, SaveGroupEvent } from "./physical_groups_events";
 
 // The demo session and its user as the sandbox seeds them (see sandbox/src/routes/auth.ts).
 const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
@@ -70,11 +72,11 @@ describe("accounts bloc against the sandbox", () => {
     return ((await response.json()) as { path: string }[]).map((r) => r.path);
   }
 
-  function newBloc(): PhysicalAccountsBloc {
+  function newBloc(storedGroup?: JsonMap): PhysicalAccountsBloc {
     return new PhysicalAccountsBloc({
       api: () => api,
       log: { severe: (message) => logLines.push(message) },
-      database: { loadDataMap: async () => undefined, saveData: async (_s, _k, data) => data },
+      database: { loadDataMap: async () => storedGroup, saveData: async (_s, _k, data) => data },
     });
   }
 
@@ -106,6 +108,7 @@ describe("accounts bloc against the sandbox", () => {
     expect(paths.slice(1).sort()).toEqual([
       "/api/v5/accounts/1001/data",
       "/api/v5/accounts/1002/data",
+      "/api/v6/accounts/groups",
       "/api/v8/accounts/1001/address",
       "/api/v8/accounts/1001/delivery-changing",
       "/api/v8/accounts/1002/address",
@@ -145,5 +148,19 @@ describe("accounts bloc against the sandbox", () => {
     expect(logLines).toEqual(["Failed to get account tariffs info (accountId: 1002)"]);
     expect(bloc.state.accounts.get(1001)?.lastPaymentInfo.paymentsCount).toBe(1);
     expect(bloc.state.accounts.get(1002)?.lastPaymentInfo.paymentsCount).toBe(0);
+  });
+
+  it("keeps the stored group 9 current through the start and a reload, whatever the list's order", async () => {
+    const bloc = newBloc({ groupId: 9 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(bloc.state.currentGroupId).toBe(9);
+
+    await bloc.execute(new SaveGroupEvent(undefined, "Гараж"));
+    const reload = await bloc.execute(new ReloadGroupsEvent());
+    expect(reload.smudged).toBe(false);
+    expect(bloc.state.groups.map((g) => g.name)).toEqual(["Дом", "Дача", "Гараж"]);
+    expect(bloc.state.currentGroupId).toBe(9);
+    expect(bloc.state.groupsLoading).toBe(false);
+    expect(logLines).toEqual([]);
   });
 });

@@ -1,19 +1,18 @@
 // The accounts bloc over a fake back end that answers every request on a macrotask, as a server would.
 import { type Emitter, valueEquals } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type FakeAnswer,
-  FakeClock,
-  FakeTransport,
-  RecordingLogSink,
-} from "../../../services/network/fake_transport";
-import type { HttpRequest } from "../../../services/network/http_transport";
-import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
-import { createRestClient } from "../../../services/network/rest_client";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
 import { AccountDisplayKeyDTO } from "./account_dtos";
 import { LastPaymentInfoDTO } from "./balance_dtos";
+import {
+  accountData,
+  accountEntry,
+  fakeBackEnd,
+  type Json,
+  record,
+  settled,
+  standardRoutes,
+} from "./fake_back_end";
 import { DateFormatError, parseDayMonthYear } from "./json_fields";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
 import { GroupData, PhysicalAccountData } from "./physical_accounts_data";
@@ -25,128 +24,6 @@ import {
 } from "./physical_accounts_events";
 import { GetAccountsBalancesAndIndicationsRequest } from "./physical_accounts_requests";
 import { PhysicalAccountsState } from "./physical_accounts_state";
-
-const BASE = "https://api.test";
-
-type Json = Record<string, unknown>;
-
-function accountEntry(id: number, changes: Json = {}): Json {
-  return {
-    id,
-    tenancy: { register: String(id), name: { shorted: "ЛС", fulled: "Лицевой счёт" } },
-    role: {
-      code: "ADMIN",
-      operations: { createAutoPayment: true, payment: true },
-      roleId: 1,
-      roleName: "Владелец",
-    },
-    fullName: "Иванова А. С.",
-    confirmed: true,
-    externalSystems: null,
-    autoPaymentOn: false,
-    delivery: "PAPER",
-    service: {
-      providerId: 21,
-      id: 210,
-      payment: { type: "by_calculation_at_current", categories: [], editable: true },
-    },
-    alias: null,
-    ...changes,
-  };
-}
-
-function accountData(changes: { indication?: Json; lastPayment?: Json; balance?: Json } = {}): Json {
-  return {
-    balanceDetails: {
-      billId: 55,
-      billDate: "01-03-2024",
-      payUntil: null,
-      balance: -2350.75,
-      toPay: 2050.75,
-      fee: 0,
-      feeDetails: null,
-      dutyParameters: null,
-      subServiceBalances: [
-        {
-          subService: { id: "1", name: "Электроэнергия", type: null, description: null },
-          amount: 150,
-          fine: 0.5,
-        },
-      ],
-      ...changes.balance,
-    },
-    indicationInfo: {
-      providerName: "Расчётный центр",
-      providerId: 1100,
-      declareType: "SELF",
-      isNeedDeclareIndications: true,
-      accountDisplayKey: [],
-      subServices: [
-        { meterId: 7, subserviceId: "1", shortSubServiceName: "Эл.", value: 12345.0 },
-        { meterId: "m-8", subserviceId: 1, shortSubServiceName: "Эл.", value: 10 },
-      ],
-      ...changes.indication,
-    },
-    lastPaymentInfo: { totalSum: 1800.5, paymentsCount: 1, ...changes.lastPayment },
-  };
-}
-
-/** Answers by path; a function answers anew on each request. */
-type Routes = Record<string, unknown | FakeAnswer | (() => unknown | FakeAnswer)>;
-
-function isAnswer(value: unknown): value is FakeAnswer {
-  return typeof value === "object" && value !== null && "status" in value && typeof value.status === "number";
-}
-
-function fakeBackEnd(initial: Routes) {
-  let routes = initial;
-  const paths: string[] = [];
-  const transport = new FakeTransport(async (request: HttpRequest) => {
-    inFlight += 1;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const path = new URL(request.url).pathname;
-      paths.push(path);
-      const route = routes[path];
-      const given = typeof route === "function" ? route() : route;
-      if (given === undefined) return { status: 404, body: "" };
-      const answer = isAnswer(given) ? given : { status: 200, body: JSON.stringify(given) };
-      return { headers: { "content-type": "application/json" }, ...answer };
-    } finally {
-      inFlight -= 1;
-    }
-  });
-  const client = createRestClient({
-    baseUrl: BASE,
-    transport,
-    clock: new FakeClock(),
-    logSink: new RecordingLogSink(),
-    jsonMapper: catalogueJsonMapper,
-    runInBackground: async (task, argument) => task(argument),
-  });
-  networkService.network = new WrappedRestNetwork(client, BASE);
-  return {
-    api: Api.create(client),
-    paths,
-    set routes(next: Routes) {
-      routes = next;
-    },
-    sentTo: (prefix: string) => paths.filter((p) => p.startsWith(prefix)),
-  };
-}
-
-function standardRoutes(extra: Routes = {}): Routes {
-  return {
-    "/v8/accounts": [accountEntry(1001, { service: { providerId: 1100, id: 11 } }), accountEntry(1002)],
-    "/v8/accounts/1001/address": { identifier: true, value: "ул. Садовая, 12" },
-    "/v8/accounts/1002/address": { identifier: true, value: "ул. Лесная, 3" },
-    "/v8/accounts/1001/delivery-changing": true,
-    "/v8/accounts/1002/delivery-changing": false,
-    "/v5/accounts/1001/data": accountData(),
-    "/v5/accounts/1002/data": accountData({ indication: { providerId: 21 } }),
-    ...extra,
-  };
-}
 
 interface LogLine {
   message: string;
@@ -169,24 +46,6 @@ function makeBloc(): PhysicalAccountsBloc {
       },
     },
   });
-}
-
-let inFlight = 0;
-
-/** Lets every request in flight answer and every event that follows settle. */
-async function settled(): Promise<void> {
-  let quiet = 0;
-  for (let round = 0; round < 500 && quiet < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    quiet = inFlight === 0 ? quiet + 1 : 0;
-  }
-}
-
-/** Every value a stream gives from now on. */
-function record<T>(stream: import("rxjs").Observable<T>): T[] {
-  const values: T[] = [];
-  stream.subscribe((value) => values.push(value));
-  return values;
 }
 
 beforeEach(() => {
@@ -319,7 +178,7 @@ describe("loading accounts", () => {
     const missing = record(bloc.dontHaveKOLVQEX);
     await settled();
     expect(bloc.state.accounts.size).toBe(0);
-    expect(backEnd.paths).toEqual(["/v8/accounts"]);
+    expect([...backEnd.paths].sort()).toEqual(["/v6/accounts/groups", "/v8/accounts"]);
     expect(missing).toEqual([true]);
   });
 
@@ -557,7 +416,8 @@ class PutGroups extends PhysicalAccountsEvent {
 
 describe("groups and the derived streams", () => {
   it("keeps the selected group silent until one is selected, then follows it", async () => {
-    backEnd = fakeBackEnd({ "/v8/accounts": [] });
+    // No groups reach the state from the start.
+    backEnd = fakeBackEnd({ "/v8/accounts": [], "/v6/accounts/groups": { status: 500, body: "" } });
     const bloc = makeBloc();
     const selected = record(bloc.selectedGroup);
     await bloc.execute(new PutGroups([new GroupData(1, "Дом", [1001]), new GroupData(2, "Дача", [])]));

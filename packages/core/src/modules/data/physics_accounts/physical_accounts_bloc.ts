@@ -1,25 +1,48 @@
-import { BlocWithMiddleware, valueEquals } from "kq_frame";
+import { BlocWithMiddleware, showInformationPopup, translate, valueEquals } from "kq_frame";
 import { distinctUntilChanged, filter, map, type Observable } from "rxjs";
 import type { IDatabase } from "../../../services/database/i_database";
 import type { Api } from "../../../services/rest_api/api";
-import { shared } from "../../../services/service_locator/service_locator";
+import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../../services/service_locator/tokens";
+import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import type { AccountAddress } from "./account_dtos";
 import { listEquals, mapEquals } from "./json_fields";
 import type { GroupData, PhysicalAccountData } from "./physical_accounts_data";
 import { type PhysicalAccountsEvent, ReloadAccounts } from "./physical_accounts_events";
 import { PhysicalAccountsState } from "./physical_accounts_state";
+import { ReloadGroupsOnlyEvent } from "./physical_groups_events";
 import { PhysicalGroupsInfoRepository } from "./physical_groups_info_repository";
 
 /** The settlement centre's own provider; the calculation and reference entries need one of its accounts. */
 export const SETTLEMENT_CENTRE_PROVIDER_ID = 1100;
 
+/** An analytics event as the metrics bloc takes it. */
+export interface MetricsEvent {
+  readonly name: string;
+  readonly parameters: Readonly<Record<string, unknown>>;
+}
+
+/** The analytics bloc, when the edition registers one. */
+export const MetricsBlocToken = new ServiceToken<{ reportEvent(data: MetricsEvent): Promise<unknown> }>(
+  "MetricsBloc",
+);
+
+/** The shop module, registered only in editions with offers. */
+export const ShopBlocModuleToken = new ServiceToken<{ reloadShopAddress(): unknown }>("ShopBlocModule");
+
 export interface PhysicalAccountsDependencies {
   readonly api?: () => Api;
   readonly database?: Pick<IDatabase, "loadDataMap" | "saveData">;
   readonly log?: CoreLog;
+  /** The core's error popup; none: the generic error text. Not awaited. */
+  readonly showError?: (message: string | undefined) => void;
+  /** Completes once the popup is on the navigation stack. */
+  readonly showInformation?: (message: string) => Promise<void>;
+  readonly reportMetric?: (data: MetricsEvent) => void;
+  readonly shopModule?: () => { reloadShopAddress(): unknown } | undefined;
 }
 
 /** The personal accounts of the signed-in private person; made at each sign-in, dropped at logout. */
@@ -29,6 +52,10 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
   readonly api: () => Api;
   readonly log: CoreLog;
   readonly groupsRepository: PhysicalGroupsInfoRepository;
+  readonly showError: (message: string | undefined) => void;
+  readonly showInformation: (message: string) => Promise<void>;
+  readonly reportMetric: (data: MetricsEvent) => void;
+  readonly shopModule: () => { reloadShopAddress(): unknown } | undefined;
 
   readonly accounts: Observable<ReadonlyMap<number, PhysicalAccountData>>;
   readonly addresses: Observable<ReadonlyMap<number, AccountAddress>>;
@@ -44,6 +71,20 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     super(new PhysicalAccountsState());
     this.api = dependencies.api ?? (() => shared(ApiToken));
     this.log = dependencies.log ?? coreLog;
+    this.showError =
+      dependencies.showError ??
+      ((message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)));
+    this.showInformation =
+      dependencies.showInformation ??
+      ((message) => showInformationPopup(message, translate("close"), translate("info")));
+    this.reportMetric =
+      dependencies.reportMetric ??
+      ((data) => {
+        tryShared(MetricsBlocToken)
+          ?.reportEvent(data)
+          .catch((error: unknown) => this.log.severe("Failed to report an analytics event", error));
+      });
+    this.shopModule = dependencies.shopModule ?? (() => tryShared(ShopBlocModuleToken));
     // The database is looked up when the store is first used, not when the session objects are made.
     const database = () => dependencies.database ?? shared(IDatabaseToken);
     this.groupsRepository = new PhysicalGroupsInfoRepository({
@@ -83,5 +124,6 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     );
 
     void this.execute(new ReloadAccounts());
+    void this.execute(new ReloadGroupsOnlyEvent());
   }
 }

@@ -1,5 +1,7 @@
 import { type DatabaseLogger, databaseLog } from "../../../services/database/database_logger";
 import type { IDatabase } from "../../../services/database/i_database";
+import { shared } from "../../../services/service_locator/service_locator";
+import { IDatabaseToken } from "../../../services/service_locator/tokens";
 import { defaultRecordKey, optionalInteger } from "../../core/data_stores/record_fields";
 
 /** The selected group of accounts as kept on the device. */
@@ -48,4 +50,11 @@ export class PhysicalGroupsInfoRepository {
   async resetCurrent(): Promise<void> {
     await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, { groupId: null });
   }
+}
+
+/** Forgets the selected group at logout, so that the next user starts from their own first group. */
+export function resetCurrentGroupInfo(
+  database: Pick<IDatabase, "loadDataMap" | "saveData"> = shared(IDatabaseToken),
+): Promise<void> {
+  return new PhysicalGroupsInfoRepository(database).resetCurrent();
 }
