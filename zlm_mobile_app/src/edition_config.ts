@@ -1,6 +1,7 @@
 import {
   assetLoaders,
   buildConfigs,
+  type CoreRegistrar,
   coreAssetLoaders,
   kvlFLConfigs,
   MapAssetBundle,
@@ -42,7 +43,7 @@ export function buildSettings(): ConfigBuildSettings {
 
 /** The edition's startup configurations, with full document addresses for the page at `pageUrl`. */
 export function editionStartupConfigs(
-  registrar: unknown,
+  registrar: CoreRegistrar | undefined,
   settings: ConfigBuildSettings = buildSettings(),
   pageUrl: string = globalThis.location?.href ?? "http://localhost/",
 ): StartupConfig[] {

@@ -4,6 +4,7 @@ import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature"
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
+import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
 import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
@@ -28,5 +29,6 @@ export const features: readonly FeatureDescriptor[] = [
   userAgreementFeature,
   pinCodeFeature,
   rootMenuFeature,
+  idleTimerFeature,
   physicsAccountsFeature,
 ];
