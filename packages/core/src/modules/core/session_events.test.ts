@@ -133,7 +133,7 @@ function recordingRegistrar(): CoreRegistrar & { calls: string[] } {
   };
 }
 
-function useBackEnd(...scripts: (FakeAnswer | Error | ((r: HttpRequest) => FakeAnswer))[]): void {
+function answerWith(...scripts: (FakeAnswer | Error | ((r: HttpRequest) => FakeAnswer))[]): void {
   transport = new FakeTransport(...scripts);
   const client = createRestClient({
     baseUrl: BASE,
@@ -166,7 +166,7 @@ async function configure(parameters: Record<string, unknown> = {}): Promise<void
 }
 
 /** A PIN module whose settings say whether entering by PIN is on; its resets are logged. */
-async function usePinModule(enabled: boolean | undefined): Promise<PinCodeBlocModule> {
+async function registerPinModule(enabled: boolean | undefined): Promise<PinCodeBlocModule> {
   const pin = new PinCodeBlocModule(
     core.database,
     async () => 2,
@@ -185,7 +185,7 @@ async function usePinModule(enabled: boolean | undefined): Promise<PinCodeBlocMo
   return pin;
 }
 
-async function useSteps(steps: CoreSessionSteps): Promise<void> {
+async function registerSteps(steps: CoreSessionSteps): Promise<void> {
   await registerNew(CoreSessionStepsToken, steps);
 }
 
@@ -213,7 +213,7 @@ beforeEach(async () => {
   registrar = recordingRegistrar();
   clock = new ManualClock();
   sessionClock.clock = clock;
-  useBackEnd({ status: 200, body: "{}" });
+  answerWith({ status: 200, body: "{}" });
   const execute = core.execute.bind(core);
   vi.spyOn(core, "execute").mockImplementation(((event: CoreBlocEvent) => {
     const name = nameOf(event as never);
@@ -280,7 +280,7 @@ describe("ShowUserInterface", () => {
   ] as const)("%s", async (_case, session, pinEnabled, parameters, expected) => {
     for (const leaf of leaves) stubbed.add(leaf);
     await configure({ ...parameters });
-    if (pinEnabled !== undefined) await usePinModule(pinEnabled);
+    if (pinEnabled !== undefined) await registerPinModule(pinEnabled);
     await store(session);
     await core.execute(new ShowUserInterface());
     await settle();
@@ -378,7 +378,7 @@ describe("ShowAuthModule and ShowPinCodeModule", () => {
 
   it("does nothing when the PIN module is already at the bottom, and otherwise follows its answer", async () => {
     stubbed.add("ShowAuthorizedInterface").add("LogoutEvent");
-    const pin = await usePinModule(false);
+    const pin = await registerPinModule(false);
     await core.execute(new ShowPinCodeModule());
     await settle();
     expect(AppBloc.instance.state.navigationStack.items[0]).toBe(pin);
@@ -405,7 +405,7 @@ describe("ShowAuthorizedInterface", () => {
       },
     } as never);
     await registerNew(new ServiceToken<object>("ProfileBloc"), {});
-    await useSteps({
+    await registerSteps({
       loadProfile: async () => {
         if (options.filled === "throws") throw new Error("no connection");
         return options.filled;
@@ -538,7 +538,7 @@ describe("TryRefreshTokenEvent", () => {
     ["a token that is no text", { status: 200, body: '{"auth":5}' }, "auth-1", "access-1", true],
     ["no connection", new TypeError("fetch failed"), "auth-1", "access-1", true],
   ] as const)("%s", async (_case, answer, auth, access, failed) => {
-    useBackEnd(answer as FakeAnswer | Error);
+    answerWith(answer as FakeAnswer | Error);
     await store(session);
     const event = await core.execute(new TryRefreshTokenEvent());
     expect(event.smudged).toBe(failed);
@@ -569,8 +569,8 @@ describe("TryRefreshTokenEvent", () => {
 describe("LogoutEvent", () => {
   async function loggedIn(unlink: CoreSessionSteps["unlinkPushToken"]): Promise<void> {
     stubbed.add("ShowUserInterface");
-    await usePinModule(true);
-    await useSteps({ unlinkPushToken: unlink });
+    await registerPinModule(true);
+    await registerSteps({ unlinkPushToken: unlink });
     await store(
       new SessionInfo({
         authToken: "auth-1",
@@ -580,7 +580,7 @@ describe("LogoutEvent", () => {
       }),
     );
     await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
-    useBackEnd((request) => {
+    answerWith((request) => {
       log.push(`${request.method} ${new URL(request.url).pathname}`);
       return { status: 200, body: "{}" };
     });
@@ -647,7 +647,7 @@ describe("LogoutEvent", () => {
     expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
 
     await store(new SessionInfo({ authToken: "a", accessToken: "b" }));
-    useBackEnd(new TypeError("fetch failed"));
+    answerWith(new TypeError("fetch failed"));
     log.length = 0;
     await core.execute(new LogoutEvent());
     await settle();
