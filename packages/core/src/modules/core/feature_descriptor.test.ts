@@ -38,6 +38,7 @@ describe("the application's tables", () => {
       "RootMenuModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
+      "IdleTimerBlocModule",
       "VersionCheckBlocModule",
       "DeviceVerificationBlocModule",
       "ExternalServicesBlocModule",
@@ -61,6 +62,7 @@ describe("the application's tables", () => {
     const tables = registrationTables();
     expect(tables.lifetime.map((row) => row.type)).toEqual([
       "ExternalServicesModule",
+      "IdleTimerBlocModule",
       "DeviceVerificationBlocModule",
       "UserAgreementBloc",
       "UserManualBloc",

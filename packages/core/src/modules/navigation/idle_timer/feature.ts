@@ -21,7 +21,6 @@ function idleTimer(context: ModuleRecipeContext): IdleTimerBlocModule {
 export const idleTimerFeature: FeatureDescriptor = {
   name: "idle_timer",
   recipes: { IdleTimerBlocModule: idleTimer },
-  sharedNames: { IdleTimerBlocModule: "IdleTimerBlocModule" },
   lifetimeObjects: {
     IdleTimerBlocModule: { token: IdleTimerBlocModule, made: { factoryName: "IdleTimerBlocModule" } },
   },
