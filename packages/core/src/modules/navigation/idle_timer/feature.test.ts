@@ -40,7 +40,7 @@ describe("the idle timer recipe", () => {
     await registerNew(CoreBloc, core);
     const executed: string[] = [];
     vi.spyOn(core, "execute").mockImplementation((async (event: object) => {
-      executed.push((event.constructor as { typeName: string }).typeName);
+      executed.push((event.constructor as unknown as { typeName: string }).typeName);
       return event;
     }) as never);
     const module = factoryWith({ minutesBefore: 5, minutesAfter: 1 }).create(IdleType);
