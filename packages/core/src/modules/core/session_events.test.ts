@@ -9,7 +9,7 @@ import {
   type Page,
   SetActiveModules,
 } from "kq_frame";
-import { PinAuthSettings, PinCodeBlocModule } from "pin_code";
+import { PinCodeBlocModule } from "pin_code";
 import { MemoryBiometrics, MemoryFileSystem, type TimerClock } from "platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
