@@ -144,18 +144,14 @@ describe("the application's tables", () => {
     expect([...assembleRecipes([accounts, profile]).keys()]).toEqual(["AccountsModule", "ProfileBloc"]);
     const tables = assembleRegistrations([accounts, profile]);
     // Registered in dependency order, unregistered in the logout order.
-    const claimed = (rows: readonly { feature: string }[]) => rows.filter((row) => row.feature !== "");
-    expect(claimed(tables.session).map((row) => (row as { type: string }).type)).toEqual([
+    const claimed = <R extends { feature: string }>(rows: readonly R[]) =>
+      rows.filter((row) => row.feature !== "");
+    expect(claimed(tables.session).map((row) => row.type)).toEqual([
       "ProfileBloc",
       "ProvidersBloc",
       "AccountsModule",
     ]);
-    expect(
-      claimed(tables.unregisteredAtLogout).map((row) => {
-        const { type, unregisteredAs } = row as { type: string; unregisteredAs?: number };
-        return [type, unregisteredAs];
-      }),
-    ).toEqual([
+    expect(claimed(tables.unregisteredAtLogout).map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["AccountsModule", 1],
       ["ProvidersBloc", 12],
       ["ProfileBloc", 15],
