@@ -29,6 +29,7 @@ import { registerNew, ServiceLocator, ServiceToken } from "../../services/servic
 import {
   ConnectionBlocModuleToken,
   ExternalServicesModuleToken,
+  StoreModuleToken,
 } from "../../services/service_locator/tokens";
 import {
   PhysicalCurrentGroupInfo,
@@ -43,6 +44,7 @@ import { StorageUtils } from "./file_events";
 import { ModulesFactory } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
 import {
+  ClearStorages,
   LogoutEvent,
   pushUnlinkTimeoutMs,
   SaveAuthResult,
@@ -296,10 +298,16 @@ describe("ShowUserInterface", () => {
         parameters: () => ({}),
       }),
     );
+    const store = new TestModule("store");
+    await registerNew(StoreModuleToken, store);
     await core.execute(new ShowUserInterface());
     await settle();
     expect(log.filter((name) => leaves.includes(name))).toEqual([]);
-    expect(AppBloc.instance.state.navigationStack.items[0]).toBe(invalid);
+    // The app-store module beside the update screen, so that its button can open the stores.
+    expect(AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule)).toEqual([
+      invalid,
+      store,
+    ]);
 
     log.length = 0;
     ModulesFactory.setDefault(
@@ -652,5 +660,21 @@ describe("LogoutEvent", () => {
     await core.execute(new LogoutEvent());
     await settle();
     expect(log.slice(-3)).toEqual(["pin reset", "unregister", "ShowUserInterface"]);
+  });
+});
+
+describe("ClearStorages", () => {
+  it("resets the session, settings and startup-configuration stores, the current group and the PIN", async () => {
+    await registerPinModule(true);
+    await store(new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" }));
+    await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    const settings = vi.spyOn(core.settingsRepository, "reset");
+    const startup = vi.spyOn(core.startupConfigMetaRepository, "reset");
+    log.length = 0;
+    await core.execute(new ClearStorages());
+    expect(await core.sessionRepository.load()).toBeUndefined();
+    expect(await new PhysicalGroupsInfoRepository(core.database).loadCurrent()).toBeUndefined();
+    expect([settings.mock.calls.length, startup.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual(["ClearStorages", "pin reset"]);
   });
 });
