@@ -3,7 +3,7 @@ import { buildSettings, editionAssets, editionStartupConfigs } from "./edition_c
 
 describe("the edition's configuration", () => {
   it("asks the page's own origin for the production document by default", () => {
-    const configs = editionStartupConfigs({}, buildSettings(), "https://lk.example/app/index.html");
+    const configs = editionStartupConfigs(undefined, buildSettings(), "https://lk.example/app/index.html");
     expect(configs.map((c) => [c.name, c.configSource.url])).toEqual([
       ["prod config-mp-kvl-fl", "https://lk.example/site-config/config-mp-kvl-fl.json"],
     ]);
@@ -15,7 +15,7 @@ describe("the edition's configuration", () => {
       stageOrigin: "",
       preprodOrigin: "",
     };
-    const [prod] = editionStartupConfigs({}, settings, "https://lk.example/");
+    const [prod] = editionStartupConfigs(undefined, settings, "https://lk.example/");
     expect(prod?.configSource.url).toBe("https://cfg.example/site-config/x.json");
   });
 

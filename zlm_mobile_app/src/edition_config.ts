@@ -1,7 +1,9 @@
 import {
   assetLoaders,
   buildConfigs,
+  type CoreRegistrar,
   coreAssetLoaders,
+  FLBlocsModulesRegister,
   kvlFLConfigs,
   MapAssetBundle,
   type StartupConfig,
@@ -42,7 +44,7 @@ export function buildSettings(): ConfigBuildSettings {
 
 /** The edition's startup configurations, with full document addresses for the page at `pageUrl`. */
 export function editionStartupConfigs(
-  registrar: unknown,
+  registrar: CoreRegistrar | undefined = new FLBlocsModulesRegister(),
   settings: ConfigBuildSettings = buildSettings(),
   pageUrl: string = globalThis.location?.href ?? "http://localhost/",
 ): StartupConfig[] {

@@ -7,6 +7,7 @@ import { authNavigationFeature } from "./modules/navigation/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
+import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
@@ -34,6 +35,7 @@ export const features: readonly FeatureDescriptor[] = [
   pinCodeFeature,
   rootMenuFeature,
   providersFeature,
+  idleTimerFeature,
   physicsAccountsFeature,
   profileDataFeature,
   modalsFeature,

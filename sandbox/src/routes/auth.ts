@@ -6,6 +6,8 @@ export interface SandboxSession {
   auth: string;
   access: string;
   userId: number;
+  /** The PIN of the session, kept only as a salted hash, and the identifier of its biometric entry. */
+  shortCode?: { readonly salt: string; readonly hash: string; readonly uuid: string };
 }
 
 /** The demo user's session as seeded; a refresh replaces both tokens. */
@@ -39,7 +41,22 @@ export class SandboxSessions {
     const session = this.byAccess.get(access);
     if (!session) return undefined;
     this.byAccess.delete(access);
-    return this.issue(session.userId);
+    const next = this.issue(session.userId);
+    if (session.shortCode) next.shortCode = session.shortCode;
+    return next;
+  }
+
+  /** The session of this access token with a new auth token; the old one stops working. */
+  reissueAuth(access: string): SandboxSession | undefined {
+    const session = this.byAccess.get(access);
+    if (!session) return undefined;
+    this.issued += 1;
+    session.auth = `sandbox-auth-${this.issued}`;
+    return session;
+  }
+
+  byAccessToken(access: string): SandboxSession | undefined {
+    return this.byAccess.get(access);
   }
 
   revoke(access: string): void {

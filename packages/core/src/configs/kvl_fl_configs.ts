@@ -1,6 +1,7 @@
 import {
   ConfigSource,
   CoreParams,
+  type CoreRegistrar,
   DebugOptions,
   MockedData,
   ProjectInfo,
@@ -22,7 +23,7 @@ export interface ConfigAddresses {
 }
 
 /** The edition's template: its identity, core parameters and the version "2" source with no address yet. */
-export function kvlFLConfigs(registrar: unknown): StartupConfig {
+export function kvlFLConfigs(registrar: CoreRegistrar | undefined): StartupConfig {
   return new StartupConfig({
     name: "",
     configSource: new ConfigSource(""),

@@ -4,7 +4,11 @@ import { buildConfigs, kvlFLConfigs } from "./kvl_fl_configs";
 import { LoadConfigRequest } from "./load_config_request";
 import { ConfigSource, DebugOptions, MockedData } from "./startup_config";
 
-const registrar = { name: "registrar" };
+const registrar = {
+  registerRuntimeObjects: async () => {},
+  registerUserSessionObjects: async () => {},
+  unregisterUserSessionObjects: async () => {},
+};
 const addresses = {
   prod: "https://lk.example/site-config/config-mp-kvl-fl.json",
   stageOrigin: "https://stage.example/",

@@ -56,13 +56,20 @@ export class ProjectInfo {
 /** The asset path of the theme file. */
 export const THEMES_ASSET = "packages/core/assets/themes_fl.yaml";
 
+/** Registers the objects that live as long as the application, and those of one signed-in session. */
+export interface CoreRegistrar {
+  registerRuntimeObjects(): Promise<void>;
+  registerUserSessionObjects(): Promise<void>;
+  unregisterUserSessionObjects(): Promise<void>;
+}
+
 /** The registrar of lifetime and session objects and the theme asset. */
 export class CoreParams {
   static readonly typeName = "CoreParams";
 
   constructor(
     /** The registrar of lifetime and session objects; compared by identity. */
-    readonly registrar: unknown,
+    readonly registrar: CoreRegistrar | undefined,
     readonly themesAsset: string = THEMES_ASSET,
   ) {}
 

@@ -44,6 +44,19 @@ describe.each<[string, () => Promise<FileSystem>]>([
     expect(await fs.exists(`${docs}/b.txt`)).toBe(false);
   });
 
+  it("deletes a folder with everything under it and nothing beside it", async () => {
+    const fs = await make();
+    const docs = await fs.documentsDirectory();
+    await fs.writeFile(`${docs}/files_cache/17/bill.pdf`, "pdf");
+    await fs.writeFile(`${docs}/files_cache/top.pdf`, "pdf");
+    await fs.writeFile(`${docs}/files_cache_other/kept.pdf`, "kept");
+    await fs.deleteDirectory(`${docs}/files_cache`);
+    await fs.deleteDirectory(`${docs}/files_cache`);
+    expect(await fs.exists(`${docs}/files_cache/17/bill.pdf`)).toBe(false);
+    expect(await fs.exists(`${docs}/files_cache/top.pdf`)).toBe(false);
+    expect(await fs.readText(`${docs}/files_cache_other/kept.pdf`)).toBe("kept");
+  });
+
   it.each(["relative.txt", "/../etc/passwd", "DOCS/../x", "DOCS/./x", "DOCS//x"])(
     "refuses the path %s",
     async (path) => {

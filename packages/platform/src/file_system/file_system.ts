@@ -15,6 +15,8 @@ export interface FileSystem {
   appendFile(path: string, data: Uint8Array | string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** Removes a folder with everything under it; a missing folder is not an error. */
+  deleteDirectory(path: string): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
   /**

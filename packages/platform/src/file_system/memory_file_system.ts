@@ -44,6 +44,11 @@ export class MemoryFileSystem implements FileSystem {
     this.files.delete(this.key(path));
   }
 
+  async deleteDirectory(path: string): Promise<void> {
+    const prefix = `${this.key(path)}/`;
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = this.key(from);
     const data = this.files.get(source);

@@ -78,6 +78,10 @@ export class NodeFileSystem implements FileSystem {
     await rm(this.check(path), { force: true });
   }
 
+  async deleteDirectory(path: string): Promise<void> {
+    await rm(this.check(path), { recursive: true, force: true });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const target = this.check(to);
     await mkdir(dirname(target), { recursive: true });

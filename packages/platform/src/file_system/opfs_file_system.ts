@@ -115,6 +115,16 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async deleteDirectory(path: string): Promise<void> {
+    const { directory, name } = await this.parent(path, false);
+    if (!directory) return;
+    try {
+      await directory.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
   /** Closes what the worker holds open for the file, so that another tab can open it. */
   async release(path: string): Promise<void> {
     const worker = await this.worker();

@@ -1,7 +1,10 @@
 import { BaseLinkData } from "kq_frame";
+import { MemoryFileSystem } from "platform";
 import { describe, expect, it } from "vitest";
 import { features } from "../../features";
-import { ServiceToken } from "../../services/service_locator/service_locator";
+import { openTestDatabase } from "../../services/database/test_database";
+import { registerNew, ServiceToken } from "../../services/service_locator/service_locator";
+import { IDatabaseToken } from "../../services/service_locator/tokens";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
@@ -39,6 +42,7 @@ describe("the application's tables", () => {
       "RootMenuModule",
       "LinkNotFoundModule",
       "ConnectivityBlocModule",
+      "IdleTimerBlocModule",
       "VersionCheckBlocModule",
       "DeviceVerificationBlocModule",
       "ExternalServicesBlocModule",
@@ -62,32 +66,45 @@ describe("the application's tables", () => {
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
-    expect(tables.lifetime.map((row) => row.type)).toEqual([
-      "ExternalServicesModule",
-      "DeviceVerificationBlocModule",
-      "UserAgreementBloc",
-      "UserManualBloc",
-      "AuthBloc",
-      "AuthModule",
-      "ModalsModule",
-      "ConnectionBlocModule",
+    expect(tables.lifetime.map((row) => [row.type, row.feature])).toEqual([
+      ["ExternalServicesModule", "external_services"],
+      ["IdleTimerBlocModule", "idle_timer"],
+      ["DeviceVerificationBlocModule", "device_verification"],
+      ["UserAgreementBloc", "user_agreement"],
+      ["UserManualBloc", "user_manual"],
+      ["EdsBloc", ""],
+      ["AuthBloc", "auth"],
+      ["AuthModule", "auth_navigation"],
+      ["ModalsModule", "modals"],
+      ["ConnectionBlocModule", "connectivity"],
+      ["PinCodeBlocModule", "pin_code"],
     ]);
     expect(tables.lifetime.find((row) => row.type === "ConnectionBlocModule")?.made).toEqual({
       factoryName: "ConnectivityBlocModule",
     });
-    expect(tables.session.map((row) => [row.type, row.unregisteredAs])).toEqual([
+    // Rows the factory makes are all there; of those made directly, only the built features' ones.
+    const claimedSession = tables.session.filter((row) => row.feature !== "");
+    expect(claimedSession.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
       ["MenuBloc", 35],
     ]);
-    expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
-      "ProvidersBloc",
-      "ProfileBloc",
-      "PhysicalAccountsBloc",
-      "MenuBloc",
-    ]);
+    expect(tables.session).toHaveLength(33);
+    expect(tables.session.at(-1)?.type).toBe("MenuBloc");
+    for (const type of ["NotificationsBloc", "BillsBloc", "HelpBloc"])
+      expect(
+        tables.session.some((row) => row.type === type),
+        type,
+      ).toBe(false);
+    expect(tables.session.find((row) => row.type === "ContractsSharedModule")?.made).toEqual({
+      factoryName: "ContractsSharedModule",
+    });
+    expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
+      [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
+    );
+    expect(tables.unregisteredAtLogout).toHaveLength(32);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -96,9 +113,13 @@ describe("the application's tables", () => {
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
 
-  it("make every registrar row and menu entry from a recipe the factory has, or directly", () => {
+  it("make every registrar row and menu entry from a recipe the factory has, or directly", async () => {
+    // The PIN module is made on the registered database.
+    await registerNew(IDatabaseToken, (await openTestDatabase(new MemoryFileSystem())).database);
     const { lifetime, session } = registrationTables();
     for (const row of [...lifetime, ...session]) {
+      // A factory row no feature claims yet yields nothing until its recipe lands.
+      if (row.feature === "") continue;
       if ("factoryName" in row.made) expect(moduleRecipes().has(row.made.factoryName), row.type).toBe(true);
       else expect(row.made.make(), row.type).toBeDefined();
     }
@@ -129,8 +150,14 @@ describe("the application's tables", () => {
     expect([...assembleRecipes([accounts, profile]).keys()]).toEqual(["AccountsModule", "ProfileBloc"]);
     const tables = assembleRegistrations([accounts, profile]);
     // Registered in dependency order, unregistered in the logout order.
-    expect(tables.session.map((row) => row.type)).toEqual(["ProfileBloc", "ProvidersBloc", "AccountsModule"]);
-    expect(tables.unregisteredAtLogout.map((row) => [row.type, row.unregisteredAs])).toEqual([
+    const claimed = <R extends { feature: string }>(rows: readonly R[]) =>
+      rows.filter((row) => row.feature !== "");
+    expect(claimed(tables.session).map((row) => row.type)).toEqual([
+      "ProfileBloc",
+      "ProvidersBloc",
+      "AccountsModule",
+    ]);
+    expect(claimed(tables.unregisteredAtLogout).map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["AccountsModule", 1],
       ["ProvidersBloc", 12],
       ["ProfileBloc", 15],

@@ -1,5 +1,36 @@
 import { features } from "../../features";
+import { ServiceToken } from "../../services/service_locator/service_locator";
 import { claimedEntries, type FeatureDescriptor, type FeatureRegistration } from "./feature_descriptor";
+
+/**
+ * The rows the module factory makes, by registered type, with the name they are made under. Such a row is in
+ * the tables whether or not a feature claims it: while no recipe of that name has landed the factory yields
+ * nothing and the registrar skips it. Its type is keyed by name until the feature's class takes the entry.
+ */
+const lifetimeFactoryNames: Readonly<Record<string, string>> = {
+  IdleTimerBlocModule: "IdleTimerBlocModule",
+  DeviceVerificationBlocModule: "DeviceVerificationBlocModule",
+  EdsBloc: "EdsBloc",
+  AuthBloc: "AuthBloc",
+  AuthModule: "AuthModule",
+  ConnectionBlocModule: "ConnectivityBlocModule",
+};
+
+/** The user-session types that other rows make directly; every other session type is made by the factory. */
+const sessionMadeDirectly: ReadonlySet<string> = new Set([
+  "ProvidersBloc",
+  "AdBannerBloc",
+  "NotificationsBloc",
+  "HelpBloc",
+  "PartnersBloc",
+  "PhysicalAccountsBloc",
+  "CardsBloc",
+  "BillsBloc",
+]);
+
+function factoryRow(type: string, factoryName: string): FeatureRegistration {
+  return { token: new ServiceToken<unknown>(type), made: { factoryName } };
+}
 
 /** The lifetime objects by registered type, in registration order. */
 export const lifetimeRegistrationOrder: readonly string[] = [
@@ -63,9 +94,10 @@ export const sessionRegistrationOrder: readonly (readonly [type: string, unregis
   ["MenuBloc", 35],
 ];
 
-/** One row of a registrar's table whose feature is built. */
+/** One row of a registrar's table: made directly by a built feature, or by the factory under its name. */
 export interface RegistrationRow extends FeatureRegistration {
   readonly type: string;
+  /** The feature that claims the row; empty for a factory row no feature claims yet. */
   readonly feature: string;
 }
 
@@ -100,12 +132,16 @@ export function assembleRegistrations(descriptors: readonly FeatureDescriptor[])
   );
   const lifetime = lifetimeRegistrationOrder.flatMap((type) => {
     const claim = lifetimeClaims.get(type);
-    return claim ? [{ type, feature: claim.feature, ...claim.value }] : [];
+    if (claim) return [{ type, feature: claim.feature, ...claim.value }];
+    const factoryName = lifetimeFactoryNames[type];
+    return factoryName ? [{ type, feature: "", ...factoryRow(type, factoryName) }] : [];
   });
   const session = sessionRegistrationOrder.flatMap(([type, unregisteredAs]) => {
     const claim = sessionClaims.get(type);
-    if (!claim) return [];
-    const row: SessionRegistrationRow = { type, feature: claim.feature, ...claim.value };
+    if (!claim && sessionMadeDirectly.has(type)) return [];
+    const row: SessionRegistrationRow = claim
+      ? { type, feature: claim.feature, ...claim.value }
+      : { type, feature: "", ...factoryRow(type, type) };
     return [unregisteredAs === undefined ? row : { ...row, unregisteredAs }];
   });
   const unregisteredAtLogout = session

@@ -31,7 +31,11 @@ export function coreBlocOver(database: IDatabase): CoreBloc {
 export function testStartupConfig(
   url = "https://lk.example/site-config/config-mp-kvl-fl.json",
 ): StartupConfig {
-  const [prod] = buildConfigs(kvlFLConfigs({}), false, { prod: url, stageOrigin: url, preprodOrigin: url });
+  const [prod] = buildConfigs(kvlFLConfigs(undefined), false, {
+    prod: url,
+    stageOrigin: url,
+    preprodOrigin: url,
+  });
   if (!prod) throw new Error("no production configuration");
   return prod;
 }

@@ -1,0 +1,680 @@
+// The first-screen choice, the signed-in interface, sign-in results, token refresh and logout, on a core bloc
+// over a memory database, a recording registrar and a fake back end.
+import {
+  AppBloc,
+  type BaseBlocEvent,
+  type Emitter,
+  isNavigationableModule,
+  NavigationModule,
+  type Page,
+  SetActiveModules,
+} from "kq_frame";
+import { PinCodeBlocModule } from "pin_code";
+import { MemoryBiometrics, MemoryFileSystem, type TimerClock } from "platform";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
+import { RuntimeConfig } from "../../configs/runtime_config";
+import type { CoreRegistrar } from "../../configs/startup_config";
+import { openTestDatabase } from "../../services/database/test_database";
+import {
+  type FakeAnswer,
+  FakeClock,
+  FakeTransport,
+  RecordingLogSink,
+} from "../../services/network/fake_transport";
+import type { HttpRequest } from "../../services/network/http_transport";
+import { createRestClient } from "../../services/network/rest_client";
+import { Api, catalogueJsonMapper } from "../../services/rest_api/api";
+import { registerNew, ServiceLocator, ServiceToken } from "../../services/service_locator/service_locator";
+import {
+  ConnectionBlocModuleToken,
+  ExternalServicesModuleToken,
+  StoreModuleToken,
+} from "../../services/service_locator/tokens";
+import {
+  PhysicalCurrentGroupInfo,
+  PhysicalGroupsInfoRepository,
+} from "../data/physics_accounts/physical_groups_info_repository";
+import { UserAgreementBloc } from "../data/user_agreement/user_agreement_bloc";
+import { CoreBloc, CoreBlocEvent } from "./core_bloc";
+import type { CoreState } from "./core_state";
+import { SessionInfo } from "./data_stores/session_info";
+import { deepLinksSubscriptionName } from "./deeplink_events";
+import { StorageUtils } from "./file_events";
+import { ModulesFactory } from "./modules_factory";
+import { ApiToken } from "./network_services_events";
+import {
+  ClearStorages,
+  LogoutEvent,
+  pushUnlinkTimeoutMs,
+  SaveAuthResult,
+  ShowAuthModule,
+  ShowAuthorizedInterface,
+  ShowPinCodeModule,
+  ShowUserInterface,
+  sessionClock,
+  TryRefreshTokenEvent,
+} from "./session_events";
+import { type CoreSessionSteps, CoreSessionStepsToken } from "./session_steps";
+import { coreBlocOver } from "./test_core_bloc";
+
+const BASE = "https://api.test";
+
+class TestModule extends NavigationModule<null> {
+  constructor(readonly label: string) {
+    super();
+  }
+  protected initialNavigationState(): null {
+    return null;
+  }
+  getPages(): Page[] {
+    return [];
+  }
+  onPageClosed(): void {}
+}
+
+class SetState extends CoreBlocEvent {
+  constructor(readonly next: (state: CoreState) => CoreState) {
+    super();
+  }
+  override async synchronized(emit: Emitter<CoreState>): Promise<void> {
+    emit(this.next(this.state));
+  }
+}
+
+/** Timers that run only when told. */
+class ManualClock implements TimerClock {
+  readonly pending = new Map<number, { ms: number; fire: () => void }>();
+  private next = 0;
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.pending.set(id, { ms, fire: callback });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  setInterval(): unknown {
+    throw new Error("no intervals here");
+  }
+  clearInterval(): void {}
+  fire(ms: number): void {
+    for (const [id, entry] of [...this.pending]) {
+      if (entry.ms !== ms) continue;
+      this.pending.delete(id);
+      entry.fire();
+    }
+  }
+}
+
+const nameOf = (event: BaseBlocEvent<unknown, never>) =>
+  (event.constructor as { typeName?: string }).typeName ?? event.constructor.name;
+
+let core: CoreBloc;
+let log: string[];
+let stubbed: Set<string>;
+let transport: FakeTransport;
+let clock: ManualClock;
+let registrar: CoreRegistrar & { calls: string[] };
+
+function recordingRegistrar(): CoreRegistrar & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    registerRuntimeObjects: async () => {
+      calls.push("runtime");
+    },
+    registerUserSessionObjects: async () => {
+      calls.push("session");
+      log.push("register session");
+    },
+    unregisterUserSessionObjects: async () => {
+      calls.push("unregister");
+      log.push("unregister");
+    },
+  };
+}
+
+function answerWith(...scripts: (FakeAnswer | Error | ((r: HttpRequest) => FakeAnswer))[]): void {
+  transport = new FakeTransport(...scripts);
+  const client = createRestClient({
+    baseUrl: BASE,
+    transport,
+    clock: new FakeClock(),
+    logSink: new RecordingLogSink(),
+    jsonMapper: catalogueJsonMapper,
+    runInBackground: async (task, argument) => task(argument),
+  });
+  void registerNew(ApiToken, Api.create(client));
+}
+
+async function configure(parameters: Record<string, unknown> = {}): Promise<void> {
+  const [config] = buildConfigs(kvlFLConfigs(registrar), false, {
+    prod: `${BASE}/config.json`,
+    stageOrigin: BASE,
+    preprodOrigin: BASE,
+  });
+  const runtime = new RuntimeConfig({
+    debug: false,
+    name: "fl",
+    apiUrls: { main: BASE },
+    apiUrlPaths: {},
+    isSupported: true,
+    parameters,
+  });
+  await core.execute(
+    new SetState((state) => state.copyWith({ selectedStartupConfig: config, runtimeConfig: runtime })),
+  );
+}
+
+/** A PIN module whose settings say whether entering by PIN is on; its resets are logged. */
+async function registerPinModule(enabled: boolean | undefined): Promise<PinCodeBlocModule> {
+  const pin = new PinCodeBlocModule(
+    core.database,
+    async () => 2,
+    async () => undefined,
+    async () => 2,
+    async () => 0,
+    { biometrics: new MemoryBiometrics() },
+  );
+  if (enabled !== undefined) await pin.setPinEnabled(enabled);
+  const reset = pin.resetPinInfo.bind(pin);
+  pin.resetPinInfo = async () => {
+    log.push("pin reset");
+    await reset();
+  };
+  await registerNew(PinCodeBlocModule, pin);
+  return pin;
+}
+
+async function registerSteps(steps: CoreSessionSteps): Promise<void> {
+  await registerNew(CoreSessionStepsToken, steps);
+}
+
+async function store(session: SessionInfo | undefined): Promise<void> {
+  if (session) await core.sessionRepository.save(session);
+  else await core.sessionRepository.reset();
+}
+
+/** Lets every queued event and answer run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(async () => {
+  ServiceLocator.reset();
+  ModulesFactory.setDefault(new ModulesFactory({ recipes: new Map() }));
+  const { database } = await openTestDatabase(new MemoryFileSystem());
+  core = coreBlocOver(database);
+  await registerNew(CoreBloc, core);
+  await registerNew(ExternalServicesModuleToken, new TestModule("external"));
+  await registerNew(ConnectionBlocModuleToken, new TestModule("connection"));
+  await AppBloc.instance.execute(new SetActiveModules([], false));
+  log = [];
+  stubbed = new Set();
+  registrar = recordingRegistrar();
+  clock = new ManualClock();
+  sessionClock.clock = clock;
+  answerWith({ status: 200, body: "{}" });
+  const execute = core.execute.bind(core);
+  vi.spyOn(core, "execute").mockImplementation(((event: CoreBlocEvent) => {
+    const name = nameOf(event as never);
+    log.push(name);
+    if (stubbed.has(name)) return Promise.resolve(event);
+    return execute(event);
+  }) as never);
+  await configure();
+});
+
+afterEach(() => {
+  ModulesFactory.setDefault(undefined);
+  StorageUtils.setFileSystem(null);
+  vi.restoreAllMocks();
+});
+
+describe("ShowUserInterface", () => {
+  const leaves = [
+    "ShowAuthModule",
+    "ResetDeepLink",
+    "ShowPinCodeModule",
+    "ShowAuthorizedInterface",
+    "LogoutEvent",
+  ];
+
+  it.each([
+    ["no record", undefined, undefined, {}, ["ResetDeepLink", "ShowAuthModule"]],
+    [
+      "a record without an access token",
+      new SessionInfo({ authToken: "a" }),
+      true,
+      {},
+      ["ResetDeepLink", "ShowAuthModule"],
+    ],
+    ["an empty access token, PIN on", new SessionInfo({ accessToken: "" }), true, {}, ["ShowPinCodeModule"]],
+    [
+      "PIN settings not loaded",
+      new SessionInfo({ accessToken: "x", authToken: "a" }),
+      undefined,
+      {},
+      ["ShowPinCodeModule"],
+    ],
+    [
+      "PIN off, auto-enter",
+      new SessionInfo({ accessToken: "x", authToken: "a" }),
+      false,
+      { ableAutoEnterWithoutLocalAuth: true },
+      ["ShowAuthorizedInterface"],
+    ],
+    [
+      "PIN off, no auto-enter",
+      new SessionInfo({ accessToken: "x", authToken: "a" }),
+      false,
+      { ableAutoEnterWithoutLocalAuth: false },
+      ["LogoutEvent"],
+    ],
+    [
+      "PIN off, auto-enter not a boolean",
+      new SessionInfo({ accessToken: "x", authToken: "a" }),
+      false,
+      { ableAutoEnterWithoutLocalAuth: "true" },
+      ["LogoutEvent"],
+    ],
+  ] as const)("%s", async (_case, session, pinEnabled, parameters, expected) => {
+    for (const leaf of leaves) stubbed.add(leaf);
+    await configure({ ...parameters });
+    if (pinEnabled !== undefined) await registerPinModule(pinEnabled);
+    await store(session);
+    await core.execute(new ShowUserInterface());
+    await settle();
+    expect(log.filter((name) => leaves.includes(name))).toEqual(expected);
+  });
+
+  it("stops at a blocking update screen and goes on past a version check that cannot be configured", async () => {
+    for (const leaf of leaves) stubbed.add(leaf);
+    const invalid = Object.assign(new TestModule("update"), { isVersionValid: async () => false });
+    ModulesFactory.setDefault(
+      new ModulesFactory({
+        recipes: new Map([["VersionCheckBlocModule", () => invalid]]),
+        parameters: () => ({}),
+      }),
+    );
+    const store = new TestModule("store");
+    await registerNew(StoreModuleToken, store);
+    await core.execute(new ShowUserInterface());
+    await settle();
+    expect(log.filter((name) => leaves.includes(name))).toEqual([]);
+    // The app-store module beside the update screen, so that its button can open the stores.
+    expect(AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule)).toEqual([
+      invalid,
+      store,
+    ]);
+
+    log.length = 0;
+    ModulesFactory.setDefault(
+      new ModulesFactory({
+        recipes: new Map([
+          [
+            "VersionCheckBlocModule",
+            () => {
+              throw new Error("minSupportedVersion is missing");
+            },
+          ],
+        ]),
+        parameters: () => ({}),
+        crashReporter: () => ({ recordError: async () => {} }) as never,
+      }),
+    );
+    await core.execute(new ShowUserInterface());
+    await settle();
+    expect(log).toContain("ShowMaintenance");
+    expect(log.filter((name) => leaves.includes(name))).toEqual(["ResetDeepLink", "ShowAuthModule"]);
+  });
+
+  it("skips an onboarding module that cannot be configured, and waits for one that can", async () => {
+    for (const leaf of leaves) stubbed.add(leaf);
+    let finish: (() => void) | undefined;
+    const onboarding = new TestModule("onboarding");
+    ModulesFactory.setDefault(
+      new ModulesFactory({
+        recipes: new Map([
+          [
+            "OnboardingModule",
+            (context) => {
+              finish = context.delegate<() => void>(0, true);
+              return onboarding;
+            },
+          ],
+          [
+            "LandingModule",
+            () => {
+              throw new Error("broken");
+            },
+          ],
+        ]),
+        parameters: () => core.state.runtimeConfig?.parameters ?? {},
+        crashReporter: () => ({ recordError: async () => {} }) as never,
+      }),
+    );
+    await configure({ onboardingModuleName: "LandingModule" });
+    await core.execute(new ShowUserInterface());
+    await settle();
+    expect(log).toContain("ShowAuthModule");
+
+    log.length = 0;
+    await configure({ onboardingModuleName: "OnboardingModule" });
+    const shown = core.execute(new ShowUserInterface());
+    await settle();
+    expect(log).not.toContain("ShowAuthModule");
+    finish?.();
+    await shown;
+    await settle();
+    expect(log).toContain("ShowAuthModule");
+  });
+});
+
+describe("ShowAuthModule and ShowPinCodeModule", () => {
+  it("fails without the sign-in module and opens its login page with it", async () => {
+    expect((await core.execute(new ShowAuthModule())).smudged).toBe(true);
+    const auth = Object.assign(new TestModule("auth"), { onOpenLogin: vi.fn() });
+    await registerNew(new ServiceToken<TestModule>("AuthModule"), auth);
+    const event = await core.execute(new ShowAuthModule());
+    expect(event.smudged).toBe(false);
+    expect(auth.onOpenLogin).toHaveBeenCalledOnce();
+    await settle();
+    expect(AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule)[0]).toBe(auth);
+  });
+
+  it("does nothing when the PIN module is already at the bottom, and otherwise follows its answer", async () => {
+    stubbed.add("ShowAuthorizedInterface").add("LogoutEvent");
+    const pin = await registerPinModule(false);
+    await core.execute(new ShowPinCodeModule());
+    await settle();
+    expect(AppBloc.instance.state.navigationStack.items[0]).toBe(pin);
+    expect(log).toContain("ShowAuthorizedInterface");
+
+    log.length = 0;
+    await core.execute(new ShowPinCodeModule());
+    await settle();
+    expect(log).toEqual(["ShowPinCodeModule"]);
+  });
+});
+
+describe("ShowAuthorizedInterface", () => {
+  let pushInits: number;
+  let introduced: number;
+
+  async function signedIn(options: { mustAccept: boolean; filled: boolean | "throws" }): Promise<void> {
+    pushInits = 0;
+    introduced = 0;
+    await registerNew(UserAgreementBloc, {
+      execute: async (event: { mustAccept: boolean }) => {
+        event.mustAccept = options.mustAccept;
+        return event;
+      },
+    } as never);
+    await registerNew(new ServiceToken<object>("ProfileBloc"), {});
+    await registerSteps({
+      loadProfile: async () => {
+        if (options.filled === "throws") throw new Error("no connection");
+        return options.filled;
+      },
+      initPushToken: async () => {
+        pushInits += 1;
+      },
+      showIntroduceYourself: async () => {
+        introduced += 1;
+      },
+    });
+    for (const name of [
+      "ShowAgreementModule",
+      "ShowRootMenuModule",
+      "SubscribeDeepLinks",
+      "ResetDeepLink",
+      "StartListenDeepLinksPlugin",
+    ])
+      stubbed.add(name);
+  }
+
+  const shownAfter = (names: readonly string[]) => log.filter((name) => names.includes(name));
+  const watched = [
+    "RegisterUserSessionBlocsIfNeeded",
+    "ShowAgreementModule",
+    "ShowRootMenuModule",
+    "SubscribeDeepLinks",
+    "ResetDeepLink",
+  ];
+
+  it("shows the agreement when it must be accepted", async () => {
+    await signedIn({ mustAccept: true, filled: true });
+    await core.execute(new ShowAuthorizedInterface());
+    await settle();
+    expect(shownAfter(watched)).toEqual(["RegisterUserSessionBlocsIfNeeded", "ShowAgreementModule"]);
+    expect(registrar.calls).toEqual(["session"]);
+    expect(pushInits).toBe(1);
+  });
+
+  it("shows the root menu for a filled profile and follows deep links 300 ms later", async () => {
+    await signedIn({ mustAccept: false, filled: true });
+    await core.execute(new ShowAuthorizedInterface());
+    await settle();
+    expect(shownAfter(watched)).toEqual(["RegisterUserSessionBlocsIfNeeded", "ShowRootMenuModule"]);
+    clock.fire(300);
+    await settle();
+    expect(shownAfter(watched)).toEqual([
+      "RegisterUserSessionBlocsIfNeeded",
+      "ShowRootMenuModule",
+      "SubscribeDeepLinks",
+    ]);
+    expect(pushInits).toBe(1);
+  });
+
+  it.each([
+    ["not filled", false],
+    ["whose load raises", "throws"],
+  ] as const)(
+    "drops the pending link and shows the introduce form for a profile %s",
+    async (_case, filled) => {
+      await signedIn({ mustAccept: false, filled });
+      await core.execute(new ShowAuthorizedInterface());
+      await settle();
+      clock.fire(300);
+      expect(shownAfter(watched)).toEqual(["RegisterUserSessionBlocsIfNeeded", "ResetDeepLink"]);
+      expect(introduced).toBe(1);
+      expect(pushInits).toBe(1);
+    },
+  );
+
+  it("counts a missing agreement bloc as not required, and listens to links again once logout stopped it", async () => {
+    await signedIn({ mustAccept: true, filled: true });
+    await ServiceLocator.instance.unregister(UserAgreementBloc);
+    core.subscriptions.set(deepLinksSubscriptionName, { unsubscribe() {} } as never);
+    await core.execute(new ShowAuthorizedInterface());
+    expect(log).not.toContain("StartListenDeepLinksPlugin");
+    core.subscriptions.delete(deepLinksSubscriptionName);
+    await core.execute(new ShowAuthorizedInterface());
+    await settle();
+    expect(log.filter((name) => name === "StartListenDeepLinksPlugin")).toHaveLength(1);
+    expect(log.filter((name) => name === "ShowRootMenuModule")).toHaveLength(2);
+    expect(pushInits).toBe(2);
+  });
+});
+
+describe("SaveAuthResult", () => {
+  it("replaces the tokens it has and keeps the stored values of those it lacks", async () => {
+    await store(
+      new SessionInfo({
+        authToken: "old",
+        accessToken: "old-access",
+        tfaToken: "tfa",
+        biometricUuid: "bio",
+        userId: 7,
+      }),
+    );
+    await core.execute(new SaveAuthResult(new SessionInfo({ authToken: "new", accessToken: "new-access" })));
+    expect(await core.sessionRepository.load()).toEqual(
+      new SessionInfo({
+        authToken: "new",
+        accessToken: "new-access",
+        tfaToken: "tfa",
+        biometricUuid: "bio",
+        userId: 7,
+      }),
+    );
+    await store(undefined);
+    await core.execute(
+      new SaveAuthResult(new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" })),
+    );
+    expect(await core.sessionRepository.load()).toEqual(
+      new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" }),
+    );
+  });
+});
+
+describe("TryRefreshTokenEvent", () => {
+  const session = new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa" });
+
+  it.each([
+    [
+      "200 with both tokens",
+      { status: 200, body: '{"auth":"auth-2","access":"access-2"}' },
+      "auth-2",
+      "access-2",
+      false,
+    ],
+    ["200 with the auth token only", { status: 200, body: '{"auth":"auth-2"}' }, "auth-2", "access-1", false],
+    ["a failed status", { status: 500, body: "" }, "auth-1", "access-1", false],
+    ["a token that is no text", { status: 200, body: '{"auth":5}' }, "auth-1", "access-1", true],
+    ["no connection", new TypeError("fetch failed"), "auth-1", "access-1", true],
+  ] as const)("%s", async (_case, answer, auth, access, failed) => {
+    answerWith(answer as FakeAnswer | Error);
+    await store(session);
+    const event = await core.execute(new TryRefreshTokenEvent());
+    expect(event.smudged).toBe(failed);
+    const stored = await core.sessionRepository.load();
+    expect([stored?.authToken, stored?.accessToken, stored?.tfaToken]).toEqual([auth, access, "tfa"]);
+    expect(transport.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      "PUT /v6/users/auth",
+    ]);
+    expect(JSON.parse(transport.sentBodies[0] ?? "")).toEqual({ auth: "auth-1", access: "access-1" });
+  });
+
+  it.each([
+    ["no record", undefined],
+    ["an empty access token", new SessionInfo({ authToken: "a", accessToken: "" })],
+  ])("sends nothing for %s", async (_case, stored) => {
+    await store(stored);
+    expect((await core.execute(new TryRefreshTokenEvent())).smudged).toBe(false);
+    expect(transport.sent).toEqual([]);
+  });
+
+  it("has a lock of its own per event", () => {
+    const first = new TryRefreshTokenEvent();
+    expect(first.lock).toBeDefined();
+    expect(first.lock).not.toBe(new TryRefreshTokenEvent().lock);
+  });
+});
+
+describe("LogoutEvent", () => {
+  async function loggedIn(unlink: CoreSessionSteps["unlinkPushToken"]): Promise<void> {
+    stubbed.add("ShowUserInterface");
+    await registerPinModule(true);
+    await registerSteps({ unlinkPushToken: unlink });
+    await store(
+      new SessionInfo({
+        authToken: "auth-1",
+        accessToken: "access-1",
+        tfaToken: "tfa",
+        biometricUuid: "bio",
+      }),
+    );
+    await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    answerWith((request) => {
+      log.push(`${request.method} ${new URL(request.url).pathname}`);
+      return { status: 200, body: "{}" };
+    });
+    log.length = 0;
+  }
+
+  it("removes the push token first, then ends the session at the server and on the device, in order", async () => {
+    await loggedIn(async () => {
+      log.push("unlink");
+    });
+    const files = new MemoryFileSystem();
+    StorageUtils.setFileSystem(files);
+    const documents = await files.documentsDirectory();
+    await files.writeFile(`${documents}/files_cache/17/bill.pdf`, "pdf");
+    await files.writeFile(`${documents}/kept.txt`, "kept");
+    let atUnregister: unknown[] = [];
+    registrar.unregisterUserSessionObjects = async () => {
+      log.push("unregister");
+      atUnregister = [
+        await core.sessionRepository.load(),
+        await new PhysicalGroupsInfoRepository(core.database).loadCurrent(),
+        await files.exists(`${documents}/files_cache/17/bill.pdf`),
+      ];
+    };
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(
+      log.filter((entry) => !["UnsubscribeDeepLink", "CancelListenDeepLinksPlugin"].includes(entry)),
+    ).toEqual([
+      "LogoutEvent",
+      "unlink",
+      "DELETE /v6/users/auth",
+      "pin reset",
+      "unregister",
+      "ShowUserInterface",
+    ]);
+    expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false]);
+    expect(await files.exists(`${documents}/kept.txt`)).toBe(true);
+    expect(JSON.parse(transport.sentBodies[0] ?? "")).toEqual({ access: "access-1", auth: "auth-1" });
+  });
+
+  it("waits at most five seconds for the push token", async () => {
+    await loggedIn(() => new Promise(() => {}));
+    const done = core.execute(new LogoutEvent());
+    await settle();
+    expect(log).not.toContain("DELETE /v6/users/auth");
+    clock.fire(pushUnlinkTimeoutMs);
+    await done;
+    await settle();
+    expect(log).toContain("DELETE /v6/users/auth");
+    expect(log.at(-1)).toBe("ShowUserInterface");
+  });
+
+  it("sends nothing without both tokens and still logs out on the device, a failed server call too", async () => {
+    await loggedIn(async () => {
+      log.push("unlink");
+    });
+    await store(new SessionInfo({ authToken: "auth-1", tfaToken: "tfa" }));
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(transport.sent).toEqual([]);
+    expect(log).not.toContain("unlink");
+    expect(log.slice(-3)).toEqual(["pin reset", "unregister", "ShowUserInterface"]);
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+
+    await store(new SessionInfo({ authToken: "a", accessToken: "b" }));
+    answerWith(new TypeError("fetch failed"));
+    log.length = 0;
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(log.slice(-3)).toEqual(["pin reset", "unregister", "ShowUserInterface"]);
+  });
+});
+
+describe("ClearStorages", () => {
+  it("resets the session, settings and startup-configuration stores, the current group and the PIN", async () => {
+    await registerPinModule(true);
+    await store(new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" }));
+    await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    const settings = vi.spyOn(core.settingsRepository, "reset");
+    const startup = vi.spyOn(core.startupConfigMetaRepository, "reset");
+    log.length = 0;
+    await core.execute(new ClearStorages());
+    expect(await core.sessionRepository.load()).toBeUndefined();
+    expect(await new PhysicalGroupsInfoRepository(core.database).loadCurrent()).toBeUndefined();
+    expect([settings.mock.calls.length, startup.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual(["ClearStorages", "pin reset"]);
+  });
+});
