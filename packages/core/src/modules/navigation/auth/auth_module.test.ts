@@ -110,7 +110,7 @@ describe("the sign-in pages", () => {
     module.onValidCode();
     expect(module.navigationState.equals(new AuthNavigationState({ ...flags, ...added }))).toBe(true);
     const registers = execute.mock.calls.filter(([event]) => event instanceof RegisterEvent);
-    expect(registers).toHaveLength(flags.showRegistration ? 1 : 0);
+    expect(registers).toHaveLength("showRegistration" in flags ? 1 : 0);
   });
 
   it("lists every open page in its fixed order, each under its key", () => {
