@@ -11,11 +11,7 @@ import type { ModalsModule } from "../modals/modals_module";
 import { AuthModule, AuthModuleNavigationType } from "./auth_module";
 import { scriptedAuthBloc } from "./auth_test_support";
 import { CreatePasswordPresenter, passwordsMatchText } from "./create_password";
-import {
-  ChangePasswordEvent,
-  PhysicalChangePasswordAndLoginEvent,
-  PhysicalRestoreEvent,
-} from "./registration_events";
+import { ChangePasswordEvent, PhysicalRestoreEvent } from "./registration_events";
 import { RestorePassPresenter } from "./restore_pass";
 
 beforeEach(async () => {
