@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Appbar, colorToCss, useStyle, useTextTheme } from "tarvo_ui";
+import { Appbar, colorToCss, useStyle } from "tarvo_ui";
 
 /** A sign-in page: its top bar and a scrollable column that fills the screen. */
 export function AuthPageFrame({
@@ -12,7 +12,6 @@ export function AuthPageFrame({
   children: ReactNode;
 }) {
   const style = useStyle();
-  const text = useTextTheme();
   return (
     <main
       data-screen={screen}
@@ -25,7 +24,7 @@ export function AuthPageFrame({
         background: colorToCss(style.background ?? 0xffffffff),
       }}
     >
-      <Appbar title={<h1 style={{ ...text.h2.toCss(), margin: 0 }}>{title}</h1>} />
+      <Appbar titleText={title} />
       <div
         style={{
           flex: 1,

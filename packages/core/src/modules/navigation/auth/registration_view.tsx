@@ -20,34 +20,29 @@ function RegistrationBody({ presenter }: { presenter: IRegistrationPresenter }) 
       <InputBuilder inputInfo={presenter.passwordInput} name="password" />
       <RequirementList items={presenter.requirements} enabled={!presenter.button.value.disabled} />
       {presenter.agreementRequired.value ? (
-        <Checkbox
-          state={state(presenter.agreementAccepted.value)}
-          label={
-            <span style={label}>
-              {translate("offer_title")}{" "}
-              <button
-                type="button"
-                onClick={(event) => {
-                  event.preventDefault();
-                  event.stopPropagation();
-                  presenter.openUserAgreement();
-                }}
-                style={{
-                  ...label,
-                  padding: 0,
-                  border: 0,
-                  background: "none",
-                  textDecoration: "underline",
-                  color: colorToCss(style.primary, "inherit"),
-                  cursor: "pointer",
-                }}
-              >
-                {translate("offer")}
-              </button>
-            </span>
-          }
-          onChanged={(next) => presenter.toggleUserAgreement(next)}
-        />
+        // The link sits beside the box's label, since a button inside the box would nest controls.
+        <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 4 }}>
+          <Checkbox
+            state={state(presenter.agreementAccepted.value)}
+            label={<span style={label}>{translate("offer_title")}</span>}
+            onChanged={(next) => presenter.toggleUserAgreement(next)}
+          />
+          <button
+            type="button"
+            onClick={() => presenter.openUserAgreement()}
+            style={{
+              ...label,
+              padding: 0,
+              border: 0,
+              background: "none",
+              textDecoration: "underline",
+              color: colorToCss(style.primary, "inherit"),
+              cursor: "pointer",
+            }}
+          >
+            {translate("offer")}
+          </button>
+        </div>
       ) : null}
       <Checkbox
         state={state(presenter.adSubscription.value)}

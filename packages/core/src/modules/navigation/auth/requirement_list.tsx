@@ -24,7 +24,7 @@ export function RequirementList({
           ...text.p1.toCss(),
           margin: "0 0 8px",
           color: onBackground,
-          opacity: enabled ? 0.3 : 1,
+          opacity: enabled ? 0.7 : 1,
           transition: fade,
         }}
       >
@@ -47,7 +47,7 @@ export function RequirementList({
             >
               ✓
             </span>
-            <span style={{ opacity: item.isValid ? 0.3 : 1, transition: fade }}>{item.text}</span>
+            <span style={{ opacity: item.isValid ? 0.7 : 1, transition: fade }}>{item.text}</span>
           </li>
         ))}
       </ul>
