@@ -193,15 +193,20 @@ export class AuthBloc extends BlocWithMiddleware<AuthState, AuthBlocEvent> {
 
   /**
    * Hands a new session to the delegate without waiting for it, and forgets the password and the
-   * transaction's secrets. A failing delegate is logged. Returns the forgetting, for tests; callers inside
+   * transaction's secrets. `afterStored` runs once the delegate has stored the session, and only then, since
+   * it needs the session's tokens. A failing delegate or follow-up is logged. Returns the forgetting, for tests; callers inside
    * a second phase of this bloc must not wait for it.
    */
-  handOver(session: SessionInfo): Promise<void> {
+  handOver(session: SessionInfo, afterStored?: () => Promise<void> | void): Promise<void> {
     const delegate = this.resultDelegate;
     if (delegate) {
       Promise.resolve()
         .then(() => delegate(session))
-        .catch((error: unknown) => coreLog.severe("The sign-in result delegate failed", error));
+        .then(
+          () => afterStored?.(),
+          (error: unknown) => coreLog.severe("The sign-in result delegate failed", error),
+        )
+        .catch((error: unknown) => coreLog.severe("A call after storing the session failed", error));
     }
     return this.execute(new ForgetSecretsEvent()).then(() => undefined);
   }

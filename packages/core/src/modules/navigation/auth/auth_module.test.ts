@@ -12,9 +12,12 @@ import {
   AuthNavigationState,
   authModuleTypeFromString,
   LoginPage,
+  PhysicalEnterCodeAndNewPasswordPage,
   PhysicalLoginPage,
+  PhysicalRestorePasswordPage,
   TwoFactorCodeConfirmationPage,
 } from "./auth_module";
+import { RegisterEvent } from "./registration_events";
 
 beforeEach(async () => {
   ServiceLocator.reset();
@@ -100,10 +103,53 @@ describe("the sign-in pages", () => {
     ["restore alone", { showRestorePassword: true }, { showCreatePassword: true }],
     ["neither", { showLogin: true }, {}],
   ])("moves on a valid code with %s", (_what, flags, added) => {
-    const module = moduleOf(AuthModuleNavigationType.general);
+    const bloc = new AuthBloc();
+    const execute = vi.spyOn(bloc, "execute").mockImplementation(async (event) => event);
+    const module = moduleOf(AuthModuleNavigationType.general, bloc);
     module.updateNavigationState(new AuthNavigationState(flags));
     module.onValidCode();
     expect(module.navigationState.equals(new AuthNavigationState({ ...flags, ...added }))).toBe(true);
+    const registers = execute.mock.calls.filter(([event]) => event instanceof RegisterEvent);
+    expect(registers).toHaveLength("showRegistration" in flags ? 1 : 0);
+  });
+
+  it("lists every open page in its fixed order, each under its key", () => {
+    const module = moduleOf(AuthModuleNavigationType.general);
+    module.updateNavigationState(
+      new AuthNavigationState({
+        showLogin: true,
+        showRestorePassword: true,
+        showRegistration: true,
+        showCodeConfirmation: true,
+        showTwoFactorCodeConfirmation: true,
+        showCreatePassword: true,
+        showPhysicalRestorePassword: true,
+        showPhysicalEnterCodeAndNewPassword: true,
+      }),
+    );
+    expect(module.getPages().map((page) => page.key)).toEqual([
+      "LoginPage",
+      "RestorePassPage",
+      "RegistrationPage",
+      "CodeConfirmationPage",
+      "TwoFactorCodeConfirmationPage",
+      "CreatePasswordPage",
+      "PhysicalRestorePasswordPage",
+      "PhysicalConfirmBySmsPage",
+    ]);
+    for (const page of module.getPages().slice(1)) module.onPageClosed(page);
+    expect(module.navigationState.equals(new AuthNavigationState({ showLogin: true }))).toBe(true);
+  });
+
+  it("drops the private restore presenters with their pages", () => {
+    const module = moduleOf(AuthModuleNavigationType.physical);
+    const restore = module.restorePasswordPresenter;
+    const code = module.enterCodeAndNewPasswordPresenter;
+    expect(module.restorePasswordPresenter).toBe(restore);
+    module.onPageClosed(new PhysicalRestorePasswordPage(module));
+    module.onPageClosed(new PhysicalEnterCodeAndNewPasswordPage(module));
+    expect(module.restorePasswordPresenter).not.toBe(restore);
+    expect(module.enterCodeAndNewPasswordPresenter).not.toBe(code);
   });
 
   it("keeps one private-person presenter while its page is open and a new one after it closed", () => {

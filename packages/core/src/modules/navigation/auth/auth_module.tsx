@@ -4,6 +4,11 @@ import { AutomaticKeepAliveWrap } from "../../../components/automatic_keep_alive
 import type { AuthBloc } from "../../data/auth/auth_bloc";
 import type { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { PhysicalLoginPresenter } from "./physical_login";
+import {
+  PhysicalEnterCodeAndNewPasswordPresenter,
+  PhysicalRestorePasswordPresenter,
+} from "./physical_restore";
+import { RegisterEvent } from "./registration_events";
 
 const LoginView = lazyView(
   "LoginView",
@@ -19,6 +24,37 @@ const TwoFactorCodeConfirmationView = lazyView(
   "TwoFactorCodeConfirmationView",
   () => import("./two_factor_code_confirmation_view"),
   (module) => module.TwoFactorCodeConfirmationView,
+);
+
+const RegistrationView = lazyView(
+  "RegistrationView",
+  () => import("./registration_view"),
+  (module) => module.RegistrationView,
+);
+const CodeConfirmationView = lazyView(
+  "CodeConfirmationView",
+  () => import("./code_confirmation_view"),
+  (module) => module.CodeConfirmationView,
+);
+const RestorePassView = lazyView(
+  "RestorePassView",
+  () => import("./restore_pass_view"),
+  (module) => module.RestorePassView,
+);
+const CreatePasswordPageView = lazyView(
+  "CreatePasswordPageView",
+  () => import("./create_password_view"),
+  (module) => module.CreatePasswordPageView,
+);
+const PhysicalRestorePasswordView = lazyView(
+  "PhysicalRestorePasswordView",
+  () => import("./physical_restore_view"),
+  (module) => module.PhysicalRestorePasswordView,
+);
+const PhysicalEnterCodeAndNewPasswordView = lazyView(
+  "PhysicalEnterCodeAndNewPasswordView",
+  () => import("./physical_restore_view"),
+  (module) => module.PhysicalEnterCodeAndNewPasswordView,
 );
 
 export enum AuthModuleNavigationType {
@@ -98,6 +134,114 @@ AuthModuleContext.displayName = "AuthModule";
 export const PhysicalLoginPresenterContext = createContext<PhysicalLoginPresenter | null>(null);
 PhysicalLoginPresenterContext.displayName = "PhysicalLoginPresenter";
 
+export const PhysicalRestorePasswordPresenterContext = createContext<PhysicalRestorePasswordPresenter | null>(
+  null,
+);
+PhysicalRestorePasswordPresenterContext.displayName = "PhysicalRestorePasswordPresenter";
+
+export const PhysicalEnterCodeAndNewPasswordPresenterContext =
+  createContext<PhysicalEnterCodeAndNewPasswordPresenter | null>(null);
+PhysicalEnterCodeAndNewPasswordPresenterContext.displayName = "PhysicalEnterCodeAndNewPasswordPresenter";
+
+/** A page of this module whose view finds the module above it. */
+abstract class ModuleViewPage extends ModulePage<AuthModule> {
+  protected abstract view(): ReactNode;
+
+  get pageWidget(): ReactNode {
+    return <AuthModuleContext.Provider value={this.module}>{this.view()}</AuthModuleContext.Provider>;
+  }
+}
+
+export class RestorePasswordPage extends ModuleViewPage {
+  static readonly typeName = "RestorePasswordPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "RestorePassPage", name: "RestorePasswordPage" });
+  }
+
+  protected view(): ReactNode {
+    return (
+      <AutomaticKeepAliveWrap>
+        <RestorePassView />
+      </AutomaticKeepAliveWrap>
+    );
+  }
+}
+
+export class RegistrationPage extends ModuleViewPage {
+  static readonly typeName = "RegistrationPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "RegistrationPage", name: "RegistrationPage" });
+  }
+
+  protected view(): ReactNode {
+    return (
+      <AutomaticKeepAliveWrap>
+        <RegistrationView />
+      </AutomaticKeepAliveWrap>
+    );
+  }
+}
+
+export class CodeConfirmationPage extends ModuleViewPage {
+  static readonly typeName = "CodeConfirmationPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "CodeConfirmationPage", name: "CodeConfirmationPage" });
+  }
+
+  protected view(): ReactNode {
+    return <CodeConfirmationView />;
+  }
+}
+
+export class CreatePasswordPage extends ModuleViewPage {
+  static readonly typeName = "CreatePasswordPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "CreatePasswordPage", name: "CreatePasswordPage" });
+  }
+
+  protected view(): ReactNode {
+    return <CreatePasswordPageView />;
+  }
+}
+
+export class PhysicalRestorePasswordPage extends ModulePage<AuthModule> {
+  static readonly typeName = "PhysicalRestorePasswordPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "PhysicalRestorePasswordPage", name: "PhysicalRestorePasswordPage" });
+  }
+
+  get pageWidget(): ReactNode {
+    return (
+      <PhysicalRestorePasswordPresenterContext.Provider value={this.module.restorePasswordPresenter}>
+        <PhysicalRestorePasswordView />
+      </PhysicalRestorePasswordPresenterContext.Provider>
+    );
+  }
+}
+
+export class PhysicalEnterCodeAndNewPasswordPage extends ModulePage<AuthModule> {
+  static readonly typeName = "PhysicalEnterCodeAndNewPasswordPage";
+
+  constructor(module: AuthModule) {
+    super(module, { key: "PhysicalConfirmBySmsPage", name: "PhysicalEnterCodeAndNewPasswordPage" });
+  }
+
+  get pageWidget(): ReactNode {
+    return (
+      <PhysicalEnterCodeAndNewPasswordPresenterContext.Provider
+        value={this.module.enterCodeAndNewPasswordPresenter}
+      >
+        <PhysicalEnterCodeAndNewPasswordView />
+      </PhysicalEnterCodeAndNewPasswordPresenterContext.Provider>
+    );
+  }
+}
+
 export class LoginPage extends ModulePage<AuthModule> {
   static readonly typeName = "LoginPage";
 
@@ -158,6 +302,8 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
 
   readonly loginPlaceholder: string;
   private _loginPresenter: PhysicalLoginPresenter | undefined;
+  private _restorePasswordPresenter: PhysicalRestorePasswordPresenter | undefined;
+  private _enterCodeAndNewPasswordPresenter: PhysicalEnterCodeAndNewPasswordPresenter | undefined;
 
   constructor(
     readonly authBloc: AuthBloc,
@@ -177,6 +323,18 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
   get loginPresenter(): PhysicalLoginPresenter {
     this._loginPresenter ??= new PhysicalLoginPresenter(this);
     return this._loginPresenter;
+  }
+
+  /** One presenter for the private-person restore page while it stays open. */
+  get restorePasswordPresenter(): PhysicalRestorePasswordPresenter {
+    this._restorePasswordPresenter ??= new PhysicalRestorePasswordPresenter(this);
+    return this._restorePasswordPresenter;
+  }
+
+  /** One presenter for the private-person code-and-new-password page while it stays open. */
+  get enterCodeAndNewPasswordPresenter(): PhysicalEnterCodeAndNewPasswordPresenter {
+    this._enterCodeAndNewPasswordPresenter ??= new PhysicalEnterCodeAndNewPasswordPresenter(this);
+    return this._enterCodeAndNewPasswordPresenter;
   }
 
   private change(changes: Partial<AuthNavigationFlags>): void {
@@ -211,21 +369,31 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
     this.change({ showPhysicalEnterCodeAndNewPassword: true });
   }
 
-  /**
-   * A confirmed e-mail code moves the general registration or restore on. The registration event comes with
-   * the registration screens; until then a confirmed registration code changes nothing here.
-   */
+  /** A confirmed e-mail code registers the user, or moves the restore on to the new password. */
   onValidCode(): void {
-    if (this.navigationState.showRegistration) return;
+    if (this.navigationState.showRegistration) {
+      void this.authBloc.execute(new RegisterEvent());
+      return;
+    }
     if (this.navigationState.showRestorePassword) this.change({ showCreatePassword: true });
   }
 
   onCloseUntilLogin(): void {
     this.updateNavigationState(new AuthNavigationState({ showLogin: true }));
+    this.dropRestorePresenters();
   }
 
   onReset(): void {
     this.updateNavigationState(new AuthNavigationState());
+    this.dropRestorePresenters();
+  }
+
+  /** The restore pages are gone without a close of their own; their presenters' timers and listeners end here. */
+  private dropRestorePresenters(): void {
+    this._restorePasswordPresenter?.dispose();
+    this._restorePasswordPresenter = undefined;
+    this._enterCodeAndNewPasswordPresenter?.dispose();
+    this._enterCodeAndNewPasswordPresenter = undefined;
   }
 
   getPages(): Page[] {
@@ -237,13 +405,35 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
           ? new LoginPage(this)
           : new PhysicalLoginPage(this),
       );
+    if (state.showRestorePassword) pages.push(new RestorePasswordPage(this));
+    if (state.showRegistration) pages.push(new RegistrationPage(this));
+    if (state.showCodeConfirmation) pages.push(new CodeConfirmationPage(this));
     if (state.showTwoFactorCodeConfirmation) pages.push(new TwoFactorCodeConfirmationPage(this));
+    if (state.showCreatePassword) pages.push(new CreatePasswordPage(this));
+    if (state.showPhysicalRestorePassword) pages.push(new PhysicalRestorePasswordPage(this));
+    if (state.showPhysicalEnterCodeAndNewPassword) pages.push(new PhysicalEnterCodeAndNewPasswordPage(this));
     return pages;
   }
 
   onPageClosed(page: Page): void {
     if (page instanceof TwoFactorCodeConfirmationPage) {
       this.change({ showTwoFactorCodeConfirmation: false });
+    } else if (page instanceof RestorePasswordPage) {
+      this.change({ showRestorePassword: false });
+    } else if (page instanceof RegistrationPage) {
+      this.change({ showRegistration: false });
+    } else if (page instanceof CodeConfirmationPage) {
+      this.change({ showCodeConfirmation: false });
+    } else if (page instanceof CreatePasswordPage) {
+      this.change({ showCreatePassword: false });
+    } else if (page instanceof PhysicalRestorePasswordPage) {
+      this.change({ showPhysicalRestorePassword: false });
+      this._restorePasswordPresenter?.dispose();
+      this._restorePasswordPresenter = undefined;
+    } else if (page instanceof PhysicalEnterCodeAndNewPasswordPage) {
+      this.change({ showPhysicalEnterCodeAndNewPassword: false });
+      this._enterCodeAndNewPasswordPresenter?.dispose();
+      this._enterCodeAndNewPasswordPresenter = undefined;
     } else if (page instanceof LoginPage || page instanceof PhysicalLoginPage) {
       this.change({ showLogin: false });
       this.dropLoginPresenter();

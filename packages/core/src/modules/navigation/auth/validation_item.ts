@@ -1,0 +1,25 @@
+import type { BaseRule } from "tarvo_ui";
+
+/** One row of a password checklist: its text and whether the typed password meets it. */
+export class ValidationItem {
+  static readonly typeName = "ValidationItem";
+
+  constructor(
+    readonly text: string,
+    readonly isValid: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ValidationItem && other.text === this.text && other.isValid === this.isValid;
+  }
+}
+
+/** Whether no rule fails on the text; no list counts as valid. */
+export function isValid(rules: readonly BaseRule[] | undefined, text: string): boolean {
+  return (rules ?? []).every((rule) => !rule.test(text));
+}
+
+/** The checklist of the rules; nothing counts as met while the password is empty. */
+export function checklist(rules: readonly BaseRule[], password: string): ValidationItem[] {
+  return rules.map((rule) => new ValidationItem(rule.errorText, password !== "" && !rule.test(password)));
+}
