@@ -9,6 +9,7 @@ import { externalServicesFeature } from "./modules/navigation/external_services/
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { popupInputFeature } from "./modules/navigation/popup_input/feature";
 import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
@@ -35,4 +36,5 @@ export const features: readonly FeatureDescriptor[] = [
   physicsAccountsFeature,
   profileDataFeature,
   modalsFeature,
+  popupInputFeature,
 ];
