@@ -45,6 +45,7 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "ModalsModule",
+      "PopupInputModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -79,9 +80,11 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["PopupInputModule", 9],
       ["MenuBloc", 35],
     ]);
     expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
+      "PopupInputModule",
       "ProfileBloc",
       "PhysicalAccountsBloc",
       "MenuBloc",

@@ -29,8 +29,8 @@ const openKeys = (module: PopupInputModule) => module.navigationState.keys.map((
 
 /** Opens a popup as its view would: the module's wait, then the presenter bound to it. */
 function open<T, P extends PopupInputPresenterMixin<T>>(
-  presenter: P,
-  defaultValue: T | null,
+  presenter: P & PopupInputPresenterMixin<T>,
+  defaultValue: NoInfer<T> | null,
   key = new ValueKey("popup"),
   module = new PopupInputModule(),
 ) {
@@ -57,7 +57,7 @@ describe("popup-input module", () => {
     ["cancel", (p: ConfirmationPopupInputPresenter) => p.onCancelPressed(), false],
     [
       "the back gesture, no guard",
-      (p: ConfirmationPopupInputPresenter, m: PopupInputModule) => m.onPageClosed(m.getPages()[0] as Page),
+      (_p: ConfirmationPopupInputPresenter, m: PopupInputModule) => m.onPageClosed(m.getPages()[0] as Page),
       null,
     ],
     [
