@@ -11,6 +11,7 @@ import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { popupInputFeature } from "./modules/navigation/popup_input/feature";
 import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
@@ -39,4 +40,5 @@ export const features: readonly FeatureDescriptor[] = [
   physicsAccountsFeature,
   profileDataFeature,
   modalsFeature,
+  popupInputFeature,
 ];

@@ -49,6 +49,7 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "ModalsModule",
+      "PopupInputModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -89,6 +90,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["PopupInputModule", 9],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(33);

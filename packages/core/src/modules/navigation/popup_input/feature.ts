@@ -1,0 +1,15 @@
+import type { FeatureDescriptor } from "../../core/feature_descriptor";
+import { translationFiles } from "../../core/feature_descriptor";
+import { PopupInputModule } from "./popup_input_module";
+
+/** Popups that callers await: choices, a period, confirmations, lists, messages, an e-mail and a phone. */
+export const popupInputFeature: FeatureDescriptor = {
+  name: "popup_input",
+  recipes: { PopupInputModule: () => new PopupInputModule() },
+  sessionObjects: {
+    PopupInputModule: { token: PopupInputModule, made: { factoryName: "PopupInputModule" } },
+  },
+  translations: translationFiles(
+    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
+  ),
+};
