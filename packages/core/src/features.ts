@@ -6,6 +6,7 @@ import { authNavigationFeature } from "./modules/navigation/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
+import { inputComponentsFeature } from "./modules/navigation/input_components/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
@@ -35,4 +36,5 @@ export const features: readonly FeatureDescriptor[] = [
   physicsAccountsFeature,
   profileDataFeature,
   modalsFeature,
+  inputComponentsFeature,
 ];

@@ -63,6 +63,7 @@ export * from "./modules/navigation/debug_panel_entry/debug_panel_entry";
 export * from "./modules/navigation/link_not_found/link_not_found_module";
 export * from "./modules/navigation/maintenance/maintenance_module";
 export * from "./modules/navigation/maintenance/maintenance_view";
+export * from "./modules/navigation/input_components/input_components_module";
 export * from "./modules/navigation/modals/info_modal";
 export * from "./modules/navigation/modals/modal_presenter";
 export * from "./modules/navigation/modals/modals_module";

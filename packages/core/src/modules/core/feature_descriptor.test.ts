@@ -44,6 +44,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "InputComponentsModule",
       "ModalsModule",
       "ProfileBloc",
       "PollsModule",
@@ -79,9 +80,11 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["InputComponentsModule", 7],
       ["MenuBloc", 35],
     ]);
     expect(tables.unregisteredAtLogout.map((row) => row.type)).toEqual([
+      "InputComponentsModule",
       "ProfileBloc",
       "PhysicalAccountsBloc",
       "MenuBloc",
