@@ -9,6 +9,7 @@ export * from "./deep_collection_equality";
 export * from "./deep_collection_equality";
 export * from "./elementary";
 export * from "./elementary";
+export * from "./expandables";
 export * from "./extended_scaffoldy";
 export * from "./files_panel";
 export * from "./filter_texts";
