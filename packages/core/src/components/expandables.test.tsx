@@ -28,7 +28,9 @@ describe("ExpandableContainer", () => {
       <RootTheme theme={theme}>
         <PageStorageContext.Provider value={bucket}>
           {shown && (
-            <ExpandableContainer storageKey="debts" title="Задолженность" children={[<p key="a">Пени</p>]} />
+            <ExpandableContainer storageKey="debts" title="Задолженность">
+              {[<p key="a">Пени</p>]}
+            </ExpandableContainer>
           )}
         </PageStorageContext.Provider>
       </RootTheme>
