@@ -12,6 +12,7 @@ export * from "./elementary";
 export * from "./expandables";
 export * from "./extended_scaffoldy";
 export * from "./files_panel";
+export * from "./filter_items";
 export * from "./filter_texts";
 export * from "./icons";
 export * from "./keyboard_insets";
