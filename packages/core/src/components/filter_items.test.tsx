@@ -60,7 +60,7 @@ describe("PeriodFilterItem", () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]?.args[0]).toBe("Применить");
     expect(calls[0]?.args[1]).toBe(value.value);
-    expect(String((calls[0]?.args[2] as { value: unknown }).value)).toBe("Период");
+    expect(calls[0]?.args[2]).toMatchObject({ value: "Период" });
     await act(async () => calls[0]?.answer.complete(null));
     expect(value.value).toBeNull();
     expect(shownValue("Период")).toBe("");
