@@ -8,6 +8,7 @@ import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
+import { inputComponentsFeature } from "./modules/navigation/input_components/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
@@ -41,4 +42,5 @@ export const features: readonly FeatureDescriptor[] = [
   profileDataFeature,
   modalsFeature,
   popupInputFeature,
+  inputComponentsFeature,
 ];

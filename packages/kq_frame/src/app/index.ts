@@ -12,5 +12,6 @@ export * from "./router/empty_page";
 export * from "./router/kq_frame_router_delegate";
 export * from "./router/navigator";
 export * from "./router/page";
+export * from "./router/page_storage";
 export * from "./router/transitions";
 export * from "./translations";

@@ -48,6 +48,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
       "ProfileBloc",
@@ -90,6 +91,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
     ]);

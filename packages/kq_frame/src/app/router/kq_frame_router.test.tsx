@@ -11,6 +11,7 @@ import { EmptyPage } from "./empty_page";
 import { KQFrameRouterDelegate } from "./kq_frame_router_delegate";
 import { Navigator } from "./navigator";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
+import { type PageStorageBucket, usePageStorage } from "./page_storage";
 import { FadePageRoute } from "./transitions";
 
 class FormPage extends ModulePage<FormModule> {
@@ -23,9 +24,20 @@ class FormPage extends ModulePage<FormModule> {
     );
   }
 }
+const seenBuckets: { page: string; bucket: PageStorageBucket | null }[] = [];
+function BucketProbe({ page }: { page: string }) {
+  seenBuckets.push({ page, bucket: usePageStorage() });
+  return null;
+}
+
 class DetailsPage extends ModulePage<FormModule> {
   get pageWidget() {
-    return <p>Подробности</p>;
+    return (
+      <>
+        <p>Подробности</p>
+        <BucketProbe page="details" />
+      </>
+    );
   }
 }
 class FadePage extends ModulePage<FormModule> {
@@ -150,6 +162,25 @@ describe("KQFrameRouterDelegate", () => {
     expect(routeOf("Имя").style.visibility).toBe("hidden");
     expect(screen.getByLabelText("Имя", { selector: "input" })).toBe(input);
     expect(input.value).toBe("Иван");
+  });
+
+  it("gives each shown route its own storage bucket, kept while it stays and dropped with it", async () => {
+    const form = new FormModule();
+    await show(form);
+    mountRouter();
+    const lastBucket = () => seenBuckets.at(-1)?.bucket;
+    seenBuckets.length = 0;
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    const first = lastBucket();
+    expect(first).toBeInstanceOf(Map);
+    first?.set("open", true);
+    await act(async () => form.updateNavigationState({ details: true, fade: true }));
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    expect(lastBucket()).toBe(first);
+    await act(async () => form.updateNavigationState({ details: false, fade: false }));
+    await act(async () => form.updateNavigationState({ details: true, fade: false }));
+    expect(lastBucket()).not.toBe(first);
+    expect(lastBucket()?.has("open")).toBe(false);
   });
 
   it("fades a FadePageRoute in from opacity 0 with the (0.4, 0, 0.2, 1) curve", async () => {

@@ -3,6 +3,7 @@ import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
 import { useDocumentTitle } from "./document_title";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
+import { type PageStorageBucket, PageStorageContext } from "./page_storage";
 import { routeKeyframes } from "./transitions";
 
 /** What the navigator offers to its owner through its key. */
@@ -36,6 +37,8 @@ export interface RouteEntry {
   readonly route: PageRoute;
   /** False while the entering transition runs; an opaque route hides the ones below only once it entered. */
   entered: boolean;
+  /** What the route's views keep while it is shown. */
+  readonly storage: PageStorageBucket;
 }
 
 function prefersReducedMotion(): boolean {
@@ -77,7 +80,7 @@ export class NavigatorRoutes {
       }
       const route = page.createRoute();
       const entered = first || !animate || route.transition === undefined;
-      return { entry: { id: this.nextId++, route, entered }, page };
+      return { entry: { id: this.nextId++, route, entered, storage: new Map() }, page };
     });
     return { pages, items };
   }
@@ -232,7 +235,9 @@ export function Navigator(props: NavigatorProps) {
             }}
           >
             <RouteScopeFor canPop={i > 0} navigator={api}>
-              <OverlayHost>{entry.route.buildContent(page)}</OverlayHost>
+              <PageStorageContext.Provider value={entry.storage}>
+                <OverlayHost>{entry.route.buildContent(page)}</OverlayHost>
+              </PageStorageContext.Provider>
             </RouteScopeFor>
           </div>
         );

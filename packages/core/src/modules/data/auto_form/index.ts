@@ -1,0 +1,1 @@
+export { AutoFieldData, AutoFieldTypeData, AutoFormError } from "./auto_field_data";
