@@ -15,6 +15,7 @@ import {
   type Provided,
   provided,
 } from "../../../components/bottom_sheet_page";
+import type { FilterPopupInputs } from "../../../components/filter_items";
 import { ValueKey } from "../modals/modals_module";
 import { type ListPopupItem, multiSelectionItems, selectionItems } from "./choice_popups";
 
@@ -126,7 +127,11 @@ export class PopupInputPage extends BottomSheetPage {
  * Popups that a caller awaits: each has a key, a wait that only completing it ends, and one sheet while it is
  * open, the popup opened first at the bottom. The sheet leaves once the caller's wait has resumed.
  */
-export class PopupInputModule extends NavigationModule<PopupInputNavigationState> {
+export class PopupInputModule
+  extends NavigationModule<PopupInputNavigationState>
+  // The filter items find this module by its name and open these two popups.
+  implements FilterPopupInputs
+{
   static readonly typeName = "PopupInputModule";
   private readonly completers = new Map<string, Deferred<unknown>>();
   private readonly popGuards = new Map<string, () => void>();
