@@ -1,15 +1,29 @@
 import type { ComponentType } from "react";
+import {
+  BooleanComponent,
+  CheckComponent,
+  ComboboxComponent,
+  DrilldownComponent,
+  RadioComponent,
+} from "./choice_components";
 import { type CompositeModel, type CompositeType, kindOfType } from "./composite_model";
+import { DateTimeComponent } from "./date_time_component";
 import { DynamicLayoutItem } from "./dynamic_form_descriptor";
 import { CompositeModelContext, FormPresenterContext } from "./field_context";
 import type { IFormPresenter } from "./form_presenter";
 import {
+  BooleanModel,
+  CheckModel,
+  ComboboxModel,
+  DateTimeModel,
+  DrilldownModel,
   ErrorModel,
   FieldCommonInfoModel,
   HeaderModel,
   HtmlCallbackModel,
   InputModel,
   PasswordCreationModel,
+  RadioModel,
   RichTextModel,
   TextModel,
 } from "./form_view_models";
@@ -28,6 +42,12 @@ const providedTypes: readonly CompositeType<unknown>[] = [
   TextModel,
   RichTextModel,
   PasswordCreationModel,
+  ComboboxModel,
+  RadioModel,
+  CheckModel,
+  BooleanModel,
+  DrilldownModel,
+  DateTimeModel,
 ];
 
 /**
@@ -40,6 +60,12 @@ const componentTable: readonly (readonly [CompositeType<unknown>, ComponentType]
   [InputModel, InputComponent],
   [TextModel, TextComponent],
   [RichTextModel, RichTextComponent],
+  [ComboboxModel, ComboboxComponent],
+  [RadioModel, RadioComponent],
+  [CheckModel, CheckComponent],
+  [BooleanModel, BooleanComponent],
+  [DrilldownModel, DrilldownComponent],
+  [DateTimeModel, DateTimeComponent],
 ];
 
 /** A composite ready to show: what it provides, its component and the key that keeps the component's state. */

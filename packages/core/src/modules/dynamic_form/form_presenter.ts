@@ -2,11 +2,12 @@ import { ExternalServicesModule } from "external_services_module";
 import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
 import { getUrlLauncher, schemeOf } from "platform";
 import type { Subscription } from "rxjs";
-import { ButtonSize, FocusNode, TextCapitalization, ValueNotifier } from "tarvo_ui";
+import { ButtonSize, FocusNode, SelectItem, TextCapitalization, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
 import { shared } from "../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
 import { coreLog } from "../core/core_log";
+import { OpenCalendarEvent } from "./calendar_page";
 import { CompositeModel } from "./composite_model";
 import type { DynamicFormBloc } from "./dynamic_form_bloc";
 import type { DynamicField, DynamicLayoutItem, FieldValue } from "./dynamic_form_descriptor";
@@ -21,6 +22,11 @@ import { getDependencyCondition, getValidateErrors, isFieldPassAllChecks, valueT
 import { DependencyType, FieldType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
 import {
+  BooleanModel,
+  CheckModel,
+  ComboboxModel,
+  DateTimeModel,
+  DrilldownModel,
   ErrorModel,
   ErrorModelWarningType,
   FieldCommonInfoModel,
@@ -28,6 +34,7 @@ import {
   HtmlCallbackModel,
   InputModel,
   PasswordCreationModel,
+  RadioModel,
   RichTextModel,
   TextInputType,
   TextModel,
@@ -330,6 +337,63 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
           }),
           input(TextInputType.visiblePassword),
         ];
+      case FieldType.check:
+        return [
+          CheckModel.build((model) => {
+            model.value = value === true;
+            model.onValueChange = (next) => void this.changeValue(field.id, next);
+          }),
+        ];
+      case FieldType.inputBoolean:
+        return [
+          BooleanModel.build((model) => {
+            model.value = value === true;
+            model.onValueChange = (next) => void this.changeValue(field.id, next);
+          }),
+        ];
+      case FieldType.combobox:
+      case FieldType.radio: {
+        const values = optionItems(field.data);
+        // A value that names no option shows no selection.
+        const selected = value === undefined ? undefined : values.find((item) => Object.is(item.id, value));
+        const onChange = (item: SelectItem | undefined) =>
+          void this.changeValue(field.id, item?.id ?? undefined);
+        if (field.type === FieldType.radio)
+          return [
+            RadioModel.build((model) => {
+              model.values = values;
+              model.selected = selected;
+              model.onChange = onChange;
+            }),
+          ];
+        return [
+          ComboboxModel.build((model) => {
+            model.values = values;
+            model.selected = selected;
+            model.focusNode = this.focusNodeById(field.id);
+            model.onChange = onChange;
+          }),
+        ];
+      }
+      case FieldType.date:
+      case FieldType.month: {
+        const month = field.type === FieldType.month;
+        const date = dateOf(value);
+        const limits = month ? {} : calendarLimits(field.data);
+        return [
+          DateTimeModel.build((model) => {
+            model.value = date;
+            model.showMonths = month ? true : undefined;
+            model.onPressed = () =>
+              void this.bloc.execute(
+                new OpenCalendarEvent({ fieldId: field.id, value: date, monthSelection: month, ...limits }),
+              );
+            model.onClear = () => void this.changeValue(field.id, undefined);
+          }),
+        ];
+      }
+      case FieldType.drillDown:
+        return [new DrilldownModel()];
       case FieldType.textLabel:
         return [new TextModel()];
       case FieldType.richText:
@@ -338,6 +402,36 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
         throw new Error("Not found dynamic component");
     }
   }
+}
+
+/** The options of a combobox or radio field: its data, a list of maps with an "id" and a text "title". */
+export function optionItems(data: unknown): SelectItem[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new Error("Not a List.");
+  return data.map((option: unknown) => {
+    const { id, title } = (option ?? {}) as { readonly id?: unknown; readonly title?: unknown };
+    return new SelectItem(id, typeof title === "string" ? title : String(title ?? ""));
+  });
+}
+
+/** A date field's value as a date; a text the form was given is read as an ISO date. */
+export function dateOf(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value === "string" && value !== "") {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  return undefined;
+}
+
+/** The calendar limits of a date field's data map. */
+function calendarLimits(data: unknown): { pastYearsLimit?: number; disableFutureDates?: boolean } {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return {};
+  const { pastYearsLimit, disableFutureDates } = data as Record<string, unknown>;
+  return {
+    ...(typeof pastYearsLimit === "number" && Number.isInteger(pastYearsLimit) ? { pastYearsLimit } : {}),
+    ...(typeof disableFutureDates === "boolean" ? { disableFutureDates } : {}),
+  };
 }
 
 /** The presenter factory of a form page's view: the page provides the bloc, its number and the next step. */
