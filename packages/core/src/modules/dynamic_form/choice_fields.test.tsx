@@ -239,9 +239,8 @@ describe("date and month fields", () => {
 
     await open();
     const picked = new Date(2021, 5, 7);
-    (
-      (bloc.navigationState.additionalPages[0] as CalendarPage).providers[0]?.value as CalendarPresenter
-    ).selectDate(picked);
+    const presenterOf = (page: CalendarPage) => page.providers[0]!.value as CalendarPresenter;
+    presenterOf(bloc.navigationState.additionalPages[0] as CalendarPage).selectDate(picked);
     await vi.waitFor(() => expect(bloc.state.data?.values.get("d")).toBe(picked));
     expect(bloc.navigationState.additionalPages).toHaveLength(0);
   });
