@@ -63,6 +63,65 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   expect(consoleErrors).toEqual([]);
 });
 
+async function passPage1(page: Page) {
+  await field(page, "name").fill("Пётр");
+  await field(page, "phone").click();
+  await field(page, "phone").pressSequentially("9031112233");
+  await field(page, "amount").fill("300");
+  await field(page, "password").click();
+  await field(page, "password").pressSequentially("Secret12");
+  await mainButton(page, "Далее").click();
+  await expect(page.getByRole("heading", { name: "Подробности" })).toBeVisible();
+}
+
+test("choice, date and month fields store what the user picks", async ({ page, consoleErrors }) => {
+  await page.clock.setFixedTime(new Date(2026, 4, 20, 12, 0));
+  await openForm(page);
+  await passPage1(page);
+  await expectAccessible(page);
+
+  await page.getByTestId("meter-tap").click();
+  await expectAccessible(page);
+  await page.getByRole("option", { name: "Электричество" }).click();
+  await page.getByRole("radio", { name: "Вечер" }).click();
+  await expect(page.getByRole("radio", { name: "Вечер" })).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("checkbox").click();
+  await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("switch", { name: "Напомнить накануне" }).click();
+  await expect(page.getByRole("switch", { name: "Напомнить накануне" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+
+  await page.getByText("Дата установки").click();
+  const calendar = page.getByTestId("form-calendar");
+  await expect(calendar).toBeVisible();
+  await expectAccessible(page);
+  await expect(calendar.getByTestId("day-2026-05-21")).toBeDisabled();
+  await calendar.getByTestId("day-2026-05-12").click();
+  await expect(calendar).toHaveCount(0);
+  await expect(page.getByText("12 мая 2026")).toBeVisible();
+
+  await page.getByText("Месяц показаний").click();
+  await page.getByTestId("form-calendar").getByTestId("month-2026-03").click();
+  await expect(page.getByText("мар. 2026")).toBeVisible();
+  await expectAccessible(page);
+
+  await mainButton(page, "Отправить").click();
+  const result = events(page).nth(0);
+  await expect(result).toContainText('"meter":"power"');
+  await expect(result).toContainText('"visit":"evening"');
+  await expect(result).toContainText('"agree":true');
+  await expect(result).toContainText('"notify":true');
+  // Midnight of the picked day and the 1st of the picked month, in the browser's time zone.
+  const [day, month] = await page.evaluate(() => [
+    new Date(2026, 4, 12).toISOString(),
+    new Date(2026, 2, 1).toISOString(),
+  ]);
+  await expect(result).toContainText(`"installed":"${day}","period":"${month}"`);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("closing page 1 tells the opener the form did not succeed", async ({ page }) => {
   await openForm(page);
   await page.getByRole("button", { name: "Назад" }).click();
