@@ -10,6 +10,7 @@ import { type CompositeModel, type CompositeType, kindOfType } from "./composite
 import { DateTimeComponent } from "./date_time_component";
 import { DynamicLayoutItem } from "./dynamic_form_descriptor";
 import { CompositeModelContext, FormPresenterContext } from "./field_context";
+import { FilesComponent, FilesModel } from "./files_field";
 import type { IFormPresenter } from "./form_presenter";
 import {
   BooleanModel,
@@ -48,6 +49,7 @@ const providedTypes: readonly CompositeType<unknown>[] = [
   BooleanModel,
   DrilldownModel,
   DateTimeModel,
+  FilesModel,
 ];
 
 /**
@@ -66,6 +68,7 @@ const componentTable: readonly (readonly [CompositeType<unknown>, ComponentType]
   [BooleanModel, BooleanComponent],
   [DrilldownModel, DrilldownComponent],
   [DateTimeModel, DateTimeComponent],
+  [FilesModel, FilesComponent],
 ];
 
 /** A composite ready to show: what it provides, its component and the key that keeps the component's state. */

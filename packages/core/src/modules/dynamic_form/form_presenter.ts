@@ -1,12 +1,15 @@
 import { ExternalServicesModule } from "external_services_module";
 import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
-import { getUrlLauncher, schemeOf } from "platform";
+import { getFilePicker, getUrlLauncher, type PickedFile, schemeOf } from "platform";
 import type { Subscription } from "rxjs";
 import { ButtonSize, FocusNode, SelectItem, TextCapitalization, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
+import { FilesPanelItem } from "../../components/files_panel";
+import { FileCreateDto } from "../../services/rest_api/appeal_dtos";
 import { shared } from "../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
 import { coreLog } from "../core/core_log";
+import { ApiToken } from "../core/network_services_events";
 import { OpenCalendarEvent } from "./calendar_page";
 import { CompositeModel } from "./composite_model";
 import type { DynamicFormBloc } from "./dynamic_form_bloc";
@@ -19,6 +22,7 @@ import {
 } from "./dynamic_form_events";
 import type { DynamicFormState } from "./dynamic_form_state";
 import { getDependencyCondition, getValidateErrors, isFieldPassAllChecks, valueText } from "./field_rules";
+import { FilesModel, fileErrorTitle, lastSegment, UploadingFileInfo, uploadingFilesOf } from "./files_field";
 import { DependencyType, FieldType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
 import {
@@ -97,6 +101,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
   private readonly focusNodes = new Map<string, FocusNode>();
   private subscription: Subscription | undefined;
   private lastState: DynamicFormState | undefined;
+  private marking: Promise<void> = Promise.resolve();
 
   constructor(
     readonly bloc: DynamicFormBloc,
@@ -181,6 +186,62 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
 
   async changeValue(fieldId: string, value: FieldValue | undefined): Promise<void> {
     await this.bloc.execute(new ChangeFormFieldValue(fieldId, value));
+  }
+
+  /** Picks one file, adds the paths the field does not list yet and uploads them all at once. */
+  async addFiles(fieldId: string): Promise<void> {
+    let picked: readonly PickedFile[];
+    try {
+      picked = await getFilePicker().pickFiles({ allowMultiple: false });
+    } catch (error) {
+      coreLog.severe("Failed to pick a file", error);
+      return;
+    }
+    if (picked.length === 0) return;
+    const listed = new Set(uploadingFilesOf(this.bloc.state.data?.values.get(fieldId)).map((f) => f.path));
+    const kept = picked.filter((file) => !listed.has(file.path));
+    for (const file of kept) await this.markFile(fieldId, file.path, {});
+    await Promise.all(kept.map((file) => this.uploadFile(fieldId, file)));
+  }
+
+  /** Sends one file; whatever goes wrong, its entry ends with progress 1.0 and either an id or an error. */
+  private async uploadFile(fieldId: string, file: PickedFile): Promise<void> {
+    let result: { uuid?: string; error?: string };
+    try {
+      const content = await file.readBase64();
+      const response = await shared(ApiToken).v1FilePost({
+        body: new FileCreateDto({ name: lastSegment(file.path), content }),
+      });
+      const id = response.body;
+      if (response.isSuccessful && typeof id === "string" && id.trim() !== "") result = { uuid: id.trim() };
+      else result = { error: answerMessage(response.error) ?? translate("unknown_error") };
+    } catch (error) {
+      coreLog.severe("Failed to upload a file", error);
+      result = { error: translate("unknown_error") };
+    }
+    await this.markFile(fieldId, file.path, { ...result, progress: 1 });
+  }
+
+  /**
+   * Adds the path's entry, or changes it, on the field's current list. Marks run one after another, so the
+   * results of concurrent uploads never overwrite each other.
+   */
+  private markFile(
+    fieldId: string,
+    path: string,
+    changes: { uuid?: string; error?: string; progress?: number },
+  ): Promise<void> {
+    const run = this.marking.then(async () => {
+      const current = uploadingFilesOf(this.bloc.state.data?.values.get(fieldId));
+      const at = current.findIndex((file) => file.path === path);
+      const next =
+        at === -1
+          ? [...current, UploadingFileInfo.fromPath(path)]
+          : current.map((file, i) => (i === at ? file.copyWith(changes) : file));
+      await this.changeValue(fieldId, next);
+    });
+    this.marking = run.catch(() => {});
+    return run;
   }
 
   drilldownTapped(fieldId: string): void {
@@ -392,6 +453,29 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
           }),
         ];
       }
+      case FieldType.files:
+        return [
+          new FilesModel({
+            items: uploadingFilesOf(value).map(
+              (file) =>
+                new FilesPanelItem({
+                  path: file.path,
+                  isUploading: file.progress !== 1,
+                  ...(file.error === undefined
+                    ? {}
+                    : { errorTitle: fileErrorTitle(file.name), details: file.error }),
+                }),
+            ),
+            onDelete: (item) => {
+              const current = uploadingFilesOf(this.bloc.state.data?.values.get(field.id));
+              void this.changeValue(
+                field.id,
+                current.filter((file) => file.path !== item.path),
+              );
+            },
+            onAdd: () => void this.addFiles(field.id),
+          }),
+        ];
       case FieldType.drillDown:
         return [new DrilldownModel()];
       case FieldType.textLabel:
@@ -422,6 +506,17 @@ export function dateOf(value: unknown): Date | undefined {
     return Number.isNaN(date.getTime()) ? undefined : date;
   }
   return undefined;
+}
+
+/** The "message" of an error answer's JSON body, when it has one. */
+function answerMessage(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === "string" && message !== "" ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The calendar limits of a date field's data map. */

@@ -11,6 +11,7 @@ export * from "./dynamic_form_state";
 export * from "./error_component";
 export * from "./field_context";
 export * from "./field_rules";
+export * from "./files_field";
 export * from "./form_enums";
 export * from "./form_page";
 export * from "./form_page_contexts";
