@@ -122,6 +122,52 @@ test("choice, date and month fields store what the user picks", async ({ page, c
   expect(consoleErrors).toEqual([]);
 });
 
+test("an attached file is uploaded, listed and submitted by its id; a refused one shows its error", async ({
+  page,
+  consoleErrors,
+}) => {
+  await openForm(page);
+  await passPage1(page);
+  const upload = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/v1/file"));
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Загрузите файл" }).click();
+  await (await chooser).setFiles({
+    name: "scan.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.4"),
+  });
+  const sent = (await upload).postDataJSON() as Record<string, unknown>;
+  expect(sent.name).toBe("scan.pdf");
+  expect(sent.content).toBe(Buffer.from("%PDF-1.4").toString("base64"));
+  expect(sent.uuid ?? undefined).toBeUndefined();
+  const rows = page.getByTestId("files-panel-row");
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveAttribute("data-state", "attached");
+  await expect(rows.first()).toContainText("scan.pdf");
+  await expectAccessible(page);
+
+  // A file over the sandbox's 5 MB limit is refused with a message.
+  const refused = page.waitForResponse((r) => r.url().endsWith("/api/v1/file"));
+  const second = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Загрузите файл" }).click();
+  await (await second).setFiles({
+    name: "scan.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 1),
+  });
+  expect((await refused).status()).toBe(400);
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toHaveAttribute("data-state", "failed");
+  await expect(rows.nth(1)).toContainText("Ошибка scan.pdf");
+  await expect(rows.nth(1)).toContainText("Файл слишком большой");
+  await expectAccessible(page);
+
+  await page.getByRole("button", { name: "Отправить", exact: true }).click();
+  await expect(events(page).nth(0)).toContainText(
+    /"scans":\[\{"name":"scan.pdf","uuid":"[0-9a-f-]{36}","error":null\},\{"name":"scan.pdf","uuid":null,"error":"Файл слишком большой"\}\]/,
+  );
+});
+
 test("closing page 1 tells the opener the form did not succeed", async ({ page }) => {
   await openForm(page);
   await page.getByRole("button", { name: "Назад" }).click();
