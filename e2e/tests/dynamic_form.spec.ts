@@ -124,7 +124,6 @@ test("choice, date and month fields store what the user picks", async ({ page, c
 
 test("an attached file is uploaded, listed and submitted by its id; a refused one shows its error", async ({
   page,
-  consoleErrors,
 }) => {
   await openForm(page);
   await passPage1(page);
