@@ -31,6 +31,7 @@ import {
 import { HeaderComponent, RichTextComponent, TextComponent } from "./info_components";
 import { InputComponent } from "./input_component";
 import { PasswordCreationComponent } from "./password_creation_component";
+import { RecallRequestComponent, RecallRequestModel } from "./recall_request_field";
 
 /** The models a component may find above it, in the order they are provided. */
 const providedTypes: readonly CompositeType<unknown>[] = [
@@ -50,6 +51,7 @@ const providedTypes: readonly CompositeType<unknown>[] = [
   DrilldownModel,
   DateTimeModel,
   FilesModel,
+  RecallRequestModel,
 ];
 
 /**
@@ -69,6 +71,7 @@ const componentTable: readonly (readonly [CompositeType<unknown>, ComponentType]
   [DrilldownModel, DrilldownComponent],
   [DateTimeModel, DateTimeComponent],
   [FilesModel, FilesComponent],
+  [RecallRequestModel, RecallRequestComponent],
 ];
 
 /** A composite ready to show: what it provides, its component and the key that keeps the component's state. */

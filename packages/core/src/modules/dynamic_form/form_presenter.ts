@@ -45,6 +45,7 @@ import {
   ValidationInfo,
 } from "./form_view_models";
 import { getPasswordRules } from "./password_rules";
+import { RecallRequest, RecallRequestModel } from "./recall_request_field";
 
 /** The form presenter as the page's view and the field components see it. */
 export interface IFormPresenter extends IWidgetModel {
@@ -474,6 +475,13 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
               );
             },
             onAdd: () => void this.addFiles(field.id),
+          }),
+        ];
+      case FieldType.recallRequest:
+        return [
+          new RecallRequestModel({
+            value: value instanceof RecallRequest ? value : new RecallRequest(),
+            onValueChange: (next) => void this.changeValue(field.id, next),
           }),
         ];
       case FieldType.drillDown:

@@ -23,3 +23,4 @@ export * from "./info_components";
 export * from "./input_component";
 export * from "./password_creation_component";
 export * from "./password_rules";
+export * from "./recall_request_field";
