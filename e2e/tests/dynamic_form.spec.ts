@@ -57,7 +57,9 @@ test("page 1 must be valid to go on; page 2's link reaches the opener; the submi
   await mainButton(page, "Отправить").click();
   await expect(page.getByRole("heading", { name: "Поверка счётчиков" })).toBeVisible();
   await expect(events(page).nth(1)).toHaveText(
-    'итог: успех {"name":"Пётр","phone":"9031112233","sum":"1500,5","password":"Secret12"}',
+    // The recall request writes its initial texts once it shows, even with its box unticked.
+    'итог: успех {"name":"Пётр","phone":"9031112233","sum":"1500,5","password":"Secret12",' +
+      '"recall":{"isChecked":false,"requester":"Пётр","phone":"","bounds":""}}',
   );
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
@@ -85,8 +87,9 @@ test("choice, date and month fields store what the user picks", async ({ page, c
   await page.getByRole("option", { name: "Электричество" }).click();
   await page.getByRole("radio", { name: "Вечер" }).click();
   await expect(page.getByRole("radio", { name: "Вечер" })).toHaveAttribute("aria-checked", "true");
-  await page.getByRole("checkbox").click();
-  await expect(page.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+  const agree = page.getByTestId("agree-check").getByRole("checkbox");
+  await agree.click();
+  await expect(agree).toHaveAttribute("aria-checked", "true");
   await page.getByRole("switch", { name: "Напомнить накануне" }).click();
   await expect(page.getByRole("switch", { name: "Напомнить накануне" })).toHaveAttribute(
     "aria-checked",
@@ -107,8 +110,18 @@ test("choice, date and month fields store what the user picks", async ({ page, c
   await expect(page.getByText("мар. 2026")).toBeVisible();
   await expectAccessible(page);
 
+  await page.getByRole("checkbox", { name: "Перезвоните мне" }).click();
+  await expect(field(page, "recall-name")).toHaveValue("Пётр");
+  await field(page, "recall-phone").click();
+  await field(page, "recall-phone").pressSequentially("9161234567");
+  await expect(field(page, "recall-phone")).toHaveValue("+7 (916) 123-45-67");
+  await expectAccessible(page);
+
   await mainButton(page, "Отправить").click();
   const result = events(page).nth(0);
+  await expect(result).toContainText(
+    '"recall":{"isChecked":true,"requester":"Пётр","phone":"+7 (916) 123-45-67"',
+  );
   await expect(result).toContainText('"meter":"power"');
   await expect(result).toContainText('"visit":"evening"');
   await expect(result).toContainText('"agree":true');
