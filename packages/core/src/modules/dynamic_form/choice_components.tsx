@@ -146,7 +146,15 @@ export function CheckComponent() {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the check box inside reacts to keys
     <div
       data-testid={`${info.fieldData.id}-check`}
-      onClick={enabled ? () => model.onValueChange(!model.value) : undefined}
+      onClick={
+        enabled
+          ? (event) => {
+              // A link of the label opens; it does not tick the box.
+              if (event.target instanceof Element && event.target.closest("a")) return;
+              model.onValueChange(!model.value);
+            }
+          : undefined
+      }
       style={{ display: "flex", alignItems: "center", gap: 8, cursor: enabled ? "pointer" : "default" }}
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}

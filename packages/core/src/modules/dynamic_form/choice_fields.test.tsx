@@ -146,6 +146,21 @@ describe("choice components", () => {
     await waitFor(() => expect(value("k")).toBeUndefined());
   });
 
+  it("a link of a check field's label opens and leaves the box as it was", async () => {
+    const { view, value } = await show(
+      formOf([
+        DynamicField.create({
+          id: "k",
+          type: FieldType.check,
+          data: 'С <a href="https://example.ru/t">условиями</a>',
+        }),
+      ]),
+    );
+    fireEvent.click(view.getByRole("link", { name: "условиями" }));
+    await act(async () => {});
+    expect(value("k")).toBeUndefined();
+  });
+
   it('a radio group stores the third entry\'s id; a disabled one uses the style "disabled" and ignores touches', async () => {
     const { view, value } = await show(
       formOf([
