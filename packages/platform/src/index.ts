@@ -11,6 +11,7 @@ export * from "./deep_links/index";
 export * from "./device_info/index";
 export * from "./device_integrity/index";
 export * from "./document_db/index";
+export * from "./file_picker/index";
 export * from "./file_system/index";
 export * from "./file_viewer/index";
 export * from "./haptics/index";

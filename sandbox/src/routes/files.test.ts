@@ -24,6 +24,23 @@ describe("sandbox document routes", () => {
     expect((await app.inject({ url: "/api/v1/file/nothing" })).statusCode).toBe(404);
   });
 
+  it("takes an upload and serves it back; refuses a large one and content that is not Base64", async () => {
+    const post = (payload: unknown) =>
+      app.inject({ method: "POST", url: "/api/v1/file", payload: payload as object });
+    const stored = await post({ name: "scan.pdf", content: Buffer.from("scan").toString("base64") });
+    expect(stored.statusCode).toBe(200);
+    const id = stored.body;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await app.inject({ url: `/api/v1/file/${id}` })).rawPayload.toString()).toBe("scan");
+    const large = await post({
+      name: "big.pdf",
+      content: Buffer.alloc(5 * 1024 * 1024 + 1).toString("base64"),
+    });
+    expect([large.statusCode, large.json()]).toEqual([400, { message: "Файл слишком большой" }]);
+    expect((await post({ name: "x.pdf", content: "not base64!" })).statusCode).toBe(400);
+    expect((await post({ content: "QUJD" })).statusCode).toBe(400);
+  });
+
   it("breaks probes only of the scope whose fail rule for HEAD / holds", async () => {
     const scoped = (scope: string) => ({ "x-sandbox-scope": scope });
     await fetch(`${base}/__sandbox/fail`, {

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { SandboxState } from "../state";
 import type { SandboxRoutes } from "./route";
@@ -59,12 +60,43 @@ function failProbes(server: import("node:http").Server, state: SandboxState): vo
   });
 }
 
-// Documents downloaded by identifier, the user manual's identifier, and the reachability probe.
+/** The largest upload the sandbox takes, in decoded bytes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Standard, padded Base64 (a simple character class, so megabytes of it do not exhaust the stack). */
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
+
+// Documents downloaded by identifier, uploads, the user manual's identifier, and the reachability probe.
 const routes: SandboxRoutes = (scope, state) => {
   failProbes(scope.server, state);
+  const uploads = new Map<string, Buffer>();
+
+  // The Base64 of the largest upload, with room for the rest of the body, so a larger one gets the
+  // sandbox's own answer rather than the server's body limit.
+  const bodyLimit = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) * 2;
+  scope.post<{ Body: unknown }>("/v1/file", { bodyLimit }, async (req, reply) => {
+    const body = req.body as { name?: unknown; content?: unknown } | null;
+    const name = body?.name;
+    const content = body?.content;
+    if (typeof name !== "string" || name === "" || typeof content !== "string" || !isBase64(content)) {
+      reply.code(400);
+      return { message: "Некорректный файл" };
+    }
+    const bytes = Buffer.from(content, "base64");
+    if (bytes.length > MAX_UPLOAD_BYTES) {
+      reply.code(400);
+      return { message: "Файл слишком большой" };
+    }
+    const id = randomUUID();
+    uploads.set(id, bytes);
+    reply.header("content-type", "text/plain; charset=utf-8");
+    return id;
+  });
 
   scope.get<{ Params: { id: string } }>("/v1/file/:id", async (req, reply) => {
-    const document = documents.get(req.params.id);
+    const document = documents.get(req.params.id) ?? uploads.get(req.params.id);
     if (!document) {
       reply.code(404);
       return { code: "FILE_NOT_FOUND", message: "Документ не найден" };

@@ -1,21 +1,37 @@
 import type { ComponentType } from "react";
+import {
+  BooleanComponent,
+  CheckComponent,
+  ComboboxComponent,
+  DrilldownComponent,
+  RadioComponent,
+} from "./choice_components";
 import { type CompositeModel, type CompositeType, kindOfType } from "./composite_model";
+import { DateTimeComponent } from "./date_time_component";
 import { DynamicLayoutItem } from "./dynamic_form_descriptor";
 import { CompositeModelContext, FormPresenterContext } from "./field_context";
+import { FilesComponent, FilesModel } from "./files_field";
 import type { IFormPresenter } from "./form_presenter";
 import {
+  BooleanModel,
+  CheckModel,
+  ComboboxModel,
+  DateTimeModel,
+  DrilldownModel,
   ErrorModel,
   FieldCommonInfoModel,
   HeaderModel,
   HtmlCallbackModel,
   InputModel,
   PasswordCreationModel,
+  RadioModel,
   RichTextModel,
   TextModel,
 } from "./form_view_models";
 import { HeaderComponent, RichTextComponent, TextComponent } from "./info_components";
 import { InputComponent } from "./input_component";
 import { PasswordCreationComponent } from "./password_creation_component";
+import { RecallRequestComponent, RecallRequestModel } from "./recall_request_field";
 
 /** The models a component may find above it, in the order they are provided. */
 const providedTypes: readonly CompositeType<unknown>[] = [
@@ -28,6 +44,14 @@ const providedTypes: readonly CompositeType<unknown>[] = [
   TextModel,
   RichTextModel,
   PasswordCreationModel,
+  ComboboxModel,
+  RadioModel,
+  CheckModel,
+  BooleanModel,
+  DrilldownModel,
+  DateTimeModel,
+  FilesModel,
+  RecallRequestModel,
 ];
 
 /**
@@ -40,6 +64,14 @@ const componentTable: readonly (readonly [CompositeType<unknown>, ComponentType]
   [InputModel, InputComponent],
   [TextModel, TextComponent],
   [RichTextModel, RichTextComponent],
+  [ComboboxModel, ComboboxComponent],
+  [RadioModel, RadioComponent],
+  [CheckModel, CheckComponent],
+  [BooleanModel, BooleanComponent],
+  [DrilldownModel, DrilldownComponent],
+  [DateTimeModel, DateTimeComponent],
+  [FilesModel, FilesComponent],
+  [RecallRequestModel, RecallRequestComponent],
 ];
 
 /** A composite ready to show: what it provides, its component and the key that keeps the component's state. */

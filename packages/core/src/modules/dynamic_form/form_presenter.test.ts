@@ -274,7 +274,7 @@ describe("the page's items", () => {
 
   it("fails for a field type whose component is not built", async () => {
     const data = descriptor(
-      [field("c", FieldType.combobox, [])],
+      [field("c", FieldType.phoneCode, [])],
       [DynamicLayoutItem.create({ page: 1, fields: ["c"] })],
     );
     const bloc = DynamicFormBloc.byData(data);

@@ -1,12 +1,16 @@
 import { ExternalServicesModule } from "external_services_module";
 import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
-import { getUrlLauncher, schemeOf } from "platform";
+import { getFilePicker, getUrlLauncher, type PickedFile, schemeOf } from "platform";
 import type { Subscription } from "rxjs";
-import { ButtonSize, FocusNode, TextCapitalization, ValueNotifier } from "tarvo_ui";
+import { ButtonSize, FocusNode, SelectItem, TextCapitalization, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
+import { FilesPanelItem } from "../../components/files_panel";
+import { FileCreateDto } from "../../services/rest_api/appeal_dtos";
 import { shared } from "../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
 import { coreLog } from "../core/core_log";
+import { ApiToken } from "../core/network_services_events";
+import { OpenCalendarEvent } from "./calendar_page";
 import { CompositeModel } from "./composite_model";
 import type { DynamicFormBloc } from "./dynamic_form_bloc";
 import type { DynamicField, DynamicLayoutItem, FieldValue } from "./dynamic_form_descriptor";
@@ -18,9 +22,15 @@ import {
 } from "./dynamic_form_events";
 import type { DynamicFormState } from "./dynamic_form_state";
 import { getDependencyCondition, getValidateErrors, isFieldPassAllChecks, valueText } from "./field_rules";
+import { FilesModel, fileErrorTitle, lastSegment, UploadingFileInfo, uploadingFilesOf } from "./files_field";
 import { DependencyType, FieldType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
 import {
+  BooleanModel,
+  CheckModel,
+  ComboboxModel,
+  DateTimeModel,
+  DrilldownModel,
   ErrorModel,
   ErrorModelWarningType,
   FieldCommonInfoModel,
@@ -28,12 +38,14 @@ import {
   HtmlCallbackModel,
   InputModel,
   PasswordCreationModel,
+  RadioModel,
   RichTextModel,
   TextInputType,
   TextModel,
   ValidationInfo,
 } from "./form_view_models";
 import { getPasswordRules } from "./password_rules";
+import { RecallRequest, RecallRequestModel } from "./recall_request_field";
 
 /** The form presenter as the page's view and the field components see it. */
 export interface IFormPresenter extends IWidgetModel {
@@ -90,6 +102,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
   private readonly focusNodes = new Map<string, FocusNode>();
   private subscription: Subscription | undefined;
   private lastState: DynamicFormState | undefined;
+  private marking: Promise<void> = Promise.resolve();
 
   constructor(
     readonly bloc: DynamicFormBloc,
@@ -174,6 +187,62 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
 
   async changeValue(fieldId: string, value: FieldValue | undefined): Promise<void> {
     await this.bloc.execute(new ChangeFormFieldValue(fieldId, value));
+  }
+
+  /** Picks one file, adds the paths the field does not list yet and uploads them all at once. */
+  async addFiles(fieldId: string): Promise<void> {
+    let picked: readonly PickedFile[];
+    try {
+      picked = await getFilePicker().pickFiles({ allowMultiple: false });
+    } catch (error) {
+      coreLog.severe("Failed to pick a file", error);
+      return;
+    }
+    if (picked.length === 0) return;
+    const listed = new Set(uploadingFilesOf(this.bloc.state.data?.values.get(fieldId)).map((f) => f.path));
+    const kept = picked.filter((file) => !listed.has(file.path));
+    for (const file of kept) await this.markFile(fieldId, file.path, {});
+    await Promise.all(kept.map((file) => this.uploadFile(fieldId, file)));
+  }
+
+  /** Sends one file; whatever goes wrong, its entry ends with progress 1.0 and either an id or an error. */
+  private async uploadFile(fieldId: string, file: PickedFile): Promise<void> {
+    let result: { uuid?: string; error?: string };
+    try {
+      const content = await file.readBase64();
+      const response = await shared(ApiToken).v1FilePost({
+        body: new FileCreateDto({ name: lastSegment(file.path), content }),
+      });
+      const id = response.body;
+      if (response.isSuccessful && typeof id === "string" && id.trim() !== "") result = { uuid: id.trim() };
+      else result = { error: answerMessage(response.error) ?? translate("unknown_error") };
+    } catch (error) {
+      coreLog.severe("Failed to upload a file", error);
+      result = { error: translate("unknown_error") };
+    }
+    await this.markFile(fieldId, file.path, { ...result, progress: 1 });
+  }
+
+  /**
+   * Adds the path's entry, or changes it, on the field's current list. Marks run one after another, so the
+   * results of concurrent uploads never overwrite each other.
+   */
+  private markFile(
+    fieldId: string,
+    path: string,
+    changes: { uuid?: string; error?: string; progress?: number },
+  ): Promise<void> {
+    const run = this.marking.then(async () => {
+      const current = uploadingFilesOf(this.bloc.state.data?.values.get(fieldId));
+      const at = current.findIndex((file) => file.path === path);
+      const next =
+        at === -1
+          ? [...current, UploadingFileInfo.fromPath(path)]
+          : current.map((file, i) => (i === at ? file.copyWith(changes) : file));
+      await this.changeValue(fieldId, next);
+    });
+    this.marking = run.catch(() => {});
+    return run;
   }
 
   drilldownTapped(fieldId: string): void {
@@ -330,6 +399,93 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
           }),
           input(TextInputType.visiblePassword),
         ];
+      case FieldType.check:
+        return [
+          CheckModel.build((model) => {
+            model.value = value === true;
+            model.onValueChange = (next) => void this.changeValue(field.id, next);
+          }),
+        ];
+      case FieldType.inputBoolean:
+        return [
+          BooleanModel.build((model) => {
+            model.value = value === true;
+            model.onValueChange = (next) => void this.changeValue(field.id, next);
+          }),
+        ];
+      case FieldType.combobox:
+      case FieldType.radio: {
+        const values = optionItems(field.data);
+        // A value that names no option shows no selection.
+        const selected = value === undefined ? undefined : values.find((item) => Object.is(item.id, value));
+        const onChange = (item: SelectItem | undefined) =>
+          void this.changeValue(field.id, item?.id ?? undefined);
+        if (field.type === FieldType.radio)
+          return [
+            RadioModel.build((model) => {
+              model.values = values;
+              model.selected = selected;
+              model.onChange = onChange;
+            }),
+          ];
+        return [
+          ComboboxModel.build((model) => {
+            model.values = values;
+            model.selected = selected;
+            model.focusNode = this.focusNodeById(field.id);
+            model.onChange = onChange;
+          }),
+        ];
+      }
+      case FieldType.date:
+      case FieldType.month: {
+        const month = field.type === FieldType.month;
+        const date = dateOf(value);
+        const limits = month ? {} : calendarLimits(field.data);
+        return [
+          DateTimeModel.build((model) => {
+            model.value = date;
+            model.showMonths = month ? true : undefined;
+            model.onPressed = () =>
+              void this.bloc.execute(
+                new OpenCalendarEvent({ fieldId: field.id, value: date, monthSelection: month, ...limits }),
+              );
+            model.onClear = () => void this.changeValue(field.id, undefined);
+          }),
+        ];
+      }
+      case FieldType.files:
+        return [
+          new FilesModel({
+            items: uploadingFilesOf(value).map(
+              (file) =>
+                new FilesPanelItem({
+                  path: file.path,
+                  isUploading: file.progress !== 1,
+                  ...(file.error === undefined
+                    ? {}
+                    : { errorTitle: fileErrorTitle(file.name), details: file.error }),
+                }),
+            ),
+            onDelete: (item) => {
+              const current = uploadingFilesOf(this.bloc.state.data?.values.get(field.id));
+              void this.changeValue(
+                field.id,
+                current.filter((file) => file.path !== item.path),
+              );
+            },
+            onAdd: () => void this.addFiles(field.id),
+          }),
+        ];
+      case FieldType.recallRequest:
+        return [
+          new RecallRequestModel({
+            value: value instanceof RecallRequest ? value : new RecallRequest(),
+            onValueChange: (next) => void this.changeValue(field.id, next),
+          }),
+        ];
+      case FieldType.drillDown:
+        return [new DrilldownModel()];
       case FieldType.textLabel:
         return [new TextModel()];
       case FieldType.richText:
@@ -338,6 +494,47 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
         throw new Error("Not found dynamic component");
     }
   }
+}
+
+/** The options of a combobox or radio field: its data, a list of maps with an "id" and a text "title". */
+export function optionItems(data: unknown): SelectItem[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new Error("Not a List.");
+  return data.map((option: unknown) => {
+    const { id, title } = (option ?? {}) as { readonly id?: unknown; readonly title?: unknown };
+    return new SelectItem(id, typeof title === "string" ? title : String(title ?? ""));
+  });
+}
+
+/** A date field's value as a date; a text the form was given is read as an ISO date. */
+export function dateOf(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value === "string" && value !== "") {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  return undefined;
+}
+
+/** The "message" of an error answer's JSON body, when it has one. */
+function answerMessage(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === "string" && message !== "" ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The calendar limits of a date field's data map. */
+function calendarLimits(data: unknown): { pastYearsLimit?: number; disableFutureDates?: boolean } {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return {};
+  const { pastYearsLimit, disableFutureDates } = data as Record<string, unknown>;
+  return {
+    ...(typeof pastYearsLimit === "number" && Number.isInteger(pastYearsLimit) ? { pastYearsLimit } : {}),
+    ...(typeof disableFutureDates === "boolean" ? { disableFutureDates } : {}),
+  };
 }
 
 /** The presenter factory of a form page's view: the page provides the bloc, its number and the next step. */

@@ -1,5 +1,5 @@
 import { typeNameOf } from "kq_frame";
-import type { FocusNode, TextCapitalization } from "tarvo_ui";
+import type { FocusNode, SelectItem, TextCapitalization } from "tarvo_ui";
 import type { DynamicField } from "./dynamic_form_descriptor";
 import { FormRecord, requiredRecordField } from "./form_record";
 
@@ -288,5 +288,198 @@ export class HtmlCallbackModel extends FormViewModel {
 
   protected fieldEntries() {
     return [["onUrlTapped", this.onUrlTapped]] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Choice fields.
+
+export interface ComboboxModelFields {
+  readonly selected: SelectItem | undefined;
+  readonly values: readonly SelectItem[];
+  readonly focusNode: FocusNode | undefined;
+  readonly onChange: (item: SelectItem | undefined) => void;
+}
+
+/** A drop-down list: its options, the chosen one and where a choice goes. */
+export class ComboboxModel extends FormViewModel implements ComboboxModelFields {
+  static readonly typeName = "ComboboxModel";
+  static readonly kind: string = "ComboboxModel";
+  readonly selected: SelectItem | undefined;
+  readonly values: readonly SelectItem[];
+  readonly focusNode: FocusNode | undefined;
+  readonly onChange: (item: SelectItem | undefined) => void;
+
+  constructor(fields: ModelBuilder<ComboboxModelFields>) {
+    super();
+    const name = ComboboxModel.typeName;
+    this.selected = fields.selected;
+    this.values = requiredRecordField(name, "values", fields.values);
+    this.focusNode = fields.focusNode;
+    this.onChange = requiredRecordField(name, "onChange", fields.onChange);
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<ComboboxModelFields>) => void): ComboboxModel {
+    return new ComboboxModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["selected", this.selected],
+      ["values", this.values],
+      ["focusNode", this.focusNode],
+      ["onChange", this.onChange],
+    ] as const;
+  }
+}
+
+export interface RadioModelFields {
+  readonly selected: SelectItem | undefined;
+  readonly values: readonly SelectItem[];
+  readonly onChange: (item: SelectItem | undefined) => void;
+}
+
+/** A radio group: its entries, the chosen one and where a choice goes. */
+export class RadioModel extends FormViewModel implements RadioModelFields {
+  static readonly typeName = "RadioModel";
+  static readonly kind: string = "RadioModel";
+  readonly selected: SelectItem | undefined;
+  readonly values: readonly SelectItem[];
+  readonly onChange: (item: SelectItem | undefined) => void;
+
+  constructor(fields: ModelBuilder<RadioModelFields>) {
+    super();
+    const name = RadioModel.typeName;
+    this.selected = fields.selected;
+    this.values = requiredRecordField(name, "values", fields.values);
+    this.onChange = requiredRecordField(name, "onChange", fields.onChange);
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<RadioModelFields>) => void): RadioModel {
+    return new RadioModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["selected", this.selected],
+      ["values", this.values],
+      ["onChange", this.onChange],
+    ] as const;
+  }
+}
+
+export interface BooleanFieldModelFields {
+  readonly value: boolean;
+  readonly onValueChange: (value: boolean | undefined) => void;
+}
+
+function booleanFields(name: string, fields: ModelBuilder<BooleanFieldModelFields>): BooleanFieldModelFields {
+  return {
+    value: requiredRecordField(name, "value", fields.value),
+    onValueChange: requiredRecordField(name, "onValueChange", fields.onValueChange),
+  };
+}
+
+/** A check box with an HTML label. */
+export class CheckModel extends FormViewModel implements BooleanFieldModelFields {
+  static readonly typeName = "CheckModel";
+  static readonly kind: string = "CheckModel";
+  readonly value: boolean;
+  readonly onValueChange: (value: boolean | undefined) => void;
+
+  constructor(fields: ModelBuilder<BooleanFieldModelFields>) {
+    super();
+    ({ value: this.value, onValueChange: this.onValueChange } = booleanFields(CheckModel.typeName, fields));
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<BooleanFieldModelFields>) => void): CheckModel {
+    return new CheckModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["value", this.value],
+      ["onValueChange", this.onValueChange],
+    ] as const;
+  }
+}
+
+/** A switch with a title. */
+export class BooleanModel extends FormViewModel implements BooleanFieldModelFields {
+  static readonly typeName = "BooleanModel";
+  static readonly kind: string = "BooleanModel";
+  readonly value: boolean;
+  readonly onValueChange: (value: boolean | undefined) => void;
+
+  constructor(fields: ModelBuilder<BooleanFieldModelFields>) {
+    super();
+    ({ value: this.value, onValueChange: this.onValueChange } = booleanFields(BooleanModel.typeName, fields));
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<BooleanFieldModelFields>) => void): BooleanModel {
+    return new BooleanModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["value", this.value],
+      ["onValueChange", this.onValueChange],
+    ] as const;
+  }
+}
+
+/** Marks a drill-down row, which leads on instead of holding a value. */
+export class DrilldownModel extends FormViewModel {
+  static readonly typeName = "DrilldownModel";
+  static readonly kind: string = "DrilldownModel";
+
+  protected fieldEntries() {
+    return [] as const;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+export interface DateTimeModelFields {
+  readonly value: Date | undefined;
+  readonly onPressed: () => void;
+  readonly onClear: () => void;
+  readonly showMonths: boolean | undefined;
+}
+
+/** A date or month field: the chosen date, opening the calendar and clearing. */
+export class DateTimeModel extends FormViewModel implements DateTimeModelFields {
+  static readonly typeName = "DateTimeModel";
+  static readonly kind: string = "DateTimeModel";
+  readonly value: Date | undefined;
+  readonly onPressed: () => void;
+  readonly onClear: () => void;
+  readonly showMonths: boolean | undefined;
+
+  constructor(fields: ModelBuilder<DateTimeModelFields>) {
+    super();
+    const name = DateTimeModel.typeName;
+    this.value = fields.value;
+    this.onPressed = requiredRecordField(name, "onPressed", fields.onPressed);
+    this.onClear = requiredRecordField(name, "onClear", fields.onClear);
+    this.showMonths = fields.showMonths;
+    Object.freeze(this);
+  }
+
+  static build(update: (builder: ModelBuilder<DateTimeModelFields>) => void): DateTimeModel {
+    return new DateTimeModel(made(update));
+  }
+
+  protected fieldEntries() {
+    return [
+      ["value", this.value],
+      ["onPressed", this.onPressed],
+      ["onClear", this.onClear],
+      ["showMonths", this.showMonths],
+    ] as const;
   }
 }
