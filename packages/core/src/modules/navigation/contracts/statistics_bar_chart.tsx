@@ -30,6 +30,7 @@ export function statisticsChartWidth(values: readonly (readonly number[] | null)
 }
 
 function LegendEntry(props: {
+  readonly series: number;
   readonly color: string;
   readonly amount: number | undefined;
   readonly legend: string;
@@ -37,7 +38,7 @@ function LegendEntry(props: {
   const style = useStyle();
   const text = useTextTheme();
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div data-legend={props.series} style={{ flex: 1, minWidth: 0 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 24 }}>
         <span
           aria-hidden="true"
@@ -118,6 +119,7 @@ export function StatisticsBarChart(props: StatisticsBarChartProps) {
           j < data.legends.length || j < data.colors.length ? (
             <LegendEntry
               key={j}
+              series={j}
               color={seriesColor(j)}
               amount={touchedGroupIndex < 0 || !highlighted ? undefined : (highlighted[j] ?? 0)}
               legend={data.legends[j] ?? ""}

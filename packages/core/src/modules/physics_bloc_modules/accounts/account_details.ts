@@ -21,6 +21,10 @@ export class ButtonModel {
     readonly title: string,
     readonly action: () => void,
   ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ButtonModel && other.title === this.title && other.action === this.action;
+  }
 }
 
 /** What the details presenter is given by its module. */
@@ -89,9 +93,15 @@ export class AccountDetailsPresenter {
     const stream = <T>(selector: (state: PhysicalAccountsState) => T) =>
       new SimpleStateStream(bloc, selector);
 
+    // One action per place in the list, so that equal lists give equal rows and views settle.
+    const openBlock: (() => void)[] = [];
+    const openBlockAt = (index: number) => {
+      openBlock[index] ??= () => module.showAccountDetailsBlock(index);
+      return openBlock[index];
+    };
     this.detailsBlocksButtons = stream((state) =>
       (state.accountsDetails.get(id) ?? []).map(
-        (block, index) => new ButtonModel(block.header, () => module.showAccountDetailsBlock(index)),
+        (block, index) => new ButtonModel(block.header, openBlockAt(index)),
       ),
     );
     this.showSelectInvoicesDeliveryButton = stream((state) => state.deliveryChanging.get(id) ?? false);

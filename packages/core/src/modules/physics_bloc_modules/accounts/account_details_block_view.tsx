@@ -1,4 +1,4 @@
-import { Appbar, colorToCss, Island, useStyle, useTextTheme } from "tarvo_ui";
+import { Appbar, colorToCss, EdgeInsets, Island, useStyle, useTextTheme } from "tarvo_ui";
 import { ElementaryWidget } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { useStateStream } from "../../../components/state_stream_builder";
@@ -13,7 +13,7 @@ function BlockRows({ content }: { content: ReadonlyMap<string, string> }) {
   const text = useTextTheme();
   return (
     <div style={{ padding: 16 }}>
-      <Island styleName="accented">
+      <Island styleName="accented" padding={EdgeInsets.all(16)}>
         <dl style={{ margin: 0, display: "flex", flexDirection: "column", gap: 12 }}>
           {[...content].map(([name, value]) => (
             <div key={name} style={{ display: "flex", gap: 16 }}>

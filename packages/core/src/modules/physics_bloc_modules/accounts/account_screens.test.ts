@@ -4,6 +4,7 @@ import { MemoryClipboard, setClipboard } from "platform";
 import { firstValueFrom } from "rxjs";
 import { SelectItem } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { deepCollectionEquals } from "../../../components/deep_collection_equality";
 import { networkService } from "../../../services/network/network_service";
 import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import {
@@ -197,6 +198,9 @@ describe("the details presenter", () => {
       "Сведения об объекте",
       "Тарифы",
     ]);
+    // Two reads of an unchanged state are equal rows, so a view that follows them settles.
+    const rows = presenter.detailsBlocksButtons;
+    expect(deepCollectionEquals(rows.current, rows.current)).toBe(true);
     expect(accountsBloc.state.accounts.get(1001)?.flatExists).toBe(true);
     presenter.dispose();
   });
