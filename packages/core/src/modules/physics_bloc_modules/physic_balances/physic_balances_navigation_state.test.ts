@@ -1,4 +1,4 @@
-import { Page } from "kq_frame";
+import { Page, type PageRoute } from "kq_frame";
 import { describe, expect, it } from "vitest";
 import { RecordBuildError } from "../../dynamic_form/form_record";
 import {
@@ -84,6 +84,10 @@ describe("the navigation records", () => {
 class KindPage extends Page {
   constructor(readonly slot: BalancesPageSlot) {
     super({ key: slot });
+  }
+
+  createRoute(): PageRoute {
+    throw new Error("not shown in this test");
   }
 }
 
