@@ -140,7 +140,20 @@ test("a balance without an amount shows a dash in the ordinary colour, not an em
   const value = card(page, 1005).getByTestId("balance-amount-value");
   await expect(value).toHaveText("—");
   await expect(value).not.toHaveCSS("color", rootColour("error"));
-  await expect(card(page, 1005).getByTestId("to-pay-amount-value")).toHaveText(`0,00${nb}₽`);
+});
+
+test("an amount too wide for its third of the row is drawn smaller to fit", async ({ page }) => {
+  const value = card(page, 1005).getByTestId("to-pay-amount-value");
+  await expect(value).toHaveText(`1${nb}234${nb}567,89${nb}₽`);
+  const fitted = await value.evaluate((element) => ({
+    size: Number.parseFloat(getComputedStyle(element).fontSize),
+    width: element.scrollWidth,
+  }));
+  expect(fitted.size).toBeLessThan(18);
+  expect(fitted.size).toBeGreaterThan(10);
+  expect(fitted.width).toBeLessThanOrEqual(Math.ceil(390 / 3.5));
+  // The ordinary amount of the same row keeps the full size.
+  await expect(card(page, 1001).getByTestId("to-pay-amount-value")).toHaveCSS("font-size", "18px");
 });
 
 test("the total-and-fees block opens the fee lines on a tap and a line opens its services", async ({
@@ -171,6 +184,10 @@ test("the total-and-fees block opens the fee lines on a tap and a line opens its
   await expect(details.first()).toHaveText(`Отопление14,80${nb}₽`);
   await expect(lines.first()).toBeVisible();
   await expectAccessible(page);
+  // A tap on a service's line closes the label alone; the block stays open.
+  await details.first().click();
+  await expect(details.first()).toBeHidden();
+  await expect(lines.first()).toBeVisible();
 
   await block.getByRole("button", { name: /Комиссия/ }).click();
   await expect(lines.first()).toBeHidden();

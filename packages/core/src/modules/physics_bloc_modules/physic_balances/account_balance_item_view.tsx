@@ -1,6 +1,6 @@
 import { translate } from "kq_frame";
 import { useScreenSize } from "pin_code";
-import { type CSSProperties, type ReactNode, useId } from "react";
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
 import {
   Checkbox,
   CheckboxState,
@@ -146,6 +146,43 @@ export function AccountHeader({ balance }: { balance: Balance }) {
   );
 }
 
+/** One line of text, its font made smaller when it would be wider than `maxWidth`. */
+function FitToWidth({
+  maxWidth,
+  fontSize,
+  style,
+  testId,
+  children,
+}: {
+  maxWidth: number;
+  fontSize: number;
+  style: CSSProperties;
+  testId: string | undefined;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState(fontSize);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // Measured at the full size; the width of one line grows with the font size.
+    element.style.fontSize = `${fontSize}px`;
+    const natural = element.scrollWidth;
+    const next = natural > maxWidth && natural > 0 ? Math.max(1, (fontSize * maxWidth) / natural) : fontSize;
+    element.style.fontSize = `${fitted}px`;
+    setFitted(next);
+  });
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      style={{ ...style, fontSize: fitted, whiteSpace: "nowrap", display: "inline-block", maxWidth }}
+    >
+      {children}
+    </span>
+  );
+}
+
 /** An amount with its description below; either shimmers while loading. */
 export function AmountIndicator({
   value,
@@ -176,18 +213,14 @@ export function AmountIndicator({
     fontSize,
     lineHeight: `${Math.round(fontSize * 1.35)}px`,
     color: colorToCss(negative ? style.error : style.onBackground, "inherit"),
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    maxWidth,
   };
   // A value of no amount still takes its place, so the row keeps its height.
   const valueText = value === undefined ? "—" : amountValueText(value);
   const shownValue = (
-    <span data-testid={testId && `${testId}-value`} style={valueCss}>
+    <FitToWidth maxWidth={maxWidth} fontSize={fontSize} style={valueCss} testId={testId && `${testId}-value`}>
       {valueText}
       {value === undefined ? null : <span style={{ opacity: 0.5 }}>₽</span>}
-    </span>
+    </FitToWidth>
   );
   const descriptionText = (
     <span
@@ -270,9 +303,7 @@ export function AmountsRow(props: AmountsRowProps) {
           size={20}
           color={colorToCss(style.onBackgroundMinor, "currentColor")}
         />
-      ) : (
-        <span />
-      )}
+      ) : null}
     </span>
   );
 }

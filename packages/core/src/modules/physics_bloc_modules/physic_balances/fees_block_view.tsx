@@ -68,16 +68,20 @@ export function SubscriberFeeLabel({
   const hasDetails = details !== undefined && details.length > 0;
   const css: CSSProperties = { ...text.p1.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") };
   return (
-    <div data-testid="fee-line" style={{ marginTop: 8 }}>
+    // A tap anywhere on the label, its lines included, toggles the label and nothing around it.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the button inside takes the keyboard
+    <div
+      data-testid="fee-line"
+      style={{ marginTop: 8, cursor: "pointer" }}
+      onClick={(event) => {
+        event.stopPropagation();
+        setExpanded((value) => !value);
+      }}
+    >
       <button
         type="button"
         aria-expanded={hasDetails ? expanded : undefined}
         aria-controls={details ? detailsId : undefined}
-        onClick={(event) => {
-          // Only the label opens; the block around it stays as it is.
-          event.stopPropagation();
-          setExpanded((value) => !value);
-        }}
         style={{
           ...rowCss,
           ...css,
@@ -135,12 +139,15 @@ export function FeeBlock({
   const text = useTextTheme();
   const linesId = useId();
   const css: CSSProperties = { ...text.h2.toCss(), fontWeight: 500 };
-  const toggle = () => setExpanded((value) => !value);
   return (
     <Island styleName="accented" padding={undefined}>
-      {/* The whole block toggles; the button carries the same action for the keyboard. */}
+      {/* The whole block toggles; its button's clicks (and the keyboard's) reach it from inside. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: see above */}
-      <div data-testid="fees-block" onClick={toggle} style={{ padding: 16, cursor: "pointer" }}>
+      <div
+        data-testid="fees-block"
+        onClick={() => setExpanded((value) => !value)}
+        style={{ padding: 16, cursor: "pointer" }}
+      >
         <div style={{ ...rowCss, ...css }}>
           <span>{translate("total")}</span>
           <span data-testid="fees-total" style={{ whiteSpace: "nowrap" }}>
@@ -151,10 +158,6 @@ export function FeeBlock({
           type="button"
           aria-expanded={fees.length > 0 ? expanded : undefined}
           aria-controls={linesId}
-          onClick={(event) => {
-            event.stopPropagation();
-            toggle();
-          }}
           style={{
             ...rowCss,
             ...css,
