@@ -71,6 +71,13 @@ test("a loaded card shows its account, amounts and last payment, and each part t
   await box.click();
   await expect(box).not.toBeChecked();
   await expect(action).toHaveText("отметка 1001");
+  // The tick area is larger than the box: a tap beside the box ticks too.
+  const area = await centre.getByTestId("tick-area").boundingBox();
+  if (!area) throw new Error("the tick area is not drawn");
+  await page.mouse.click(area.x + 3, area.y + area.height - 3);
+  await expect(box).toBeChecked();
+  await box.press("Space");
+  await expect(box).not.toBeChecked();
   await header.click();
   await expect(action).toHaveText("счёт 1001");
   await centre.getByTestId("to-pay").click();

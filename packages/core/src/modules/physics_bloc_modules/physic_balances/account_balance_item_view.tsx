@@ -114,6 +114,9 @@ const visuallyHidden: CSSProperties = {
   whiteSpace: "nowrap",
 };
 
+/** The box reacts as enabled, while its tick area does the ticking. */
+const ignoreOwnInput = () => {};
+
 /** The box is named by the account it ticks. */
 function checkboxLabel(balance: Balance): string {
   return accountHeaderLines(balance)
@@ -547,10 +550,17 @@ export function AccountBalanceItem({
               <AccountHeader balance={balance} />
             )}
           </PressArea>
+          {/* The tick area is the pressable; the box inside takes no input of its own, so its clicks (and
+              the keyboard's) reach the area. */}
           <div
             data-testid="tick-area"
             aria-hidden={tickShown ? undefined : true}
+            onClick={tickShown && !reloading && !placeholder ? onCheckedTapped : undefined}
             style={{
+              // A finger-sized target around the small box.
+              padding: 10,
+              margin: -10,
+              cursor: onCheckedTapped && !reloading ? "pointer" : undefined,
               opacity: tickShown ? 1 : 0,
               transition: "opacity 200ms ease-in-out, visibility 200ms",
               visibility: tickShown ? "visible" : "hidden",
@@ -559,12 +569,12 @@ export function AccountBalanceItem({
           >
             {placeholder || reloading ? (
               // While the balance reloads the box is drawn clear and takes no tap.
-              <div style={{ opacity: 0, width: 24, height: 24 }} />
+              <div style={{ opacity: 0, width: 28, height: 20 }} />
             ) : (
               <Checkbox
                 state={balance.checked ? CheckboxState.checked : CheckboxState.blank}
                 label={<span style={visuallyHidden}>{checkboxLabel(balance)}</span>}
-                onChanged={onCheckedTapped && tickShown ? () => onCheckedTapped() : undefined}
+                onChanged={onCheckedTapped && tickShown ? ignoreOwnInput : undefined}
               />
             )}
           </div>
