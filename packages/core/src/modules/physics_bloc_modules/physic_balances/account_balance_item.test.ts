@@ -1,6 +1,6 @@
 import { AppBloc } from "kq_frame";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import russian from "../../../../assets/localizations/ru.json";
+import coreRussian from "../../../../assets/localizations/ru.json";
 import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import { LastPaymentInfoDTO } from "../../data/physics_accounts/balance_dtos";
 import {
@@ -14,11 +14,14 @@ import {
   periodText,
 } from "./account_balance_item";
 import { Balance, SubserviceBalance } from "./balance_data";
+import balancesRussian from "./translations/ru.json";
 
 const nb = "\u00A0";
 
+const russian: Record<string, string> = { ...coreRussian, ...balancesRussian };
+
 beforeAll(() => {
-  AppBloc.instance.translateCallback = (key) => (russian as Record<string, string>)[key];
+  AppBloc.instance.translateCallback = (key) => russian[key];
 });
 afterAll(() => {
   AppBloc.instance.translateCallback = undefined;

@@ -2,16 +2,19 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { AppBloc } from "kq_frame";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import russian from "../../../../assets/localizations/ru.json";
+import coreRussian from "../../../../assets/localizations/ru.json";
 import themeText from "../../../../assets/themes_fl.yaml?raw";
 import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import { AccountBalanceItem } from "./account_balance_item_view";
 import { Balance, type BalanceBuilder } from "./balance_data";
+import balancesRussian from "./translations/ru.json";
 
 const theme = themesFromYaml(themeText).get("light")!;
 
+const russian: Record<string, string> = { ...coreRussian, ...balancesRussian };
+
 beforeAll(() => {
-  AppBloc.instance.translateCallback = (key) => (russian as Record<string, string>)[key];
+  AppBloc.instance.translateCallback = (key) => russian[key];
 });
 afterAll(() => {
   AppBloc.instance.translateCallback = undefined;
