@@ -64,6 +64,8 @@ test("a loaded card shows its account, amounts and last payment, and each part t
   await expect(last).toContainText(`1${nb}800,00${nb}₽`);
   await expect(last).toContainText("В обработке");
   await expect(centre.getByTestId("period-button")).toHaveCount(0);
+  // Editable: the amount to pay carries the edit glyph in the primary colour.
+  await expect(centre.getByTestId("to-pay").locator("svg")).toHaveCSS("color", rootColour("primary"));
 
   const action = page.getByTestId("last-action");
   const box = centre.getByRole("checkbox");
@@ -99,7 +101,9 @@ test("a card with a period shows it and no address; an amount that cannot be edi
   await period.click();
   const action = page.getByTestId("last-action");
   await expect(action).toHaveText("период 1002");
-  // Not editable: the amount to pay has no action of its own, so the tap reaches the row.
+  await expect(period.locator("svg")).toHaveCount(1);
+  // Not editable: no edit glyph, and the amount to pay has no action of its own, so the tap reaches the row.
+  await expect(heating.getByTestId("to-pay").locator("svg")).toHaveCount(0);
   await tapOn(page, heating.getByTestId("to-pay-amount"));
   await expect(action).toHaveText("подробнее 1002");
   await expect(heating.getByTestId("last-payment")).toHaveText("Платежей пока нет");
