@@ -35,14 +35,6 @@ const copyIcon: ZuiIconData = {
   ),
 };
 
-const phoneIcon: ZuiIconData = {
-  name: "phone",
-  codePoint: PHONE_CODE_POINT,
-  body: (
-    <path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2" />
-  ),
-};
-
 /** A label in the minor colour over its value, with an optional control at the right of the value. */
 function DetailItem(props: { label: string; value: ReactNode; trailing?: ReactNode; name?: string }) {
   const style = useStyle();
@@ -112,11 +104,7 @@ function ResponsibleUnit(props: {
         <>
           <div>{fullName}</div>
           <div style={{ marginTop: 8 }}>
-            <StatusBadge
-              styleName="default"
-              icon={zuiIconByCodePoint(PHONE_CODE_POINT) ?? phoneIcon}
-              text={phoneNumber}
-            />
+            <StatusBadge styleName="default" icon={zuiIconByCodePoint(PHONE_CODE_POINT)} text={phoneNumber} />
           </div>
         </>
       }
