@@ -73,7 +73,7 @@ const isPhoneField = (field: DynamicField) => field.type === FieldType.inputPhon
 const isPhoneCodeField = (field: DynamicField) => field.type === FieldType.phoneConfirmationByCode;
 const isEmailField = (field: DynamicField) => field.type === FieldType.input && field.id === "email";
 
-function valueOf(state: DynamicFormState, field: DynamicField | undefined, what: string): string {
+function fieldValue(state: DynamicFormState, field: DynamicField | undefined, what: string): string {
   if (!field) throw new Error(`The form has no ${what} field`);
   return valueText(state.data?.values.get(field.id));
 }
@@ -144,7 +144,7 @@ export class SendConfirmationSmsEvent extends DynamicFormEvent {
     const bloc = this.bloc;
     void bloc.execute(new SetIsResendingSmsEvent(true));
     try {
-      const phone = valueOf(this.state, firstField(this.state, isPhoneField), "phone");
+      const phone = fieldValue(this.state, firstField(this.state, isPhoneField), "phone");
       this.phone = phone;
       const body = normalizePhone(phone);
       const api = services.api();
@@ -196,7 +196,7 @@ export class SendConfirmationEmailEvent extends DynamicFormEvent {
     const bloc = this.bloc;
     void bloc.execute(new SetIsResendingEmailEvent(true));
     try {
-      const email = valueOf(this.state, firstField(this.state, isEmailField), "e-mail");
+      const email = fieldValue(this.state, firstField(this.state, isEmailField), "e-mail");
       this.email = email;
       const response = await services.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: email });
       if (!isSuccessful(response.status))
@@ -239,8 +239,8 @@ export class CheckConfirmationCodeEvent extends DynamicFormEvent {
     const bloc = this.bloc;
     void bloc.execute(new SetIsCheckingCodeEvent(true));
     try {
-      const code = valueOf(this.state, firstField(this.state, isPhoneCodeField), "phone-code");
-      const phone = normalizePhone(valueOf(this.state, firstField(this.state, isPhoneField), "phone"));
+      const code = fieldValue(this.state, firstField(this.state, isPhoneCodeField), "phone-code");
+      const phone = normalizePhone(fieldValue(this.state, firstField(this.state, isPhoneField), "phone"));
       const api = services.api();
       const response = (await services.isSignedIn())
         ? await api.v6UsersCurrentPhoneVerificationPost({ body: { code, value: phone } })
