@@ -44,7 +44,7 @@ const rows = [
 /** The rows the checklist HTML shows met. */
 function metRows(html: string): string[] {
   return rows.filter((row) =>
-    html.includes(`<font color="#3DD066">✓</font> <font color="#A1A3B1">${row}</font>`),
+    html.includes(`<font color="#3DD066">✓</font> <font color="#676A78">${row}</font>`),
   );
 }
 
@@ -165,6 +165,26 @@ describe("the processing and the result", () => {
     expect(server.sessions.map((s) => [s.authToken, s.accessToken])).toEqual([["a-1", "b-1"]]);
     expect(server.calls[3]?.args).toEqual({ channel: "INFO", body: false });
     expect(reported).toEqual([expect.objectContaining({ name: "REGISTRATION", parameters: {} })]);
+  });
+
+  it.each([
+    ["ticked", { ad_confirm: true }, true],
+    ["unticked, so without a value", {}, false],
+  ])("a consent box %s sends the mailing choice %s", async (_case, consent, expected) => {
+    const server = scriptedAuthBloc({
+      v6UsersTransactionIdPhoneVerificationPost: [{ status: 200 }],
+      v6UsersTransactionIdPost: [tokens],
+      v6UsersCurrentLicenseAgreePost: [{ status: 200 }],
+      v6UsersCurrentSubscriptionsChannelEnablePut: [{ status: 200 }],
+    });
+    const event = new PhysicalOpenRegistrationPage();
+    (event as unknown as { bloc: unknown }).bloc = server.bloc;
+    const result = await event.processData(
+      submitted({ phone: "9991234567", password: "Abcdefg1", code: "12345", ...consent }),
+    );
+    await event.onResult(result);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(4));
+    expect(server.calls[3]?.args).toEqual({ channel: "INFO", body: expected });
   });
 
   it("the follow-up calls wait for the session to be stored, and a failure is logged", async () => {

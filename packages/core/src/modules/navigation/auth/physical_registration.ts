@@ -38,6 +38,9 @@ export class PhysicalRegistrationEventData extends MetricsEventData {
 
 const met = "#3DD066";
 const faded = "#A1A3B1";
+// The text of a met row is greyed but stays readable on the form's background (at least 4.5:1); the marks
+// are symbols and may be lighter.
+const metText = "#676A78";
 
 /** The checklist rows: the text's key and the validator whose pass marks the row met. */
 const checklistRows: readonly (readonly [string, FieldValidatorType])[] = [
@@ -54,7 +57,7 @@ export function passwordChecklistHtml(passed: ReadonlySet<FieldValidatorType> = 
   const rows = checklistRows.map(([key, type]) => {
     const text = translate(key);
     return passed.has(type)
-      ? `<font color="${met}">✓</font> <font color="${faded}">${text}</font>`
+      ? `<font color="${met}">✓</font> <font color="${metText}">${text}</font>`
       : `<font color="${faded}">✓</font> ${text}`;
   });
   return [translate("password_requirements"), ...rows].join("<br/>");
@@ -258,7 +261,9 @@ export class PhysicalOpenRegistrationPage extends AuthBlocEvent {
         body: { login, password: valueText(values.get("password")), type: "PHONE" },
       });
       if (!isSuccessful(registered)) return this.refused(registered);
-      this.adConfirm = values.get("ad_confirm") === true;
+      // The current value, not the submitted one: an unticked box has no value, and the submitted values
+      // would put the default (ticked) in its place.
+      this.adConfirm = state.data?.values.get("ad_confirm") === true;
       const body = registered.bodyJson;
       const tokens = new Map<string, FieldValue>();
       if (isJsonObject(body))
