@@ -125,3 +125,32 @@ test("unticking the mailing consent sends INFO false", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Вход выполнен" })).toBeVisible();
   await expect.poll(() => sent.find((r) => r.path.endsWith("/INFO/enable"))?.body).toBe("false");
 });
+
+test("after the countdown a new code goes out under a new transaction, and only it confirms", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sent = requests(page);
+  const { next } = await fillFirstPage(page, freshNumber());
+  await next.click();
+  const countdown = page.getByTestId("resend-countdown");
+  await expect(countdown).toHaveText("Отправить код повторно можно через 00:59");
+  await page.clock.runFor(30_000);
+  await expect(countdown).toHaveText("Отправить код повторно можно через 00:29");
+  await page.clock.runFor(30_000);
+  const resend = page.getByRole("button", { name: "Отправить еще раз" });
+  await expect(resend).toBeVisible();
+  await expectAccessible(page);
+  await resend.click();
+  await expect(countdown).toHaveText("Отправить код повторно можно через 00:59");
+  const ids = sent
+    .filter((r) => r.path.endsWith("/phone/unexist/confirmation/send"))
+    .map((r) => r.path.split("/")[3]);
+  expect(ids).toHaveLength(2);
+  expect(ids[0]).not.toBe(ids[1]);
+  await page.getByRole("textbox", { name: "Код" }).pressSequentially("12345");
+  await expect(page.getByRole("heading", { name: "Вход выполнен" })).toBeVisible();
+  expect(sent.filter((r) => r.path.endsWith("/phone/verification")).map((r) => r.path.split("/")[3])).toEqual(
+    [ids[1]],
+  );
+});
