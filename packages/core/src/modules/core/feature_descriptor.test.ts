@@ -51,6 +51,7 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+      "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -64,6 +65,7 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -113,6 +115,7 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "UserAgreementModule",
+      "PhysicalBalancesBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
