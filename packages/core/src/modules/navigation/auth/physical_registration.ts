@@ -70,6 +70,9 @@ export function codePromptFor(phone: string): string {
   return `${translate("registration_code_prompt_to")} ${number}`;
 }
 
+/** A sample number in the input's own format; the same in every language. */
+const phonePlaceholder = "+7 (999) 999-99-99";
+
 const validator = (type: FieldValidatorType, value?: unknown) => FieldValidator.create(type, value);
 
 /** The registration form: the number, the password with its checklist and the consents, then the code. */
@@ -83,7 +86,7 @@ export function physicalRegistrationDescriptor(): DynamicFormDescriptor {
         id: "phone",
         type: FieldType.inputPhone,
         title: translate("phone"),
-        placeholder: translate("registration_phone_placeholder"),
+        placeholder: phonePlaceholder,
         validators: [validator(FieldValidatorType.appRequired), validator(FieldValidatorType.appPhone)],
       }),
       DynamicField.create({
