@@ -161,7 +161,7 @@ const routes: SandboxRoutes = (scope, state) => {
       const { type, login, password } = fields(req.body);
       const byPhone = registrations.get(req.params.transactionId);
       if (type === "PHONE" || byPhone) {
-        if (!byPhone || !byPhone.verified || type !== "PHONE" || login !== byPhone.phone) {
+        if (!byPhone?.verified || type !== "PHONE" || login !== byPhone.phone) {
           reply.code(400);
           return noTransaction;
         }
