@@ -51,6 +51,8 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -64,6 +66,8 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -91,6 +95,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
@@ -113,6 +118,7 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "UserAgreementModule",
+      "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
