@@ -51,6 +51,8 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
@@ -65,6 +67,8 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
@@ -93,6 +97,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
@@ -116,6 +121,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
+      "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
