@@ -1,4 +1,4 @@
-import { Page } from "kq_frame";
+import { Page, type PageRoute } from "kq_frame";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { AddAccount } from "../../data/physics_accounts/add_account";
@@ -22,6 +22,10 @@ class SlotPage extends Page {
   ) {
     super({ name: slot });
   }
+
+  createRoute(): PageRoute {
+    throw new Error("not shown in these tests");
+  }
 }
 
 const opens: Record<AccountsPageSlot, (state: AccountsNavigationState) => boolean> = {
@@ -44,7 +48,7 @@ beforeAll(() => {
 });
 
 function makeModule() {
-  const execute = vi.fn(async () => {});
+  const execute = vi.fn(async (_event: unknown) => {});
   const module = new AccountsModule(
     new AccountsConfig(),
     { execute } as unknown as PhysicalAccountsBloc,
