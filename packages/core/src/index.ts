@@ -55,6 +55,7 @@ export * from "./modules/data/physics_accounts/physical_accounts_requests";
 export * from "./modules/data/physics_accounts/physical_accounts_state";
 export * from "./modules/data/physics_accounts/physical_groups_info_repository";
 export * from "./modules/data/profile/index";
+export * from "./modules/data/providers/providers_bloc";
 export * from "./modules/data/user_agreement/user_agreement_bloc";
 export * from "./modules/data/user_agreement/user_agreement_state";
 export * from "./modules/data/user_manual/user_manual_bloc";
