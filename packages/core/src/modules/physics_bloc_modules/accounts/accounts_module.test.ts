@@ -1,5 +1,6 @@
 import { Page, type PageRoute } from "kq_frame";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { deeplinkRules, navigationModuleOf } from "../../core/deeplink_paths";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { AddAccount } from "../../data/physics_accounts/add_account";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
@@ -177,6 +178,16 @@ describe("AccountsModule", () => {
     }
     module.shouldNavigate(undefined);
     expect(update.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("the accounts deep link", () => {
+  it.each([
+    ["attach", new AccountsLinkData(undefined, true)],
+    ["15", new AccountsLinkData(15, false)],
+  ])("/accounts/%s reaches the accounts module with its link data", (segment, linkData) => {
+    const found = navigationModuleOf(new URL(`https://lk.example/accounts/${segment}`), deeplinkRules());
+    expect(found?.linkData).toEqual(linkData);
   });
 });
 
