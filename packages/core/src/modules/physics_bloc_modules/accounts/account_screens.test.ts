@@ -24,11 +24,21 @@ import {
   PhysicalAccountData,
   PhysicalContractData,
 } from "../../data/physics_accounts/physical_accounts_data";
+import { ReloadAccounts } from "../../data/physics_accounts/physical_accounts_events";
 import russian from "../../data/physics_accounts/translations/ru.json";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { AccountDetailsPresenter, accountDetailsTitle, copiedAccountNumber } from "./account_details";
 import { _AccountDetailsBlockPresenter, detailsBlockContent } from "./account_details_block";
+import {
+  AccountDetailsBlockPage,
+  AccountDetailsPage,
+  AccountsStatisticsPage,
+  keptDetailsPresenter,
+  registerAccountPages,
+} from "./account_pages";
 import type { AccountScreensModule } from "./account_screens_module";
+import { AccountsConfig } from "./accounts_config";
+import { AccountsModule } from "./accounts_module";
 import { AccountsStatisticsPresenter } from "./accounts_statistics";
 
 const provider = (id: number, name: string): Json => ({
@@ -402,5 +412,75 @@ describe("the accounts statistics presenter", () => {
     expect(firstAnswered).toBe(true);
     expect(presenter.selectedItem.value?.id).toBe(1002);
     expect(presenter.statisticsData.value?.map((p) => p.chargeAmount)).toEqual([200]);
+  });
+});
+
+describe("the account pages in the accounts module", () => {
+  async function accountsModule() {
+    const { accountsBloc, module, backEnd } = await harness();
+    registerAccountPages();
+    return Object.assign(new AccountsModule(new AccountsConfig(true), accountsBloc, module.providersBloc), {
+      backEnd,
+    });
+  }
+
+  it("stack the details, the block and the statistics, each page carrying what it shows", async () => {
+    const module = await accountsModule();
+    expect(module.getPages()).toEqual([]);
+    module.showAccountDetails(1001);
+    module.showAccountDetailsBlock(1);
+    module.showStatistics();
+    const pages = module.getPages();
+    expect(pages.map((page) => page.constructor)).toEqual([
+      AccountDetailsPage,
+      AccountDetailsBlockPage,
+      AccountsStatisticsPage,
+    ]);
+    expect(pages[1]).toMatchObject({ accountId: 1001, blockIndex: 1 });
+    expect(pages[2]?.key).toBe("AccountsStatisticsPage");
+    expect([pages[0]?.key, pages[1]?.key]).toEqual([undefined, undefined]);
+  });
+
+  it("keeps one details presenter while the page is open and releases it when the page closes", async () => {
+    const module = await accountsModule();
+    module.showAccountDetails(1001);
+    const presenter = keptDetailsPresenter(module);
+    expect(keptDetailsPresenter(module)).toBe(presenter);
+    await presenter.loaded;
+    expect(presenter.accountId).toBe(1001);
+    presenter.openChangeAlias();
+    expect(module.navigationState.showChangeAlias).toBe(true);
+
+    const [details] = module.getPages();
+    module.onPageClosed(details as AccountDetailsPage);
+    expect(module.navigationState.showDetailsForId).toBe(-1);
+    // A released presenter no longer follows the accounts: a new alias reaches the state, not its title.
+    module.backEnd.routes = routes({
+      "/v8/accounts": [accountEntry(1001, { alias: "Квартира", service: { providerId: 1100, id: 11 } })],
+    });
+    await module.accountsBloc.execute(new ReloadAccounts());
+    expect(module.accountsBloc.state.accounts.get(1001)?.accountAlias).toBe("Квартира");
+    expect(presenter.title.value).toBe("ЛС 1001");
+    module.showAccountDetails(1002);
+    const next = keptDetailsPresenter(module);
+    expect(next).not.toBe(presenter);
+    expect(next.accountId).toBe(1002);
+    next.dispose();
+  });
+
+  it("close the block and the statistics by their own flags", async () => {
+    const module = await accountsModule();
+    module.showAccountDetails(1001);
+    module.showAccountDetailsBlock(0);
+    module.showStatistics();
+    const [, block, statistics] = module.getPages();
+    module.onPageClosed(statistics as AccountsStatisticsPage);
+    module.onPageClosed(block as AccountDetailsBlockPage);
+    expect(module.navigationState).toMatchObject({
+      showDetailsForId: 1001,
+      accountDetailsBlock: -1,
+      showStatistics: false,
+    });
+    module.resetState();
   });
 });
