@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { LoggingInterceptor } from "../interceptors/logging_interceptor";
 import { catalogueJsonMapper } from "../rest_api/api";
 import type { HttpRequest, HttpTransport, StreamedAnswer } from "./http_transport";
+import { type LogSink, NamedLogger } from "./log_sink";
 import { MockableConfigRequest, MockNetwork, WrappedRestNetwork } from "./network";
 import { NetworkError } from "./network_error";
 import { NetworkRequest, TypeOfResponse, TypeRequest } from "./network_request";
-import { LoggingInterceptor } from "../interceptors/logging_interceptor";
-import { type LogSink, NamedLogger } from "./log_sink";
 import { createRestClient } from "./rest_client";
 
 const MAIN = "https://api.test";

@@ -11,7 +11,7 @@ import type { NetworkRequest } from "../../../services/network/network_request";
 import { networkService } from "../../../services/network/network_service";
 import type { CoreBloc } from "../../core/core_bloc";
 import type { SessionInfo } from "../../core/data_stores/session_info";
-import { ShowErrorMessageEvent } from "../../core/message_events";
+import type { ShowErrorMessageEvent } from "../../core/message_events";
 import { AuthBloc } from "./auth_bloc";
 import { LoginRequestResult } from "./auth_state";
 import {
@@ -156,7 +156,9 @@ describe("signing in through an external provider", () => {
     const event = await bloc.execute(new PhysicalLoginWithForeign(ForeignSystemType.esia));
     await event.navigationDelegate(`${BACK_END}/api/social?hasError=true&code=${code}`);
     expect(pages.closed).toEqual(["foreign_auth"]);
-    expect(event.result).toBe(code === "not_trusted" ? ForeignAuthResult.notTrusted : ForeignAuthResult.error);
+    expect(event.result).toBe(
+      code === "not_trusted" ? ForeignAuthResult.notTrusted : ForeignAuthResult.error,
+    );
     const info = popup.mock.calls.map(([shown]) => (shown as { popupInfo?: { message?: string } }).popupInfo);
     expect(info.map((i) => i?.message)).toEqual([text]);
     expect(await event.navigationDelegate(`${BACK_END}/api/auth/sessions/s-1`)).toBe("prevent");
@@ -204,8 +206,16 @@ describe("signing in with Apple", () => {
   });
 
   it.each([
-    ["the browser's plain error", undefined, "webAuthenticationOptions parameter must be provided on this platform"],
-    ["not supported", new SignInWithAppleNotSupportedError("no"), "AppleID не поддерживается вашим устройством"],
+    [
+      "the browser's plain error",
+      undefined,
+      "webAuthenticationOptions parameter must be provided on this platform",
+    ],
+    [
+      "not supported",
+      new SignInWithAppleNotSupportedError("no"),
+      "AppleID не поддерживается вашим устройством",
+    ],
     [
       "an authorization failure",
       new SignInWithAppleAuthorizationError(AppleAuthorizationErrorCode.failed, "failed"),

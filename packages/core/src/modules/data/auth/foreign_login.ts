@@ -1,12 +1,12 @@
+import { ExternalServiceJavascriptMode, ExternalServiceNavigationDecision } from "external_services_module";
 import { showInformationPopup, translate } from "kq_frame";
 import {
+  AppleAuthorizationErrorCode,
   AppleIdAuthorizationScope,
   type AppleSignIn,
   SignInWithAppleAuthorizationError,
   SignInWithAppleNotSupportedError,
-  AppleAuthorizationErrorCode,
 } from "platform";
-import { ExternalServiceJavascriptMode, ExternalServiceNavigationDecision } from "external_services_module";
 import { NetworkError } from "../../../services/network/network_error";
 import { NetworkRequest, TypeOfResponse, TypeRequest } from "../../../services/network/network_request";
 import { coreLog, stackOf } from "../../core/core_log";
