@@ -260,7 +260,10 @@ export class PhysicalLoadProfileEvent extends PhysicalProfileEvent {
  * The private person's profile: the loaded profile for the features that read it. Its screens, settings and
  * navigation come with the profile's own feature.
  */
-export class PhysicalProfileBlocModule extends BlocWithMiddleware<PhysicalProfileState, PhysicalProfileEvent> {
+export class PhysicalProfileBlocModule extends BlocWithMiddleware<
+  PhysicalProfileState,
+  PhysicalProfileEvent
+> {
   static readonly typeName = "PhysicalProfileBlocModule";
 
   readonly log: CoreLog;

@@ -1,14 +1,14 @@
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
+import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
+import { UserName } from "../../../services/rest_api/auth_dtos";
 import { shared } from "../../../services/service_locator/service_locator";
 import { clearPhone } from "../../../services/validation/text_helpers";
 import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
 import { ShowMessageIfNeededEvent } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
-import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
-import { UserName } from "../../../services/rest_api/auth_dtos";
 import { MailingData, subscriptionFlag } from "./mailing_data";
 import { ProfileData, ProfileState, profileIsFilled } from "./profile_state";
 
