@@ -15,6 +15,7 @@ describe("the configuration document", () => {
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",
       "authorization",
+      "introduceYourselfFormType",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.MenuBloc).toEqual({
