@@ -21,14 +21,20 @@ const IntroduceModuleType = { typeName: "IntroduceModule", isInstance: isNavigat
 export class ShowIntroduceYourself extends CoreBlocEvent {
   static readonly typeName = "ShowIntroduceYourself";
 
+  /** `onResult` replaces what follows the answer (the signed-in interface or logout), for a demo page. */
+  constructor(private readonly onResult?: (saved: boolean) => void) {
+    super();
+  }
+
   override get isMiddlewareOnly(): boolean {
     return true;
   }
 
   override async middleware(): Promise<void> {
     const core = this.bloc;
-    const after = (saved: boolean) =>
-      void core.execute(saved ? new ShowAuthorizedInterface() : new LogoutEvent());
+    const after =
+      this.onResult ??
+      ((saved: boolean) => void core.execute(saved ? new ShowAuthorizedInterface() : new LogoutEvent()));
     const type = this.state.runtimeConfig?.parameters.introduceYourselfFormType;
     if (type === "INTRODUCE_FORM_UL") {
       try {

@@ -30,7 +30,7 @@ export function IntroduceView() {
     >
       <Appbar
         automaticallyImplyLeading={false}
-        title={<h1 style={{ ...text.h2.toCss(), margin: 0 }}>{translate("register_done")}</h1>}
+        titleText={translate("register_done")}
       />
       <main
         style={{
