@@ -108,7 +108,7 @@ describe("saving a profile", () => {
       new EditProfileEvent(new ProfileData({ first: "Анна", phone: "+7900" })),
     );
     expect(event.smudged).toBe(false);
-    expect((calls[1]?.body as { value: unknown }[])[0]?.value).toBeNull();
+    expect(((calls[1]?.body ?? []) as { value: unknown }[])[0]?.value).toBeNull();
     expect(calls[0]?.body).toMatchObject({ first: "Анна", last: null, patronymic: null });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.map((call) => call.op)).toContain("load");

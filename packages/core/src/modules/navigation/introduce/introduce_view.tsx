@@ -28,10 +28,7 @@ export function IntroduceView() {
         boxSizing: "border-box",
       }}
     >
-      <Appbar
-        automaticallyImplyLeading={false}
-        titleText={translate("register_done")}
-      />
+      <Appbar automaticallyImplyLeading={false} titleText={translate("register_done")} />
       <main
         style={{
           flex: 1,
