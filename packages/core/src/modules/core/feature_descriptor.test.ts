@@ -52,6 +52,9 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -65,6 +68,9 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -92,6 +98,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
@@ -114,6 +121,8 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "UserAgreementModule",
+      "PhysicalBalancesBlocModule",
+      "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

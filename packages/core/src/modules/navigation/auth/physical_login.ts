@@ -13,6 +13,7 @@ import { ForeignSystemType } from "../../data/auth/foreign_system_type";
 import { VersionInfoBloc } from "../version_info/version_info_bloc";
 import type { AuthModule } from "./auth_module";
 import { LoginEvent } from "./login_event";
+import { PhysicalOpenRegistrationPage } from "./physical_registration";
 
 /**
  * The private-person login screen: a phone number or an e-mail address, switchable, and a password. Every
@@ -40,6 +41,10 @@ export class PhysicalLoginPresenter {
   readonly restoreButton = new ButtonInfoNotifier(translate("forgot_password"), {
     type: ButtonType.flat,
     size: ButtonSize.small,
+  });
+  readonly signUpButton = new ButtonInfoNotifier(translate("sign_up"), {
+    type: ButtonType.primary,
+    size: ButtonSize.large,
   });
 
   private readonly subscriptions: Subscription[] = [];
@@ -169,6 +174,11 @@ export class PhysicalLoginPresenter {
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** Opens the registration form; the advertising consent starts from the form's own default. */
+  register(): void {
+    void this.bloc.execute(new PhysicalOpenRegistrationPage(false));
   }
 
   toggleAuthType(): void {
