@@ -46,3 +46,27 @@ test("leaving the legal entity's screen answers that nothing was saved", async (
   await page.getByRole("button", { name: "Выйти" }).click();
   await expect(page.getByTestId("answer")).toHaveText("выход");
 });
+
+test("a private person without an e-mail gives one, confirms it by the code and the form ends saved", async ({
+  page,
+  consoleErrors,
+}) => {
+  const verifications: unknown[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/v6/users/current/email/verification")
+      verifications.push(request.postDataJSON());
+  });
+  await page.goto("/__fixtures/introduce.html");
+  await expect(page.getByText("Заполните обязательные поля")).toBeVisible();
+  await expect(page.getByText(/Укажите адрес электронной почты/)).toBeVisible();
+  await expectAccessible(page);
+  await page.getByLabel("Электронная почта").fill("a@b.ru");
+  await page.getByRole("button", { name: /Далее|Сохранить|Продолжить/ }).click();
+  await expect(page.getByText("Введите код, отправленный на почту a@b.ru")).toBeVisible();
+  await expectAccessible(page);
+  // The fifth digit submits the form.
+  await page.getByLabel("Код").fill("12345");
+  await expect(page.getByTestId("answer")).toHaveText("сохранено");
+  expect(verifications).toEqual([{ code: "12345", value: "a@b.ru" }]);
+  expect(consoleErrors).toEqual([]);
+});
