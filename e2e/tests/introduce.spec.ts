@@ -61,7 +61,7 @@ test("a private person without an e-mail gives one, confirms it by the code and 
   await expect(page.getByText(/Укажите адрес электронной почты/)).toBeVisible();
   await expectAccessible(page);
   await page.getByLabel("Электронная почта").fill("a@b.ru");
-  await page.getByRole("button", { name: /Далее|Сохранить|Продолжить/ }).click();
+  await page.getByRole("button", { name: "Далее" }).click();
   await expect(page.getByText("Введите код, отправленный на почту a@b.ru")).toBeVisible();
   await expectAccessible(page);
   // The fifth digit submits the form.
