@@ -37,7 +37,7 @@ import { StorageUtils } from "./file_events";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
-import { ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
+import { executeScreen, ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
 import { sessionSteps } from "./session_steps";
 import { ChangeModulesEvent } from "./stack_events";
 
@@ -115,10 +115,10 @@ export class ShowUserInterface extends CoreBlocEvent {
     const session = await bloc.sessionRepository.load();
     if (session?.accessToken === undefined) {
       void bloc.execute(new ResetDeepLink());
-      void bloc.execute(new ShowAuthModule());
+      executeScreen(bloc, new ShowAuthModule());
       return;
     }
-    void bloc.execute(signedInScreenEvent(bloc.state));
+    executeScreen(bloc, signedInScreenEvent(bloc.state));
   }
 }
 
