@@ -15,7 +15,7 @@ import { App } from "./app";
 import { AppProvider } from "./app_provider";
 import type { StartupConfig } from "./configs/startup_config";
 import { CoreBloc } from "./modules/core/core_bloc";
-import { coreLog, stackOf } from "./modules/core/core_log";
+import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
 import { StorageUtils } from "./modules/core/file_events";
 import { createLogger, isLoggerCreated } from "./modules/core/logger";
 import { MainBlocObserver } from "./modules/core/main_bloc_observer";
@@ -48,13 +48,15 @@ export function runGuarded(
   options: {
     target?: Pick<Window, "addEventListener" | "removeEventListener">;
     crash?: () => ICrashlyticsService | undefined;
+    log?: CoreLog;
   } = {},
 ): GuardedZone {
   const target = options.target ?? globalThis.window;
   const crash = options.crash ?? (() => tryShared(ICrashlyticsServiceToken));
+  const log = options.log ?? coreLog;
   const handle = (error: unknown) => {
     const stack = stackOf(error);
-    severe("Global error", error, stack);
+    log.severe("Global error", error, stack);
     void crash()
       ?.sendError(error, stack)
       .catch(() => {});
