@@ -269,6 +269,8 @@ export class ShowAuthorizedInterface extends CoreBlocEvent {
       const introduce = sessionSteps().showIntroduceYourself;
       if (introduce)
         void introduce(bloc).catch((error) => coreLog.severe("Failed to show the introduce form", error));
+      // Without the introduce form nothing would replace the screen before: the root menu comes instead.
+      else await bloc.execute(new ShowRootMenuModule());
     }
     const initPush = sessionSteps().initPushToken;
     if (initPush) void initPush(bloc).catch((error) => coreLog.severe("Failed to init push token", error));
