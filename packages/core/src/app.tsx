@@ -46,7 +46,7 @@ export function App({ initialTheme, navigatorObservers }: AppProps) {
 function DocumentSettings() {
   const title = useStartupConfig()?.projectInfo.displayName;
   useLayoutEffect(() => {
-    document.documentElement.lang = "ru-RU";
+    document.documentElement.lang = "ru";
     if (title) document.title = title;
   }, [title]);
   return null;
