@@ -1,4 +1,4 @@
-import { AppBloc, Bloc } from "kq_frame";
+import { AppBloc, Bloc, SetActiveModules } from "kq_frame";
 import { MetricsBloc, type MetricsService, MetricsState } from "metrics_module";
 import {
   BrowserSecureStorage,
@@ -19,13 +19,19 @@ import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
 import { StorageUtils } from "./modules/core/file_events";
 import { createLogger, isLoggerCreated } from "./modules/core/logger";
 import { MainBlocObserver } from "./modules/core/main_bloc_observer";
-import { ConfigureAndStart, defaultNetworkWiring, type StartupServices } from "./modules/core/startup_events";
+import {
+  ConfigureAndStart,
+  defaultNetworkWiring,
+  openDatabaseWithNotices,
+  type StartupServices,
+} from "./modules/core/startup_events";
 import {
   FirebaseCrashlyticsService,
   type ICrashlyticsService,
 } from "./services/crashlytics/crashlytics_service";
 import type { DatabaseContext } from "./services/database/database_context";
 import { legacyPasswordFromBuild } from "./services/database/database_context";
+import { DatabaseUnavailableError } from "./services/database/database_errors";
 import { openCoreDatabase } from "./services/database/open_core_database";
 import { registerNew, ServiceLocator, tryShared } from "./services/service_locator/service_locator";
 import { ICrashlyticsServiceToken } from "./services/service_locator/tokens";
@@ -125,12 +131,41 @@ export function browserDatabaseContext(
   };
 }
 
+/** A one-shot mark of a restart asked for by the other-tab screen's button: the database is taken at once. */
+const TAKE_OVER_FLAG = "take_over_database";
+
+function consumeTakeOverRequest(): boolean {
+  try {
+    const asked = globalThis.sessionStorage?.getItem(TAKE_OVER_FLAG) === "1";
+    globalThis.sessionStorage?.removeItem(TAKE_OVER_FLAG);
+    return asked;
+  } catch {
+    return false;
+  }
+}
+
 function browserStartupServices(): StartupServices {
   return {
     openDatabase: () => {
       const fileSystem = StorageUtils.fileSystem;
       if (!fileSystem) throw new Error("This browser offers no private file system for the local database");
-      return openCoreDatabase(browserDatabaseContext(fileSystem, new BrowserSecureStorage()));
+      const context = browserDatabaseContext(fileSystem, new BrowserSecureStorage());
+      const takeOverAtOnce = consumeTakeOverRequest();
+      return openDatabaseWithNotices(
+        (notices) =>
+          openCoreDatabase(context, {
+            onWaitingForOtherTab: takeOverAtOnce ? (takeOver) => takeOver() : notices.onWaitingForOtherTab,
+            onTakenOver: notices.onTakenOver,
+          }),
+        {
+          show: (module) => void AppBloc.instance.execute(new SetActiveModules([module], false)),
+          isUnavailable: (error) => error instanceof DatabaseUnavailableError,
+          restartTakingOver: () => {
+            globalThis.sessionStorage?.setItem(TAKE_OVER_FLAG, "1");
+            globalThis.location?.reload();
+          },
+        },
+      );
     },
     networkWiring: (core) =>
       defaultNetworkWiring(core, {

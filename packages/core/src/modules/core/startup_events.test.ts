@@ -17,7 +17,12 @@ import type { CoreState } from "./core_state";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
-import { ConfigureAndStart, StartFromConfigFetching, type StartupServices } from "./startup_events";
+import {
+  ConfigureAndStart,
+  openDatabaseWithNotices,
+  StartFromConfigFetching,
+  type StartupServices,
+} from "./startup_events";
 import { recordingLog } from "./test_core_bloc";
 
 const assets = new MapAssetBundle(coreAssetLoaders);
@@ -182,5 +187,62 @@ describe("start-up", () => {
   it("a first screen that cannot be shown (no sign-in module registered) ends on maintenance", async () => {
     await start([configWith(sandboxDocument, null)]);
     await settlesOn("MaintenanceModule");
+  });
+});
+
+describe("opening the database at start", () => {
+  class Unavailable extends Error {}
+
+  it.each([
+    ["opens at once", [] as const, []],
+    [
+      "waits for another tab, whose button takes the database over",
+      ["otherTab"] as const,
+      ["otherTab", "splash"],
+    ],
+    [
+      "cannot read it twice: the retry screen's button tries again",
+      ["unavailable", "unavailable"] as const,
+      ["unavailable", "unavailable", "splash"],
+    ],
+  ])("%s", async (_name, hindrances, screens) => {
+    const shown: string[] = [];
+    const database = {} as never;
+    const pending = [...hindrances];
+    let attempts = 0;
+    const opened = await openDatabaseWithNotices(
+      async (notices) => {
+        attempts += 1;
+        const next = pending.shift();
+        if (next === "unavailable") throw new Unavailable("busy");
+        if (next === "otherTab") await new Promise<void>((granted) => notices.onWaitingForOtherTab(granted));
+        return database;
+      },
+      {
+        show: (module) => {
+          const notice = module as { kind?: string; onAction?: () => void };
+          shown.push(notice.kind ?? "splash");
+          // The user presses the notice's button.
+          notice.onAction?.();
+        },
+        isUnavailable: (error) => error instanceof Unavailable,
+        restartTakingOver: () => {},
+      },
+    );
+    expect(opened).toBe(database);
+    expect(shown).toEqual(screens);
+    expect(attempts).toBe(hindrances.filter((h) => h === "unavailable").length + 1);
+  });
+
+  it("lets any other failure through to the chain", async () => {
+    const failure = new Error("no file system");
+    await expect(
+      openDatabaseWithNotices(
+        async () => {
+          throw failure;
+        },
+        { show: () => {}, isUnavailable: () => false, restartTakingOver: () => {} },
+      ),
+    ).rejects.toBe(failure);
   });
 });

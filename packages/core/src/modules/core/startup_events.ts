@@ -12,6 +12,8 @@ import {
 } from "../../services/service_locator/tokens";
 import { type ValidationService, ValidationServiceToken } from "../../services/validation/validation_service";
 import { ValidationServiceImpl } from "../../services/validation/validation_service_impl";
+import { DatabaseNoticeModule } from "../navigation/database_notice/database_notice_module";
+import { SplashModule } from "../navigation/splash/splash_module";
 import { ConfigureAppBloc } from "./configure_app_bloc";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
@@ -289,4 +291,43 @@ async function registerStoreModule(log: CoreLog): Promise<void> {
     return;
   }
   if (store) await registerNew(StoreModuleToken, store);
+}
+
+/** One attempt at opening the database, told how to show the other-tab screen. */
+export type OpenDatabaseOnce = (notices: {
+  readonly onWaitingForOtherTab: (takeOver: () => void) => void;
+  readonly onTakenOver: () => void;
+}) => Promise<IDatabase>;
+
+/**
+ * Opens the database, showing the other-tab screen while another tab holds it and the retry screen while it
+ * cannot be read (its button tries again); the splash comes back once it is open. A tab whose database was
+ * taken over shows the other-tab screen, whose button starts the application again and takes it back.
+ */
+export async function openDatabaseWithNotices(
+  openOnce: OpenDatabaseOnce,
+  options: {
+    readonly show: (module: NavigationableModule) => void;
+    readonly isUnavailable: (error: unknown) => boolean;
+    readonly restartTakingOver: () => void;
+  },
+): Promise<IDatabase> {
+  let noticeShown = false;
+  const show = (module: NavigationableModule) => {
+    noticeShown = true;
+    options.show(module);
+  };
+  for (;;) {
+    try {
+      const database = await openOnce({
+        onWaitingForOtherTab: (takeOver) => show(new DatabaseNoticeModule("otherTab", takeOver)),
+        onTakenOver: () => options.show(new DatabaseNoticeModule("otherTab", options.restartTakingOver)),
+      });
+      if (noticeShown) options.show(new SplashModule());
+      return database;
+    } catch (error) {
+      if (!options.isUnavailable(error)) throw error;
+      await new Promise<void>((retry) => show(new DatabaseNoticeModule("unavailable", retry)));
+    }
+  }
 }
