@@ -95,3 +95,32 @@ test("a stored session asks for a new PIN, then the root menu; after a restart t
   await expect(screen(page, "BottomNavigationView")).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test("a fresh account signs in on the sign-in page, accepts the agreement and reaches the root menu", async ({
+  page,
+  consoleErrors,
+}) => {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ secondFactor: false }),
+  });
+  const account = (await response.json()) as { phone: string; password: string };
+  await page.goto("/");
+  await expect(screen(page, "PhysicalLoginView")).toBeVisible();
+  await expectAccessible(page);
+  const phone = page.locator('input[name="phone"]');
+  await phone.fill("");
+  await phone.pressSequentially(account.phone.slice(2));
+  await page.locator('input[name="password"]').fill(account.password);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  await tap(page, "2468");
+  await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+  await tap(page, "2468");
+  await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+  await page.getByRole("button", { name: "Принять" }).click();
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});

@@ -7,7 +7,7 @@ import {
   type SecureStorage,
   WebDatabaseLockManager,
 } from "platform";
-import { createElement, type ErrorInfo } from "react";
+import { createElement, type ErrorInfo, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ZuiThemeData } from "tarvo_ui";
 import { getPackageInfo } from "version_check";
@@ -241,12 +241,16 @@ function guardedStart(
   const metrics = tryShared(MetricsBloc);
   root.render(
     createElement(
-      AppProvider,
-      { appBloc: AppBloc.instance, coreBloc },
-      createElement(App, {
-        ...(options.initialTheme ? { initialTheme: options.initialTheme } : {}),
-        navigatorObservers: () => (metrics?.navigatorObservers ?? []) as never[],
-      }),
+      StrictMode,
+      null,
+      createElement(
+        AppProvider,
+        { appBloc: AppBloc.instance, coreBloc },
+        createElement(App, {
+          ...(options.initialTheme ? { initialTheme: options.initialTheme } : {}),
+          navigatorObservers: () => (metrics?.navigatorObservers ?? []) as never[],
+        }),
+      ),
     ),
   );
   return { coreBloc, root };
