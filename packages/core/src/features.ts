@@ -18,6 +18,8 @@ import { userAgreementFeature } from "./modules/navigation/user_agreement/featur
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
+import { groupsFeature } from "./modules/physics_bloc_modules/groups/feature";
+import { physicBalancesFeature } from "./modules/physics_bloc_modules/physic_balances/feature";
 
 /**
  * The features the application is built from, one line each. The order is the order in which their
@@ -43,4 +45,6 @@ export const features: readonly FeatureDescriptor[] = [
   modalsFeature,
   popupInputFeature,
   inputComponentsFeature,
+  physicBalancesFeature,
+  groupsFeature,
 ];

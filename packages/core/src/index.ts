@@ -64,6 +64,7 @@ export * from "./modules/data/user_manual/user_manual_state";
 export * from "./modules/dynamic_form/index";
 export * from "./modules/navigation/auth/auth_module";
 export * from "./modules/navigation/auth/login_event";
+export * from "./modules/navigation/auth/physical_registration";
 export * from "./modules/navigation/auth/tfa_events";
 export * from "./modules/navigation/database_notice/database_notice";
 export * from "./modules/navigation/database_notice/database_notice_view";

@@ -51,6 +51,9 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -64,6 +67,9 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -91,6 +97,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
@@ -113,6 +120,8 @@ describe("the application's tables", () => {
       "UserManualModule",
       "WebviewServiceModule",
       "UserAgreementModule",
+      "PhysicalBalancesBlocModule",
+      "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
