@@ -38,6 +38,17 @@ async function sentSince(scope: SandboxScope, from: number): Promise<Received[]>
 const find = (log: readonly Received[], method: string, path: string) =>
   log.filter((r) => r.method === method && r.path === `/api${path}`);
 
+/** A screen shows no translation key in place of its text (a key is a snake_case word such as "forgot_pin"). */
+async function showsNoKeys(page: Page): Promise<void> {
+  const lines = await page.evaluate(() =>
+    document.body.innerText
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => /^[a-z][a-z0-9]*(_[a-z0-9]+)+$/.test(line)),
+  );
+  expect(lines).toEqual([]);
+}
+
 async function tap(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
 }
@@ -53,6 +64,7 @@ async function signIn(page: Page): Promise<void> {
 
 async function createPin(page: Page, pin: string): Promise<void> {
   await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  await showsNoKeys(page);
   await tap(page, pin);
   await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
   await tap(page, pin);
@@ -166,6 +178,7 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
   await expect(splash.getByRole("status", { name: "Загрузка" })).toBeVisible();
   await expect(screen(page, "PhysicalLoginView")).toBeVisible();
   await expectAccessible(page);
+  await showsNoKeys(page);
   await scope.delay(CONFIG_PATH, 0);
 
   // 2. Sign in: the new PIN, then the root menu; the profile is loaded and the device registered.
@@ -191,6 +204,7 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
   await expect(screen(page, "EnterPinCodeView")).toBeVisible();
   await expect(screen(page, "PhysicalLoginView")).toHaveCount(0);
   await expectAccessible(page);
+  await showsNoKeys(page);
   await tap(page, FIRST_PIN);
   await rootMenu(page);
   log = await sentSince(scope, from);
@@ -250,8 +264,10 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
   await tap(page, WRONG_PIN);
   await expect(screen(page, "PhysicalLoginView")).toBeVisible();
 
-  // No PIN in any console message, web storage or request but the two PIN calls.
+  // No PIN in any console message, web storage or request but the two PIN calls; no token in either.
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  expect(consoleTexts.filter((text) => /sandbox-(auth|access)-\d/.test(text))).toEqual([]);
+  expect(storage).not.toMatch(/sandbox-(auth|access)-\d/);
   for (const pin of [FIRST_PIN, SECOND_PIN, WRONG_PIN]) {
     expect(consoleTexts.filter((text) => text.includes(pin))).toEqual([]);
     expect(storage).not.toContain(pin);
