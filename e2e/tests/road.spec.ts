@@ -40,12 +40,15 @@ const find = (log: readonly Received[], method: string, path: string) =>
 
 /** A screen shows no translation key in place of its text (a key is a snake_case word such as "forgot_pin"). */
 async function showsNoKeys(page: Page): Promise<void> {
-  const lines = await page.evaluate(() =>
-    document.body.innerText
-      .split("\n")
-      .map((line) => line.trim())
-      .filter((line) => /^[a-z][a-z0-9]*(_[a-z0-9]+)+$/.test(line)),
-  );
+  const lines = await page.evaluate(() => {
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      if (/^[a-z][a-z0-9]*(_[a-z0-9]+)+$/.test(text)) texts.push(text);
+    }
+    return texts;
+  });
   expect(lines).toEqual([]);
 }
 
