@@ -8,13 +8,16 @@ describe("the configuration document", () => {
     expect(document.apiUrls).toEqual({ main: "http://h:9/api" });
     const parameters = document.parameters as Record<string, Record<string, unknown>>;
     expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
+      "AutoPaymentsBlocModule",
       "ConnectivityBlocModule",
       "IdleTimerBlocModule",
       "MenuBloc",
+      "PhysicalBalancesBlocModule",
       "VersionCheckBlocModule",
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",
       "authorization",
+      "payments",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.MenuBloc).toEqual({

@@ -19,6 +19,7 @@ import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
 import { groupsFeature } from "./modules/physics_bloc_modules/groups/feature";
+import { physicBalancesFeature } from "./modules/physics_bloc_modules/physic_balances/feature";
 
 /**
  * The features the application is built from, one line each. The order is the order in which their
@@ -45,4 +46,5 @@ export const features: readonly FeatureDescriptor[] = [
   popupInputFeature,
   inputComponentsFeature,
   groupsFeature,
+  physicBalancesFeature,
 ];

@@ -53,6 +53,7 @@ describe("the application's tables", () => {
       "PopupInputModule",
       "GroupsSelectingModule",
       "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
@@ -68,6 +69,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "GroupsSelectingModule",
       "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -119,6 +121,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "UserAgreementModule",
       "GroupsEditingModule",
+      "PhysicalBalancesBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

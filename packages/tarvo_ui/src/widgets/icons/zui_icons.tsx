@@ -18,7 +18,7 @@ export const ZuiIcons = {
   check: icon("check", <path d="M5 12.5l4.5 4.5L19 7.5" />),
   minus: icon("minus", <path d="M6 12h12" />),
   close: icon("close", <path d="M6 6l12 12M18 6 6 18" />),
-  chevronDown: icon("chevronDown", <path d="m6 9 6 6 6-6" />),
+  chevronDown: icon("chevronDown", <path d="m6 9 6 6 6-6" />, 0xe921),
   chevronRight: icon("chevronRight", <path d="m9 6 6 6-6 6" />),
   more: icon(
     "more",
@@ -91,7 +91,63 @@ export const ZuiIcons = {
       <circle cx="12" cy="12" r="9" />
       <path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3Z" />
     </>,
+  ),
+  // The balances tab: paying for the services.
+  wallet: icon(
+    "wallet",
+    <>
+      <path d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3" />
+      <rect x="4" y="8" width="16" height="11" rx="2.5" />
+      <path d="M16 13.5h.01" />
+    </>,
     0xe96a,
+  ),
+  add: icon("add", <path d="M12 5v14M5 12h14" />, 0xe96f),
+  statistics: icon("statistics", <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />, 0xe911),
+  edit: icon(
+    "edit",
+    <>
+      <path d="M4 20h4L19 9l-4-4L4 16Z" />
+      <path d="m13.5 6.5 4 4" />
+    </>,
+    0xe93b,
+  ),
+  announcement: icon(
+    "announcement",
+    <>
+      <path d="M4 10v4a1 1 0 0 0 1 1h2l6 4V5L7 9H5a1 1 0 0 0-1 1Z" />
+      <path d="M17 9a4 4 0 0 1 0 6" />
+    </>,
+    0xe963,
+  ),
+  subscribers: icon(
+    "subscribers",
+    <>
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20a6.5 6.5 0 0 1 13 0M16 4.5a3.5 3.5 0 0 1 0 7M18 14a6.5 6.5 0 0 1 3.5 6" />
+    </>,
+    0xe961,
+  ),
+  delete: icon(
+    "delete",
+    <>
+      <path d="M4 7h16M9 7V4h6v3M6.5 7l1 13h9l1-13" />
+      <path d="M10 11v5M14 11v5" />
+    </>,
+    0xe986,
+  ),
+  relocate: icon(
+    "relocate",
+    <>
+      <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2Z" />
+      <path d="M10 13h6m-2-2 2 2-2 2" />
+    </>,
+    0xe931,
+  ),
+  phone: icon(
+    "phone",
+    <path d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.5 5.5a2 2 0 0 1 2-2Z" />,
+    0xe88f,
   ),
 } satisfies Record<string, ZuiIconData>;
 

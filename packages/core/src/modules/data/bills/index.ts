@@ -1,0 +1,1 @@
+export * from "./download_bill_file_event";

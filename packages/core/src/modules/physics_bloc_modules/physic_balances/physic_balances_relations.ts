@@ -1,0 +1,169 @@
+import { translate, valueEquals } from "kq_frame";
+import { combineLatest, distinctUntilChanged, filter, type Observable, type Subscription } from "rxjs";
+import { isNetworkError } from "../../../services/network/network_error";
+import type { NetworkRequestFlow } from "../../../services/network/network_service";
+import { NetworkRequestState } from "../../../services/network/network_service";
+import type { AccountAddress } from "../../data/physics_accounts/account_dtos";
+import { BalanceAndIndicationsDTO } from "../../data/physics_accounts/balance_dtos";
+import {
+  type GroupData,
+  type PhysicalAccountData,
+  PhysicalContractData,
+} from "../../data/physics_accounts/physical_accounts_data";
+import type { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
+import type { ProviderData } from "../../data/providers/providers_data";
+import { Balance } from "./balance_data";
+import { RebuildPhisicsBalancesState } from "./physic_balances_events";
+import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
+
+/** What the relations read of the accounts data. */
+export interface BalancesAccountsSource {
+  readonly accounts: Observable<ReadonlyMap<number, PhysicalAccountData>>;
+  readonly addresses: Observable<ReadonlyMap<number, AccountAddress>>;
+  readonly groups: Observable<readonly GroupData[]>;
+  readonly selectedGroup: Observable<GroupData | undefined>;
+  readonly isAccountsLoading: Observable<boolean>;
+}
+
+/** Codes of a 400 answer whose own messages are not for the user. */
+const GENERIC_FAILURE_CODES = ["69", "96"];
+
+/** Two providers with one id, or two groups holding one account: the combination cannot be made. */
+class AmbiguousAccountsError extends Error {
+  override readonly name = "AmbiguousAccountsError";
+}
+
+/** The accounts joined with their addresses, providers and groups, in the accounts' order. */
+export function combineAccounts(
+  accounts: ReadonlyMap<number, PhysicalAccountData>,
+  addresses: ReadonlyMap<number, AccountAddress>,
+  providers: readonly ProviderData[],
+  groups: readonly GroupData[],
+): PhysicalContractData[] {
+  return [...accounts].map(([key, account]) => {
+    const matching =
+      account.providerId === undefined ? [] : providers.filter((p) => p.providerId === account.providerId);
+    if (matching.length > 1)
+      throw new AmbiguousAccountsError(`Several providers have the id ${account.providerId}`);
+    const holding = groups.filter((group) => group.accounts.includes(account.accountId));
+    if (holding.length > 1)
+      throw new AmbiguousAccountsError(`Several groups hold the account ${account.accountId}`);
+    const provider = matching[0];
+    const record = PhysicalContractData.fromAccountDataAndProvider(
+      account,
+      provider ? { name: provider.providerName } : undefined,
+      { address: addresses.get(key) },
+    );
+    const group = holding[0];
+    return group ? record.withObjectId(group.id) : record;
+  });
+}
+
+const listEqual = (a: readonly PhysicalContractData[], b: readonly PhysicalContractData[]) =>
+  a.length === b.length && a.every((record, i) => record.equals(b[i]));
+
+/** The error message of a failed balance request. */
+export function failureMessage(error: unknown): string | undefined {
+  if (
+    isNetworkError(error) &&
+    error.httpCode === 400 &&
+    !error.codes.some((code) => GENERIC_FAILURE_CODES.includes(code))
+  )
+    return error.message;
+  return translate("disabled_payment_text");
+}
+
+/**
+ * One progress report applied to a balance. Undefined: the answer cannot be taken, nothing changes.
+ */
+export function balanceFromReport(
+  current: Balance,
+  flow: NetworkRequestFlow<GetAccountsBalancesAndIndicationsRequest>,
+  now: Date,
+): Balance | undefined {
+  if (flow.state === NetworkRequestState.inProgress) return current.rebuild((b) => (b.busyStartTime = now));
+  const answer = flow.result;
+  if (answer instanceof BalanceAndIndicationsDTO) {
+    try {
+      return current
+        .rebuild(Balance.builderFromDTO(answer.balanceDetails))
+        .rebuild((b) => (b.lastPayment = answer.lastPaymentInfo))
+        .rebuild((b) => (b.errorMessage = undefined));
+    } catch {
+      return undefined;
+    }
+  }
+  if (flow.state === NetworkRequestState.error) {
+    const message = failureMessage(flow.error);
+    return current.rebuild((b) => {
+      b.errorMessage = message;
+      b.balance = 0;
+    });
+  }
+  return current;
+}
+
+/**
+ * Keeps the module's balances in step with the accounts, providers and balance requests. Every change goes
+ * through `RebuildPhisicsBalancesState`, whose update reads the balances current inside its second phase,
+ * so data that arrived in between is kept. Returns the subscriptions, which the module's `close` ends.
+ */
+export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Subscription[] {
+  const rebuild = (update: RebuildPhisicsBalancesState["update"]) =>
+    void module.execute(new RebuildPhisicsBalancesState(update));
+  const { accountsBloc, providersBloc } = module;
+  let previous: PhysicalContractData[] | undefined;
+
+  const combination = combineLatest([
+    accountsBloc.accounts,
+    accountsBloc.addresses,
+    providersBloc.providers,
+    accountsBloc.groups,
+  ]).subscribe(([accounts, addresses, providers, groups]) => {
+    let records: PhysicalContractData[];
+    try {
+      records = combineAccounts(accounts, addresses, providers, groups);
+    } catch (error) {
+      if (error instanceof AmbiguousAccountsError) return;
+      throw error;
+    }
+    if (previous && listEqual(previous, records)) return;
+    previous = records;
+    rebuild((b) => {
+      const current = b.balances;
+      const now = module.now();
+      b.balances = records.map((record) => {
+        const balance = current.get(record.accountId) ?? Balance.empty(record.accountId, now);
+        return [record.accountId, balance.rebuild(Balance.builderFromAccountInfo(record))] as const;
+      });
+    });
+  });
+
+  const loading = accountsBloc.isAccountsLoading
+    .pipe(distinctUntilChanged())
+    .subscribe((value) => rebuild((b) => (b.loading = value)));
+
+  const requests = module.networkService.requestsByType(module.balanceRequestType).subscribe((flow) => {
+    const accountId = flow.request.accountId;
+    // Derived inside the second phase, so that a change made to the balance meanwhile is kept.
+    rebuild((b) => {
+      const current = b.balances.get(accountId) ?? Balance.empty(accountId, module.now());
+      const next = balanceFromReport(current, flow, module.now());
+      if (next) b.balances.set(accountId, next);
+    });
+  });
+
+  const selected = accountsBloc.selectedGroup
+    .pipe(
+      filter((group): group is GroupData => group !== undefined),
+      distinctUntilChanged((a, b) => valueEquals(a, b)),
+    )
+    .subscribe((group) =>
+      rebuild((b) => {
+        b.currentGroupName = group.name;
+        b.currentGroupId = group.id;
+      }),
+    );
+
+  return [combination, loading, requests, selected];
+}

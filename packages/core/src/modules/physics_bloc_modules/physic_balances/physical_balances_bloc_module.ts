@@ -1,0 +1,287 @@
+import {
+  BlocWithMiddleware,
+  NavigationableModuleMixin,
+  type Page,
+  showInformationPopup,
+  translate,
+} from "kq_frame";
+import { type FileSystem, Logger, systemTimerClock, type TimerClock } from "platform";
+import type { Observable, Subscription } from "rxjs";
+import type { HttpTransport } from "../../../services/network/http_transport";
+import { type NetworkService, networkService } from "../../../services/network/network_service";
+import { tryShared } from "../../../services/service_locator/service_locator";
+import { CoreBloc } from "../../core/core_bloc";
+import { StorageUtils } from "../../core/file_events";
+import { ShowErrorMessageEvent } from "../../core/message_events";
+import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
+import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
+import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
+import { ReloadGroupsOnlyEvent } from "../../data/physics_accounts/physical_groups_events";
+import type { ProviderData } from "../../data/providers/providers_data";
+import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
+import type { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
+import { BottomNavigationItemInfo as NavigationInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
+import {
+  fixedBottomNavigationInfo,
+  MenuNavigationMixin,
+} from "../../navigation/root_menu/menu_navigation_mixin";
+import {
+  MarkUnavailableForDelayed,
+  type PhysicBalancesEvent,
+  ProceedBalancesLinkEvent,
+} from "./physic_balances_events";
+import { PhysicBalancesNavigationState } from "./physic_balances_navigation_state";
+import { addRelationsWithModules, type BalancesAccountsSource } from "./physic_balances_relations";
+import { PhysicBalancesState } from "./physic_balances_state";
+import type { PhysicalBalancesConfig } from "./physical_balances_config";
+import type { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+
+/** The glyph of the balances entry in the bottom navigation. */
+export const BALANCES_MENU_ICON = 59754;
+
+/** How often the module looks for balances that waited too long. */
+export const BALANCES_TICK_MS = 2_000;
+
+/** What the module needs of the accounts data bloc. */
+export interface BalancesAccountsBloc extends BalancesAccountsSource {
+  execute(event: PhysicalAccountsEvent): Promise<unknown>;
+}
+
+/** What the module needs of the providers bloc. */
+export interface BalancesProvidersBloc {
+  readonly providers: Observable<readonly ProviderData[]>;
+}
+
+/** The outside world of the module; each has the application's default, tests give their own. */
+export interface PhysicalBalancesDependencies {
+  readonly clock: TimerClock;
+  readonly now: () => Date;
+  readonly networkService: NetworkService;
+  readonly log: { info(message: string): void; severe(message: string, error?: unknown): void };
+  /** The framework's information popup; completes when it closes. */
+  readonly showInformation: (message: string) => Promise<void>;
+  /** The core's error popup; not awaited. */
+  readonly showError: (message: string) => void;
+  readonly showLinkNotFound: () => void;
+  readonly fileSystem: () => FileSystem | undefined;
+  readonly transport: () => HttpTransport | undefined;
+  /** The REST base address of the remote configuration. */
+  readonly mainUrl: () => string | undefined;
+}
+
+const defaultDependencies: PhysicalBalancesDependencies = {
+  clock: systemTimerClock,
+  now: () => new Date(),
+  networkService,
+  log: Logger.named("PhysicalBalancesBlocModule"),
+  showInformation: (message) =>
+    showInformationPopup(message, translate("close"), translate("info")).catch(() => {}),
+  showError: (message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)),
+  showLinkNotFound: () => void tryShared(LinkNotFoundModule)?.showPage(),
+  fileSystem: () => StorageUtils.fileSystem,
+  transport: () => undefined,
+  mainUrl: () => tryShared(CoreBloc)?.state.runtimeConfig?.mainUrl,
+};
+
+/**
+ * One page kind of the balances feature, as its screen plugs it into the module. The module stacks the
+ * registered kinds in the order of `BALANCES_PAGE_SLOTS` whenever `shows` holds for the navigation state,
+ * and hands a page the back gesture removed to the kind that `owns` it.
+ */
+export interface BalancesPageKind {
+  shows(state: PhysicBalancesNavigationState): boolean;
+  make(module: PhysicalBalancesBlocModule): Page;
+  owns(page: Page): boolean;
+  /** What the page's removal by the back gesture or the system does; nothing when absent. */
+  onClosed?(module: PhysicalBalancesBlocModule): void;
+}
+
+/** The pages above each other: the list, the additional-offers question, details, enter value, preliminary. */
+export const BALANCES_PAGE_SLOTS = ["list", "question", "details", "enterValue", "preliminary"] as const;
+export type BalancesPageSlot = (typeof BALANCES_PAGE_SLOTS)[number];
+
+const pageKinds = new Map<BalancesPageSlot, BalancesPageKind>();
+
+/** Plugs a screen's page kind into its slot; a screen's module file calls it once when loaded. */
+export function registerBalancesPageKind(slot: BalancesPageSlot, kind: BalancesPageKind): void {
+  pageKinds.set(slot, kind);
+}
+
+/** The presenters the module caches, one per page kind. */
+export type BalancesPresenterSlot =
+  "list" | "detailed" | "enterValue" | "preliminaryPayment" | "insuranceQuestion";
+
+/**
+ * The balances feature of private persons: holds `PhysicBalancesState` (bloc state) and
+ * `PhysicBalancesNavigationState` (which pages lie above the list), keeps the balances current from the
+ * accounts and providers (the relations), marks balances that wait too long (the 2-second tick), and follows
+ * balances links. All balances events run on it; their second phases run one at a time under its lock.
+ * `close` (called when logout unregisters it) ends the tick and every subscription.
+ */
+export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
+  NavigationableModuleMixin<PhysicBalancesNavigationState, PhysicsBalancesLinkData>()(
+    BlocWithMiddleware<PhysicBalancesState, PhysicBalancesEvent>,
+  ),
+) {
+  static readonly typeName = "PhysicalBalancesBlocModule";
+
+  readonly dependencies: PhysicalBalancesDependencies;
+  readonly networkService: NetworkService;
+  readonly balanceRequestType = GetAccountsBalancesAndIndicationsRequest;
+  private readonly subscriptions: Subscription[];
+  private readonly tickHandle: unknown;
+  private tickWaiting = false;
+  private closed = false;
+  private _balancesLinkSubscription: Subscription | undefined;
+  private readonly presenters = new Map<BalancesPresenterSlot, unknown>();
+
+  constructor(
+    readonly accountsBloc: BalancesAccountsBloc,
+    readonly config: PhysicalBalancesConfig,
+    /** The outside-requests bloc, when one is registered; the list presenter reads it. */
+    readonly edsBloc: unknown,
+    readonly providersBloc: BalancesProvidersBloc,
+    dependencies: Partial<PhysicalBalancesDependencies> = {},
+  ) {
+    super(PhysicBalancesState.initial());
+    this.dependencies = { ...defaultDependencies, ...dependencies };
+    this.networkService = this.dependencies.networkService;
+    this.updateNavigationState(PhysicBalancesNavigationState.initial());
+    this.subscriptions = addRelationsWithModules(this);
+    this.tickHandle = this.dependencies.clock.setInterval(() => this.tick(), BALANCES_TICK_MS);
+  }
+
+  /** The time the module's marks are taken at. */
+  now(): Date {
+    return this.dependencies.now();
+  }
+
+  /** One tick adds at most one event: none while the previous one waits for the lock. */
+  private tick(): void {
+    if (this.tickWaiting || this.closed) return;
+    this.tickWaiting = true;
+    void this.execute(new MarkUnavailableForDelayed()).finally(() => {
+      this.tickWaiting = false;
+    });
+  }
+
+  /** Ends the tick, the relations and a waiting link; the module is not used afterwards. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.dependencies.clock.clearInterval(this.tickHandle);
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.balancesLinkSubscription = undefined;
+  }
+
+  /** Left by a link waiting for its account's balance; replacing it (or clearing it) cancels the previous. */
+  get balancesLinkSubscription(): Subscription | undefined {
+    return this._balancesLinkSubscription;
+  }
+  set balancesLinkSubscription(subscription: Subscription | undefined) {
+    const previous = this._balancesLinkSubscription;
+    this._balancesLinkSubscription = subscription;
+    if (previous && previous !== subscription) previous.unsubscribe();
+  }
+
+  // --- Menu and pages -------------------------------------------------------------------------------------
+
+  get bottomNavigationInfoStream(): Observable<BottomNavigationItemInfo> {
+    return fixedBottomNavigationInfo(new NavigationInfo(translate("main_tab_2"), BALANCES_MENU_ICON));
+  }
+
+  protected initialNavigationState(): PhysicBalancesNavigationState {
+    return PhysicBalancesNavigationState.initial();
+  }
+
+  getPages(): Page[] {
+    const state = this.navigationState;
+    const pages: Page[] = [];
+    for (const slot of BALANCES_PAGE_SLOTS) {
+      const kind = pageKinds.get(slot);
+      if (kind?.shows(state)) pages.push(kind.make(this));
+    }
+    return pages;
+  }
+
+  onPageClosed(page: Page): void {
+    for (const kind of pageKinds.values()) {
+      if (kind.owns(page)) {
+        kind.onClosed?.(this);
+        return;
+      }
+    }
+  }
+
+  /** Follows a balances link without waiting for it; none does nothing. */
+  override shouldNavigate(linkData?: PhysicsBalancesLinkData): void {
+    if (!linkData) return;
+    void this.execute(new ProceedBalancesLinkEvent(linkData));
+  }
+
+  // --- Presenters -----------------------------------------------------------------------------------------
+
+  /** The cached presenter of a slot, made by `make` on first use. */
+  cachedPresenter<T>(slot: BalancesPresenterSlot, make: () => T): T {
+    if (!this.presenters.has(slot)) this.presenters.set(slot, make());
+    return this.presenters.get(slot) as T;
+  }
+
+  /** Drops a slot's presenter, so that the next opening of its page starts with a fresh one. */
+  dropPresenter(slot: BalancesPresenterSlot): void {
+    this.presenters.delete(slot);
+  }
+
+  // --- Navigation operations ------------------------------------------------------------------------------
+
+  onDetailedPage(accountId: number): void {
+    this.updateNavigationState(this.navigationState.rebuild((b) => (b.showDetailedForAccountId = accountId)));
+  }
+
+  onCloseDetailedPage(): void {
+    this.updateNavigationState(this.navigationState.rebuild((b) => (b.showDetailedForAccountId = undefined)));
+    this.dropPresenter("detailed");
+    this.balancesLinkSubscription = undefined;
+  }
+
+  /** The list's enter-value dialog for an account's whole amount. */
+  openEnterValue(accountId: number): void {
+    this.updateNavigationState(
+      this.navigationState.rebuild((b) => {
+        b.showEnterValue = undefined;
+        b.showEnterValue.accountId = accountId;
+      }),
+    );
+  }
+
+  /** The details' enter-value dialog for one subservice amount, or its fine. */
+  openSubserviceEnterValue(subserviceId: string, isFine: boolean, serviceId: string | undefined): void {
+    const accountId = this.navigationState.showDetailedForAccountId;
+    this.updateNavigationState(
+      this.navigationState.rebuild((b) => {
+        b.showEnterValue = undefined;
+        Object.assign(b.showEnterValue, { accountId, subserviceId, serviceId, isFine });
+      }),
+    );
+  }
+
+  onCloseEnterValuePage(): void {
+    this.updateNavigationState(this.navigationState.rebuild((b) => (b.showEnterValue = undefined)));
+    this.dropPresenter("enterValue");
+  }
+
+  onCloseSubservicesQuestionPage(): void {
+    this.updateNavigationState(
+      this.navigationState.rebuild((b) => (b.showAdditionOffersQuestion = undefined)),
+    );
+    this.dropPresenter("insuranceQuestion");
+  }
+
+  // --- Groups ---------------------------------------------------------------------------------------------
+
+  /** Selects a group and reloads the groups, without waiting; the balances follow through the relations. */
+  changeGroup(groupId: number): void {
+    void this.accountsBloc.execute(new SelectGroupEvent(groupId));
+    void this.accountsBloc.execute(new ReloadGroupsOnlyEvent());
+  }
+}
