@@ -19,8 +19,7 @@ import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_acc
 import { ReloadGroupsOnlyEvent } from "../../data/physics_accounts/physical_groups_events";
 import type { ProviderData } from "../../data/providers/providers_data";
 import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
-import type { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
-import { BottomNavigationItemInfo as NavigationInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
+import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
@@ -117,6 +116,15 @@ export type BalancesPresenterSlot =
  * accounts and providers (the relations), marks balances that wait too long (the 2-second tick), and follows
  * balances links. All balances events run on it; their second phases run one at a time under its lock.
  * `close` (called when logout unregisters it) ends the tick and every subscription.
+ *
+ * How the screens plug in:
+ * - pages: `registerBalancesPageKind(slot, kind)` from the screen's page file; `onClosed` of a kind calls the
+ *   matching close operation (`onCloseDetailedPage`, `onCloseEnterValuePage`, ...);
+ * - presenters: `cachedPresenter(slot, make)`; the close operations `dropPresenter` their slot;
+ * - state: events of `PhysicBalancesEvent` emit in their second phase; `RebuildPhisicsBalancesState` applies
+ *   an update to the current state;
+ * - navigation: `navigationState` is read, and replaced only through the operations below (or
+ *   `updateNavigationState` from an event's second phase).
  */
 export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   NavigationableModuleMixin<PhysicBalancesNavigationState, PhysicsBalancesLinkData>()(
@@ -187,7 +195,9 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   // --- Menu and pages -------------------------------------------------------------------------------------
 
   get bottomNavigationInfoStream(): Observable<BottomNavigationItemInfo> {
-    return fixedBottomNavigationInfo(new NavigationInfo(translate("main_tab_2"), BALANCES_MENU_ICON));
+    return fixedBottomNavigationInfo(
+      new BottomNavigationItemInfo(translate("main_tab_2"), BALANCES_MENU_ICON),
+    );
   }
 
   protected initialNavigationState(): PhysicBalancesNavigationState {
