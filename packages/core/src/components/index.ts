@@ -20,6 +20,7 @@ export * from "./input_elements";
 export * from "./keyboard_display_listener";
 export * from "./keyboard_insets";
 export * from "./number_length_formatter";
+export * from "./ovra_icons";
 export * from "./physical_providers_loading_builder";
 export * from "./plug";
 export * from "./pull_to_refresh";

@@ -1,0 +1,588 @@
+import { translate } from "kq_frame";
+import { useScreenSize } from "pin_code";
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
+import {
+  Checkbox,
+  CheckboxState,
+  colorToCss,
+  EdgeInsets,
+  Icon,
+  Island,
+  useStyle,
+  useTextTheme,
+  ZuiBaseStatelessWidget,
+  ZuiIcons,
+  zuiIconByCodePoint,
+} from "tarvo_ui";
+import { Skeleton } from "../../../components/skeleton";
+import { Separator } from "../../../components/small_widgets";
+import {
+  type AmountsRowData,
+  accountHeaderLines,
+  amountFontSize,
+  amountsRowForBalance,
+  amountsRowForSubserviceBalance,
+  amountValueText,
+  disabledTextSize,
+  type LastPaymentInfo,
+  lastPaymentInfo,
+  PLACEHOLDER_ACCOUNT_ID,
+  periodText,
+} from "./account_balance_item";
+import type { Balance, SubserviceBalance } from "./balance_data";
+
+/** The kit's edit glyph. */
+const EDIT_CODE_POINT = 0xe93b;
+const pressHighlight = "rgba(0, 0, 0, 0.067)";
+
+/**
+ * A pressable area: its content sinks by a pixel under a light tint while held; without an action it does
+ * not react.
+ */
+function PressArea({
+  onPressed,
+  children,
+  label,
+  style,
+  testId,
+}: {
+  onPressed: (() => void) | undefined;
+  children?: ReactNode;
+  label?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  if (onPressed === undefined) {
+    return (
+      <div data-testid={testId} style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="balance-press"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPressed}
+      style={{
+        display: "block",
+        padding: 0,
+        margin: 0,
+        border: "none",
+        background: "transparent",
+        font: "inherit",
+        color: "inherit",
+        textAlign: "start",
+        borderRadius: 7,
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        touchAction: "manipulation",
+        ...style,
+      }}
+    >
+      <PressCss />
+      <span className="balance-press-content" style={{ display: "block" }}>
+        {children}
+      </span>
+    </button>
+  );
+}
+
+const pressCss = `
+.balance-press { transition: background-color 200ms ease-in-out; }
+.balance-press:active { background-color: ${pressHighlight}; }
+.balance-press-content { transition: transform 200ms ease-in-out; }
+.balance-press:active > .balance-press-content { transform: translateY(1px); }
+`;
+
+function PressCss() {
+  return (
+    <style href="balance-press" precedence="default">
+      {pressCss}
+    </style>
+  );
+}
+
+const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+
+/** The box reacts as enabled, while its tick area does the ticking. */
+const ignoreOwnInput = () => {};
+
+/** The box is named by the account it ticks. */
+function checkboxLabel(balance: Balance): string {
+  return accountHeaderLines(balance)
+    .slice(0, 2)
+    .map((line) => line.text)
+    .join(", ");
+}
+
+/** The account's title, its last display text and, for the settlement centre, its address. */
+export function AccountHeader({ balance }: { balance: Balance }) {
+  const text = useTextTheme();
+  const style = useStyle();
+  return (
+    <span data-testid="account-header" style={{ display: "flex", flexDirection: "column" }}>
+      {accountHeaderLines(balance).map((line, index) => (
+        <span
+          // The lines have fixed places: title, display text, address.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          style={{
+            ...text.p1.toCss(),
+            color: colorToCss(line.minor ? style.onBackgroundMinor : style.onBackground, "inherit"),
+            whiteSpace: "pre-line",
+          }}
+        >
+          {line.text}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** One line of text, its font made smaller when it would be wider than `maxWidth`. */
+function FitToWidth({
+  maxWidth,
+  fontSize,
+  style,
+  testId,
+  children,
+}: {
+  maxWidth: number;
+  fontSize: number;
+  style: CSSProperties;
+  testId: string | undefined;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState(fontSize);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // Measured at the full size; the width of one line grows with the font size.
+    element.style.fontSize = `${fontSize}px`;
+    const natural = element.scrollWidth;
+    const next = natural > maxWidth && natural > 0 ? Math.max(1, (fontSize * maxWidth) / natural) : fontSize;
+    element.style.fontSize = `${fitted}px`;
+    setFitted(next);
+  });
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      style={{ ...style, fontSize: fitted, whiteSpace: "nowrap", display: "inline-block", maxWidth }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** An amount with its description below; either shimmers while loading. */
+export function AmountIndicator({
+  value,
+  loading,
+  maxWidth,
+  description,
+  editable,
+  negative,
+  testId,
+}: {
+  value: number | undefined;
+  loading: boolean;
+  maxWidth: number;
+  description?: string | undefined;
+  editable: boolean;
+  negative: boolean;
+  testId?: string;
+}) {
+  const text = useTextTheme();
+  const style = useStyle();
+  const { width } = useScreenSize();
+  const fontSize = amountFontSize(width);
+  const blockOnly = loading && value === undefined;
+  const editIcon = zuiIconByCodePoint(EDIT_CODE_POINT);
+  const valueCss: CSSProperties = {
+    ...text.h2.toCss(),
+    fontWeight: 800,
+    fontSize,
+    lineHeight: `${Math.round(fontSize * 1.35)}px`,
+    color: colorToCss(negative ? style.error : style.onBackground, "inherit"),
+  };
+  // A value of no amount still takes its place, so the row keeps its height.
+  const valueText = value === undefined ? "—" : amountValueText(value);
+  const shownValue = (
+    <FitToWidth maxWidth={maxWidth} fontSize={fontSize} style={valueCss} testId={testId && `${testId}-value`}>
+      {valueText}
+      {value === undefined ? null : <span style={{ opacity: 0.5 }}>₽</span>}
+    </FitToWidth>
+  );
+  const descriptionText = (
+    <span
+      data-testid={testId && `${testId}-description`}
+      style={{ ...text.p2.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") }}
+    >
+      {description ?? ""}
+    </span>
+  );
+  return (
+    <span
+      data-testid={testId}
+      data-loading={loading ? "true" : undefined}
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}
+    >
+      <span style={{ display: "flex", alignItems: "center", gap: 4, maxWidth: "100%" }}>
+        {blockOnly ? (
+          <Skeleton.bySize width={Math.min(maxWidth, 90)} height={fontSize + 4} />
+        ) : loading ? (
+          <Skeleton.byChild child={shownValue} />
+        ) : (
+          shownValue
+        )}
+        {editable && !loading && editIcon ? (
+          <Icon icon={editIcon} size={18} color={colorToCss(style.primary, "currentColor")} />
+        ) : null}
+      </span>
+      <span style={{ marginTop: 2 }}>
+        {blockOnly ? (
+          <Skeleton.bySize width={Math.min(maxWidth, 70)} height={12} />
+        ) : loading ? (
+          <Skeleton.byChild child={descriptionText} />
+        ) : (
+          descriptionText
+        )}
+      </span>
+    </span>
+  );
+}
+
+export interface AmountsRowProps extends AmountsRowData {
+  readonly onEdit?: (() => void) | undefined;
+}
+
+/** The balance amount, the amount to pay and, when it opens something, a chevron. */
+export function AmountsRow(props: AmountsRowProps) {
+  const style = useStyle();
+  const { amount, toPay, maxWidth, loading, distributing, editable, withChevron, onEdit, typeName } = props;
+  const canEdit = editable === true;
+  return (
+    <span
+      data-testid="amounts-row"
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+    >
+      <AmountIndicator
+        testId="balance-amount"
+        value={amount}
+        loading={loading}
+        maxWidth={maxWidth}
+        description={typeName}
+        negative={(amount ?? 0) < 0}
+        editable={false}
+      />
+      <span style={{ pointerEvents: canEdit && onEdit ? "auto" : "none" }}>
+        <PressArea onPressed={canEdit ? onEdit : undefined} testId="to-pay">
+          <AmountIndicator
+            testId="to-pay-amount"
+            value={toPay}
+            loading={loading || distributing}
+            maxWidth={maxWidth}
+            description={translate("to_payment")}
+            negative={false}
+            editable={canEdit}
+          />
+        </PressArea>
+      </span>
+      {withChevron ? (
+        <Icon
+          icon={ZuiIcons.chevronRight}
+          size={20}
+          color={colorToCss(style.onBackgroundMinor, "currentColor")}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/** The row of an account's balance. */
+AmountsRow.forBalance = function ForBalance({
+  balance,
+  typeName,
+  onEdit,
+}: {
+  balance: Balance;
+  typeName?: string | undefined;
+  onEdit?: (() => void) | undefined;
+}) {
+  const { width } = useScreenSize();
+  return (
+    <AmountsRow {...amountsRowForBalance(width, balance, typeName, onEdit !== undefined)} onEdit={onEdit} />
+  );
+};
+
+/** The row of one service of a balance. */
+AmountsRow.forSubserviceBalance = function ForSubserviceBalance({
+  balance,
+  typeName,
+  isFine,
+  onEdit,
+  subservice,
+}: {
+  balance: Balance;
+  typeName?: string | undefined;
+  isFine: boolean;
+  onEdit?: (() => void) | undefined;
+  subservice: SubserviceBalance;
+}) {
+  const { width } = useScreenSize();
+  return (
+    <AmountsRow
+      {...amountsRowForSubserviceBalance(width, balance, typeName, isFine, subservice)}
+      onEdit={onEdit}
+    />
+  );
+};
+
+/** The chosen period, "Март 2024", with the edit glyph. */
+export function PeriodButton({ period, onTap }: { period: Date; onTap?: (() => void) | undefined }) {
+  const text = useTextTheme();
+  const editIcon = zuiIconByCodePoint(EDIT_CODE_POINT);
+  return (
+    <ZuiBaseStatelessWidget
+      type="PeriodButton"
+      styleState="payed"
+      buildWithStyle={(style) => (
+        <PressArea onPressed={onTap} testId="period-button" style={{ alignSelf: "flex-start" }}>
+          <span
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 6,
+              padding: style.padding?.toCss() ?? "6px 10px",
+              borderRadius: style.borderRadius ?? 0,
+              background: colorToCss(style.background),
+              color: colorToCss(style.onBackground, "inherit"),
+              ...text.p1.toCss(),
+            }}
+          >
+            {periodText(period)}
+            {editIcon ? (
+              <Icon icon={editIcon} size={16} color={colorToCss(style.primary, "currentColor")} />
+            ) : null}
+          </span>
+        </PressArea>
+      )}
+    />
+  );
+}
+
+/** The period button of a balance that has a chosen period; nothing otherwise. */
+PeriodButton.fromBalance = function FromBalance({
+  balance,
+  onTap,
+}: {
+  balance: Balance;
+  onTap?: (() => void) | undefined;
+}) {
+  const period = balance.selectedPeriod;
+  return period === undefined ? null : <PeriodButton period={period} onTap={onTap} />;
+};
+
+/** The panel of the last payments: their title and sum on the left, their status on the right. */
+export function LastPaymentInfoView({ title, amountText, status }: LastPaymentInfo) {
+  const text = useTextTheme();
+  return (
+    <ZuiBaseStatelessWidget
+      type="LastPaymentInfoView"
+      buildWithStyle={(style) => {
+        const p2 = { ...text.p2.toCss(), color: colorToCss(style.onBackground, "inherit") };
+        return (
+          <div
+            data-testid="last-payment"
+            style={{
+              display: "flex",
+              justifyContent: "space-between",
+              alignItems: "flex-start",
+              gap: 8,
+              marginTop: 12,
+              padding: style.padding?.toCss() ?? "10px 12px",
+              borderRadius: style.borderRadius ?? 0,
+              background: colorToCss(style.background),
+            }}
+          >
+            <div style={{ display: "flex", flexDirection: "column" }}>
+              <span style={p2}>{title}</span>
+              {amountText === undefined ? null : <span style={p2}>{amountText}</span>}
+            </div>
+            <span style={{ ...p2, color: colorToCss(style.onBackgroundMinor, "inherit") }}>{status}</span>
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+/** The last-payment panel of a balance, or nothing. */
+LastPaymentInfoView.fromBalance = function FromBalance({ balance }: { balance: Balance }) {
+  const info = lastPaymentInfo(balance);
+  return info === undefined ? null : <LastPaymentInfoView {...info} />;
+};
+
+/** The bottom of a card that cannot be paid: one message instead of the amounts. */
+function DisabledBottom({ message }: { message: string }) {
+  const text = useTextTheme();
+  const style = useStyle();
+  return (
+    <div
+      data-testid="disabled-bottom"
+      style={{
+        ...text.p1.toCss(),
+        fontSize: disabledTextSize(message),
+        color: colorToCss(style.onBackground, "inherit"),
+        padding: "8px 0",
+      }}
+    >
+      {message}
+    </div>
+  );
+}
+
+export interface AccountBalanceItemProps {
+  balance: Balance;
+  typeName?: string | undefined;
+  onCheckedTapped?: (() => void) | undefined;
+  onAccountTapped?: (() => void) | undefined;
+  onDetailedTapped?: (() => void) | undefined;
+  onEditTapped?: (() => void) | undefined;
+  onPeriodTapped?: (() => void) | undefined;
+}
+
+/** The card of one account's balance in the balances list. */
+export function AccountBalanceItem({
+  balance,
+  typeName,
+  onCheckedTapped,
+  onAccountTapped,
+  onDetailedTapped,
+  onEditTapped,
+  onPeriodTapped,
+}: AccountBalanceItemProps) {
+  const placeholder = balance.accountId === PLACEHOLDER_ACCOUNT_ID;
+  const errorMessage = balance.errorMessage ?? "";
+  const tickShown = errorMessage === "" && !balance.temporaryUnavailable;
+  const reloading = balance.fullReloading;
+  const rowId = useId();
+
+  const normalBottom = (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <PeriodButton.fromBalance balance={balance} onTap={onPeriodTapped} />
+      {/* The row's button lies under the amounts, so the editable amount to pay is a button of its own. */}
+      <div style={{ position: "relative" }}>
+        {onDetailedTapped ? (
+          <button
+            type="button"
+            className="balance-press"
+            aria-labelledby={rowId}
+            data-testid="amounts-press"
+            onClick={onDetailedTapped}
+            style={{
+              position: "absolute",
+              inset: 0,
+              border: "none",
+              padding: 0,
+              borderRadius: 7,
+              background: "transparent",
+              cursor: "pointer",
+              WebkitTapHighlightColor: "transparent",
+              touchAction: "manipulation",
+            }}
+          >
+            <PressCss />
+          </button>
+        ) : null}
+        <div id={rowId} style={{ position: "relative", pointerEvents: "none" }}>
+          <AmountsRow.forBalance balance={balance} typeName={typeName} onEdit={onEditTapped} />
+        </div>
+      </div>
+    </div>
+  );
+
+  let bottom: ReactNode;
+  if (errorMessage !== "") {
+    bottom = <DisabledBottom message={errorMessage} />;
+  } else {
+    const unavailable = balance.temporaryUnavailable;
+    const fade = (shown: boolean): CSSProperties => ({
+      gridArea: "1 / 1",
+      opacity: shown ? 1 : 0,
+      transition: "opacity 300ms ease-in-out",
+      pointerEvents: shown ? undefined : "none",
+      visibility: shown ? "visible" : "hidden",
+      transitionProperty: "opacity, visibility",
+    });
+    bottom = (
+      <div style={{ display: "grid" }}>
+        <div data-testid="normal-bottom" aria-hidden={unavailable || undefined} style={fade(!unavailable)}>
+          {normalBottom}
+        </div>
+        <div aria-hidden={!unavailable || undefined} style={fade(unavailable)}>
+          <DisabledBottom message={translate("disabled_payment_text")} />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="balance-card" data-account-id={balance.accountId}>
+      <Island styleName="accented" padding={EdgeInsets.all(16)}>
+        <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginBottom: 12 }}>
+          <PressArea onPressed={onAccountTapped} style={{ flex: 1, minWidth: 0 }}>
+            {placeholder ? (
+              <Skeleton.bySize width={180} height={44} testId="header-skeleton" />
+            ) : (
+              <AccountHeader balance={balance} />
+            )}
+          </PressArea>
+          {/* The tick area is the pressable; the box inside takes no input of its own, so its clicks (and
+              the keyboard's) reach the area. */}
+          <div
+            data-testid="tick-area"
+            aria-hidden={tickShown ? undefined : true}
+            onClick={tickShown && !reloading && !placeholder ? onCheckedTapped : undefined}
+            style={{
+              // A finger-sized target around the small box.
+              padding: 10,
+              margin: -10,
+              cursor: onCheckedTapped && !reloading ? "pointer" : undefined,
+              opacity: tickShown ? 1 : 0,
+              transition: "opacity 200ms ease-in-out, visibility 200ms",
+              visibility: tickShown ? "visible" : "hidden",
+              pointerEvents: tickShown ? undefined : "none",
+            }}
+          >
+            {placeholder || reloading ? (
+              // While the balance reloads the box is drawn clear and takes no tap.
+              <div style={{ opacity: 0, width: 28, height: 20 }} />
+            ) : (
+              <Checkbox
+                state={balance.checked ? CheckboxState.checked : CheckboxState.blank}
+                label={<span style={visuallyHidden}>{checkboxLabel(balance)}</span>}
+                onChanged={onCheckedTapped && tickShown ? ignoreOwnInput : undefined}
+              />
+            )}
+          </div>
+        </div>
+        <Separator />
+        <div style={{ marginTop: 12 }}>{bottom}</div>
+        <LastPaymentInfoView.fromBalance balance={balance} />
+      </Island>
+    </div>
+  );
+}
