@@ -29,6 +29,7 @@ import {
   type PhysicBalancesEvent,
   ProceedBalancesLinkEvent,
 } from "./physic_balances_events";
+import { balancesListActions, PhysicBalancesListPresenter } from "./physic_balances_list_presenter";
 import { PhysicBalancesNavigationState } from "./physic_balances_navigation_state";
 import { addRelationsWithModules, type BalancesAccountsSource } from "./physic_balances_relations";
 import { PhysicBalancesState } from "./physic_balances_state";
@@ -180,6 +181,9 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     this.dependencies.clock.clearInterval(this.tickHandle);
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.balancesLinkSubscription = undefined;
+    // The presenters' own subscriptions end with the module.
+    for (const presenter of this.presenters.values()) (presenter as { dispose?: () => void }).dispose?.();
+    this.presenters.clear();
   }
 
   /** Left by a link waiting for its account's balance; replacing it (or clearing it) cancels the previous. */
@@ -235,6 +239,14 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   cachedPresenter<T>(slot: BalancesPresenterSlot, make: () => T): T {
     if (!this.presenters.has(slot)) this.presenters.set(slot, make());
     return this.presenters.get(slot) as T;
+  }
+
+  /** The balances list's presenter, made on first use and kept as long as the module lives. */
+  get listPresenter(): PhysicBalancesListPresenter {
+    return this.cachedPresenter(
+      "list",
+      () => new PhysicBalancesListPresenter(this, balancesListActions(this)),
+    );
   }
 
   /** Drops a slot's presenter, so that the next opening of its page starts with a fresh one. */
