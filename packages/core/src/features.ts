@@ -18,6 +18,7 @@ import { userAgreementFeature } from "./modules/navigation/user_agreement/featur
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
+import { accountsFeature } from "./modules/physics_bloc_modules/accounts/feature";
 import { groupsFeature } from "./modules/physics_bloc_modules/groups/feature";
 import { physicBalancesFeature } from "./modules/physics_bloc_modules/physic_balances/feature";
 
@@ -45,6 +46,7 @@ export const features: readonly FeatureDescriptor[] = [
   modalsFeature,
   popupInputFeature,
   inputComponentsFeature,
-  groupsFeature,
   physicBalancesFeature,
+  groupsFeature,
+  accountsFeature,
 ];

@@ -12,6 +12,7 @@ import type { ForeignSystemType } from "../../data/auth/foreign_system_type";
 import { VersionInfoBloc } from "../version_info/version_info_bloc";
 import type { AuthModule } from "./auth_module";
 import { LoginEvent } from "./login_event";
+import { PhysicalOpenRegistrationPage } from "./physical_registration";
 
 /**
  * The private-person login screen: a phone number or an e-mail address, switchable, and a password. Every
@@ -39,6 +40,10 @@ export class PhysicalLoginPresenter {
   readonly restoreButton = new ButtonInfoNotifier(translate("forgot_password"), {
     type: ButtonType.flat,
     size: ButtonSize.small,
+  });
+  readonly signUpButton = new ButtonInfoNotifier(translate("sign_up"), {
+    type: ButtonType.primary,
+    size: ButtonSize.large,
   });
 
   private readonly subscriptions: Subscription[] = [];
@@ -153,6 +158,11 @@ export class PhysicalLoginPresenter {
   async restore(): Promise<void> {
     await this.bloc.execute(new UpdateAuthCredentialsEvent({ login: this.getCurrentLoginInput().text }));
     this.module.onOpenPhysicalRestorePassword();
+  }
+
+  /** Opens the registration form; the advertising consent starts from the form's own default. */
+  register(): void {
+    void this.bloc.execute(new PhysicalOpenRegistrationPage(false));
   }
 
   toggleAuthType(): void {

@@ -66,6 +66,7 @@ export function PhysicalLoginView() {
           visible={presenter.versionVisible.value}
           style={{ ...text.p2.toCss(), color: onBackground }}
         />
+        <ButtonBuilder buttonInfo={presenter.signUpButton} expanded onPressed={() => presenter.register()} />
         <UserAgreementButton onPressed={() => void presenter.module.userAgreementBloc.openAgreement()} />
       </div>
     </main>

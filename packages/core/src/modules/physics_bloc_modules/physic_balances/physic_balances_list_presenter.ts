@@ -3,12 +3,13 @@ import { createContext } from "react";
 import type { Subscription } from "rxjs";
 import { ButtonSize, ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
-import { ServiceToken, tryShared } from "../../../services/service_locator/service_locator";
+import { tryShared } from "../../../services/service_locator/service_locator";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ReloadAccountsBalancesAndIndications } from "../../data/physics_accounts/physical_accounts_events";
 import type { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { LoadProvidersEvent } from "../../data/providers/providers_events";
+import { AccountsModule } from "../accounts/accounts_module";
 import { GroupsSelectingModule } from "../groups/groups_module";
 import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
 import type { Balance } from "./balance_data";
@@ -25,16 +26,6 @@ import {
 import type { PhysicBalancesState } from "./physic_balances_state";
 import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
-/** The accounts navigation module's entries that the balances open. */
-export interface AccountsEntries {
-  showAddAccount(): void;
-  showAccountDetails(accountId: number): void;
-  showStatistics(): void;
-}
-
-/** The accounts module, located by its registered name; absent until adding accounts is built. */
-export const AccountsModuleToken = new ServiceToken<AccountsEntries>("AccountsModule");
-
 /** What the list opens, as the module wires it. */
 export interface BalancesListActions {
   readonly openAccountDetails: (accountId: number) => void;
@@ -47,10 +38,10 @@ export interface BalancesListActions {
 /** The module's actions: the account pages through the accounts module, the groups through the selector's. */
 export function balancesListActions(module: PhysicalBalancesBlocModule): BalancesListActions {
   return {
-    openAccountDetails: (accountId) => tryShared(AccountsModuleToken)?.showAccountDetails(accountId),
+    openAccountDetails: (accountId) => tryShared(AccountsModule)?.showAccountDetails(accountId),
     openDetailed: (accountId) => module.onDetailedPage(accountId),
     openGroups: () => tryShared(GroupsSelectingModule)?.showGroupsList(),
-    openAddAccount: () => tryShared(AccountsModuleToken)?.showAddAccount(),
+    openAddAccount: () => tryShared(AccountsModule)?.showAddAccount(),
     openEnterValue: (accountId) => module.openEnterValue(accountId),
   };
 }
@@ -150,7 +141,7 @@ export class PhysicBalancesListPresenter {
   }
 
   onStatisticsPressed(): void {
-    tryShared(AccountsModuleToken)?.showStatistics();
+    tryShared(AccountsModule)?.showStatistics();
   }
 
   /** The name the accounts' balance-type dictionary gives the type; none when no entry has that id. */

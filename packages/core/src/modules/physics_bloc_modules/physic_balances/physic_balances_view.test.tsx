@@ -7,8 +7,9 @@ import coreRussian from "../../../../assets/localizations/ru.json";
 import themeText from "../../../../assets/themes_fl.yaml?raw";
 import { ProvidersBlocToken } from "../../../components/physical_providers_loading_builder";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
+import { AccountsModule } from "../accounts/accounts_module";
 import { balance, FakeModule, presenterOf } from "./list_test_support";
-import { AccountsModuleToken, PhysicBalancesListPresenterContext } from "./physic_balances_list_presenter";
+import { PhysicBalancesListPresenterContext } from "./physic_balances_list_presenter";
 import { PhysicBalancesView } from "./physic_balances_view";
 import balancesRussian from "./translations/ru.json";
 
@@ -31,7 +32,7 @@ async function show(module: FakeModule, providers: { isLoading: boolean; provide
   const state = new BehaviorSubject(providers);
   await registerNew(ProvidersBlocToken, { stateSubject: state });
   const accounts = { showAddAccount: vi.fn(), showAccountDetails: vi.fn(), showStatistics: vi.fn() };
-  await registerNew(AccountsModuleToken, accounts);
+  await registerNew(AccountsModule, accounts as unknown as AccountsModule);
   render(
     <RootTheme theme={theme}>
       <PhysicBalancesListPresenterContext.Provider value={presenterOf(module)}>
