@@ -18,6 +18,7 @@ describe("the configuration document", () => {
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",
       "authorization",
+      "introduceYourselfFormType",
       "payments",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });

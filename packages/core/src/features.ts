@@ -9,6 +9,7 @@ import { deviceVerificationFeature } from "./modules/navigation/device_verificat
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { inputComponentsFeature } from "./modules/navigation/input_components/feature";
+import { introduceFeature } from "./modules/navigation/introduce/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
@@ -49,4 +50,5 @@ export const features: readonly FeatureDescriptor[] = [
   physicBalancesFeature,
   groupsFeature,
   accountsFeature,
+  introduceFeature,
 ];

@@ -38,6 +38,7 @@ describe("the application's tables", () => {
     expect([...moduleRecipes().keys()]).toEqual([
       "AuthBloc",
       "AuthModule",
+      "IntroduceModule",
       "UserAgreementModule",
       "MenuBloc",
       "RootMenuModule",
