@@ -35,7 +35,7 @@ export class AppUser {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: "{}",
+      body: JSON.stringify({ secondFactor: false }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
     return new AppUser((await response.json()) as MadeUser);
@@ -45,7 +45,10 @@ export class AppUser {
     return this.made.id;
   }
 
-  /** Opens the app at `path`, signs in by phone and password, and sets a new PIN; ends on the root menu. */
+  /**
+   * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
+   * on the root menu.
+   */
   async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
     const pin = options.pin ?? "1357";
     const phone = this.made.phone;
@@ -60,6 +63,16 @@ export class AppUser {
     await expect(screenOf(page, "CreatePinCodeView")).toBeVisible();
     await tap(page, pin);
     await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+    await tap(page, pin);
+    await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+    await page.getByRole("button", { name: "Принять" }).click();
+    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+  }
+
+  /** Opens the app anew at `path` as this signed-in user and enters the PIN; ends on the root menu. */
+  async reopen(page: Page, path: string, pin = "1357"): Promise<void> {
+    await page.goto(path);
+    await expect(screenOf(page, "EnterPinCodeView")).toBeVisible({ timeout: 15_000 });
     await tap(page, pin);
     await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }

@@ -19,6 +19,12 @@ export class PhysicalCurrentGroupInfo {
 export class PhysicalGroupsInfoRepository {
   static readonly storeName = "currentGroupInfo";
 
+  /**
+   * The latest choice of this run, answered before the store: a reload that reads while the choice is still
+   * being written must not take the old group back.
+   */
+  private latest: { info: PhysicalCurrentGroupInfo | undefined } | undefined;
+
   constructor(
     private readonly database: Pick<IDatabase, "loadDataMap" | "saveData">,
     private readonly logger: DatabaseLogger = databaseLog,
@@ -26,6 +32,7 @@ export class PhysicalGroupsInfoRepository {
 
   /** The stored group, or undefined when none is stored or it cannot be read (logged). */
   async loadCurrent(): Promise<PhysicalCurrentGroupInfo | undefined> {
+    if (this.latest) return this.latest.info;
     try {
       const record = await this.database.loadDataMap(
         PhysicalGroupsInfoRepository.storeName,
@@ -41,6 +48,7 @@ export class PhysicalGroupsInfoRepository {
   }
 
   async saveCurrent(info: PhysicalCurrentGroupInfo): Promise<boolean> {
+    this.latest = { info };
     await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, {
       groupId: info.groupId,
     });
@@ -48,6 +56,7 @@ export class PhysicalGroupsInfoRepository {
   }
 
   async resetCurrent(): Promise<void> {
+    this.latest = { info: undefined };
     await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, { groupId: null });
   }
 }

@@ -1,7 +1,7 @@
 import { lazyView, ModulePage, type Page } from "kq_frame";
 import type { ReactNode } from "react";
 import { PhysicBalancesListPresenterContext } from "./physic_balances_list_presenter";
-import { type PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
+import type { BalancesPageKind, PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 const PhysicBalancesView = lazyView(
   "PhysicBalancesView",
@@ -28,9 +28,10 @@ export class PhysicBalancesListPage extends ModulePage<PhysicalBalancesBlocModul
   }
 }
 
-registerBalancesPageKind("list", {
+/** The list's page kind: always shown, under everything else the module shows. */
+export const balancesListPageKind: BalancesPageKind = {
   shows: () => true,
   make: (module) => new PhysicBalancesListPage(module),
   // The list stays whatever closes above it.
   owns: (page: Page) => page instanceof PhysicBalancesListPage,
-});
+};

@@ -102,7 +102,10 @@ function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }
   const bottom = useMediaBottomPadding();
   if (presenter.payButtonInfo.value.hidden) return null;
   return (
-    <div style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}>
+    <div
+      data-testid="pay-button-area"
+      style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}
+    >
       <div style={{ pointerEvents: "auto" }}>
         <Island styleName="secondary">
           <ButtonBuilder buttonInfo={presenter.payButtonInfo} expanded />
