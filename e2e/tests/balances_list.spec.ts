@@ -66,11 +66,13 @@ test("a balance held by the server keeps the button loading, then gives up after
     .toEqual([2, 2]);
 });
 
-test("a link to an empty group shows its name, the empty state and the add-account button", async ({
+test("a link to an empty group, followed on the next start, shows its name, the empty state and the add-account button", async ({
   page,
 }) => {
   const user = await AppUser.create();
-  await user.signIn(page, { path: "/payments/individual/groups/9" });
+  await user.signIn(page);
+  await expect(card(page, 1001)).toBeVisible();
+  await user.reopen(page, "/payments/individual/groups/9");
   await expect(list(page).getByRole("button", { name: "Дача" })).toBeVisible();
   await expect(list(page).getByText("В этой группе пока нет лицевых счетов")).toBeVisible();
   await expect(list(page).getByText("Добавить лицевой счёт")).toBeVisible();
