@@ -102,7 +102,10 @@ export type BalancesPageSlot = (typeof BALANCES_PAGE_SLOTS)[number];
 
 const pageKinds = new Map<BalancesPageSlot, BalancesPageKind>();
 
-/** Plugs a screen's page kind into its slot; a screen's module file calls it once when loaded. */
+/**
+ * Plugs a screen's page kind into its slot. The feature's descriptor file calls it: the core package has no
+ * side effects, so a call in a page file that is imported only for it is dropped from the production build.
+ */
 export function registerBalancesPageKind(slot: BalancesPageSlot, kind: BalancesPageKind): void {
   pageKinds.set(slot, kind);
 }
@@ -119,7 +122,8 @@ export type BalancesPresenterSlot =
  * `close` (called when logout unregisters it) ends the tick and every subscription.
  *
  * How the screens plug in:
- * - pages: `registerBalancesPageKind(slot, kind)` from the screen's page file; `onClosed` of a kind calls the
+ * - pages: the screen's page file exports its kind, `feature.ts` registers it with
+ *   `registerBalancesPageKind(slot, kind)`; `onClosed` of a kind calls the
  *   matching close operation (`onCloseDetailedPage`, `onCloseEnterValuePage`, ...);
  * - presenters: `cachedPresenter(slot, make)`; the close operations `dropPresenter` their slot;
  * - state: events of `PhysicBalancesEvent` emit in their second phase; `RebuildPhisicsBalancesState` applies
