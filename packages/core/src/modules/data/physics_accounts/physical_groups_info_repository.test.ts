@@ -21,7 +21,7 @@ function slowStore(stored: Record<string, unknown> | undefined) {
 }
 
 describe("the current group's store", () => {
-  it("answers a reload with the group chosen while its write is still under way, and a reset likewise", async () => {
+  it("answers a reload with the group chosen while its write is still under way, then the store again", async () => {
     const { writes, database } = slowStore({ groupId: 7 });
     const repository = new PhysicalGroupsInfoRepository(database as never);
     expect((await repository.loadCurrent())?.groupId).toBe(7);
@@ -35,6 +35,7 @@ describe("the current group's store", () => {
     expect(await repository.loadCurrent()).toBeUndefined();
     writes[1]?.complete();
     await resetting;
+    expect(await repository.loadCurrent()).toBeUndefined();
   });
 
   it("reads the store while nothing was chosen in this run", async () => {

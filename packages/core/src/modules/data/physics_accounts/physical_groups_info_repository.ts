@@ -20,10 +20,10 @@ export class PhysicalGroupsInfoRepository {
   static readonly storeName = "currentGroupInfo";
 
   /**
-   * The latest choice of this run, answered before the store: a reload that reads while the choice is still
-   * being written must not take the old group back.
+   * The choice whose write is under way, answered instead of the store: a reload that reads meanwhile must
+   * not take the old group back. Once written, the store answers again.
    */
-  private latest: { info: PhysicalCurrentGroupInfo | undefined } | undefined;
+  private writing: { info: PhysicalCurrentGroupInfo | undefined } | undefined;
 
   constructor(
     private readonly database: Pick<IDatabase, "loadDataMap" | "saveData">,
@@ -32,7 +32,7 @@ export class PhysicalGroupsInfoRepository {
 
   /** The stored group, or undefined when none is stored or it cannot be read (logged). */
   async loadCurrent(): Promise<PhysicalCurrentGroupInfo | undefined> {
-    if (this.latest) return this.latest.info;
+    if (this.writing) return this.writing.info;
     try {
       const record = await this.database.loadDataMap(
         PhysicalGroupsInfoRepository.storeName,
@@ -48,16 +48,25 @@ export class PhysicalGroupsInfoRepository {
   }
 
   async saveCurrent(info: PhysicalCurrentGroupInfo): Promise<boolean> {
-    this.latest = { info };
-    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, {
-      groupId: info.groupId,
-    });
+    await this.write({ info }, { groupId: info.groupId });
     return true;
   }
 
   async resetCurrent(): Promise<void> {
-    this.latest = { info: undefined };
-    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, { groupId: null });
+    await this.write({ info: undefined }, { groupId: null });
+  }
+
+  private async write(
+    choice: { info: PhysicalCurrentGroupInfo | undefined },
+    data: { groupId: number | null },
+  ) {
+    this.writing = choice;
+    try {
+      await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, data);
+    } finally {
+      // A later choice still being written keeps answering.
+      if (this.writing === choice) this.writing = undefined;
+    }
   }
 }
 
