@@ -4,6 +4,8 @@ export * from "./amount_events";
 export * from "./amount_requests";
 export * from "./balance_data";
 export * from "./bill_requests";
+export * from "./enter_value_page";
+export * from "./enter_value_presenter";
 export * from "./fees_block";
 export * from "./fees_block_view";
 export * from "./physic_balances_events";
