@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { PresenterProvider } from "../../../components/elementary";
 import { EnterValuePresenterContext } from "./enter_value_context";
 import { PhysicBalanceEnterValuePresenter } from "./enter_value_presenter";
-import { type PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
+import type { BalancesPageKind, PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 const PhysicBalanceEnterValueView = lazyView(
   "PhysicBalanceEnterValueView",
@@ -41,9 +41,10 @@ export class PhysicBalanceEnterValuePage extends ModulePage<PhysicalBalancesBloc
   }
 }
 
-registerBalancesPageKind("enterValue", {
+/** The dialog's place among the balances pages: shown while the navigation record names an amount. */
+export const enterValuePageKind: BalancesPageKind = {
   shows: (state) => state.showEnterValue !== undefined,
   make: (module) => new PhysicBalanceEnterValuePage(module),
   owns: (page: Page) => page instanceof PhysicBalanceEnterValuePage,
   onClosed: (module) => module.onCloseEnterValuePage(),
-});
+};

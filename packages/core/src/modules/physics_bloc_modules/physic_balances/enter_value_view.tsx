@@ -49,6 +49,7 @@ export function PhysicBalanceEnterValueView() {
   return (
     <ModalScreen
       label={title}
+      onEscape={() => presenter.cancel()}
       alignment={Alignment.topCenter}
       outerPadding={EdgeInsets.only({ top: 150, left: 16, right: 16 })}
       padding={EdgeInsets.all(16)}

@@ -1,11 +1,13 @@
 import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
-import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
+import { enterValuePageKind } from "./enter_value_page";
+import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
-// The screens plug their pages into the module when loaded.
-import "./enter_value_page";
+
+// The screens' pages over the list, stacked by their slots.
+registerBalancesPageKind("enterValue", enterValuePageKind);
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {
