@@ -139,9 +139,9 @@ function Screen() {
       appBar={
         <Appbar
           title={
-            <h1 style={{ ...text.h2.toCss(), margin: 0, color: colorToCss(style.onBackground, "inherit") }}>
+            <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
               {translate(presenter.isNewGroup ? "new_group" : "edit_group")}
-            </h1>
+            </span>
           }
         />
       }

@@ -174,7 +174,7 @@ describe("groups list presenter", () => {
 
   it("picks a group and closes the list in the selecting mode; editing keeps the list", () => {
     const selecting = setUp("selecting");
-    selecting.module.showGroupsList();
+    (selecting.module as GroupsSelectingModule).showGroupsList();
     expect(selecting.presenter.selectsOnTap).toBe(true);
     selecting.presenter.selectGroup(9);
     expect(selecting.bloc.executed[0]).toBeInstanceOf(SelectGroupEvent);
