@@ -72,7 +72,14 @@ describe("groups list presenter", () => {
       ["account 1002 again closes it", (p) => p.showAccountOptions(1002), [undefined, undefined]],
       ["group 7 again", (p) => p.showGroupOptions(7), [7, undefined]],
       ["group 7 once more closes it", (p) => p.showGroupOptions(7), [undefined, undefined]],
-      ["group 9, then dismissed", (p) => (p.showGroupOptions(9), p.onClosePanel()), [undefined, undefined]],
+      [
+        "group 9, then dismissed",
+        (p) => {
+          p.showGroupOptions(9);
+          p.onClosePanel();
+        },
+        [undefined, undefined],
+      ],
     ];
     for (const [name, step, expected] of steps) {
       step(presenter);

@@ -1,4 +1,4 @@
-import { translate } from "kq_frame";
+import { translate, usePageStorage } from "kq_frame";
 import { type ReactNode, useState } from "react";
 import {
   Appbar,
@@ -217,6 +217,8 @@ export function AccountGroupView(props: { presenter: GroupsListPresenter; accoun
           style={{
             display: "flex",
             flexDirection: "column",
+            alignItems: "flex-start",
+            width: "100%",
             textAlign: "start",
             padding: "8px 0 8px 16px",
             whiteSpace: "pre-line",
@@ -267,14 +269,22 @@ export function GroupView({ presenter, group }: { presenter: GroupsListPresenter
   const style = useStyle();
   useListenable(presenter.currentGroup);
   useListenable(presenter.openGroupOptions);
-  const [expanded, setExpanded] = useState(!presenter.selectsOnTap);
+  // Open for managing, closed for picking, unless this page remembers the user's choice.
+  const storage = usePageStorage();
+  const storageKey = `group-expanded-${group.id}`;
+  const [expanded, setExpanded] = useState(() => {
+    const stored = storage?.get(storageKey);
+    return typeof stored === "boolean" ? stored : !presenter.selectsOnTap;
+  });
   const hasAccounts = group.accounts.length > 0;
   const arrowColor =
     expanded || hasAccounts
       ? colorToCss(style.primary, "currentColor")
       : colorToCss(style.borderColor, "currentColor");
   const toggle = () => {
-    setExpanded((e) => !e);
+    const next = !expanded;
+    setExpanded(next);
+    storage?.set(storageKey, next);
     presenter.onClosePanel();
   };
   const title = (
