@@ -1,5 +1,5 @@
 import { translate, usePageStorage } from "kq_frame";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import {
   Appbar,
   Button,
@@ -167,15 +167,17 @@ export function GroupTitle(props: {
   isCurrent: boolean;
   optionsOpen: boolean;
   onOptions: () => void;
+  /** Given in the selecting mode: the folder, name and count then pick the group. */
+  onSelect?: () => void;
 }) {
   const style = useStyle();
   const text = useTextTheme();
-  const { group } = props;
+  const { group, onSelect } = props;
   const count = group.accounts.length;
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, height: HEADER_HEIGHT, minWidth: 0 }}>
+  const label = (
+    <>
       <Icon icon={ZuiIcons.relocate} size={24} color={colorToCss(style.primary, "currentColor")} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", textAlign: "start" }}>
         <span
           data-testid="group-name"
           style={{
@@ -192,7 +194,38 @@ export function GroupTitle(props: {
         <span style={{ ...text.p2.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") }}>
           {count > 0 ? `${translate("group_sub")}: ${count}` : translate("group_empty")}
         </span>
-      </div>
+      </span>
+    </>
+  );
+  const area = {
+    flex: 1,
+    minWidth: 0,
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    height: HEADER_HEIGHT,
+  };
+  return (
+    <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+      {onSelect ? (
+        <button
+          type="button"
+          onClick={onSelect}
+          aria-current={props.isCurrent ? "true" : undefined}
+          style={{
+            ...area,
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            font: "inherit",
+            cursor: "pointer",
+          }}
+        >
+          {label}
+        </button>
+      ) : (
+        <div style={area}>{label}</div>
+      )}
       <DotsButton
         label={`${translate("group_options")}: ${group.name}`}
         expanded={props.optionsOpen}
@@ -287,34 +320,16 @@ export function GroupView({ presenter, group }: { presenter: GroupsListPresenter
     storage?.set(storageKey, next);
     presenter.onClosePanel();
   };
-  const title = (
-    <GroupTitle
-      group={group}
-      isCurrent={presenter.currentGroup.value === group.id}
-      optionsOpen={presenter.openGroupOptions.value === group.id}
-      onOptions={() => presenter.showGroupOptions(group.id)}
-    />
-  );
-  const header: ReactNode = presenter.selectsOnTap ? (
-    <button
-      type="button"
-      onClick={() => presenter.selectGroup(group.id)}
-      aria-current={presenter.currentGroup.value === group.id ? "true" : undefined}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        border: "none",
-        background: "transparent",
-        padding: 0,
-        font: "inherit",
-        textAlign: "start",
-        cursor: "pointer",
-      }}
-    >
-      {title}
-    </button>
-  ) : (
-    <div style={{ flex: 1, minWidth: 0 }}>{title}</div>
+  const header = (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <GroupTitle
+        group={group}
+        isCurrent={presenter.currentGroup.value === group.id}
+        optionsOpen={presenter.openGroupOptions.value === group.id}
+        onOptions={() => presenter.showGroupOptions(group.id)}
+        onSelect={presenter.selectsOnTap ? () => presenter.selectGroup(group.id) : undefined}
+      />
+    </div>
   );
   return (
     <Island styleName="accented" boxStyle={{ borderRadius: 15, margin: "0 16px" }}>
