@@ -25,6 +25,7 @@ describe("the configuration document", () => {
     expect(parameters.default?.AccountsModule).toEqual({ accountDetails: { responsible: { on: true } } });
     expect(parameters.default?.MenuBloc).toEqual({
       rootModules: [
+        "PhysicalBalancesBlocModule",
         "GroupsEditingModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

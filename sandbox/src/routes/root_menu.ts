@@ -6,6 +6,7 @@ export const config: ConfigSections = {
   default: {
     MenuBloc: {
       rootModules: [
+        "PhysicalBalancesBlocModule",
         "GroupsEditingModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
