@@ -19,6 +19,7 @@ import {
 } from "tarvo_ui";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
+import { PullToRefresh } from "../../../components/pull_to_refresh";
 import type { AccountViewInfo, GroupViewInfo } from "./group_view_info";
 import {
   type GroupsListPresenter,
@@ -395,26 +396,21 @@ function Body() {
       </div>
     );
   return (
-    <div
-      data-testid="groups-list"
-      onScroll={() => presenter.onClosePanel()}
-      style={{ height: "100%", overflowY: "auto", boxSizing: "border-box", paddingBottom: bottom }}
-    >
-      <div
-        style={{
-          minHeight: "calc(100% + 1px)",
-          display: "flex",
-          flexDirection: "column",
-          gap: 12,
-          padding: "12px 0",
-          boxSizing: "border-box",
-        }}
+    // Any scroll of the list closes the open panel.
+    <div style={{ height: "100%" }} onScrollCapture={() => presenter.onClosePanel()}>
+      <PullToRefresh
+        onRefresh={() => presenter.refresh()}
+        label={translate("loading")}
+        testId="groups-list"
+        style={{ paddingBottom: bottom, boxSizing: "border-box" }}
       >
-        <AddGroupButton onPressed={() => presenter.addGroup()} />
-        {presenter.groups.value.map((group) => (
-          <GroupRow key={group.id} presenter={presenter} group={group} />
-        ))}
-      </div>
+        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
+          <AddGroupButton onPressed={() => presenter.addGroup()} />
+          {presenter.groups.value.map((group) => (
+            <GroupRow key={group.id} presenter={presenter} group={group} />
+          ))}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
