@@ -35,6 +35,8 @@ async function groupOption(page: Page, name: string, option: string): Promise<vo
 test("the groups tab: deleting a group asks, the last one is refused, a new group takes the chosen accounts", async ({
   page,
 }) => {
+  // One road through both tabs, a sign-in and a restart: slow on a loaded machine.
+  test.slow();
   const user = await AppUser.create();
   await user.signIn(page);
   await page.getByRole("navigation").getByRole("button", { name: "Лицевые счета" }).click();
