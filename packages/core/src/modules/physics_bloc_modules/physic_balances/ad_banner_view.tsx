@@ -102,7 +102,12 @@ export function AdBanner({ banners, onTap, baseUrl, clock = systemTimerClock }: 
   const { width: screenWidth } = useScreenSize();
   const { width, height } = adBannerSize(screenWidth);
   const [pages] = useState(() =>
-    banners.map((banner) => ({ banner, url: adBannerPictureUrl(baseUrl, banner.pictures.small) })),
+    // Built once; a banner may be listed twice, so the place is part of the key.
+    banners.map((banner, place) => ({
+      banner,
+      key: `${banner.id}:${place}`,
+      url: adBannerPictureUrl(baseUrl, banner.pictures.small),
+    })),
   );
   const [position, setPosition] = useState<AdBannerPosition>({ page: 0, turning: false });
   const rotation = useRef<AdBannerRotation | undefined>(undefined);
@@ -179,12 +184,12 @@ export function AdBanner({ banners, onTap, baseUrl, clock = systemTimerClock }: 
                 : "none",
             }}
           >
-            {pages.map(({ banner, url }, index) => {
+            {pages.map(({ banner, key, url }, index) => {
               const link = banner.link;
               const box = { width, height, flex: "none", padding: 0, border: 0, background: "none" } as const;
               return link ? (
                 <button
-                  key={`${banner.id}:${index}`}
+                  key={key}
                   type="button"
                   inert={index !== current}
                   aria-label={translate("ad_banner_open")}
@@ -200,7 +205,7 @@ export function AdBanner({ banners, onTap, baseUrl, clock = systemTimerClock }: 
                 </button>
               ) : (
                 <div
-                  key={`${banner.id}:${index}`}
+                  key={key}
                   inert={index !== current}
                   data-testid="ad-banner-page"
                   data-banner-id={banner.id}
@@ -219,15 +224,7 @@ export function AdBanner({ banners, onTap, baseUrl, clock = systemTimerClock }: 
 }
 
 /** The box clipped to the style's corners (12 when the style gives none). */
-function BannerFrame({
-  width,
-  height,
-  children,
-}: {
-  width: number;
-  height: number;
-  children: React.ReactNode;
-}) {
+function BannerFrame({ width, height, children }: { width: number; height: number; children: ReactNode }) {
   const style = useStyle();
   return (
     <div style={{ width, height, borderRadius: style.borderRadius ?? 12, overflow: "hidden" }}>
