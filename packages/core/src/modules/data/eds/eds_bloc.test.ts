@@ -1,10 +1,19 @@
 import { Deferred, translate } from "kq_frame";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { RestSender } from "../../../services/network/rest_sender";
 import { Api } from "../../../services/rest_api/api";
-import { EdsBloc, type EdsWebView, isAllowedFrameUrl, LoadOrganizations, OpenFrame } from "./eds_bloc";
+import { ServiceLocator, ServiceToken } from "../../../services/service_locator/service_locator";
+import { ProfileBloc } from "../profile/profile_bloc";
+import {
+  EdsBloc,
+  type EdsWebView,
+  isAllowedFrameUrl,
+  LoadOrganizations,
+  OpenFrame,
+  profilePhone,
+} from "./eds_bloc";
 import { EdsAuthorization, EdsOrganization } from "./eds_state";
 import russian from "./translations/ru.json";
 
@@ -206,5 +215,52 @@ describe("logout", () => {
     await settle();
     expect(bloc.state.autorizations.size).toBe(0);
     expect(opened).toEqual([]);
+  });
+});
+
+describe("the user's phone", () => {
+  afterEach(() => ServiceLocator.reset());
+
+  const profileBloc = (phone: string | undefined) => {
+    const loads: string[] = [];
+    const bloc = new ProfileBloc({
+      api: () =>
+        ({
+          v6UsersCurrentGet: async () => {
+            loads.push("profile");
+            return {
+              status: 200,
+              body: { name: { first: "Мария" }, fields: [], ...(phone ? { phone } : {}) },
+            };
+          },
+          v6UsersCurrentSubscriptionsGet: async () => ({ status: 500 }),
+        }) as never,
+      log: { severe: () => {} },
+    });
+    return { bloc, loads };
+  };
+
+  it("comes from the private person's profile module when one is registered", async () => {
+    ServiceLocator.instance.registerSingleton(new ServiceToken("PhysicalProfileBlocModule"), {
+      state: { profileInfo: { phone: "+7 (912) 345-67-89" } },
+    });
+    ServiceLocator.instance.registerSingleton(ProfileBloc, profileBloc("+79000000000").bloc);
+    expect(await profilePhone()).toBe("+7 (912) 345-67-89");
+  });
+
+  it("otherwise from the session's profile, loaded once when nothing has loaded it yet", async () => {
+    const { bloc, loads } = profileBloc("+7 912 345-67-89");
+    ServiceLocator.instance.registerSingleton(ProfileBloc, bloc);
+    expect(await profilePhone()).toBe(bloc.state.profileData?.phone);
+    expect(await profilePhone()).toBeDefined();
+    expect(loads).toEqual(["profile"]);
+  });
+
+  it.each([
+    ["no profile without a phone", () => profileBloc(undefined).bloc],
+    ["nothing registered", undefined],
+  ])("is none with %s", async (_what, make) => {
+    if (make) ServiceLocator.instance.registerSingleton(ProfileBloc, make());
+    expect(await profilePhone()).toBeUndefined();
   });
 });

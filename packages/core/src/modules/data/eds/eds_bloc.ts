@@ -6,7 +6,7 @@ import type { Api } from "../../../services/rest_api/api";
 import { ServiceLocator, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
 import { ApiToken } from "../../core/network_services_events";
-import { ProfileBloc } from "../profile/profile_bloc";
+import { LoadProfileEvent, ProfileBloc } from "../profile/profile_bloc";
 import { EdsAuthorization, EdsOrganization, EdsState } from "./eds_state";
 
 /** The page identifier of the service's page in the in-app web view. */
@@ -35,13 +35,17 @@ interface PhysicalProfileState {
  * The signed-in user's phone as the profile keeps it: from the private person's profile module when it is
  * registered, otherwise from the profile data of the session; nothing while neither knows it.
  */
-export function profilePhone(): string | undefined {
+export async function profilePhone(): Promise<string | undefined> {
   const physical = ServiceLocator.instance.tryGetByName("PhysicalProfileBlocModule") as
     | { readonly state?: PhysicalProfileState }
     | undefined;
   const fromModule = physical?.state?.profileInfo?.phone;
   if (typeof fromModule === "string" && fromModule !== "") return fromModule;
-  const phone = tryShared(ProfileBloc)?.state.profileData?.phone;
+  const profile = tryShared(ProfileBloc);
+  if (!profile) return undefined;
+  // Nothing else may have loaded the session's profile yet.
+  if (!profile.state.profileData) await profile.execute(new LoadProfileEvent());
+  const phone = profile.state.profileData?.phone;
   return phone === undefined || phone === "" ? undefined : phone;
 }
 
@@ -52,7 +56,7 @@ export interface EdsWebView {
 
 export interface EdsDependencies {
   readonly api: () => Api;
-  readonly phone: () => string | undefined;
+  readonly phone: () => Promise<string | undefined> | string | undefined;
   /** None while no web view is registered: nothing opens then. */
   readonly webView: () => EdsWebView | undefined;
 }
@@ -82,6 +86,8 @@ export class LoadOrganizations extends EdsEvent {
   static readonly typeName = "LoadOrganizations";
 
   organizations: EdsOrganization[] | undefined;
+  /** The user's phone, read once the organisations have come. */
+  phone: string | undefined;
 
   constructor(readonly accounts: readonly string[]) {
     super();
@@ -92,13 +98,14 @@ export class LoadOrganizations extends EdsEvent {
     const response = await this.bloc.dependencies.api().v6EdsOrganizations({ accounts: this.accounts });
     if (!isSuccessful(response.status) || !Array.isArray(response.body)) return;
     this.organizations = response.body.map((element: unknown) => EdsOrganization.fromJson(element));
+    if (this.organizations.length > 0) this.phone = await this.bloc.dependencies.phone();
   }
 
   override async synchronized(emit: Emitter<EdsState>): Promise<void> {
     if (!this.organizations || this.outdated) return;
     emit(this.state.copyWith({ organizations: this.organizations }));
     for (const organization of this.organizations) {
-      const phone = this.bloc.dependencies.phone();
+      const phone = this.phone;
       if (phone === undefined) throw new Error("The profile holds no phone number");
       if (organization.code === undefined) throw new Error("An organisation came without a code");
       void this.bloc.execute(new Authorize(phone, organization.code));
@@ -155,7 +162,7 @@ export class OpenFrame extends EdsEvent {
 
   override async middleware(): Promise<void> {
     this.startSession();
-    const phone = this.bloc.dependencies.phone();
+    const phone = await this.bloc.dependencies.phone();
     if (phone === undefined) throw new Error("The profile holds no phone number");
     const authorize = await this.bloc.execute(new Authorize(phone, this.code));
     const frameUrl = authorize.authorization?.frameUrl;
