@@ -1,4 +1,4 @@
-import { MemoryUrlLauncher, setUrlLauncher } from "platform";
+import { setUrlLauncher } from "platform";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { NetworkRequest } from "../../../services/network/network_request";
