@@ -8,6 +8,7 @@ describe("the configuration document", () => {
     expect(document.apiUrls).toEqual({ main: "http://h:9/api" });
     const parameters = document.parameters as Record<string, Record<string, unknown>>;
     expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
+      "AccountsModule",
       "AutoPaymentsBlocModule",
       "ConnectivityBlocModule",
       "IdleTimerBlocModule",
@@ -17,9 +18,11 @@ describe("the configuration document", () => {
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",
       "authorization",
+      "introduceYourselfFormType",
       "payments",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.AccountsModule).toEqual({ accountDetails: { responsible: { on: true } } });
     expect(parameters.default?.MenuBloc).toEqual({
       rootModules: ["WebviewServiceModule:custom_action", "UserManualModule:custom_action"],
     });

@@ -10,6 +10,7 @@ import { deviceVerificationFeature } from "./modules/navigation/device_verificat
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { inputComponentsFeature } from "./modules/navigation/input_components/feature";
+import { introduceFeature } from "./modules/navigation/introduce/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
@@ -19,6 +20,8 @@ import { userAgreementFeature } from "./modules/navigation/user_agreement/featur
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
+import { accountsFeature } from "./modules/physics_bloc_modules/accounts/feature";
+import { groupsFeature } from "./modules/physics_bloc_modules/groups/feature";
 import { physicBalancesFeature } from "./modules/physics_bloc_modules/physic_balances/feature";
 
 /**
@@ -46,5 +49,11 @@ export const features: readonly FeatureDescriptor[] = [
   popupInputFeature,
   inputComponentsFeature,
   physicBalancesFeature,
+<<<<<<< HEAD
   edsFeature,
+=======
+  groupsFeature,
+  accountsFeature,
+  introduceFeature,
+>>>>>>> main
 ];

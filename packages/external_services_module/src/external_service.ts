@@ -76,6 +76,9 @@ export class ExternalServicePresenter implements IExternalServicePresenter {
   ) {
     this.launcher = options.launcher;
     this.navigationDelayMs = options.navigationDelayMs ?? navigationCallbackDelayMs;
+    // A page built anew while its service is open (the stack changed) may be drawn once more after the
+    // service closed: it must know the record already.
+    this.lastService = host.bloc.state.services.find((service) => service.id === serviceId);
   }
 
   /** The open record of the identifier; the last one seen while the page closes. */

@@ -7,7 +7,11 @@ import {
   ExternalServiceJavascriptMode,
   ExternalServiceNavigationDecision,
 } from "./external_service_data";
-import { type ExternalServicePage, ExternalServicesModule } from "./external_services_module";
+import {
+  type ExternalServicePage,
+  ExternalServicesModule,
+  ExternalServicesNavigationState,
+} from "./external_services_module";
 
 const records: string[] = [];
 Logger.root.level = Level.ALL;
@@ -250,5 +254,20 @@ describe("external service presenter", () => {
     expect(() => new ExternalServicePresenter(module, "none").service).toThrow(
       "No open service has the identifier none",
     );
+  });
+
+  it("builds no page for an identifier the navigation state still holds after its service closed", async () => {
+    await module.open({ id: "s", url: "https://bank.test/" });
+    // The state as it stands between the bloc's close and the module's following it.
+    module.navigationState = new ExternalServicesNavigationState(["s", "closed"]);
+    expect(module.getPages().map((page) => (page as ExternalServicePage).serviceId)).toEqual(["s"]);
+  });
+
+  it("made while its service is open, still knows the record once the service has closed", async () => {
+    await module.open({ id: "s", name: "Банк", url: "https://bank.test/" });
+    // A page rebuilt by a stack change, never drawn before the service closes.
+    const rebuilt = new ExternalServicePresenter(module, "s");
+    await module.close("s");
+    expect(rebuilt.service.name).toBe("Банк");
   });
 });

@@ -120,7 +120,11 @@ export class ExternalServicesModule extends NavigationModule<ExternalServicesNav
   }
 
   getPages(): Page[] {
-    return this.navigationState.ids.map((id) => new ExternalServicePage(this, id));
+    // The navigation state follows the bloc a moment later: a service closed meanwhile has no page.
+    const open = new Set(this.bloc.state.services.map((service) => service.id));
+    return this.navigationState.ids
+      .filter((id) => open.has(id))
+      .map((id) => new ExternalServicePage(this, id));
   }
 
   onPageClosed(page: Page): void {

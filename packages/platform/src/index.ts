@@ -1,6 +1,7 @@
 export * from "./analytics/index";
 export * from "./app_badge/index";
 export * from "./app_lifecycle/index";
+export * from "./apple_sign_in/index";
 export * from "./background/run_in_background";
 export * from "./biometrics/index";
 export * from "./clipboard/index";

@@ -7,7 +7,7 @@ import type { SandboxState } from "../state";
 import { requireSession } from "./auth";
 import type { SandboxRoutes } from "./route";
 
-interface SeedAccount {
+export interface SeedAccount {
   /** The entry of the account list. */
   info: Record<string, unknown>;
   address: { identifier: boolean; value: string };
@@ -26,7 +26,7 @@ const operations = (deliveryChanging: boolean) => ({
   createAutoPayment: true,
 });
 
-function seed(): SeedAccount[] {
+export function seed(): SeedAccount[] {
   return [
     {
       info: {

@@ -1,7 +1,7 @@
-import { type SandboxAccount, sandboxAccounts } from "../accounts";
+import { SANDBOX_CODE, type SandboxAccount, sandboxAccounts } from "../accounts";
 import type { SandboxState } from "../state";
 import { requireSession } from "./auth";
-import type { SandboxRoutes } from "./route";
+import type { ConfigSections, SandboxRoutes } from "./route";
 
 /** The profile fields of the demo users, as the back end lists them. */
 const PROFILE_FIELDS_OF: Readonly<Record<number, readonly { name: string; value: string }[]>> = {
@@ -64,6 +64,37 @@ interface DeviceBody {
 
 const notFound = { code: "NOT_FOUND", message: "Пользователь не найден" };
 
+/** The private person's profile as "/v3/profile" answers. */
+export function physicalProfileOf(account: SandboxAccount) {
+  return {
+    phoneNumber: account.phone ?? null,
+    dayOfBirth: null,
+    firstName: account.firstName ?? null,
+    lastName: account.lastName ?? null,
+    middleName: account.patronymic ?? null,
+    gender: null,
+    email: account.email ?? null,
+    emailConfirmed: account.email !== undefined,
+    phoneConfirmed: account.phone !== undefined,
+    hasHomeKit: false,
+  };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+7\d{10}$/;
+
+/** A text or null of a body; undefined for anything else. */
+function textOrNull(value: unknown): string | null | undefined {
+  return typeof value === "string" || value === null ? value : undefined;
+}
+
+/** Fills an account's empty field; a name given as null or "" empties it. */
+function nameOf(value: string | null): string | undefined {
+  return value === null || value === "" ? undefined : value;
+}
+
+const badRequest = (message: string) => ({ code: "BAD_REQUEST", message });
+
 const routes: SandboxRoutes = (scope, state) => {
   const accounts = sandboxAccounts(state);
   const devices = sandboxDevices(state);
@@ -75,6 +106,112 @@ const routes: SandboxRoutes = (scope, state) => {
     if (!account) return reply.code(404).send(notFound);
     return profileOf(account);
   });
+
+  // The signed-in account of a request, or the 401/404 answer already sent.
+  const accountOf = (
+    req: Parameters<typeof requireSession>[1],
+    reply: Parameters<typeof requireSession>[2],
+  ) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const account = accounts.byId(session.userId);
+    if (!account) reply.code(404).send(notFound);
+    return account;
+  };
+
+  scope.get("/v3/profile", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? physicalProfileOf(account) : reply;
+  });
+
+  // Every key is written: an absent value (null) empties its field.
+  scope.post<{ Body: Record<string, unknown> }>("/v3/profile", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const body = req.body ?? {};
+    const [first, last, middle] = [body.firstName, body.lastName, body.middleName].map(textOrNull);
+    if (first === undefined || last === undefined || middle === undefined) {
+      reply.code(400);
+      return badRequest("Нужны firstName, lastName и middleName");
+    }
+    account.firstName = nameOf(first);
+    account.lastName = nameOf(last);
+    account.patronymic = nameOf(middle);
+    return {};
+  });
+
+  scope.post<{ Body: { phoneNumber?: unknown } }>("/v3/profile/phone", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const phone = req.body?.phoneNumber;
+    if (typeof phone !== "string" || !PHONE.test(phone)) {
+      reply.code(400);
+      return badRequest("Введите номер телефона");
+    }
+    account.phone = phone;
+    return {};
+  });
+
+  scope.post<{ Body: { first?: unknown; last?: unknown; patronymic?: unknown } }>(
+    "/v6/users/current/name",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const [first, last, patronymic] = [req.body?.first, req.body?.last, req.body?.patronymic].map(
+        textOrNull,
+      );
+      if (first === undefined || last === undefined || patronymic === undefined) {
+        reply.code(400);
+        return badRequest("Нужны first, last и patronymic");
+      }
+      account.firstName = nameOf(first);
+      account.lastName = nameOf(last);
+      account.patronymic = nameOf(patronymic);
+      return {};
+    },
+  );
+
+  scope.post<{ Body: unknown }>("/v6/users/current/fields", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (!Array.isArray(req.body)) {
+      reply.code(400);
+      return badRequest("Нужен список полей");
+    }
+    return {};
+  });
+
+  // The phone as plain text, or as a JSON text.
+  scope.put<{ Body: unknown }>("/v6/users/current/phone", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const phone = typeof req.body === "string" ? req.body.trim() : "";
+    if (!PHONE.test(phone)) {
+      reply.code(400);
+      return badRequest("Введите номер телефона");
+    }
+    account.phone = phone;
+    return {};
+  });
+
+  scope.post<{ Body: { value?: unknown; code?: unknown } }>(
+    "/v6/users/current/email/verification",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { value, code } = req.body ?? {};
+      if (typeof value !== "string" || !EMAIL.test(value)) {
+        reply.code(400);
+        return badRequest("Введите адрес электронной почты");
+      }
+      if (code !== SANDBOX_CODE) {
+        reply.code(400);
+        return { code: "WRONG_CODE", message: "Неверный код" };
+      }
+      account.email = value;
+      return {};
+    },
+  );
 
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {
     const session = requireSession(state, req, reply);
@@ -115,3 +252,8 @@ const routes: SandboxRoutes = (scope, state) => {
 };
 
 export default routes;
+
+// The introduce-yourself form of private persons.
+export const config: ConfigSections = {
+  default: { introduceYourselfFormType: "INTRODUCE_FORM_FL" },
+};

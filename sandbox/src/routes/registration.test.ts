@@ -83,4 +83,73 @@ describe("sandbox registration and restore routes", () => {
         .statusCode,
     ).toBe(200);
   });
+  it("registers a new number after its code, under the same transaction, and refuses a known one", async () => {
+    const phone = "+79991112233";
+    const known = await post("/v6/users/t-0/phone/unexist/confirmation/send", "+79123456789", "text/plain");
+    expect([known.statusCode, known.json().message]).toEqual([400, "Этот номер уже зарегистрирован"]);
+    expect(
+      (await post("/v6/users/t-1/phone/unexist/confirmation/send", phone, "text/plain")).statusCode,
+    ).toBe(200);
+    const body = { login: phone, password: "Abcdefg1", type: "PHONE" };
+    expect((await post("/v6/users/t-1", body)).statusCode).toBe(400);
+    const wrong = await post("/v6/users/t-1/phone/verification", { value: phone, code: "00000" });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "Неверный код"]);
+    expect(
+      (await post("/v6/users/t-2/phone/verification", { value: phone, code: SANDBOX_CODE })).statusCode,
+    ).toBe(400);
+    expect(
+      (await post("/v6/users/t-1/phone/verification", { value: phone, code: SANDBOX_CODE })).statusCode,
+    ).toBe(200);
+    const made = await post("/v6/users/t-1", body);
+    expect(made.json()).toEqual({ auth: expect.any(String), access: expect.any(String) });
+    const signIn = await post("/v7/users/auth", { type: "PHONE", login: phone, password: "Abcdefg1" });
+    expect(signIn.statusCode).toBe(200);
+    const again = await post("/v6/users/t-3/phone/unexist/confirmation/send", phone, "text/plain");
+    expect(again.statusCode).toBe(400);
+  });
+
+  it("a signed-in user confirms a new number and asks for an e-mail code under current", async () => {
+    const signIn = await post("/v7/users/auth", { login: "ivanova", password: "Sandbox-2024" });
+    const authorization = `Bearer ${signIn.json().auth}`;
+    const asUser = (url: string, payload: unknown, type = "application/json") =>
+      app.inject({
+        method: "POST",
+        url: `/api${url}`,
+        payload: typeof payload === "string" ? payload : (payload as object),
+        headers: { "content-type": type, authorization },
+      });
+    expect(
+      (await post("/v6/users/current/phone/unexist/confirmation/send", "+79990001122", "text/plain"))
+        .statusCode,
+    ).toBe(401);
+    const taken = await asUser(
+      "/v6/users/current/phone/unexist/confirmation/send",
+      "+79123456780",
+      "text/plain",
+    );
+    expect(taken.statusCode).toBe(400);
+    expect(
+      (await asUser("/v6/users/current/phone/unexist/confirmation/send", "+79990001122", "text/plain"))
+        .statusCode,
+    ).toBe(200);
+    const wrong = await asUser("/v6/users/current/phone/verification", { code: "1", value: "+79990001122" });
+    expect(wrong.statusCode).toBe(400);
+    const good = await asUser("/v6/users/current/phone/verification", {
+      code: SANDBOX_CODE,
+      value: "+79990001122",
+    });
+    expect(good.statusCode).toBe(200);
+    const email = await asUser(
+      "/v6/users/current/email/unexist/confirmation/send",
+      "new@example.ru",
+      "text/plain",
+    );
+    expect(email.statusCode).toBe(200);
+    const takenEmail = await asUser(
+      "/v6/users/current/email/unexist/confirmation/send",
+      "petr.smirnov@example.ru",
+      "text/plain",
+    );
+    expect(takenEmail.statusCode).toBe(400);
+  });
 });

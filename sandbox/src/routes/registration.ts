@@ -1,6 +1,6 @@
 import { SANDBOX_CODE, type SandboxAccount, sandboxAccounts } from "../accounts";
 import type { SandboxState } from "../state";
-import { sandboxSessions } from "./auth";
+import { requireSession, sandboxSessions } from "./auth";
 import type { SandboxRoutes } from "./route";
 import { emailTransactions } from "./sign_in";
 
@@ -12,7 +12,34 @@ interface PhoneRestore {
   verified: boolean;
 }
 
+/** A registration by phone on its way: the number its code went to, and whether the code was confirmed. */
+interface PhoneRegistration {
+  readonly phone: string;
+  readonly sentAt: number;
+  verified: boolean;
+}
+
+/** A signed-in user's new phone or e-mail address, waiting for its code. */
+interface PendingChange {
+  phone?: string;
+  email?: string;
+}
+
 const restoresOf = new WeakMap<SandboxState, Map<string, PhoneRestore>>();
+const registrationsOf = new WeakMap<SandboxState, Map<string, PhoneRegistration>>();
+const pendingOf = new WeakMap<SandboxState, Map<number, PendingChange>>();
+
+/** A map of one sandbox that empties at each reset. */
+function perSandbox<K, V>(table: WeakMap<SandboxState, Map<K, V>>, state: SandboxState): Map<K, V> {
+  let found = table.get(state);
+  if (!found) {
+    const made = new Map<K, V>();
+    found = made;
+    table.set(state, made);
+    state.onReset(() => made.clear());
+  }
+  return found;
+}
 
 function phoneRestores(state: SandboxState): Map<string, PhoneRestore> {
   let restores = restoresOf.get(state);
@@ -38,6 +65,11 @@ function fields(body: unknown): Record<string, unknown> {
     : {};
 }
 
+const alreadyRegistered = { code: "USER_EXISTS", message: "Этот номер уже зарегистрирован" };
+
+/** A phone as the app sends it: "+7" and ten digits. */
+const PHONE = /^\+7\d{10}$/;
+
 const PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[\x21-\x7E]{8,}$/;
 
 const routes: SandboxRoutes = (scope, state) => {
@@ -45,12 +77,109 @@ const routes: SandboxRoutes = (scope, state) => {
   const emails = emailTransactions(state);
   const restores = phoneRestores(state);
   const sessions = sandboxSessions(state);
+  const registrations = perSandbox(registrationsOf, state);
+  const pending = perSandbox(pendingOf, state);
+
+  // A private person's registration code to a number no account has yet.
+  scope.post<{ Params: { transactionId: string }; Body: unknown }>(
+    "/v6/users/:transactionId/phone/unexist/confirmation/send",
+    async (req, reply) => {
+      const phone = typeof req.body === "string" ? req.body.trim() : "";
+      if (!PHONE.test(phone)) {
+        reply.code(400);
+        return { code: "BAD_PHONE", message: "Неверный номер телефона" };
+      }
+      if (accounts.byLogin("PHONE", phone)) {
+        reply.code(400);
+        return alreadyRegistered;
+      }
+      registrations.set(req.params.transactionId, { phone, sentAt: Date.now(), verified: false });
+      return {};
+    },
+  );
+
+  // A signed-in user's new number: its code goes out unless another account has the number.
+  scope.post<{ Body: unknown }>("/v6/users/current/phone/unexist/confirmation/send", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const phone = typeof req.body === "string" ? req.body.trim() : "";
+    if (!PHONE.test(phone)) {
+      reply.code(400);
+      return { code: "BAD_PHONE", message: "Неверный номер телефона" };
+    }
+    const owner = accounts.byLogin("PHONE", phone);
+    if (owner && owner.id !== session.userId) {
+      reply.code(400);
+      return alreadyRegistered;
+    }
+    pending.set(session.userId, { ...pending.get(session.userId), phone });
+    return {};
+  });
+
+  // The code of the signed-in user's new number; a good one makes it the account's number.
+  scope.post<{ Body: unknown }>("/v6/users/current/phone/verification", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const { value, code } = fields(req.body);
+    const waiting = pending.get(session.userId);
+    if (!waiting?.phone || waiting.phone !== value) {
+      reply.code(400);
+      return noTransaction;
+    }
+    if (code !== SANDBOX_CODE) {
+      reply.code(400);
+      return wrongCode;
+    }
+    const account = accounts.byId(session.userId);
+    if (account) account.phone = waiting.phone;
+    pending.set(session.userId, { ...waiting, phone: undefined });
+    return {};
+  });
+
+  // A signed-in user's new e-mail address: the code goes out unless another account has the address.
+  scope.post<{ Body: unknown }>("/v6/users/current/email/unexist/confirmation/send", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const email = typeof req.body === "string" ? req.body.trim() : "";
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
+      reply.code(400);
+      return { code: "BAD_EMAIL", message: "Неверный адрес электронной почты" };
+    }
+    const owner = accounts.byEmail(email);
+    if (owner && owner.id !== session.userId) {
+      reply.code(400);
+      return { code: "USER_EXISTS", message: "Пользователь с такой почтой уже зарегистрирован" };
+    }
+    pending.set(session.userId, { ...pending.get(session.userId), email });
+    return {};
+  });
 
   // The general registration, once the code of a new address was confirmed under this identifier.
   scope.post<{ Params: { transactionId: string }; Body: unknown }>(
     "/v6/users/:transactionId",
     async (req, reply) => {
       const { type, login, password } = fields(req.body);
+      const byPhone = registrations.get(req.params.transactionId);
+      if (type === "PHONE" || byPhone) {
+        if (!byPhone?.verified || type !== "PHONE" || login !== byPhone.phone) {
+          reply.code(400);
+          return noTransaction;
+        }
+        if (accounts.byLogin("PHONE", byPhone.phone)) {
+          reply.code(400);
+          return alreadyRegistered;
+        }
+        if (typeof password !== "string" || !PASSWORD.test(password)) {
+          reply.code(400);
+          return { code: "BAD_PASSWORD", message: "Пароль не подходит" };
+        }
+        const account = accounts.create({ secondFactor: false, missing: ["email"] });
+        account.phone = byPhone.phone;
+        account.password = password;
+        registrations.delete(req.params.transactionId);
+        const session = sessions.issue(account.id);
+        return { auth: session.auth, access: session.access };
+      }
       const transaction = emails.get(req.params.transactionId);
       if (
         !transaction ||
@@ -120,6 +249,23 @@ const routes: SandboxRoutes = (scope, state) => {
     "/v6/users/:transactionId/phone/verification",
     async (req, reply) => {
       const { value, code } = fields(req.body);
+      const registration = registrations.get(req.params.transactionId);
+      if (registration) {
+        if (registration.phone !== value) {
+          reply.code(400);
+          return noTransaction;
+        }
+        if (Date.now() - registration.sentAt > CODE_LIFETIME_MS) {
+          reply.code(400);
+          return staleCode;
+        }
+        if (code !== SANDBOX_CODE) {
+          reply.code(400);
+          return wrongCode;
+        }
+        registration.verified = true;
+        return {};
+      }
       const found = restoreOf(req.params.transactionId);
       if (!found?.account || found.login !== value) {
         reply.code(400);

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { SANDBOX_CODE, type SandboxAccount, type SecondFactorType, sandboxAccounts } from "../accounts";
 import type { SandboxState } from "../state";
 import { sandboxSessions } from "./auth";
+import { takeExternalSession } from "./foreign_sign_in";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
 /** An e-mail code on its way: which address it went to and whether the address had to be known. */
@@ -78,6 +79,15 @@ const routes: SandboxRoutes = (scope, state) => {
   // the request carries the token of a second factor it passed before.
   scope.post<{ Body: unknown }>("/v7/users/auth", async (req, reply) => {
     const body = req.body;
+    // The identifier of an external provider's session, sent as the plain body.
+    if (typeof body === "string") {
+      const session = takeExternalSession(state, body.trim());
+      if (!session) {
+        reply.code(401);
+        return { code: "SESSION_NOT_FOUND", message: "Сессия входа не найдена" };
+      }
+      return { auth: session.auth, access: session.access };
+    }
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       reply.code(400);
       return wrongPair;
@@ -192,9 +202,13 @@ const routes: SandboxRoutes = (scope, state) => {
 
 export default routes;
 
-// Sign-in: the private-person screens, no external identity providers and no Sign in with Apple.
+// Sign-in: the private-person screens, with Gosuslugi and Google, and no Sign in with Apple.
 export const config: ConfigSections = {
   default: {
-    authorization: { navigationType: "physical", foreignOAuths: "", availableLoginWithApple: false },
+    authorization: {
+      navigationType: "physical",
+      foreignOAuths: "ESIA;GOOGLE",
+      availableLoginWithApple: false,
+    },
   },
 };

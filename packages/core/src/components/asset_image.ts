@@ -5,10 +5,18 @@ const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
   import: "default",
 });
 
+// The small pictures beside them: the external providers' icons.
+const icons = import.meta.glob<string>("../../assets/images/*.svg", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 const prefix = "packages/core/";
 
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
   if (!path.startsWith(prefix)) return path;
-  return images[`../../${path.slice(prefix.length)}`] ?? path;
+  const key = `../../${path.slice(prefix.length)}`;
+  return images[key] ?? icons[key] ?? path;
 }

@@ -14,6 +14,7 @@ export * from "./extended_scaffoldy";
 export * from "./files_panel";
 export * from "./filter_items";
 export * from "./filter_texts";
+export * from "./groups_selector_button/group_selector_button";
 export * from "./icons";
 export * from "./input_elements";
 export * from "./keyboard_display_listener";

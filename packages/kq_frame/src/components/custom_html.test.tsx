@@ -20,6 +20,10 @@ describe("prepareHtml", () => {
     ["<p>a<code>x</p>", "<p>a<code>x</code></p>"],
     ["<scr<code>x</code>ipt>alert(1)</script><p>z</p>", "<p>z</p>"],
     ['<p title="<span">a</p><p title=">">b</p>', "<p>a</p><p>b</p>"],
+    ['<font color="#3DD066">✓</font> ok', '<font color="#3DD066">✓</font> ok'],
+    ['<font color="red" face="x">a</font>', "<font>a</font>"],
+    ['<font color="#fff;background:url(x)">a</font>', "<font>a</font>"],
+    ['<p color="#ffffff">a</p>', "<p>a</p>"],
   ])("%s", (html, expected) => {
     expect(prepareHtml(html)).toBe(expected);
   });

@@ -11,6 +11,7 @@ const ALLOWED_TAGS = [
   "code",
   "div",
   "em",
+  "font",
   "h1",
   "h2",
   "h3",
@@ -38,7 +39,9 @@ const ALLOWED_TAGS = [
   "u",
   "ul",
 ];
-const ALLOWED_ATTR = ["href", "style", "colspan", "rowspan"];
+const ALLOWED_ATTR = ["href", "style", "colspan", "rowspan", "color"];
+// A font colour is a hexadecimal colour and nothing else.
+const SAFE_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
 // Inline styles may only shape text; nothing that positions, overlays or loads anything.
 const SAFE_STYLE_PROPERTIES = new Set([
@@ -58,7 +61,12 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function purify(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
-  instance.addHook("uponSanitizeAttribute", (_node, data) => {
+  instance.addHook("uponSanitizeAttribute", (node, data) => {
+    if (data.attrName === "color") {
+      if (node.nodeName.toLowerCase() !== "font" || !SAFE_COLOR.test(data.attrValue.trim()))
+        data.keepAttr = false;
+      return;
+    }
     if (data.attrName !== "style") return;
     data.attrValue = data.attrValue
       .split(";")
@@ -83,6 +91,8 @@ export function sanitizeHtml(html: string): string {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: SAFE_LINK,
+    // Checked by the colour pattern instead of the link schemes.
+    ADD_URI_SAFE_ATTR: ["color"],
     ALLOW_DATA_ATTR: false,
   });
 }

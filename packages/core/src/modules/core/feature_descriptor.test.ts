@@ -5,6 +5,7 @@ import { features } from "../../features";
 import { openTestDatabase } from "../../services/database/test_database";
 import { registerNew, ServiceToken } from "../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../services/service_locator/tokens";
+import { AccountsLinkData } from "../physics_bloc_modules/accounts/accounts_link_data";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
@@ -37,6 +38,7 @@ describe("the application's tables", () => {
     expect([...moduleRecipes().keys()]).toEqual([
       "AuthBloc",
       "AuthModule",
+      "IntroduceModule",
       "UserAgreementModule",
       "MenuBloc",
       "RootMenuModule",
@@ -51,7 +53,13 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
+<<<<<<< HEAD
       "EdsBloc",
+=======
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
+      "AccountsModule",
+>>>>>>> main
       "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
@@ -66,6 +74,8 @@ describe("the application's tables", () => {
       "ExternalServicesBlocModule",
       "UserManualModule",
       "WebviewServiceModule",
+      "GroupsSelectingModule",
+      "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
       "PollsModule",
       "MarketplaceModule",
@@ -94,6 +104,8 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
       ["LinkNotFoundModule", undefined],
+      ["AccountsModule", 1],
+      ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["MenuBloc", 35],
@@ -117,6 +129,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
+      "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });
@@ -177,8 +190,8 @@ describe("the application's tables", () => {
     const rules = assembleDeeplinkRules([cards]);
     const found = navigationModuleOf(new URL("https://lk.example/accounts/15"), rules);
     expect(found?.linkData).toEqual(new CardsLink("/accounts/15 15"));
-    expect(navigationModuleOf(new URL("https://lk.example/accounts/15"), deeplinkRules())?.linkData).toBe(
-      undefined,
+    expect(navigationModuleOf(new URL("https://lk.example/accounts/15"), deeplinkRules())?.linkData).toEqual(
+      new AccountsLinkData(15, false),
     );
   });
 });

@@ -7,6 +7,12 @@ import {
   RadioComponent,
 } from "./choice_components";
 import { type CompositeModel, type CompositeType, kindOfType } from "./composite_model";
+import {
+  EmailConfirmationCodeComponent,
+  EmailConfirmationCodeModel,
+  PhoneConfirmationCodeComponent,
+  PhoneConfirmationCodeModel,
+} from "./confirmation_code_field";
 import { DateTimeComponent } from "./date_time_component";
 import { DynamicLayoutItem } from "./dynamic_form_descriptor";
 import { CompositeModelContext, FormPresenterContext } from "./field_context";
@@ -52,6 +58,8 @@ const providedTypes: readonly CompositeType<unknown>[] = [
   DateTimeModel,
   FilesModel,
   RecallRequestModel,
+  PhoneConfirmationCodeModel,
+  EmailConfirmationCodeModel,
 ];
 
 /**
@@ -61,6 +69,8 @@ const providedTypes: readonly CompositeType<unknown>[] = [
 const componentTable: readonly (readonly [CompositeType<unknown>, ComponentType])[] = [
   [HeaderModel, HeaderComponent],
   [PasswordCreationModel, PasswordCreationComponent],
+  [PhoneConfirmationCodeModel, PhoneConfirmationCodeComponent],
+  [EmailConfirmationCodeModel, EmailConfirmationCodeComponent],
   [InputModel, InputComponent],
   [TextModel, TextComponent],
   [RichTextModel, RichTextComponent],

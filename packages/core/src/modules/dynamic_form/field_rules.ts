@@ -147,19 +147,28 @@ const validatorRules: Record<FieldValidatorType, ValidatorRule> = {
   },
 };
 
-/** The messages of the failing validators in their order, then the field's errors put on it from outside. */
-export function getValidateErrors(field: DynamicField, descriptor: DynamicFormDescriptor): string[] {
+/** The field's validators that its current value fails, each with its message, in their order. */
+export function failingValidators(
+  field: DynamicField,
+  descriptor: DynamicFormDescriptor,
+): { readonly validator: FieldValidator; readonly message: string | undefined }[] {
   const value = descriptor.values.get(field.id);
   const text = valueText(value);
-  const errors: string[] = [];
+  const failing: { validator: FieldValidator; message: string | undefined }[] = [];
   for (const validator of field.validators) {
     const rule = validatorRules[validator.type];
     if (!rule) continue;
     const input: ValidationInput = { value, text, field, validator };
     if (!rule.fails(input)) continue;
-    const message = rule.message ? rule.message(input) : rule.messageKey;
-    if (message) errors.push(message);
+    failing.push({ validator, message: rule.message ? rule.message(input) : rule.messageKey });
   }
+  return failing;
+}
+
+/** The messages of the failing validators in their order, then the field's errors put on it from outside. */
+export function getValidateErrors(field: DynamicField, descriptor: DynamicFormDescriptor): string[] {
+  const errors: string[] = [];
+  for (const { message } of failingValidators(field, descriptor)) if (message) errors.push(message);
   errors.push(...(descriptor.errors.get(field.id) ?? []));
   return errors;
 }

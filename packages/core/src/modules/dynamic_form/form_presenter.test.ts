@@ -272,9 +272,9 @@ describe("the page's items", () => {
     expect(composite?.model(InputModel).focusNode).toBe(presenter.focusNodeById("p"));
   });
 
-  it("fails for a field type whose component is not built", async () => {
+  it("fails for a field type it has no models for", async () => {
     const data = descriptor(
-      [field("c", FieldType.phoneCode, [])],
+      [field("c", "noSuchType" as FieldType, [])],
       [DynamicLayoutItem.create({ page: 1, fields: ["c"] })],
     );
     const bloc = DynamicFormBloc.byData(data);

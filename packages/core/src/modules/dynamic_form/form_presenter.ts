@@ -1,6 +1,13 @@
 import { ExternalServicesModule } from "external_services_module";
 import { ButtonInfo, ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
-import { getFilePicker, getUrlLauncher, type PickedFile, schemeOf } from "platform";
+import {
+  getFilePicker,
+  getUrlLauncher,
+  type PickedFile,
+  schemeOf,
+  systemTimerClock,
+  type TimerClock,
+} from "platform";
 import type { Subscription } from "rxjs";
 import { ButtonSize, FocusNode, SelectItem, TextCapitalization, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../components/elementary";
@@ -8,22 +15,32 @@ import { FilesPanelItem } from "../../components/files_panel";
 import { FileCreateDto } from "../../services/rest_api/appeal_dtos";
 import { shared } from "../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../services/service_locator/tokens";
+import { CoreBloc } from "../core/core_bloc";
 import { coreLog } from "../core/core_log";
+import { ShowErrorMessageEvent } from "../core/message_events";
 import { ApiToken } from "../core/network_services_events";
 import { OpenCalendarEvent } from "./calendar_page";
 import { CompositeModel } from "./composite_model";
+import { EmailConfirmationCodeModel, PhoneConfirmationCodeModel } from "./confirmation_code_field";
+import {
+  CheckConfirmationCodeEvent,
+  ResetConfirmationCodeStateEvent,
+  SendConfirmationEmailEvent,
+  SendConfirmationSmsEvent,
+} from "./confirmation_events";
 import type { DynamicFormBloc } from "./dynamic_form_bloc";
 import type { DynamicField, DynamicLayoutItem, FieldValue } from "./dynamic_form_descriptor";
 import {
   ChangeFormFieldValue,
   DrilldownTappedEvent,
   ResetFormEvent,
+  ResetSomeValues,
   SubmitDynamicForm,
 } from "./dynamic_form_events";
-import type { DynamicFormState } from "./dynamic_form_state";
+import { CodeConfirmationState, type DynamicFormState, EmailConfirmationState } from "./dynamic_form_state";
 import { getDependencyCondition, getValidateErrors, isFieldPassAllChecks, valueText } from "./field_rules";
 import { FilesModel, fileErrorTitle, lastSegment, UploadingFileInfo, uploadingFilesOf } from "./files_field";
-import { DependencyType, FieldType } from "./form_enums";
+import { CodeState, DependencyType, FieldType } from "./form_enums";
 import { FormBlocContext, FormPageNumberContext, OpenNextPageContext } from "./form_page_contexts";
 import {
   BooleanModel,
@@ -66,6 +83,9 @@ const codePageTypes: ReadonlySet<FieldType> = new Set([
   FieldType.phoneConfirmationByCode,
 ]);
 
+/** A second request to send a code is ignored for this long after the first one ended. */
+export const sendingGuardMs = 300;
+
 function notProvided(what: string): never {
   throw new Error(`${what} was read outside a form page`);
 }
@@ -103,11 +123,23 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
   private subscription: Subscription | undefined;
   private lastState: DynamicFormState | undefined;
   private marking: Promise<void> = Promise.resolve();
+  /** One SMS sending, one e-mail sending and one code check at a time. */
+  private sendingSms = false;
+  private sendingEmail = false;
+  private checkingCode = false;
+  /**
+   * Set when an automatic sending failed: the field then waits for the user's resend tap rather than
+   * sending again at the next state.
+   */
+  private smsWaitsForTap = false;
+  private emailWaitsForTap = false;
+  private disposed = false;
 
   constructor(
     readonly bloc: DynamicFormBloc,
     readonly page: number,
     private readonly onOpenNextPage: () => void,
+    private readonly clock: TimerClock = systemTimerClock,
   ) {
     super();
     this.mainButton = new ButtonInfoNotifier(this.submitTitle(bloc.state), { type: ButtonType.primary });
@@ -119,6 +151,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     for (const node of this.focusNodes.values()) node.dispose();
@@ -170,7 +203,97 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
 
   mainButtonPressed(): void {
     if (this.mainButton.value.busy) return;
-    this.goFurter();
+    if (!this.hasFieldType) {
+      this.goFurter();
+      return;
+    }
+    void this.checkCode().then((valid) => {
+      if (valid) this.goFurter();
+    });
+  }
+
+  /** Checks the phone code with the server; true when it is accepted. */
+  async checkCode(): Promise<boolean> {
+    const event = await this.bloc.execute(new CheckConfirmationCodeEvent());
+    try {
+      return event.result === CodeState.valid;
+    } catch {
+      // A check that broke before it had a result.
+      return false;
+    }
+  }
+
+  /** Waits the guard's time, so that a request right after a sending is ignored. */
+  private guard(): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, sendingGuardMs));
+  }
+
+  /** Sends the confirmation SMS; a refusal with a message closes the code page and shows it. */
+  async sendSms(automatic = false): Promise<void> {
+    if (this.sendingSms) return;
+    this.sendingSms = true;
+    if (!automatic) this.smsWaitsForTap = false;
+    try {
+      const event = await this.bloc.execute(new SendConfirmationSmsEvent());
+      if (event.smudged) {
+        this.smsWaitsForTap = true;
+        if (event.errorMessage !== undefined) {
+          this.bloc.closeLastPage();
+          void shared(CoreBloc).execute(new ShowErrorMessageEvent(event.errorMessage));
+        }
+      }
+      await this.guard();
+    } finally {
+      this.sendingSms = false;
+    }
+  }
+
+  /** Sends the confirmation e-mail; a failure closes the code page and shows its text. */
+  async sendEmail(automatic = false): Promise<void> {
+    if (this.sendingEmail) return;
+    this.sendingEmail = true;
+    if (!automatic) this.emailWaitsForTap = false;
+    try {
+      const event = await this.bloc.execute(new SendConfirmationEmailEvent());
+      if (event.errorMessage !== undefined || event.smudged) {
+        this.emailWaitsForTap = true;
+        if (event.errorMessage !== undefined) {
+          this.bloc.closeLastPage();
+          void shared(CoreBloc).execute(new ShowErrorMessageEvent(event.errorMessage));
+        }
+      }
+      await this.guard();
+    } finally {
+      this.sendingEmail = false;
+    }
+  }
+
+  /** A change of a phone-code field: a complete code is checked, a wrong one empties every code field. */
+  async changePhoneCode(fieldId: string, text: string | undefined, mask: string | undefined): Promise<void> {
+    await this.changeValue(fieldId, text);
+    if ((text ?? "").length !== (mask ?? "").length || this.checkingCode) return;
+    this.checkingCode = true;
+    let valid: boolean;
+    try {
+      valid = await this.checkCode();
+    } finally {
+      this.checkingCode = false;
+    }
+    if (valid) this.goFurtherAutomatically();
+    else void this.bloc.execute(new ResetSomeValues());
+  }
+
+  /** The code fields send their code by themselves while none has been sent. */
+  private sendAutomatically(state: DynamicFormState, field: DynamicField): void {
+    if (this.disposed) return;
+    if (field.type === FieldType.emailCode) {
+      const email = state.emailConfirmationState ?? EmailConfirmationState.initial();
+      if (email.resendCodeTime === undefined && !this.emailWaitsForTap) void this.sendEmail(true);
+      return;
+    }
+    const code = state.codeConfirmationState ?? CodeConfirmationState.initial();
+    if (code.resendCodeTime === undefined && !code.isResendingSms && !this.smsWaitsForTap)
+      void this.sendSms(true);
   }
 
   /** Submits on the last page, otherwise opens the next one. */
@@ -356,7 +479,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
 
   /** The models of a field's own type. */
   getSpecificFieldModels(
-    _state: DynamicFormState,
+    state: DynamicFormState,
     field: DynamicField,
     value: FieldValue | undefined,
   ): unknown[] {
@@ -388,8 +511,60 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
       case FieldType.inputPassword:
         return [input(TextInputType.visiblePassword)];
       case FieldType.inputPhone:
-        // Resetting the phone's confirmation on a change comes with the code fields.
-        return [input(TextInputType.phone)];
+        return [
+          InputModel.build((model) => {
+            model.value = text;
+            model.textInputType = TextInputType.phone;
+            model.focusNode = this.focusNodeById(field.id);
+            model.onValueChange = (next) =>
+              void this.changeValue(field.id, next).then(() =>
+                this.bloc.execute(new ResetConfirmationCodeStateEvent()),
+              );
+          }),
+        ];
+      case FieldType.phoneConfirmationByCode:
+      case FieldType.phoneCode: {
+        this.sendAutomatically(state, field);
+        const byServer = field.type === FieldType.phoneConfirmationByCode;
+        return [
+          InputModel.build((model) => {
+            model.value = text;
+            model.textInputType = TextInputType.number;
+            model.focusNode = this.focusNodeById(field.id);
+            model.onValueChange = (next) => {
+              if (byServer) {
+                void this.changePhoneCode(field.id, next, field.mask);
+                return;
+              }
+              void this.changeValue(field.id, next);
+              if ((next ?? "").length === 5) this.goFurtherAutomatically();
+            };
+          }),
+          new PhoneConfirmationCodeModel({
+            state: state.codeConfirmationState ?? CodeConfirmationState.initial(),
+            onResendCodeTapped: () => void this.sendSms(),
+          }),
+        ];
+      }
+      case FieldType.emailCode: {
+        this.sendAutomatically(state, field);
+        const email = state.emailConfirmationState ?? EmailConfirmationState.initial();
+        return [
+          InputModel.build((model) => {
+            model.value = text;
+            model.textInputType = TextInputType.number;
+            model.focusNode = this.focusNodeById(field.id);
+            model.onValueChange = (next) => {
+              void this.changeValue(field.id, next);
+              if ((next ?? "").length === email.codeLength) this.goFurtherAutomatically();
+            };
+          }),
+          new EmailConfirmationCodeModel({
+            state: email,
+            onResendCodeTapped: () => void this.sendEmail(),
+          }),
+        ];
+      }
       case FieldType.inputPasswordCreation:
         return [
           new PasswordCreationModel({

@@ -2,6 +2,8 @@ export * from "./calendar_page";
 export * from "./choice_components";
 export * from "./component_wrapper";
 export * from "./composite_model";
+export * from "./confirmation_code_field";
+export * from "./confirmation_events";
 export * from "./date_time_component";
 export * from "./dynamic_form_bloc";
 export * from "./dynamic_form_descriptor";

@@ -83,8 +83,13 @@ export class LoggingInterceptor implements Interceptor {
       let shown: string;
       if (isCredentialAddress(wire.url)) shown = REDACTED;
       else if (size > MAX_LOGGED_BODY_BYTES) shown = `<${size} bytes, not shown>`;
-      else
-        shown = redactBodyText(decodeText(wire.body, charsetOf(contentType) ?? "utf-8"), contentType, size);
+      else {
+        const text = decodeText(wire.body, charsetOf(contentType) ?? "utf-8");
+        // A body carrying a known secret (a session identifier sent as the plain body) is left out whole,
+        // whatever its shape: a text of digits would otherwise pass as JSON.
+        const secret = request.secrets.some((value) => value !== "" && text.includes(value));
+        shown = secret ? REDACTED : redactBodyText(text, contentType, size);
+      }
       record += `Body: \n${shown}\n`;
     }
     record += `--> END ${wire.method}${size > 0 ? ` (${size}-byte body)` : ""}`;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { LoggingInterceptor } from "../interceptors/logging_interceptor";
 import { catalogueJsonMapper } from "../rest_api/api";
 import type { HttpRequest, HttpTransport, StreamedAnswer } from "./http_transport";
+import { type LogSink, NamedLogger } from "./log_sink";
 import { MockableConfigRequest, MockNetwork, WrappedRestNetwork } from "./network";
 import { NetworkError } from "./network_error";
 import { NetworkRequest, TypeOfResponse, TypeRequest } from "./network_request";
@@ -250,4 +252,33 @@ describe("MockNetwork", () => {
   it("answers from the mock document without any traffic", async () => {
     await expect(mock.sendRequest(new ConfigRequest('{"name":"mock"}'))).resolves.toEqual({ name: "mock" });
   });
+});
+
+describe("WrappedRestNetwork records", () => {
+  it.each(["12345", "sess-ab_9", "true"])(
+    "leaves a secret plain body (%s) and its address out of the request's record",
+    async (sessionId) => {
+      const records: string[] = [];
+      const sink: LogSink = { log: (record) => records.push(record.message) };
+      const transport = new RecordingTransport({ status: 200, body: "{}" });
+      const client = createRestClient({
+        baseUrl: MAIN,
+        transport,
+        interceptors: [new LoggingInterceptor(new NamedLogger(sink))],
+        clock: { delay: async () => {} },
+      });
+      class SecretRequest extends ShapedRequest {
+        override get secrets() {
+          return [sessionId];
+        }
+      }
+      await new WrappedRestNetwork(client, MAIN).sendRequest(
+        new SecretRequest({ type: TypeRequest.postRequest, path: "/v7/users/auth", data: sessionId }),
+      );
+      expect(text(transport.sent[0]?.body)).toBe(sessionId);
+      const request = records.find((record) => record.startsWith("--> POST")) ?? "";
+      expect(request).toContain("Body: \n<redacted>\n");
+      expect(request).not.toContain(`\n${sessionId}\n`);
+    },
+  );
 });

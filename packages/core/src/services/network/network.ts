@@ -50,6 +50,7 @@ export class WrappedRestNetwork implements INetwork {
         parameters: { ...query, ...request.queryParameters },
         headers,
         body: data ?? undefined,
+        ...(request.secrets.length > 0 ? { secrets: request.secrets } : {}),
       },
       options,
     );

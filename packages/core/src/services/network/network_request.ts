@@ -95,6 +95,11 @@ export abstract class NetworkRequest<T> {
     return undefined;
   }
 
+  /** Values the request carries that are credentials; masked wherever the request is logged. */
+  get secrets(): readonly string[] {
+    return [];
+  }
+
   /** Runs the request through the process-wide network service. */
   doRequest(): Promise<T> {
     return networkService.doServiceRequest(this);

@@ -1,8 +1,11 @@
+import { ExternalServicesModule } from "external_services_module";
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
+import { type AppleSignIn, getAppleSignIn } from "platform";
 import { v4 as uuidV4 } from "uuid";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { shared } from "../../../services/service_locator/service_locator";
+import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
 import { CoreBloc } from "../../core/core_bloc";
 import { coreLog } from "../../core/core_log";
 import type { SessionInfo } from "../../core/data_stores/session_info";
@@ -23,6 +26,27 @@ export interface AuthBlocOptions {
   readonly resultDelegate?: AuthResultDelegate | undefined;
   readonly api?: () => Api;
   readonly coreBloc?: () => CoreBloc;
+  /** The in-app web view of the external providers' pages. */
+  readonly externalServices?: () => ExternalServicesModule;
+  /** The origin of the REST back end, whose addresses alone end an external sign-in. */
+  readonly backEndOrigin?: () => string | undefined;
+  readonly appleSignIn?: () => AppleSignIn;
+}
+
+function registeredExternalServices(): ExternalServicesModule {
+  const module = shared(ExternalServicesModuleToken);
+  if (!(module instanceof ExternalServicesModule))
+    throw new Error("The registered web-view module is no ExternalServicesModule");
+  return module;
+}
+
+function originOfAddress(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 export abstract class AuthBlocEvent extends BaseBlocEvent<AuthState, AuthBloc> {}
@@ -178,6 +202,9 @@ export class AuthBloc extends BlocWithMiddleware<AuthState, AuthBlocEvent> {
   resultDelegate: AuthResultDelegate | undefined;
   readonly api: () => Api;
   readonly coreBloc: () => CoreBloc;
+  readonly externalServices: () => ExternalServicesModule;
+  readonly backEndOrigin: () => string | undefined;
+  readonly appleSignIn: () => AppleSignIn;
 
   constructor(options: AuthBlocOptions = {}) {
     super(
@@ -189,6 +216,10 @@ export class AuthBloc extends BlocWithMiddleware<AuthState, AuthBlocEvent> {
     this.resultDelegate = options.resultDelegate;
     this.api = options.api ?? (() => shared(ApiToken));
     this.coreBloc = options.coreBloc ?? (() => shared(CoreBloc));
+    this.externalServices = options.externalServices ?? registeredExternalServices;
+    this.backEndOrigin =
+      options.backEndOrigin ?? (() => originOfAddress(this.coreBloc().state.runtimeConfig?.mainUrl));
+    this.appleSignIn = options.appleSignIn ?? getAppleSignIn;
   }
 
   /**

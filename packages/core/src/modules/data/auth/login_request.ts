@@ -26,6 +26,10 @@ export class LoginRequest extends NetworkRequest<LoginRequestResult> {
     return this.sessionId;
   }
 
+  override get secrets(): readonly string[] {
+    return [this.sessionId];
+  }
+
   onAnswer(body: unknown): LoginRequestResult {
     if (!isJsonObject(body)) return new LoginRequestResult(undefined, undefined);
     return new LoginRequestResult(text(body.access), text(body.auth));

@@ -1,9 +1,13 @@
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
+import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
+import { UserName } from "../../../services/rest_api/auth_dtos";
 import { shared } from "../../../services/service_locator/service_locator";
 import { clearPhone } from "../../../services/validation/text_helpers";
+import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
+import { ShowMessageIfNeededEvent } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import { MailingData, subscriptionFlag } from "./mailing_data";
 import { ProfileData, ProfileState, profileIsFilled } from "./profile_state";
@@ -67,6 +71,72 @@ export class LoadProfileEvent extends ProfileEvent {
 
   override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
     if (this.profileData) emit(this.state.copyWith({ profileData: this.profileData }));
+  }
+}
+
+/** The profile's three custom fields, under their fixed identifiers and titles, in this order. */
+const PROFILE_FIELDS = [
+  { uuid: "215c8766-c56e-4933-8931-77d9394ab14f", name: ORGANIZATION_FIELD, of: "organization" },
+  { uuid: "fa61c5c5-ebfe-4569-acb0-f6715056fc70", name: POSITION_FIELD, of: "position" },
+  { uuid: "5106fa54-fe11-47f8-8008-8761fe67fb4e", name: ADDRESS_FIELD, of: "address" },
+] as const;
+
+/** The custom field objects of a profile's organization, position and address; an absent value is null. */
+export function profileFields(data: ProfileData): CustomFieldDto[] {
+  return PROFILE_FIELDS.map(
+    (field) =>
+      new CustomFieldDto({
+        uuid: field.uuid,
+        name: field.name,
+        type: "string",
+        isPreset: false,
+        isRequired: false,
+        isSystem: false,
+        isSelected: false,
+        isGroup: false,
+        isIdentificator: false,
+        isReadonly: false,
+        value: data[field.of] ?? null,
+      }),
+  );
+}
+
+/**
+ * Saves the names, the three custom fields and the phone, each call sent whatever the earlier answered;
+ * the profile is loaded again only when all three answered 200.
+ */
+export class EditProfileEvent extends ProfileEvent {
+  static readonly typeName = "EditProfileEvent";
+
+  constructor(
+    readonly profileData: ProfileData,
+    onComplete?: (event: EditProfileEvent) => void,
+  ) {
+    super();
+    if (onComplete) this.onComplete = onComplete as (event: ProfileEvent) => void;
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const api = this.bloc.api();
+    const data = this.profileData;
+    const name = await api.v6UsersCurrentNamePost({
+      body: new UserName({
+        first: data.first ?? null,
+        last: data.last ?? null,
+        patronymic: data.patronymic ?? null,
+      }),
+    });
+    const fields = await api.v6UsersCurrentFieldsPost({ body: profileFields(data) });
+    const phone = await api.v6UsersCurrentPhonePut({ body: data.phone });
+    const core = this.bloc.coreBloc();
+    for (const answer of [name, fields, phone]) void core.execute(new ShowMessageIfNeededEvent(answer));
+    if ([name, fields, phone].every((answer) => answer.status === 200))
+      void this.bloc.execute(new LoadProfileEvent());
+    else this.smudge();
   }
 }
 
@@ -135,6 +205,7 @@ export class LoadSubscriptions extends ProfileEvent {
 
 export interface ProfileBlocDependencies {
   readonly api?: () => Api;
+  readonly coreBloc?: () => CoreBloc;
   readonly log?: CoreLog;
 }
 
@@ -143,11 +214,13 @@ export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> 
   static readonly typeName = "ProfileBloc";
 
   readonly api: () => Api;
+  readonly coreBloc: () => CoreBloc;
   readonly log: CoreLog;
 
   constructor(dependencies: ProfileBlocDependencies = {}) {
     super(new ProfileState());
     this.api = dependencies.api ?? (() => shared(ApiToken));
+    this.coreBloc = dependencies.coreBloc ?? (() => shared(CoreBloc));
     this.log = dependencies.log ?? coreLog;
     void this.execute(new LoadSubscriptions());
   }

@@ -8,10 +8,12 @@ import {
   UpdateAuthCredentialsEvent,
 } from "../../data/auth/auth_bloc";
 import { AuthorizationType } from "../../data/auth/auth_state";
-import type { ForeignSystemType } from "../../data/auth/foreign_system_type";
+import { PhysicalLoginWithApple, PhysicalLoginWithForeign } from "../../data/auth/foreign_login";
+import { ForeignSystemType } from "../../data/auth/foreign_system_type";
 import { VersionInfoBloc } from "../version_info/version_info_bloc";
 import type { AuthModule } from "./auth_module";
 import { LoginEvent } from "./login_event";
+import { PhysicalOpenRegistrationPage } from "./physical_registration";
 
 /**
  * The private-person login screen: a phone number or an e-mail address, switchable, and a password. Every
@@ -39,6 +41,10 @@ export class PhysicalLoginPresenter {
   readonly restoreButton = new ButtonInfoNotifier(translate("forgot_password"), {
     type: ButtonType.flat,
     size: ButtonSize.small,
+  });
+  readonly signUpButton = new ButtonInfoNotifier(translate("sign_up"), {
+    type: ButtonType.primary,
+    size: ButtonSize.large,
   });
 
   private readonly subscriptions: Subscription[] = [];
@@ -153,6 +159,26 @@ export class PhysicalLoginPresenter {
   async restore(): Promise<void> {
     await this.bloc.execute(new UpdateAuthCredentialsEvent({ login: this.getCurrentLoginInput().text }));
     this.module.onOpenPhysicalRestorePassword();
+  }
+
+  /** Starts the provider's sign-in; its page opens above the screen. */
+  loginWithForeign(code: string): void {
+    void this.bloc.execute(new PhysicalLoginWithForeign(ForeignSystemType.valueOf(code)));
+  }
+
+  async loginWithApple(): Promise<void> {
+    if (this.loginButton.value.busy) return;
+    this.setBusy(true);
+    try {
+      await this.bloc.execute(new PhysicalLoginWithApple());
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Opens the registration form; the advertising consent starts from the form's own default. */
+  register(): void {
+    void this.bloc.execute(new PhysicalOpenRegistrationPage(false));
   }
 
   toggleAuthType(): void {

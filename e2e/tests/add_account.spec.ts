@@ -1,0 +1,51 @@
+import type { Request } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { expect, test } from "../support/sandbox";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test("linking an account: the number is checked, a refusal shows under it, the bill sum links it", async ({
+  page,
+  consoleErrors,
+}) => {
+  const sent: Request[] = [];
+  page.on("request", (request) => {
+    if (/\/api\/v(6\/accounts\/providers\/\d+\/validate|4\/accounts\/link)/.test(request.url()))
+      sent.push(request);
+  });
+  await page.goto("/__fixtures/add_account.html");
+  const cards = page.getByRole("list", { name: "Карточки счетов" }).getByRole("listitem");
+  await expect(cards).toHaveCount(2);
+
+  await page.getByRole("button", { name: "Добавить лицевой счёт" }).click();
+  await expect(page.getByText("Новый лицевой счёт")).toBeVisible();
+  await expect(page.getByText("АО «Единый расчётный центр»").first()).toBeVisible();
+  await expectAccessible(page);
+
+  const number = page.getByRole("textbox", { name: "Лицевой счёт" });
+  await number.fill("1234567890");
+  await expect(page.getByText("Счёт не найден")).toBeVisible();
+  await number.fill("12345678901");
+  await expect(page.getByText("Счёт не найден")).toHaveCount(0);
+  const checks = sent.filter((r) => r.method() === "GET").map((r) => new URL(r.url()));
+  expect(checks.at(-1)?.pathname).toBe("/api/v6/accounts/providers/1100/validate");
+  expect(checks.at(-1)?.searchParams.get("subscriberIdentifier")).toBe("12345678901");
+
+  await page.getByRole("radio", { name: "Последняя квитанция" }).check();
+  await page.getByRole("textbox", { name: 'Сумма поля "К оплате"' }).fill("12 345,60");
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "Сохранить" }).click();
+
+  await expect(page.getByText("Лицевой счёт 12345678901 добавлен")).toBeVisible();
+  const link = sent.find((r) => r.method() === "POST");
+  expect(link?.postDataJSON()).toMatchObject({
+    objectId: 7,
+    providerId: 1100,
+    validationType: "BILL",
+    validationFields: [{ fieldName: "billSum", fieldValue: 12345.6 }],
+  });
+  await expect(cards).toHaveCount(3);
+  await expectAccessible(page);
+  // The browser logs the refused check itself; nothing else may go wrong.
+  expect(consoleErrors.filter((line) => !line.includes("status of 400"))).toEqual([]);
+});

@@ -1,0 +1,281 @@
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
+import { isJsonObject } from "../../../services/network/json_body_parser";
+import { NetworkError } from "../../../services/network/network_error";
+import { NetworkRequest, TypeRequest } from "../../../services/network/network_request";
+import { type CoreLog, coreLog } from "../../core/core_log";
+
+/** The private person's gender, as the back end writes it. */
+export enum Gender {
+  notSpecified = "NOT_SPECIFIED",
+  male = "MALE",
+  female = "FEMALE",
+}
+
+export function genderFromString(text: string): Gender {
+  return (Object.values(Gender) as string[]).includes(text) ? (text as Gender) : Gender.notSpecified;
+}
+
+/** "+79001234567" shown as "+7 (900) 123-45-67"; none below 11 characters. */
+export function formatProfilePhone(text: string | undefined): string | undefined {
+  if (text === undefined || text.length < 11) return undefined;
+  return `${text.slice(0, 2)} (${text.slice(2, 5)}) ${text.slice(5, 8)}-${text.slice(8, 10)}-${text.slice(10)}`;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** A date as "dd-MM-yyyy". */
+export function profileDateText(date: Date): string {
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+function parseProfileDate(text: string): Date {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) throw new TypeError(`The day of birth ${JSON.stringify(text)} is not dd-MM-yyyy`);
+  const [, d, m, y] = match.map(Number) as [number, number, number, number];
+  const date = new Date(y, m - 1, d);
+  if (date.getDate() !== d || date.getMonth() !== m - 1) throw new TypeError(`No such day: ${text}`);
+  return date;
+}
+
+export interface ProfileInfoFields {
+  readonly phoneNumber?: string;
+  readonly dayOfBirth?: Date;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly middleName?: string;
+  readonly gender?: Gender;
+  readonly email?: string;
+  readonly emailConfirmed?: boolean;
+  readonly phoneConfirmed?: boolean;
+  readonly hasHomeKit?: boolean;
+}
+
+const INFO_FIELDS = [
+  "phoneNumber",
+  "dayOfBirth",
+  "firstName",
+  "lastName",
+  "middleName",
+  "gender",
+  "email",
+  "emailConfirmed",
+  "phoneConfirmed",
+  "hasHomeKit",
+] as const;
+
+/** The private person's profile; every field may be absent. */
+export class ProfileInfo implements ProfileInfoFields {
+  static readonly typeName = "ProfileInfo";
+
+  /** Formatted for display. */
+  readonly phoneNumber?: string;
+  readonly dayOfBirth?: Date;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly middleName?: string;
+  readonly gender?: Gender;
+  readonly email?: string;
+  readonly emailConfirmed?: boolean;
+  readonly phoneConfirmed?: boolean;
+  readonly hasHomeKit?: boolean;
+
+  constructor(fields: ProfileInfoFields = {}) {
+    for (const key of INFO_FIELDS) if (fields[key] !== undefined) Object.assign(this, { [key]: fields[key] });
+    Object.freeze(this);
+  }
+
+  static fromJson(body: unknown): ProfileInfo {
+    if (!isJsonObject(body)) throw new TypeError("The profile is not a JSON object");
+    const text = (key: string): string | undefined => {
+      const value = body[key];
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== "string") throw new TypeError(`The profile's ${key} is not a text`);
+      return value;
+    };
+    const flag = (key: string): boolean | undefined => {
+      const value = body[key];
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== "boolean") throw new TypeError(`The profile's ${key} is not a boolean`);
+      return value;
+    };
+    const day = text("dayOfBirth");
+    const gender = text("gender");
+    return new ProfileInfo({
+      phoneNumber: formatProfilePhone(text("phoneNumber")),
+      dayOfBirth: day === undefined ? undefined : parseProfileDate(day),
+      firstName: text("firstName"),
+      lastName: text("lastName"),
+      middleName: text("middleName"),
+      gender: gender === undefined ? undefined : genderFromString(gender),
+      email: text("email"),
+      emailConfirmed: flag("emailConfirmed"),
+      phoneConfirmed: flag("phoneConfirmed"),
+      hasHomeKit: flag("hasHomeKit"),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof ProfileInfo)) return false;
+    return INFO_FIELDS.every((key) => {
+      const a = this[key];
+      const b = other[key];
+      return a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+    });
+  }
+}
+
+export class GetProfileInfoRequest extends NetworkRequest<ProfileInfo> {
+  static readonly typeName = "GetProfileInfoRequest";
+  get path(): string {
+    return "/v3/profile";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.getRequest;
+  }
+  onAnswer(body: unknown): ProfileInfo {
+    return ProfileInfo.fromJson(body);
+  }
+}
+
+export interface UpdateProfileInfoParams {
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly middleName?: string;
+  /** The wire text of a `Gender`. */
+  readonly gender?: string;
+  readonly dayOfBirth?: Date;
+}
+
+/** The body: always the five keys, an absent value as null and the date as "dd-MM-yyyy". */
+export function updateProfileInfoBody(params: UpdateProfileInfoParams): Record<string, string | null> {
+  return {
+    firstName: params.firstName ?? null,
+    lastName: params.lastName ?? null,
+    middleName: params.middleName ?? null,
+    gender: params.gender ?? null,
+    dayOfBirth: params.dayOfBirth === undefined ? null : profileDateText(params.dayOfBirth),
+  };
+}
+
+export class UpdateProfileInfoRequest extends NetworkRequest<void> {
+  static readonly typeName = "UpdateProfileInfoRequest";
+  constructor(readonly params: UpdateProfileInfoParams) {
+    super();
+  }
+  get path(): string {
+    return "/v3/profile";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.postRequest;
+  }
+  override get data(): unknown {
+    return updateProfileInfoBody(this.params);
+  }
+  onAnswer(): void {}
+}
+
+export class UpdateProfilePhoneRequest extends NetworkRequest<void> {
+  static readonly typeName = "UpdateProfilePhoneRequest";
+  constructor(readonly phoneNumber: string) {
+    super();
+  }
+  get path(): string {
+    return "/v3/profile/phone";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.postRequest;
+  }
+  override get data(): unknown {
+    return { phoneNumber: this.phoneNumber };
+  }
+  onAnswer(): void {}
+}
+
+/** The private person's profile module's state; only what the sign-in's forms read so far. */
+export class PhysicalProfileState {
+  static readonly typeName = "PhysicalProfileState";
+  constructor(
+    readonly profileInfo: ProfileInfo = new ProfileInfo(),
+    readonly isLoading = false,
+  ) {
+    Object.freeze(this);
+  }
+  copyWith(changes: { profileInfo?: ProfileInfo; isLoading?: boolean }): PhysicalProfileState {
+    return new PhysicalProfileState(
+      changes.profileInfo ?? this.profileInfo,
+      changes.isLoading ?? this.isLoading,
+    );
+  }
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PhysicalProfileState &&
+      other.profileInfo.equals(this.profileInfo) &&
+      other.isLoading === this.isLoading
+    );
+  }
+}
+
+export abstract class PhysicalProfileEvent extends BaseBlocEvent<
+  PhysicalProfileState,
+  PhysicalProfileBlocModule
+> {}
+
+export class ProfileLoadingIndicatorEvent extends PhysicalProfileEvent {
+  static readonly typeName = "ProfileLoadingIndicatorEvent";
+  constructor(readonly isLoading: boolean) {
+    super();
+  }
+  override async synchronized(emit: Emitter<PhysicalProfileState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: this.isLoading }));
+  }
+}
+
+/** Loads the profile; a failure keeps the one loaded before. */
+export class PhysicalLoadProfileEvent extends PhysicalProfileEvent {
+  static readonly typeName = "PhysicalLoadProfileEvent";
+
+  profileInfo: ProfileInfo | undefined;
+
+  override async middleware(): Promise<void> {
+    void this.bloc.execute(new ProfileLoadingIndicatorEvent(true));
+    try {
+      this.profileInfo = await new GetProfileInfoRequest().doRequest();
+    } catch (error) {
+      if (!(error instanceof NetworkError)) throw error;
+      this.bloc.log.severe("Failed to get profile info", error);
+      this.smudge();
+    } finally {
+      void this.bloc.execute(new ProfileLoadingIndicatorEvent(false));
+    }
+  }
+
+  override async synchronized(emit: Emitter<PhysicalProfileState>): Promise<void> {
+    if (this.profileInfo) emit(this.state.copyWith({ profileInfo: this.profileInfo }));
+  }
+}
+
+/**
+ * The private person's profile: the loaded profile for the features that read it. Its screens, settings and
+ * navigation come with the profile's own feature.
+ */
+export class PhysicalProfileBlocModule extends BlocWithMiddleware<
+  PhysicalProfileState,
+  PhysicalProfileEvent
+> {
+  static readonly typeName = "PhysicalProfileBlocModule";
+
+  readonly log: CoreLog;
+
+  constructor(options: { readonly log?: CoreLog; readonly load?: boolean } = {}) {
+    super(new PhysicalProfileState());
+    this.log = options.log ?? coreLog;
+    if (options.load ?? true) void this.execute(new PhysicalLoadProfileEvent());
+  }
+
+  /** The profile as it is now and as it changes. */
+  get profileInfo(): ProfileInfo {
+    return this.state.profileInfo;
+  }
+}

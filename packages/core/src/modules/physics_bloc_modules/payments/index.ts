@@ -1,0 +1,2 @@
+export * from "./account_payment";
+export * from "./accounts_payments";

@@ -1,0 +1,1 @@
+export * from "./apple_sign_in";
