@@ -49,11 +49,8 @@ export const features: readonly FeatureDescriptor[] = [
   popupInputFeature,
   inputComponentsFeature,
   physicBalancesFeature,
-<<<<<<< HEAD
-  edsFeature,
-=======
   groupsFeature,
   accountsFeature,
   introduceFeature,
->>>>>>> main
+  edsFeature,
 ];

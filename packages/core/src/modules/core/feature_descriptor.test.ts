@@ -53,13 +53,10 @@ describe("the application's tables", () => {
       "InputComponentsModule",
       "ModalsModule",
       "PopupInputModule",
-<<<<<<< HEAD
-      "EdsBloc",
-=======
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "AccountsModule",
->>>>>>> main
+      "EdsBloc",
       "PhysicalBalancesBlocModule",
       "ProfileBloc",
       "PollsModule",
