@@ -1,6 +1,15 @@
 import { translate } from "kq_frame";
 import type { CSSProperties } from "react";
-import { Button, colorToCss, Icon, Island, useStyle, useTextTheme, zuiIconByCodePoint } from "tarvo_ui";
+import {
+  Button,
+  colorToCss,
+  EdgeInsets,
+  Icon,
+  Island,
+  useStyle,
+  useTextTheme,
+  zuiIconByCodePoint,
+} from "tarvo_ui";
 import { ExpandableText } from "../../../components/expandables";
 import { Skeleton } from "../../../components/skeleton";
 import type { EdsViewModel } from "./eds_view_model";
@@ -83,7 +92,7 @@ function Body({ name, address, severalAccounts, authorized, hasAnnouncements, on
  */
 export function EdsPanel(props: EdsPanelProps) {
   return (
-    <Island styleName="neutral">
+    <Island styleName="neutral" padding={EdgeInsets.all(16)}>
       <Body {...props} />
     </Island>
   );
