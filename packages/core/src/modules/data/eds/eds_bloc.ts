@@ -209,6 +209,16 @@ export class EdsBloc extends BlocWithMiddleware<EdsState, EdsEvent> {
     this.dependencies = { ...defaultDependencies, ...dependencies };
   }
 
+  /** Loads the organisations of the account numbers and authorizes each of them. */
+  loadOrganizations(accounts: readonly string[]): Promise<LoadOrganizations> {
+    return this.execute(new LoadOrganizations(accounts));
+  }
+
+  /** Opens an organisation's page after a fresh authorization. */
+  openFrame(code: string): Promise<OpenFrame> {
+    return this.execute(new OpenFrame(code));
+  }
+
   clear(): Promise<ClearEdsState> {
     this.session += 1;
     return this.execute(new ClearEdsState());

@@ -2,7 +2,6 @@ import { dequal } from "dequal";
 import { combineLatest, map, type Observable, type Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import type { AdBannerData } from "../../data/ad_banner/ad_banner_data";
-import { LoadOrganizations, OpenFrame } from "../../data/eds/eds_bloc";
 import { type EdsViewModel, edsViewModels } from "../../data/eds/eds_view_model";
 import { ClickAdBannerEvent, GetAdBannersEvent, ProceedAdBannerLinkEvent } from "./ad_banner_events";
 import type { Balance } from "./balance_data";
@@ -81,7 +80,7 @@ export class BalancesListBanners {
     if (numbers.length === 0) return;
     if (this.lastAccountNumbers !== undefined && dequal(this.lastAccountNumbers, numbers)) return;
     this.lastAccountNumbers = numbers;
-    void this.module.edsBloc?.execute(new LoadOrganizations(numbers));
+    void this.module.edsBloc?.loadOrganizations(numbers);
   }
 
   /** A tap on a banner: its click is reported when it has an id, and its link is followed; neither awaited. */
@@ -92,7 +91,7 @@ export class BalancesListBanners {
 
   /** A press on an organisation's panel: opens its page, after a fresh authorization. */
   async edsClicked(code: string): Promise<void> {
-    await this.module.edsBloc?.execute(new OpenFrame(code));
+    await this.module.edsBloc?.openFrame(code);
   }
 
   /** The REST base address the banners' pictures come from. */

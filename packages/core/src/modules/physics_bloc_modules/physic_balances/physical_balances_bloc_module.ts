@@ -11,10 +11,8 @@ import type { HttpTransport } from "../../../services/network/http_transport";
 import { type NetworkService, networkService } from "../../../services/network/network_service";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
-import { parseDeepLink } from "../../core/deeplink_paths";
 import { StorageUtils } from "../../core/file_events";
 import { ShowErrorMessageEvent } from "../../core/message_events";
-import { NavigateToPath } from "../../core/navigate_to_path";
 import type { EdsBloc } from "../../data/eds/eds_bloc";
 import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
@@ -90,11 +88,8 @@ const defaultDependencies: PhysicalBalancesDependencies = {
   transport: () => undefined,
   mainUrl: () => tryShared(CoreBloc)?.state.runtimeConfig?.mainUrl,
   openAgreement: async () => tryShared(UserAgreementBloc)?.openAgreement(),
-  navigateToPath: (link) => {
-    const uri = parseDeepLink(link);
-    if (uri) void tryShared(CoreBloc)?.execute(NavigateToPath.remote(uri));
-    else Logger.named("PhysicalBalancesBlocModule").info(`Not a link (${link.length} characters)`);
-  },
+  // The deep-link rules are built from the features, this one among them: they are loaded when first used.
+  navigateToPath: (link) => void import("./app_links").then(({ followAppLink }) => followAppLink(link)),
 };
 
 /**
