@@ -1,4 +1,6 @@
+import { tryShared } from "../../../services/service_locator/service_locator";
 import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { EdsBloc } from "../../data/eds/eds_bloc";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { enterValuePageKind } from "./enter_value_page";
@@ -19,8 +21,7 @@ export const physicBalancesFeature: FeatureDescriptor = {
       const accounts = context.need(PhysicalAccountsBloc);
       const providers = context.need(ProvidersBloc);
       const config = PhysicalBalancesConfig.read(context);
-      // The outside-requests bloc joins with the screen that shows it.
-      return new PhysicalBalancesBlocModule(accounts, config, undefined, providers);
+      return new PhysicalBalancesBlocModule(accounts, config, tryShared(EdsBloc), providers);
     },
   },
   linkDataBuilders: {

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
 import { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
+import { GetAdBannersEvent } from "./ad_banner_events";
 import { ToggleChecked } from "./amount_events";
 import { balance, FakeModule, presenterOf } from "./list_test_support";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 
 /** A module that also records the events the list executes on it. */
 class RecordingModule extends FakeModule {
-  readonly events: unknown[] = [];
-  async execute(event: unknown): Promise<unknown> {
-    this.events.push(event);
-    return event;
+  // The list also asks for its banners through the module; only the amount events count here.
+  get events(): unknown[] {
+    return this.moduleEvents.filter((event) => !(event instanceof GetAdBannersEvent));
   }
 }
 

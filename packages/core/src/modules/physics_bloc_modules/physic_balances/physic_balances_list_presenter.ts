@@ -16,6 +16,7 @@ import { amountEditTarget } from "./amount_edit";
 import { ToggleChecked } from "./amount_events";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
+import { BalancesListBanners } from "./physic_balances_list_banners";
 import {
   groupBalances,
   isSyncing,
@@ -80,6 +81,8 @@ export class PhysicBalancesListPresenter {
   readonly showStatisticsButton: StateStream<boolean>;
   readonly groupName: StateStream<string | undefined>;
   readonly syncing: StateStream<boolean>;
+  /** The promotional banners and the outside-requests panels. */
+  readonly banners: BalancesListBanners;
 
   private readonly subscriptions: Subscription[] = [];
 
@@ -97,6 +100,7 @@ export class PhysicBalancesListPresenter {
     );
     this.groupName = stream((state) => state.currentGroupName);
     this.syncing = stream(isSyncing);
+    this.banners = new BalancesListBanners(module, this.balances);
 
     this.subscriptions.push(
       this.balances.subscribe((balances) => {
@@ -168,9 +172,26 @@ export class PhysicBalancesListPresenter {
     else if (target === "enterValue") this.actions.openEnterValue(balance.accountId);
   }
 
+  get adBannerList() {
+    return this.banners.adBannerList;
+  }
+
+  get edsPanels() {
+    return this.banners.edsPanels;
+  }
+
+  clickBanner(id: number | undefined, link: string): void {
+    this.banners.clickBanner(id, link);
+  }
+
+  edsClicked(code: string): Promise<void> {
+    return this.banners.edsClicked(code);
+  }
+
   /** Ends the subscriptions; the module calls it when it is closed at logout. */
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.banners.dispose();
   }
 }
 
