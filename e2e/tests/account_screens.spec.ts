@@ -23,7 +23,7 @@ test("the details of the settlement centre's account: provider, number, address 
   await expect(detail(page, "address")).toContainText("г. Квл, ул. Садовая, д. 12, кв. 45");
   await expect(detail(page, "estimator")).toContainText("Петрова Анна Сергеевна");
   await expect(detail(page, "inspector")).toContainText("Иванов Олег Петрович");
-  await expect(page.getByRole("button", { name: "Способ доставки квитанций" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Способ получения счетов" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Сведения об объекте" })).toBeVisible();
   await expect(page.getByText("Для этого лицевого счёта подключён автоплатёж")).toHaveCount(0);
   await expectAccessible(page);
@@ -57,7 +57,7 @@ test("another provider's account shows no address and no delivery row", async ({
   await expect(detail(page, "number")).toContainText("ЛС 1002");
   await expect(page.getByRole("button", { name: "Тарифы" })).toBeVisible();
   await expect(detail(page, "address")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Способ доставки квитанций" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Способ получения счетов" })).toHaveCount(0);
   await expectAccessible(page);
 });
 

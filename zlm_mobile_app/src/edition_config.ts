@@ -30,7 +30,11 @@ export function analyticsKey(value: unknown): string | undefined {
 /** Adds the stage and pre-production configurations; off in this edition. */
 export const DEBUG_CONFIGS = false;
 
-const appModules = import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" });
+const appModules = {
+  ...import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" }),
+  // The agreement texts the app shows as they are.
+  ...import.meta.glob("../assets/*.html", { query: "?raw", import: "default" }),
+};
 
 /** The core package's assets and the application's own "assets/" files. */
 export const editionAssets = new MapAssetBundle({

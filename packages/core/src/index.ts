@@ -58,6 +58,8 @@ export * from "./modules/data/physics_accounts/account_info_requests";
 export * from "./modules/data/physics_accounts/add_account";
 export * from "./modules/data/physics_accounts/add_account_requests";
 export * from "./modules/data/physics_accounts/balance_dtos";
+export * from "./modules/data/physics_accounts/invoice_delivery_events";
+export * from "./modules/data/physics_accounts/invoice_delivery_requests";
 export * from "./modules/data/physics_accounts/physical_accounts_bloc";
 export * from "./modules/data/physics_accounts/physical_accounts_data";
 export * from "./modules/data/physics_accounts/physical_accounts_events";

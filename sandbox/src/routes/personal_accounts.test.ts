@@ -122,6 +122,41 @@ describe("sandbox personal accounts", () => {
     expect((await get("/v8/accounts/1002/address")).statusCode).toBe(404);
   });
 
+  it("reads and changes an account's bill delivery from a plain-text body, per user", async () => {
+    const patch = (body: string, id = 1001) =>
+      app.inject({
+        method: "PATCH",
+        url: `/api/v6/accounts/${id}/bills/delivery`,
+        payload: body,
+        headers: {
+          authorization: `Bearer ${SEEDED_SESSION.auth}`,
+          "content-type": "text/plain; charset=utf-8",
+        },
+      });
+    const deliveryOf = async (auth?: string) =>
+      ((await get("/v8/accounts", auth)).json() as { id: number; delivery: string }[]).map((a) => a.delivery);
+    const methods = (await get("/v3/accounts/1001/invoice-method/list")).json() as {
+      selected: string;
+      list: { fieldName: string }[];
+    };
+    expect(methods.selected).toBe("PAPER");
+    expect(methods.list.map((m) => m.fieldName)).toEqual(["PAPER", "ELECTRONIC"]);
+    expect((await patch("ELECTRONIC")).statusCode).toBe(200);
+    expect(await deliveryOf()).toEqual(["ELECTRONIC", "ELECTRONIC"]);
+    expect(
+      ((await get("/v3/accounts/1001/invoice-method/list")).json() as { selected: string }).selected,
+    ).toBe("ELECTRONIC");
+    expect(await deliveryOf(otherAuth)).toEqual(["PAPER", "ELECTRONIC"]);
+    for (const [body, id, status] of [
+      ['"PAPER"', 1001, 400],
+      ["paper", 1001, 400],
+      ["PAPER", 5, 404],
+    ] as const) {
+      expect((await patch(body, id)).statusCode).toBe(status);
+    }
+    expect(await deliveryOf()).toEqual(["ELECTRONIC", "ELECTRONIC"]);
+  });
+
   it("lists the providers in their order, with services and sub-services by provider", async () => {
     const list = (await get("/v7/accounts/providers")).json() as { id: number; code: string }[];
     expect(list.map((p) => [p.id, p.code])).toEqual([

@@ -1,5 +1,6 @@
 // The personal accounts of private persons: the account list, each account's address, delivery-changing flag
-// and balance and meter data, the groups they are arranged in, and the alias, move and removal of an account.
+// and balance and meter data, the groups they are arranged in, the alias, move and removal of an account
+// and the way its bills are delivered.
 // Every user starts from the seed and keeps data of their own, so tests running side by side as different
 // users never share accounts.
 
@@ -268,6 +269,11 @@ export function sandboxAccounts(state: SandboxState): SandboxAccounts {
 const notFound = { code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" };
 const groupNotFound = { code: "GROUP_NOT_FOUND", message: "Группа не найдена" };
 const emptyName = { code: "VALIDATION_ERROR", message: "Укажите название" };
+const unknownDeliveryMethod = { code: "VALIDATION_ERROR", message: "Неизвестный способ получения счетов" };
+const deliveryMethods = [
+  { fieldName: "PAPER", fieldValue: "Бумажная квитанция" },
+  { fieldName: "ELECTRONIC", fieldValue: "Электронная квитанция" },
+];
 
 interface AccountParams {
   id: string;
@@ -338,6 +344,23 @@ const routes: SandboxRoutes = (scope, state) => {
     const account = accountOf(req, reply);
     if (!account) return reply;
     account.info.alias = null;
+    return reply.code(200).send({});
+  });
+
+  scope.get<{ Params: AccountParams }>("/v3/accounts/:id/invoice-method/list", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    return { selected: account.info.delivery, list: deliveryMethods };
+  });
+
+  // The body is the bare method name as plain text; the account list's "delivery" follows it.
+  scope.patch<{ Params: AccountParams }>("/v6/accounts/:id/bills/delivery", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    const method = typeof req.body === "string" ? req.body.trim() : "";
+    if (!deliveryMethods.some((known) => known.fieldName === method))
+      return reply.code(400).send(unknownDeliveryMethod);
+    account.info.delivery = method;
     return reply.code(200).send({});
   });
 

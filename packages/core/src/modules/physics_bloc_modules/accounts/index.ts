@@ -1,3 +1,5 @@
+export * from "./account_change";
+export * from "./account_change_pages";
 export * from "./account_details";
 export * from "./account_details_block";
 export * from "./account_pages";
@@ -7,3 +9,4 @@ export * from "./accounts_link_data";
 export * from "./accounts_module";
 export * from "./accounts_navigation_state";
 export * from "./accounts_statistics";
+export * from "./delivery_invoices";
