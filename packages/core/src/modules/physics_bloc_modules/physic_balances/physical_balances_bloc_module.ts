@@ -1,7 +1,11 @@
 import {
+  AppBloc,
   BlocWithMiddleware,
   NavigationableModuleMixin,
+  type OnPopupResult,
   type Page,
+  type PopupInfo,
+  ShowPopup,
   showInformationPopup,
   translate,
 } from "kq_frame";
@@ -13,6 +17,7 @@ import { tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
 import { StorageUtils } from "../../core/file_events";
 import { ShowErrorMessageEvent } from "../../core/message_events";
+import { type MetricsEvent, MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_bloc";
 import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
@@ -66,6 +71,12 @@ export interface PhysicalBalancesDependencies {
   readonly transport: () => HttpTransport | undefined;
   /** The REST base address of the remote configuration. */
   readonly mainUrl: () => string | undefined;
+  // Paying: the pauses between pages, the readings question and the readings' analytics.
+  readonly delay: (ms: number) => Promise<void>;
+  /** Shows the popup and completes with its answer, dismissed included. */
+  readonly askPopup: (popup: PopupInfo) => Promise<OnPopupResult>;
+  /** Not awaited. */
+  readonly reportMetric: (data: MetricsEvent) => void;
 }
 
 const defaultDependencies: PhysicalBalancesDependencies = {
@@ -80,6 +91,10 @@ const defaultDependencies: PhysicalBalancesDependencies = {
   fileSystem: () => StorageUtils.fileSystem,
   transport: () => undefined,
   mainUrl: () => tryShared(CoreBloc)?.state.runtimeConfig?.mainUrl,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  askPopup: (popup) =>
+    new Promise((resolve) => void AppBloc.instance.execute(new ShowPopup(popup, resolve))),
+  reportMetric: (data) => void tryShared(MetricsBlocToken)?.reportEvent(data).catch(() => {}),
 };
 
 /**
@@ -239,6 +254,8 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
 
   /** Drops a slot's presenter, so that the next opening of its page starts with a fresh one. */
   dropPresenter(slot: BalancesPresenterSlot): void {
+    // A presenter that follows the state stops following it when dropped.
+    (this.presenters.get(slot) as { dispose?: () => void } | undefined)?.dispose?.();
     this.presenters.delete(slot);
   }
 
