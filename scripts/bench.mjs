@@ -127,7 +127,7 @@ async function weighPackages() {
 // ---- speed --------------------------------------------------------------------------------------------
 
 /**
- * The page's own script-made screen: the first element under #root that the static HTML did not carry.
+ * The first real screen: a screen the app drew that is not the splash (the sign-in page on a fresh device).
  * An app that draws nothing counts as interactive when its load ends.
  */
 const watchInteractive = () => {
@@ -135,8 +135,9 @@ const watchInteractive = () => {
   w.__interactiveAt = undefined;
   const check = () => {
     if (w.__interactiveAt !== undefined) return;
-    const rootEl = document.getElementById("root");
-    const drawn = rootEl && [...rootEl.children].some((el) => !el.hasAttribute("data-static"));
+    const drawn = document.querySelector(
+      "#root [data-screen]:not([data-screen=SplashScreen]):not([data-static])",
+    );
     if (drawn) w.__interactiveAt = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -147,7 +148,7 @@ const watchInteractive = () => {
         w.__interactiveAt = nav ? nav.loadEventEnd : performance.now();
         w.__interactiveEmpty = true;
       }
-    }, 1500),
+    }, 10_000),
   );
 };
 
@@ -246,7 +247,7 @@ async function speed(browser, base, staticDir) {
     `  app, first contentful paint:         ${appFcp.toFixed(0)} ms = ${paintRatio.toFixed(2)}x the floor  (budget ${BUDGET.firstPaintRatio}x: ${verdict(paintRatio <= BUDGET.firstPaintRatio)})`,
   );
   console.log(
-    `  app, first interactive screen:       ${interactive.toFixed(0)} ms = ${(interactive / floorFcp).toFixed(2)}x the floor  (budget ${BUDGET.interactiveMs} ms: ${verdict(interactive < BUDGET.interactiveMs)})${app.some((r) => r.empty) ? "  [the app draws nothing: its load end]" : ""}`,
+    `  app, first real screen (sign-in):    ${interactive.toFixed(0)} ms = ${(interactive / floorFcp).toFixed(2)}x the floor  (budget ${BUDGET.interactiveMs} ms: ${verdict(interactive < BUDGET.interactiveMs)})${app.some((r) => r.empty) ? "  [the app draws nothing: its load end]" : ""}`,
   );
 }
 

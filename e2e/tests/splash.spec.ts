@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
+import { SandboxScope } from "../support/sandbox_control";
 
 const staticSplash = (page: Page) => page.locator('#root > main[data-screen="SplashScreen"][data-static]');
-const appSplash = (page: Page) => page.locator('#root > main[data-screen="SplashScreen"]:not([data-static])');
+const appSplash = (page: Page) => page.locator('#root main[data-screen="SplashScreen"]:not([data-static])');
 
 /** What the eye sees of a splash: its background, its title's place and look, the loader's colour. */
 async function looks(splash: ReturnType<typeof staticSplash>) {
@@ -25,6 +26,9 @@ for (const colorScheme of ["light", "dark"] as const) {
   test(`the start page shows the ${colorScheme} splash without scripts, and the app takes it over unchanged`, async ({
     browser,
   }, testInfo) => {
+    // The configuration is held back, so the app's splash stays while it is looked at.
+    const scope = new SandboxScope(testInfo);
+    await scope.delay("/site-config/config-mp-kvl-fl.json", 3000);
     const base = {
       baseURL: testInfo.project.use.baseURL,
       viewport: { width: 390, height: 844 },
@@ -49,14 +53,16 @@ for (const colorScheme of ["light", "dark"] as const) {
     await scriptless.close();
 
     const context = await browser.newContext(base);
+    await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
     const page = await context.newPage();
-    // Notes every change of the page's root that leaves it without a splash screen.
+    // Notes every change of the page's root that leaves it without any screen: neither the splash nor the
+    // screen that follows it once the configuration has come.
     await page.addInitScript(() => {
       const w = window as unknown as { bareMoments: number };
       w.bareMoments = 0;
       new MutationObserver(() => {
         const root = document.getElementById("root");
-        if (root && !root.querySelector(':scope > main[data-screen="SplashScreen"]')) w.bareMoments++;
+        if (root && !root.querySelector("[data-screen]")) w.bareMoments++;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(sandboxUrl());

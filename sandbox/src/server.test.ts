@@ -116,6 +116,42 @@ describe("sandbox", () => {
     for (const [headers, scope] of cases) expect(pageScopeOf(headers), JSON.stringify(headers)).toBe(scope);
   });
 
+  it("issues a fresh session of the demo user or a named account, each with tokens of its own", async () => {
+    const session = async (payload?: object) => {
+      const res = await app.inject({
+        method: "POST",
+        url: "/__sandbox/session",
+        ...(payload ? { payload } : {}),
+      });
+      return { status: res.statusCode, body: res.json() as { userId: number; auth: string; access: string } };
+    };
+    const first = await session();
+    const second = await session({ user: 1 });
+    const made = (await app.inject({ method: "POST", url: "/__sandbox/users", payload: {} })).json() as {
+      id: number;
+      login: string;
+    };
+    const byLogin = await session({ user: made.login });
+    expect([first.body.userId, second.body.userId, byLogin.body.userId]).toEqual([1, 1, made.id]);
+    expect(new Set([first.body.auth, second.body.auth, byLogin.body.auth, SEEDED_SESSION.auth]).size).toBe(4);
+    const current = (auth: string) =>
+      app.inject({ url: "/api/v6/users/current", headers: { authorization: `Bearer ${auth}` } });
+    const again = await session({ user: made.id });
+    expect((await current(byLogin.body.auth)).statusCode).toBe(200);
+    // Logging one session out leaves the other of the same user alive.
+    await app.inject({
+      method: "DELETE",
+      url: "/api/v6/users/auth",
+      payload: { access: byLogin.body.access },
+    });
+    expect([
+      (await current(byLogin.body.auth)).statusCode,
+      (await current(again.body.auth)).statusCode,
+    ]).toEqual([401, 200]);
+    for (const user of [999, "nobody", true])
+      expect((await session({ user })).status, String(user)).toBe(400);
+  });
+
   it("has no control routes and keeps no requests unless asked", async () => {
     const state = new SandboxState();
     const plain = await buildServer({ appDir: "/nonexistent", state });

@@ -14,6 +14,19 @@ import {
 /** The edition's name as its configurations carry it; the start page shows it too. */
 export const EDITION_DISPLAY_NAME = kvlFLConfigs(undefined).projectInfo.displayName;
 
+/**
+ * The analytics service's API key (a 36-character UUID-form text), from the build's environment
+ * (VITE_ANALYTICS_API_KEY); without one no analytics service is activated.
+ */
+export const ANALYTICS_API_KEY: string | undefined = analyticsKey(import.meta.env?.VITE_ANALYTICS_API_KEY);
+
+/** A key of the UUID form, or none. */
+export function analyticsKey(value: unknown): string | undefined {
+  return typeof value === "string" && /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(value)
+    ? value
+    : undefined;
+}
+
 /** Adds the stage and pre-production configurations; off in this edition. */
 export const DEBUG_CONFIGS = false;
 

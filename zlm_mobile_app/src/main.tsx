@@ -1,13 +1,12 @@
-import { SplashScreen, splashFallback, THEMES_ASSET } from "core";
+import { setAssetBundle, startCore, THEMES_ASSET } from "core";
 import { platformBrightness } from "kq_frame";
-import { BrowserPushMessaging, setPushMessaging } from "platform";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { themesFromAsset, ZuiStyle, ZuiTheme } from "tarvo_ui";
-import { EDITION_DISPLAY_NAME, editionAssets } from "./edition_config";
+import { AnalyticsMetricsService, type MetricsService } from "metrics_module";
+import { BrowserPushMessaging, getAnalyticsService, setPushMessaging } from "platform";
+import { themesFromAsset } from "tarvo_ui";
+import { ANALYTICS_API_KEY, editionAssets, editionStartupConfigs } from "./edition_config";
 
 // The entry point. The page already shows the splash screen (index.html); the app takes it over with the
-// same screen, drawn by the splash module, and the start-up goes on from there once it exists.
+// same screen, drawn in the same theme, and starts.
 export async function main(): Promise<void> {
   // Without the build's application server key there is no push token and no permission prompt.
   setPushMessaging(
@@ -16,21 +15,15 @@ export async function main(): Promise<void> {
       workerUrl: `${import.meta.env.BASE_URL}push_worker.js`,
     }),
   );
-  const container = document.getElementById("root");
-  if (!container) throw new Error("root element missing");
-  splashFallback.displayName = EDITION_DISPLAY_NAME;
+  // The application's own translations after the core's and the features'.
+  setAssetBundle(editionAssets);
   const themes = await themesFromAsset(() => editionAssets.load(THEMES_ASSET));
-  const theme = themes.get(platformBrightness()) ?? themes.get("light");
-  if (!theme) throw new Error("the theme file has no light theme");
-  createRoot(container).render(
-    <StrictMode>
-      <ZuiTheme data={theme}>
-        <ZuiStyle data={theme.root}>
-          <SplashScreen />
-        </ZuiStyle>
-      </ZuiTheme>
-    </StrictMode>,
-  );
+  const initialTheme = themes.get(platformBrightness()) ?? themes.get("light");
+  const services: MetricsService[] =
+    ANALYTICS_API_KEY === undefined
+      ? []
+      : [new AnalyticsMetricsService(ANALYTICS_API_KEY, getAnalyticsService())];
+  startCore(editionStartupConfigs(), services, initialTheme ? { initialTheme } : {});
 }
 
 void main();

@@ -59,4 +59,25 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       session: { auth: session.auth, access: session.access },
     };
   });
+
+  // A fresh session of an account (the demo user unless another is named by id or login), so tests side by
+  // side never share tokens: a refresh or logout in one leaves the others' sessions alone.
+  app.post<{ Body: { user?: unknown } | null }>("/__sandbox/session", async (req, reply) => {
+    const user = req.body?.user ?? DEMO_USER_ID;
+    const account =
+      typeof user === "number" && Number.isInteger(user)
+        ? accounts.byId(user)
+        : typeof user === "string"
+          ? accounts.byLogin(undefined, user)
+          : undefined;
+    if (!account) {
+      reply.code(400);
+      return { error: "user must name an account by id or login" };
+    }
+    const session = sessions.issue(account.id);
+    return { userId: account.id, auth: session.auth, access: session.access };
+  });
 }
+
+/** The seeded demo user. */
+const DEMO_USER_ID = 1;

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { type Emitter, type ModalBottomSheetRoute, NavigationModule, type Page } from "kq_frame";
 import { MemoryKeyboardInsets } from "platform";
-import { createContext, useContext } from "react";
+import { createContext, useContext, useState } from "react";
 import { RootTheme as RootThemeFor, themesFromYaml, useZuiStyle } from "tarvo_ui";
 import { afterEach, describe, expect, it } from "vitest";
 import themeText from "../../assets/themes_fl.yaml?raw";
@@ -54,6 +54,39 @@ describe("root theme updater", () => {
     await tick();
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(screen.getByTestId("background").textContent).toBe(String(themes.get("dark")?.root.background));
+  });
+});
+
+let mounts = 0;
+function Counted() {
+  useState(() => {
+    mounts += 1;
+    return mounts;
+  });
+  return <Background />;
+}
+
+describe("root theme updater under the start page's theme", () => {
+  it("draws in the enclosing theme until the core's arrives, without mounting the child anew", async () => {
+    const bloc = new CoreBloc();
+    const dark = themes.get("dark");
+    if (!dark) throw new Error("no dark theme");
+    mounts = 0;
+    render(
+      <RootThemeFor theme={dark}>
+        <CoreBlocContext.Provider value={bloc}>
+          <RootThemeUpdater>
+            <Counted />
+          </RootThemeUpdater>
+        </CoreBlocContext.Provider>
+      </RootThemeFor>,
+    );
+    expect(screen.getByTestId("background").textContent).toBe(String(dark.root.background));
+    await act(() => bloc.execute(new Put({ themes, themeStyle: "light" })));
+    await tick();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(screen.getByTestId("background").textContent).toBe(String(themes.get("light")?.root.background));
+    expect(mounts).toBe(1);
   });
 });
 

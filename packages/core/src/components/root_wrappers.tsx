@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import { RootTheme } from "tarvo_ui";
+import { RootTheme, useZuiTheme } from "tarvo_ui";
 import type { StartupConfig } from "../configs/startup_config";
 import type { CoreBloc } from "../modules/core/core_bloc";
 import type { CoreState } from "../modules/core/core_state";
@@ -50,11 +50,13 @@ function useCoreValue<T>(
 
 /**
  * Applies the theme in force to the child. Until a theme has arrived (the themes are not loaded yet, or the
- * theme file lacks the name) the child is shown as it is, under whatever theme encloses it.
+ * theme file lacks the name) the child is shown under whatever theme encloses it. Under an enclosing theme
+ * the tree keeps its shape when the core's theme arrives, so nothing below is mounted anew.
  */
 export function RootThemeUpdater({ children }: { children?: ReactNode }) {
   const bloc = useContext(CoreBlocContext);
-  const theme = useCoreValue(bloc, (state) => state.currentTheme);
+  const enclosing = useZuiTheme();
+  const theme = useCoreValue(bloc, (state) => state.currentTheme) ?? enclosing;
   if (!theme) return <>{children}</>;
   return <RootTheme theme={theme}>{children}</RootTheme>;
 }

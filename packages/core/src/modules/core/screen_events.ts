@@ -1,4 +1,10 @@
-import { AppBloc, isNavigationableModule, type NavigationableModule, SetActiveModules } from "kq_frame";
+import {
+  AppBloc,
+  isNavigationableModule,
+  type NavigationableModule,
+  SetActiveModules,
+  typeNameOf,
+} from "kq_frame";
 import { shared, tryShared } from "../../services/service_locator/service_locator";
 import { StoreModuleToken } from "../../services/service_locator/tokens";
 import {
@@ -16,6 +22,18 @@ import { ModulesFactory, type ModuleTypeCheck } from "./modules_factory";
 /** Replaces the whole stack, open popups dropped, without waiting for the application bloc. */
 function replaceStack(modules: NavigationableModule[]): void {
   void AppBloc.instance.execute(new SetActiveModules(modules, false));
+}
+
+/**
+ * Executes an event that chooses the whole screen, without waiting; when it fails the maintenance screen
+ * comes instead, so that the screen before it (the splash) never stays for ever.
+ */
+export function executeScreen(bloc: CoreBloc, event: CoreBlocEvent): void {
+  void bloc.execute(event).then((done) => {
+    if (!done.smudged) return;
+    coreLog.severe(`The screen of ${typeNameOf(done)} could not be shown`);
+    showMaintenanceOnCore(bloc);
+  });
 }
 
 /** The splash screen replaces the stack. */

@@ -403,7 +403,11 @@ describe("ShowAuthorizedInterface", () => {
   let pushInits: number;
   let introduced: number;
 
-  async function signedIn(options: { mustAccept: boolean; filled: boolean | "throws" }): Promise<void> {
+  async function signedIn(options: {
+    mustAccept: boolean;
+    filled: boolean | "throws";
+    noIntroduceForm?: boolean;
+  }): Promise<void> {
     pushInits = 0;
     introduced = 0;
     await registerNew(UserAgreementBloc, {
@@ -421,9 +425,13 @@ describe("ShowAuthorizedInterface", () => {
       initPushToken: async () => {
         pushInits += 1;
       },
-      showIntroduceYourself: async () => {
-        introduced += 1;
-      },
+      ...(options.noIntroduceForm
+        ? {}
+        : {
+            showIntroduceYourself: async () => {
+              introduced += 1;
+            },
+          }),
     });
     for (const name of [
       "ShowAgreementModule",
@@ -483,6 +491,18 @@ describe("ShowAuthorizedInterface", () => {
       expect(pushInits).toBe(1);
     },
   );
+
+  it("shows the root menu for a profile not filled while no introduce form is built, so a screen comes", async () => {
+    await signedIn({ mustAccept: false, filled: false, noIntroduceForm: true });
+    await core.execute(new ShowAuthorizedInterface());
+    await settle();
+    expect(shownAfter(watched)).toEqual([
+      "RegisterUserSessionBlocsIfNeeded",
+      "ResetDeepLink",
+      "ShowRootMenuModule",
+    ]);
+    expect(introduced).toBe(0);
+  });
 
   it("counts a missing agreement bloc as not required, and listens to links again once logout stopped it", async () => {
     await signedIn({ mustAccept: true, filled: true });

@@ -37,7 +37,7 @@ import { StorageUtils } from "./file_events";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
-import { ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
+import { executeScreen, ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
 import { sessionSteps } from "./session_steps";
 import { ChangeModulesEvent } from "./stack_events";
 
@@ -115,10 +115,10 @@ export class ShowUserInterface extends CoreBlocEvent {
     const session = await bloc.sessionRepository.load();
     if (session?.accessToken === undefined) {
       void bloc.execute(new ResetDeepLink());
-      void bloc.execute(new ShowAuthModule());
+      executeScreen(bloc, new ShowAuthModule());
       return;
     }
-    void bloc.execute(signedInScreenEvent(bloc.state));
+    executeScreen(bloc, signedInScreenEvent(bloc.state));
   }
 }
 
@@ -269,6 +269,8 @@ export class ShowAuthorizedInterface extends CoreBlocEvent {
       const introduce = sessionSteps().showIntroduceYourself;
       if (introduce)
         void introduce(bloc).catch((error) => coreLog.severe("Failed to show the introduce form", error));
+      // Without the introduce form nothing would replace the screen before: the root menu comes instead.
+      else await bloc.execute(new ShowRootMenuModule());
     }
     const initPush = sessionSteps().initPushToken;
     if (initPush) void initPush(bloc).catch((error) => coreLog.severe("Failed to init push token", error));

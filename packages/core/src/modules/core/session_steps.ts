@@ -1,5 +1,8 @@
-import { ServiceToken, tryShared } from "../../services/service_locator/service_locator";
+import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_locator/service_locator";
+import { LoadProfileEvent, type ProfileBloc } from "../data/profile/profile_bloc";
+import { profileIsFilled } from "../data/profile/profile_state";
 import type { CoreBloc } from "./core_bloc";
+import { InitPushTokenEvent, UnlinkPushTokenEvent } from "./push_notifications_events";
 
 /**
  * The session steps that belong to other features (profile, push messages, notifications, the introduce
@@ -21,6 +24,21 @@ export interface CoreSessionSteps {
 
 export const CoreSessionStepsToken = new ServiceToken<CoreSessionSteps>("CoreSessionSteps");
 
+/**
+ * The steps whose events the core and its built features already have: the profile bloc's load and the
+ * push token's registration and removal. A feature's own step replaces one of them.
+ */
+export const builtInSessionSteps: CoreSessionSteps = {
+  loadProfile: async () => {
+    const profile = ServiceLocator.instance.tryGetByName("ProfileBloc") as ProfileBloc | undefined;
+    if (!profile) return false;
+    const loaded = await profile.execute(new LoadProfileEvent());
+    return !loaded.smudged && profileIsFilled(profile.state);
+  },
+  initPushToken: (core) => core.execute(new InitPushTokenEvent()),
+  unlinkPushToken: (core) => core.execute(new UnlinkPushTokenEvent()),
+};
+
 export function sessionSteps(): CoreSessionSteps {
-  return tryShared(CoreSessionStepsToken) ?? {};
+  return { ...builtInSessionSteps, ...tryShared(CoreSessionStepsToken) };
 }

@@ -1,5 +1,6 @@
 import {
   type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -33,9 +34,17 @@ export class KQFrameRouterDelegate {
   readonly observers: readonly NavigatorObserver[];
   readonly backButtonDispatcher: RootBackButtonDispatcher;
   readonly window: Window | undefined;
+  readonly wrapPage: ((content: ReactNode) => ReactNode) | undefined;
 
-  constructor(options: { observers?: readonly NavigatorObserver[]; window?: Window } = {}) {
+  constructor(
+    options: {
+      observers?: readonly NavigatorObserver[];
+      window?: Window;
+      wrapPage?: (content: ReactNode) => ReactNode;
+    } = {},
+  ) {
     this.observers = options.observers ?? [];
+    this.wrapPage = options.wrapPage;
     this.window = "window" in options ? options.window : globalThis.window;
     this.backButtonDispatcher = new RootBackButtonDispatcher(this.window);
   }
@@ -129,6 +138,7 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
       onPopPage={delegate.onPopPage}
       onRoutesChanged={onRoutesChanged}
       followsDocumentTitle
+      wrapPage={delegate.wrapPage}
     />
   );
 }

@@ -1,4 +1,12 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
 import { useDocumentTitle } from "./document_title";
@@ -30,6 +38,8 @@ export interface NavigatorProps {
   readonly onRoutesChanged?: (navigator: NavigatorState) => void;
   /** The application's own navigator: the document's title follows its top page. */
   readonly followsDocumentTitle?: boolean;
+  /** Wraps each page's content (the application keeps a failing page to its own route this way). */
+  readonly wrapPage?: (content: ReactNode) => ReactNode;
 }
 
 export interface RouteEntry {
@@ -236,7 +246,11 @@ export function Navigator(props: NavigatorProps) {
           >
             <RouteScopeFor canPop={i > 0} navigator={api}>
               <PageStorageContext.Provider value={entry.storage}>
-                <OverlayHost>{entry.route.buildContent(page)}</OverlayHost>
+                <OverlayHost>
+                  {props.wrapPage
+                    ? props.wrapPage(entry.route.buildContent(page))
+                    : entry.route.buildContent(page)}
+                </OverlayHost>
               </PageStorageContext.Provider>
             </RouteScopeFor>
           </div>

@@ -1,0 +1,126 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { expect, sandboxUrl, test } from "../support/sandbox";
+import { SandboxScope } from "../support/sandbox_control";
+
+// The production build from a cold start: the splash, then the first real screen the start-up chooses.
+
+const CONFIG_PATH = "/site-config/config-mp-kvl-fl.json";
+const screen = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
+
+/** Every request of the context's pages carries the scope's cookie, so the sandbox's controls apply to it. */
+async function scoped(context: BrowserContext, scope: SandboxScope): Promise<void> {
+  await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
+}
+
+async function scopeRequests(scope: SandboxScope): Promise<{ method: string; path: string }[]> {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/requests`, {
+    headers: { "x-sandbox-scope": scope.name },
+  });
+  return (await response.json()) as { method: string; path: string }[];
+}
+
+async function tap(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** A fresh session of the demo user, saved in the app's database by a fixture page of the same origin. */
+async function signedInDevice(page: Page): Promise<void> {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+  const session = (await response.json()) as { auth: string; access: string; userId: number };
+  await page.goto("/__fixtures/database.html");
+  await expect(page.locator("#status")).toHaveText("База открыта");
+  await page.evaluate(
+    (s) => window.database.saveSession({ authToken: s.auth, accessToken: s.access, userId: s.userId }),
+    session,
+  );
+}
+
+test("the splash shows while the configuration is held back, then maintenance for a document without this version", async ({
+  page,
+  context,
+  consoleErrors,
+}, testInfo) => {
+  const scope = new SandboxScope(testInfo);
+  await scoped(context, scope);
+  const document = (await (await fetch(`${sandboxUrl()}${CONFIG_PATH}`)).json()) as {
+    parameters: Record<string, unknown>;
+  };
+  delete document.parameters["2"];
+  await scope.delay(CONFIG_PATH, 1500);
+  await scope.fail({ path: CONFIG_PATH, status: 200, body: document });
+
+  await page.goto("/");
+  const splash = page.locator("main[data-screen=SplashScreen]:not([data-static])");
+  await expect(splash).toBeVisible();
+  await expect(splash.getByRole("heading", { name: "КОЛВ Квл/ЮФК" })).toBeVisible();
+  await expect(splash.getByRole("status", { name: "Загрузка" })).toBeVisible();
+  await expect(page).toHaveTitle("КОЛВ Квл/ЮФК");
+  await expectAccessible(page);
+
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 10_000 });
+  await expect(splash).toHaveCount(0);
+  await expectAccessible(page);
+  // Nothing after the download ran: no REST call at all, no sign-in or PIN screen later.
+  await page.waitForTimeout(500);
+  expect(await scopeRequests(scope)).toEqual([]);
+  await expect(screen(page, "PhysicalLoginView")).toHaveCount(0);
+  await expect(screen(page, "EnterPinCodeView")).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a stored session asks for a new PIN, then the root menu; after a restart the PIN is asked", async ({
+  page,
+  consoleErrors,
+}) => {
+  await signedInDevice(page);
+  await page.goto("/");
+  await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  await expectAccessible(page);
+  await tap(page, "1357");
+  await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+  await tap(page, "1357");
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await expectAccessible(page);
+
+  await page.reload();
+  await expect(screen(page, "EnterPinCodeView")).toBeVisible();
+  await expect(screen(page, "PhysicalLoginView")).toHaveCount(0);
+  await tap(page, "1357");
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a fresh account signs in on the sign-in page, accepts the agreement and reaches the root menu", async ({
+  page,
+  consoleErrors,
+}) => {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ secondFactor: false }),
+  });
+  const account = (await response.json()) as { phone: string; password: string };
+  await page.goto("/");
+  await expect(screen(page, "PhysicalLoginView")).toBeVisible();
+  await expectAccessible(page);
+  const phone = page.locator('input[name="phone"]');
+  await phone.fill("");
+  await phone.pressSequentially(account.phone.slice(2));
+  await page.locator('input[name="password"]').fill(account.password);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  await tap(page, "2468");
+  await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+  await tap(page, "2468");
+  await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+  await page.getByRole("button", { name: "Принять" }).click();
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});

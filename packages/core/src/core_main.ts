@@ -1,0 +1,257 @@
+import { AppBloc, Bloc, SetActiveModules } from "kq_frame";
+import { MetricsBloc, type MetricsService, MetricsState } from "metrics_module";
+import {
+  BrowserSecureStorage,
+  CryptoSecureRandom,
+  type FileSystem,
+  type SecureStorage,
+  WebDatabaseLockManager,
+} from "platform";
+import { createElement, type ErrorInfo, StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import type { ZuiThemeData } from "tarvo_ui";
+import { getPackageInfo } from "version_check";
+import { App } from "./app";
+import { AppProvider } from "./app_provider";
+import type { StartupConfig } from "./configs/startup_config";
+import { CoreBloc } from "./modules/core/core_bloc";
+import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
+import { StorageUtils } from "./modules/core/file_events";
+import { createLogger, isLoggerCreated } from "./modules/core/logger";
+import { MainBlocObserver } from "./modules/core/main_bloc_observer";
+import {
+  ConfigureAndStart,
+  defaultNetworkWiring,
+  openDatabaseWithNotices,
+  type StartupServices,
+} from "./modules/core/startup_events";
+import {
+  FirebaseCrashlyticsService,
+  type ICrashlyticsService,
+} from "./services/crashlytics/crashlytics_service";
+import type { DatabaseContext } from "./services/database/database_context";
+import { legacyPasswordFromBuild } from "./services/database/database_context";
+import { DatabaseUnavailableError } from "./services/database/database_errors";
+import { openCoreDatabase } from "./services/database/open_core_database";
+import { registerNew, ServiceLocator, tryShared } from "./services/service_locator/service_locator";
+import { ICrashlyticsServiceToken } from "./services/service_locator/tokens";
+
+function severe(message: string, error: unknown, stack: string | undefined): void {
+  coreLog.severe(message, error, stack);
+}
+
+/** The window's handlers of errors nothing caught; `stop` removes them. */
+export interface GuardedZone {
+  stop(): void;
+}
+
+/**
+ * The guarded zone: every error that nothing caught (a thrown one, a rejected promise) is logged as
+ * "Global error" and sent as a non-fatal crash report, without waiting.
+ */
+export function runGuarded(
+  body: () => void,
+  options: {
+    target?: Pick<Window, "addEventListener" | "removeEventListener">;
+    crash?: () => ICrashlyticsService | undefined;
+    log?: CoreLog;
+  } = {},
+): GuardedZone {
+  const target = options.target ?? globalThis.window;
+  const crash = options.crash ?? (() => tryShared(ICrashlyticsServiceToken));
+  const log = options.log ?? coreLog;
+  const handle = (error: unknown) => {
+    const stack = stackOf(error);
+    log.severe("Global error", error, stack);
+    void crash()
+      ?.sendError(error, stack)
+      .catch(() => {});
+  };
+  const onError = (event: Event) => handle((event as ErrorEvent).error ?? (event as ErrorEvent).message);
+  const onRejection = (event: Event) => handle((event as PromiseRejectionEvent).reason);
+  target?.addEventListener("error", onError);
+  target?.addEventListener("unhandledrejection", onRejection);
+  try {
+    body();
+  } catch (error) {
+    handle(error);
+  }
+  return {
+    stop() {
+      target?.removeEventListener("error", onError);
+      target?.removeEventListener("unhandledrejection", onRejection);
+    },
+  };
+}
+
+/** What a framework error (a view that failed to build, an error React could not place) is handed to. */
+export type FrameworkErrorHook = (error: unknown, info?: ErrorInfo) => void;
+
+/** The framework's error hook in force; start-up replaces it as the Part of crash reporting says. */
+export const frameworkErrors: { hook: FrameworkErrorHook | undefined } = { hook: undefined };
+
+/** The first hook: the framework-error log. */
+export const frameworkErrorLog: FrameworkErrorHook = (error) =>
+  severe("A framework error occurred", error, stackOf(error));
+
+/** After the crash reporting is set up: each framework error is reported first, then the kept hook runs. */
+export function installCrashReportingHook(
+  crash: ICrashlyticsService,
+  writeDebugLog?: (text: string) => void,
+): void {
+  const kept = frameworkErrors.hook;
+  frameworkErrors.hook = (error, info) => {
+    writeDebugLog?.(String(error instanceof Error ? (error.stack ?? error) : error));
+    void crash.sendError(error, stackOf(error)).catch(() => {});
+    kept?.(error, info);
+  };
+}
+
+export interface StartCoreOptions {
+  /** The element the application is drawn into; the page's "root" by default. */
+  readonly container?: Element;
+  /** The theme the start page is drawn in, used until the core has loaded its own. */
+  readonly initialTheme?: ZuiThemeData;
+  /** Overrides of the start-up's services (tests). */
+  readonly services?: Partial<StartupServices>;
+}
+
+/** The browser's database: the private file system, secure storage in IndexedDB, one tab at a time. */
+export function browserDatabaseContext(
+  fileSystem: FileSystem,
+  secureStorage: SecureStorage,
+): DatabaseContext {
+  const locks = (globalThis.navigator as { locks?: unknown } | undefined)?.locks;
+  return {
+    fileSystem,
+    secureStorage,
+    random: new CryptoSecureRandom(),
+    ...(legacyPasswordFromBuild() === undefined ? {} : { legacyPassword: legacyPasswordFromBuild() }),
+    ...(locks ? { lock: new WebDatabaseLockManager() } : {}),
+  };
+}
+
+/** A one-shot mark of a restart asked for by the other-tab screen's button: the database is taken at once. */
+const TAKE_OVER_FLAG = "take_over_database";
+
+function consumeTakeOverRequest(): boolean {
+  try {
+    const asked = globalThis.sessionStorage?.getItem(TAKE_OVER_FLAG) === "1";
+    globalThis.sessionStorage?.removeItem(TAKE_OVER_FLAG);
+    return asked;
+  } catch {
+    return false;
+  }
+}
+
+function browserStartupServices(): StartupServices {
+  return {
+    openDatabase: () => {
+      const fileSystem = StorageUtils.fileSystem;
+      if (!fileSystem) throw new Error("This browser offers no private file system for the local database");
+      const context = browserDatabaseContext(fileSystem, new BrowserSecureStorage());
+      const takeOverAtOnce = consumeTakeOverRequest();
+      return openDatabaseWithNotices(
+        (notices) =>
+          openCoreDatabase(context, {
+            onWaitingForOtherTab: takeOverAtOnce ? (takeOver) => takeOver() : notices.onWaitingForOtherTab,
+            onTakenOver: notices.onTakenOver,
+          }),
+        {
+          show: (module) => void AppBloc.instance.execute(new SetActiveModules([module], false)),
+          isUnavailable: (error) => error instanceof DatabaseUnavailableError,
+          restartTakingOver: () => {
+            globalThis.sessionStorage?.setItem(TAKE_OVER_FLAG, "1");
+            globalThis.location?.reload();
+          },
+        },
+      );
+    },
+    networkWiring: (core) =>
+      defaultNetworkWiring(core, {
+        appVersion: async () => (await getPackageInfo()).version,
+        deviceVerificationHeaders: async () => {
+          // Registered with the lifetime objects; requests before it (none yet) go without its headers.
+          const module = ServiceLocator.instance.tryGetByName("DeviceVerificationBlocModule") as
+            | { deviceVerificationHeaders?: Promise<Readonly<Record<string, string>>> }
+            | undefined;
+          return (await module?.deviceVerificationHeaders) ?? {};
+        },
+      }),
+  };
+}
+
+/** What `startCore` made; tests stop the zone and unmount the root. */
+export interface StartedCore {
+  readonly coreBloc: CoreBloc;
+  readonly root: Root;
+  readonly zone: GuardedZone;
+  /** Settles when the crash reporting is set up. */
+  readonly crashReportingReady: Promise<void>;
+}
+
+/**
+ * Starts the application: the bloc observer, the metrics bloc and the crash service, the application
+ * logger, then the guarded start of the core bloc's start-up and of the tree, and the crash reporting.
+ * A browser has no cloud services, torch or orientation lock; the manifest asks for portrait.
+ */
+export function startCore(
+  startupConfigs: readonly StartupConfig[],
+  metricsServices: readonly MetricsService[],
+  options: StartCoreOptions = {},
+): StartedCore {
+  Bloc.observer = new MainBlocObserver();
+  // "ru_RU" formats: Intl and date-fns take the locale where they format; nothing to load.
+  void registerNew(MetricsBloc, new MetricsBloc(new MetricsState([])));
+  const crash = new FirebaseCrashlyticsService();
+  void registerNew(ICrashlyticsServiceToken, crash);
+  const context = startupConfigs[0]?.projectInfo.context ?? "core";
+  if (!isLoggerCreated()) createLogger(false, context);
+
+  let started: { coreBloc: CoreBloc; root: Root } | undefined;
+  const zone = runGuarded(() => {
+    started = guardedStart(startupConfigs, metricsServices, options);
+  });
+  if (!started) throw new Error("The application could not be started");
+  const crashReportingReady = crash
+    .init({ collectionEnabled: true })
+    .catch((error: unknown) => severe("Failed to set up crash reporting", error, stackOf(error)))
+    .then(() => installCrashReportingHook(crash));
+  return { ...started, zone, crashReportingReady };
+}
+
+function guardedStart(
+  startupConfigs: readonly StartupConfig[],
+  metricsServices: readonly MetricsService[],
+  options: StartCoreOptions,
+): { coreBloc: CoreBloc; root: Root } {
+  const coreBloc = new CoreBloc();
+  const services: StartupServices = { ...browserStartupServices(), ...options.services };
+  // Not awaited: its first phase runs once this start has returned.
+  void coreBloc.execute(new ConfigureAndStart(startupConfigs, metricsServices, services));
+  void registerNew(CoreBloc, coreBloc);
+  frameworkErrors.hook = frameworkErrorLog;
+  const container = options.container ?? document.getElementById("root");
+  if (!container) throw new Error("The page has no root element");
+  const onFrameworkError = (error: unknown, info: ErrorInfo) => frameworkErrors.hook?.(error, info);
+  const root = createRoot(container, {
+    onCaughtError: onFrameworkError,
+    onUncaughtError: onFrameworkError,
+  });
+  const metrics = tryShared(MetricsBloc);
+  root.render(
+    createElement(
+      StrictMode,
+      null,
+      createElement(
+        AppProvider,
+        { appBloc: AppBloc.instance, coreBloc },
+        createElement(App, {
+          ...(options.initialTheme ? { initialTheme: options.initialTheme } : {}),
+          navigatorObservers: () => (metrics?.navigatorObservers ?? []) as never[],
+        }),
+      ),
+    ),
+  );
+  return { coreBloc, root };
+}

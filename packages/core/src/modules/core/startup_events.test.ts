@@ -1,0 +1,248 @@
+import { AppBloc, SetActiveModules, typeNameOf } from "kq_frame";
+import { MetricsBloc, type MetricsService } from "metrics_module";
+import { MemoryFileSystem } from "platform";
+import { buildServer } from "sandbox";
+import { setPackageInfo } from "version_check";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
+import { type CoreRegistrar, MockedData, type StartupConfig } from "../../configs/startup_config";
+import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
+import { openTestDatabase } from "../../services/database/test_database";
+import { registerNew, ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
+import { ICrashlyticsServiceToken, IDatabaseToken } from "../../services/service_locator/tokens";
+import { ValidationServiceToken } from "../../services/validation/validation_service";
+import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
+import { CoreBloc } from "./core_bloc";
+import type { CoreState } from "./core_state";
+import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
+import { FLBlocsModulesRegister } from "./registrars";
+import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
+import {
+  ConfigureAndStart,
+  openDatabaseWithNotices,
+  StartFromConfigFetching,
+  type StartupServices,
+} from "./startup_events";
+import { recordingLog } from "./test_core_bloc";
+
+const assets = new MapAssetBundle(coreAssetLoaders);
+
+/** The sandbox's configuration document, as the app would download it from a local sandbox. */
+let sandboxDocument: Record<string, unknown>;
+beforeAll(async () => {
+  const app = await buildServer({ appDir: "/nonexistent" });
+  const res = await app.inject({
+    url: "/site-config/config-mp-kvl-fl.json",
+    headers: { host: "127.0.0.1:9" },
+  });
+  sandboxDocument = res.json();
+  await app.close();
+});
+
+/** The edition's configuration with the document as its mock, so no request leaves the test. */
+function configWith(
+  document: unknown,
+  registrar: CoreRegistrar | null = new FLBlocsModulesRegister(),
+): StartupConfig {
+  const url = "https://lk.example/site-config/config-mp-kvl-fl.json";
+  const [prod] = buildConfigs(kvlFLConfigs(registrar ?? undefined), false, {
+    prod: url,
+    stageOrigin: url,
+    preprodOrigin: url,
+  });
+  if (!prod) throw new Error("no production configuration");
+  return prod.copyWith({ mockedData: new MockedData(JSON.stringify(document)) });
+}
+
+const wiring = (): NetworkServicesWiring => ({
+  appVersion: async () => "1.0.0",
+  logout: async () => {},
+  showUserInterface: async () => {},
+  showShouldUpdate: () => undefined,
+  refreshToken: async () => {},
+  pinAuthSettings: () => undefined,
+  deviceVerificationHeaders: async () => ({}),
+});
+
+interface Started {
+  bloc: CoreBloc;
+  states: CoreState[];
+  log: ReturnType<typeof recordingLog>;
+  reports: unknown[];
+}
+
+async function start(
+  configs: readonly StartupConfig[],
+  overrides: Partial<StartupServices> = {},
+  metricsServices: readonly MetricsService[] = [],
+): Promise<Started> {
+  const reports: unknown[] = [];
+  const crash: ICrashlyticsService = {
+    init: async () => {},
+    sendError: async (error) => {
+      reports.push(error);
+    },
+  };
+  await registerNew(ICrashlyticsServiceToken, crash);
+  await registerNew(MetricsBloc, new MetricsBloc());
+  const log = recordingLog();
+  const bloc = new CoreBloc();
+  await registerNew(CoreBloc, bloc);
+  const states: CoreState[] = [];
+  bloc.stateSubject.subscribe((state) => states.push(state));
+  const services: StartupServices = {
+    openDatabase: async () => (await openTestDatabase(new MemoryFileSystem())).database,
+    networkWiring: wiring,
+    configureLocalization: () => new ConfigureLocalization({ assets, languages: ["ru"] }),
+    configureThemes: () => new ConfigureThemes({ assets, brightness: () => "light" }),
+    log,
+    ...overrides,
+  };
+  void bloc.execute(new ConfigureAndStart(configs, metricsServices, services));
+  return { bloc, states, log, reports };
+}
+
+/** The type names of the modules on the stack. */
+const stack = () => AppBloc.instance.state.navigationStack.items.map((item) => typeNameOf(item));
+
+async function settlesOn(screen: string): Promise<void> {
+  await vi.waitFor(() => expect(stack()[0]).toBe(screen), { timeout: 5000 });
+}
+
+beforeEach(async () => {
+  // A version the sandbox's document still supports; outside a build it would be 0.0.0.
+  setPackageInfo({ version: "1.0.0", buildNumber: "1" });
+  ServiceLocator.reset();
+  StartFromConfigFetching.resetForTests();
+  await AppBloc.instance.execute(new SetActiveModules([], false));
+});
+afterEach(() => ServiceLocator.reset());
+
+describe("start-up", () => {
+  it("fills the state in order and ends on the sign-in page with the network, database and services set up", async () => {
+    const { states } = await start([configWith(sandboxDocument)]);
+    await settlesOn("AuthModule");
+    const fields = [
+      "localizations",
+      "startupConfigs",
+      "selectedStartupConfig",
+      "themes",
+      "runtimeConfig",
+    ] as const;
+    const firstSeen = fields.map((field) => states.findIndex((state) => state[field] !== undefined));
+    expect(firstSeen.every((index) => index >= 0)).toBe(true);
+    expect([...firstSeen].sort((a, b) => a - b)).toEqual(firstSeen);
+    for (const token of [IDatabaseToken, ApiToken, ValidationServiceToken])
+      expect(tryShared(token as never), String(token)).toBeDefined();
+    expect(ServiceLocator.instance.tryGetByName("PinCodeBlocModule")).toBeDefined();
+  });
+
+  it("activates the analytics services while the configuration is fetched", async () => {
+    const activated: string[] = [];
+    const service: MetricsService = {
+      activate: async () => void activated.push("on"),
+      reportEvent: async () => {},
+    };
+    await start([configWith(sandboxDocument)], {}, [service]);
+    await settlesOn("AuthModule");
+    expect(activated).toEqual(["on"]);
+    expect(tryShared(MetricsBloc)?.state.services).toEqual([service]);
+  });
+
+  it.each([
+    ["no section of the configuration version", () => ({ ...sandboxDocument, parameters: { default: {} } })],
+    ["a document that is no configuration", () => ({ hello: "world" })],
+  ])("ends on maintenance with %s: no REST client, no sign-in or PIN", async (_name, document) => {
+    await start([configWith(document())]);
+    await settlesOn("MaintenanceModule");
+    // Nothing after the download runs, so nothing can replace the maintenance screen later.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stack()).toEqual(["MaintenanceModule"]);
+    expect(tryShared(ApiToken)).toBeUndefined();
+    expect(ServiceLocator.instance.tryGetByName("AuthModule")).toBeUndefined();
+    expect(ServiceLocator.instance.tryGetByName("PinCodeBlocModule")).toBeUndefined();
+  });
+
+  it("without a configuration to select asks for the debug panel, which this build lacks: maintenance", async () => {
+    const { bloc } = await start([]);
+    await settlesOn("MaintenanceModule");
+    expect(bloc.state.selectedStartupConfig).toBeUndefined();
+    expect(tryShared(ApiToken)).toBeUndefined();
+  });
+
+  it("a step that fails ends on maintenance and is logged, rather than leaving the splash for ever", async () => {
+    const failure = new Error("the file system is gone");
+    const { log, reports } = await start([configWith(sandboxDocument)], {
+      openDatabase: async () => {
+        throw failure;
+      },
+    });
+    await settlesOn("MaintenanceModule");
+    expect(log.messages).toContain("Start-up stopped");
+    // The thrown error itself reached the global handler; the chain adds no second report of it.
+    expect(reports).toEqual([]);
+    expect(tryShared(IDatabaseToken)).toBeUndefined();
+  });
+
+  it("a first screen that cannot be shown (no sign-in module registered) ends on maintenance", async () => {
+    await start([configWith(sandboxDocument, null)]);
+    await settlesOn("MaintenanceModule");
+  });
+});
+
+describe("opening the database at start", () => {
+  class Unavailable extends Error {}
+
+  it.each([
+    ["opens at once", [] as const, []],
+    [
+      "waits for another tab, whose button takes the database over",
+      ["otherTab"] as const,
+      ["otherTab", "splash"],
+    ],
+    [
+      "cannot read it twice: the retry screen's button tries again",
+      ["unavailable", "unavailable"] as const,
+      ["unavailable", "unavailable", "splash"],
+    ],
+  ])("%s", async (_name, hindrances, screens) => {
+    const shown: string[] = [];
+    const database = {} as never;
+    const pending = [...hindrances];
+    let attempts = 0;
+    const opened = await openDatabaseWithNotices(
+      async (notices) => {
+        attempts += 1;
+        const next = pending.shift();
+        if (next === "unavailable") throw new Unavailable("busy");
+        if (next === "otherTab") await new Promise<void>((granted) => notices.onWaitingForOtherTab(granted));
+        return database;
+      },
+      {
+        show: (module) => {
+          const notice = module as { kind?: string; onAction?: () => void };
+          shown.push(notice.kind ?? "splash");
+          // The user presses the notice's button.
+          notice.onAction?.();
+        },
+        isUnavailable: (error) => error instanceof Unavailable,
+        restartTakingOver: () => {},
+      },
+    );
+    expect(opened).toBe(database);
+    expect(shown).toEqual(screens);
+    expect(attempts).toBe(hindrances.filter((h) => h === "unavailable").length + 1);
+  });
+
+  it("lets any other failure through to the chain", async () => {
+    const failure = new Error("no file system");
+    await expect(
+      openDatabaseWithNotices(
+        async () => {
+          throw failure;
+        },
+        { show: () => {}, isUnavailable: () => false, restartTakingOver: () => {} },
+      ),
+    ).rejects.toBe(failure);
+  });
+});
