@@ -4,7 +4,12 @@ import type { Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import { PutAllSubservicesToCart } from "./amount_events";
-import { DontSuggestAdditionOffers, isOfferedService, PAGE_CHANGE_MS, PayForAccountBalances } from "./pay_events";
+import {
+  DontSuggestAdditionOffers,
+  isOfferedService,
+  PAGE_CHANGE_MS,
+  PayForAccountBalances,
+} from "./pay_events";
 import type { PhysicBalancesState } from "./physic_balances_state";
 import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
@@ -136,7 +141,9 @@ export class PhysicAdditionOffersQuestionPresenter {
     this.setCheckValue(accountId, subserviceId, checked);
     const list = isAdditional ? this.additionalBlocks : this.mainBlocks;
     list.value = list.value.map((block) =>
-      block.copyWith(block.items.map((item) => item.copyWith(this.getCheckValue(block.accountId, item.subserviceId)))),
+      block.copyWith(
+        block.items.map((item) => item.copyWith(this.getCheckValue(block.accountId, item.subserviceId))),
+      ),
     );
   }
 

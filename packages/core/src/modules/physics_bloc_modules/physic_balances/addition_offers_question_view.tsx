@@ -12,11 +12,11 @@ import {
 } from "tarvo_ui";
 import { usePresenter } from "../../../components/elementary";
 import { Separator } from "../../../components/small_widgets";
-import { BalancesProceedLinkEvent } from "./physic_balances_events";
 import {
   type InfoBlock,
   PhysicAdditionOffersQuestionPresenterContext,
 } from "./addition_offers_question_presenter";
+import { BalancesProceedLinkEvent } from "./physic_balances_events";
 
 const checkState = (checked: boolean) => (checked ? CheckboxState.checked : CheckboxState.blank);
 
@@ -48,7 +48,15 @@ function Block({ block, isAdditional }: { block: InfoBlock; isAdditional: boolea
   );
 }
 
-function Blocks({ heading, blocks, isAdditional }: { heading: string; blocks: readonly InfoBlock[]; isAdditional: boolean }) {
+function Blocks({
+  heading,
+  blocks,
+  isAdditional,
+}: {
+  heading: string;
+  blocks: readonly InfoBlock[];
+  isAdditional: boolean;
+}) {
   const text = useTextTheme();
   return (
     <section aria-label={heading} style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -74,7 +82,9 @@ export function InsuranceView() {
   const text = useTextTheme();
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16, margin: 24 }}>
-      <h2 style={{ ...text.h2.toCss(), margin: 0, textAlign: "center" }}>{translate("insurance_question")}</h2>
+      <h2 style={{ ...text.h2.toCss(), margin: 0, textAlign: "center" }}>
+        {translate("insurance_question")}
+      </h2>
       {main.length > 0 && (
         <Blocks heading={translate("insurance_main_services")} blocks={main} isAdditional={false} />
       )}

@@ -110,7 +110,9 @@ export class PayForAccountBalances extends PhysicBalancesEvent {
       if (!account) throw new Error(`There is no account ${balance.accountId} to pay`);
       return account.indicationsDeclareType;
     };
-    const readingAccounts = balances.filter((b) => declareType(b) === PAY_PROCESS_ONLY).map((b) => b.accountId);
+    const readingAccounts = balances
+      .filter((b) => declareType(b) === PAY_PROCESS_ONLY)
+      .map((b) => b.accountId);
     let answer: SendMetersAnswer = "pay";
     if (readingAccounts.length > 0) {
       answer = await this.askNeedToSendMeters();
@@ -223,7 +225,9 @@ export class ShowAdditionOffersQuestion extends PhysicBalancesEvent {
     const question = SubservicesQuestionState.build((b) => {
       b.accountIds = this.accountIds;
     });
-    module.updateNavigationState(module.navigationState.rebuild((b) => (b.showAdditionOffersQuestion = question)));
+    module.updateNavigationState(
+      module.navigationState.rebuild((b) => (b.showAdditionOffersQuestion = question)),
+    );
     emit(this.state.rebuild((b) => (b.askedForAdditionalOfferInSession = true)));
   }
 }

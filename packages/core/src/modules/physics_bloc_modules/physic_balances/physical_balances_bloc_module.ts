@@ -17,7 +17,7 @@ import { tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
 import { StorageUtils } from "../../core/file_events";
 import { ShowErrorMessageEvent } from "../../core/message_events";
-import { type MetricsEvent, MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_bloc";
+import { MetricsBlocToken, type MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
 import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
@@ -92,9 +92,11 @@ const defaultDependencies: PhysicalBalancesDependencies = {
   transport: () => undefined,
   mainUrl: () => tryShared(CoreBloc)?.state.runtimeConfig?.mainUrl,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  askPopup: (popup) =>
-    new Promise((resolve) => void AppBloc.instance.execute(new ShowPopup(popup, resolve))),
-  reportMetric: (data) => void tryShared(MetricsBlocToken)?.reportEvent(data).catch(() => {}),
+  askPopup: (popup) => new Promise((resolve) => void AppBloc.instance.execute(new ShowPopup(popup, resolve))),
+  reportMetric: (data) =>
+    void tryShared(MetricsBlocToken)
+      ?.reportEvent(data)
+      .catch(() => {}),
 };
 
 /**
