@@ -69,6 +69,11 @@ export const config: ConfigSections = {
   },
 };
 
+const OFFERS_PATH = "/v6/accounts/providers/services/additional/offers";
+
+/** The accounts of the seed whose unpaid insurance is offered. */
+export const OFFERED_ACCOUNTS = [1001];
+
 interface BillParams {
   account: string;
   bill: string;
@@ -103,6 +108,36 @@ const routes: SandboxRoutes = (scope, state) => {
     if (!entry || entry.expires <= Date.now()) return reply.code(404).send(billNotFound);
     reply.type("application/pdf");
     return billPdf(BILL_TITLE);
+  });
+
+  // Additional offers: every user starts with the insurance of account 1001 on offer until declining it.
+  const declinedOffers = new Map<number, Set<number>>();
+  state.onReset(() => declinedOffers.clear());
+  const declinedBy = (userId: number) => {
+    let declined = declinedOffers.get(userId);
+    if (!declined) {
+      declined = new Set();
+      declinedOffers.set(userId, declined);
+    }
+    return declined;
+  };
+
+  scope.get(OFFERS_PATH, async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const declined = declinedBy(session.userId);
+    const own = new Set(accounts.of(session.userId).map((a) => a.info.id));
+    return OFFERED_ACCOUNTS.filter((id) => own.has(id) && !declined.has(id));
+  });
+
+  scope.delete<{ Params: { account: string } }>(`${OFFERS_PATH}/:account`, async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const accountId = Number(req.params.account);
+    if (!accounts.of(session.userId).some((a) => a.info.id === accountId))
+      return reply.code(404).send({ code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" });
+    declinedBy(session.userId).add(accountId);
+    return {};
   });
 
   scope.get(INSURANCE_RULES_PATH, async (_req, reply) =>

@@ -4,6 +4,8 @@ import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+// The additional-offers question plugs its sheet into the module when loaded.
+import "./addition_offers_question_page";
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {
