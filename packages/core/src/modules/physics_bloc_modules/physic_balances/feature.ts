@@ -6,6 +6,7 @@ import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 // The additional-offers question plugs its sheet into the module when loaded.
 import "./addition_offers_question_page";
+import "./preliminary_payment_page";
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {

@@ -17,4 +17,7 @@ export * from "./physic_balances_state";
 export * from "./physical_balances_bloc_module";
 export * from "./physical_balances_config";
 export * from "./physics_balances_link_data";
+export * from "./preliminary_events";
+export * from "./preliminary_payment_page";
+export * from "./preliminary_payment_presenter";
 export * from "./round_amount";

@@ -29,6 +29,7 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import type { PhysicMetersData } from "../physic_meters/physic_meters_data";
 import {
   MarkUnavailableForDelayed,
   type PhysicBalancesEvent,
@@ -39,6 +40,7 @@ import { addRelationsWithModules, type BalancesAccountsSource } from "./physic_b
 import { PhysicBalancesState } from "./physic_balances_state";
 import type { PhysicalBalancesConfig } from "./physical_balances_config";
 import type { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+import { ClosePreliminaryPayment, ShowPreliminaryPayment } from "./preliminary_events";
 
 /** The glyph of the balances entry in the bottom navigation. */
 export const BALANCES_MENU_ICON = 59754;
@@ -297,6 +299,29 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   onCloseEnterValuePage(): void {
     this.updateNavigationState(this.navigationState.rebuild((b) => (b.showEnterValue = undefined)));
     this.dropPresenter("enterValue");
+  }
+
+  /** Opens the preliminary payment that declared readings gave, with a fresh presenter; does not wait. */
+  showPreliminaryPayment(
+    accountId: number,
+    amount: number,
+    metersData: PhysicMetersData,
+    prelimanyId: number,
+  ): void {
+    this.dropPresenter("preliminaryPayment");
+    void this.execute(new ShowPreliminaryPayment(accountId, prelimanyId, amount, metersData));
+  }
+
+  /** The preliminary payment page's own close: the page goes, and its data 300 ms later. */
+  onClosePreliminaryPaymentPage(): void {
+    void this.execute(new ClosePreliminaryPayment());
+    this.dropPresenter("preliminaryPayment");
+  }
+
+  /** The preliminary payment page went by the back gesture: hidden, its data kept. */
+  onPreliminaryPaymentPageRemoved(): void {
+    this.updateNavigationState(this.navigationState.rebuild((b) => (b.showPreliminary = false)));
+    this.dropPresenter("preliminaryPayment");
   }
 
   onCloseSubservicesQuestionPage(): void {
