@@ -4,7 +4,7 @@ import {
   PhysicAdditionOffersQuestionPresenter,
   PhysicAdditionOffersQuestionPresenterContext,
 } from "./addition_offers_question_presenter";
-import { type PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
+import type { BalancesPageKind, PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 const InsuranceView = lazyView(
   "InsuranceView",
@@ -33,10 +33,11 @@ export class PhysicAdditionOffersQuestionPage extends BottomSheetPage {
   }
 }
 
-registerBalancesPageKind("question", {
+/** The question's page kind, in the "question" slot. */
+export const additionOffersQuestionPageKind: BalancesPageKind = {
   shows: (state) => state.showAdditionOffersQuestion !== undefined,
   make: (module) => new PhysicAdditionOffersQuestionPage(module),
   owns: (page: Page) => page instanceof PhysicAdditionOffersQuestionPage,
   // A tap outside or the back gesture neither pays nor changes the payment.
   onClosed: (module) => module.onCloseSubservicesQuestionPage(),
-});
+};

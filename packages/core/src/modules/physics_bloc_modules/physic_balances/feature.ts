@@ -1,12 +1,20 @@
 import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
-import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
+import { additionOffersQuestionPageKind } from "./addition_offers_question_page";
+import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
-// The additional-offers question plugs its sheet into the module when loaded.
-import "./addition_offers_question_page";
-import "./preliminary_payment_page";
+import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
+
+/**
+ * Plugs the screens' pages into the module. Called by the recipe rather than left to imports made for their
+ * side effects, which the build drops from this package.
+ */
+export function registerBalancesPages(): void {
+  registerBalancesPageKind("question", additionOffersQuestionPageKind);
+  registerBalancesPageKind("preliminary", preliminaryPaymentPageKind);
+}
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {
@@ -16,6 +24,7 @@ export const physicBalancesFeature: FeatureDescriptor = {
       const accounts = context.need(PhysicalAccountsBloc);
       const providers = context.need(ProvidersBloc);
       const config = PhysicalBalancesConfig.read(context);
+      registerBalancesPages();
       // The outside-requests bloc joins with the screen that shows it.
       return new PhysicalBalancesBlocModule(accounts, config, undefined, providers);
     },

@@ -8,6 +8,7 @@ import { PaymentsBlocToken, RecordingPayments } from "../payments/accounts_payme
 import { PhysicMetersData, SubserviceMeterData } from "../physic_meters/physic_meters_data";
 import type { GetDistribute } from "./amount_requests";
 import { Balance, SubserviceBalance } from "./balance_data";
+import { registerBalancesPages } from "./feature";
 import { RebuildPhisicsBalancesState } from "./physic_balances_events";
 import { DoPreliminaryPayment } from "./preliminary_events";
 import { PreliminaryPaymentPage } from "./preliminary_payment_page";
@@ -17,6 +18,7 @@ import russian from "./translations/ru.json";
 
 const previousTranslate = AppBloc.instance.translateCallback;
 beforeAll(() => {
+  registerBalancesPages();
   const texts: Record<string, string> = { ...coreRussian, ...russian };
   AppBloc.instance.translateCallback = (key) => texts[key];
 });

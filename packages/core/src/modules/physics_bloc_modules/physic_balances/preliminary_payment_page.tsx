@@ -1,7 +1,7 @@
 import { lazyView, ModulePage, type Page, type PageRoute, TransparentFadeRoute } from "kq_frame";
 import type { ReactNode } from "react";
 import { PresenterProvider } from "../../../components/elementary";
-import { type PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
+import type { BalancesPageKind, PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 import {
   PhysicMeterPreliminaryPaymentPresenter,
   PreliminaryPaymentPresenterContext,
@@ -43,10 +43,11 @@ export class PreliminaryPaymentPage extends ModulePage<PhysicalBalancesBlocModul
   }
 }
 
-registerBalancesPageKind("preliminary", {
+/** The dialog's page kind, in the "preliminary" slot. */
+export const preliminaryPaymentPageKind: BalancesPageKind = {
   shows: (state) => state.showPreliminary,
   make: (module) => new PreliminaryPaymentPage(module),
   owns: (page: Page) => page instanceof PreliminaryPaymentPage,
   // The back gesture hides the dialog and keeps its data until the next preliminary payment.
   onClosed: (module) => module.onPreliminaryPaymentPageRemoved(),
-});
+};
