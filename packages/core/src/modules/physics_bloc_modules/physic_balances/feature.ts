@@ -2,19 +2,23 @@ import { type FeatureDescriptor, translationFiles } from "../../core/feature_des
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { additionOffersQuestionPageKind } from "./addition_offers_question_page";
+import { balancesListPageKind } from "./physic_balances_list_page";
 import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
 
 /**
- * Plugs the screens' pages into the module. Called by the recipe rather than left to imports made for their
- * side effects, which the build drops from this package.
+ * Plugs the screens' pages into the module. Done here, where the application is put together, rather than
+ * by imports made for their side effects, which the build drops from this package.
  */
 export function registerBalancesPages(): void {
+  registerBalancesPageKind("list", balancesListPageKind);
   registerBalancesPageKind("question", additionOffersQuestionPageKind);
   registerBalancesPageKind("preliminary", preliminaryPaymentPageKind);
 }
+
+registerBalancesPages();
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {
@@ -24,7 +28,6 @@ export const physicBalancesFeature: FeatureDescriptor = {
       const accounts = context.need(PhysicalAccountsBloc);
       const providers = context.need(ProvidersBloc);
       const config = PhysicalBalancesConfig.read(context);
-      registerBalancesPages();
       // The outside-requests bloc joins with the screen that shows it.
       return new PhysicalBalancesBlocModule(accounts, config, undefined, providers);
     },
