@@ -14,6 +14,7 @@ import { GroupsSelectingModule } from "../groups/groups_module";
 import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
+import { PayForAccountBalances } from "./pay_events";
 import {
   groupBalances,
   isSyncing,
@@ -129,6 +130,17 @@ export class PhysicBalancesListPresenter {
     if (providers && providers.state.providers.length === 0 && !providers.state.isLoading)
       void providers.execute(new LoadProvidersEvent());
     await this.module.accountsBloc.execute(new ReloadAccountsBalancesAndIndications());
+  }
+
+  /** Pays the cart; a press while the payment runs does nothing. */
+  async pay(): Promise<void> {
+    if (this.payButtonInfo.value.busy) return;
+    this.payButtonInfo.rebuild({ busy: true });
+    try {
+      await this.module.execute(PayForAccountBalances.forChecked());
+    } finally {
+      this.payButtonInfo.rebuild({ busy: false });
+    }
   }
 
   async qrPayment(): Promise<void> {
