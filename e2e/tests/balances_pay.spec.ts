@@ -25,7 +25,7 @@ test("the first payment asks about the insurance; don't offer again is told to t
   const insurance = additional.getByRole("checkbox", { name: "Добровольное страхование" });
   await expect(insurance).toBeChecked();
   await expect(page.getByRole("region", { name: "Основные услуги" })).toHaveCount(0);
-  await expect(page.getByRole("link", { name: "правилах страхования" })).toBeVisible();
+  await expect(page.getByText("Подробнее об условиях страхования — в правилах страхования")).toBeVisible();
   await expectAccessible(page);
 
   await page.getByRole("checkbox", { name: "Больше не предлагать дополнительные услуги" }).click();
@@ -56,7 +56,10 @@ test("on the balances page, including asks the fee with the insurance, and decli
   await expect(payButton(page)).toHaveText(`Оплатить 3${nb}545,75${nb}₽`);
   await payButton(page).click();
   await expect(question(page)).toBeVisible();
-  await page.getByRole("button", { name: "Включить" }).click();
+  const rules = page.getByRole("link", { name: "правилах страхования" });
+  await expect(rules).toHaveAttribute("href", /^http:\/\/[^"]+\/api\/pages\/insurance-rules$/);
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "Включить", exact: true }).click();
   await expect(question(page)).toBeHidden();
   await expect.poll(() => fees.length).toBe(1);
   const body = fees[0]?.postDataJSON() as
