@@ -140,6 +140,40 @@ const routes: SandboxRoutes = (scope, state) => {
     return {};
   });
 
+  // The preliminary payment after readings: the whole amount goes to the first service in the payment.
+  scope.post<{ Params: { account: string } }>(
+    "/v4/payment/:account/preliminaryDistribute",
+    async (req, reply) => {
+      const session = requireSession(state, req, reply);
+      if (!session) return reply;
+      if (!accounts.of(session.userId).some((a) => a.info.id === Number(req.params.account)))
+        return reply.code(404).send({ code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" });
+      const body = req.body as { totalPayment?: unknown; subServiceBalance?: unknown } | null;
+      const total = body?.totalPayment;
+      const services = body?.subServiceBalance;
+      if (
+        typeof total !== "number" ||
+        !Number.isFinite(total) ||
+        total < 0 ||
+        !Array.isArray(services) ||
+        !services.every((s) => typeof s === "object" && s !== null)
+      )
+        return reply.code(400).send({ code: "VALIDATION_ERROR", message: "Неверная сумма" });
+      const list = services as Record<string, unknown>[];
+      const first = list.find((s) => s.inBasket === true) ?? list[0];
+      return {
+        subServiceBalance: list.map(({ inBasket: _inBasket, ...service }) => ({
+          ...service,
+          subServiceNewId: service.subserviceId,
+          dutyParameters: service.dutyParameters ?? {},
+          amountToPay: service.subserviceId === first?.subserviceId ? Math.round(total * 100) / 100 : 0,
+        })),
+        fee: 0,
+        feeDetails: [],
+      };
+    },
+  );
+
   scope.get(INSURANCE_RULES_PATH, async (_req, reply) =>
     rulesPage(reply, "Правила страхования", "Условия добровольного страхования, доступного при оплате."),
   );

@@ -34,3 +34,52 @@ describe("sandbox additional offers", () => {
     expect((await app.inject({ url })).statusCode).toBe(401);
   });
 });
+
+describe("sandbox preliminary distribution", () => {
+  const state = new SandboxState();
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent", state });
+  });
+  afterAll(() => app.close());
+
+  const post = (account: number, payload: unknown) =>
+    app.inject({
+      method: "POST",
+      url: `/api/v4/payment/${account}/preliminaryDistribute`,
+      headers: { authorization: `Bearer ${SEEDED_SESSION.auth}` },
+      payload: payload as Record<string, unknown>,
+    });
+  const service = (subserviceId: string, inBasket: boolean) => ({
+    subserviceId,
+    subserviceName: `Услуга ${subserviceId}`,
+    amount: -812.4,
+    amountToPay: 812.4,
+    dutyParameters: null,
+    inBasket,
+  });
+
+  it("puts the whole amount on the first service in the payment", async () => {
+    const answer = await post(1001, {
+      accountId: 1001,
+      totalPayment: 1000,
+      subServiceBalance: [service("86", false), service("1", true)],
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({
+      subServiceBalance: [
+        { subserviceId: "86", subServiceNewId: "86", amountToPay: 0, dutyParameters: {} },
+        { subserviceId: "1", amountToPay: 1000 },
+      ],
+      fee: 0,
+    });
+  });
+
+  it.each([
+    ["a stranger's account", 9999, { totalPayment: 1, subServiceBalance: [] }, 404],
+    ["no amount", 1001, { subServiceBalance: [] }, 400],
+    ["no services", 1001, { totalPayment: 1 }, 400],
+  ])("refuses %s", async (_what, account, payload, status) => {
+    expect((await post(account, payload)).statusCode).toBe(status);
+  });
+});
