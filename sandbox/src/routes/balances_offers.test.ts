@@ -59,7 +59,7 @@ describe("sandbox preliminary distribution", () => {
     inBasket,
   });
 
-  it("puts the whole amount on the first service in the payment", async () => {
+  it("spreads the amount like the distribution: over the ticked services, with the fee", async () => {
     const answer = await post(1001, {
       accountId: 1001,
       totalPayment: 1000,
@@ -71,7 +71,7 @@ describe("sandbox preliminary distribution", () => {
         { subserviceId: "86", subServiceNewId: "86", amountToPay: 0, dutyParameters: {} },
         { subserviceId: "1", amountToPay: 1000 },
       ],
-      fee: 0,
+      fee: 10,
     });
   });
 

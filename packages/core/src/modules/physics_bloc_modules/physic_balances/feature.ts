@@ -2,6 +2,7 @@ import { type FeatureDescriptor, translationFiles } from "../../core/feature_des
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { additionOffersQuestionPageKind } from "./addition_offers_question_page";
+import { enterValuePageKind } from "./enter_value_page";
 import { balancesListPageKind } from "./physic_balances_list_page";
 import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
@@ -15,6 +16,7 @@ import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
 export function registerBalancesPages(): void {
   registerBalancesPageKind("list", balancesListPageKind);
   registerBalancesPageKind("question", additionOffersQuestionPageKind);
+  registerBalancesPageKind("enterValue", enterValuePageKind);
   registerBalancesPageKind("preliminary", preliminaryPaymentPageKind);
 }
 

@@ -12,6 +12,8 @@ import { LoadProvidersEvent } from "../../data/providers/providers_events";
 import { AccountsModule } from "../accounts/accounts_module";
 import { GroupsSelectingModule } from "../groups/groups_module";
 import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
+import { amountEditTarget } from "./amount_edit";
+import { ToggleChecked } from "./amount_events";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
 import { PayForAccountBalances } from "./pay_events";
@@ -163,6 +165,19 @@ export class PhysicBalancesListPresenter {
       if (name !== undefined) return name;
     }
     return undefined;
+  }
+
+  /** The account's tick; the event refuses an amount below one rouble. */
+  checkedTapped(balance: Balance): void {
+    void this.module.execute(new ToggleChecked(balance.accountId));
+  }
+
+  /** A tap on the amount to pay: nothing while busy, the details or the enter-value dialog. */
+  edit(balance: Balance): void {
+    const account = this.accountsState()?.accounts?.get(balance.accountId);
+    const target = amountEditTarget(balance, account, this.module.config);
+    if (target === "details") this.actions.openDetailed(balance.accountId);
+    else if (target === "enterValue") this.actions.openEnterValue(balance.accountId);
   }
 
   /** Ends the subscriptions; the module calls it when it is closed at logout. */

@@ -93,6 +93,8 @@ function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; 
       typeName={presenter.balanceTypeName(balance.balanceTypeId ?? -1)}
       onAccountTapped={() => actions.openAccountDetails(id)}
       onDetailedTapped={() => actions.openDetailed(id)}
+      onCheckedTapped={() => presenter.checkedTapped(balance)}
+      onEditTapped={() => presenter.edit(balance)}
     />
   );
 }
