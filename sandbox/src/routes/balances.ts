@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { requireSession } from "./auth";
 import { sandboxAccounts } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
@@ -69,6 +69,11 @@ export const config: ConfigSections = {
     payments: { isQEXProviderCartSumEditDisable: false },
   },
 };
+
+const OFFERS_PATH = "/v6/accounts/providers/services/additional/offers";
+
+/** The accounts of the seed whose unpaid insurance is offered. */
+export const OFFERED_ACCOUNTS = [1001];
 
 interface BillParams {
   account: string;
@@ -148,6 +153,36 @@ const routes: SandboxRoutes = (scope, state) => {
     return billPdf(BILL_TITLE);
   });
 
+  // Additional offers: every user starts with the insurance of account 1001 on offer until declining it.
+  const declinedOffers = new Map<number, Set<number>>();
+  state.onReset(() => declinedOffers.clear());
+  const declinedBy = (userId: number) => {
+    let declined = declinedOffers.get(userId);
+    if (!declined) {
+      declined = new Set();
+      declinedOffers.set(userId, declined);
+    }
+    return declined;
+  };
+
+  scope.get(OFFERS_PATH, async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const declined = declinedBy(session.userId);
+    const own = new Set(accounts.of(session.userId).map((a) => a.info.id));
+    return OFFERED_ACCOUNTS.filter((id) => own.has(id) && !declined.has(id));
+  });
+
+  scope.delete<{ Params: { account: string } }>(`${OFFERS_PATH}/:account`, async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const accountId = Number(req.params.account);
+    if (!accounts.of(session.userId).some((a) => a.info.id === accountId))
+      return reply.code(404).send({ code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" });
+    declinedBy(session.userId).add(accountId);
+    return {};
+  });
+
   /** The user's account of the path with its fee line's service, or undefined after answering 401 or 404. */
   const payingAccount = (req: Parameters<typeof requireSession>[1], reply: FastifyReply, id: string) => {
     const session = requireSession(state, req, reply);
@@ -162,7 +197,11 @@ const routes: SandboxRoutes = (scope, state) => {
     return { serviceId: service?.id ?? null, serviceName: info?.serviceName ?? null };
   };
 
-  scope.post<{ Params: { account: string } }>("/v4/payment/:account/distribute", async (req, reply) => {
+  // The preliminary distribution after readings answers like the ordinary one.
+  const distributeRoute = async (
+    req: FastifyRequest<{ Params: { account: string } }>,
+    reply: FastifyReply,
+  ) => {
     const account = payingAccount(req, reply, req.params.account);
     if (!account) return reply;
     const total = (req.body as { totalPayment?: unknown } | null)?.totalPayment;
@@ -175,7 +214,9 @@ const routes: SandboxRoutes = (scope, state) => {
       fee,
       feeDetails: [{ ...account, fee }],
     };
-  });
+  };
+  scope.post<{ Params: { account: string } }>("/v4/payment/:account/distribute", distributeRoute);
+  scope.post<{ Params: { account: string } }>("/v4/payment/:account/preliminaryDistribute", distributeRoute);
 
   scope.post<{ Params: { account: string } }>("/v3/payment/:account/fee", async (req, reply) => {
     const account = payingAccount(req, reply, req.params.account);

@@ -3,15 +3,26 @@ import { type FeatureDescriptor, translationFiles } from "../../core/feature_des
 import { EdsBloc } from "../../data/eds/eds_bloc";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
+import { additionOffersQuestionPageKind } from "./addition_offers_question_page";
 import { enterValuePageKind } from "./enter_value_page";
 import { balancesListPageKind } from "./physic_balances_list_page";
 import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
 
-// The pages of the balances plug into the module here, where the application is put together.
-registerBalancesPageKind("list", balancesListPageKind);
-registerBalancesPageKind("enterValue", enterValuePageKind);
+/**
+ * Plugs the screens' pages into the module. Done here, where the application is put together, rather than
+ * by imports made for their side effects, which the build drops from this package.
+ */
+export function registerBalancesPages(): void {
+  registerBalancesPageKind("list", balancesListPageKind);
+  registerBalancesPageKind("question", additionOffersQuestionPageKind);
+  registerBalancesPageKind("enterValue", enterValuePageKind);
+  registerBalancesPageKind("preliminary", preliminaryPaymentPageKind);
+}
+
+registerBalancesPages();
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {

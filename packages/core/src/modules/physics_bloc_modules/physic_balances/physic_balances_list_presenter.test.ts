@@ -12,6 +12,7 @@ import { GroupsSelectingModule } from "../groups/groups_module";
 import { QrCodePaymentBlocModuleToken } from "../qr_code_payment/qr_code_payment";
 import type { Balance } from "./balance_data";
 import { balance, FakeModule, presenterOf } from "./list_test_support";
+import { PayForAccountBalances } from "./pay_events";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { makeModule } from "./test_support";
 
@@ -212,5 +213,25 @@ describe("the balances list presenter", () => {
     ended.dispose();
     fake.show([balance(1, { checked: true, payment: 10, fee: 0 })]);
     expect(ended.payButtonInfo.value.hidden).toBe(true);
+  });
+});
+
+describe("the balances list's pay button", () => {
+  it("pays the cart once while a payment runs, busy until it has ended", async () => {
+    const module = Object.assign(new FakeModule(), { execute: vi.fn() });
+    const running = new Deferred<unknown>();
+    module.execute.mockReturnValue(running.promise);
+    const presenter = presenterOf(module);
+    const first = presenter.pay();
+    await presenter.pay();
+    expect(presenter.payButtonInfo.value.busy).toBe(true);
+    // The list also asks for its banners through the module; only the payments count here.
+    const payments = module.execute.mock.calls.filter(([e]) => e instanceof PayForAccountBalances);
+    expect(payments).toHaveLength(1);
+    const event = payments[0]?.[0] as PayForAccountBalances;
+    expect([event instanceof PayForAccountBalances, event.forChecked]).toEqual([true, true]);
+    running.complete(event);
+    await first;
+    expect(presenter.payButtonInfo.value.busy).toBe(false);
   });
 });

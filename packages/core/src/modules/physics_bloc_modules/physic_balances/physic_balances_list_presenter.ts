@@ -16,6 +16,7 @@ import { amountEditTarget } from "./amount_edit";
 import { ToggleChecked } from "./amount_events";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
+import { PayForAccountBalances } from "./pay_events";
 import { BalancesListBanners } from "./physic_balances_list_banners";
 import {
   groupBalances,
@@ -135,6 +136,17 @@ export class PhysicBalancesListPresenter {
     if (providers && providers.state.providers.length === 0 && !providers.state.isLoading)
       void providers.execute(new LoadProvidersEvent());
     await this.module.accountsBloc.execute(new ReloadAccountsBalancesAndIndications());
+  }
+
+  /** Pays the cart; a press while the payment runs does nothing. */
+  async pay(): Promise<void> {
+    if (this.payButtonInfo.value.busy) return;
+    this.payButtonInfo.rebuild({ busy: true });
+    try {
+      await this.module.execute(PayForAccountBalances.forChecked());
+    } finally {
+      this.payButtonInfo.rebuild({ busy: false });
+    }
   }
 
   async qrPayment(): Promise<void> {

@@ -111,7 +111,11 @@ function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }
     >
       <div style={{ pointerEvents: "auto" }}>
         <Island styleName="secondary">
-          <ButtonBuilder buttonInfo={presenter.payButtonInfo} expanded />
+          <ButtonBuilder
+            buttonInfo={presenter.payButtonInfo}
+            onPressed={() => void presenter.pay()}
+            expanded
+          />
         </Island>
       </div>
     </div>

@@ -1,7 +1,11 @@
 import {
+  AppBloc,
   BlocWithMiddleware,
   NavigationableModuleMixin,
+  type OnPopupResult,
   type Page,
+  type PopupInfo,
+  ShowPopup,
   showInformationPopup,
   translate,
 } from "kq_frame";
@@ -14,6 +18,7 @@ import { CoreBloc } from "../../core/core_bloc";
 import { StorageUtils } from "../../core/file_events";
 import { ShowErrorMessageEvent } from "../../core/message_events";
 import type { EdsBloc } from "../../data/eds/eds_bloc";
+import { MetricsBlocToken, type MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
 import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
@@ -26,6 +31,7 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import type { PhysicMetersData } from "../physic_meters/physic_meters_data";
 import {
   MarkUnavailableForDelayed,
   type PhysicBalancesEvent,
@@ -37,6 +43,7 @@ import { addRelationsWithModules, type BalancesAccountsSource } from "./physic_b
 import { PhysicBalancesState } from "./physic_balances_state";
 import type { PhysicalBalancesConfig } from "./physical_balances_config";
 import type { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+import { ClosePreliminaryPayment, ShowPreliminaryPayment } from "./preliminary_events";
 
 /** The glyph of the balances entry in the bottom navigation. */
 export const BALANCES_MENU_ICON = 59754;
@@ -73,6 +80,12 @@ export interface PhysicalBalancesDependencies {
   readonly openAgreement: () => Promise<unknown>;
   /** Opens a module by a link of the application through the deep-link rules; not awaited. */
   readonly navigateToPath: (link: string) => void;
+  // Paying: the pauses between pages, the readings question and the readings' analytics.
+  readonly delay: (ms: number) => Promise<void>;
+  /** Shows the popup and completes with its answer, dismissed included. */
+  readonly askPopup: (popup: PopupInfo) => Promise<OnPopupResult>;
+  /** Not awaited. */
+  readonly reportMetric: (data: MetricsEvent) => void;
 }
 
 const defaultDependencies: PhysicalBalancesDependencies = {
@@ -90,6 +103,12 @@ const defaultDependencies: PhysicalBalancesDependencies = {
   openAgreement: async () => tryShared(UserAgreementBloc)?.openAgreement(),
   // The deep-link rules are built from the features, this one among them: they are loaded when first used.
   navigateToPath: (link) => void import("./app_links").then(({ followAppLink }) => followAppLink(link)),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  askPopup: (popup) => new Promise((resolve) => void AppBloc.instance.execute(new ShowPopup(popup, resolve))),
+  reportMetric: (data) =>
+    void tryShared(MetricsBlocToken)
+      ?.reportEvent(data)
+      .catch(() => {}),
 };
 
 /**
@@ -266,6 +285,8 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
 
   /** Drops a slot's presenter, so that the next opening of its page starts with a fresh one. */
   dropPresenter(slot: BalancesPresenterSlot): void {
+    // A presenter that follows the state stops following it when dropped.
+    (this.presenters.get(slot) as { dispose?: () => void } | undefined)?.dispose?.();
     this.presenters.delete(slot);
   }
 
@@ -305,6 +326,29 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   onCloseEnterValuePage(): void {
     this.updateNavigationState(this.navigationState.rebuild((b) => (b.showEnterValue = undefined)));
     this.dropPresenter("enterValue");
+  }
+
+  /** Opens the preliminary payment that declared readings gave, with a fresh presenter; does not wait. */
+  showPreliminaryPayment(
+    accountId: number,
+    amount: number,
+    metersData: PhysicMetersData,
+    prelimanyId: number,
+  ): void {
+    this.dropPresenter("preliminaryPayment");
+    void this.execute(new ShowPreliminaryPayment(accountId, prelimanyId, amount, metersData));
+  }
+
+  /** The preliminary payment page's own close: the page goes, and its data 300 ms later. */
+  onClosePreliminaryPaymentPage(): void {
+    void this.execute(new ClosePreliminaryPayment());
+    this.dropPresenter("preliminaryPayment");
+  }
+
+  /** The preliminary payment page went by the back gesture: hidden, its data kept. */
+  onPreliminaryPaymentPageRemoved(): void {
+    this.updateNavigationState(this.navigationState.rebuild((b) => (b.showPreliminary = false)));
+    this.dropPresenter("preliminaryPayment");
   }
 
   onCloseSubservicesQuestionPage(): void {
