@@ -1,5 +1,7 @@
 export * from "./account_balance_item";
 export * from "./account_balance_item_view";
+export * from "./amount_events";
+export * from "./amount_requests";
 export * from "./balance_data";
 export * from "./bill_requests";
 export * from "./fees_block";
