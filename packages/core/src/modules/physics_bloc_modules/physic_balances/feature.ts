@@ -1,11 +1,13 @@
 import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
-// The details page plugs its kind into the module when loaded.
-import "./physic_balance_detailed_page";
-import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
+import { balanceDetailedPageKind } from "./physic_balance_detailed_page";
+import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
+
+// The balance details' page plugs into the module here, where the application is put together.
+registerBalancesPageKind("details", balanceDetailedPageKind);
 
 /** The balances of a private person: the module, its configuration and the two balances links. */
 export const physicBalancesFeature: FeatureDescriptor = {

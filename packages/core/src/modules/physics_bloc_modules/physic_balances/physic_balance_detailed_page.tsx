@@ -1,7 +1,7 @@
 import { lazyView, ModulePage, type Page } from "kq_frame";
 import type { ReactNode } from "react";
 import { PhysicBalanceDetailedPresenterContext } from "./physic_balance_detailed_presenter";
-import { type PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
+import type { BalancesPageKind, PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 const PhysicBalanceDetailedView = lazyView(
   "PhysicBalanceDetailedView",
@@ -28,9 +28,10 @@ export class PhysicBalanceDetailedPage extends ModulePage<PhysicalBalancesBlocMo
   }
 }
 
-registerBalancesPageKind("details", {
+/** The details page's kind, which the feature's descriptor file registers in the module's "details" slot. */
+export const balanceDetailedPageKind: BalancesPageKind = {
   shows: (state) => state.showDetailedForAccountId !== undefined,
   make: (module) => new PhysicBalanceDetailedPage(module),
   owns: (page: Page) => page instanceof PhysicBalanceDetailedPage,
   onClosed: (module) => module.onCloseDetailedPage(),
-});
+};
