@@ -1,10 +1,11 @@
 import { ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
-import { type FileViewer, getFileViewer } from "platform";
+import type { FileViewer } from "platform";
 import { createContext } from "react";
 import { distinctUntilChanged, filter, map, type Observable, type Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
 import { tryShared } from "../../../services/service_locator/service_locator";
+import { fileViewer } from "../../core/file_events";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { InputComponentsModule } from "../../navigation/input_components/input_components_module";
 import { ToggleSubserviceChecked } from "./amount_events";
@@ -46,7 +47,7 @@ export function detailedPresenterDependencies(
       tryShared(InputComponentsModule)?.selectDateTime(initial) ?? Promise.resolve(null),
     downloadBill: async (billId, accountId) =>
       (await module.execute(new DownloadBillEvent(billId, accountId))).filePath,
-    fileViewer: getFileViewer,
+    fileViewer,
     balanceTypeDictionary: () => tryShared(PhysicalAccountsBloc)?.state.balanceTypeDictionary ?? [],
   };
 }
