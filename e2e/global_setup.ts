@@ -9,7 +9,13 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const fixturesOut = `${root}e2e/.tmp/fixtures-${process.pid}`;
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: "inherit" });
+    // A well-formed application server key (65 bytes, URL-safe base64), so the app registers its device; the
+    // tests stub the browser's push subscription, and no push service ever sees the key.
+    execSync("npm run build -w zlm_mobile_app", {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}` },
+    });
   }
   execSync("npx vite build -c e2e/fixtures/vite.config.ts", {
     cwd: root,

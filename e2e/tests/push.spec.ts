@@ -1,33 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { stubPushManager as stubPush } from "../support/push_stub";
 import { expect, test } from "../support/sandbox";
 
 const ENDPOINT = "https://push.example/send/stub-endpoint";
 
-/** The Push API's subscription, stubbed in the page: a headless browser reaches no push service. */
-async function stubPushManager(page: Page): Promise<void> {
-  await page.addInitScript((endpoint) => {
-    const record = { subscribed: 0, unsubscribed: 0, userVisibleOnly: false, keyBytes: 0 };
-    (window as unknown as { pushStub: typeof record }).pushStub = record;
-    let current: PushSubscription | null = null;
-    const subscription = {
-      endpoint,
-      unsubscribe: async () => {
-        record.unsubscribed++;
-        current = null;
-        return true;
-      },
-    } as unknown as PushSubscription;
-    PushManager.prototype.getSubscription = async () => current;
-    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-      record.subscribed++;
-      record.userVisibleOnly = options?.userVisibleOnly === true;
-      record.keyBytes = (options?.applicationServerKey as Uint8Array | undefined)?.byteLength ?? 0;
-      current = subscription;
-      return subscription;
-    };
-  }, ENDPOINT);
-}
+const stubPushManager = (page: Page) => stubPush(page, ENDPOINT);
 
 async function press(page: Page, name: string): Promise<string> {
   await page.getByRole("button", { name }).click();

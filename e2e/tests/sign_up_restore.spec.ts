@@ -1,11 +1,21 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { expect, test } from "../support/sandbox";
+import { expect, sandboxUrl, test } from "../support/sandbox";
 
 /** The screen on top; the covered ones stay in the page, inert. */
 const screen = (page: Page, name: string) => page.locator(`main[data-screen="${name}"]`);
 const input = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
 const storedSession = (page: Page) => page.evaluate(() => window.storedSession());
+
+/** The e-mail address of a fresh sandbox account that signs in without a second factor. */
+async function freshAccountEmail(): Promise<string> {
+  const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ secondFactor: false }),
+  });
+  return ((await response.json()) as { email: string }).email;
+}
 
 /** A new address for every run, so that the registration never meets an earlier one. */
 const freshEmail = () => `reg${Date.now()}${Math.floor(Math.random() * 1e6)}@example.ru`;
@@ -70,7 +80,9 @@ test("the general restore shows its success screen, and only its close signs in"
   const restorePage = screen(page, "RestorePassView");
   const restore = restorePage.getByRole("button", { name: "Восстановить" });
   await expect(restore).toBeDisabled();
-  await input(restorePage, "email").fill("demo@example.ru");
+  // An account of this test's own: a new password for the shared demo user would fail every test that signs
+  // it in meanwhile.
+  await input(restorePage, "email").fill(await freshAccountEmail());
   await expectAccessible(page);
   await restore.click();
   await page.getByRole("textbox", { name: "Код из письма" }).pressSequentially("12345");

@@ -6,7 +6,9 @@ import {
   type Page,
 } from "kq_frame";
 import { Logger } from "platform";
-import { parse, valid } from "semver";
+// The two functions alone: the package's index brings its ranges and every other function along.
+import parse from "semver/functions/parse.js";
+import valid from "semver/functions/valid.js";
 import { BlockerPage } from "./blocker_page";
 import { getPackageInfo, type PackageInfo } from "./package_info";
 

@@ -2,7 +2,9 @@ import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_
 import { LoadProfileEvent, type ProfileBloc } from "../data/profile/profile_bloc";
 import { profileIsFilled } from "../data/profile/profile_state";
 import type { CoreBloc } from "./core_bloc";
+import { ShowIntroduceYourself } from "./introduce_events";
 import { InitPushTokenEvent, UnlinkPushTokenEvent } from "./push_notifications_events";
+import { ShowRootMenuModule } from "./session_events";
 
 /**
  * The session steps that belong to other features (profile, push messages, notifications, the introduce
@@ -25,8 +27,8 @@ export interface CoreSessionSteps {
 export const CoreSessionStepsToken = new ServiceToken<CoreSessionSteps>("CoreSessionSteps");
 
 /**
- * The steps whose events the core and its built features already have: the profile bloc's load and the
- * push token's registration and removal. A feature's own step replaces one of them.
+ * The steps whose events the core and its built features already have: the profile bloc's load, the push
+ * token's registration and removal, and the introduce form. A feature's own step replaces one of them.
  */
 export const builtInSessionSteps: CoreSessionSteps = {
   loadProfile: async () => {
@@ -37,7 +39,15 @@ export const builtInSessionSteps: CoreSessionSteps = {
   },
   initPushToken: (core) => core.execute(new InitPushTokenEvent()),
   unlinkPushToken: (core) => core.execute(new UnlinkPushTokenEvent()),
+  // A configuration that names no form of ours would leave the screen before as it is: the root menu instead.
+  showIntroduceYourself: (core) =>
+    introduceFormTypes.includes(String(core.state.runtimeConfig?.parameters.introduceYourselfFormType))
+      ? core.execute(new ShowIntroduceYourself())
+      : core.execute(new ShowRootMenuModule()),
 };
+
+/** The introduce forms the configuration can name. */
+const introduceFormTypes: readonly string[] = ["INTRODUCE_FORM_UL", "INTRODUCE_FORM_FL"];
 
 export function sessionSteps(): CoreSessionSteps {
   return { ...builtInSessionSteps, ...tryShared(CoreSessionStepsToken) };

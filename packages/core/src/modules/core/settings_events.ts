@@ -49,10 +49,10 @@ export class ConfigureLocalization extends CoreBlocEvent {
     const log = this.options.log ?? coreLog;
     const featureFiles = this.options.featureTranslations ?? featureTranslationFiles;
     const localizations: Record<string, Record<string, string>> = {};
-    for (const code of this.options.languages ?? appTranslator.supportedLanguagesCodes) {
-      const texts: Record<string, string> = {};
+    const languages = this.options.languages ?? appTranslator.supportedLanguagesCodes;
+    const sourcesOf = (code: string): TextSource[] => {
       const [corePath, appPath] = localizationAssetPaths(code);
-      const sources: TextSource[] = [
+      return [
         { path: corePath, load: () => assets.loadString(corePath) },
         ...featureFiles(code).map(({ feature, load }) => {
           const path = `${feature}/translations/${code}.json`;
@@ -60,9 +60,26 @@ export class ConfigureLocalization extends CoreBlocEvent {
         }),
         { path: appPath, load: () => assets.loadString(appPath) },
       ];
-      for (const { path, load } of sources) {
+    };
+    // Every file is fetched at once (each is a request of its own at start-up); they are merged in order.
+    const loaded = languages.map((code) =>
+      sourcesOf(code).map(({ path, load }) => ({
+        path,
+        text: Promise.resolve()
+          .then(load)
+          .then(
+            (text) => ({ text }),
+            (error: unknown) => ({ error }),
+          ),
+      })),
+    );
+    for (const [index, code] of languages.entries()) {
+      const texts: Record<string, string> = {};
+      for (const { path, text: pending } of loaded[index] ?? []) {
         try {
-          const decoded: unknown = JSON.parse(await load());
+          const outcome: { text?: string; error?: unknown } = await pending;
+          if (outcome.text === undefined) throw outcome.error;
+          const decoded: unknown = JSON.parse(outcome.text);
           if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
             throw new TypeError(`${path} must hold a JSON object`);
           }
