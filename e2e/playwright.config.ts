@@ -21,6 +21,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
+  // Lazy chunks and the sandbox share the machine with parallel builds; give a screen time to come.
+  expect: { timeout: 10_000 },
   reporter: [["list"], ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? ".tmp/e2e.json" }]],
   use: {
     ...devices["Pixel 7"],

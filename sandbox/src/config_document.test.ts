@@ -24,7 +24,11 @@ describe("the configuration document", () => {
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.AccountsModule).toEqual({ accountDetails: { responsible: { on: true } } });
     expect(parameters.default?.MenuBloc).toEqual({
-      rootModules: ["WebviewServiceModule:custom_action", "UserManualModule:custom_action"],
+      rootModules: [
+        "PhysicalBalancesBlocModule",
+        "WebviewServiceModule:custom_action",
+        "UserManualModule:custom_action",
+      ],
     });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);
   });

@@ -4,7 +4,13 @@ import type { ConfigSections } from "./route";
 // `rootModules` when it lands; entries marked ":custom_action" act instead of showing a tab.
 export const config: ConfigSections = {
   default: {
-    MenuBloc: { rootModules: ["WebviewServiceModule:custom_action", "UserManualModule:custom_action"] },
+    MenuBloc: {
+      rootModules: [
+        "PhysicalBalancesBlocModule",
+        "WebviewServiceModule:custom_action",
+        "UserManualModule:custom_action",
+      ],
+    },
     WebviewServiceModule: { title: "Услуги ЖКХ", url: "https://example.org/" },
   },
 };

@@ -23,6 +23,7 @@ export * from "./number_length_formatter";
 export * from "./ovra_icons";
 export * from "./physical_providers_loading_builder";
 export * from "./plug";
+export * from "./pull_to_refresh";
 export * from "./root_wrappers";
 export * from "./selectors";
 export * from "./shared_utils";

@@ -19,6 +19,12 @@ export class PhysicalCurrentGroupInfo {
 export class PhysicalGroupsInfoRepository {
   static readonly storeName = "currentGroupInfo";
 
+  /**
+   * The choice whose write is under way, answered instead of the store: a reload that reads meanwhile must
+   * not take the old group back. Once written, the store answers again.
+   */
+  private writing: { info: PhysicalCurrentGroupInfo | undefined } | undefined;
+
   constructor(
     private readonly database: Pick<IDatabase, "loadDataMap" | "saveData">,
     private readonly logger: DatabaseLogger = databaseLog,
@@ -26,6 +32,7 @@ export class PhysicalGroupsInfoRepository {
 
   /** The stored group, or undefined when none is stored or it cannot be read (logged). */
   async loadCurrent(): Promise<PhysicalCurrentGroupInfo | undefined> {
+    if (this.writing) return this.writing.info;
     try {
       const record = await this.database.loadDataMap(
         PhysicalGroupsInfoRepository.storeName,
@@ -41,14 +48,25 @@ export class PhysicalGroupsInfoRepository {
   }
 
   async saveCurrent(info: PhysicalCurrentGroupInfo): Promise<boolean> {
-    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, {
-      groupId: info.groupId,
-    });
+    await this.write({ info }, { groupId: info.groupId });
     return true;
   }
 
   async resetCurrent(): Promise<void> {
-    await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, { groupId: null });
+    await this.write({ info: undefined }, { groupId: null });
+  }
+
+  private async write(
+    choice: { info: PhysicalCurrentGroupInfo | undefined },
+    data: { groupId: number | null },
+  ) {
+    this.writing = choice;
+    try {
+      await this.database.saveData(PhysicalGroupsInfoRepository.storeName, defaultRecordKey, data);
+    } finally {
+      // A later choice still being written keeps answering.
+      if (this.writing === choice) this.writing = undefined;
+    }
   }
 }
 

@@ -489,7 +489,9 @@ export function AccountBalanceItem({
           <button
             type="button"
             className="balance-press"
-            aria-labelledby={rowId}
+            // While the amounts load they are placeholders without text: the button says it loads.
+            aria-labelledby={reloading ? undefined : rowId}
+            aria-label={reloading ? translate("loading") : undefined}
             data-testid="amounts-press"
             onClick={onDetailedTapped}
             style={{

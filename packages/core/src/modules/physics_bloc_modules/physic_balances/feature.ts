@@ -2,11 +2,13 @@ import { type FeatureDescriptor, translationFiles } from "../../core/feature_des
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { balanceDetailedPageKind } from "./physic_balance_detailed_page";
+import { balancesListPageKind } from "./physic_balances_list_page";
 import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 
-// The balance details' page plugs into the module here, where the application is put together.
+// The pages of the balances plug into the module here, where the application is put together.
+registerBalancesPageKind("list", balancesListPageKind);
 registerBalancesPageKind("details", balanceDetailedPageKind);
 
 /** The balances of a private person: the module, its configuration and the two balances links. */

@@ -30,6 +30,7 @@ import {
   type PhysicBalancesEvent,
   ProceedBalancesLinkEvent,
 } from "./physic_balances_events";
+import { balancesListActions, PhysicBalancesListPresenter } from "./physic_balances_list_presenter";
 import { PhysicBalancesNavigationState } from "./physic_balances_navigation_state";
 import { addRelationsWithModules, type BalancesAccountsSource } from "./physic_balances_relations";
 import { PhysicBalancesState } from "./physic_balances_state";
@@ -102,7 +103,10 @@ export type BalancesPageSlot = (typeof BALANCES_PAGE_SLOTS)[number];
 
 const pageKinds = new Map<BalancesPageSlot, BalancesPageKind>();
 
-/** Plugs a screen's page kind into its slot; a screen's module file calls it once when loaded. */
+/**
+ * Plugs a screen's page kind into its slot. The feature's descriptor file calls it: the core package has no
+ * side effects, so a call in a page file that is imported only for it is dropped from the production build.
+ */
 export function registerBalancesPageKind(slot: BalancesPageSlot, kind: BalancesPageKind): void {
   pageKinds.set(slot, kind);
 }
@@ -119,7 +123,8 @@ export type BalancesPresenterSlot =
  * `close` (called when logout unregisters it) ends the tick and every subscription.
  *
  * How the screens plug in:
- * - pages: `registerBalancesPageKind(slot, kind)` from the screen's page file; `onClosed` of a kind calls the
+ * - pages: the screen's page file exports its kind, `feature.ts` registers it with
+ *   `registerBalancesPageKind(slot, kind)`; `onClosed` of a kind calls the
  *   matching close operation (`onCloseDetailedPage`, `onCloseEnterValuePage`, ...);
  * - presenters: `cachedPresenter(slot, make)`; the close operations `dropPresenter` their slot;
  * - state: events of `PhysicBalancesEvent` emit in their second phase; `RebuildPhisicsBalancesState` applies
@@ -181,6 +186,9 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     this.dependencies.clock.clearInterval(this.tickHandle);
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.balancesLinkSubscription = undefined;
+    // The presenters' own subscriptions end with the module.
+    for (const presenter of this.presenters.values()) (presenter as { dispose?: () => void }).dispose?.();
+    this.presenters.clear();
   }
 
   /** Left by a link waiting for its account's balance; replacing it (or clearing it) cancels the previous. */
@@ -236,6 +244,14 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   cachedPresenter<T>(slot: BalancesPresenterSlot, make: () => T): T {
     if (!this.presenters.has(slot)) this.presenters.set(slot, make());
     return this.presenters.get(slot) as T;
+  }
+
+  /** The balances list's presenter, made on first use and kept as long as the module lives. */
+  get listPresenter(): PhysicBalancesListPresenter {
+    return this.cachedPresenter(
+      "list",
+      () => new PhysicBalancesListPresenter(this, balancesListActions(this)),
+    );
   }
 
   /** Drops a slot's presenter, so that the next opening of its page starts with a fresh one. */

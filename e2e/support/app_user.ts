@@ -1,0 +1,112 @@
+import type { Page } from "@playwright/test";
+import { expect, sandboxUrl } from "./sandbox";
+import type { FailRule } from "./sandbox_control";
+
+/** A request the sandbox received, as its control route gives it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+}
+
+interface MadeUser {
+  id: number;
+  login: string;
+  phone: string | null;
+  password: string;
+  session: { auth: string; access: string };
+}
+
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
+
+async function tap(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/**
+ * A sandbox user of a test's own, with the demo accounts and groups: signed in through the app's real
+ * screens, and with answers scripted and requests read for this user alone, so tests side by side never meet.
+ */
+export class AppUser {
+  private constructor(private readonly made: MadeUser) {}
+
+  static async create(): Promise<AppUser> {
+    const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ secondFactor: false }),
+    });
+    if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
+    return new AppUser((await response.json()) as MadeUser);
+  }
+
+  get id(): number {
+    return this.made.id;
+  }
+
+  /**
+   * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
+   * on the root menu.
+   */
+  async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
+    const pin = options.pin ?? "1357";
+    const phone = this.made.phone;
+    if (!phone) throw new Error("the sandbox user has no phone");
+    await page.goto(options.path ?? "/");
+    await expect(screenOf(page, "PhysicalLoginView")).toBeVisible({ timeout: 15_000 });
+    const input = (name: string) => page.locator(`input[name="${name}"]`);
+    await input("phone").fill("");
+    await input("phone").pressSequentially(phone.replace(/^\+7/, ""));
+    await input("password").fill(this.made.password);
+    await page.getByRole("button", { name: "Войти", exact: true }).click();
+    await expect(screenOf(page, "CreatePinCodeView")).toBeVisible();
+    await tap(page, pin);
+    await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+    await tap(page, pin);
+    await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+    await page.getByRole("button", { name: "Принять" }).click();
+    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+  }
+
+  /** Opens the app anew at `path` as this signed-in user and enters the PIN; ends on the root menu. */
+  async reopen(page: Page, path: string, pin = "1357"): Promise<void> {
+    await page.goto(path);
+    await expect(screenOf(page, "EnterPinCodeView")).toBeVisible({ timeout: 15_000 });
+    await tap(page, pin);
+    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+  }
+
+  private async control(path: string, body: Record<string, unknown>): Promise<void> {
+    const response = await fetch(`${sandboxUrl()}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...body, user: this.made.id }),
+    });
+    if (!response.ok) throw new Error(`sandbox control ${path} answered ${response.status}`);
+  }
+
+  /** Answers this user's requests of a path as told (`times` times, once by default). */
+  fail(rule: FailRule): Promise<void> {
+    return this.control("/__sandbox/fail", { ...rule });
+  }
+
+  /** Holds this user's answers of a path for `ms` before they are made; 0 ends the hold. */
+  delay(path: string, ms: number): Promise<void> {
+    return this.control("/__sandbox/delay", { path, ms });
+  }
+
+  /** The requests the sandbox received from this user's sessions, oldest first. */
+  async requests(): Promise<ReceivedRequest[]> {
+    const response = await fetch(`${sandboxUrl()}/__sandbox/requests`, {
+      headers: { authorization: `Bearer ${this.made.session.auth}` },
+    });
+    if (!response.ok) throw new Error(`the sandbox's requests answered ${response.status}`);
+    return (await response.json()) as ReceivedRequest[];
+  }
+
+  /** How many requests of this user reached a path (method and path, as "GET /api/v8/accounts"). */
+  async count(methodAndPath: string): Promise<number> {
+    return (await this.requests()).filter((r) => `${r.method} ${r.path}` === methodAndPath).length;
+  }
+}

@@ -1,0 +1,81 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { AppUser, screenOf } from "../support/app_user";
+import { expect, test } from "../support/sandbox";
+
+const nb = "\u00A0";
+const DATA_1001 = "/api/v5/accounts/1001/data";
+const DATA_1002 = "/api/v5/accounts/1002/data";
+
+const list = (page: Page) => screenOf(page, "PhysicBalancesView");
+const payButton = (page: Page) => list(page).getByTestId("pay-button-area").getByRole("button");
+const card = (page: Page, account: number) => list(page).locator(`[data-account="${account}"]`);
+
+async function pullDown(page: Page): Promise<void> {
+  const box = await list(page).getByTestId("balances-list").boundingBox();
+  if (!box) throw new Error("the list is not shown");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
+test("a fresh user's balances tab: the group, its cards by balance, the pay button and the total", async ({
+  page,
+  consoleErrors,
+}) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Оплата" })).toBeVisible();
+  await expect(list(page)).toBeVisible();
+  await expect(list(page).getByRole("button", { name: "Дом" })).toBeVisible();
+  await expect(payButton(page)).toHaveText(`Оплатить 3${nb}545,75${nb}₽`);
+  expect(
+    await list(page)
+      .locator("[data-account]")
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-account"))),
+  ).toEqual(["1001", "1002"]);
+  await expect(list(page).getByText("Итого")).toBeVisible();
+  await expect(list(page).getByTestId("fees-total")).toHaveText(`3${nb}530,95${nb}₽`);
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a balance held by the server keeps the button loading, then gives up after 20 s; a pull asks again", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await user.delay(DATA_1002, 60_000);
+  await page.clock.install();
+  await user.signIn(page);
+  await expect(card(page, 1001)).toBeVisible();
+  await expect(payButton(page)).toHaveText("Загрузка");
+  await expect(payButton(page)).toBeDisabled();
+  await expectAccessible(page);
+
+  await page.clock.runFor(22_000);
+  await expect(card(page, 1002).getByText("Оплата временно недоступна")).toBeVisible();
+  await expect(payButton(page)).toHaveText(`Оплатить 2${nb}050,75${nb}₽`);
+  await expectAccessible(page);
+
+  expect([await user.count(`GET ${DATA_1001}`), await user.count(`GET ${DATA_1002}`)]).toEqual([1, 1]);
+  await pullDown(page);
+  await expect
+    .poll(async () => [await user.count(`GET ${DATA_1001}`), await user.count(`GET ${DATA_1002}`)])
+    .toEqual([2, 2]);
+});
+
+test("a link to an empty group, followed on the next start, shows its name, the empty state and the add-account button", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await expect(card(page, 1001)).toBeVisible();
+  await user.reopen(page, "/payments/individual/groups/9");
+  await expect(list(page).getByRole("button", { name: "Дача" })).toBeVisible();
+  await expect(list(page).getByText("В этой группе пока нет лицевых счетов")).toBeVisible();
+  await expect(list(page).getByText("Добавить лицевой счёт")).toBeVisible();
+  await expect(list(page).getByTestId("pay-button-area")).toHaveCount(0);
+  await expectAccessible(page);
+});

@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Deferred } from "kq_frame";
+import { RootTheme, themesFromYaml } from "tarvo_ui";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import themeText from "../../assets/themes_fl.yaml?raw";
+import { PullToRefresh } from "./pull_to_refresh";
+
+const theme = themesFromYaml(themeText).get("light")!;
+
+afterEach(cleanup);
+
+function pull(view: HTMLElement, distance: number) {
+  fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(view, { touches: [{ clientY: 100 + distance }] });
+  fireEvent.touchEnd(view, { touches: [] });
+}
+
+describe("PullToRefresh", () => {
+  it("refreshes once per pull past the trigger, spinning until done, and ignores short pulls and pulls meanwhile", async () => {
+    let done = new Deferred<void>();
+    const onRefresh = vi.fn(() => done.promise);
+    render(
+      <RootTheme theme={theme}>
+        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
+          <p>Карточки</p>
+        </PullToRefresh>
+      </RootTheme>,
+    );
+    const view = screen.getByTestId("scroller");
+    pull(view, 100);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    pull(view, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("status", { name: "Загрузка" })).toBeTruthy();
+    pull(view, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => done.complete());
+    expect(screen.queryByRole("status")).toBeNull();
+    done = new Deferred<void>();
+    pull(view, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,107 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { Loader, useStyle } from "tarvo_ui";
+
+/** How far the content must be pulled, after damping, to start a refresh. */
+export const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+/** The content follows the finger at half its speed. */
+const DAMPING = 0.5;
+
+export interface PullToRefreshProps {
+  /** The indicator spins until it completes. */
+  readonly onRefresh: () => Promise<unknown>;
+  readonly children: ReactNode;
+  /** The spinner's accessible text. */
+  readonly label: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+/**
+ * A vertical scroll view that always scrolls and refreshes when pulled down from its top, by touch or with a
+ * mouse. A second pull while one refresh runs starts nothing.
+ */
+export function PullToRefresh({ onRefresh, children, label, style, testId }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const kit = useStyle();
+
+  const begin = (y: number) => {
+    if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    setPull(Math.min(PULL_MAX, Math.max(0, (y - start.current) * DAMPING)));
+  };
+  const end = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    const pulled = pull;
+    setPull(0);
+    if (pulled < PULL_TRIGGER || running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => {})
+      .finally(() => {
+        running.current = false;
+        setRefreshing(false);
+      });
+  };
+
+  const offset = refreshing ? PULL_TRIGGER * 0.75 : pull;
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      style={{
+        position: "relative",
+        overflowY: "auto",
+        height: "100%",
+        overscrollBehaviorY: "contain",
+        ...style,
+      }}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e) => e.pointerType === "mouse" && begin(e.clientY)}
+      onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}
+      onPointerUp={(e) => e.pointerType === "mouse" && end()}
+      onPointerLeave={(e) => e.pointerType === "mouse" && end()}
+    >
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: offset,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+          pointerEvents: "none",
+        }}
+      >
+        {(refreshing || pull > 0) && (
+          <Loader size={24} color={kit.primary} label={label} decorative={!refreshing} />
+        )}
+      </div>
+      {/* One pixel more than the view, so that it always scrolls. */}
+      <div
+        style={{
+          minHeight: "calc(100% + 1px)",
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          transition: start.current === undefined ? "transform 200ms ease-out" : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { ButtonInfoNotifier, ButtonType } from "kq_frame";
+import { createContext } from "react";
+import type { Subscription } from "rxjs";
+import { ButtonSize, ValueNotifier } from "tarvo_ui";
+import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
+import { tryShared } from "../../../services/service_locator/service_locator";
+import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
+import { ReloadAccountsBalancesAndIndications } from "../../data/physics_accounts/physical_accounts_events";
+import type { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
+import { ProvidersBloc } from "../../data/providers/providers_bloc";
+import { LoadProvidersEvent } from "../../data/providers/providers_events";
+import { AccountsModule } from "../accounts/accounts_module";
+import { GroupsSelectingModule } from "../groups/groups_module";
+import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
+import type { Balance } from "./balance_data";
+import { AccountFee, FeesBlockNotifier } from "./fees_block";
+import {
+  groupBalances,
+  isSyncing,
+  payButtonState,
+  sameAccounts,
+  sortAsCached,
+  sortByBalance,
+  tickedPaymentsAndFees,
+} from "./physic_balances_list_rules";
+import type { PhysicBalancesState } from "./physic_balances_state";
+import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
+
+/** What the list opens, as the module wires it. */
+export interface BalancesListActions {
+  readonly openAccountDetails: (accountId: number) => void;
+  readonly openDetailed: (accountId: number) => void;
+  readonly openGroups: () => void;
+  readonly openAddAccount: () => void;
+  readonly openEnterValue: (accountId: number) => void;
+}
+
+/** The module's actions: the account pages through the accounts module, the groups through the selector's. */
+export function balancesListActions(module: PhysicalBalancesBlocModule): BalancesListActions {
+  return {
+    openAccountDetails: (accountId) => tryShared(AccountsModule)?.showAccountDetails(accountId),
+    openDetailed: (accountId) => module.onDetailedPage(accountId),
+    openGroups: () => tryShared(GroupsSelectingModule)?.showGroupsList(),
+    openAddAccount: () => tryShared(AccountsModule)?.showAddAccount(),
+    openEnterValue: (accountId) => module.openEnterValue(accountId),
+  };
+}
+
+/** An entry of the balance-type dictionary as the list reads it. */
+function dictionaryName(entry: unknown, id: number): string | undefined {
+  if (typeof entry !== "object" || entry === null) return undefined;
+  const { id: entryId, name } = entry as { id?: unknown; name?: unknown };
+  return entryId === id && typeof name === "string" ? name : undefined;
+}
+
+/**
+ * The balances list of the selected group. Made once by the module and kept as long as it lives, so its
+ * card order and its buttons survive the page being closed and shown again; its subscriptions end with the
+ * module.
+ */
+export class PhysicBalancesListPresenter {
+  static readonly typeName = "PhysicBalancesListPresenter";
+
+  readonly payButtonInfo = new ButtonInfoNotifier("", {
+    hidden: true,
+    disabled: true,
+    type: ButtonType.primary,
+    size: ButtonSize.large,
+  });
+  readonly feesBlock = new FeesBlockNotifier();
+  /** The card order frozen by a period selection; none until then. */
+  cachedOrder: number[] | undefined;
+  /** True while a QR payment started here runs. */
+  readonly qrBusy = new ValueNotifier(false);
+
+  readonly balances: StateStream<Balance[]>;
+  readonly balancesSorted: StateStream<Balance[]>;
+  readonly showStatisticsButton: StateStream<boolean>;
+  readonly groupName: StateStream<string | undefined>;
+  readonly syncing: StateStream<boolean>;
+
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    readonly module: PhysicalBalancesBlocModule,
+    readonly actions: BalancesListActions,
+    private readonly accountsState: () => PhysicalAccountsState | undefined = () =>
+      tryShared(PhysicalAccountsBloc)?.state,
+  ) {
+    const stream = <T>(select: (state: PhysicBalancesState) => T) => new SimpleStateStream(module, select);
+    this.balances = stream(groupBalances);
+    this.balancesSorted = stream((state) => this.inDisplayOrder(groupBalances(state)));
+    this.showStatisticsButton = stream(
+      (state) => module.config.accountsStatisticsOn && state.balances.size > 0,
+    );
+    this.groupName = stream((state) => state.currentGroupName);
+    this.syncing = stream(isSyncing);
+
+    this.subscriptions.push(
+      this.balances.subscribe((balances) => {
+        const { total, withFee } = tickedPaymentsAndFees(balances);
+        this.feesBlock.rebuild(total, withFee.map(AccountFee.fromBalance));
+      }),
+      this.balances.subscribe((balances) => this.payButtonInfo.rebuild(payButtonState(balances))),
+    );
+  }
+
+  /** The frozen order while it names the shown accounts; otherwise (dropping it) by balance. */
+  private inDisplayOrder(balances: readonly Balance[]): Balance[] {
+    const order = this.cachedOrder;
+    if (order !== undefined) {
+      if (sameAccounts(order, balances)) return sortAsCached(order, balances);
+      this.cachedOrder = undefined;
+    }
+    return sortByBalance(balances);
+  }
+
+  /** The balances of the list in the frozen order. */
+  sortAsCached(balances: readonly Balance[]): Balance[] {
+    return sortAsCached(this.cachedOrder ?? [], balances);
+  }
+
+  /**
+   * Reloads the balance and meter data of all accounts. While no providers are known (their first load may
+   * have failed) they are loaded again too, so that adding accounts does not stay off for the session.
+   */
+  async reloadBalances(): Promise<void> {
+    const providers = tryShared(ProvidersBloc);
+    if (providers && providers.state.providers.length === 0 && !providers.state.isLoading)
+      void providers.execute(new LoadProvidersEvent());
+    await this.module.accountsBloc.execute(new ReloadAccountsBalancesAndIndications());
+  }
+
+  async qrPayment(): Promise<void> {
+    this.qrBusy.value = true;
+    try {
+      await qrCodePayment();
+    } finally {
+      this.qrBusy.value = false;
+    }
+  }
+
+  onStatisticsPressed(): void {
+    tryShared(AccountsModule)?.showStatistics();
+  }
+
+  /** The name the accounts' balance-type dictionary gives the type; none when no entry has that id. */
+  balanceTypeName(balanceTypeId: number): string | undefined {
+    for (const entry of this.accountsState()?.balanceTypeDictionary ?? []) {
+      const name = dictionaryName(entry, balanceTypeId);
+      if (name !== undefined) return name;
+    }
+    return undefined;
+  }
+
+  /** Ends the subscriptions; the module calls it when it is closed at logout. */
+  dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+}
+
+/** The list presenter, for the views of the list page. */
+export const PhysicBalancesListPresenterContext = createContext<PhysicBalancesListPresenter | null>(null);
+PhysicBalancesListPresenterContext.displayName = "PhysicBalancesListPresenter";

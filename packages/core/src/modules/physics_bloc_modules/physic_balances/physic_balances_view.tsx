@@ -1,0 +1,219 @@
+import { ButtonBuilder, translate } from "kq_frame";
+import type { ReactNode } from "react";
+import {
+  Appbar,
+  AppbarButton,
+  colorToCss,
+  Icon,
+  Island,
+  Loader,
+  useListenable,
+  useMediaBottomPadding,
+  useStyle,
+  useTextTheme,
+  ZuiIcons,
+} from "tarvo_ui";
+import { usePresenter } from "../../../components/elementary";
+import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
+import { GroupSelectorButton } from "../../../components/groups_selector_button/group_selector_button";
+import { OvraIcons } from "../../../components/ovra_icons";
+import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
+import { PullToRefresh } from "../../../components/pull_to_refresh";
+import { AddAccountButton } from "../../../components/small_widgets";
+import { useStateStream } from "../../../components/state_stream_builder";
+import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
+import { AccountBalanceItem } from "./account_balance_item_view";
+import { Balance } from "./balance_data";
+import { FeesBlockBuilder } from "./fees_block_view";
+import {
+  type PhysicBalancesListPresenter,
+  PhysicBalancesListPresenterContext,
+} from "./physic_balances_list_presenter";
+import { balancesBody } from "./physic_balances_list_rules";
+
+/** Room kept under the content for the floating pay button. */
+const PAY_AREA_GAP = 96;
+
+function TopBar({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  const showStatistics = useStateStream(presenter.showStatisticsButton);
+  useListenable(presenter.qrBusy);
+  const style = useStyle();
+  const actions = (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, paddingRight: 12 }}>
+      {showStatistics && (
+        <AppbarButton
+          icon={ZuiIcons.statistics}
+          styleName="secondary"
+          iconSize={24}
+          label={translate("balances_statistics")}
+          onPressed={() => presenter.onStatisticsPressed()}
+        />
+      )}
+      <PhysicalProvidersLoadingBuilder
+        builder={(loading) =>
+          loading ? (
+            <Loader size={18} color={style.primary} label={translate("loading")} />
+          ) : (
+            <AppbarButton
+              icon={ZuiIcons.add}
+              styleName="secondary"
+              iconSize={24}
+              label={translate("add_subscriber")}
+              onPressed={() => presenter.actions.openAddAccount()}
+            />
+          )
+        }
+      />
+      {presenter.module.config.includeQRPayment && (
+        <QrCodePaymentButton busy={presenter.qrBusy.value} onPressed={() => void presenter.qrPayment()} />
+      )}
+    </div>
+  );
+  return (
+    <Appbar
+      automaticallyImplyLeading={false}
+      title={
+        <GroupSelectorButton
+          groupName={presenter.groupName}
+          busy={presenter.syncing}
+          onPressed={() => presenter.actions.openGroups()}
+        />
+      }
+      actions={actions}
+    />
+  );
+}
+
+function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; balance: Balance }) {
+  const { actions } = presenter;
+  const id = balance.accountId;
+  return (
+    <AccountBalanceItem
+      balance={balance}
+      typeName={presenter.balanceTypeName(balance.balanceTypeId ?? -1)}
+      onAccountTapped={() => actions.openAccountDetails(id)}
+      onDetailedTapped={() => actions.openDetailed(id)}
+    />
+  );
+}
+
+function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  useListenable(presenter.payButtonInfo);
+  const bottom = useMediaBottomPadding();
+  if (presenter.payButtonInfo.value.hidden) return null;
+  return (
+    <div
+      data-testid="pay-button-area"
+      style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}
+    >
+      <div style={{ pointerEvents: "auto" }}>
+        <Island styleName="secondary">
+          <ButtonBuilder buttonInfo={presenter.payButtonInfo} expanded />
+        </Island>
+      </div>
+    </div>
+  );
+}
+
+function TrailingGap({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  useListenable(presenter.payButtonInfo);
+  return presenter.payButtonInfo.value.hidden ? null : <div style={{ height: PAY_AREA_GAP }} />;
+}
+
+function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
+  return (
+    <div style={{ position: "relative", height: "100%" }}>
+      <PullToRefresh
+        onRefresh={() => presenter.reloadBalances()}
+        label={translate("loading")}
+        testId="balances-list"
+      >
+        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
+          {balances.map((balance) => (
+            <div key={balance.accountId} data-account={balance.accountId}>
+              <Card presenter={presenter} balance={balance} />
+            </div>
+          ))}
+          <FeesBlockBuilder notifier={presenter.feesBlock} />
+        </div>
+        <TrailingGap presenter={presenter} />
+      </PullToRefresh>
+      <PayButtonArea presenter={presenter} />
+    </div>
+  );
+}
+
+function Placeholders() {
+  const empty = Balance.empty(-1);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
+      <AccountBalanceItem balance={empty} />
+      <AccountBalanceItem balance={empty} />
+    </div>
+  );
+}
+
+/** The empty group: the wallet glyph with its text. */
+export function Placeholder() {
+  const text = useTextTheme();
+  const style = useStyle();
+  return (
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "0 24px" }}
+    >
+      <Icon icon={OvraIcons.empty} size={64} color={colorToCss(style.primary, "currentColor")} />
+      <p style={{ ...text.h1.toCss(), fontWeight: 800, fontSize: 22, textAlign: "center", margin: 0 }}>
+        {translate("empty_payment_text")}
+      </p>
+    </div>
+  );
+}
+
+function EmptyState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  const bottom = useMediaBottomPadding();
+  return (
+    <div style={{ height: "100%", overflowY: "auto", paddingBottom: bottom, boxSizing: "border-box" }}>
+      <div
+        style={{
+          minHeight: "calc(100% + 1px)",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          gap: 24,
+        }}
+      >
+        <Placeholder />
+        <PhysicalProvidersLoadingBuilder
+          builder={(loading) => (
+            <AddAccountButton onPressed={loading ? undefined : () => presenter.actions.openAddAccount()} />
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Body({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  const sorted = useStateStream(presenter.balancesSorted);
+  const syncing = useStateStream(presenter.syncing);
+  const body = balancesBody(sorted, syncing);
+  let content: ReactNode;
+  if (body === "list") content = <CardsList presenter={presenter} balances={sorted} />;
+  else if (body === "placeholders") content = <Placeholders />;
+  else content = <EmptyState presenter={presenter} />;
+  return content;
+}
+
+/** The balances list page: the group selector, the cards of its accounts, the totals and the pay button. */
+export function PhysicBalancesView() {
+  const presenter = usePresenter(PhysicBalancesListPresenterContext);
+  const style = useStyle();
+  return (
+    <ExtendedScaffoldy
+      name="PhysicBalancesView"
+      backgroundColor={colorToCss(style.background)}
+      appBar={<TopBar presenter={presenter} />}
+      body={<Body presenter={presenter} />}
+    />
+  );
+}
