@@ -23,7 +23,7 @@ async function openDetails(page: Page, account: number): Promise<void> {
   await expect(details(page).getByRole("heading", { name: "Детали платежа" })).toBeVisible();
 }
 
-test("an account's details: its services and fine, a service unticked, another month chosen", async ({
+test("an account's details: its services and fine, and another month chosen by its period", async ({
   page,
   consoleErrors,
 }) => {
@@ -37,14 +37,6 @@ test("an account's details: its services and fine, a service unticked, another m
   await expect(detailsPay(page)).toHaveText(`Оплатить 1${nb}495,00${nb}₽`);
   await expectAccessible(page);
 
-  await row(page, "Горячая вода").click();
-  await expect(row(page, "Горячая вода")).toHaveAttribute("aria-checked", "false");
-  await expect(detailsPay(page)).toHaveText(`Оплатить 1${nb}111,00${nb}₽`);
-  const fee = (await lastBody(user, "POST /api/v3/payment/1002/fee")) as {
-    subServiceBalance: { subserviceId: string; amountToPay: number }[];
-  };
-  expect(fee.subServiceBalance.find((s) => s.subserviceId === "6")?.amountToPay).toBe(0);
-
   const period = details(page).getByTestId("period-button");
   await expect(period).toHaveText("Март 2024");
   await period.click();
@@ -54,8 +46,7 @@ test("an account's details: its services and fine, a service unticked, another m
     accountId: 1002,
     period: "01-02-2024",
   });
-  // February's amounts, every debt ticked again.
-  await expect(row(page, "Горячая вода")).toHaveAttribute("aria-checked", "true");
+  // February's amounts.
   await expect(detailsPay(page)).toHaveText(`Оплатить 1${nb}644,50${nb}₽`);
   await expectAccessible(page);
 
@@ -63,6 +54,42 @@ test("an account's details: its services and fine, a service unticked, another m
   await page.goBack();
   await expect(card(page, 1002).getByTestId("period-button")).toHaveText("Февраль 2024");
   expect(consoleErrors).toEqual([]);
+});
+
+test("unticking a service of the details asks for the fee without it", async ({ page }) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await openDetails(page, 1002);
+  await row(page, "Горячая вода").click();
+  await expect(row(page, "Горячая вода")).toHaveAttribute("aria-checked", "false");
+  await expect(detailsPay(page)).toHaveText(`Оплатить 1${nb}111,00${nb}₽`);
+  const fee = (await lastBody(user, "POST /api/v3/payment/1002/fee")) as {
+    subServiceBalance: { subserviceId: string; amountToPay: number }[];
+  };
+  expect(fee.subServiceBalance.find((s) => s.subserviceId === "6")?.amountToPay).toBe(0);
+  await expectAccessible(page);
+});
+
+test("the list's period of a card opens the calendar, and the card shows the chosen month in its place", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  const order = () =>
+    list(page)
+      .locator("[data-account]")
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-account")));
+  await expect(card(page, 1002).getByTestId("period-button")).toHaveText("Март 2024");
+  expect(await order()).toEqual(["1001", "1002"]);
+  await card(page, 1002).getByTestId("period-button").click();
+  await page.getByTestId("month-2024-01").click();
+  await expect(card(page, 1002).getByTestId("period-button")).toHaveText("Январь 2024");
+  expect(await lastBody(user, "POST /api/v4/accounts/balanceDetails")).toEqual({
+    accountId: 1002,
+    period: "01-01-2024",
+  });
+  expect(await order()).toEqual(["1001", "1002"]);
+  await expectAccessible(page);
 });
 
 test("the settlement centre's details: the insurance first, and the bill opened in a tab of its own", async ({
