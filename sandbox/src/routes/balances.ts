@@ -62,7 +62,7 @@ export const config: ConfigSections = {
     PhysicalBalancesBlocModule: {
       includeQRPayment: false,
       insuranceRulesURL: `/api${INSURANCE_RULES_PATH}`,
-      accountsStatisticsOn: false,
+      accountsStatisticsOn: true,
     },
     AutoPaymentsBlocModule: { rulesURL: `/api${PREPAYMENT_RULES_PATH}` },
     payments: { isQEXProviderCartSumEditDisable: false },

@@ -88,6 +88,12 @@ interface ProviderParams {
   id: string;
 }
 
+/** The name of a seeded provider, for answers that carry it. */
+export function providerNameOf(providerId: unknown): string | undefined {
+  const found = providers.find((provider) => provider.info.id === providerId);
+  return typeof found?.info.name === "string" ? found.info.name : undefined;
+}
+
 const providerNotFound = { code: "PROVIDER_NOT_FOUND", message: "Поставщик не найден" };
 
 const routes: SandboxRoutes = (scope, state: SandboxState) => {

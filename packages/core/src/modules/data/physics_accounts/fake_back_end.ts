@@ -98,8 +98,18 @@ export const seedGroups = (): Json[] => [
   { id: 9, name: "Дача", accounts: [] },
 ];
 
-// Every bloc asks for the groups at its start; tests that care give their own answer.
-const defaultRoutes: Routes = { "/v6/accounts/groups": seedGroups };
+/** The balance types of the sandbox's seed. */
+export const seedBalanceTypes = (): Json[] => [
+  { id: 1, name: "Задолженность", code: "DEBT", order: 1 },
+  { id: 2, name: "Пени", code: "FINE", order: 2 },
+  { id: 3, name: "Аванс", code: "ADVANCE", order: 3 },
+];
+
+// Every bloc asks for the groups and the balance types at its start; tests that care give their own answer.
+const defaultRoutes: Routes = {
+  "/v6/accounts/groups": seedGroups,
+  "/v1/dictionary/financial/balance-type": seedBalanceTypes,
+};
 
 function bodyOf(request: HttpRequest): unknown {
   const { body } = request;

@@ -106,6 +106,7 @@ describe("accounts bloc against the sandbox", () => {
     const paths = await requestedPaths();
     expect(paths[0]).toBe("/api/v8/accounts");
     expect(paths.slice(1).sort()).toEqual([
+      "/api/v1/dictionary/financial/balance-type",
       "/api/v5/accounts/1001/data",
       "/api/v5/accounts/1002/data",
       "/api/v6/accounts/groups",

@@ -178,7 +178,11 @@ describe("loading accounts", () => {
     const missing = record(bloc.dontHaveKOLVQEX);
     await settled();
     expect(bloc.state.accounts.size).toBe(0);
-    expect([...backEnd.paths].sort()).toEqual(["/v6/accounts/groups", "/v8/accounts"]);
+    expect([...backEnd.paths].sort()).toEqual([
+      "/v1/dictionary/financial/balance-type",
+      "/v6/accounts/groups",
+      "/v8/accounts",
+    ]);
     expect(missing).toEqual([true]);
   });
 

@@ -1,14 +1,16 @@
 import { BlocWithMiddleware, showInformationPopup, translate, valueEquals } from "kq_frame";
 import { distinctUntilChanged, filter, map, type Observable } from "rxjs";
 import type { IDatabase } from "../../../services/database/i_database";
+import type { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../../services/service_locator/tokens";
 import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
-import { ShowErrorMessageEvent } from "../../core/message_events";
+import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import type { AccountAddress } from "./account_dtos";
+import { GetBalanceTypeDictionaryAction } from "./account_info_events";
 import { listEquals, mapEquals } from "./json_fields";
 import type { GroupData, PhysicalAccountData } from "./physical_accounts_data";
 import { type PhysicalAccountsEvent, ReloadAccounts } from "./physical_accounts_events";
@@ -39,6 +41,8 @@ export interface PhysicalAccountsDependencies {
   readonly log?: CoreLog;
   /** The core's error popup; none: the generic error text. Not awaited. */
   readonly showError?: (message: string | undefined) => void;
+  /** The core's popup of an answer's "message", when it has one. Not awaited. */
+  readonly showMessageIfNeeded?: (response: RestResponse) => void;
   /** Completes once the popup is on the navigation stack. */
   readonly showInformation?: (message: string) => Promise<void>;
   readonly reportMetric?: (data: MetricsEvent) => void;
@@ -53,6 +57,7 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
   readonly log: CoreLog;
   readonly groupsRepository: PhysicalGroupsInfoRepository;
   readonly showError: (message: string | undefined) => void;
+  readonly showMessageIfNeeded: (response: RestResponse) => void;
   readonly showInformation: (message: string) => Promise<void>;
   readonly reportMetric: (data: MetricsEvent) => void;
   readonly shopModule: () => { reloadShopAddress(): unknown } | undefined;
@@ -74,6 +79,9 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     this.showError =
       dependencies.showError ??
       ((message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)));
+    this.showMessageIfNeeded =
+      dependencies.showMessageIfNeeded ??
+      ((response) => void tryShared(CoreBloc)?.execute(new ShowMessageIfNeededEvent(response)));
     this.showInformation =
       dependencies.showInformation ??
       ((message) => showInformationPopup(message, translate("close"), translate("info")));
@@ -125,5 +133,6 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
 
     void this.execute(new ReloadAccounts());
     void this.execute(new ReloadGroupsOnlyEvent());
+    void this.execute(new GetBalanceTypeDictionaryAction());
   }
 }

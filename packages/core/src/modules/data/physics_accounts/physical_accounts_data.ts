@@ -1,10 +1,8 @@
 import { valueEquals } from "kq_frame";
 import { type AccountAddress, AccountDisplayKeyDTO } from "./account_dtos";
+import type { MeterTinyInfoDTO } from "./account_info_dtos";
 import { LastPaymentInfoDTO } from "./balance_dtos";
 import { listEquals } from "./json_fields";
-
-/** The short meter entry of an account's common information. */
-export type MeterTinyInfoDTO = unknown;
 
 export interface PhysicalAccountDataOptions {
   readonly providerId?: number;

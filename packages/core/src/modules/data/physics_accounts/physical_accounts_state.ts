@@ -1,12 +1,11 @@
 import type { AccountAddress } from "./account_dtos";
+import type {
+  AccountDetailsBlockData,
+  AccountResponsibleData,
+  BalanceTypeDictionaryDTO,
+} from "./account_info_dtos";
 import { listEquals, mapEquals } from "./json_fields";
 import type { GroupData, PhysicalAccountData } from "./physical_accounts_data";
-
-// The account-information events (details blocks, responsible persons, the balance-type dictionary) give
-// these their own types when they land; until then the state only carries them.
-export type AccountDetailsBlockData = unknown;
-export type AccountResponsibleData = unknown;
-export type BalanceTypeDictionaryDTO = unknown;
 
 export interface PhysicalAccountsStateFields {
   readonly groups?: readonly GroupData[];

@@ -124,8 +124,11 @@ export class AccountsModule extends NavigationModule<AccountsNavigationState, Ac
     return this.presenters.has(slot);
   }
 
+  /** Forgets the slot's presenter and lets it release what it holds. */
   dropPresenter(slot: AccountsPresenterSlot): void {
+    const presenter = this.presenters.get(slot) as { dispose?: () => void } | undefined;
     this.presenters.delete(slot);
+    presenter?.dispose?.();
   }
 
   // --- Navigation -----------------------------------------------------------------------------------------
@@ -182,7 +185,7 @@ export class AccountsModule extends NavigationModule<AccountsNavigationState, Ac
    * account's pages next time while acting on the account the following link opens.
    */
   override resetState(): void {
-    this.presenters.clear();
+    for (const slot of [...this.presenters.keys()]) this.dropPresenter(slot);
     super.resetState();
   }
 

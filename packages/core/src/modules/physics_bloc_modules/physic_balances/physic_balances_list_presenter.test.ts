@@ -1,6 +1,7 @@
 import { AppBloc, Deferred } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
+import { BalanceTypeDictionaryDTO } from "../../data/physics_accounts/account_info_dtos";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ReloadAccountsBalancesAndIndications } from "../../data/physics_accounts/physical_accounts_events";
 import { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
@@ -166,7 +167,11 @@ describe("the balances list presenter", () => {
 
   it("names a balance type from the accounts' dictionary", () => {
     const accounts = new PhysicalAccountsState({
-      balanceTypeDictionary: [{ id: 1, name: "Задолженность" }, { id: 2 }],
+      // The second entry stands for one without a name, which the reader of the answer never makes.
+      balanceTypeDictionary: [
+        new BalanceTypeDictionaryDTO(1, "Задолженность"),
+        { id: 2 } as unknown as BalanceTypeDictionaryDTO,
+      ],
     });
     const presenter = presenterOf(new FakeModule(), accounts);
     expect([1, 2, -1].map((id) => presenter.balanceTypeName(id))).toEqual([

@@ -1,0 +1,84 @@
+import { combineLatest, first, map, type Observable, type Subscription } from "rxjs";
+import { SelectItem, ValueNotifier } from "tarvo_ui";
+import { type BuildContext, PresentationModel } from "../../../components/elementary";
+import { isLoggerCreated, logger } from "../../core/logger";
+import type { ContractStatisticsPeriodData } from "../../data/contracts/contract_statistics_period_data";
+import { LoadAccountStatisticsEvent } from "../../data/physics_accounts/account_info_events";
+import {
+  type ContractItem,
+  type IContractsStatisticsPresenter,
+  statisticsMonthTitles,
+} from "../../navigation/contracts/contracts_statistics_presenter";
+import { type AccountScreensModule, AccountScreensModuleContext, contractOf } from "./account_screens_module";
+
+/** The statistics of the personal accounts: one account at a time, chosen in the selector. */
+export class AccountsStatisticsPresenter extends PresentationModel implements IContractsStatisticsPresenter {
+  static readonly typeName = "AccountsStatisticsPresenter";
+
+  readonly statisticsData = new ValueNotifier<readonly ContractStatisticsPeriodData[] | null>(null);
+  readonly selectedItem = new ValueNotifier<SelectItem<number> | null>(null);
+  /** Grows with each selection; a load that ends after a later selection is dropped. */
+  private selection = 0;
+  private firstList: Subscription | undefined;
+
+  constructor(readonly module: AccountScreensModule) {
+    super();
+  }
+
+  /** Every account, each available, titled with its full name; a new stream on each read. */
+  get contractItems(): Observable<readonly ContractItem[]> {
+    const bloc = this.module.accountsBloc;
+    return combineLatest([bloc.accounts, bloc.addresses, this.module.providersBloc.providers]).pipe(
+      map(([accounts, addresses, providers]) =>
+        [...accounts.values()].map((account) => ({
+          item: new SelectItem(account.accountId, contractOf(account, addresses, providers).fullName),
+          available: true,
+        })),
+      ),
+    );
+  }
+
+  override initWidgetModel(): void {
+    this.firstList = this.contractItems.pipe(first()).subscribe((items) => {
+      const firstItem = items[0];
+      if (firstItem) this.select(firstItem.item);
+    });
+  }
+
+  select(item: SelectItem<number>): void {
+    this.selectedItem.value = item;
+    void this.load(item.id);
+  }
+
+  private async load(accountId: number): Promise<void> {
+    const selection = ++this.selection;
+    this.statisticsData.value = null;
+    const event = await this.module.accountsBloc.execute(new LoadAccountStatisticsEvent(accountId));
+    if (selection !== this.selection || !this.isMounted) return;
+    const statistics = event.smudged ? undefined : event.statistics;
+    if (!statistics) return;
+    try {
+      this.statisticsData.value = statistics;
+    } catch (error) {
+      if (isLoggerCreated()) logger.info("Failed to set statistics", error);
+    }
+  }
+
+  monthTitles(dates: readonly (Date | null | undefined)[]): string[] {
+    return statisticsMonthTitles(dates);
+  }
+
+  override dispose(): void {
+    this.firstList?.unsubscribe();
+    this.statisticsData.dispose();
+    this.selectedItem.dispose();
+  }
+}
+
+export function accountsStatisticsPresentationModelFactory(
+  context: BuildContext,
+): AccountsStatisticsPresenter {
+  const module = context.read(AccountScreensModuleContext);
+  if (!module) throw new Error("The statistics view is shown outside the accounts module's page");
+  return new AccountsStatisticsPresenter(module);
+}
