@@ -3,6 +3,7 @@ import { MemoryFileViewer, type OpenResultType } from "platform";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import coreRussian from "../../../../assets/localizations/ru.json";
 import type { NetworkRequest } from "../../../services/network/network_request";
+import { BalanceTypeDictionaryDTO } from "../../data/physics_accounts/account_info_dtos";
 import { Balance, SubserviceBalance, type SubserviceBalanceUpdate } from "./balance_data";
 import {
   type DetailedPresenterDependencies,
@@ -396,10 +397,14 @@ describe("the details presenter", () => {
   });
 
   it("names balance types by the dictionary, and none while it has no such entry", async () => {
-    let dictionary: unknown[] = [];
+    let dictionary: BalanceTypeDictionaryDTO[] = [];
     const h = await harness({ balanceTypeDictionary: () => dictionary });
     expect(h.presenter.balanceTypeName(1)).toBeUndefined();
-    dictionary = [{ id: 2, name: "Пени" }, "broken", { id: 1, name: "Начислено" }, { id: 1, name: "Второе" }];
+    dictionary = [
+      new BalanceTypeDictionaryDTO(2, "Пени"),
+      new BalanceTypeDictionaryDTO(1, "Начислено"),
+      new BalanceTypeDictionaryDTO(1, "Второе"),
+    ];
     expect(h.presenter.balanceTypeName(1)).toBe("Начислено");
     expect(h.presenter.balanceTypeName(3)).toBeUndefined();
   });

@@ -6,6 +6,7 @@ import { ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import { fileViewer } from "../../core/file_events";
+import type { BalanceTypeDictionaryDTO } from "../../data/physics_accounts/account_info_dtos";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { InputComponentsModule } from "../../navigation/input_components/input_components_module";
 import { ToggleSubserviceChecked } from "./amount_events";
@@ -32,7 +33,7 @@ export interface DetailedPresenterDependencies {
   /** Downloads a bill; its file's path, or none when the download gave no file. */
   readonly downloadBill: (billId: number, accountId: number) => Promise<string | undefined>;
   readonly fileViewer: () => FileViewer | undefined;
-  readonly balanceTypeDictionary: () => readonly unknown[];
+  readonly balanceTypeDictionary: () => readonly BalanceTypeDictionaryDTO[];
 }
 
 /** The application's defaults, over the module's own actions. */

@@ -1,5 +1,6 @@
 import { translate } from "kq_frame";
 import { ApplicationSettings } from "../../../application_settings";
+import type { BalanceTypeDictionaryDTO } from "../../data/physics_accounts/account_info_dtos";
 import { periodText } from "./account_balance_item";
 import { INSURANCE_SUBSERVICE_ID } from "./amount_events";
 import type { Balance, SubserviceBalance } from "./balance_data";
@@ -101,11 +102,9 @@ export function escapeAttribute(value: string): string {
 }
 
 /** The name the balance-type dictionary gives a type; none while no entry has that id. */
-export function balanceTypeNameIn(dictionary: readonly unknown[], id: number): string | undefined {
-  for (const entry of dictionary) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { id: entryId, name } = entry as { id?: unknown; name?: unknown };
-    if (entryId === id && typeof name === "string") return name;
-  }
-  return undefined;
+export function balanceTypeNameIn(
+  dictionary: readonly BalanceTypeDictionaryDTO[],
+  id: number,
+): string | undefined {
+  return dictionary.find((entry) => entry.id === id)?.name;
 }
