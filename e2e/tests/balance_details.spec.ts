@@ -56,9 +56,7 @@ test("an account's details: its services and fine, and another month chosen by i
   expect(consoleErrors).toEqual([]);
 });
 
-// Runs once the sandbox answers the fee of a payment (POST /v3/payment/:account/fee); until then the
-// untick is put back by the failed fee request.
-test.fixme("unticking a service of the details asks for the fee without it", async ({ page }) => {
+test("unticking a service of the details asks for the fee without it", async ({ page }) => {
   const user = await AppUser.create();
   await user.signIn(page);
   await openDetails(page, 1002);

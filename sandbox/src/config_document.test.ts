@@ -26,6 +26,7 @@ describe("the configuration document", () => {
     expect(parameters.default?.MenuBloc).toEqual({
       rootModules: [
         "PhysicalBalancesBlocModule",
+        "GroupsEditingModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

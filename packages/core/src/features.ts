@@ -1,5 +1,6 @@
 import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
+import { edsFeature } from "./modules/data/eds/feature";
 import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
 import { profileDataFeature } from "./modules/data/profile/feature";
 import { providersFeature } from "./modules/data/providers/feature";
@@ -51,4 +52,5 @@ export const features: readonly FeatureDescriptor[] = [
   groupsFeature,
   accountsFeature,
   introduceFeature,
+  edsFeature,
 ];

@@ -5,7 +5,8 @@ import { sandboxAccounts } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
 // The balances area: its configuration sections, the bill of an account's balance (an identifier, then the
-// document by it) and the two rules pages its settings link to.
+// document by it), the two rules pages its settings link to, and the distribution of an amount over an
+// account's services and the fee of a payment.
 
 /** How long a bill's document identifier can be used. */
 export const BILL_UUID_TTL_MS = 5 * 60 * 1000;
@@ -75,6 +76,48 @@ interface BillParams {
 }
 
 const billNotFound = { code: "BILL_NOT_FOUND", message: "Счёт не найден" };
+const accountNotFound = { code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" };
+const badPayment = { code: "VALIDATION_ERROR", message: "Неверная сумма" };
+
+/** The fee of the sandbox: 1 % of what is paid. */
+const FEE_RATE = 0.01;
+
+const kopecks = (value: number) => Math.round(value * 100) / 100;
+const numberOr0 = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+type ServiceJson = Record<string, unknown>;
+
+/** The services of a payment body, or undefined when the body has none. */
+function servicesOf(body: unknown): ServiceJson[] | undefined {
+  const list = (body as { subServiceBalance?: unknown } | null)?.subServiceBalance;
+  if (!Array.isArray(list) || !list.every((s) => typeof s === "object" && s !== null)) return undefined;
+  return list as ServiceJson[];
+}
+
+/**
+ * Spreads the total over the ticked services in order: each takes up to its debt, the last ticked one the
+ * rest; the others get 0.
+ */
+export function distribute(total: number, services: ServiceJson[]): ServiceJson[] {
+  const ticked = services.filter((s) => s.inBasket === true);
+  const last = ticked[ticked.length - 1];
+  let left = kopecks(total);
+  return services.map((service) => {
+    let amountToPay = 0;
+    if (service.inBasket === true) {
+      const debt = Math.max(0, -numberOr0(service.amount));
+      amountToPay = service === last ? left : Math.min(left, debt);
+      left = kopecks(left - amountToPay);
+    }
+    const { inBasket: _inBasket, ...rest } = service;
+    return {
+      ...rest,
+      subServiceNewId: service.subserviceId,
+      dutyParameters: service.dutyParameters ?? {},
+      amountToPay,
+    };
+  });
+}
 
 const routes: SandboxRoutes = (scope, state) => {
   const accounts = sandboxAccounts(state);
@@ -103,6 +146,45 @@ const routes: SandboxRoutes = (scope, state) => {
     if (!entry || entry.expires <= Date.now()) return reply.code(404).send(billNotFound);
     reply.type("application/pdf");
     return billPdf(BILL_TITLE);
+  });
+
+  /** The user's account of the path with its fee line's service, or undefined after answering 401 or 404. */
+  const payingAccount = (req: Parameters<typeof requireSession>[1], reply: FastifyReply, id: string) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const account = accounts.of(session.userId).find((a) => a.info.id === Number(id));
+    if (!account) {
+      reply.code(404).send(accountNotFound);
+      return undefined;
+    }
+    const service = account.info.service as { id?: unknown } | undefined;
+    const info = account.data.indicationInfo as { serviceName?: unknown } | undefined;
+    return { serviceId: service?.id ?? null, serviceName: info?.serviceName ?? null };
+  };
+
+  scope.post<{ Params: { account: string } }>("/v4/payment/:account/distribute", async (req, reply) => {
+    const account = payingAccount(req, reply, req.params.account);
+    if (!account) return reply;
+    const total = (req.body as { totalPayment?: unknown } | null)?.totalPayment;
+    const services = servicesOf(req.body);
+    if (typeof total !== "number" || !Number.isFinite(total) || total < 0 || !services)
+      return reply.code(400).send(badPayment);
+    const fee = kopecks(total * FEE_RATE);
+    return {
+      subServiceBalance: distribute(total, services),
+      fee,
+      feeDetails: [{ ...account, fee }],
+    };
+  });
+
+  scope.post<{ Params: { account: string } }>("/v3/payment/:account/fee", async (req, reply) => {
+    const account = payingAccount(req, reply, req.params.account);
+    if (!account) return reply;
+    const services = servicesOf(req.body);
+    if (!services) return reply.code(400).send(badPayment);
+    const sum = services.reduce((total, s) => total + numberOr0(s.amountToPay) + numberOr0(s.fineToPay), 0);
+    const fee = kopecks(sum * FEE_RATE);
+    return { fee, feeDetails: [{ ...account, fee }] };
   });
 
   scope.get(INSURANCE_RULES_PATH, async (_req, reply) =>

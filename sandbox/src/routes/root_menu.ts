@@ -7,6 +7,7 @@ export const config: ConfigSections = {
     MenuBloc: {
       rootModules: [
         "PhysicalBalancesBlocModule",
+        "GroupsEditingModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

@@ -186,6 +186,9 @@ describe("loading and saving flags", () => {
     backEnd.requests.length = 0;
     const states = record(bloc.stateSubject);
     const save = await bloc.execute(new SaveGroupEvent(undefined, "Гараж"));
+    // The reload the save started: once it has answered, the new group is in the state.
+    await save.reloaded;
+    expect(bloc.state.groups.map((g) => g.name)).toEqual(["Дом", "Дача", "Гараж"]);
     await settled();
     expect(save.smudged).toBe(false);
     expect([save.errorCode, save.errorMessage]).toEqual([undefined, undefined]);

@@ -119,6 +119,8 @@ export class SaveGroupEvent extends PhysicalAccountsEvent implements ServerFailu
 
   errorMessage: string | undefined;
   errorCode: string | undefined;
+  /** Settles once the groups reload that a done save starts has been answered. */
+  reloaded: Promise<unknown> | undefined;
 
   constructor(
     readonly groupId: number | undefined,
@@ -136,7 +138,7 @@ export class SaveGroupEvent extends PhysicalAccountsEvent implements ServerFailu
         ? new AddGroupRequest(name)
         : new EditGroupRequest(groupId, name)
       ).doRequest();
-      void bloc.execute(new ReloadGroupsEvent());
+      this.reloaded = bloc.execute(new ReloadGroupsEvent());
     } catch (error) {
       if (!isNetworkError(error)) throw error;
       const line = `Failed to edit/add group (groupId: ${this.groupId ?? "null"}, name: ${this.name})`;

@@ -10,6 +10,7 @@ import {
   NO_ADD_EDIT_GROUP,
   ShowGroupsListMode,
 } from "./groups_navigation_state";
+import { AddEditGroupPage, GroupsListPage } from "./groups_pages";
 
 /** The kit icon of the groups entry in the bottom navigation. */
 export const GROUPS_MENU_ICON = 59745;
@@ -62,9 +63,9 @@ export abstract class GroupsModule extends NavigationModule<GroupsNavigationStat
   }
 
   /** The page of one kind, made from the present navigation state. */
-  protected pageOf(_key: GroupsPageKey): Page | undefined {
-    // The list and the add/edit page arrive with their screens; until then the modules show nothing.
-    return undefined;
+  protected pageOf(key: GroupsPageKey): Page | undefined {
+    if (key === GROUPS_LIST_PAGE_KEY) return new GroupsListPage(this);
+    return new AddEditGroupPage(this, this.navigationState.showAddEditGroup, () => this.closeAddEditGroup());
   }
 
   getPages(): Page[] {

@@ -43,7 +43,18 @@ export class FakeModule {
       this.executed.push(event);
       return this.reload;
     },
+    accounts: new BehaviorSubject(new Map()),
+    addresses: new BehaviorSubject(new Map()),
   };
+  /** The module's own events (the banner requests), recorded. */
+  readonly moduleEvents: unknown[] = [];
+  readonly edsBloc = undefined;
+  readonly dependencies = { mainUrl: () => undefined };
+
+  execute(event: unknown): Promise<unknown> {
+    this.moduleEvents.push(event);
+    return Promise.resolve(event);
+  }
   readonly onDetailedPage = vi.fn();
   readonly openEnterValue = vi.fn();
 

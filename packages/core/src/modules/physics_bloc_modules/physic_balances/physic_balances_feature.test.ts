@@ -4,6 +4,8 @@ import { ServiceLocator } from "../../../services/service_locator/service_locato
 import { navigationModuleOf } from "../../core/deeplink_paths";
 import { moduleRecipes } from "../../core/module_recipes";
 import { ModuleRecipeContext } from "../../core/modules_factory";
+import { EdsBloc, LoadOrganizations } from "../../data/eds/eds_bloc";
+import { EdsState } from "../../data/eds/eds_state";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { BalancesProceedLinkEvent, DownloadBillEvent } from "./physic_balances_events";
@@ -75,5 +77,37 @@ describe("the balances feature", () => {
     expect(event.filePath).toBeUndefined();
     expect(requested).toBe(false);
     await module.close();
+  });
+});
+
+describe("the balances module and the outside requests service", () => {
+  it("takes the registered outside-requests bloc, and its close (logout) clears that bloc's state", async () => {
+    const recipe = moduleRecipes().get("PhysicalBalancesBlocModule");
+    const context = new ModuleRecipeContext("PhysicalBalancesBlocModule", parameters, undefined);
+    ServiceLocator.instance.registerSingleton(PhysicalAccountsBloc, new FakeAccountsBloc() as never);
+    ServiceLocator.instance.registerSingleton(ProvidersBloc, new FakeProvidersBloc() as never);
+    const withoutEds = recipe?.(context) as PhysicalBalancesBlocModule;
+    expect(withoutEds.edsBloc).toBeUndefined();
+    await withoutEds.close();
+
+    const eds = new EdsBloc({
+      api: () =>
+        ({
+          v6EdsOrganizations: async () => ({
+            status: 200,
+            body: [{ code: "UK-01", name: "УК", accounts: [] }],
+          }),
+          v6EdsAuthorization: async () => ({ status: 200, body: { frameUrl: "https://e/1" } }),
+        }) as never,
+      phone: () => "79123456789",
+    });
+    ServiceLocator.instance.registerSingleton(EdsBloc, eds);
+    const module = recipe?.(context) as PhysicalBalancesBlocModule;
+    expect(module.edsBloc).toBe(eds);
+    await eds.execute(new LoadOrganizations(["1001"]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(eds.state.autorizations.size).toBe(1);
+    await module.close();
+    expect(eds.state.equals(EdsState.initial())).toBe(true);
   });
 });

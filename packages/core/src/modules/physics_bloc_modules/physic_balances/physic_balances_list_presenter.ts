@@ -13,9 +13,12 @@ import { InputComponentsModule } from "../../navigation/input_components/input_c
 import { AccountsModule } from "../accounts/accounts_module";
 import { GroupsSelectingModule } from "../groups/groups_module";
 import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
+import { amountEditTarget } from "./amount_edit";
+import { ToggleChecked } from "./amount_events";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
 import { SelectPeriod } from "./period_events";
+import { BalancesListBanners } from "./physic_balances_list_banners";
 import {
   groupBalances,
   isSyncing,
@@ -80,6 +83,8 @@ export class PhysicBalancesListPresenter {
   readonly showStatisticsButton: StateStream<boolean>;
   readonly groupName: StateStream<string | undefined>;
   readonly syncing: StateStream<boolean>;
+  /** The promotional banners and the outside-requests panels. */
+  readonly banners: BalancesListBanners;
 
   private readonly subscriptions: Subscription[] = [];
 
@@ -97,6 +102,7 @@ export class PhysicBalancesListPresenter {
     );
     this.groupName = stream((state) => state.currentGroupName);
     this.syncing = stream(isSyncing);
+    this.banners = new BalancesListBanners(module, this.balances);
 
     this.subscriptions.push(
       this.balances.subscribe((balances) => {
@@ -171,9 +177,39 @@ export class PhysicBalancesListPresenter {
     return undefined;
   }
 
+  /** The account's tick; the event refuses an amount below one rouble. */
+  checkedTapped(balance: Balance): void {
+    void this.module.execute(new ToggleChecked(balance.accountId));
+  }
+
+  /** A tap on the amount to pay: nothing while busy, the details or the enter-value dialog. */
+  edit(balance: Balance): void {
+    const account = this.accountsState()?.accounts?.get(balance.accountId);
+    const target = amountEditTarget(balance, account, this.module.config);
+    if (target === "details") this.actions.openDetailed(balance.accountId);
+    else if (target === "enterValue") this.actions.openEnterValue(balance.accountId);
+  }
+
+  get adBannerList() {
+    return this.banners.adBannerList;
+  }
+
+  get edsPanels() {
+    return this.banners.edsPanels;
+  }
+
+  clickBanner(id: number | undefined, link: string): void {
+    this.banners.clickBanner(id, link);
+  }
+
+  edsClicked(code: string): Promise<void> {
+    return this.banners.edsClicked(code);
+  }
+
   /** Ends the subscriptions; the module calls it when it is closed at logout. */
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.banners.dispose();
   }
 }
 

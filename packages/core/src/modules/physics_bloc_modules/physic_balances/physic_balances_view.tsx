@@ -25,6 +25,7 @@ import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
 import { AccountBalanceItem } from "./account_balance_item_view";
 import { Balance } from "./balance_data";
 import { FeesBlockBuilder } from "./fees_block_view";
+import { BalancesBannerArea, BalancesEdsPanels } from "./physic_balances_list_banners_view";
 import {
   type PhysicBalancesListPresenter,
   PhysicBalancesListPresenterContext,
@@ -94,6 +95,8 @@ function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; 
       onAccountTapped={() => actions.openAccountDetails(id)}
       onDetailedTapped={() => actions.openDetailed(id)}
       onPeriodTapped={() => void presenter.periodTapped(balance)}
+      onCheckedTapped={() => presenter.checkedTapped(balance)}
+      onEditTapped={() => presenter.edit(balance)}
     />
   );
 }
@@ -136,6 +139,8 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
             </div>
           ))}
           <FeesBlockBuilder notifier={presenter.feesBlock} />
+          <BalancesEdsPanels banners={presenter.banners} />
+          <BalancesBannerArea banners={presenter.banners} />
         </div>
         <TrailingGap presenter={presenter} />
       </PullToRefresh>
@@ -190,6 +195,7 @@ function EmptyState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
           )}
         />
       </div>
+      <BalancesBannerArea banners={presenter.banners} />
     </div>
   );
 }

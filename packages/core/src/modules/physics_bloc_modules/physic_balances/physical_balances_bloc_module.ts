@@ -13,11 +13,13 @@ import { tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
 import { StorageUtils } from "../../core/file_events";
 import { ShowErrorMessageEvent } from "../../core/message_events";
+import type { EdsBloc } from "../../data/eds/eds_bloc";
 import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
 import { ReloadGroupsOnlyEvent } from "../../data/physics_accounts/physical_groups_events";
 import type { ProviderData } from "../../data/providers/providers_data";
+import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
 import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import {
@@ -68,6 +70,10 @@ export interface PhysicalBalancesDependencies {
   readonly transport: () => HttpTransport | undefined;
   /** The REST base address of the remote configuration. */
   readonly mainUrl: () => string | undefined;
+  /** Opens the user agreement; nothing while its bloc is not registered. */
+  readonly openAgreement: () => Promise<unknown>;
+  /** Opens a module by a link of the application through the deep-link rules; not awaited. */
+  readonly navigateToPath: (link: string) => void;
 }
 
 const defaultDependencies: PhysicalBalancesDependencies = {
@@ -82,6 +88,9 @@ const defaultDependencies: PhysicalBalancesDependencies = {
   fileSystem: () => StorageUtils.fileSystem,
   transport: () => undefined,
   mainUrl: () => tryShared(CoreBloc)?.state.runtimeConfig?.mainUrl,
+  openAgreement: async () => tryShared(UserAgreementBloc)?.openAgreement(),
+  // The deep-link rules are built from the features, this one among them: they are loaded when first used.
+  navigateToPath: (link) => void import("./app_links").then(({ followAppLink }) => followAppLink(link)),
 };
 
 /**
@@ -153,7 +162,7 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     readonly accountsBloc: BalancesAccountsBloc,
     readonly config: PhysicalBalancesConfig,
     /** The outside-requests bloc, when one is registered; the list presenter reads it. */
-    readonly edsBloc: unknown,
+    readonly edsBloc: EdsBloc | undefined,
     readonly providersBloc: BalancesProvidersBloc,
     dependencies: Partial<PhysicalBalancesDependencies> = {},
   ) {
@@ -189,6 +198,8 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     // The presenters' own subscriptions end with the module.
     for (const presenter of this.presenters.values()) (presenter as { dispose?: () => void }).dispose?.();
     this.presenters.clear();
+    // The outside-requests bloc outlives the session: the next user must not meet this one's pages.
+    await this.edsBloc?.clear();
   }
 
   /** Left by a link waiting for its account's balance; replacing it (or clearing it) cancels the previous. */
