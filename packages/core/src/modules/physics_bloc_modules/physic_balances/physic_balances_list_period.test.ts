@@ -35,7 +35,8 @@ describe("the list's period selection", () => {
     const sent: NetworkRequest<unknown>[] = [];
     t.network.network = {
       sendRequest: <T>(request: NetworkRequest<T>) => {
-        sent.push(request as NetworkRequest<unknown>);
+        // The list asks for its banners too; only the balance requests count here.
+        if (request.path === "/v4/accounts/balanceDetails") sent.push(request as NetworkRequest<unknown>);
         return new Promise<T>(() => {});
       },
     };
