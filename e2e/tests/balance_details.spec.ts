@@ -19,7 +19,10 @@ async function lastBody(user: AppUser, methodAndPath: string): Promise<unknown> 
 }
 
 async function openDetails(page: Page, account: number): Promise<void> {
-  await card(page, account).getByTestId("amounts-press").click();
+  // The balance at the row's start; an editable amount to pay at its end opens the enter-value dialog.
+  await card(page, account)
+    .getByTestId("amounts-press")
+    .click({ position: { x: 12, y: 12 }, force: true });
   await expect(details(page).getByRole("heading", { name: "Детали платежа" })).toBeVisible();
 }
 
