@@ -149,7 +149,7 @@ export function seed(): SeedAccount[] {
           toPay: 1480.2,
           fee: 14.8,
           feeDetails: [{ serviceId: 210, fee: 14.8, serviceName: "Отопление и горячая вода" }],
-          dutyParameters: { period: "01.03.2024 10:30:00" },
+          dutyParameters: [{ fieldName: "Период", fieldCode: "period", fieldValue: "01.03.2024 10:30:00" }],
           subServiceBalances: [
             {
               subService: { id: "5", name: "Отопление", type: "MAIN", description: null },

@@ -56,7 +56,7 @@ export const StorageUtils = {
 };
 
 /** The viewer in use: the installed one, else the browser's over the file system in use. */
-function fileViewer(): FileViewer | undefined {
+export function fileViewer(): FileViewer | undefined {
   const installed = getFileViewer();
   if (installed) return installed;
   const fileSystem = StorageUtils.fileSystem;

@@ -5,6 +5,7 @@ import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accou
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { additionOffersQuestionPageKind } from "./addition_offers_question_page";
 import { enterValuePageKind } from "./enter_value_page";
+import { balanceDetailedPageKind } from "./physic_balance_detailed_page";
 import { balancesListPageKind } from "./physic_balances_list_page";
 import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical_balances_bloc_module";
 import { PhysicalBalancesConfig } from "./physical_balances_config";
@@ -18,6 +19,7 @@ import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
 export function registerBalancesPages(): void {
   registerBalancesPageKind("list", balancesListPageKind);
   registerBalancesPageKind("question", additionOffersQuestionPageKind);
+  registerBalancesPageKind("details", balanceDetailedPageKind);
   registerBalancesPageKind("enterValue", enterValuePageKind);
   registerBalancesPageKind("preliminary", preliminaryPaymentPageKind);
 }

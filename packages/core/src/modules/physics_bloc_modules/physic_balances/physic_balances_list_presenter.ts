@@ -1,7 +1,7 @@
 import { ButtonInfoNotifier, ButtonType } from "kq_frame";
 import { createContext } from "react";
 import type { Subscription } from "rxjs";
-import { ButtonSize, ValueNotifier } from "tarvo_ui";
+import { ButtonSize, DatePeriod, ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
@@ -9,6 +9,7 @@ import { ReloadAccountsBalancesAndIndications } from "../../data/physics_account
 import type { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { LoadProvidersEvent } from "../../data/providers/providers_events";
+import { InputComponentsModule } from "../../navigation/input_components/input_components_module";
 import { AccountsModule } from "../accounts/accounts_module";
 import { GroupsSelectingModule } from "../groups/groups_module";
 import { qrCodePayment } from "../qr_code_payment/qr_code_payment";
@@ -17,6 +18,7 @@ import { ToggleChecked } from "./amount_events";
 import type { Balance } from "./balance_data";
 import { AccountFee, FeesBlockNotifier } from "./fees_block";
 import { PayForAccountBalances } from "./pay_events";
+import { SelectPeriod } from "./period_events";
 import { BalancesListBanners } from "./physic_balances_list_banners";
 import {
   groupBalances,
@@ -160,6 +162,22 @@ export class PhysicBalancesListPresenter {
 
   onStatisticsPressed(): void {
     tryShared(AccountsModule)?.showStatistics();
+  }
+
+  /**
+   * Lets the user choose the month of an account's balance. The cards keep their present order from here on,
+   * so that the month's amounts do not move them; a calendar closed without a choice selects nothing.
+   */
+  async periodTapped(balance: Balance): Promise<void> {
+    this.cachedOrder = this.balancesSorted.current.map((shown) => shown.accountId);
+    const now = this.module.now();
+    // Up to the last day of the present month.
+    const available = new DatePeriod(null, new Date(now.getFullYear(), now.getMonth() + 1, 0));
+    const chosen = await (tryShared(InputComponentsModule)?.selectDateTime(balance.selectedPeriod ?? null, {
+      availablePeriod: available,
+    }) ?? Promise.resolve(null));
+    if (chosen === null) return;
+    void this.module.execute(new SelectPeriod(balance.accountId, chosen));
   }
 
   /** The name the accounts' balance-type dictionary gives the type; none when no entry has that id. */

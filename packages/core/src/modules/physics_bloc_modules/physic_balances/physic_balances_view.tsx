@@ -94,6 +94,7 @@ function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; 
       typeName={presenter.balanceTypeName(balance.balanceTypeId ?? -1)}
       onAccountTapped={() => actions.openAccountDetails(id)}
       onDetailedTapped={() => actions.openDetailed(id)}
+      onPeriodTapped={() => void presenter.periodTapped(balance)}
       onCheckedTapped={() => presenter.checkedTapped(balance)}
       onEditTapped={() => presenter.edit(balance)}
     />

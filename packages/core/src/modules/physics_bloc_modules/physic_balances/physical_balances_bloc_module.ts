@@ -32,6 +32,7 @@ import {
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
 import type { PhysicMetersData } from "../physic_meters/physic_meters_data";
+import { PhysicBalanceDetailedPresenter } from "./physic_balance_detailed_presenter";
 import {
   MarkUnavailableForDelayed,
   type PhysicBalancesEvent,
@@ -290,6 +291,11 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     this.presenters.delete(slot);
   }
 
+  /** The balance details' presenter, made on first use and dropped when the details page closes. */
+  get detailedPresenter(): PhysicBalanceDetailedPresenter {
+    return this.cachedPresenter("detailed", () => new PhysicBalanceDetailedPresenter(this));
+  }
+
   // --- Navigation operations ------------------------------------------------------------------------------
 
   onDetailedPage(accountId: number): void {
@@ -298,6 +304,9 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
 
   onCloseDetailedPage(): void {
     this.updateNavigationState(this.navigationState.rebuild((b) => (b.showDetailedForAccountId = undefined)));
+    // Its subscriptions end with it.
+    const detailed = this.presenters.get("detailed");
+    if (detailed instanceof PhysicBalanceDetailedPresenter) detailed.dispose();
     this.dropPresenter("detailed");
     this.balancesLinkSubscription = undefined;
   }
