@@ -102,3 +102,22 @@ test("a link to an empty group, followed on the next start, shows its name, the 
   await expect(list(page).getByTestId("pay-button-area")).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test("a link given before sign-in is dropped with the sign-in: the signed-in user stays on the stored group", async ({
+  page,
+}) => {
+  const groupsReloads = () => user.count("GET /api/v6/accounts/groups");
+  const user = await AppUser.create();
+  await page.clock.install();
+  await user.signIn(page, { path: "/payments/individual/groups/9" });
+  await expect(card(page, 1001)).toBeVisible();
+  const reloads = await groupsReloads();
+  // Past the moment a pending link is followed after the root menu shows.
+  await page.clock.runFor(2_000);
+  await page.waitForLoadState("networkidle");
+  expect(await groupsReloads()).toBe(reloads);
+  await expect(list(page).getByRole("button", { name: "Дом" })).toBeVisible();
+  await expect(card(page, 1002)).toBeVisible();
+  await expect(list(page).getByText("В этой группе пока нет лицевых счетов")).toHaveCount(0);
+  await expectAccessible(page);
+});
