@@ -21,6 +21,17 @@ async function pauseClock(page: Page): Promise<number> {
   return at;
 }
 
+/**
+ * Moves the paused clock on a second at a time with a moment of real time between, so that answers due
+ * meanwhile arrive as they would: in one jump the connection check's own time limit would run out first.
+ */
+async function advanceClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1_000) {
+    await page.clock.runFor(Math.min(1_000, left));
+    await page.waitForTimeout(100);
+  }
+}
+
 async function pullDown(page: Page): Promise<void> {
   const box = await list(page).getByTestId("balances-list").boundingBox();
   if (!box) throw new Error("the list is not shown");
@@ -70,7 +81,7 @@ test("a balance held by the server keeps the button loading, then gives up after
   await expectAccessible(page);
 
   await pauseClock(page);
-  await page.clock.runFor(Math.max(0, (await askedAt) + 22_000 - (await pageNow(page))));
+  await advanceClock(page, (await askedAt) + 22_000 - (await pageNow(page)));
   await expect(card(page, 1002).getByText("Оплата временно недоступна")).toBeVisible();
   await expect(payButton(page)).toHaveText(`Оплатить 2${nb}050,75${nb}₽`);
   expect([await user.count(`GET ${DATA_1001}`), await user.count(`GET ${DATA_1002}`)]).toEqual([1, 1]);
