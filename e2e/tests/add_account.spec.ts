@@ -1,23 +1,32 @@
-import type { Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { AppUser, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
-test.use({ viewport: { width: 390, height: 844 } });
+const list = (page: Page) => screenOf(page, "PhysicBalancesView");
+const cards = (page: Page) => list(page).locator("[data-account]");
 
-test("linking an account: the number is checked, a refusal shows under it, the bill sum links it", async ({
-  page,
-  consoleErrors,
-}) => {
+/** The account-linking requests the page sends, in order. */
+function linkingRequests(page: Page): Request[] {
   const sent: Request[] = [];
   page.on("request", (request) => {
     if (/\/api\/v(6\/accounts\/providers\/\d+\/validate|4\/accounts\/link)/.test(request.url()))
       sent.push(request);
   });
-  await page.goto("/__fixtures/add_account.html");
-  const cards = page.getByRole("list", { name: "Карточки счетов" }).getByRole("listitem");
-  await expect(cards).toHaveCount(2);
+  return sent;
+}
 
-  await page.getByRole("button", { name: "Добавить лицевой счёт" }).click();
+test("linking an account from the balances tab: the number is checked, a refusal shows under it, the bill sum links it", async ({
+  page,
+  consoleErrors,
+}) => {
+  const sent = linkingRequests(page);
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Оплата" })).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+
+  await list(page).getByRole("button", { name: "Добавить лицевой счёт" }).click();
   await expect(page.getByText("Новый лицевой счёт")).toBeVisible();
   await expect(page.getByText("АО «Единый расчётный центр»").first()).toBeVisible();
   await expectAccessible(page);
@@ -44,8 +53,18 @@ test("linking an account: the number is checked, a refusal shows under it, the b
     validationType: "BILL",
     validationFields: [{ fieldName: "billSum", fieldValue: 12345.6 }],
   });
-  await expect(cards).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(3);
   await expectAccessible(page);
   // The browser logs the refused check itself; nothing else may go wrong.
   expect(consoleErrors.filter((line) => !line.includes("status of 400"))).toEqual([]);
+});
+
+test("the app opened at /accounts/attach while signed in opens the new-account form", async ({ page }) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await expect(cards(page)).toHaveCount(2);
+  await user.reopen(page, "/accounts/attach");
+  await expect(page.getByText("Новый лицевой счёт")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Лицевой счёт" })).toBeVisible();
+  await expectAccessible(page);
 });

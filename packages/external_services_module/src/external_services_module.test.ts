@@ -163,15 +163,32 @@ describe("external service presenter", () => {
     };
   }
 
-  it("logs the addresses it reports without their secrets", async () => {
+  it.each([
+    [
+      "user information, a secret parameter and the fragment",
+      "https://u:Mk7SECRETq9@bank.example/pay?orderToken=Mk7SECRETq9&n=2#access_token=Mk7SECRETq9",
+      "https://bank.example/pay?orderToken=<redacted>&n=2",
+    ],
+    [
+      "the id of the sign-in's session page",
+      "https://lk.example/api/auth/sessions/Mk7SECRETq9",
+      "https://lk.example/api/auth/sessions/<redacted>",
+    ],
+    [
+      "the id of a session page with a query",
+      "https://lk.example/auth/sessions/Mk7SECRETq9?state=1",
+      "https://lk.example/auth/sessions/<redacted>?state=1",
+    ],
+  ])("logs the addresses it reports without their secrets: %s", async (_, url, logged) => {
     await module.open({ id: "u", url: "https://bank.example/pay" });
     const presenter = new ExternalServicePresenter(module, "u");
-    const url = "https://u:Mk7SECRETq9@bank.example/pay?orderToken=Mk7SECRETq9&n=2#access_token=Mk7SECRETq9";
     presenter.onLoadStart(url);
     presenter.onLoadStop(url);
     presenter.onLoadError(url, 500, "failed");
+    presenter.shouldOverrideUrlLoading(url);
     await module.close("u");
-    expect(records).toContain("INFO Load stop: https://bank.example/pay?orderToken=<redacted>&n=2");
+    expect(records).toContain(`INFO Load start: ${logged}`);
+    expect(records).toContain(`INFO Load stop: ${logged}`);
     expect(records.join("\n")).not.toContain("Mk7SECRETq9");
   });
 

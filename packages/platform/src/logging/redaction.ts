@@ -66,6 +66,9 @@ function decodedName(encoded: string): string {
 
 const jwtLike = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 
+/** The id of the back end's session page (".../auth/sessions/{id}") is a one-time credential. */
+const sessionPageId = /(\/auth\/sessions\/)[^/]+/gi;
+
 function maskKnown(text: string, secrets: readonly string[]): string {
   let out = text;
   for (const secret of secrets) {
@@ -80,7 +83,8 @@ function maskKnown(text: string, secrets: readonly string[]): string {
 /**
  * An address fit for a record: no user information and no fragment; the values of query parameters with
  * secret names masked (a nested name "outer.code" by its last part too); path segments that are known
- * secrets (a push token, a session, a uuid written into the path) or look like a JWT masked.
+ * secrets (a push token, a session, a uuid written into the path), look like a JWT, or are the id of a
+ * session page masked.
  */
 export function redactAddress(url: string, secrets: readonly string[] = []): string {
   let text = url;
@@ -90,7 +94,7 @@ export function redactAddress(url: string, secrets: readonly string[] = []): str
   const mark = text.indexOf("?");
   let path = mark < 0 ? text : text.slice(0, mark);
   let query = mark < 0 ? undefined : text.slice(mark + 1);
-  path = maskKnown(path, secrets).replace(jwtLike, REDACTED);
+  path = maskKnown(path, secrets).replace(jwtLike, REDACTED).replace(sessionPageId, `$1${REDACTED}`);
   if (query !== undefined) {
     query = query
       .split("&")
