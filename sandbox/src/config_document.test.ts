@@ -23,6 +23,14 @@ describe("the configuration document", () => {
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.AccountsModule).toEqual({ accountDetails: { responsible: { on: true } } });
+    // The app links only absolute addresses in its texts: the rules pages are given under the REST base.
+    expect(parameters.default?.AutoPaymentsBlocModule).toEqual({
+      rulesURL: "http://h:9/api/pages/prepayment-rules",
+    });
+    expect(
+      (parameters.default?.PhysicalBalancesBlocModule as Record<string, unknown> | undefined)
+        ?.insuranceRulesURL,
+    ).toBe("http://h:9/api/pages/insurance-rules");
     expect(parameters.default?.MenuBloc).toEqual({
       rootModules: [
         "PhysicalBalancesBlocModule",

@@ -1,11 +1,23 @@
 import type { SandboxArea } from "./areas";
 
 // The remote configuration document the app downloads at every start, assembled from the areas' sections.
-// `restBase` is the sandbox's own REST base as seen by the caller.
+// `restBase` is the sandbox's own REST base as seen by the caller; a text value starting with `REST_BASE`
+// is given as an address under it, since the app takes only absolute addresses into its texts' links.
 //
 // It carries every section that the app's modules read strictly; a module whose section is missing or
 // malformed fails to configure and the app shows its maintenance screen. A module's section lives in the
 // route file of its area, as its `config` export.
+export const REST_BASE = "{rest}";
+
+function withRestBase(value: unknown, restBase: string): unknown {
+  if (typeof value === "string")
+    return value.startsWith(REST_BASE) ? restBase + value.slice(REST_BASE.length) : value;
+  if (Array.isArray(value)) return value.map((item) => withRestBase(item, restBase));
+  if (value !== null && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withRestBase(v, restBase)]));
+  return value;
+}
+
 export function configDocument(
   restBase: string,
   areas: readonly Pick<SandboxArea, "name" | "config">[],
@@ -21,7 +33,7 @@ export function configDocument(
         if (owner)
           throw new Error(`configuration section ${version}/${key} is given by ${owner} and ${area.name}`);
         owners.set(`${version}/${key}`, area.name);
-        parameters[version][key] = value;
+        parameters[version][key] = withRestBase(value, restBase);
       }
     }
   }

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { REST_BASE } from "../config_document";
 import { requireSession } from "./auth";
 import { sandboxAccounts } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
@@ -62,10 +63,10 @@ export const config: ConfigSections = {
   default: {
     PhysicalBalancesBlocModule: {
       includeQRPayment: false,
-      insuranceRulesURL: `/api${INSURANCE_RULES_PATH}`,
+      insuranceRulesURL: `${REST_BASE}${INSURANCE_RULES_PATH}`,
       accountsStatisticsOn: true,
     },
-    AutoPaymentsBlocModule: { rulesURL: `/api${PREPAYMENT_RULES_PATH}` },
+    AutoPaymentsBlocModule: { rulesURL: `${REST_BASE}${PREPAYMENT_RULES_PATH}` },
     payments: { isQEXProviderCartSumEditDisable: false },
   },
 };
