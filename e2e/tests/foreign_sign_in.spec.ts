@@ -12,6 +12,16 @@ async function openEsia(page: Page): Promise<void> {
   await page.locator('[data-foreign-system="gosuslugi"]').click();
   await expect(servicePage(page).getByRole("heading", { name: "Авторизация" })).toBeVisible();
   await expect(provider(page).getByRole("heading", { name: "Вход через Госуслуги" })).toBeVisible();
+  // The page slides in: a click inside the frame is aimed from the frame's own layout, so the frame must
+  // be at rest or the click lands where it was.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 test("the providers' icons stand in the configuration's order: Google, then Gosuslugi", async ({ page }) => {
