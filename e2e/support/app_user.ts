@@ -69,12 +69,15 @@ export class AppUser {
     await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }
 
-  /** Opens the app anew at `path` as this signed-in user and enters the PIN; ends on the root menu. */
+  /**
+   * Opens the app anew at `path` as this signed-in user and enters the PIN; ends on the root menu, or on the
+   * page a link opens over it (the menu is then mounted but covered, so only its presence is awaited).
+   */
   async reopen(page: Page, path: string, pin = "1357"): Promise<void> {
     await page.goto(path);
     await expect(screenOf(page, "EnterPinCodeView")).toBeVisible({ timeout: 15_000 });
     await tap(page, pin);
-    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+    await expect(screenOf(page, "BottomNavigationView")).toBeAttached();
   }
 
   private async control(path: string, body: Record<string, unknown>): Promise<void> {
