@@ -1,6 +1,6 @@
 import { BaseLinkData } from "kq_frame";
 import { MemoryFileSystem } from "platform";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../features";
 import { openTestDatabase } from "../../services/database/test_database";
 import { registerNew, ServiceToken } from "../../services/service_locator/service_locator";
@@ -8,10 +8,14 @@ import { IDatabaseToken } from "../../services/service_locator/tokens";
 import { AccountsLinkData } from "../physics_bloc_modules/accounts/accounts_link_data";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
+import { loadFeatures } from "./feature_loading";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
 import { assembleRecipes, factoryNames, moduleRecipes } from "./module_recipes";
 import { assembleRegistrations, registrationTables } from "./registration_rows";
 import { assembleSharedNames, sharedClassNames, sharedNameTable } from "./shared_by_class_name";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 class CardsLink extends BaseLinkData {
   constructor(readonly path: string) {

@@ -46,6 +46,21 @@ export interface FeatureDescriptor {
 }
 
 /**
+ * A feature whose code the first screen does without: its descriptor is loaded, as a chunk of its own, when
+ * the signed-in session first needs it. Its translation files load at start-up with everyone's, so they are
+ * named here.
+ */
+export interface LazyFeature {
+  /** The feature's folder name; the descriptor loaded must carry the same. */
+  readonly name: string;
+  readonly translations?: Readonly<Record<string, AssetLoader>>;
+  readonly load: () => Promise<FeatureDescriptor>;
+}
+
+/** A line of the application's feature list. */
+export type FeatureEntry = FeatureDescriptor | LazyFeature;
+
+/**
  * The translation files of a feature folder by language code, from the bundler's loaders of
  * "./translations/*.json".
  */
@@ -99,7 +114,7 @@ export function claimedEntries<T>(
 }
 
 /** Fails when two descriptors carry one feature name. */
-export function checkFeatureNames(features: readonly FeatureDescriptor[]): void {
+export function checkFeatureNames(features: readonly { readonly name: string }[]): void {
   const seen = new Set<string>();
   for (const feature of features) {
     if (seen.has(feature.name)) throw new FeatureConflictError(`feature "${feature.name}" is listed twice`);

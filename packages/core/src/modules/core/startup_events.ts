@@ -22,6 +22,7 @@ import { SessionRepository } from "./data_stores/session_repository";
 import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
+import { loadFeatures } from "./feature_loading";
 import { LoadRuntimeConfig } from "./load_runtime_config";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
@@ -278,7 +279,21 @@ export class StartFromConfigFetching extends CoreBlocEvent {
       return;
     }
     executeScreen(bloc, new ShowUserInterface());
+    prefetchFeatures(log);
   }
+}
+
+/**
+ * Brings the session's features while the first screen waits for the user, so signing in does not wait for
+ * them; a load that fails here is tried again when the session needs it.
+ */
+function prefetchFeatures(log: CoreLog): void {
+  const load = () =>
+    void loadFeatures().catch((error: unknown) =>
+      log.severe("Failed to load the session's features", error, stackOf(error)),
+    );
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
 }
 
 async function registerStoreModule(log: CoreLog): Promise<void> {

@@ -313,6 +313,11 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
   ) {
     super();
     this.loginPlaceholder = loginPlaceholder ?? translate("email_or_login");
+    // The login page is the first screen of a fresh device: its view's code is fetched while start-up goes on.
+    const loginView = navigationType === AuthModuleNavigationType.physical ? PhysicalLoginView : LoginView;
+    loginView.preload().catch(() => {
+      // The page fetches it again when it shows, and its error boundary reports what fails then.
+    });
   }
 
   protected initialNavigationState(): AuthNavigationState {
