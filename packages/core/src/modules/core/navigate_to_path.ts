@@ -120,8 +120,11 @@ export class NavigateToPath extends CoreBlocEvent {
   }
 
   override async synchronized(): Promise<void> {
-    // A link names modules of features the first screen may not have loaded yet.
-    await loadFeatures();
+    // A link names modules of features the first screen may not have loaded yet. Without them (offline, say)
+    // the link still reaches the modules that are here.
+    await loadFeatures().catch((error: unknown) =>
+      logLinkInfo(`Link followed without the session's features: ${String(error)}`),
+    );
     let names: readonly string[];
     let linkData: BaseLinkData | undefined;
     if (this.uri === undefined) {
