@@ -4,7 +4,7 @@ import { defineConfig } from "vite";
 import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
 import { splashPlugin } from "./splash_plugin.ts";
-import { chunkFileName, textsChunkName } from "./src/chunk_names.ts";
+import { chunkFileName } from "./src/chunk_names.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
@@ -37,7 +37,6 @@ export default defineConfig({
           mangle: { keepNames: { function: false, class: true } },
         },
         chunkFileNames: chunkFileName,
-        codeSplitting: { groups: [{ name: textsChunkName }] },
       },
     },
   },

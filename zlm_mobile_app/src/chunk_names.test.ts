@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chunkFileName, textsChunkName } from "./chunk_names";
+import { chunkFileName } from "./chunk_names";
 
 describe("chunk file names", () => {
   it.each([
@@ -23,18 +23,5 @@ describe("chunk file names", () => {
     [null, "assets/[name]-[hash].js"],
   ])("%s → %s", (facadeModuleId, expected) => {
     expect(chunkFileName({ name: "x", facadeModuleId })).toBe(expected);
-  });
-});
-
-describe("the translation chunks", () => {
-  it.each([
-    ["/r/packages/core/src/modules/navigation/user_manual/translations/en.json?raw", "texts-en"],
-    ["/r/packages/core/assets/localizations/ru.json?raw", "texts-ru"],
-    ["C:\\r\\zlm_mobile_app\\assets\\localizations\\ru.json?raw", "texts-ru"],
-    // Other JSON and other modules stay where the bundler puts them.
-    ["/r/packages/core/assets/themes/ru.json?raw", null],
-    ["/r/packages/core/src/modules/navigation/user_manual/user_manual_view.tsx", null],
-  ])("%s → %s", (id, expected) => {
-    expect(textsChunkName(id)).toBe(expected);
   });
 });

@@ -15,15 +15,6 @@ function featureOf(id: string): string | undefined {
   );
 }
 
-/**
- * One chunk per language for every translation file (the core's, the features', the application's): start-up
- * loads them all at once, and one request costs far less than one per file.
- */
-export function textsChunkName(id: string): string | null {
-  const language = /[\\/](?:translations|localizations)[\\/]([A-Za-z_-]+)\.json(?:\?|$)/.exec(id)?.[1];
-  return language ? `texts-${language}` : null;
-}
-
 export function chunkFileName(chunk: ChunkInfo): string {
   const id = chunk.facadeModuleId;
   const feature = id ? featureOf(id) : undefined;
