@@ -43,6 +43,11 @@ export interface FeatureDescriptor {
   readonly sessionObjects?: Readonly<Record<string, FeatureRegistration>>;
   /** Language code → the loader of the feature's translation file (its text or a module whose default is it). */
   readonly translations?: Readonly<Record<string, AssetLoader>>;
+  /**
+   * Starts fetching the code of the views the first screen may show, once the remote configuration's
+   * parameters are known, so that the screen does not wait for them. Must not throw.
+   */
+  readonly preloadViews?: (parameters: Readonly<Record<string, unknown>>) => void;
 }
 
 /**

@@ -22,7 +22,7 @@ import { SessionRepository } from "./data_stores/session_repository";
 import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
-import { loadFeatures } from "./feature_loading";
+import { loadedFeatures, loadFeatures } from "./feature_loading";
 import { LoadRuntimeConfig } from "./load_runtime_config";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
@@ -273,6 +273,7 @@ export class StartFromConfigFetching extends CoreBlocEvent {
         void bloc.execute(new ShowMaintenance());
         return;
       }
+      for (const feature of loadedFeatures()) feature.preloadViews?.(config.parameters);
       await registerStoreModule(log);
       await step(bloc, new ConfigureNetworkServices(services.networkWiring(bloc)));
       await step(bloc, new ConfigureLegacyNetworkService());
