@@ -34,12 +34,7 @@ export const features: readonly FeatureEntry[] = [
   pinCodeFeature,
   {
     name: "root_menu",
-    translations: translationFiles(
-      import.meta.glob("./modules/navigation/root_menu/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("navigation/root_menu"),
     load: () => import("./modules/navigation/root_menu/feature").then((m) => m.rootMenuFeature),
   },
   {
@@ -49,12 +44,7 @@ export const features: readonly FeatureEntry[] = [
   idleTimerFeature,
   {
     name: "physics_accounts",
-    translations: translationFiles(
-      import.meta.glob("./modules/data/physics_accounts/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("data/physics_accounts"),
     load: () => import("./modules/data/physics_accounts/feature").then((m) => m.physicsAccountsFeature),
   },
   {
@@ -64,12 +54,7 @@ export const features: readonly FeatureEntry[] = [
   modalsFeature,
   {
     name: "popup_input",
-    translations: translationFiles(
-      import.meta.glob("./modules/navigation/popup_input/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("navigation/popup_input"),
     load: () => import("./modules/navigation/popup_input/feature").then((m) => m.popupInputFeature),
   },
   {
@@ -78,23 +63,13 @@ export const features: readonly FeatureEntry[] = [
   },
   {
     name: "physic_balances",
-    translations: translationFiles(
-      import.meta.glob("./modules/physics_bloc_modules/physic_balances/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("physics_bloc_modules/physic_balances"),
     load: () =>
       import("./modules/physics_bloc_modules/physic_balances/feature").then((m) => m.physicBalancesFeature),
   },
   {
     name: "groups",
-    translations: translationFiles(
-      import.meta.glob("./modules/physics_bloc_modules/groups/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("physics_bloc_modules/groups"),
     load: () => import("./modules/physics_bloc_modules/groups/feature").then((m) => m.groupsFeature),
   },
   {
@@ -103,12 +78,7 @@ export const features: readonly FeatureEntry[] = [
   },
   {
     name: "introduce",
-    translations: translationFiles(
-      import.meta.glob("./modules/navigation/introduce/translations/*.json", {
-        query: "?raw",
-        import: "default",
-      }),
-    ),
+    translations: translationFiles("navigation/introduce"),
     load: () => import("./modules/navigation/introduce/feature").then((m) => m.introduceFeature),
   },
   edsFeature,

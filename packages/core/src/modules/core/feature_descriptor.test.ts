@@ -251,16 +251,31 @@ describe("a name claimed twice or unknown", () => {
 });
 
 describe("translationFiles", () => {
-  it("keys the bundler's loaders by language code", () => {
-    const load = async () => "{}";
-    expect(
-      Object.keys(
-        translationFiles({
-          "./translations/ru.json": load,
-          "./translations/en.json": load,
-          "./x.json": load,
-        }),
-      ),
-    ).toEqual(["ru", "en"]);
+  it("reads a folder's file of each language, and fails for a folder without one", async () => {
+    const files = translationFiles("navigation/auth");
+    expect(Object.keys(files)).toEqual(["ru", "en"]);
+    expect(JSON.parse(String(await files.ru?.()))).toHaveProperty("password");
+    await expect(translationFiles("navigation/nowhere").ru?.()).rejects.toThrow(
+      "no translation file navigation/nowhere/translations/ru.json",
+    );
+  });
+
+  it("gives every feature its own files, and leaves no file without its feature", async () => {
+    await loadFeatures();
+    const claimed = new Set<string>();
+    for (const feature of features) {
+      for (const [code, load] of Object.entries(feature.translations ?? {})) {
+        const text = String(await load());
+        expect(JSON.parse(text), `${feature.name} ${code}`).toBeTypeOf("object");
+        claimed.add(`${code}:${text}`);
+      }
+    }
+    const [ru, en] = await Promise.all([import("./feature_texts_ru"), import("./feature_texts_en")]);
+    for (const [code, texts] of [
+      ["ru", ru.texts],
+      ["en", en.texts],
+    ] as const)
+      for (const [path, text] of Object.entries(texts))
+        expect(claimed.has(`${code}:${text}`), path).toBe(true);
   });
 });

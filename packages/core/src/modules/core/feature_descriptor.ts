@@ -65,17 +65,25 @@ export interface LazyFeature {
 /** A line of the application's feature list. */
 export type FeatureEntry = FeatureDescriptor | LazyFeature;
 
+// The features' files of a language come in one chunk per language: one request at start-up, not one a file.
+const textBundles: Readonly<Record<string, () => Promise<Readonly<Record<string, string>>>>> = {
+  ru: () => import("./feature_texts_ru").then((module) => module.texts),
+  en: () => import("./feature_texts_en").then((module) => module.texts),
+};
+
 /**
- * The translation files of a feature folder by language code, from the bundler's loaders of
- * "./translations/*.json".
+ * The translation files of a feature folder by language code: `folder` is the folder under
+ * `packages/core/src/modules/` ("navigation/auth"), whose "translations/<code>.json" the loader reads.
  */
-export function translationFiles(
-  loaders: Readonly<Record<string, AssetLoader>>,
-): Record<string, AssetLoader> {
+export function translationFiles(folder: string): Record<string, AssetLoader> {
   const out: Record<string, AssetLoader> = {};
-  for (const [path, loader] of Object.entries(loaders)) {
-    const code = /\/translations\/([A-Za-z_-]+)\.json$/.exec(path)?.[1];
-    if (code) out[code] = loader;
+  for (const [code, bundle] of Object.entries(textBundles)) {
+    const path = `../${folder}/translations/${code}.json`;
+    out[code] = async () => {
+      const text = (await bundle())[path];
+      if (text === undefined) throw new Error(`no translation file ${folder}/translations/${code}.json`);
+      return text;
+    };
   }
   return out;
 }

@@ -19,7 +19,5 @@ export const authNavigationFeature: FeatureDescriptor = {
   },
   lifetimeObjects: { AuthModule: { token: AuthModule, made: { factoryName: "AuthModule" } } },
   preloadViews: preloadLoginView,
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/auth"),
 };
