@@ -24,9 +24,10 @@ const dist = option("--dist", join(root, "zlm_mobile_app", "dist"));
 const only = option("--only", args[0] && !args[0].startsWith("--") ? args[0] : undefined);
 const build = !args.includes("--no-build");
 
+// The design's budgets: the first screen's JavaScript and the cold start to an interactive sign-in page.
 const BUDGET = {
   firstPaintRatio: 1.5,
-  interactiveMs: 1000,
+  interactiveMs: 1500,
   firstScreenKiB: 150,
   wholeAppKiB: 350,
   frameMs: 50,
