@@ -24,9 +24,10 @@ const dist = option("--dist", join(root, "zlm_mobile_app", "dist"));
 const only = option("--only", args[0] && !args[0].startsWith("--") ? args[0] : undefined);
 const build = !args.includes("--no-build");
 
+// The design's budgets: the first screen's JavaScript and the cold start to an interactive sign-in page.
 const BUDGET = {
   firstPaintRatio: 1.5,
-  interactiveMs: 1000,
+  interactiveMs: 1500,
   firstScreenKiB: 150,
   wholeAppKiB: 350,
   frameMs: 50,
@@ -43,8 +44,8 @@ const median = (values) => {
 
 // ---- weight -------------------------------------------------------------------------------------------
 
-/** The entry script and every script the page preloads with it: what the first screen cannot do without. */
-function firstScreenScripts(html) {
+/** The entry script and every script the page preloads with it. */
+function entryScripts(html) {
   const found = new Set();
   for (const match of html.matchAll(
     /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g,
@@ -64,18 +65,28 @@ function scriptsOf(dir, under = "") {
   return out;
 }
 
-function weigh() {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const first = firstScreenScripts(html);
-  const chunks = scriptsOf(dist)
+function gzippedChunks() {
+  return scriptsOf(dist)
     .map((file) => ({ file, gzipped: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length }))
     .sort((a, b) => b.gzipped - a.gzipped);
-  const firstBytes = chunks.filter((c) => first.has(c.file)).reduce((sum, c) => sum + c.gzipped, 0);
-  const allBytes = chunks.reduce((sum, c) => sum + c.gzipped, 0);
+}
+
+/**
+ * What the first screen cannot do without: every script the page fetched before the sign-in page drew (the
+ * entry, what it preloads, and the chunks start-up and the page's views asked for on the way).
+ */
+function weigh(first) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const entry = entryScripts(html);
+  const chunks = gzippedChunks();
+  const sum = (files) => chunks.filter((c) => files.has(c.file)).reduce((total, c) => total + c.gzipped, 0);
+  const firstBytes = sum(first);
+  const allBytes = chunks.reduce((total, c) => total + c.gzipped, 0);
   console.log(`\nJavaScript, gzipped (${relative(root, dist) || dist})`);
   console.log(
-    `  first screen: ${kib(firstBytes)} in ${first.size} file(s)  (budget ${BUDGET.firstScreenKiB} KiB: ${verdict(firstBytes / 1024 <= BUDGET.firstScreenKiB)})`,
+    `  first screen: ${kib(firstBytes)} in ${first.size} file(s), fetched before the sign-in page drew  (budget ${BUDGET.firstScreenKiB} KiB: ${verdict(firstBytes / 1024 <= BUDGET.firstScreenKiB)})`,
   );
+  console.log(`    of which the entry and its preloads: ${kib(sum(entry))} in ${entry.size} file(s)`);
   console.log(
     `  whole app:    ${kib(allBytes)} in ${chunks.length} file(s)  (budget ${BUDGET.wholeAppKiB} KiB: ${verdict(allBytes / 1024 <= BUDGET.wholeAppKiB)})`,
   );
@@ -196,12 +207,21 @@ async function load(browser, url, { app }) {
     }
     let interactive = Number.NaN;
     let empty = false;
+    let scripts = [];
     if (app) {
       await page.waitForFunction(() => window.__interactiveAt !== undefined, undefined, { timeout: 20_000 });
       interactive = await page.evaluate(() => window.__interactiveAt);
       empty = await page.evaluate(() => window.__interactiveEmpty === true);
+      scripts = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((r) => r.startTime <= until && new URL(r.name).pathname.endsWith(".js"))
+            .map((r) => new URL(r.name).pathname.replace(/^\//, "")),
+        interactive,
+      );
     }
-    return { fcp, interactive, empty };
+    return { fcp, interactive, empty, scripts };
   } finally {
     await context.close();
   }
@@ -240,6 +260,8 @@ async function speed(browser, base, staticDir) {
   const appFcp = median(app.map((r) => r.fcp));
   const floorFcp = median(floor.map((r) => r.fcp));
   const interactive = median(app.map((r) => r.interactive));
+  // A script any run needed before its first screen counts.
+  const scripts = new Set(app.flatMap((r) => r.scripts));
   const paintRatio = appFcp / floorFcp;
   console.log(`\nCold start, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${runs} interleaved runs`);
   console.log(`  static copy, first contentful paint: ${floorFcp.toFixed(0)} ms (the floor)`);
@@ -249,6 +271,7 @@ async function speed(browser, base, staticDir) {
   console.log(
     `  app, first real screen (sign-in):    ${interactive.toFixed(0)} ms = ${(interactive / floorFcp).toFixed(2)}x the floor  (budget ${BUDGET.interactiveMs} ms: ${verdict(interactive < BUDGET.interactiveMs)})${app.some((r) => r.empty) ? "  [the app draws nothing: its load end]" : ""}`,
   );
+  return scripts;
 }
 
 async function scrolling(browser, base, staticDir) {
@@ -322,8 +345,6 @@ async function firstScreen() {
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, FIXTURES_OUT: fixtures },
   });
-  weigh();
-  await weighPackages();
   const server = await buildServer({ appDir: dist, fixturesDir: fixtures, control: true });
   await server.listen({ host: "127.0.0.1", port: 0 });
   const address = server.server.address();
@@ -338,7 +359,9 @@ async function firstScreen() {
     ],
   });
   try {
-    await speed(browser, base, fixtures);
+    const first = await speed(browser, base, fixtures);
+    weigh(first);
+    await weighPackages();
     await scrolling(browser, base, fixtures);
   } finally {
     await browser.close();

@@ -28,9 +28,17 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // Module, bloc and event names are looked up and logged as text; the minifier must keep them.
-    // Feature chunks are named after their feature.
-    rolldownOptions: { output: { keepNames: true, chunkFileNames: chunkFileName } },
+    // Module, bloc and event names are classes' names, looked up and logged as text: the minifier keeps
+    // them. Function names are not read, so they may go. Feature chunks are named after their feature.
+    rolldownOptions: {
+      output: {
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+        chunkFileNames: chunkFileName,
+      },
+    },
   },
   server: {
     // The sandbox builds the REST base of the configuration from the Host it is asked under: keeping the

@@ -146,7 +146,7 @@ function consumeTakeOverRequest(): boolean {
 
 function browserStartupServices(): StartupServices {
   return {
-    openDatabase: () => {
+    openDatabase: (textsReady) => {
       const fileSystem = StorageUtils.fileSystem;
       if (!fileSystem) throw new Error("This browser offers no private file system for the local database");
       const context = browserDatabaseContext(fileSystem, new BrowserSecureStorage());
@@ -158,7 +158,8 @@ function browserStartupServices(): StartupServices {
             onTakenOver: notices.onTakenOver,
           }),
         {
-          show: (module) => void AppBloc.instance.execute(new SetActiveModules([module], false)),
+          show: (module) =>
+            void textsReady.then(() => AppBloc.instance.execute(new SetActiveModules([module], false))),
           isUnavailable: (error) => error instanceof DatabaseUnavailableError,
           restartTakingOver: () => {
             globalThis.sessionStorage?.setItem(TAKE_OVER_FLAG, "1");

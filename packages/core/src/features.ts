@@ -1,34 +1,26 @@
-import type { FeatureDescriptor } from "./modules/core/feature_descriptor";
+import { type FeatureEntry, translationFiles } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
 import { edsFeature } from "./modules/data/eds/feature";
-import { physicsAccountsFeature } from "./modules/data/physics_accounts/feature";
-import { profileDataFeature } from "./modules/data/profile/feature";
-import { providersFeature } from "./modules/data/providers/feature";
 import { authNavigationFeature } from "./modules/navigation/auth/feature";
 import { connectivityFeature } from "./modules/navigation/connectivity/feature";
 import { deviceVerificationFeature } from "./modules/navigation/device_verification/feature";
 import { externalServicesFeature } from "./modules/navigation/external_services/feature";
 import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
-import { inputComponentsFeature } from "./modules/navigation/input_components/feature";
-import { introduceFeature } from "./modules/navigation/introduce/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
-import { popupInputFeature } from "./modules/navigation/popup_input/feature";
-import { rootMenuFeature } from "./modules/navigation/root_menu/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
 import { webviewServiceFeature } from "./modules/navigation/webview_service/feature";
-import { accountsFeature } from "./modules/physics_bloc_modules/accounts/feature";
-import { groupsFeature } from "./modules/physics_bloc_modules/groups/feature";
-import { physicBalancesFeature } from "./modules/physics_bloc_modules/physic_balances/feature";
 
 /**
  * The features the application is built from, one line each. The order is the order in which their
  * translation files are loaded and their menu entries are listed; the core's tables keep their own order.
+ * A feature the first screen does without is a line with its name, its translation files and the loader of
+ * its descriptor: its code comes as a chunk of its own when the signed-in session first needs it.
  */
-export const features: readonly FeatureDescriptor[] = [
+export const features: readonly FeatureEntry[] = [
   deviceVerificationFeature,
   linkNotFoundFeature,
   externalServicesFeature,
@@ -40,17 +32,54 @@ export const features: readonly FeatureDescriptor[] = [
   authNavigationFeature,
   userAgreementFeature,
   pinCodeFeature,
-  rootMenuFeature,
-  providersFeature,
+  {
+    name: "root_menu",
+    translations: translationFiles("navigation/root_menu"),
+    load: () => import("./modules/navigation/root_menu/feature").then((m) => m.rootMenuFeature),
+  },
+  {
+    name: "providers",
+    load: () => import("./modules/data/providers/feature").then((m) => m.providersFeature),
+  },
   idleTimerFeature,
-  physicsAccountsFeature,
-  profileDataFeature,
+  {
+    name: "physics_accounts",
+    translations: translationFiles("data/physics_accounts"),
+    load: () => import("./modules/data/physics_accounts/feature").then((m) => m.physicsAccountsFeature),
+  },
+  {
+    name: "profile_data",
+    load: () => import("./modules/data/profile/feature").then((m) => m.profileDataFeature),
+  },
   modalsFeature,
-  popupInputFeature,
-  inputComponentsFeature,
-  physicBalancesFeature,
-  groupsFeature,
-  accountsFeature,
-  introduceFeature,
+  {
+    name: "popup_input",
+    translations: translationFiles("navigation/popup_input"),
+    load: () => import("./modules/navigation/popup_input/feature").then((m) => m.popupInputFeature),
+  },
+  {
+    name: "input_components",
+    load: () => import("./modules/navigation/input_components/feature").then((m) => m.inputComponentsFeature),
+  },
+  {
+    name: "physic_balances",
+    translations: translationFiles("physics_bloc_modules/physic_balances"),
+    load: () =>
+      import("./modules/physics_bloc_modules/physic_balances/feature").then((m) => m.physicBalancesFeature),
+  },
+  {
+    name: "groups",
+    translations: translationFiles("physics_bloc_modules/groups"),
+    load: () => import("./modules/physics_bloc_modules/groups/feature").then((m) => m.groupsFeature),
+  },
+  {
+    name: "accounts",
+    load: () => import("./modules/physics_bloc_modules/accounts/feature").then((m) => m.accountsFeature),
+  },
+  {
+    name: "introduce",
+    translations: translationFiles("navigation/introduce"),
+    load: () => import("./modules/navigation/introduce/feature").then((m) => m.introduceFeature),
+  },
   edsFeature,
 ];

@@ -19,6 +19,7 @@ export * from "./modules/core/deeplink_events";
 export * from "./modules/core/deeplink_paths";
 export * from "./modules/core/dynamic_form_core_events";
 export * from "./modules/core/feature_descriptor";
+export * from "./modules/core/feature_loading";
 export * from "./modules/core/feature_tables";
 export * from "./modules/core/index";
 export * from "./modules/core/introduce_events";

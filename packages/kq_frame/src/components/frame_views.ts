@@ -4,6 +4,7 @@ export * from "./button_builder";
 export * from "./button_info";
 export * from "./custom_html";
 export * from "./html_cleaning";
+export * from "./html_sanitizer_loader";
 export * from "./input_builder";
 export * from "./input_info";
 export * from "./lazy_view";

@@ -1,4 +1,4 @@
-import { type ComponentType, type FunctionComponent, lazy, Suspense } from "react";
+import { type ComponentType, type FunctionComponent, lazy, Suspense, useState } from "react";
 import { colorToCss, Loader, useStyle } from "tarvo_ui";
 
 /** What a lazily loaded page shows while its view's code is on its way: the kit's loader on the page's background. */
@@ -38,19 +38,29 @@ export function lazyView<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
 ): LazyView<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let ready: ComponentType<P> | undefined;
   // One fetch, shared by `preload` and the first showing. A failed fetch reaches the page's error boundary.
   const fetchView = () => {
-    loading ??= load().then((module) => ({ default: pick(module) }));
+    loading ??= load().then((module) => {
+      ready = pick(module);
+      return { default: ready };
+    });
     return loading;
   };
   const Loaded = lazy(fetchView);
   // Called once per view, at module level: the component's identity is stable.
   // biome-ignore lint/correctness/noComponentHookFactories: a view factory, not a component made per render
-  const View = (props: P) => (
-    <Suspense fallback={<LazyViewFallback />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  const View = (props: P) => {
+    // Code already here (preloaded, or shown before) draws at once, without a loader's frame. Chosen once per
+    // mount, so a view mounted while its code was on the way keeps its tree when the code arrives.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<LazyViewFallback />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
   Object.defineProperty(View, "name", { value: name });
   View.displayName = name;
   return Object.assign(View, {

@@ -1,6 +1,6 @@
 import type { BaseLinkData } from "kq_frame";
-import { features } from "../../features";
 import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
+import { byLoadedFeatures } from "./feature_loading";
 
 /** The path patterns of deep links, tested in the order of `DeeplinkPaths.values`. */
 export class DeeplinkPaths {
@@ -261,13 +261,8 @@ export function assembleDeeplinkRules(
   });
 }
 
-let assembled: readonly DeeplinkNavigationRule[] | undefined;
-
-/** The application's rules: the table with the builders of every feature of `features`. */
-export function deeplinkRules(): readonly DeeplinkNavigationRule[] {
-  assembled ??= assembleDeeplinkRules(features);
-  return assembled;
-}
+/** The application's rules: the table with the builders of every loaded feature. */
+export const deeplinkRules: () => readonly DeeplinkNavigationRule[] = byLoadedFeatures(assembleDeeplinkRules);
 
 const numericSegment = /\/\d+\/*/g;
 

@@ -1,6 +1,6 @@
 import { BaseLinkData } from "kq_frame";
 import { MemoryFileSystem } from "platform";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../features";
 import { openTestDatabase } from "../../services/database/test_database";
 import { registerNew, ServiceToken } from "../../services/service_locator/service_locator";
@@ -8,10 +8,14 @@ import { IDatabaseToken } from "../../services/service_locator/tokens";
 import { AccountsLinkData } from "../physics_bloc_modules/accounts/accounts_link_data";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
+import { loadFeatures } from "./feature_loading";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
 import { assembleRecipes, factoryNames, moduleRecipes } from "./module_recipes";
 import { assembleRegistrations, registrationTables } from "./registration_rows";
 import { assembleSharedNames, sharedClassNames, sharedNameTable } from "./shared_by_class_name";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 class CardsLink extends BaseLinkData {
   constructor(readonly path: string) {
@@ -247,16 +251,31 @@ describe("a name claimed twice or unknown", () => {
 });
 
 describe("translationFiles", () => {
-  it("keys the bundler's loaders by language code", () => {
-    const load = async () => "{}";
-    expect(
-      Object.keys(
-        translationFiles({
-          "./translations/ru.json": load,
-          "./translations/en.json": load,
-          "./x.json": load,
-        }),
-      ),
-    ).toEqual(["ru", "en"]);
+  it("reads a folder's file of each language, and fails for a folder without one", async () => {
+    const files = translationFiles("navigation/auth");
+    expect(Object.keys(files)).toEqual(["ru", "en"]);
+    expect(JSON.parse(String(await files.ru?.()))).toHaveProperty("password");
+    await expect(translationFiles("navigation/nowhere").ru?.()).rejects.toThrow(
+      "no translation file navigation/nowhere/translations/ru.json",
+    );
+  });
+
+  it("gives every feature its own files, and leaves no file without its feature", async () => {
+    await loadFeatures();
+    const claimed = new Set<string>();
+    for (const feature of features) {
+      for (const [code, load] of Object.entries(feature.translations ?? {})) {
+        const text = String(await load());
+        expect(JSON.parse(text), `${feature.name} ${code}`).toBeTypeOf("object");
+        claimed.add(`${code}:${text}`);
+      }
+    }
+    const [ru, en] = await Promise.all([import("./feature_texts_ru"), import("./feature_texts_en")]);
+    for (const [code, texts] of [
+      ["ru", ru.texts],
+      ["en", en.texts],
+    ] as const)
+      for (const [path, text] of Object.entries(texts))
+        expect(claimed.has(`${code}:${text}`), path).toBe(true);
   });
 });

@@ -43,19 +43,47 @@ export interface FeatureDescriptor {
   readonly sessionObjects?: Readonly<Record<string, FeatureRegistration>>;
   /** Language code → the loader of the feature's translation file (its text or a module whose default is it). */
   readonly translations?: Readonly<Record<string, AssetLoader>>;
+  /**
+   * Starts fetching the code of the views the first screen may show, once the remote configuration's
+   * parameters are known, so that the screen does not wait for them. Must not throw.
+   */
+  readonly preloadViews?: (parameters: Readonly<Record<string, unknown>>) => void;
 }
 
 /**
- * The translation files of a feature folder by language code, from the bundler's loaders of
- * "./translations/*.json".
+ * A feature whose code the first screen does without: its descriptor is loaded, as a chunk of its own, when
+ * the signed-in session first needs it. Its translation files load at start-up with everyone's, so they are
+ * named here.
  */
-export function translationFiles(
-  loaders: Readonly<Record<string, AssetLoader>>,
-): Record<string, AssetLoader> {
+export interface LazyFeature {
+  /** The feature's folder name; the descriptor loaded must carry the same. */
+  readonly name: string;
+  readonly translations?: Readonly<Record<string, AssetLoader>>;
+  readonly load: () => Promise<FeatureDescriptor>;
+}
+
+/** A line of the application's feature list. */
+export type FeatureEntry = FeatureDescriptor | LazyFeature;
+
+// The features' files of a language come in one chunk per language: one request at start-up, not one a file.
+const textBundles: Readonly<Record<string, () => Promise<Readonly<Record<string, string>>>>> = {
+  ru: () => import("./feature_texts_ru").then((module) => module.texts),
+  en: () => import("./feature_texts_en").then((module) => module.texts),
+};
+
+/**
+ * The translation files of a feature folder by language code: `folder` is the folder under
+ * `packages/core/src/modules/` ("navigation/auth"), whose "translations/<code>.json" the loader reads.
+ */
+export function translationFiles(folder: string): Record<string, AssetLoader> {
   const out: Record<string, AssetLoader> = {};
-  for (const [path, loader] of Object.entries(loaders)) {
-    const code = /\/translations\/([A-Za-z_-]+)\.json$/.exec(path)?.[1];
-    if (code) out[code] = loader;
+  for (const [code, bundle] of Object.entries(textBundles)) {
+    const path = `../${folder}/translations/${code}.json`;
+    out[code] = async () => {
+      const text = (await bundle())[path];
+      if (text === undefined) throw new Error(`no translation file ${folder}/translations/${code}.json`);
+      return text;
+    };
   }
   return out;
 }
@@ -99,7 +127,7 @@ export function claimedEntries<T>(
 }
 
 /** Fails when two descriptors carry one feature name. */
-export function checkFeatureNames(features: readonly FeatureDescriptor[]): void {
+export function checkFeatureNames(features: readonly { readonly name: string }[]): void {
   const seen = new Set<string>();
   for (const feature of features) {
     if (seen.has(feature.name)) throw new FeatureConflictError(`feature "${feature.name}" is listed twice`);

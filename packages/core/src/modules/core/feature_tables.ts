@@ -4,8 +4,10 @@ import {
   checkFeatureNames,
   claimedEntries,
   type FeatureDescriptor,
+  type FeatureEntry,
   type FeatureMenuEntry,
 } from "./feature_descriptor";
+import { byLoadedFeatures } from "./feature_loading";
 import { factoryNames } from "./module_recipes";
 
 /** A menu entry with the feature that brings it. */
@@ -34,7 +36,7 @@ export interface FeatureTranslationFile {
 
 /** The features' translation files of a language, in the order of `features`. */
 export function assembleTranslationFiles(
-  descriptors: readonly FeatureDescriptor[],
+  descriptors: readonly FeatureEntry[],
   languageCode: string,
 ): readonly FeatureTranslationFile[] {
   checkFeatureNames(descriptors);
@@ -44,13 +46,8 @@ export function assembleTranslationFiles(
   });
 }
 
-let menu: readonly AssembledMenuEntry[] | undefined;
-
-/** The application's menu entries. */
-export function menuEntries(): readonly AssembledMenuEntry[] {
-  menu ??= assembleMenuEntries(features);
-  return menu;
-}
+/** The application's menu entries, from every loaded feature. */
+export const menuEntries: () => readonly AssembledMenuEntry[] = byLoadedFeatures(assembleMenuEntries);
 
 /** The application's feature translation files of a language. */
 export function featureTranslationFiles(languageCode: string): readonly FeatureTranslationFile[] {

@@ -1,7 +1,7 @@
-import { features } from "../../features";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
 import { factoryNames } from "./factory_names";
 import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
+import { byLoadedFeatures } from "./feature_loading";
 import type { ModuleRecipe, ModuleRecipeContext } from "./modules_factory";
 
 export { factoryNames };
@@ -40,10 +40,7 @@ export function assembleRecipes(
   return out;
 }
 
-let assembled: ReadonlyMap<string, ModuleRecipe> | undefined;
-
-/** The application's factory table: the core's rows and those of every feature of `features`. */
-export function moduleRecipes(): ReadonlyMap<string, ModuleRecipe> {
-  assembled ??= assembleRecipes([coreFeature, ...features]);
-  return assembled;
-}
+/** The application's factory table: the core's rows and those of every loaded feature. */
+export const moduleRecipes: () => ReadonlyMap<string, ModuleRecipe> = byLoadedFeatures((loaded) =>
+  assembleRecipes([coreFeature, ...loaded]),
+);

@@ -8,6 +8,7 @@ import {
 import { Logger } from "platform";
 import { CoreBlocEvent } from "./core_bloc";
 import { type DeeplinkNavigationRule, deeplinkRules, linkText, navigationModuleOf } from "./deeplink_paths";
+import { loadFeatures } from "./feature_loading";
 import { isLoggerCreated, logger } from "./logger";
 
 /** The class name of the root menu's navigation module, by which the stack's root menu is found. */
@@ -104,20 +105,26 @@ export class NavigateToPath extends CoreBlocEvent {
     /** Link data, whatever the name says. */
     readonly queryParams: BaseLinkData | undefined,
     readonly uri: URL | undefined,
-    private readonly rules: readonly DeeplinkNavigationRule[],
+    /** The application's rules, read once the session's features are here, unless given. */
+    private readonly rules: readonly DeeplinkNavigationRule[] | undefined,
   ) {
     super();
   }
 
   static local(moduleName: string, options: { queryParams?: BaseLinkData } = {}): NavigateToPath {
-    return new NavigateToPath(moduleName, options.queryParams, undefined, deeplinkRules());
+    return new NavigateToPath(moduleName, options.queryParams, undefined, undefined);
   }
 
-  static remote(uri: URL, rules: readonly DeeplinkNavigationRule[] = deeplinkRules()): NavigateToPath {
+  static remote(uri: URL, rules?: readonly DeeplinkNavigationRule[]): NavigateToPath {
     return new NavigateToPath(undefined, undefined, uri, rules);
   }
 
   override async synchronized(): Promise<void> {
+    // A link names modules of features the first screen may not have loaded yet. Without them (offline, say)
+    // the link still reaches the modules that are here.
+    await loadFeatures().catch((error: unknown) =>
+      logLinkInfo(`Link followed without the session's features: ${String(error)}`),
+    );
     let names: readonly string[];
     let linkData: BaseLinkData | undefined;
     if (this.uri === undefined) {
@@ -128,7 +135,7 @@ export class NavigateToPath extends CoreBlocEvent {
         logLinkInfo(`Refused deeplink of scheme ${this.uri.protocol}`);
         return;
       }
-      const target = navigationModuleOf(this.uri, this.rules);
+      const target = navigationModuleOf(this.uri, this.rules ?? deeplinkRules());
       if (!target) {
         logLinkInfo(`Unknown deeplink path ${linkText(this.uri)}`);
         return;

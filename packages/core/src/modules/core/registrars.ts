@@ -12,6 +12,7 @@ import {
 import { CoreBloc } from "./core_bloc";
 import { coreLog } from "./core_log";
 import type { SessionInfo } from "./data_stores/session_info";
+import { loadFeatures } from "./feature_loading";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, type ModuleTypeCheck } from "./modules_factory";
 import { CheckServerEvent } from "./network_services_events";
@@ -127,6 +128,8 @@ export class FLBlocsModulesRegister extends BlocsModulesRegistrator {
   static override readonly typeName: string = "FLBlocsModulesRegister";
 
   override async registerUserSessionObjects(): Promise<void> {
+    // The session's objects come from features the first screen did without.
+    await loadFeatures();
     try {
       for (const row of this.tables().session) {
         await registerIfNotYet(row.token, () => {

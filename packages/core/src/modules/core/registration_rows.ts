@@ -1,6 +1,6 @@
-import { features } from "../../features";
 import { ServiceToken } from "../../services/service_locator/service_locator";
 import { claimedEntries, type FeatureDescriptor, type FeatureRegistration } from "./feature_descriptor";
+import { byLoadedFeatures } from "./feature_loading";
 
 /**
  * The rows the module factory makes, by registered type, with the name they are made under. Such a row is in
@@ -150,10 +150,5 @@ export function assembleRegistrations(descriptors: readonly FeatureDescriptor[])
   return { lifetime, session, unregisteredAtLogout };
 }
 
-let assembled: RegistrationTables | undefined;
-
-/** The application's registrar tables, from every feature of `features`. */
-export function registrationTables(): RegistrationTables {
-  assembled ??= assembleRegistrations(features);
-  return assembled;
-}
+/** The application's registrar tables, from every loaded feature. */
+export const registrationTables: () => RegistrationTables = byLoadedFeatures(assembleRegistrations);

@@ -384,6 +384,26 @@ describe("ShowAuthModule and ShowPinCodeModule", () => {
     expect(AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule)[0]).toBe(auth);
   });
 
+  it("keeps the screen before until the login page's view is here", async () => {
+    let arrive = () => {};
+    const viewHere = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const auth = Object.assign(new TestModule("auth"), {
+      onOpenLogin: vi.fn(),
+      loginViewReady: () => viewHere,
+    });
+    await registerNew(new ServiceToken<TestModule>("AuthModule"), auth);
+    const shown = core.execute(new ShowAuthModule());
+    await settle();
+    expect(AppBloc.instance.state.navigationStack.items).not.toContain(auth);
+
+    arrive();
+    await shown;
+    await settle();
+    expect(AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule)[0]).toBe(auth);
+  });
+
   it("does nothing when the PIN module is already at the bottom, and otherwise follows its answer", async () => {
     stubbed.add("ShowAuthorizedInterface").add("LogoutEvent");
     const pin = await registerPinModule(false);

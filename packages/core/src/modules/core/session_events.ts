@@ -193,9 +193,13 @@ export class ShowAuthModule extends CoreBlocEvent {
   }
 
   override async middleware(): Promise<void> {
-    const auth = locatedModule("AuthModule") as (NavigationableModule & { onOpenLogin(): void }) | undefined;
+    const auth = locatedModule("AuthModule") as
+      | (NavigationableModule & { onOpenLogin(): void; loginViewReady?(): Promise<void> })
+      | undefined;
     if (!auth) throw new Error("AuthModule is not registered in the service locator");
     auth.onOpenLogin();
+    // The screen before (the splash at start) stays until the login page can draw, rather than a loader.
+    await auth.loginViewReady?.();
     const modules: NavigationableModule[] = [auth];
     const modals = locatedModule("ModalsModule");
     if (modals) modules.push(modals);

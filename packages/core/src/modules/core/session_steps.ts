@@ -1,8 +1,6 @@
 import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_locator/service_locator";
-import { LoadProfileEvent, type ProfileBloc } from "../data/profile/profile_bloc";
-import { profileIsFilled } from "../data/profile/profile_state";
+import type { ProfileBloc } from "../data/profile/profile_bloc";
 import type { CoreBloc } from "./core_bloc";
-import { ShowIntroduceYourself } from "./introduce_events";
 import { InitPushTokenEvent, UnlinkPushTokenEvent } from "./push_notifications_events";
 import { ShowRootMenuModule } from "./session_events";
 
@@ -34,16 +32,23 @@ export const builtInSessionSteps: CoreSessionSteps = {
   loadProfile: async () => {
     const profile = ServiceLocator.instance.tryGetByName("ProfileBloc") as ProfileBloc | undefined;
     if (!profile) return false;
+    // The profile's code comes with the session's features, not with the first screen.
+    const [{ LoadProfileEvent }, { profileIsFilled }] = await Promise.all([
+      import("../data/profile/profile_bloc"),
+      import("../data/profile/profile_state"),
+    ]);
     const loaded = await profile.execute(new LoadProfileEvent());
     return !loaded.smudged && profileIsFilled(profile.state);
   },
   initPushToken: (core) => core.execute(new InitPushTokenEvent()),
   unlinkPushToken: (core) => core.execute(new UnlinkPushTokenEvent()),
   // A configuration that names no form of ours would leave the screen before as it is: the root menu instead.
-  showIntroduceYourself: (core) =>
-    introduceFormTypes.includes(String(core.state.runtimeConfig?.parameters.introduceYourselfFormType))
-      ? core.execute(new ShowIntroduceYourself())
-      : core.execute(new ShowRootMenuModule()),
+  showIntroduceYourself: async (core) => {
+    if (!introduceFormTypes.includes(String(core.state.runtimeConfig?.parameters.introduceYourselfFormType)))
+      return core.execute(new ShowRootMenuModule());
+    const { ShowIntroduceYourself } = await import("./introduce_events");
+    return core.execute(new ShowIntroduceYourself());
+  },
 };
 
 /** The introduce forms the configuration can name. */

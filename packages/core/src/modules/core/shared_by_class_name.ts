@@ -1,7 +1,7 @@
-import { features } from "../../features";
 import { ServiceLocator } from "../../services/service_locator/service_locator";
 import { factoryNames } from "./factory_names";
 import { claimedEntries, type FeatureDescriptor } from "./feature_descriptor";
+import { byLoadedFeatures } from "./feature_loading";
 import { coreFeature } from "./module_recipes";
 
 // Factory names that are never looked up as registered objects.
@@ -35,12 +35,7 @@ export function assembleSharedNames(descriptors: readonly FeatureDescriptor[]): 
   return out;
 }
 
-let registeredAs: ReadonlyMap<string, string> | undefined;
-
-function registeredTypes(): ReadonlyMap<string, string> {
-  registeredAs ??= assembleSharedNames([coreFeature, ...features]);
-  return registeredAs;
-}
+const registeredTypes = byLoadedFeatures((loaded) => assembleSharedNames([coreFeature, ...loaded]));
 
 /** The names `trySharedByClassName` knows now. */
 export function sharedClassNames(): readonly string[] {

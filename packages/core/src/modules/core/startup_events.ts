@@ -22,6 +22,7 @@ import { SessionRepository } from "./data_stores/session_repository";
 import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
+import { loadedFeatures, loadFeatures } from "./feature_loading";
 import { LoadRuntimeConfig } from "./load_runtime_config";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
@@ -48,8 +49,11 @@ import { SelectStartupConfig } from "./startup_config_events";
 
 /** What start-up is made with beyond the events themselves; the browser's own by default, fakes in tests. */
 export interface StartupServices {
-  /** Opens the core's encrypted database (with its migrations). */
-  readonly openDatabase: () => Promise<IDatabase>;
+  /**
+   * Opens the core's encrypted database (with its migrations). A screen it shows on the way (another tab
+   * holds the database, the file cannot be read) waits for `textsReady`: the texts are still loading then.
+   */
+  readonly openDatabase: (textsReady: Promise<unknown>) => Promise<IDatabase>;
   /** What the REST client needs of the rest of the core. */
   readonly networkWiring: (core: CoreBloc) => NetworkServicesWiring;
   /** The validation service; the core's own by default. */
@@ -160,10 +164,16 @@ export class ConfigureAndStart extends CoreBlocEvent {
     const services = this.services;
     try {
       await step(bloc, new ShowSplash());
-      await step(bloc, services.configureLocalization?.() ?? new ConfigureLocalization());
+      // The database opens while the texts load: both mostly wait on reads, and the first screen on both.
+      const texts = step(bloc, services.configureLocalization?.() ?? new ConfigureLocalization());
+      // Started on a later turn, so a failure to start fails the database step itself, as before.
+      const opening = Promise.resolve().then(() => services.openDatabase(texts.catch(() => {})));
+      // Whatever becomes of it, it is awaited below or dropped with a failed start; never unhandled.
+      opening.catch(() => {});
+      await texts;
       await step(bloc, new ConfigureAppBloc());
       await step(bloc, new SetConfigSources(this.startupConfigs));
-      await step(bloc, new InitDatabase(services.openDatabase));
+      await step(bloc, new InitDatabase(() => opening));
       await step(bloc, new ConfigureStartupConfigs());
     } catch (error) {
       stopOnMaintenance(bloc, error, services.log ?? coreLog);
@@ -263,6 +273,7 @@ export class StartFromConfigFetching extends CoreBlocEvent {
         void bloc.execute(new ShowMaintenance());
         return;
       }
+      for (const feature of loadedFeatures()) feature.preloadViews?.(config.parameters);
       await registerStoreModule(log);
       await step(bloc, new ConfigureNetworkServices(services.networkWiring(bloc)));
       await step(bloc, new ConfigureLegacyNetworkService());
@@ -278,7 +289,21 @@ export class StartFromConfigFetching extends CoreBlocEvent {
       return;
     }
     executeScreen(bloc, new ShowUserInterface());
+    prefetchFeatures(log);
   }
+}
+
+/**
+ * Brings the session's features while the first screen waits for the user, so signing in does not wait for
+ * them; a load that fails here is tried again when the session needs it.
+ */
+function prefetchFeatures(log: CoreLog): void {
+  const load = () =>
+    void loadFeatures().catch((error: unknown) =>
+      log.severe("Failed to load the session's features", error, stackOf(error)),
+    );
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
 }
 
 async function registerStoreModule(log: CoreLog): Promise<void> {

@@ -6,7 +6,5 @@ export const edsFeature: FeatureDescriptor = {
   name: "eds",
   recipes: { EdsBloc: () => new EdsBloc() },
   lifetimeObjects: { EdsBloc: { token: EdsBloc, made: { factoryName: "EdsBloc" } } },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("data/eds"),
 };

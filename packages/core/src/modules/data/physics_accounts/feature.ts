@@ -7,7 +7,5 @@ export const physicsAccountsFeature: FeatureDescriptor = {
   sessionObjects: {
     PhysicalAccountsBloc: { token: PhysicalAccountsBloc, made: { make: () => new PhysicalAccountsBloc() } },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("data/physics_accounts"),
 };

@@ -1,14 +1,18 @@
 import { firstValueFrom, skip, take, toArray } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { NetworkError } from "../../../services/network/network_error";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
+import { loadFeatures } from "../../core/feature_loading";
 import { ModulesFactory } from "../../core/modules_factory";
 import { recordingLog } from "../../core/test_core_bloc";
 import { MailingData } from "./mailing_data";
 import { LoadProfileEvent, LoadSubscriptions, ProfileBloc } from "./profile_bloc";
 import { ProfileState } from "./profile_state";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 type Answer = { status: number; body?: unknown } | { throws: unknown };
 

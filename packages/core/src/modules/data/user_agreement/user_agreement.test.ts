@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // A DOM for the application's HTML sanitiser.
 import { ExternalServiceJavascriptMode, ExternalServicesModule } from "external_services_module";
+import { sanitizeHtml } from "kq_frame";
 import { MemoryCrashReporter } from "platform";
 import { firstValueFrom } from "rxjs";
 import { CheckboxState } from "tarvo_ui";
@@ -67,7 +68,11 @@ function fakeApi(server: FakeServer) {
 async function loaded(server: FakeServer = {}) {
   const { api, calls } = fakeApi(server);
   const external = new ExternalServicesModule();
-  const bloc = new UserAgreementBloc({ api: () => api, externalServices: () => external });
+  const bloc = new UserAgreementBloc({
+    api: () => api,
+    externalServices: () => external,
+    sanitize: sanitizeHtml,
+  });
   await vi.waitFor(() => expect(calls).toContain("text"));
   // The load's second phase runs after its call answered.
   await bloc.execute(new LoadStatusAgreementInfoEvent());
@@ -100,6 +105,15 @@ describe("the agreement's text", () => {
       '<p onclick="steal()">Пункт 1</p><script>steal()</script><iframe src="https://evil.example"></iframe><a href="javascript:steal()">ссылка</a>';
     const { bloc } = await loaded({ agreement: [200, JSON.stringify({ text })] });
     expect(bloc.state.html).toBe(`${PAGE_START}<p>Пункт 1</p><a>ссылка</a></body></html>`);
+  });
+
+  it("is sanitised by default with the application's sanitiser, fetched when the text comes", async () => {
+    const { api } = fakeApi({ agreement: [200, JSON.stringify({ text: '<p onclick="steal()">Пункт</p>' })] });
+    const bloc = new UserAgreementBloc({
+      api: () => api,
+      externalServices: () => new ExternalServicesModule(),
+    });
+    await vi.waitFor(() => expect(bloc.state.html).toBe(`${PAGE_START}<p>Пункт</p></body></html>`));
   });
 
   it("opens in the web view as local HTML with scripts off", async () => {

@@ -1,5 +1,5 @@
 import { ExternalServiceJavascriptMode, ExternalServicesModule } from "external_services_module";
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter, sanitizeHtml, translate } from "kq_frame";
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter, loadHtmlSanitizer, translate } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { shared } from "../../../services/service_locator/service_locator";
@@ -44,7 +44,12 @@ export class LoadAgreementInfoEvent extends UserAgreementEvent {
     if (response.status === 200) {
       const body = response.body;
       const text = isJsonObject(body) && typeof body.text === "string" ? body.text : "";
-      this.html = `${PAGE_START}${this.bloc.sanitize(text)}${PAGE_END}`;
+      try {
+        this.html = `${PAGE_START}${await this.bloc.sanitize(text)}${PAGE_END}`;
+      } catch (error) {
+        // No sanitiser (its code did not come): nothing unsanitised is ever kept.
+        coreLog.severe("Failed to load the user agreement", error);
+      }
     } else if (isSuccessful(response.status)) {
       this.html = "";
     }
@@ -133,7 +138,7 @@ export interface UserAgreementDependencies {
   readonly api?: () => Api;
   readonly externalServices?: () => ExternalServicesModule;
   /** The sanitiser of the server's text; the application's by default. */
-  readonly sanitize?: (html: string) => string;
+  readonly sanitize?: (html: string) => string | Promise<string>;
 }
 
 function registeredExternalServices(): ExternalServicesModule {
@@ -149,13 +154,13 @@ export class UserAgreementBloc extends BlocWithMiddleware<UserAgreementState, Us
 
   readonly api: () => Api;
   readonly externalServices: () => ExternalServicesModule;
-  readonly sanitize: (html: string) => string;
+  readonly sanitize: (html: string) => string | Promise<string>;
 
   constructor(dependencies: UserAgreementDependencies = {}) {
     super(new UserAgreementState());
     this.api = dependencies.api ?? (() => shared(ApiToken));
     this.externalServices = dependencies.externalServices ?? registeredExternalServices;
-    this.sanitize = dependencies.sanitize ?? sanitizeHtml;
+    this.sanitize = dependencies.sanitize ?? (async (html) => (await loadHtmlSanitizer())(html));
     void this.execute(new LoadAgreementInfoEvent());
   }
 

@@ -62,6 +62,27 @@ export enum AuthModuleNavigationType {
   physical = "physical",
 }
 
+/**
+ * Fetches the login page's view of the configured family (the `authorization` section's "navigationType"):
+ * the first screen of a fresh device. A bad section fetches nothing; the module's recipe reports it.
+ */
+export function preloadLoginView(parameters: Readonly<Record<string, unknown>>): void {
+  const section = parameters.authorization;
+  const type =
+    typeof section === "object" && section !== null
+      ? (section as Record<string, unknown>).navigationType
+      : undefined;
+  const view =
+    type === AuthModuleNavigationType.physical
+      ? PhysicalLoginView
+      : type === AuthModuleNavigationType.general
+        ? LoginView
+        : undefined;
+  view?.preload().catch(() => {
+    // The page fetches it again when it shows, and its error boundary reports what fails then.
+  });
+}
+
 /** The configured family of sign-in screens; the text must match exactly. */
 export function authModuleTypeFromString(text: string): AuthModuleNavigationType {
   if (text === "general") return AuthModuleNavigationType.general;
@@ -317,6 +338,12 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
 
   protected initialNavigationState(): AuthNavigationState {
     return new AuthNavigationState();
+  }
+
+  /** Resolves once the login page's view is here; a fetch that fails shows on the page itself. */
+  async loginViewReady(): Promise<void> {
+    const view = this.navigationType === AuthModuleNavigationType.physical ? PhysicalLoginView : LoginView;
+    await view.preload().catch(() => {});
   }
 
   /** One presenter for the private-person login page while it stays open. */

@@ -1,7 +1,7 @@
 import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
 import { AuthBloc } from "../../data/auth/auth_bloc";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
-import { AuthModule, authModuleTypeFromString } from "./auth_module";
+import { AuthModule, authModuleTypeFromString, preloadLoginView } from "./auth_module";
 
 /** The sign-in pages: the family of screens and the login's title come from the `authorization` section. */
 export const authNavigationFeature: FeatureDescriptor = {
@@ -18,7 +18,6 @@ export const authNavigationFeature: FeatureDescriptor = {
     },
   },
   lifetimeObjects: { AuthModule: { token: AuthModule, made: { factoryName: "AuthModule" } } },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  preloadViews: preloadLoginView,
+  translations: translationFiles("navigation/auth"),
 };

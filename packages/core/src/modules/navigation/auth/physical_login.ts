@@ -2,6 +2,7 @@ import { ButtonInfoNotifier, ButtonType, InputInfoNotifier, InputType, translate
 import { distinctUntilChanged, map, type Subscription } from "rxjs";
 import { ButtonSize, FocusNode, NotEmptyRule, type TextController, ValueNotifier } from "tarvo_ui";
 import { tryShared } from "../../../services/service_locator/service_locator";
+import { logger } from "../../core/logger";
 import {
   InitAuthTypeEvent,
   ToggleAuthTypeEvent,
@@ -13,7 +14,6 @@ import { ForeignSystemType } from "../../data/auth/foreign_system_type";
 import { VersionInfoBloc } from "../version_info/version_info_bloc";
 import type { AuthModule } from "./auth_module";
 import { LoginEvent } from "./login_event";
-import { PhysicalOpenRegistrationPage } from "./physical_registration";
 
 /**
  * The private-person login screen: a phone number or an e-mail address, switchable, and a password. Every
@@ -177,8 +177,14 @@ export class PhysicalLoginPresenter {
   }
 
   /** Opens the registration form; the advertising consent starts from the form's own default. */
-  register(): void {
-    void this.bloc.execute(new PhysicalOpenRegistrationPage(false));
+  register(): Promise<void> {
+    // The registration form (and the form engine under it) is a chunk of its own: few users need it.
+    return import("./physical_registration").then(
+      async ({ PhysicalOpenRegistrationPage }) => {
+        await this.bloc.execute(new PhysicalOpenRegistrationPage(false));
+      },
+      (error: unknown) => logger.severe("Failed to load the registration form", error),
+    );
   }
 
   toggleAuthType(): void {

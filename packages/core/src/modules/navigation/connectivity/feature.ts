@@ -17,7 +17,5 @@ export const connectivityFeature: FeatureDescriptor = {
       made: { factoryName: "ConnectivityBlocModule" },
     },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/connectivity"),
 };

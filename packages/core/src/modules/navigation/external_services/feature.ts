@@ -13,7 +13,5 @@ export const externalServicesFeature: FeatureDescriptor = {
       made: { make: () => new ExternalServicesModule(new ExternalServicesBloc()) },
     },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/external_services"),
 };

@@ -12,7 +12,5 @@ export const introduceFeature: FeatureDescriptor = {
         context.delegate<(saved: boolean) => unknown>(1, false) ?? (() => {}),
       ),
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/introduce"),
 };

@@ -9,7 +9,5 @@ export const linkNotFoundFeature: FeatureDescriptor = {
   sessionObjects: {
     LinkNotFoundModule: { token: LinkNotFoundModule, made: { factoryName: "LinkNotFoundModule" } },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/link_not_found"),
 };

@@ -20,7 +20,5 @@ function pinCodeModule(): PinCodeBlocModule {
 export const pinCodeFeature: FeatureDescriptor = {
   name: "pin_code",
   lifetimeObjects: { PinCodeBlocModule: { token: PinCodeBlocModule, made: { make: pinCodeModule } } },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/pin_code"),
 };

@@ -9,7 +9,5 @@ export const popupInputFeature: FeatureDescriptor = {
   sessionObjects: {
     PopupInputModule: { token: PopupInputModule, made: { factoryName: "PopupInputModule" } },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/popup_input"),
 };

@@ -10,7 +10,5 @@ export const rootMenuFeature: FeatureDescriptor = {
     RootMenuModule: (context) => new RootMenuModule(context.need(MenuBloc)),
   },
   sessionObjects: { MenuBloc: { token: MenuBloc, made: { factoryName: "MenuBloc" } } },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/root_menu"),
 };

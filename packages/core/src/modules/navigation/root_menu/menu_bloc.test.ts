@@ -1,11 +1,15 @@
 import { Bloc, type Page, typeNameOf } from "kq_frame";
 import { MemoryCrashReporter } from "platform";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadFeatures } from "../../core/feature_loading";
 import { type ModuleRecipe, ModulesFactory } from "../../core/modules_factory";
 import { RootMenuLinkData } from "../../core/navigate_to_path";
 import { MenuBloc, type MenuLog, SelectMenuModule } from "./menu_bloc";
 import { BottomNavigationPage, RootMenuModule } from "./root_menu_module";
 import { type TabModule, type TabPage, tabModule } from "./test_tab_modules";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 class DataBloc {}
 

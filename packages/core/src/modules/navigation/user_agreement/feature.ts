@@ -17,7 +17,5 @@ export const userAgreementFeature: FeatureDescriptor = {
   lifetimeObjects: {
     UserAgreementBloc: { token: UserAgreementBloc, made: { make: () => new UserAgreementBloc() } },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/user_agreement"),
 };

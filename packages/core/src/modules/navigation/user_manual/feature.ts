@@ -9,7 +9,5 @@ export const userManualFeature: FeatureDescriptor = {
   sharedNames: { UserManualModule: "UserManualModule" },
   menuEntries: [{ name: "UserManualModule", titleKey: "menu_title_user_manual" }],
   lifetimeObjects: { UserManualBloc: { token: UserManualBloc, made: { make: () => new UserManualBloc() } } },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("navigation/user_manual"),
 };

@@ -1,6 +1,7 @@
 import { Page, type PageRoute } from "kq_frame";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { deeplinkRules, navigationModuleOf } from "../../core/deeplink_paths";
+import { loadFeatures } from "../../core/feature_loading";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { AddAccount } from "../../data/physics_accounts/add_account";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
@@ -14,6 +15,9 @@ import {
   registerAccountsPageKind,
 } from "./accounts_module";
 import { AccountsNavigationState } from "./accounts_navigation_state";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 /** A page standing for a screen's page of one slot. */
 class SlotPage extends Page {

@@ -20,7 +20,5 @@ export const groupsFeature: FeatureDescriptor = {
   sessionObjects: {
     GroupsSelectingModule: { token: GroupsSelectingModule, made: { factoryName: "GroupsSelectingModule" } },
   },
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("physics_bloc_modules/groups"),
 };

@@ -43,7 +43,5 @@ export const physicBalancesFeature: FeatureDescriptor = {
   },
   sharedNames: { PhysicalBalancesBlocModule: "PhysicalBalancesBlocModule" },
   menuEntries: [{ name: "PhysicalBalancesBlocModule" }],
-  translations: translationFiles(
-    import.meta.glob("./translations/*.json", { query: "?raw", import: "default" }),
-  ),
+  translations: translationFiles("physics_bloc_modules/physic_balances"),
 };

@@ -1,7 +1,8 @@
 import { MemoryUrlLauncher, setUrlLauncher } from "platform";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ServiceLocator } from "../../../services/service_locator/service_locator";
 import { navigationModuleOf } from "../../core/deeplink_paths";
+import { loadFeatures } from "../../core/feature_loading";
 import { moduleRecipes } from "../../core/module_recipes";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { EdsBloc, LoadOrganizations } from "../../data/eds/eds_bloc";
@@ -12,6 +13,9 @@ import { BalancesProceedLinkEvent, DownloadBillEvent } from "./physic_balances_e
 import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 import { FakeAccountsBloc, FakeProvidersBloc, makeModule } from "./test_support";
+
+// The application's tables hold the session's features once their code is loaded.
+beforeAll(() => loadFeatures());
 
 const parameters = {
   PhysicalBalancesBlocModule: { includeQRPayment: false, insuranceRulesURL: "/rules" },

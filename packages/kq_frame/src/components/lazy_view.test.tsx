@@ -1,0 +1,77 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
+import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
+import { afterEach, describe, expect, it } from "vitest";
+import { lazyView } from "./lazy_view";
+
+function deferredModule(text: string) {
+  let arrive = () => {};
+  const module = new Promise<{ Shown: () => ReactNode }>((resolve) => {
+    arrive = () =>
+      resolve({
+        Shown: () => {
+          const [mountedAt] = useState(() => Math.random());
+          return <p data-mounted={mountedAt}>{text}</p>;
+        },
+      });
+  });
+  return { load: () => module, arrive: () => arrive() };
+}
+
+const theme = themesFromYaml(`
+colors:
+  paper: "FFFFFF"
+themes:
+  light:
+    __root__:
+      background: "$paper"
+      on_background: "$paper"
+`).get("light")!;
+
+function Themed({ children }: { children: ReactNode }) {
+  return (
+    <ZuiTheme data={theme}>
+      <ZuiStyle data={theme.root}>{children}</ZuiStyle>
+    </ZuiTheme>
+  );
+}
+
+describe("a lazily loaded view", () => {
+  afterEach(cleanup);
+
+  it("shows the loader until its code arrives, and keeps the tree it mounted then", async () => {
+    const code = deferredModule("готово");
+    const View = lazyView("View", code.load, (m) => m.Shown);
+    const { rerender } = render(
+      <Themed>
+        <View />
+      </Themed>,
+    );
+    expect(screen.queryByText("готово")).toBeNull();
+    expect(document.querySelector('[data-screen="LazyViewFallback"]')).not.toBeNull();
+
+    await act(async () => code.arrive());
+    const first = screen.getByText("готово").getAttribute("data-mounted");
+    rerender(
+      <Themed>
+        <View />
+      </Themed>,
+    );
+    expect(screen.getByText("готово").getAttribute("data-mounted")).toBe(first);
+  });
+
+  it("draws at once, without the loader, once preloaded", async () => {
+    const code = deferredModule("сразу");
+    const View = lazyView("View", code.load, (m) => m.Shown);
+    code.arrive();
+    await View.preload();
+
+    render(
+      <Themed>
+        <View />
+      </Themed>,
+    );
+    expect(screen.getByText("сразу")).not.toBeNull();
+    expect(document.querySelector('[data-screen="LazyViewFallback"]')).toBeNull();
+  });
+});
