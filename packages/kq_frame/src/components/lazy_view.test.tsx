@@ -4,16 +4,16 @@ import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, describe, expect, it } from "vitest";
 import { lazyView } from "./lazy_view";
 
-function deferredModule(text: string) {
+/** A view that shows its text and when it was mounted, so a remount shows. */
+function Shown({ text }: { text: string }) {
+  const [mountedAt] = useState(() => Math.random());
+  return <p data-mounted={mountedAt}>{text}</p>;
+}
+
+function deferredModule() {
   let arrive = () => {};
-  const module = new Promise<{ Shown: () => ReactNode }>((resolve) => {
-    arrive = () =>
-      resolve({
-        Shown: () => {
-          const [mountedAt] = useState(() => Math.random());
-          return <p data-mounted={mountedAt}>{text}</p>;
-        },
-      });
+  const module = new Promise<{ Shown: typeof Shown }>((resolve) => {
+    arrive = () => resolve({ Shown });
   });
   return { load: () => module, arrive: () => arrive() };
 }
@@ -40,11 +40,11 @@ describe("a lazily loaded view", () => {
   afterEach(cleanup);
 
   it("shows the loader until its code arrives, and keeps the tree it mounted then", async () => {
-    const code = deferredModule("готово");
+    const code = deferredModule();
     const View = lazyView("View", code.load, (m) => m.Shown);
     const { rerender } = render(
       <Themed>
-        <View />
+        <View text="готово" />
       </Themed>,
     );
     expect(screen.queryByText("готово")).toBeNull();
@@ -54,21 +54,21 @@ describe("a lazily loaded view", () => {
     const first = screen.getByText("готово").getAttribute("data-mounted");
     rerender(
       <Themed>
-        <View />
+        <View text="готово" />
       </Themed>,
     );
     expect(screen.getByText("готово").getAttribute("data-mounted")).toBe(first);
   });
 
   it("draws at once, without the loader, once preloaded", async () => {
-    const code = deferredModule("сразу");
+    const code = deferredModule();
     const View = lazyView("View", code.load, (m) => m.Shown);
     code.arrive();
     await View.preload();
 
     render(
       <Themed>
-        <View />
+        <View text="сразу" />
       </Themed>,
     );
     expect(screen.getByText("сразу")).not.toBeNull();
