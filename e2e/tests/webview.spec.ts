@@ -171,8 +171,11 @@ test("HTML given as text runs its scripts apart from the application at every lo
   // Loaded again by each way a page can reload itself, it still runs in no origin.
   for (const reload of ["reload", "srcdoc", "history"]) {
     const before = await webView(page).locator("#load").textContent();
-    await webView(page).getByRole("button", { name: reload }).click();
-    await expect(webView(page).locator("#load")).not.toHaveText(before ?? "");
+    // A tap that lands while the frame's page is still being made is lost with that page: tap again.
+    await expect(async () => {
+      await webView(page).getByRole("button", { name: reload }).click();
+      await expect(webView(page).locator("#load")).not.toHaveText(before ?? "", { timeout: 2_000 });
+    }).toPass();
     await expect(webView(page).locator("#reach")).toHaveText("Родитель недоступен");
     expect(await page.title()).toBe(title);
     expect(await page.evaluate(() => localStorage.getItem("webview-escape"))).toBeNull();
