@@ -28,6 +28,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The big pictures stay files of their own: inlined, every one of them would ride in the script of the
+    // first screen that names any.
+    assetsInlineLimit: (file) => (file.endsWith(".png") ? false : undefined),
     // Module, bloc and event names are classes' names, looked up and logged as text: the minifier keeps
     // them. Function names are not read, so they may go. Feature chunks are named after their feature.
     rolldownOptions: {

@@ -183,6 +183,16 @@ describe("compiled at build time", () => {
     expect([...themes.keys()]).toEqual(["light", "dark"]);
   });
 
+  it("decodes a compiled asset once: read again, it gives the same themes in a map of the caller's own", async () => {
+    const shipped = JSON.parse(JSON.stringify(compileThemeFile(appFile))) as unknown;
+    const first = await themesFromAsset(async () => shipped);
+    const again = await themesFromAsset(async () => shipped);
+    expect(again).not.toBe(first);
+    expect(again.get("light")).toBe(first.get("light"));
+    first.delete("light");
+    expect(again.has("light")).toBe(true);
+  });
+
   it.each([
     "colors: [\n",
     'colors: {a: "000000"}\nthemes:\n  light:\n    x: {primary: $a}\n',

@@ -266,6 +266,9 @@ export function decodeThemeTree(value: unknown): unknown {
   return value;
 }
 
+// Start-up reads one compiled asset twice (the splash's theme, then the core's themes): it is decoded once.
+const compiledThemes = new WeakMap<object, Map<string, ZuiThemeData>>();
+
 /**
  * Loads the theme asset through `load` and reads it: a compiled file as it is, a YAML text through the YAML
  * reader, which is loaded only then.
@@ -277,7 +280,15 @@ export async function themesFromAsset(load: () => Promise<unknown>): Promise<Map
   } catch (e) {
     throw new ThemeFileError("(asset)", `the theme asset could not be loaded: ${(e as Error).message}`);
   }
-  if (isCompiledThemeFile(loaded)) return themesFromTree(decodeThemeTree(loaded.tree));
+  if (isCompiledThemeFile(loaded)) {
+    let themes = compiledThemes.get(loaded);
+    if (!themes) {
+      themes = themesFromTree(decodeThemeTree(loaded.tree));
+      compiledThemes.set(loaded, themes);
+    }
+    // The themes are read once; each caller gets a map of its own.
+    return new Map(themes);
+  }
   if (typeof loaded !== "string") throw new ThemeFileError("(asset)", "the theme asset is missing");
   const { themesFromYaml } = await import("./theme_file");
   return themesFromYaml(loaded);
