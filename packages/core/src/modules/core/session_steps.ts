@@ -1,5 +1,6 @@
 import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_locator/service_locator";
-import type { ProfileBloc } from "../data/profile/profile_bloc";
+import { LoadProfileEvent, type ProfileBloc } from "../data/profile/profile_bloc";
+import { profileIsFilled } from "../data/profile/profile_state";
 import type { CoreBloc } from "./core_bloc";
 import { InitPushTokenEvent, UnlinkPushTokenEvent } from "./push_notifications_events";
 import { ShowRootMenuModule } from "./session_events";
@@ -32,11 +33,6 @@ export const builtInSessionSteps: CoreSessionSteps = {
   loadProfile: async () => {
     const profile = ServiceLocator.instance.tryGetByName("ProfileBloc") as ProfileBloc | undefined;
     if (!profile) return false;
-    // The profile's code comes with the session's features, not with the first screen.
-    const [{ LoadProfileEvent }, { profileIsFilled }] = await Promise.all([
-      import("../data/profile/profile_bloc"),
-      import("../data/profile/profile_state"),
-    ]);
     const loaded = await profile.execute(new LoadProfileEvent());
     return !loaded.smudged && profileIsFilled(profile.state);
   },
