@@ -4,7 +4,8 @@ import { defineConfig } from "vite";
 import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
 import { splashPlugin } from "./splash_plugin.ts";
-import { chunkFileName } from "./src/chunk_names.ts";
+import { chunkFileName, isStartModule } from "./src/chunk_names.ts";
+import { startPreloadPlugin } from "./start_preload_plugin.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
 const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.json";
@@ -19,6 +20,7 @@ export default defineConfig({
     react(),
     themeFilePlugin(),
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
+    startPreloadPlugin(isStartModule),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chunkFileName } from "./chunk_names";
+import { chunkFileName, isStartModule } from "./chunk_names";
 
 describe("chunk file names", () => {
   it.each([
@@ -23,5 +23,20 @@ describe("chunk file names", () => {
     [null, "assets/[name]-[hash].js"],
   ])("%s → %s", (facadeModuleId, expected) => {
     expect(chunkFileName({ name: "x", facadeModuleId })).toBe(expected);
+  });
+});
+
+describe("the chunks start-up imports at once", () => {
+  it.each([
+    ["/r/packages/core/assets/themes_fl.yaml?theme", true],
+    ["/r/packages/core/src/modules/core/feature_texts_ru.ts", true],
+    ["/r/packages/core/assets/localizations/en.json?raw", true],
+    ["C:\\r\\zlm_mobile_app\\assets\\localizations\\ru.json?raw", true],
+    // A feature's own view or text file is fetched when its screen needs it.
+    ["/r/packages/core/src/modules/navigation/auth/physical_login_view.tsx", false],
+    ["/r/packages/core/src/modules/navigation/auth/translations/ru.json?raw", false],
+    ["/r/zlm_mobile_app/assets/email_delivery_agree.html?raw", false],
+  ])("%s → %s", (id, expected) => {
+    expect(isStartModule(id)).toBe(expected);
   });
 });

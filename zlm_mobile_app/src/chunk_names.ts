@@ -15,6 +15,19 @@ function featureOf(id: string): string | undefined {
   );
 }
 
+/**
+ * The modules start-up imports as soon as the entry runs, whatever the screen: the theme asset and the
+ * translation files (the core's, the features' and the application's).
+ */
+export function isStartModule(id: string): boolean {
+  const path = id.replaceAll("\\", "/");
+  return (
+    /\/assets\/themes_[a-z]+\.yaml(\?|$)/.test(path) ||
+    /\/feature_texts_[a-z]+\.ts$/.test(path) ||
+    /\/assets\/localizations\/[a-z]+\.json(\?|$)/.test(path)
+  );
+}
+
 export function chunkFileName(chunk: ChunkInfo): string {
   const id = chunk.facadeModuleId;
   const feature = id ? featureOf(id) : undefined;
