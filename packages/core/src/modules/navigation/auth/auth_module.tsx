@@ -62,25 +62,31 @@ export enum AuthModuleNavigationType {
   physical = "physical",
 }
 
+function loginViewOf(type: AuthModuleNavigationType) {
+  return type === AuthModuleNavigationType.physical ? PhysicalLoginView : LoginView;
+}
+
 /**
  * Fetches the login page's view of the configured family (the `authorization` section's "navigationType"):
  * the first screen of a fresh device. A bad section fetches nothing; the module's recipe reports it.
  */
 export function preloadLoginView(parameters: Readonly<Record<string, unknown>>): void {
   const section = parameters.authorization;
-  const type =
+  const text =
     typeof section === "object" && section !== null
       ? (section as Record<string, unknown>).navigationType
       : undefined;
-  const view =
-    type === AuthModuleNavigationType.physical
-      ? PhysicalLoginView
-      : type === AuthModuleNavigationType.general
-        ? LoginView
-        : undefined;
-  view?.preload().catch(() => {
-    // The page fetches it again when it shows, and its error boundary reports what fails then.
-  });
+  let type: AuthModuleNavigationType;
+  try {
+    type = authModuleTypeFromString(String(text));
+  } catch {
+    return;
+  }
+  loginViewOf(type)
+    .preload()
+    .catch(() => {
+      // The page fetches it again when it shows, and its error boundary reports what fails then.
+    });
 }
 
 /** The configured family of sign-in screens; the text must match exactly. */
@@ -342,8 +348,9 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
 
   /** Resolves once the login page's view is here; a fetch that fails shows on the page itself. */
   async loginViewReady(): Promise<void> {
-    const view = this.navigationType === AuthModuleNavigationType.physical ? PhysicalLoginView : LoginView;
-    await view.preload().catch(() => {});
+    await loginViewOf(this.navigationType)
+      .preload()
+      .catch(() => {});
   }
 
   /** One presenter for the private-person login page while it stays open. */
