@@ -218,6 +218,9 @@ export function startCore(
   return { ...started, zone, crashReportingReady };
 }
 
+/** The longest the first render waits for the start's first page. */
+const firstRenderWaitMs = 1000;
+
 function guardedStart(
   startupConfigs: readonly StartupConfig[],
   metricsServices: readonly MetricsService[],
@@ -245,12 +248,33 @@ function guardedStart(
       }),
     ),
   );
-  // Drawn in a task of its own: by then the start's first phase has put the splash on the stack, so it
-  // is the first page and shows without an entrance. The page's own splash goes in that same task, or the
-  // renderer would adopt its nodes, stale attributes and all.
-  setTimeout(() => {
+  // The first render waits until the start has put its first module (the splash) on the stack, so the
+  // splash is the navigator's first page, shown without an entrance, and the page's own splash gives way
+  // to the same screen with nothing blank between. It goes in that same render, or the renderer would
+  // adopt its nodes, stale attributes and all.
+  let drawn = false;
+  let waiting: { unsubscribe(): void } | undefined;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    waiting?.unsubscribe();
+    clearTimeout(fallback);
     container.replaceChildren();
     root.render(app);
-  }, 0);
-  return { coreBloc, root };
+  };
+  const fallback = setTimeout(draw, firstRenderWaitMs);
+  waiting = AppBloc.instance.stream.subscribe((state) => {
+    if (state.navigationStack.items.length > 0) draw();
+  });
+  if (drawn) waiting.unsubscribe();
+  const started: Root = {
+    render: (children) => root.render(children),
+    unmount: () => {
+      drawn = true;
+      waiting?.unsubscribe();
+      clearTimeout(fallback);
+      root.unmount();
+    },
+  };
+  return { coreBloc, root: started };
 }

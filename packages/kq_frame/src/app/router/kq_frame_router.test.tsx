@@ -316,6 +316,18 @@ describe("KQFrameRouterDelegate", () => {
   });
 });
 
+describe("the navigator's first pages", () => {
+  it("enter without a transition after the blank page of an empty stack, and with one above a page", () => {
+    const form = new FormModule();
+    const routes = new NavigatorRoutes();
+    routes.update([new EmptyPage()], true);
+    routes.update([new FormPage(form, { key: "form" })], true);
+    expect(routes.entries.map((entry) => entry.entered)).toEqual([true]);
+    routes.update([new FormPage(form, { key: "form" }), new DetailsPage(form, { key: "details" })], true);
+    expect(routes.entries.map((entry) => entry.entered)).toEqual([true, false]);
+  });
+});
+
 describe("a page list planned but not drawn", () => {
   it("leaves the navigator's routes on their committed pages until the render is committed", () => {
     const form = new FormModule();
