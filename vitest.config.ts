@@ -1,10 +1,11 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { themeFilePlugin } from "./packages/tarvo_ui/theme_plugin.ts";
+import { reactOnPreact } from "./zlm_mobile_app/renderer.ts";
 
 // Plain .test.ts files run under Node; .test.tsx files get a DOM.
 export default defineConfig({
-  plugins: [react(), themeFilePlugin()],
+  plugins: [themeFilePlugin()],
+  resolve: { alias: reactOnPreact },
   test: {
     // Component tests render whole kit views; a loaded CI machine can take several seconds for one.
     testTimeout: 15_000,
@@ -26,6 +27,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          setupFiles: ["./test_support/dom_setup.ts"],
           include: ["packages/*/src/**/*.test.tsx", "zlm_mobile_app/src/**/*.test.tsx"],
         },
       },

@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
+import { reactOnPreact } from "./renderer.ts";
 import { splashPlugin } from "./splash_plugin.ts";
 import { chunkFileName, isStartModule } from "./src/chunk_names.ts";
 import { startPreloadPlugin } from "./start_preload_plugin.ts";
@@ -17,11 +17,11 @@ const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [
-    react(),
     themeFilePlugin(),
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
     startPreloadPlugin(isStartModule),
   ],
+  resolve: { alias: reactOnPreact },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),

@@ -55,15 +55,17 @@ for (const colorScheme of ["light", "dark"] as const) {
     const context = await browser.newContext(base);
     await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
     const page = await context.newPage();
-    // Notes every change of the page's root that leaves it without any screen: neither the splash nor the
-    // screen that follows it once the configuration has come.
+    // Counts the frames painted with the page's root holding no screen: neither the splash nor the screen
+    // that follows it once the configuration has come. Looked at just before each paint.
     await page.addInitScript(() => {
       const w = window as unknown as { bareMoments: number };
       w.bareMoments = 0;
-      new MutationObserver(() => {
+      const look = () => {
         const root = document.getElementById("root");
         if (root && !root.querySelector("[data-screen]")) w.bareMoments++;
-      }).observe(document, { childList: true, subtree: true });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     await page.goto(sandboxUrl());
     await expect(appSplash(page)).toBeVisible();

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { AppBloc, ModulePage, NavigationModule, type Page, SetActiveModules } from "kq_frame";
 import type { ReactNode } from "react";
 import { themesFromYaml } from "tarvo_ui";

@@ -7,12 +7,13 @@ import {
   type SecureStorage,
   WebDatabaseLockManager,
 } from "platform";
-import { createElement, type ErrorInfo, StrictMode } from "react";
+import { createElement, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ZuiThemeData } from "tarvo_ui";
 import { getPackageInfo } from "version_check";
 import { App } from "./app";
 import { AppProvider } from "./app_provider";
+import { type FrameworkErrorHook, frameworkErrors } from "./components/framework_errors";
 import type { StartupConfig } from "./configs/startup_config";
 import { CoreBloc } from "./modules/core/core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
@@ -84,11 +85,7 @@ export function runGuarded(
   };
 }
 
-/** What a framework error (a view that failed to build, an error React could not place) is handed to. */
-export type FrameworkErrorHook = (error: unknown, info?: ErrorInfo) => void;
-
-/** The framework's error hook in force; start-up replaces it as the Part of crash reporting says. */
-export const frameworkErrors: { hook: FrameworkErrorHook | undefined } = { hook: undefined };
+export { type FrameworkErrorHook, frameworkErrors };
 
 /** The first hook: the framework-error log. */
 export const frameworkErrorLog: FrameworkErrorHook = (error) =>
@@ -221,6 +218,9 @@ export function startCore(
   return { ...started, zone, crashReportingReady };
 }
 
+/** The longest the first render waits for the start's first page. */
+const firstRenderWaitMs = 1000;
+
 function guardedStart(
   startupConfigs: readonly StartupConfig[],
   metricsServices: readonly MetricsService[],
@@ -234,25 +234,47 @@ function guardedStart(
   frameworkErrors.hook = frameworkErrorLog;
   const container = options.container ?? document.getElementById("root");
   if (!container) throw new Error("The page has no root element");
-  const onFrameworkError = (error: unknown, info: ErrorInfo) => frameworkErrors.hook?.(error, info);
-  const root = createRoot(container, {
-    onCaughtError: onFrameworkError,
-    onUncaughtError: onFrameworkError,
-  });
+  const root = createRoot(container);
   const metrics = tryShared(MetricsBloc);
-  root.render(
+  const app = createElement(
+    StrictMode,
+    null,
     createElement(
-      StrictMode,
-      null,
-      createElement(
-        AppProvider,
-        { appBloc: AppBloc.instance, coreBloc },
-        createElement(App, {
-          ...(options.initialTheme ? { initialTheme: options.initialTheme } : {}),
-          navigatorObservers: () => (metrics?.navigatorObservers ?? []) as never[],
-        }),
-      ),
+      AppProvider,
+      { appBloc: AppBloc.instance, coreBloc },
+      createElement(App, {
+        ...(options.initialTheme ? { initialTheme: options.initialTheme } : {}),
+        navigatorObservers: () => (metrics?.navigatorObservers ?? []) as never[],
+      }),
     ),
   );
-  return { coreBloc, root };
+  // The first render waits until the start has put its first module (the splash) on the stack, so the
+  // splash is the navigator's first page, shown without an entrance, and the page's own splash gives way
+  // to the same screen with nothing blank between. It goes in that same render, or the renderer would
+  // adopt its nodes, stale attributes and all.
+  let drawn = false;
+  let waiting: { unsubscribe(): void } | undefined;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    waiting?.unsubscribe();
+    clearTimeout(fallback);
+    container.replaceChildren();
+    root.render(app);
+  };
+  const fallback = setTimeout(draw, firstRenderWaitMs);
+  waiting = AppBloc.instance.stream.subscribe((state) => {
+    if (state.navigationStack.items.length > 0) draw();
+  });
+  if (drawn) waiting.unsubscribe();
+  const started: Root = {
+    render: (children) => root.render(children),
+    unmount: () => {
+      drawn = true;
+      waiting?.unsubscribe();
+      clearTimeout(fallback);
+      root.unmount();
+    },
+  };
+  return { coreBloc, root: started };
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
 import { type BiometricKind, MemoryHaptics } from "platform";
 import { colorToCss, TextController, themesFromYaml, ValueNotifier, ZuiStyle, ZuiTheme } from "tarvo_ui";

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, describe, expect, it } from "vitest";
 import themeText from "../../core/assets/themes_fl.yaml?raw";

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { EdgeInsets, Island, useZuiTheme } from "tarvo_ui";
 import emptyErrorImage from "../../assets/images/big_icons/Empty-error-160.png";
 import { coreLog, stackOf } from "../modules/core/core_log";
+import { frameworkErrors } from "./framework_errors";
 
 /** What replaces a part of the screen that failed to build. */
 export function StyledErrorWidget() {
@@ -53,6 +54,7 @@ export class CustomErrorWidget extends Component<{ children?: ReactNode }, Custo
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    frameworkErrors.hook?.(error, info);
     coreLog.severe(`A view failed to build${info.componentStack ?? ""}`, error, stackOf(error));
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import {
   Component,
   type ComponentType,
@@ -7,13 +7,13 @@ import {
   type ReactNode,
   StrictMode,
   Suspense,
-  startTransition,
   useState,
 } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { coreLog } from "../modules/core/core_log";
 import {
   createPresenterContext,
+  Elementary,
   ElementaryWidget,
   type IWidgetModel,
   PresentationModel,
@@ -267,25 +267,53 @@ function LazyScreen() {
   );
 }
 
-describe("renders that are thrown away", () => {
-  it("starts only presenters of committed renders and disposes every presenter made once", async () => {
+describe("views under a suspending boundary", () => {
+  it("start each presenter at most once and dispose every presenter made once", async () => {
     const view = render(<LazyScreen />);
     expect(screen.getByText("ждём")).toBeTruthy();
     await act(async () => firstLazy.resolve());
     expect(screen.getByText("первый")).toBeTruthy();
-    // A transition that suspends keeps the present screen: its render is thrown away and done again later.
-    act(() => startTransition(() => screenState.show(true)));
+    act(() => screenState.show(true));
     expect(screen.queryByText("второй")).toBeNull();
     await act(async () => secondLazy.resolve());
     expect(screen.getAllByText("данные")).toHaveLength(2);
-
-    const committed = loads.filter((p) => p.loads > 0);
-    expect(committed).toHaveLength(2);
-    expect(loads.length).toBeGreaterThan(committed.length);
+    expect(screen.getByText("второй")).toBeTruthy();
     expect(loads.every((p) => p.loads <= 1)).toBe(true);
 
     view.unmount();
     await new Promise((r) => setTimeout(r, uncommittedPresenterGraceMs + 20));
     expect(loads.map((p) => p.disposals)).toEqual(loads.map(() => 1));
+  });
+});
+
+class CountedPresenter extends PresentationModel {
+  constructor(readonly record: { loads: number; disposals: number }) {
+    super();
+  }
+  override initWidgetModel(): void {
+    this.record.loads++;
+  }
+  override dispose(): void {
+    this.record.disposals++;
+  }
+}
+
+describe("a render that is never committed", () => {
+  it("starts nothing, and its presenter is disposed once the grace time is up", () => {
+    vi.useFakeTimers();
+    try {
+      const record = { loads: 0, disposals: 0 };
+      const element = new Elementary(() => new CountedPresenter(record), {});
+      expect(element.build({})).toBeUndefined();
+      vi.advanceTimersByTime(uncommittedPresenterGraceMs);
+      expect(record).toEqual({ loads: 0, disposals: 1 });
+      // Committed late after all: a new presenter is made and started by the next build.
+      let rebuilt = 0;
+      element.commit(() => rebuilt++);
+      expect(rebuilt).toBe(1);
+      expect(record.loads).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

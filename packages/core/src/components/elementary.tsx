@@ -4,9 +4,7 @@ import {
   createContext,
   type FunctionComponent,
   type ReactNode,
-  use,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -118,7 +116,9 @@ export class Elementary<I extends IWidgetModel, W> implements BuildContext<W> {
   read<T>(context: Context<T>): T {
     if (!this.building)
       throw new Error("Providers are read only while the view builds, in its presenter factory");
-    return use(context);
+    // Only while the first build runs, and after the view's own hooks (see useWidgetModel).
+    // biome-ignore lint/correctness/useHookAtTopLevel: a provider read of the view's render
+    return useContext(context);
   }
 
   /**
@@ -219,10 +219,13 @@ export function useWidgetModel<I extends IWidgetModel, W>(
   element.current ??= new Elementary(factory, widget);
   const current = element.current;
   const [, setVersion] = useState(0);
-  const presenter = current.build(widget);
   useLayoutEffect(() => current.commit(() => setVersion((v) => v + 1)));
-  useEffect(() => current.mount(), [current]);
-  return presenter;
+  // With the commit, not after the paint: a tree that suspends right after it was drawn is put aside with
+  // only the clean-ups of the effects that have run, and a started presenter must be let go then too.
+  useLayoutEffect(() => current.mount(), [current]);
+  // Last: the first build reads the providers its factory asks for, and hooks after those reads would
+  // shift on later builds, which read none.
+  return current.build(widget);
 }
 
 /**

@@ -260,7 +260,7 @@ export function ExpandableContainer({
         type="button"
         disabled={!tappable}
         aria-expanded={expanded}
-        onClick={toggle}
+        onClick={tappable ? toggle : undefined}
         style={{
           display: "flex",
           alignItems: "center",

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { AppBloc, Deferred } from "kq_frame";
 import { DatePeriod, RootTheme, themesFromYaml, ValueNotifier } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { BehaviorSubject } from "rxjs";
 import { argb, EdgeInsets, RootTheme, ZuiStyleData, ZuiTextStyleData, ZuiThemeData } from "tarvo_ui";
 import { afterEach, describe, expect, it } from "vitest";

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { type Emitter, type ModalBottomSheetRoute, NavigationModule, type Page } from "kq_frame";
 import { MemoryKeyboardInsets } from "platform";
 import { createContext, useContext, useState } from "react";
@@ -170,7 +170,7 @@ describe("bottom sheet page", () => {
           <RootThemeUpdater>{route.buildContent()}</RootThemeUpdater>
         </CoreBlocContext.Provider>
       </KeyboardInsetsContext.Provider>,
-      { wrapper: ({ children }) => <ThemeRoot>{children}</ThemeRoot> },
+      { wrapper: ({ children }) => <ThemeRoot>{children as React.ReactNode}</ThemeRoot> },
     );
     expect(screen.getByTestId("label").textContent).toBe("первый");
     const scroller = screen.getByTestId("bottom-sheet-scroll");

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
 import { useState } from "react";
 import { ValueNotifier } from "tarvo_ui";

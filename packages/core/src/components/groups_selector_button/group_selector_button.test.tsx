@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { BehaviorSubject, Subject } from "rxjs";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterEach, describe, expect, it, vi } from "vitest";

@@ -4,7 +4,7 @@ import { distinctUntilChanged, map } from "rxjs";
 import { CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { DeepLinkData } from "./deep_link_data";
-import { type DeeplinkNavigationRule, deeplinkRules, parseDeepLink } from "./deeplink_paths";
+import { type DeeplinkNavigationRule, parseDeepLink } from "./deeplink_paths";
 import { isLoggerCreated, logger } from "./logger";
 import { logLinkInfo, NavigateToPath } from "./navigate_to_path";
 
@@ -85,7 +85,8 @@ export class StartListenDeepLinksPlugin extends CoreBlocEvent {
 export class SubscribeDeepLinks extends CoreBlocEvent {
   static readonly typeName = "SubscribeDeepLinks";
 
-  constructor(private readonly rules: readonly DeeplinkNavigationRule[] = deeplinkRules()) {
+  /** Without rules given, each link reads the application's once the session's features are here. */
+  constructor(private readonly rules?: readonly DeeplinkNavigationRule[]) {
     super();
   }
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef } from "react";
+import { useContext, useLayoutEffect, useReducer, useRef } from "react";
 import { colorToCss, type FocusNode, useStyle, useTextTheme } from "tarvo_ui";
 import { coreLog } from "../core/core_log";
 import { DynamicLayoutItem } from "./dynamic_form_descriptor";
@@ -70,7 +70,9 @@ export function ErrorComponent() {
   if (inputModel) state.current.inputModel = inputModel;
   const node: FocusNode | undefined = state.current.inputModel?.focusNode;
 
-  useEffect(() => {
+  // Subscribed as soon as the line is drawn: a focus change missed before the first paint would leave the
+  // line unaware that the field was entered.
+  useLayoutEffect(() => {
     if (!node) return;
     const listener = () => {
       const current = state.current;

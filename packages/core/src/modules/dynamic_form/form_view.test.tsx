@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
 import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -178,7 +178,11 @@ describe("the error line", () => {
   });
 
   it("shows nothing before the field is entered, faded while typing, red once left, faded after a new edit", async () => {
-    const { view, input: field } = await show(
+    const {
+      bloc,
+      view,
+      input: field,
+    } = await show(
       form(
         [input("name", FieldType.input, [FieldValidator.create(FieldValidatorType.appMinLength, 3)])],
         [DynamicLayoutItem.create({ page: 1, fields: ["name"] })],
@@ -188,6 +192,9 @@ describe("the error line", () => {
     expect(line()).toBeNull();
     act(() => field("name").focus());
     type(field("name"), "ab");
+    // The edit reaches the form's state before the field is left.
+    await waitFor(() => expect(bloc.state.data?.values.get("name")).toBe("ab"));
+    await act(async () => {});
     await waitFor(() => expect(line()?.dataset.errorColor).toBe("faded"));
     act(() => field("name").blur());
     await waitFor(() => expect(line()?.dataset.errorColor).toBe("error"));

@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { type ComponentType, lazy, StrictMode, Suspense, startTransition, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { StrictMode } from "react";
 import { themesFromYaml, ZuiStyle, ZuiTheme } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocWithMiddleware } from "../../base/bloc";
@@ -9,7 +8,7 @@ import { ModulePage, NavigationableModuleMixin, NavigationModule } from "../navi
 import { PopupActions, PopupActionType, PopupInfo } from "../popups/popup_info";
 import { EmptyPage } from "./empty_page";
 import { KQFrameRouterDelegate } from "./kq_frame_router_delegate";
-import { Navigator } from "./navigator";
+import { NavigatorRoutes } from "./navigator";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { type PageStorageBucket, usePageStorage } from "./page_storage";
 import { FadePageRoute } from "./transitions";
@@ -317,62 +316,31 @@ describe("KQFrameRouterDelegate", () => {
   });
 });
 
-/** A view that never loads: a transition that renders it is suspended and its render thrown away. */
-const Never = lazy(() => new Promise<{ default: ComponentType }>(() => {}));
-
-const shell = { next: (_: boolean) => {} };
-
-/** A navigator whose next page list comes with a view that never loads. */
-function Shell(props: { first: Page[]; second: Page[]; observer: NavigatorObserver }) {
-  const [next, setNext] = useState(false);
-  shell.next = setNext;
-  return (
-    <Suspense fallback={null}>
-      <Navigator
-        pages={next ? props.second : props.first}
-        onPopPage={() => true}
-        observers={[props.observer]}
-      />
-      {next && <Never />}
-    </Suspense>
-  );
-}
-
-describe("renders that are thrown away", () => {
-  afterEach(cleanup);
-
-  it("leave the stack's pages and the page modules as they were committed", async () => {
+describe("the navigator's first pages", () => {
+  it("enter without a transition after the blank page of an empty stack, and with one above a page", () => {
     const form = new FormModule();
-    await show(form);
-    const delegate = new KQFrameRouterDelegate({ window: undefined });
-    const container = document.createElement("div");
-    const root = createRoot(container);
-    await act(async () =>
-      startTransition(() =>
-        root.render(
-          <Suspense fallback={null}>
-            {delegate.build()}
-            <Never />
-          </Suspense>,
-        ),
-      ),
-    );
-    expect(container.textContent).toBe("");
-    expect(bloc.state.navigationStack.pages).toEqual([]);
-    expect(delegate.pageModules.size).toBe(0);
-    act(() => root.unmount());
+    const routes = new NavigatorRoutes();
+    routes.update([new EmptyPage()], true);
+    routes.update([new FormPage(form, { key: "form" })], true);
+    expect(routes.entries.map((entry) => entry.entered)).toEqual([true]);
+    routes.update([new FormPage(form, { key: "form" }), new DetailsPage(form, { key: "details" })], true);
+    expect(routes.entries.map((entry) => entry.entered)).toEqual([true, false]);
   });
+});
 
-  it("leave the navigator's routes on their committed pages", async () => {
+describe("a page list planned but not drawn", () => {
+  it("leaves the navigator's routes on their committed pages until the render is committed", () => {
     const form = new FormModule();
     const first = [new FormPage(form, { key: "form" })];
-    const second = [new FormPage(form, { key: "form" })];
-    const routes: PageRoute[] = [];
-    const observer: NavigatorObserver = { didPush: (route) => routes.push(route) };
-    render(<Shell first={first} second={second} observer={observer} />);
-    await act(async () => {});
-    expect(routes.map((route) => route.settings)).toEqual(first);
-    await act(async () => startTransition(() => shell.next(true)));
-    expect(routes[0]?.settings).toBe(first[0]);
+    const second = [new FormPage(form, { key: "form" }), new DetailsPage(form, { key: "details" })];
+    const routes = new NavigatorRoutes();
+    routes.update(first, true);
+    const committed = routes.routes;
+    const plan = routes.plan(second, true);
+    expect(routes.routes).toEqual(committed);
+    expect(routes.routes[0]?.settings).toBe(first[0]);
+    routes.apply(plan);
+    expect(routes.routes[0]).toBe(committed[0]);
+    expect(routes.routes.map((route) => route.settings)).toEqual(second);
   });
 });

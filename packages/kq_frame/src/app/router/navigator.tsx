@@ -10,6 +10,7 @@ import {
 import { OverlayHost, RouteScope, type RouteScopeValue } from "tarvo_ui";
 import { typeNameOf } from "../../base/equality";
 import { useDocumentTitle } from "./document_title";
+import { EmptyPage } from "./empty_page";
 import type { NavigatorObserver, Page, PageRoute } from "./page";
 import { type PageStorageBucket, PageStorageContext } from "./page_storage";
 import { routeKeyframes } from "./transitions";
@@ -74,13 +75,15 @@ export class NavigatorRoutes {
   /**
    * Gives every new page the first committed route whose page can update it, and new routes to the others.
    * Changes no committed route: `apply` does that once the render is committed. The same list twice plans
-   * the routes as they are. Pages of the first list appear without a transition.
+   * the routes as they are. Pages of the first list, or of a list after an empty stack's blank page, appear
+   * without a transition.
    */
   plan(pages: readonly Page[], animate: boolean): RoutePlan {
     if (pages === this.pages) {
       return { pages, items: this.entries.map((entry) => ({ entry, page: entry.route.settings })) };
     }
-    const first = this.pages === undefined;
+    // Nothing to come from: the first list, or one that follows the blank page of an empty stack.
+    const first = this.pages === undefined || this.pages.every((page) => page instanceof EmptyPage);
     const unused = [...this.entries];
     const items = pages.map((page) => {
       const at = unused.findIndex((entry) => entry.route.settings.canUpdate(page));

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useDialogFocus } from "./dialog_focus";

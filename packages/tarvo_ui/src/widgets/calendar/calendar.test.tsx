@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DatePeriod, DateSelectionMode, DateSelectionTarget } from "../../models/date_period";
 import { RootTheme } from "../../theme/root_theme";

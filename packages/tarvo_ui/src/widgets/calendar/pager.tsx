@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
 
 /** Moves a pager from outside: animated to a page, or jumped there at once. */
 export interface PagerHandle {
@@ -12,7 +20,6 @@ export interface PagerProps {
   buildPage: (page: number) => ReactNode;
   /** Told the page in view, the position rounded to the nearest page, on every movement. */
   onPageChanged?: (page: number) => void;
-  ref?: React.Ref<PagerHandle>;
 }
 
 const settleMs = 250;
@@ -21,7 +28,11 @@ const settleMs = 250;
  * A horizontally swiped pager without ends. The position is a real page number; the pages around it are
  * drawn side by side, so a swipe shows the next page sliding in.
  */
-export function Pager({ initialPage, buildPage, onPageChanged, ref }: PagerProps) {
+// The handle comes through forwardRef: the renderer hands a function component no `ref` prop.
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { initialPage, buildPage, onPageChanged },
+  ref,
+) {
   const [position, setPosition] = useState(initialPage);
   const pos = useRef(initialPage);
   const frame = useRef<number | null>(null);
@@ -158,4 +169,4 @@ export function Pager({ initialPage, buildPage, onPageChanged, ref }: PagerProps
       ))}
     </div>
   );
-}
+});

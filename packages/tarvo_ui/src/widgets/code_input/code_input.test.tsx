@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { BrowserClipboard, MemoryClipboard } from "platform";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RootTheme } from "../../theme/root_theme";

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { MaskTextInputFormatter } from "../../utils/formatters/mask_text_input_formatter";
 import { MoneyFormatter } from "../../utils/formatters/money_formatter";

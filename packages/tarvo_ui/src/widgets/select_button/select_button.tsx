@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  forwardRef,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { colorToCss } from "../../theme/color";
 import { boxCss } from "../../theme/css";
 import { easeInOut, ZuiStyle } from "../../theme/zui_style";
@@ -33,7 +41,6 @@ export interface SelectButtonProps {
   passive?: boolean;
   /** Test hook and accessible name. */
   name?: string;
-  ref?: React.Ref<HTMLDivElement>;
 }
 
 export function clearIconVisible(mode: ShowClearIcon, active: boolean, hasValue: boolean): boolean {
@@ -52,7 +59,8 @@ export function clearIconVisible(mode: ShowClearIcon, active: boolean, hasValue:
 const EASE = easeInOut;
 
 /** A button drawn like a text field: floating title, value or placeholder, clear icon and arrow. */
-export function SelectButton(props: SelectButtonProps) {
+// The box comes through forwardRef: the renderer hands a function component no `ref` prop.
+export const SelectButton = forwardRef<HTMLDivElement, SelectButtonProps>(function SelectButton(props, ref) {
   const {
     styleName,
     size = InputSize.medium,
@@ -152,8 +160,8 @@ export function SelectButton(props: SelectButtonProps) {
     <div
       ref={(el) => {
         element.current = el;
-        if (typeof props.ref === "function") props.ref(el);
-        else if (props.ref) (props.ref as React.RefObject<HTMLDivElement | null>).current = el;
+        if (typeof ref === "function") ref(el);
+        else if (ref) ref.current = el;
       }}
       data-testid={props.name}
       data-style-state={stateRef.current}
@@ -267,7 +275,7 @@ export function SelectButton(props: SelectButtonProps) {
       </div>
     </div>,
   );
-}
+});
 
 const controlCss = `
 .zui-select-button-control { outline: none; }

@@ -80,8 +80,10 @@ async function harness(options: { providers?: ProviderData[]; groups?: GroupData
   await registerNew(CoreBloc, core);
   await registerNew(ExternalServicesModuleToken, new Base());
   await registerNew(ConnectionBlocModuleToken, new Base());
+  const providers = options.providers ?? [KVL, TWO, OTHER, ONE];
   await registerNew(ProvidersBloc, {
-    state: { providers: options.providers ?? [KVL, TWO, OTHER, ONE] },
+    state: { providers },
+    loadedProviders: async () => providers,
   } as unknown as ProvidersBloc);
   await AppBloc.instance.execute(new SetActiveModules([], false));
   await core.execute(new ChangeModulesEvent([new Base()]));

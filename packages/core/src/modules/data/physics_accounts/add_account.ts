@@ -148,9 +148,10 @@ export class AddAccount extends PhysicalAccountsEvent {
   /** Opens the form; completes with its result when it ends, and at once with none when no provider is known. */
   async _doDynamicForm(): Promise<DynamicFormResult | undefined> {
     const bloc = this.bloc;
+    // A link or a tap during the providers' first load opens the form once they are here.
+    const providers = (await tryShared(ProvidersBloc)?.loadedProviders()) ?? [];
     const selected = await firstValueFrom(bloc.selectedGroup);
     const groups = bloc.state.groups;
-    const providers = this.providers;
     if (providers.length === 0) return undefined;
 
     const descriptor = this.buildDescriptor(providers, groups, selected?.id);

@@ -98,6 +98,25 @@ describe("loading the providers", () => {
     expect([bloc.state.providers, bloc.state.isLoading]).toEqual([[], false]);
   });
 
+  it("hands whoever asks during a load the loaded list, and an empty one when the load failed", async () => {
+    const { bloc } = harness(twoProviders());
+    // Asked before the load has even set its flag, and again while it runs.
+    const atOnce = bloc.loadedProviders();
+    await Promise.resolve();
+    const meanwhile = bloc.loadedProviders();
+    expect((await atOnce).map((p) => p.providerId)).toEqual([21, 2]);
+    expect((await meanwhile).map((p) => p.providerId)).toEqual([21, 2]);
+
+    const reload = bloc.execute(new LoadProvidersEvent());
+    await Promise.resolve();
+    const duringReload = bloc.loadedProviders();
+    await reload;
+    expect((await duringReload).map((p) => p.providerId)).toEqual([21, 2]);
+
+    const failed = harness({ "/v7/accounts/providers": { status: 503, body: "" } });
+    expect(await failed.bloc.loadedProviders()).toEqual([]);
+  });
+
   it.each([
     ["a failed status", { status: 503, body: "" }],
     ["a provider without units", [provider(21, { units: null })]],

@@ -1,5 +1,5 @@
 import { BlocWithMiddleware } from "kq_frame";
-import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { distinctUntilChanged, filter, firstValueFrom, map, type Observable } from "rxjs";
 import type { Api } from "../../../services/rest_api/api";
 import { shared } from "../../../services/service_locator/service_locator";
 import { type CoreLog, coreLog } from "../../core/core_log";
@@ -22,6 +22,7 @@ export class ProvidersBloc extends BlocWithMiddleware<ProvidersState, ProvidersE
   readonly log: CoreLog;
   /** The current list at once, then each changed list. */
   readonly providers: Observable<readonly ProviderData[]>;
+  private readonly firstLoad: Promise<void>;
 
   constructor(dependencies: ProvidersDependencies = {}) {
     super(new ProvidersState());
@@ -31,7 +32,21 @@ export class ProvidersBloc extends BlocWithMiddleware<ProvidersState, ProvidersE
       map((state) => state.providers),
       distinctUntilChanged(listEquals),
     );
-    void this.execute(new LoadProvidersEvent());
+    // Kept so that whoever needs the list during the first load waits for it instead of finding none.
+    this.firstLoad = this.execute(new LoadProvidersEvent()).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The list once no load is under way: asked during a load, the loaded list rather than an empty one. */
+  async loadedProviders(): Promise<readonly ProviderData[]> {
+    await this.firstLoad;
+    if (this.state.isLoading)
+      await firstValueFrom(this.stateSubject.pipe(filter((state) => !state.isLoading)), {
+        defaultValue: undefined,
+      });
+    return this.state.providers;
   }
 
   /** The provider with that id in the current list, or none. */

@@ -1,5 +1,5 @@
 import { ButtonBuilder, InputBuilder, translate } from "kq_frame";
-import { use, useEffect } from "react";
+import { useContext, useEffect } from "react";
 import { Button, colorToCss, useListenable, useStyle, useTextTheme } from "tarvo_ui";
 import { assetImageUrl } from "../../../components/asset_image";
 import { UserAgreementButton } from "../../../components/user_agreement/user_agreement_button";
@@ -9,7 +9,7 @@ import { SecretTitle, VersionLine } from "./secret_title";
 
 /** The private-person login screen: a phone number or an e-mail address, and a password. */
 export function PhysicalLoginView() {
-  const presenter = use(PhysicalLoginPresenterContext);
+  const presenter = useContext(PhysicalLoginPresenterContext);
   if (!presenter) throw new Error("PhysicalLoginView needs its presenter above it");
   const style = useStyle();
   const text = useTextTheme();

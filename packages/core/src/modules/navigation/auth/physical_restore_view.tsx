@@ -1,5 +1,5 @@
 import { ButtonBuilder, InputBuilder, translate } from "kq_frame";
-import { use, useEffect } from "react";
+import { useContext, useEffect } from "react";
 import { CodeInput, useListenable, useTextTheme } from "tarvo_ui";
 import { UserAgreementButton } from "../../../components/user_agreement/user_agreement_button";
 import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
@@ -11,7 +11,7 @@ import { AuthPageFrame } from "./auth_page_frame";
 
 /** The private person's restore page: a phone number or an e-mail address. */
 export function PhysicalRestorePasswordView() {
-  const presenter = use(PhysicalRestorePasswordPresenterContext);
+  const presenter = useContext(PhysicalRestorePasswordPresenterContext);
   if (!presenter) throw new Error("PhysicalRestorePasswordView needs its presenter above it");
   const text = useTextTheme();
   useListenable(presenter.restoreType);
@@ -40,7 +40,7 @@ export function PhysicalRestorePasswordView() {
 
 /** The restore code and the new password, then the sign-in. */
 export function PhysicalEnterCodeAndNewPasswordView() {
-  const presenter = use(PhysicalEnterCodeAndNewPasswordPresenterContext);
+  const presenter = useContext(PhysicalEnterCodeAndNewPasswordPresenterContext);
   if (!presenter) throw new Error("PhysicalEnterCodeAndNewPasswordView needs its presenter above it");
   const text = useTextTheme();
   useListenable(presenter.resendOffered);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { BehaviorSubject, Subject } from "rxjs";
 import { RootTheme, SelectItem, themesFromYaml, ValueNotifier } from "tarvo_ui";
 import { afterEach, describe, expect, it } from "vitest";

@@ -1,12 +1,12 @@
 import { ButtonBuilder, InputBuilder, translate } from "kq_frame";
-import { use, useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { Appbar, colorToCss, useStyle, useTextTheme } from "tarvo_ui";
 import { introducePageWidgetModelFactory } from "./introduce";
 import { IntroduceModuleContext } from "./introduce_module";
 
 /** The introduce-yourself screen of a legal entity's user. */
 export function IntroduceView() {
-  const module = use(IntroduceModuleContext);
+  const module = useContext(IntroduceModuleContext);
   if (!module) throw new Error("IntroduceView needs its module above it");
   const [presenter] = useState(() => introducePageWidgetModelFactory(module));
   const style = useStyle();

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";

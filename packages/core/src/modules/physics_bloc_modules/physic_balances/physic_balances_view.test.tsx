@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, within } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
 import { BehaviorSubject } from "rxjs";
 import { RootTheme, themesFromYaml } from "tarvo_ui";

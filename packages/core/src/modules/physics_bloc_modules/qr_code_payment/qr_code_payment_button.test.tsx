@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterEach, describe, expect, it, vi } from "vitest";
