@@ -33,13 +33,13 @@ import {
   SubscribeDeepLinks,
   UnsubscribeDeepLink,
 } from "./deeplink_events";
-import { StorageUtils } from "./file_events";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
 import { executeScreen, ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
 import { sessionSteps } from "./session_steps";
 import { ChangeModulesEvent } from "./stack_events";
+import { StorageUtils } from "./storage_utils";
 
 /** How long logout waits for the push token to go before it ends the session anyway. */
 export const pushUnlinkTimeoutMs = 5000;
