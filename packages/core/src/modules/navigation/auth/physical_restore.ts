@@ -15,10 +15,9 @@ import { normalizePhone } from "../../../services/validation/text_helpers";
 import { UpdateAuthCredentialsEvent } from "../../data/auth/auth_bloc";
 import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
 import type { AuthModule } from "./auth_module";
-import { emailRules } from "./registration";
+import { countdownText } from "./countdown_text";
 import { PhysicalChangePasswordAndLoginEvent, PhysicalRestoreEvent } from "./registration_events";
-import { countdownText } from "./two_factor_code_confirmation";
-import { isValid } from "./validation_item";
+import { emailRules, isValid } from "./validation_item";
 
 /** The private person's new-password rules: plain ones, the empty check last. */
 export function physicalNewPasswordRules(): BaseRule[] {

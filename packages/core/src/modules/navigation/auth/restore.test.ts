@@ -1,11 +1,7 @@
 import { AppBloc, AppBlocErrorHandler, SetActiveModules } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  CreateTransactionEvent,
-  SendCodeEvent,
-  UpdateAuthCredentialsEvent,
-  VerifyCodeEvent,
-} from "../../data/auth/auth_bloc";
+import { UpdateAuthCredentialsEvent } from "../../data/auth/auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "../../data/auth/email_code_events";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import type { ModalsModule } from "../modals/modals_module";
 import { AuthModule, AuthModuleNavigationType } from "./auth_module";
