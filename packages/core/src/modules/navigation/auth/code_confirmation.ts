@@ -83,7 +83,7 @@ export class CodeConfirmationPresenter extends PresentationModel implements ICod
     if (text.length !== this.codeSize) return;
     const event = await this.module.authBloc.execute(new VerifyCodeEvent(text));
     if (!event.smudged) {
-      this.module.onValidCode();
+      await this.module.onValidCode();
       return;
     }
     this.codeController.clear();

@@ -98,7 +98,7 @@ export class PhysicalRestorePasswordPresenter {
     } finally {
       this.sendButton.rebuild({ busy: false });
     }
-    if (sent) this.module.onOpenPhysicalEnterCodeAndNewPassword();
+    if (sent) await this.module.onOpenPhysicalEnterCodeAndNewPassword();
   }
 
   dispose(): void {
@@ -205,7 +205,7 @@ export class PhysicalEnterCodeAndNewPasswordPresenter {
     } finally {
       this.resendButton.rebuild({ busy: false });
     }
-    this.module.onOpenPhysicalEnterCodeAndNewPassword();
+    await this.module.onOpenPhysicalEnterCodeAndNewPassword();
   }
 
   dispose(): void {
