@@ -1,4 +1,8 @@
-import { vi } from "vitest";
+import { afterAll, vi } from "vitest";
+
+// Preact runs effects after the next frame, with a 100 ms timer as the fallback that then cancels the frame: a
+// file that ends while one is pending would meet the torn-down window without cancelAnimationFrame.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
 
 // As React's act does, an awaited act lets the updates its callback started run to their end (state
 // streams deliver on later microtasks, and what they render is drawn before it returns), and it gives back

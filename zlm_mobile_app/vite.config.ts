@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
 import { reactOnPreact } from "./renderer.ts";
@@ -21,7 +21,8 @@ export default defineConfig({
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
     startPreloadPlugin(isStartModule),
   ],
-  resolve: { alias: reactOnPreact },
+  // rxjs's ES2015 build: native classes, without the helper library its ES5 build pulls in.
+  resolve: { alias: reactOnPreact, conditions: ["es2015", ...defaultClientConditions] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),

@@ -154,12 +154,14 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
       refusedPins.push(message.text());
   });
   const wire: { url: string; text: string }[] = [];
-  page.on("request", (request) =>
+  page.on("request", (request) => {
+    // Object and data addresses never leave the device; their random names can hold any four digits.
+    if (/^(blob|data):/.test(request.url())) return;
     wire.push({
       url: request.url(),
       text: `${request.url()} ${JSON.stringify(request.headers())} ${request.postData() ?? ""}`,
-    }),
-  );
+    });
+  });
   // The order in which the two logout calls were answered and sent.
   const logoutOrder: string[] = [];
   page.on("request", (request) => {
@@ -274,9 +276,13 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
   for (const pin of [FIRST_PIN, SECOND_PIN, WRONG_PIN]) {
     expect(consoleTexts.filter((text) => text.includes(pin))).toEqual([]);
     expect(storage).not.toContain(pin);
+    // A PIN as a value of its own, not four digits inside a random identifier or a hash.
+    const asValue = new RegExp(`(^|[^0-9a-zA-Z])${pin}([^0-9a-zA-Z]|$)`);
     const carriers = wire
-      .filter((request) => request.text.includes(pin))
+      .filter((request) => asValue.test(request.text))
       .map((request) => new URL(request.url).pathname);
+    // Each PIN did go out, in its own calls: the matcher sees it where it is.
+    expect(carriers.length).toBeGreaterThan(0);
     expect(
       [...new Set(carriers)].every((path) =>
         /^\/api\/(v1\/auth\/short-code|v7\/auth\/short-code\/login)$/.test(path),

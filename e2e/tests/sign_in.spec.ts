@@ -71,6 +71,9 @@ test("a phone-only second factor: the code page counts down, the code signs in, 
   const calls = signInCalls(page);
   await page.clock.install();
   await page.goto("/__fixtures/sign_in.html");
+  // The screen's presenter starts after the view's first paint (the toggle takes its title then): frozen any
+  // earlier, time would keep it from starting.
+  await expect(page.getByRole("button", { name: "Войти по почте" })).toBeVisible();
   // Time stands still from here until the test moves it; the countdown's first step is at once.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await signInByPhone(page, user.phone.slice(2));

@@ -148,3 +148,37 @@ test("the private restore by SMS waits for five digits and a good password, then
     password: "Newpass12",
   });
 });
+
+test("a private restore whose code does not arrive says so and keeps the sign-in page; the next tap fetches it again", async ({
+  page,
+}) => {
+  // The restore's presenters come as a chunk of their own when the restore is asked for.
+  const restoreCode =
+    /class PhysicalRestorePasswordPresenter\b|PhysicalRestorePasswordPresenter\s*=\s*class\b/;
+  const asked: string[] = [];
+  await page.route("**/assets/*.js", async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!restoreCode.test(body)) return route.fulfill({ response, body });
+    asked.push(route.request().url());
+    // The first fetch fails; the next one gets through.
+    if (asked.length === 1) return route.abort("internetdisconnected");
+    return route.fulfill({ response, body });
+  });
+  await page.goto("/__fixtures/sign_in.html");
+  const signIn = screen(page, "PhysicalLoginView");
+  await expect(signIn.getByRole("button", { name: "Войти", exact: true })).toBeVisible();
+  expect(asked).toEqual([]);
+
+  await page.getByRole("button", { name: "Забыли пароль?" }).click();
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error).toContainText("Что-то пошло не так. Попробуйте ещё раз позже.");
+  expect(asked).toHaveLength(1);
+  await error.getByRole("button", { name: "Закрыть" }).click();
+  await expect(error).toBeHidden();
+  await expect(screen(page, "PhysicalRestorePasswordView")).toHaveCount(0);
+  await expect(signIn.getByRole("button", { name: "Забыли пароль?" })).toBeEnabled();
+  await page.getByRole("button", { name: "Забыли пароль?" }).click();
+  await expect(screen(page, "PhysicalRestorePasswordView")).toBeVisible();
+  expect(asked).toHaveLength(2);
+});

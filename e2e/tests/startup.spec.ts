@@ -73,13 +73,37 @@ test("the splash shows while the configuration is held back, then maintenance fo
   expect(consoleErrors).toEqual([]);
 });
 
+/**
+ * Counts, on every page of the context from its first script on, the frames painted with the loader of a lazy
+ * view and those with no screen at all. Looked at just before each paint.
+ */
+async function countFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frameCounts: { loader: number; bare: number } };
+    w.frameCounts = { loader: 0, bare: 0 };
+    const look = () => {
+      const root = document.getElementById("root");
+      if (root && !root.querySelector("[data-screen]")) w.frameCounts.bare++;
+      if (document.querySelector("[data-screen=LazyViewFallback]")) w.frameCounts.loader++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const frameCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frameCounts: { loader: number; bare: number } }).frameCounts);
+
 test("a stored session asks for a new PIN, then the root menu; after a restart the PIN is asked", async ({
   page,
   consoleErrors,
 }) => {
   await signedInDevice(page);
+  await countFrames(page);
   await page.goto("/");
   await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  // The PIN's views are fetched during start-up: the splash gives way to the page itself, never to a loader.
+  expect(await frameCounts(page)).toEqual({ loader: 0, bare: 0 });
   await expectAccessible(page);
   await tap(page, "1357");
   await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
@@ -90,10 +114,32 @@ test("a stored session asks for a new PIN, then the root menu; after a restart t
 
   await page.reload();
   await expect(screen(page, "EnterPinCodeView")).toBeVisible();
+  expect(await frameCounts(page)).toEqual({ loader: 0, bare: 0 });
   await expect(screen(page, "PhysicalLoginView")).toHaveCount(0);
   await tap(page, "1357");
   await expect(screen(page, "BottomNavigationView")).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test("a stored session whose PIN views fail to come at start-up fetches them again and asks for the PIN", async ({
+  page,
+  consoleErrors,
+}) => {
+  await signedInDevice(page);
+  const fetches: string[] = [];
+  await page.route("**/assets/view-pin_code-*.js", async (route) => {
+    fetches.push(route.request().url());
+    if (fetches.length === 1) await route.abort("connectionfailed");
+    else await route.continue();
+  });
+  await page.goto("/");
+  await expect(screen(page, "CreatePinCodeView")).toBeVisible();
+  expect(fetches).toHaveLength(2);
+  await expect(page.getByTestId("error-widget")).toHaveCount(0);
+  await tap(page, "1357");
+  await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
+  // Only the refused fetch is complained about.
+  expect(consoleErrors).toEqual([expect.stringContaining("net::ERR_CONNECTION_FAILED")]);
 });
 
 test("a fresh account signs in on the sign-in page, accepts the agreement and reaches the root menu", async ({

@@ -17,7 +17,7 @@ function featureOf(id: string): string | undefined {
 
 /**
  * The modules start-up imports as soon as the entry runs, whatever the screen: the theme asset and the
- * translation files (the core's, the features' and the application's).
+ * translation files (the core's, those of the first screen's features and the application's).
  */
 export function isStartModule(id: string): boolean {
   const path = id.replaceAll("\\", "/");

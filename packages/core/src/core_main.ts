@@ -17,7 +17,6 @@ import { type FrameworkErrorHook, frameworkErrors } from "./components/framework
 import type { StartupConfig } from "./configs/startup_config";
 import { CoreBloc } from "./modules/core/core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
-import { StorageUtils } from "./modules/core/file_events";
 import { createLogger, isLoggerCreated } from "./modules/core/logger";
 import { MainBlocObserver } from "./modules/core/main_bloc_observer";
 import {
@@ -26,6 +25,7 @@ import {
   openDatabaseWithNotices,
   type StartupServices,
 } from "./modules/core/startup_events";
+import { StorageUtils } from "./modules/core/storage_utils";
 import {
   FirebaseCrashlyticsService,
   type ICrashlyticsService,

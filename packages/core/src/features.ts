@@ -1,4 +1,4 @@
-import { type FeatureEntry, translationFiles } from "./modules/core/feature_descriptor";
+import type { FeatureEntry } from "./modules/core/feature_descriptor";
 import { authFeature } from "./modules/data/auth/feature";
 import { edsFeature } from "./modules/data/eds/feature";
 import { authNavigationFeature } from "./modules/navigation/auth/feature";
@@ -17,8 +17,9 @@ import { webviewServiceFeature } from "./modules/navigation/webview_service/feat
 /**
  * The features the application is built from, one line each. The order is the order in which their
  * translation files are loaded and their menu entries are listed; the core's tables keep their own order.
- * A feature the first screen does without is a line with its name, its translation files and the loader of
- * its descriptor: its code comes as a chunk of its own when the signed-in session first needs it.
+ * A feature the first screen does without is a line with its name and the loader of its descriptor: its code
+ * and its translation files come as a chunk of its own when the signed-in session first needs them (its
+ * folder is then left out of feature_texts_<code>.ts, the start-up chunks of the others' files).
  */
 export const features: readonly FeatureEntry[] = [
   deviceVerificationFeature,
@@ -34,7 +35,6 @@ export const features: readonly FeatureEntry[] = [
   pinCodeFeature,
   {
     name: "root_menu",
-    translations: translationFiles("navigation/root_menu"),
     load: () => import("./modules/navigation/root_menu/feature").then((m) => m.rootMenuFeature),
   },
   {
@@ -44,7 +44,6 @@ export const features: readonly FeatureEntry[] = [
   idleTimerFeature,
   {
     name: "physics_accounts",
-    translations: translationFiles("data/physics_accounts"),
     load: () => import("./modules/data/physics_accounts/feature").then((m) => m.physicsAccountsFeature),
   },
   {
@@ -54,7 +53,6 @@ export const features: readonly FeatureEntry[] = [
   modalsFeature,
   {
     name: "popup_input",
-    translations: translationFiles("navigation/popup_input"),
     load: () => import("./modules/navigation/popup_input/feature").then((m) => m.popupInputFeature),
   },
   {
@@ -63,13 +61,11 @@ export const features: readonly FeatureEntry[] = [
   },
   {
     name: "physic_balances",
-    translations: translationFiles("physics_bloc_modules/physic_balances"),
     load: () =>
       import("./modules/physics_bloc_modules/physic_balances/feature").then((m) => m.physicBalancesFeature),
   },
   {
     name: "groups",
-    translations: translationFiles("physics_bloc_modules/groups"),
     load: () => import("./modules/physics_bloc_modules/groups/feature").then((m) => m.groupsFeature),
   },
   {
@@ -78,7 +74,6 @@ export const features: readonly FeatureEntry[] = [
   },
   {
     name: "introduce",
-    translations: translationFiles("navigation/introduce"),
     load: () => import("./modules/navigation/introduce/feature").then((m) => m.introduceFeature),
   },
   edsFeature,

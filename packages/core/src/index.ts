@@ -46,6 +46,7 @@ export * from "./modules/core/updatable_data";
 export * from "./modules/core/value_helpers";
 export * from "./modules/data/auth/auth_bloc";
 export * from "./modules/data/auth/auth_state";
+export * from "./modules/data/auth/email_code_events";
 export * from "./modules/data/auth/foreign_system_type";
 export * from "./modules/data/auth/login_request";
 export * from "./modules/data/auto_form/index";

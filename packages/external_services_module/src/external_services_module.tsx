@@ -1,9 +1,8 @@
-import { ModulePage, NavigationModule, type Page } from "kq_frame";
+import { lazyView, ModulePage, NavigationModule, type Page } from "kq_frame";
 import type { ReactNode } from "react";
 import type { Subscription } from "rxjs";
 import { ExternalServicePresenter, InheritedPresenter } from "./external_service";
 import { ExternalServiceData, ExternalServiceJavascriptMode } from "./external_service_data";
-import { ExternalServiceView } from "./external_service_view";
 import {
   CloseExternalServiceEvent,
   type ExternalServiceCloseDelegate,
@@ -13,6 +12,13 @@ import {
   OpenExternalServiceEvent,
   sameServices,
 } from "./external_services_bloc";
+
+// The web view's code comes when a page first opens: the first screen only links to pages.
+const ExternalServiceView = lazyView(
+  "ExternalServiceView",
+  () => import("./external_service_view"),
+  (module) => module.ExternalServiceView,
+);
 
 /** The identifiers of the open services, in opening order. */
 export class ExternalServicesNavigationState {

@@ -26,7 +26,7 @@ import {
   SetEnterByPinEnabledEvent,
 } from "./pin_code_events";
 import { type PinCodeLogger, pinCodeLog } from "./pin_code_logger";
-import { CreatePinCodePage, EnterPinCodePage } from "./pin_code_pages";
+import { CreatePinCodePage, EnterPinCodePage, preloadPinCodeViews } from "./pin_code_pages";
 import { type PinCodeDatabase, PinCodeRepository } from "./pin_code_repository";
 import {
   OnPinCodeResult,
@@ -83,6 +83,11 @@ export class PinCodeBlocModule extends NavigationableModuleMixin<undefined>()(
 
   protected initialNavigationState(): undefined {
     return undefined;
+  }
+
+  /** Resolves once the PIN pages' views are here; a fetch that fails shows on the page itself. */
+  async viewsReady(): Promise<void> {
+    await preloadPinCodeViews().catch(() => {});
   }
 
   /** The gate at start, after the idle time-out and when the PIN is switched on. */

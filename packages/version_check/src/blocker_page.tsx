@@ -1,8 +1,14 @@
-import { FadePageRoute, ModulePage, type PageRoute } from "kq_frame";
+import { FadePageRoute, lazyView, ModulePage, type PageRoute } from "kq_frame";
 import type { ReactNode } from "react";
 import { BlockerPresenter } from "./blocker_presenter";
-import { BlockerView } from "./blocker_view";
 import type { VersionCheckBlocModule } from "./version_check_bloc_module";
+
+// Shown only to an outdated installation: its code stays out of the first screen.
+const BlockerView = lazyView(
+  "BlockerView",
+  () => import("./blocker_view"),
+  (module) => module.BlockerView,
+);
 
 /** A fading route that the back action cannot leave. */
 export class BlockerRoute extends FadePageRoute {

@@ -33,7 +33,27 @@ describe("version comparison", () => {
     expect(logged).toEqual([]);
   });
 
-  it.each(["dev", "", "3.4"])(
+  it("orders pre-releases as semantic versioning does, and reads a leading v", () => {
+    const chain = [
+      "1.0.0-alpha",
+      "1.0.0-alpha.1",
+      "1.0.0-alpha.beta",
+      "1.0.0-beta",
+      "1.0.0-beta.2",
+      "1.0.0-beta.11",
+      "1.0.0-rc.1",
+      "1.0.0",
+      "v1.0.1",
+    ];
+    for (const [index, lower] of chain.entries()) {
+      for (const higher of chain.slice(index + 1)) {
+        expect([lower, higher, isSupportedVersion(lower, higher)]).toEqual([lower, higher, false]);
+        expect([higher, lower, isSupportedVersion(higher, lower)]).toEqual([higher, lower, true]);
+      }
+    }
+  });
+
+  it.each(["dev", "", "3.4", "01.2.3", "1.2.3-01"])(
     "an unparsable installed version %j counts as valid and is logged",
     async (installed) => {
       const { module, logged } = moduleFor(installed, "3.4.0");

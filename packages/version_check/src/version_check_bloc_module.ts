@@ -6,11 +6,9 @@ import {
   type Page,
 } from "kq_frame";
 import { Logger } from "platform";
-// The two functions alone: the package's index brings its ranges and every other function along.
-import parse from "semver/functions/parse.js";
-import valid from "semver/functions/valid.js";
 import { BlockerPage } from "./blocker_page";
 import { getPackageInfo, type PackageInfo } from "./package_info";
+import { compareSemanticVersions, parseSemanticVersion } from "./semantic_version";
 
 /** The check has no state of its own. */
 export class VersionCheckState {
@@ -43,15 +41,15 @@ export function isSupportedVersion(
   minSupported: string,
   log?: VersionCheckLogger,
 ): boolean {
-  const current = parse(installed);
-  const minimum = parse(minSupported);
+  const current = parseSemanticVersion(installed);
+  const minimum = parseSemanticVersion(minSupported);
   if (!current || !minimum) {
     log?.severe(
       `Version check skipped: ${!current ? `installed version "${installed}"` : `minimum version "${minSupported}"`} is no semantic version`,
     );
     return true;
   }
-  return current.compare(minimum) >= 0;
+  return compareSemanticVersions(current, minimum) >= 0;
 }
 
 export abstract class VersionCheckEvent extends BaseBlocEvent<VersionCheckState, VersionCheckBlocModule> {}
@@ -100,7 +98,7 @@ export class VersionCheckBlocModule extends NavigationableModuleMixin<VersionChe
     super(new VersionCheckState());
     // A minimum that is no version would let every installed version pass unnoticed: a configuration
     // error, reported when the module is made.
-    if (valid(minSupportedVersion) === null) {
+    if (parseSemanticVersion(minSupportedVersion) === undefined) {
       throw new TypeError(`minSupportedVersion "${minSupportedVersion}" is no semantic version`);
     }
     this.packageInfo = options.packageInfo ?? getPackageInfo;

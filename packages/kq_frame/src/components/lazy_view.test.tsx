@@ -74,4 +74,22 @@ describe("a lazily loaded view", () => {
     expect(screen.getByText("сразу")).not.toBeNull();
     expect(document.querySelector('[data-screen="LazyViewFallback"]')).toBeNull();
   });
+
+  it("fetches its code again when shown after a failed preload", async () => {
+    const code = deferredModule();
+    let loads = 0;
+    const load = () => (++loads === 1 ? Promise.reject(new Error("offline")) : code.load());
+    const View = lazyView("View", load, (m) => m.Shown);
+    await expect(View.preload()).rejects.toThrow("offline");
+
+    render(
+      <Themed>
+        <View text="со второго раза" />
+      </Themed>,
+    );
+    expect(loads).toBe(2);
+    expect(document.querySelector('[data-screen="LazyViewFallback"]')).not.toBeNull();
+    await act(async () => code.arrive());
+    expect(screen.getByText("со второго раза")).not.toBeNull();
+  });
 });

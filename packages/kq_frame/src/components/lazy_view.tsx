@@ -39,12 +39,19 @@ export function lazyView<M, P extends object>(
 ): LazyView<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let ready: ComponentType<P> | undefined;
-  // One fetch, shared by `preload` and the first showing. A failed fetch reaches the page's error boundary.
+  // One fetch, shared by `preload` and the first showing. A failed one is forgotten, so that a failed preload
+  // leaves the page to fetch again when it shows; a failure then reaches the page's error boundary.
   const fetchView = () => {
-    loading ??= load().then((module) => {
-      ready = pick(module);
-      return { default: ready };
-    });
+    loading ??= load().then(
+      (module) => {
+        ready = pick(module);
+        return { default: ready };
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Loaded = lazy(fetchView);

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../random/secure_random";
 import { MemorySecureStorage } from "../secure_storage/memory_secure_storage";
 import { BiometricError } from "./biometrics";
+import { getBiometrics, setBiometrics, webAuthnCredentialKey } from "./biometrics_access";
 import { MemoryBiometrics } from "./memory_biometrics";
-import { isIpAddress, WebAuthnBiometrics, webAuthnCredentialKey } from "./webauthn_biometrics";
+import { isIpAddress, WebAuthnBiometrics } from "./webauthn_biometrics";
 
 /** Authenticator data with the given flags byte after the 32-byte relying-party hash. */
 function authData(flags: number): ArrayBuffer {
@@ -114,5 +115,21 @@ describe("MemoryBiometrics", () => {
     biometrics.kinds = [];
     await expect(biometrics.authenticate(reason)).rejects.toMatchObject({ code: "NotEnrolled" });
     expect(biometrics.prompts).toHaveLength(2);
+  });
+});
+
+describe("the application's biometrics", () => {
+  it("by default asks the platform authenticator, whose code comes with the first question", async () => {
+    setBiometrics(undefined);
+    const biometrics = getBiometrics();
+    expect(getBiometrics()).toBe(biometrics);
+    // No credentials container here: nothing to check with, as on a browser without WebAuthn.
+    expect(await biometrics.isDeviceSupported()).toBe(false);
+    expect(await biometrics.getAvailableBiometrics()).toEqual([]);
+    await expect(biometrics.authenticate(reason)).rejects.toThrow(BiometricError);
+    const installed = new MemoryBiometrics();
+    setBiometrics(installed);
+    expect(getBiometrics()).toBe(installed);
+    setBiometrics(undefined);
   });
 });

@@ -1,7 +1,7 @@
 import { CryptoSecureRandom, type SecureRandom } from "../random/secure_random";
-import { BrowserSecureStorage } from "../secure_storage/browser_secure_storage";
 import type { SecureStorage } from "../secure_storage/secure_storage";
 import { type BiometricAuthOptions, BiometricError, type BiometricKind, type Biometrics } from "./biometrics";
+import { webAuthnCredentialKey } from "./biometrics_access";
 
 type Credentials = Pick<CredentialsContainer, "create" | "get">;
 
@@ -19,9 +19,6 @@ export interface WebAuthnBiometricsOptions {
   readonly appName?: string;
   readonly timeoutMs?: number;
 }
-
-/** The secure-storage entry holding the application's credential identifier. */
-export const webAuthnCredentialKey = "webauthn_biometric_credential";
 
 // The user-verified bit of the authenticator data's flags, which follow the 32-byte relying-party hash.
 const FLAGS_OFFSET = 32;
@@ -168,17 +165,4 @@ export class WebAuthnBiometrics implements Biometrics {
       return false;
     }
   }
-}
-
-let current: Biometrics | undefined;
-
-/** The biometrics the application uses: the browser's platform authenticator unless another was installed. */
-export function getBiometrics(): Biometrics {
-  current ??= new WebAuthnBiometrics({ secureStorage: new BrowserSecureStorage() });
-  return current;
-}
-
-/** Installs the biometrics that `getBiometrics` hands out (a native shell's, or a memory one in tests). */
-export function setBiometrics(biometrics: Biometrics | undefined): void {
-  current = biometrics;
 }

@@ -39,6 +39,7 @@ const full = new CoreState({
   forcedTheme: "dark",
   currentLocale: new Locale("ru"),
   localizations: { ru: { close: "Закрыть" } },
+  loadedTranslations: { ru: { core: { close: "Закрыть" }, features: [], app: {} } },
   deepLink: new DeepLinkData("/accounts"),
 });
 
@@ -72,7 +73,7 @@ describe("CoreState", () => {
     expect(copy.copyWith({ themeStyle: "light" }).equals(full)).toBe(true);
   });
 
-  it("compares all eleven fields by value", () => {
+  it("compares all twelve fields by value", () => {
     const same = new CoreState({
       startupConfigs: [copyOf(production)],
       selectedStartupConfig: copyOf(production),
@@ -84,6 +85,7 @@ describe("CoreState", () => {
       forcedTheme: "dark",
       currentLocale: new Locale("ru"),
       localizations: { ru: { close: "Закрыть" } },
+      loadedTranslations: { ru: { core: { close: "Закрыть" }, features: [], app: {} } },
       deepLink: new DeepLinkData("/accounts"),
     });
     expect(same.equals(full)).toBe(true);
@@ -97,6 +99,7 @@ describe("CoreState", () => {
       { forcedTheme: "light" },
       { currentLocale: new Locale("en") },
       { localizations: { ru: { close: "Закрой" } } },
+      { loadedTranslations: { ru: { core: {}, features: [{ feature: "a", texts: {} }], app: {} } } },
       { deepLink: new DeepLinkData("") },
     ];
     for (const change of changes) expect(full.copyWith(change).equals(full)).toBe(false);

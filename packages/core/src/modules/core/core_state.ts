@@ -28,6 +28,20 @@ export class Locale {
 /** Translations: language code → translation key → text. */
 export type Localizations = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
+/**
+ * One language's translation files as loaded, kept apart so that the files of a feature whose code comes
+ * later can merge in their place: the core's, the features' in the order of the feature list, the
+ * application's, each later text winning.
+ */
+export interface LoadedTranslations {
+  readonly core: Readonly<Record<string, string>>;
+  readonly features: readonly {
+    readonly feature: string;
+    readonly texts: Readonly<Record<string, string>>;
+  }[];
+  readonly app: Readonly<Record<string, string>>;
+}
+
 /** The themes of the theme asset by name. */
 export type CoreThemes = ReadonlyMap<string, ZuiThemeData>;
 
@@ -42,6 +56,8 @@ export interface CoreStateFields {
   readonly forcedTheme?: string;
   readonly currentLocale?: Locale;
   readonly localizations?: Localizations;
+  /** Language code → its files as loaded; `localizations` is their merge. */
+  readonly loadedTranslations?: Readonly<Record<string, LoadedTranslations>>;
   readonly deepLink?: DeepLinkData;
 }
 
@@ -56,6 +72,7 @@ const FIELDS = [
   "forcedTheme",
   "currentLocale",
   "localizations",
+  "loadedTranslations",
   "deepLink",
 ] as const satisfies readonly (keyof CoreStateFields)[];
 
@@ -71,6 +88,7 @@ export class CoreState implements CoreStateFields {
   readonly forcedTheme?: string;
   readonly currentLocale?: Locale;
   readonly localizations?: Localizations;
+  readonly loadedTranslations?: Readonly<Record<string, LoadedTranslations>>;
   readonly deepLink?: DeepLinkData;
 
   constructor(fields: CoreStateFields) {
@@ -84,6 +102,7 @@ export class CoreState implements CoreStateFields {
     this.forcedTheme = fields.forcedTheme;
     this.currentLocale = fields.currentLocale;
     this.localizations = fields.localizations;
+    this.loadedTranslations = fields.loadedTranslations;
     this.deepLink = fields.deepLink;
   }
 

@@ -4,7 +4,8 @@ import { distinctUntilChanged, map } from "rxjs";
 import { CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { DeepLinkData } from "./deep_link_data";
-import { type DeeplinkNavigationRule, parseDeepLink } from "./deeplink_paths";
+import { parseDeepLink } from "./deep_link_text";
+import type { DeeplinkNavigationRule } from "./deeplink_paths";
 import { isLoggerCreated, logger } from "./logger";
 import { logLinkInfo, NavigateToPath } from "./navigate_to_path";
 

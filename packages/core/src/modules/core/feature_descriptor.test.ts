@@ -8,7 +8,7 @@ import { IDatabaseToken } from "../../services/service_locator/tokens";
 import { AccountsLinkData } from "../physics_bloc_modules/accounts/accounts_link_data";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
-import { loadFeatures } from "./feature_loading";
+import { loadedFeatures, loadFeatures } from "./feature_loading";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
 import { assembleRecipes, factoryNames, moduleRecipes } from "./module_recipes";
 import { assembleRegistrations, registrationTables } from "./registration_rows";
@@ -243,9 +243,11 @@ describe("a name claimed twice or unknown", () => {
   });
 
   it("does not happen among the application's features", () => {
-    expect(() => assembleTranslationFiles(features, "ru")).not.toThrow();
-    expect(assembleTranslationFiles(features, "ru").map((file) => file.feature)).toEqual(
-      features.filter((f) => f.translations?.ru).map((f) => f.name),
+    expect(() => assembleTranslationFiles(loadedFeatures(), "ru")).not.toThrow();
+    expect(assembleTranslationFiles(loadedFeatures(), "ru").map((file) => file.feature)).toEqual(
+      loadedFeatures()
+        .filter((f) => f.translations?.ru)
+        .map((f) => f.name),
     );
   });
 });
@@ -260,14 +262,15 @@ describe("translationFiles", () => {
     );
   });
 
-  it("gives every feature its own files, and leaves no file without its feature", async () => {
+  it("gives every feature its own files; the start-up chunks hold only those of the first screen's features", async () => {
     await loadFeatures();
-    const claimed = new Set<string>();
-    for (const feature of features) {
+    const later = new Set(features.filter((f) => "load" in f).map((f) => f.name));
+    const owners = new Map<string, string>();
+    for (const feature of loadedFeatures()) {
       for (const [code, load] of Object.entries(feature.translations ?? {})) {
         const text = String(await load());
         expect(JSON.parse(text), `${feature.name} ${code}`).toBeTypeOf("object");
-        claimed.add(`${code}:${text}`);
+        owners.set(`${code}:${text}`, feature.name);
       }
     }
     const [ru, en] = await Promise.all([import("./feature_texts_ru"), import("./feature_texts_en")]);
@@ -275,7 +278,10 @@ describe("translationFiles", () => {
       ["ru", ru.texts],
       ["en", en.texts],
     ] as const)
-      for (const [path, text] of Object.entries(texts))
-        expect(claimed.has(`${code}:${text}`), path).toBe(true);
+      for (const [path, text] of Object.entries(texts)) {
+        const owner = owners.get(`${code}:${text}`);
+        expect(owner, path).toBeDefined();
+        expect(later.has(owner ?? ""), `${path}: ${owner} loads later and brings its own files`).toBe(false);
+      }
   });
 });

@@ -52,28 +52,29 @@ export interface FeatureDescriptor {
 
 /**
  * A feature whose code the first screen does without: its descriptor is loaded, as a chunk of its own, when
- * the signed-in session first needs it. Its translation files load at start-up with everyone's, so they are
- * named here.
+ * the signed-in session first needs it. Its translation files come in that chunk (`ownTranslationFiles`) and
+ * join the translations before the feature counts as loaded.
  */
 export interface LazyFeature {
   /** The feature's folder name; the descriptor loaded must carry the same. */
   readonly name: string;
-  readonly translations?: Readonly<Record<string, AssetLoader>>;
   readonly load: () => Promise<FeatureDescriptor>;
 }
 
 /** A line of the application's feature list. */
 export type FeatureEntry = FeatureDescriptor | LazyFeature;
 
-// The features' files of a language come in one chunk per language: one request at start-up, not one a file.
+// The first screen's features' files of a language come in one chunk per language: one request at start-up,
+// not one a file.
 const textBundles: Readonly<Record<string, () => Promise<Readonly<Record<string, string>>>>> = {
   ru: () => import("./feature_texts_ru").then((module) => module.texts),
   en: () => import("./feature_texts_en").then((module) => module.texts),
 };
 
 /**
- * The translation files of a feature folder by language code: `folder` is the folder under
- * `packages/core/src/modules/` ("navigation/auth"), whose "translations/<code>.json" the loader reads.
+ * The translation files of a feature folder by language code, for a feature of the first screen: `folder` is
+ * the folder under `packages/core/src/modules/` ("navigation/auth"), whose "translations/<code>.json" the
+ * loader reads from the start-up chunk of its language.
  */
 export function translationFiles(folder: string): Record<string, AssetLoader> {
   const out: Record<string, AssetLoader> = {};
@@ -86,6 +87,14 @@ export function translationFiles(folder: string): Record<string, AssetLoader> {
     };
   }
   return out;
+}
+
+/**
+ * The translation files of a feature that loads later, by language code, imported by its descriptor so that
+ * they come in the descriptor's chunk: `{ ru, en }` of `import ru from "./translations/ru.json?raw"`.
+ */
+export function ownTranslationFiles(texts: Readonly<Record<string, string>>): Record<string, AssetLoader> {
+  return Object.fromEntries(Object.entries(texts).map(([code, text]) => [code, async () => text]));
 }
 
 /** Two features claim one name, or a feature claims a name the core's tables do not have. */

@@ -1,4 +1,7 @@
 import { features } from "../../features";
+import { tryShared } from "../../services/service_locator/service_locator";
+import { CoreBloc } from "./core_bloc";
+import type { CoreLog } from "./core_log";
 import {
   checkFeatureNames,
   FeatureConflictError,
@@ -32,39 +35,74 @@ export function allFeaturesLoaded(entries: readonly FeatureEntry[] = features): 
   return entries.every((entry) => !isLazy(entry) || loaded.has(entry.name));
 }
 
+/** Where `loadFeatures` puts the translation files of the features it brings. */
+export interface FeatureTextsTarget {
+  /** The core bloc whose translations take them; the registered one by default. */
+  readonly core?: CoreBloc;
+  readonly log?: CoreLog;
+  readonly languages?: readonly string[];
+}
+
 /**
- * Brings the code of the features the first screen does without (those of a signed-in session). Once: a
- * second call waits for the first; a failed load (a chunk that did not come) is tried again next time.
+ * Brings the code of the features the first screen does without (those of a signed-in session), with their
+ * translation files. Once: a second call waits for the first; a failed load (a chunk that did not come) is
+ * tried again next time, while the features that did come count as loaded.
  */
-export function loadFeatures(entries: readonly FeatureEntry[] = features): Promise<void> {
+export function loadFeatures(
+  entries: readonly FeatureEntry[] = features,
+  target: FeatureTextsTarget = {},
+): Promise<void> {
   if (allFeaturesLoaded(entries)) return Promise.resolve();
-  loading ??= Promise.all(
-    entries.filter(isLazy).map(async (entry) => {
-      if (loaded.has(entry.name)) return;
-      const descriptor = await entry.load();
-      if (descriptor.name !== entry.name)
-        throw new FeatureConflictError(`the code of feature "${entry.name}" describes "${descriptor.name}"`);
-      // Lifetime objects are registered during start-up, before such a feature is asked for.
-      if (Object.keys(descriptor.lifetimeObjects ?? {}).length > 0)
-        throw new FeatureConflictError(
-          `feature "${entry.name}" loads later, so it cannot bring lifetime objects`,
-        );
-      loaded.set(entry.name, descriptor);
-    }),
-  ).then(
-    () => {
-      checkFeatureNames(loadedFeatures(entries));
-      generation++;
-      loading = undefined;
-    },
-    (error: unknown) => {
-      // What did load stays; the tables take it at their next read.
-      generation++;
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= bring(entries, target).finally(() => {
+    // The tables take what did load at their next read.
+    generation++;
+    loading = undefined;
+  });
   return loading;
+}
+
+async function bring(entries: readonly FeatureEntry[], target: FeatureTextsTarget): Promise<void> {
+  const core = target.core ?? tryShared(CoreBloc);
+  // Fetched beside the features' code. Without a core bloc their texts have nowhere to go yet; its
+  // ConfigureLocalization reads the loaded features' files.
+  const merging = core ? import("./late_feature_translations") : undefined;
+  // Awaited below when there are texts to merge; a failure then fails the load, to be tried again.
+  merging?.catch(() => {});
+  const outcomes = await Promise.allSettled(
+    entries
+      .filter(isLazy)
+      .filter((entry) => !loaded.has(entry.name))
+      .map(async (entry) => {
+        const descriptor = await entry.load();
+        if (descriptor.name !== entry.name)
+          throw new FeatureConflictError(
+            `the code of feature "${entry.name}" describes "${descriptor.name}"`,
+          );
+        // Lifetime objects are registered during start-up, before such a feature is asked for.
+        if (Object.keys(descriptor.lifetimeObjects ?? {}).length > 0)
+          throw new FeatureConflictError(
+            `feature "${entry.name}" loads later, so it cannot bring lifetime objects`,
+          );
+        return descriptor;
+      }),
+  );
+  const brought = outcomes.flatMap((outcome) => (outcome.status === "fulfilled" ? [outcome.value] : []));
+  // A feature's views may draw as soon as it counts as loaded, so its texts are there first.
+  if (core && merging && brought.some((descriptor) => descriptor.translations)) {
+    const { AddFeatureTranslations } = await merging;
+    await core.execute(
+      new AddFeatureTranslations({
+        features: brought,
+        order: entries.map((entry) => entry.name),
+        log: target.log,
+        languages: target.languages,
+      }),
+    );
+  }
+  for (const descriptor of brought) loaded.set(descriptor.name, descriptor);
+  const failed = outcomes.find((outcome) => outcome.status === "rejected");
+  if (failed) throw failed.reason;
+  checkFeatureNames(loadedFeatures(entries));
 }
 
 /**

@@ -4,10 +4,9 @@ import {
   checkFeatureNames,
   claimedEntries,
   type FeatureDescriptor,
-  type FeatureEntry,
   type FeatureMenuEntry,
 } from "./feature_descriptor";
-import { byLoadedFeatures } from "./feature_loading";
+import { byLoadedFeatures, loadedFeatures } from "./feature_loading";
 import { factoryNames } from "./module_recipes";
 
 /** A menu entry with the feature that brings it. */
@@ -36,7 +35,7 @@ export interface FeatureTranslationFile {
 
 /** The features' translation files of a language, in the order of `features`. */
 export function assembleTranslationFiles(
-  descriptors: readonly FeatureEntry[],
+  descriptors: readonly FeatureDescriptor[],
   languageCode: string,
 ): readonly FeatureTranslationFile[] {
   checkFeatureNames(descriptors);
@@ -49,7 +48,11 @@ export function assembleTranslationFiles(
 /** The application's menu entries, from every loaded feature. */
 export const menuEntries: () => readonly AssembledMenuEntry[] = byLoadedFeatures(assembleMenuEntries);
 
-/** The application's feature translation files of a language. */
+/**
+ * The translation files of a language of the application's features whose code is here: at start-up those
+ * of the first screen's features; the others bring theirs when they load.
+ */
 export function featureTranslationFiles(languageCode: string): readonly FeatureTranslationFile[] {
-  return assembleTranslationFiles(features, languageCode);
+  checkFeatureNames(features);
+  return assembleTranslationFiles(loadedFeatures(), languageCode);
 }

@@ -1,6 +1,14 @@
-// Every feature's Russian translation file, by path: one chunk that start-up reads once.
-export const texts: Readonly<Record<string, string>> = import.meta.glob("../*/*/translations/ru.json", {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+// The Russian translation files of the first screen's features, by path: one chunk that start-up reads once.
+// A feature that loads later brings its files in its own chunk, so its folder is left out here.
+export const texts: Readonly<Record<string, string>> = import.meta.glob(
+  [
+    "../*/*/translations/ru.json",
+    "!../data/physics_accounts/**",
+    "!../navigation/introduce/**",
+    "!../navigation/popup_input/**",
+    "!../navigation/root_menu/**",
+    "!../physics_bloc_modules/groups/**",
+    "!../physics_bloc_modules/physic_balances/**",
+  ],
+  { query: "?raw", import: "default", eager: true },
+);

@@ -7,7 +7,8 @@ import {
 } from "kq_frame";
 import { Logger } from "platform";
 import { CoreBlocEvent } from "./core_bloc";
-import { type DeeplinkNavigationRule, deeplinkRules, linkText, navigationModuleOf } from "./deeplink_paths";
+import { linkText } from "./deep_link_text";
+import type { DeeplinkNavigationRule } from "./deeplink_paths";
 import { loadFeatures } from "./feature_loading";
 import { isLoggerCreated, logger } from "./logger";
 
@@ -135,6 +136,15 @@ export class NavigateToPath extends CoreBlocEvent {
         logLinkInfo(`Refused deeplink of scheme ${this.uri.protocol}`);
         return;
       }
+      // The rules come with the first link followed, not with the first screen.
+      let paths: typeof import("./deeplink_paths");
+      try {
+        paths = await import("./deeplink_paths");
+      } catch (error) {
+        logLinkInfo(`Link not followed, its rules did not load: ${String(error)}`);
+        return;
+      }
+      const { deeplinkRules, navigationModuleOf } = paths;
       const target = navigationModuleOf(this.uri, this.rules ?? deeplinkRules());
       if (!target) {
         logLinkInfo(`Unknown deeplink path ${linkText(this.uri)}`);

@@ -7,7 +7,7 @@ import {
   type NavigationableModule,
   SetActiveModules,
 } from "kq_frame";
-import { PinCodeBlocModule } from "pin_code";
+import { PinCodeBlocModule, preloadPinCodeViews } from "pin_code";
 import { getAppBadge, systemTimerClock, type TimerClock } from "platform";
 import type { CoreRegistrar } from "../../configs/startup_config";
 import { NetworkError } from "../../services/network/network_error";
@@ -33,13 +33,13 @@ import {
   SubscribeDeepLinks,
   UnsubscribeDeepLink,
 } from "./deeplink_events";
-import { StorageUtils } from "./file_events";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
 import { executeScreen, ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
 import { sessionSteps } from "./session_steps";
 import { ChangeModulesEvent } from "./stack_events";
+import { StorageUtils } from "./storage_utils";
 
 /** How long logout waits for the push token to go before it ends the session anyway. */
 export const pushUnlinkTimeoutMs = 5000;
@@ -97,6 +97,15 @@ export function signedInScreenEvent(state: CoreState): CoreBlocEvent {
   if (enterByPinEnabled()) return new ShowPinCodeModule();
   if (ableAutoEnterWithoutLocalAuth(state)) return new ShowAuthorizedInterface();
   return new LogoutEvent();
+}
+
+/**
+ * Starts fetching the views of the screen a stored session opens on, the PIN's, as soon as the session is
+ * found; the PIN page waits for them (and fetches them again if this fails).
+ */
+export function preloadSignedInScreen(session: SessionInfo | undefined): void {
+  if (session?.accessToken === undefined || !enterByPinEnabled()) return;
+  preloadPinCodeViews().catch(() => {});
 }
 
 /** The choice of the top-level screen: version check, onboarding, then sign-in, PIN, signed-in or logout. */
@@ -210,6 +219,12 @@ export class ShowAuthModule extends CoreBlocEvent {
 /** The PIN module alone; its answer leads to the signed-in interface or to logout. */
 export class ShowPinCodeModule extends CoreBlocEvent {
   static readonly typeName = "ShowPinCodeModule";
+
+  // The screen before (the splash at start, the login page after sign-in) stays until the PIN page can draw,
+  // rather than a loader.
+  override async middleware(): Promise<void> {
+    await tryShared(PinCodeBlocModule)?.viewsReady();
+  }
 
   override async synchronized(_emit: Emitter<CoreState>): Promise<void> {
     const pin = shared(PinCodeBlocModule);

@@ -1,8 +1,6 @@
 import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_locator/service_locator";
-import { LoadProfileEvent, type ProfileBloc } from "../data/profile/profile_bloc";
-import { profileIsFilled } from "../data/profile/profile_state";
+import type { ProfileBloc } from "../data/profile/profile_bloc";
 import type { CoreBloc } from "./core_bloc";
-import { InitPushTokenEvent, UnlinkPushTokenEvent } from "./push_notifications_events";
 import { ShowRootMenuModule } from "./session_events";
 
 /**
@@ -28,16 +26,27 @@ export const CoreSessionStepsToken = new ServiceToken<CoreSessionSteps>("CoreSes
 /**
  * The steps whose events the core and its built features already have: the profile bloc's load, the push
  * token's registration and removal, and the introduce form. A feature's own step replaces one of them.
+ * Their code runs only in a signed-in session, so it comes with the session rather than with the first screen.
  */
 export const builtInSessionSteps: CoreSessionSteps = {
   loadProfile: async () => {
     const profile = ServiceLocator.instance.tryGetByName("ProfileBloc") as ProfileBloc | undefined;
     if (!profile) return false;
+    const [{ LoadProfileEvent }, { profileIsFilled }] = await Promise.all([
+      import("../data/profile/profile_bloc"),
+      import("../data/profile/profile_state"),
+    ]);
     const loaded = await profile.execute(new LoadProfileEvent());
     return !loaded.smudged && profileIsFilled(profile.state);
   },
-  initPushToken: (core) => core.execute(new InitPushTokenEvent()),
-  unlinkPushToken: (core) => core.execute(new UnlinkPushTokenEvent()),
+  initPushToken: async (core) => {
+    const { InitPushTokenEvent } = await import("./push_notifications_events");
+    return core.execute(new InitPushTokenEvent());
+  },
+  unlinkPushToken: async (core) => {
+    const { UnlinkPushTokenEvent } = await import("./push_notifications_events");
+    return core.execute(new UnlinkPushTokenEvent());
+  },
   // A configuration that names no form of ours would leave the screen before as it is: the root menu instead.
   showIntroduceYourself: async (core) => {
     if (!introduceFormTypes.includes(String(core.state.runtimeConfig?.parameters.introduceYourselfFormType)))

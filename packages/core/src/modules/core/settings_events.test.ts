@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, vi } from "vitest";
+import { features } from "../../features";
 import { type AssetLoader, coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import type { CoreBloc } from "./core_bloc";
 import { CoreSettings } from "./core_settings";
 import { SessionInfo } from "./data_stores/session_info";
+import { loadFeatures } from "./feature_loading";
 import {
   ConfigureLocalization,
   ConfigureThemes,
@@ -86,6 +88,13 @@ describe("ConfigureLocalization", () => {
       "Failed to load locale assets/localizations/ru.json",
       "Failed to load locale assets/localizations/en.json",
     ]);
+    // The root menu's texts come with its code, when the session's features load.
+    expect(bloc.state.localizations?.ru?.menu_more).toBeUndefined();
+    await loadFeatures(features, { core: bloc, log });
+    expect(bloc.state.localizations?.ru?.menu_more).toBe("Ещё");
+    expect(bloc.state.localizations?.en?.select_all).toBe("Select all");
+    expect(bloc.state.localizations?.ru?.error).toBe("Ошибка");
+    expect(log.messages).toHaveLength(2);
   });
 
   it("reads the bundled theme file as compiled at build time, without its YAML text", async () => {

@@ -5,9 +5,15 @@ import { type AssetBundle, getAssetBundle } from "./asset_bundle";
 import { CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
 import type { AppTheme, CoreSettings } from "./core_settings";
-import { type CoreState, Locale, type Localizations } from "./core_state";
+import { type CoreState, type LoadedTranslations, Locale } from "./core_state";
 import { SessionInfo } from "./data_stores/session_info";
 import { type FeatureTranslationFile, featureTranslationFiles } from "./feature_tables";
+import {
+  featureFilePath,
+  mergedLocalizations,
+  readTranslationFile,
+  textsOrLogged,
+} from "./translation_reading";
 
 /** The two translation files of a language, in loading order: the core package's, then the application's. */
 export function localizationAssetPaths(languageCode: string): [string, string] {
@@ -17,17 +23,10 @@ export function localizationAssetPaths(languageCode: string): [string, string] {
   ];
 }
 
-type TextSource = { readonly path: string; readonly load: () => Promise<string> };
-
-function textOf(loaded: unknown, path: string): string {
-  const text = typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
-  if (typeof text !== "string") throw new TypeError(`${path} is not text`);
-  return text;
-}
-
 /**
  * Loads the translations of every supported language: the core's file, then each feature's in the order of
- * the features, then the application's, each later text winning over an earlier one.
+ * the features, then the application's, each later text winning over an earlier one. The features are those
+ * whose code is here; one that comes later brings its files itself.
  */
 export class ConfigureLocalization extends CoreBlocEvent {
   static readonly typeName = "ConfigureLocalization";
@@ -37,7 +36,7 @@ export class ConfigureLocalization extends CoreBlocEvent {
       readonly assets?: AssetBundle;
       readonly languages?: readonly string[];
       readonly log?: CoreLog;
-      /** The features' files of a language; the application's features by default. */
+      /** The features' files of a language; those of the application's loaded features by default. */
       readonly featureTranslations?: (languageCode: string) => readonly FeatureTranslationFile[];
     } = {},
   ) {
@@ -48,53 +47,42 @@ export class ConfigureLocalization extends CoreBlocEvent {
     const assets = this.options.assets ?? getAssetBundle();
     const log = this.options.log ?? coreLog;
     const featureFiles = this.options.featureTranslations ?? featureTranslationFiles;
-    const localizations: Record<string, Record<string, string>> = {};
     const languages = this.options.languages ?? appTranslator.supportedLanguagesCodes;
-    const sourcesOf = (code: string): TextSource[] => {
-      const [corePath, appPath] = localizationAssetPaths(code);
-      return [
-        { path: corePath, load: () => assets.loadString(corePath) },
-        ...featureFiles(code).map(({ feature, load }) => {
-          const path = `${feature}/translations/${code}.json`;
-          return { path, load: async () => textOf(await load(), path) };
-        }),
-        { path: appPath, load: () => assets.loadString(appPath) },
-      ];
-    };
+    const asset = (path: string) => ({
+      path,
+      reading: readTranslationFile(path, () => assets.loadString(path)),
+    });
     // Every file is fetched at once (each is a request of its own at start-up); they are merged in order.
-    const loaded = languages.map((code) =>
-      sourcesOf(code).map(({ path, load }) => ({
-        path,
-        text: Promise.resolve()
-          .then(load)
-          .then(
-            (text) => ({ text }),
-            (error: unknown) => ({ error }),
-          ),
-      })),
-    );
-    for (const [index, code] of languages.entries()) {
-      const texts: Record<string, string> = {};
-      for (const { path, text: pending } of loaded[index] ?? []) {
-        try {
-          const outcome: { text?: string; error?: unknown } = await pending;
-          if (outcome.text === undefined) throw outcome.error;
-          const decoded: unknown = JSON.parse(outcome.text);
-          if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-            throw new TypeError(`${path} must hold a JSON object`);
-          }
-          for (const [key, value] of Object.entries(decoded)) {
-            // A text that is not a string would show as "[object Object]"; the key itself is the better fallback.
-            if (typeof value === "string") texts[key] = value;
-          }
-        } catch (error) {
-          log.severe(`Failed to load locale ${path}`, error, stackOf(error));
-        }
-      }
-      localizations[code] = texts;
+    const readings = languages.map((code) => {
+      const [corePath, appPath] = localizationAssetPaths(code);
+      return {
+        code,
+        core: asset(corePath),
+        features: featureFiles(code).map(({ feature, load }) => {
+          const path = featureFilePath(feature, code);
+          return { feature, path, reading: readTranslationFile(path, load) };
+        }),
+        app: asset(appPath),
+      };
+    });
+    const loaded: Record<string, LoadedTranslations> = {};
+    for (const { code, core, features, app } of readings) {
+      const coreTexts = await textsOrLogged(core.path, core.reading, log);
+      const featureTexts: { feature: string; texts: Readonly<Record<string, string>> }[] = [];
+      for (const { feature, path, reading } of features)
+        featureTexts.push({ feature, texts: await textsOrLogged(path, reading, log) });
+      loaded[code] = {
+        core: coreTexts,
+        features: featureTexts,
+        app: await textsOrLogged(app.path, app.reading, log),
+      };
     }
     emit(
-      this.state.copyWith({ currentLocale: new Locale("ru"), localizations: localizations as Localizations }),
+      this.state.copyWith({
+        currentLocale: new Locale("ru"),
+        localizations: mergedLocalizations(loaded),
+        loadedTranslations: loaded,
+      }),
     );
   }
 }

@@ -40,6 +40,7 @@ import {
 } from "./screen_events";
 import {
   LogoutEvent,
+  preloadSignedInScreen,
   RegisterLifetimeBlocs,
   ShowUserInterface,
   TryRefreshTokenEvent,
@@ -282,7 +283,8 @@ export class StartFromConfigFetching extends CoreBlocEvent {
         services.validationService?.() ?? new ValidationServiceImpl(),
       );
       void bloc.execute(new StartListenDeepLinksPlugin());
-      await step(bloc, new LoadAppSettings());
+      const settings = await step(bloc, new LoadAppSettings());
+      preloadSignedInScreen(settings.session);
       await step(bloc, new RegisterLifetimeBlocs());
     } catch (error) {
       stopOnMaintenance(bloc, error, log);

@@ -1,11 +1,12 @@
 // Every translation key the code uses must have a Russian text (and an English one) in the files the core
-// loads: the core package's, the features' (as the application's feature list assembles them) and the
-// application's. Each package's and each feature's "ru" and "en" files must cover the same keys.
+// loads: the core package's, the features' (as the application's feature list assembles them, those that
+// load later included) and the application's. Each package's and each feature's "ru" and "en" files must
+// cover the same keys.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { features } from "../../features";
+import { loadedFeatures, loadFeatures } from "./feature_loading";
 import { assembleTranslationFiles } from "./feature_tables";
 
 const root = fileURLToPath(new URL("../../../../../", import.meta.url));
@@ -59,7 +60,7 @@ const files = {
 /** Each feature's texts of a language, in the order of the feature list. */
 async function featureTexts(code: string): Promise<{ feature: string; texts: Record<string, string> }[]> {
   return Promise.all(
-    assembleTranslationFiles(features, code).map(async ({ feature, load }) => {
+    assembleTranslationFiles(loadedFeatures(), code).map(async ({ feature, load }) => {
       const parsed: unknown = JSON.parse(String(await load()));
       expect(typeof parsed === "object" && parsed !== null && !Array.isArray(parsed), feature).toBe(true);
       return { feature, texts: parsed as Record<string, string> };
@@ -79,6 +80,7 @@ describe("translation keys", () => {
   let ru: Record<string, string> = {};
   let en: Record<string, string> = {};
   beforeAll(async () => {
+    await loadFeatures();
     ruFeatures = await featureTexts("ru");
     enFeatures = await featureTexts("en");
     ru = Object.assign(

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { createRestClient } from "../../../services/network/rest_client";
 import { Api } from "../../../services/rest_api/api";
 import { CoreBloc } from "../../core/core_bloc";
-import { AuthBloc, CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "./auth_bloc";
+import { AuthBloc } from "./auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "./email_code_events";
 
 interface Recorded {
   method: string;

@@ -9,16 +9,9 @@ import type { CoreBloc } from "../../core/core_bloc";
 import { SessionInfo } from "../../core/data_stores/session_info";
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { AnyModuleType, ModulesFactory } from "../../core/modules_factory";
-import {
-  AuthBloc,
-  CreateTransactionEvent,
-  InitAuthTypeEvent,
-  SendCodeEvent,
-  ToggleAuthTypeEvent,
-  UpdateAuthCredentialsEvent,
-  VerifyCodeEvent,
-} from "./auth_bloc";
+import { AuthBloc, InitAuthTypeEvent, ToggleAuthTypeEvent, UpdateAuthCredentialsEvent } from "./auth_bloc";
 import { AuthorizationType, LoginRequestResult, TwoFactorAuthorizationMethod } from "./auth_state";
+import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "./email_code_events";
 import { ForeignSystemType } from "./foreign_system_type";
 import { LoginRequest } from "./login_request";
 

@@ -4,6 +4,7 @@ import {
   AppleAuthorizationErrorCode,
   AppleIdAuthorizationScope,
   type AppleSignIn,
+  getAppleSignIn,
   SignInWithAppleAuthorizationError,
   SignInWithAppleNotSupportedError,
 } from "platform";
@@ -233,7 +234,7 @@ export class PhysicalLoginWithApple extends AuthBlocEvent {
   }
 
   override async middleware(): Promise<void> {
-    const service: AppleSignIn = this.bloc.appleSignIn();
+    const service: AppleSignIn = (this.bloc.appleSignIn ?? getAppleSignIn)();
     try {
       await service.getAppleIdCredential({
         scopes: [AppleIdAuthorizationScope.email, AppleIdAuthorizationScope.fullName],

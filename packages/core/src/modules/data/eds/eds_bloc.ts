@@ -6,7 +6,7 @@ import type { Api } from "../../../services/rest_api/api";
 import { ServiceLocator, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
 import { ApiToken } from "../../core/network_services_events";
-import { LoadProfileEvent, ProfileBloc } from "../profile/profile_bloc";
+import type { ProfileBloc } from "../profile/profile_bloc";
 import { EdsAuthorization, EdsOrganization, EdsState } from "./eds_state";
 
 /** The page identifier of the service's page in the in-app web view. */
@@ -41,10 +41,14 @@ export async function profilePhone(): Promise<string | undefined> {
     | undefined;
   const fromModule = physical?.state?.profileInfo?.phone;
   if (typeof fromModule === "string" && fromModule !== "") return fromModule;
-  const profile = tryShared(ProfileBloc);
+  // By name: the profile's code belongs to the session and comes with it.
+  const profile = ServiceLocator.instance.tryGetByName("ProfileBloc") as ProfileBloc | undefined;
   if (!profile) return undefined;
   // Nothing else may have loaded the session's profile yet.
-  if (!profile.state.profileData) await profile.execute(new LoadProfileEvent());
+  if (!profile.state.profileData) {
+    const { LoadProfileEvent } = await import("../profile/profile_bloc");
+    await profile.execute(new LoadProfileEvent());
+  }
   const phone = profile.state.profileData?.phone;
   return phone === undefined || phone === "" ? undefined : phone;
 }

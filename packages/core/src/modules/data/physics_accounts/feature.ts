@@ -1,5 +1,7 @@
-import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 /** The accounts data of a signed-in private person: made at each registration of the session, loading at once. */
 export const physicsAccountsFeature: FeatureDescriptor = {
@@ -7,5 +9,5 @@ export const physicsAccountsFeature: FeatureDescriptor = {
   sessionObjects: {
     PhysicalAccountsBloc: { token: PhysicalAccountsBloc, made: { make: () => new PhysicalAccountsBloc() } },
   },
-  translations: translationFiles("data/physics_accounts"),
+  translations: ownTranslationFiles({ ru, en }),
 };

@@ -100,26 +100,53 @@ describe("the agreement's text", () => {
     expect(entry).toMatchObject({ icon: 0xe88e, hidden });
   });
 
-  it("keeps no script, handler or frame of the server's text", async () => {
+  it("is shown without any script, handler or frame of the server's text", async () => {
     const text =
       '<p onclick="steal()">Пункт 1</p><script>steal()</script><iframe src="https://evil.example"></iframe><a href="javascript:steal()">ссылка</a>';
-    const { bloc } = await loaded({ agreement: [200, JSON.stringify({ text })] });
-    expect(bloc.state.html).toBe(`${PAGE_START}<p>Пункт 1</p><a>ссылка</a></body></html>`);
+    const { bloc, external } = await loaded({ agreement: [200, JSON.stringify({ text })] });
+    const open = vi.spyOn(external, "open");
+    await bloc.openAgreement();
+    await vi.waitFor(() =>
+      expect(open).toHaveBeenCalledWith(
+        expect.objectContaining({ localHtml: `${PAGE_START}<p>Пункт 1</p><a>ссылка</a></body></html>` }),
+      ),
+    );
   });
 
-  it("is sanitised by default with the application's sanitiser, fetched when the text comes", async () => {
+  it("is sanitised by default with the application's sanitiser, fetched when it is opened", async () => {
     const { api } = fakeApi({ agreement: [200, JSON.stringify({ text: '<p onclick="steal()">Пункт</p>' })] });
+    const external = new ExternalServicesModule();
+    const open = vi.spyOn(external, "open");
+    const bloc = new UserAgreementBloc({ api: () => api, externalServices: () => external });
+    await vi.waitFor(() => expect(bloc.state.html).toBeDefined());
+    await bloc.openAgreement();
+    await vi.waitFor(() =>
+      expect(open).toHaveBeenCalledWith(
+        expect.objectContaining({ localHtml: `${PAGE_START}<p>Пункт</p></body></html>` }),
+      ),
+    );
+  });
+
+  it("is not shown at all when the sanitiser cannot be had", async () => {
+    const { api } = fakeApi({});
+    const external = new ExternalServicesModule();
+    const open = vi.spyOn(external, "open");
     const bloc = new UserAgreementBloc({
       api: () => api,
-      externalServices: () => new ExternalServicesModule(),
+      externalServices: () => external,
+      sanitize: () => Promise.reject(new Error("chunk failed")),
     });
-    await vi.waitFor(() => expect(bloc.state.html).toBe(`${PAGE_START}<p>Пункт</p></body></html>`));
+    await vi.waitFor(() => expect(bloc.state.html).toBeDefined());
+    await bloc.openAgreement();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open).not.toHaveBeenCalled();
   });
 
   it("opens in the web view as local HTML with scripts off", async () => {
     const { bloc, external } = await loaded();
     const open = vi.spyOn(external, "open");
     await bloc.openAgreement();
+    await vi.waitFor(() => expect(open).toHaveBeenCalled());
     expect(open).toHaveBeenCalledWith({
       id: "user_agreement",
       name: "menu_title_user_agreement",

@@ -17,6 +17,16 @@ const PAGE_START =
   '<html><head><meta name="viewport" content="initial-scale=1.0, width=device-width"></head><body>';
 const PAGE_END = "</body></html>";
 
+function pageOf(body: string): string {
+  return `${PAGE_START}${body}${PAGE_END}`;
+}
+
+function bodyOf(page: string): string {
+  return page.startsWith(PAGE_START) && page.endsWith(PAGE_END)
+    ? page.slice(PAGE_START.length, page.length - PAGE_END.length)
+    : page;
+}
+
 function isSuccessful(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -25,7 +35,8 @@ export abstract class UserAgreementEvent extends BaseBlocEvent<UserAgreementStat
 
 /**
  * Loads the agreement's text into a page of its own: a 200 answer gives the text in the page, another 2xx an
- * empty page, anything else none. The server's text is sanitised first, as every server HTML is.
+ * empty page, anything else none. The text is sanitised when it is shown, so the sign-in screen, which only
+ * links to it, does not wait for the sanitiser's code.
  */
 export class LoadAgreementInfoEvent extends UserAgreementEvent {
   static readonly typeName = "LoadAgreementInfoEvent";
@@ -43,13 +54,7 @@ export class LoadAgreementInfoEvent extends UserAgreementEvent {
     }
     if (response.status === 200) {
       const body = response.body;
-      const text = isJsonObject(body) && typeof body.text === "string" ? body.text : "";
-      try {
-        this.html = `${PAGE_START}${await this.bloc.sanitize(text)}${PAGE_END}`;
-      } catch (error) {
-        // No sanitiser (its code did not come): nothing unsanitised is ever kept.
-        coreLog.severe("Failed to load the user agreement", error);
-      }
+      this.html = pageOf(isJsonObject(body) && typeof body.text === "string" ? body.text : "");
     } else if (isSuccessful(response.status)) {
       this.html = "";
     }
@@ -117,20 +122,25 @@ export class SetSubscriptionEvent extends UserAgreementEvent {
   }
 }
 
-/** Shows the agreement in the in-app web view, with scripts off: it is a text, not an application. */
+/**
+ * Shows the agreement in the in-app web view, with scripts off: it is a text, not an application. The
+ * server's text is sanitised first, as every server HTML is; without the sanitiser nothing is shown.
+ */
 export class OpenAgreementEvent extends UserAgreementEvent {
   static readonly typeName = "OpenAgreementEvent";
 
   override async synchronized(_emit: Emitter<UserAgreementState>): Promise<void> {
-    void this.bloc
-      .externalServices()
-      .open({
+    const bloc = this.bloc;
+    const page = this.state.html;
+    void (async () => {
+      const localHtml = page ? pageOf(await bloc.sanitize(bodyOf(page))) : (page ?? null);
+      await bloc.externalServices().open({
         id: USER_AGREEMENT_PAGE_ID,
         name: translate("menu_title_user_agreement"),
-        localHtml: this.state.html ?? null,
+        localHtml,
         javascriptMode: ExternalServiceJavascriptMode.disabled,
-      })
-      .catch((error: unknown) => coreLog.severe("Failed to open the user agreement", error));
+      });
+    })().catch((error: unknown) => coreLog.severe("Failed to open the user agreement", error));
   }
 }
 

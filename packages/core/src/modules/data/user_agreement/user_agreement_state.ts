@@ -1,4 +1,4 @@
-/** The user agreement as a complete HTML page; absent until it has been loaded. */
+/** The user agreement as a complete HTML page, its text as the server sent it; absent until loaded. */
 export class UserAgreementState {
   static readonly typeName = "UserAgreementState";
 

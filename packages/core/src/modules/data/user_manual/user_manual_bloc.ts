@@ -1,9 +1,9 @@
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
 import type { Api } from "../../../services/rest_api/api";
 import { shared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
 import { coreLog } from "../../core/core_log";
-import { type FileEventDependencies, OpenRemoteFileEvent } from "../../core/file_events";
+import type { FileEventDependencies } from "../../core/file_events";
 import { ApiToken } from "../../core/network_services_events";
 import { UserManualState } from "./user_manual_state";
 
@@ -60,6 +60,19 @@ export class OpenUserManualEvent extends UserManualEvent {
     if (!resourceUUID) return;
     await bloc.execute(new SetDownloadingDocumentEvent(true));
     try {
+      // The downloading code comes with the first opening: the sign-in screen only links to the manual.
+      let OpenRemoteFileEvent: typeof import("../../core/file_events").OpenRemoteFileEvent;
+      try {
+        ({ OpenRemoteFileEvent } = await import("../../core/file_events"));
+      } catch (error) {
+        coreLog.severe("Failed to open the user manual", error);
+        await showInformationPopup(
+          translate("document_download_error"),
+          translate("close"),
+          translate("info"),
+        ).catch(() => {});
+        return;
+      }
       const open = await bloc
         .coreBloc()
         .execute(OpenRemoteFileEvent.byUUID(USER_MANUAL_FILE_NAME, resourceUUID, bloc.fileDependencies));

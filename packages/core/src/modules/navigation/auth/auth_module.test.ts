@@ -2,6 +2,8 @@ import { AppBloc, SetActiveModules, translate } from "kq_frame";
 import { MemoryCrashReporter } from "platform";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
+import { coreLog } from "../../core/core_log";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { ModulesFactory } from "../../core/modules_factory";
 import { AuthBloc } from "../../data/auth/auth_bloc";
@@ -17,6 +19,7 @@ import {
   PhysicalRestorePasswordPage,
   TwoFactorCodeConfirmationPage,
 } from "./auth_module";
+import { scriptedAuthBloc } from "./auth_test_support";
 import { RegisterEvent } from "./registration_events";
 
 beforeEach(async () => {
@@ -86,12 +89,12 @@ describe("the sign-in pages", () => {
     expect(kinds(module)).toEqual([login]);
   });
 
-  it("closes back to the login page alone, and resets to none", () => {
+  it("closes back to the login page alone, and resets to none", async () => {
     const module = moduleOf(AuthModuleNavigationType.physical);
     module.onOpenLogin();
     module.onTwoFactorCodeConfirmation();
     module.onRestorePass();
-    module.onOpenPhysicalRestorePassword();
+    await module.onOpenPhysicalRestorePassword();
     module.onCloseUntilLogin();
     expect(module.navigationState.equals(new AuthNavigationState({ showLogin: true }))).toBe(true);
     module.onReset();
@@ -102,12 +105,12 @@ describe("the sign-in pages", () => {
     ["both registration and restore", { showRegistration: true, showRestorePassword: true }, {}],
     ["restore alone", { showRestorePassword: true }, { showCreatePassword: true }],
     ["neither", { showLogin: true }, {}],
-  ])("moves on a valid code with %s", (_what, flags, added) => {
+  ])("moves on a valid code with %s", async (_what, flags, added) => {
     const bloc = new AuthBloc();
     const execute = vi.spyOn(bloc, "execute").mockImplementation(async (event) => event);
     const module = moduleOf(AuthModuleNavigationType.general, bloc);
     module.updateNavigationState(new AuthNavigationState(flags));
-    module.onValidCode();
+    await module.onValidCode();
     expect(module.navigationState.equals(new AuthNavigationState({ ...flags, ...added }))).toBe(true);
     const registers = execute.mock.calls.filter(([event]) => event instanceof RegisterEvent);
     expect(registers).toHaveLength("showRegistration" in flags ? 1 : 0);
@@ -141,8 +144,10 @@ describe("the sign-in pages", () => {
     expect(module.navigationState.equals(new AuthNavigationState({ showLogin: true }))).toBe(true);
   });
 
-  it("drops the private restore presenters with their pages", () => {
+  it("drops the private restore presenters with their pages", async () => {
     const module = moduleOf(AuthModuleNavigationType.physical);
+    module.onOpenLogin();
+    await module.onOpenPhysicalRestorePassword();
     const restore = module.restorePasswordPresenter;
     const code = module.enterCodeAndNewPasswordPresenter;
     expect(module.restorePasswordPresenter).toBe(restore);
@@ -150,6 +155,45 @@ describe("the sign-in pages", () => {
     module.onPageClosed(new PhysicalEnterCodeAndNewPasswordPage(module));
     expect(module.restorePasswordPresenter).not.toBe(restore);
     expect(module.enterCodeAndNewPasswordPresenter).not.toBe(code);
+  });
+
+  it("opens the private restore once its code is here, unless the login page closed meanwhile", async () => {
+    const module = moduleOf(AuthModuleNavigationType.physical);
+    module.onOpenLogin();
+    const opening = module.onOpenPhysicalRestorePassword();
+    expect(module.navigationState.showPhysicalRestorePassword).toBe(false);
+    await opening;
+    expect(kinds(module)).toEqual([PhysicalLoginPage.name, PhysicalRestorePasswordPage.name]);
+    module.onReset();
+    module.onOpenLogin();
+    const late = module.onOpenPhysicalRestorePassword();
+    module.onPageClosed(new PhysicalLoginPage(module));
+    await late;
+    expect(kinds(module)).toEqual([]);
+  });
+
+  it("shows the general error and opens nothing when the restore's code does not arrive; the next tap fetches again", async () => {
+    const { bloc, coreEvents } = scriptedAuthBloc({});
+    const module = moduleOf(AuthModuleNavigationType.physical, bloc);
+    module.onOpenLogin();
+    vi.doMock("./physical_restore", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    try {
+      await module.onOpenPhysicalRestorePassword();
+      expect(kinds(module)).toEqual([PhysicalLoginPage.name]);
+      expect(coreEvents).toEqual([expect.any(ShowErrorMessageEvent)]);
+      expect(coreEvents[0]).toMatchObject({ message: undefined });
+      expect(severe.mock.calls.map(([message]) => message)).toEqual(["Failed to load the password restore"]);
+      expect(() => module.restorePasswordPresenter).toThrow();
+    } finally {
+      vi.doUnmock("./physical_restore");
+      severe.mockRestore();
+    }
+    await module.onOpenPhysicalRestorePassword();
+    expect(kinds(module)).toEqual([PhysicalLoginPage.name, PhysicalRestorePasswordPage.name]);
+    expect(coreEvents).toHaveLength(1);
   });
 
   it("keeps one private-person presenter while its page is open and a new one after it closed", () => {

@@ -3,12 +3,18 @@ import { createContext, type ReactNode } from "react";
 import { AutomaticKeepAliveWrap } from "../../../components/automatic_keep_alive_wrap";
 import type { AuthBloc } from "../../data/auth/auth_bloc";
 import type { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
+import { flowCode } from "./flow_code";
 import { PhysicalLoginPresenter } from "./physical_login";
-import {
+import type {
   PhysicalEnterCodeAndNewPasswordPresenter,
   PhysicalRestorePasswordPresenter,
 } from "./physical_restore";
-import { RegisterEvent } from "./registration_events";
+
+// The private restore's presenters and the registration's events are chunks of their own, fetched when their
+// flow starts: the sign-in page draws without them.
+type RestoreCode = typeof import("./physical_restore");
+const restoreCode = () => import("./physical_restore");
+const registrationEvents = () => import("./registration_events");
 
 const LoginView = lazyView(
   "LoginView",
@@ -329,6 +335,7 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
 
   readonly loginPlaceholder: string;
   private _loginPresenter: PhysicalLoginPresenter | undefined;
+  private _restoreCode: RestoreCode | undefined;
   private _restorePasswordPresenter: PhysicalRestorePasswordPresenter | undefined;
   private _enterCodeAndNewPasswordPresenter: PhysicalEnterCodeAndNewPasswordPresenter | undefined;
 
@@ -361,14 +368,27 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
 
   /** One presenter for the private-person restore page while it stays open. */
   get restorePasswordPresenter(): PhysicalRestorePasswordPresenter {
-    this._restorePasswordPresenter ??= new PhysicalRestorePasswordPresenter(this);
+    this._restorePasswordPresenter ??= new (this.loadedRestoreCode().PhysicalRestorePasswordPresenter)(this);
     return this._restorePasswordPresenter;
   }
 
   /** One presenter for the private-person code-and-new-password page while it stays open. */
   get enterCodeAndNewPasswordPresenter(): PhysicalEnterCodeAndNewPasswordPresenter {
-    this._enterCodeAndNewPasswordPresenter ??= new PhysicalEnterCodeAndNewPasswordPresenter(this);
+    this._enterCodeAndNewPasswordPresenter ??=
+      new (this.loadedRestoreCode().PhysicalEnterCodeAndNewPasswordPresenter)(this);
     return this._enterCodeAndNewPasswordPresenter;
+  }
+
+  /** The restore's presenters are made only for its pages, which open once the code is here. */
+  private loadedRestoreCode(): RestoreCode {
+    if (!this._restoreCode) throw new Error("The private restore's code is read before it was fetched");
+    return this._restoreCode;
+  }
+
+  /** True once the private restore's code is here; a fetch that fails is shown, and is tried again next time. */
+  private async fetchRestoreCode(): Promise<boolean> {
+    this._restoreCode ??= await flowCode(this.authBloc, "the password restore", restoreCode);
+    return this._restoreCode !== undefined;
   }
 
   private change(changes: Partial<AuthNavigationFlags>): void {
@@ -395,18 +415,31 @@ export class AuthModule extends NavigationModule<AuthNavigationState> {
     this.change({ showTwoFactorCodeConfirmation: true });
   }
 
-  onOpenPhysicalRestorePassword(): void {
-    this.change({ showPhysicalRestorePassword: true });
+  /**
+   * The private restore's pages open once their code is here. A fetch that fails leaves the screen as it is;
+   * so does a login page that closed while the code was on its way (the user signed in meanwhile).
+   */
+  async onOpenPhysicalRestorePassword(): Promise<void> {
+    // The view comes beside the presenters, so that the page draws as it opens; its page reports a failure.
+    PhysicalRestorePasswordView.preload().catch(() => {});
+    if ((await this.fetchRestoreCode()) && this.navigationState.showLogin)
+      this.change({ showPhysicalRestorePassword: true });
   }
 
-  onOpenPhysicalEnterCodeAndNewPassword(): void {
-    this.change({ showPhysicalEnterCodeAndNewPassword: true });
+  /** Asked for by the restore page, whose code is here already. */
+  async onOpenPhysicalEnterCodeAndNewPassword(): Promise<void> {
+    if (await this.fetchRestoreCode()) this.change({ showPhysicalEnterCodeAndNewPassword: true });
   }
 
-  /** A confirmed e-mail code registers the user, or moves the restore on to the new password. */
-  onValidCode(): void {
+  /**
+   * A confirmed e-mail code registers the user, or moves the restore on to the new password. The registration
+   * goes on only while its page is open once the event's code is here.
+   */
+  async onValidCode(): Promise<void> {
     if (this.navigationState.showRegistration) {
-      void this.authBloc.execute(new RegisterEvent());
+      const events = await flowCode(this.authBloc, "the registration", registrationEvents);
+      if (events && this.navigationState.showRegistration)
+        void this.authBloc.execute(new events.RegisterEvent());
       return;
     }
     if (this.navigationState.showRestorePassword) this.change({ showCreatePassword: true });

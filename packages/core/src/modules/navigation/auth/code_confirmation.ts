@@ -2,9 +2,9 @@ import { translate } from "kq_frame";
 import { systemTimerClock, type TimerClock } from "platform";
 import { TextController, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
-import { SendCodeEvent, VerifyCodeEvent } from "../../data/auth/auth_bloc";
+import { SendCodeEvent, VerifyCodeEvent } from "../../data/auth/email_code_events";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
-import { countdownText } from "./two_factor_code_confirmation";
+import { countdownText } from "./countdown_text";
 
 export interface ICodeConfirmationPresenter extends IWidgetModel {
   readonly title: string;
@@ -83,7 +83,7 @@ export class CodeConfirmationPresenter extends PresentationModel implements ICod
     if (text.length !== this.codeSize) return;
     const event = await this.module.authBloc.execute(new VerifyCodeEvent(text));
     if (!event.smudged) {
-      this.module.onValidCode();
+      await this.module.onValidCode();
       return;
     }
     this.codeController.clear();

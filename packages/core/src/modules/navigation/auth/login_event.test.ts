@@ -1,5 +1,6 @@
 import { AppBloc, AppBlocErrorHandler, OnPopupResult, SetActiveModules, translate } from "kq_frame";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { coreLog } from "../../core/core_log";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import {
   InitAuthTypeEvent,
@@ -127,6 +128,30 @@ describe("LoginEvent", () => {
     );
     expect(coreEvents.find((event) => event instanceof ShowErrorMessageEvent)).toBeDefined();
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("shows that the second factor is unavailable when its code does not arrive", async () => {
+    vi.doMock("./tfa_events", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    try {
+      const { bloc, coreEvents, sessions } = scriptedAuthBloc({ v7UsersAuthPost: [tfaAnswer(["PHONE"])] });
+      const opened = vi.fn();
+      expect((await bloc.execute(new LoginEvent(opened))).smudged).toBe(true);
+      await vi.waitFor(() =>
+        expect(coreEvents.find((event) => event instanceof ShowErrorMessageEvent)).toMatchObject({
+          message: translate("tfa_unavailable"),
+        }),
+      );
+      expect(severe.mock.calls.map(([message]) => message)).toContain("Failed to load the second factor");
+      expect(opened).not.toHaveBeenCalled();
+      expect(sessions).toEqual([]);
+      expect(bloc.state.twoFactorTransaction.transactionId).toBeUndefined();
+    } finally {
+      vi.doUnmock("./tfa_events");
+      severe.mockRestore();
+    }
   });
 
   it("keeps the toggled kind for the next login", async () => {

@@ -1,9 +1,10 @@
+import { translate } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import { SessionInfo } from "../../core/data_stores/session_info";
 import { ShowMessageIfNeededEvent } from "../../core/message_events";
 import { AuthBlocEvent } from "../../data/auth/auth_bloc";
 import { AuthorizationType, type AuthState, TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
-import { ProceedTfaEvent } from "./tfa_events";
+import { flowCode } from "./flow_code";
 
 /** The sign-in body by the kind of login: a phone goes as "+" and digits only, the rest as typed. */
 export function loginBody(state: AuthState): Record<string, string | null> {
@@ -25,7 +26,8 @@ function textOf(body: unknown, key: string): string | undefined {
 
 /**
  * Signs in with the stored login and password. An earlier second factor's token goes along; an account that
- * asks for a second factor starts it (424), and a success hands the session to the result delegate.
+ * asks for a second factor starts it (424), its code fetched then, and a success hands the session to the
+ * result delegate.
  */
 export class LoginEvent extends AuthBlocEvent {
   static readonly typeName = "LoginEvent";
@@ -53,7 +55,7 @@ export class LoginEvent extends AuthBlocEvent {
       if (transactionId === undefined || !Array.isArray(types))
         throw new Error("The second-factor answer lacks its transaction");
       const methods = types.map((code) => TwoFactorAuthorizationMethod.valueOf(String(code)));
-      void bloc.execute(new ProceedTfaEvent(transactionId, methods, this.onTfaRequired));
+      void this.proceedTfa(transactionId, methods);
     }
     void bloc.coreBloc().execute(new ShowMessageIfNeededEvent(response));
     if (status >= 200 && status <= 299) {
@@ -65,5 +67,17 @@ export class LoginEvent extends AuthBlocEvent {
       return;
     }
     this.smudge();
+  }
+
+  /** A second factor whose code does not arrive is unavailable, as when the server offers no way. */
+  private async proceedTfa(transactionId: string, methods: TwoFactorAuthorizationMethod[]): Promise<void> {
+    const bloc = this.bloc;
+    const tfa = await flowCode(
+      bloc,
+      "the second factor",
+      () => import("./tfa_events"),
+      translate("tfa_unavailable"),
+    );
+    if (tfa) await bloc.execute(new tfa.ProceedTfaEvent(transactionId, methods, this.onTfaRequired));
   }
 }

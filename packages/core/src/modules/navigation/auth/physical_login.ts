@@ -2,18 +2,20 @@ import { ButtonInfoNotifier, ButtonType, InputInfoNotifier, InputType, translate
 import { distinctUntilChanged, map, type Subscription } from "rxjs";
 import { ButtonSize, FocusNode, NotEmptyRule, type TextController, ValueNotifier } from "tarvo_ui";
 import { tryShared } from "../../../services/service_locator/service_locator";
-import { logger } from "../../core/logger";
 import {
   InitAuthTypeEvent,
   ToggleAuthTypeEvent,
   UpdateAuthCredentialsEvent,
 } from "../../data/auth/auth_bloc";
 import { AuthorizationType } from "../../data/auth/auth_state";
-import { PhysicalLoginWithApple, PhysicalLoginWithForeign } from "../../data/auth/foreign_login";
 import { ForeignSystemType } from "../../data/auth/foreign_system_type";
 import { VersionInfoBloc } from "../version_info/version_info_bloc";
 import type { AuthModule } from "./auth_module";
+import { flowCode } from "./flow_code";
 import { LoginEvent } from "./login_event";
+
+// The providers' and Apple's sign-in: a chunk of its own, fetched at the tap.
+const foreignLogin = () => import("../../data/auth/foreign_login");
 
 /**
  * The private-person login screen: a phone number or an e-mail address, switchable, and a password. Every
@@ -158,33 +160,37 @@ export class PhysicalLoginPresenter {
 
   async restore(): Promise<void> {
     await this.bloc.execute(new UpdateAuthCredentialsEvent({ login: this.getCurrentLoginInput().text }));
-    this.module.onOpenPhysicalRestorePassword();
+    await this.module.onOpenPhysicalRestorePassword();
   }
 
   /** Starts the provider's sign-in; its page opens above the screen. */
   loginWithForeign(code: string): void {
-    void this.bloc.execute(new PhysicalLoginWithForeign(ForeignSystemType.valueOf(code)));
+    const system = ForeignSystemType.valueOf(code);
+    void flowCode(this.bloc, "the providers' sign-in", foreignLogin).then((loaded) => {
+      if (loaded) void this.bloc.execute(new loaded.PhysicalLoginWithForeign(system));
+    });
   }
 
   async loginWithApple(): Promise<void> {
     if (this.loginButton.value.busy) return;
     this.setBusy(true);
     try {
-      await this.bloc.execute(new PhysicalLoginWithApple());
+      const loaded = await flowCode(this.bloc, "the Apple sign-in", foreignLogin);
+      if (loaded) await this.bloc.execute(new loaded.PhysicalLoginWithApple());
     } finally {
       this.setBusy(false);
     }
   }
 
   /** Opens the registration form; the advertising consent starts from the form's own default. */
-  register(): Promise<void> {
+  async register(): Promise<void> {
     // The registration form (and the form engine under it) is a chunk of its own: few users need it.
-    return import("./physical_registration").then(
-      async ({ PhysicalOpenRegistrationPage }) => {
-        await this.bloc.execute(new PhysicalOpenRegistrationPage(false));
-      },
-      (error: unknown) => logger.severe("Failed to load the registration form", error),
+    const loaded = await flowCode(
+      this.bloc,
+      "the registration form",
+      () => import("./physical_registration"),
     );
+    if (loaded) await this.bloc.execute(new loaded.PhysicalOpenRegistrationPage(false));
   }
 
   toggleAuthType(): void {

@@ -15,10 +15,9 @@ import { normalizePhone } from "../../../services/validation/text_helpers";
 import { UpdateAuthCredentialsEvent } from "../../data/auth/auth_bloc";
 import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
 import type { AuthModule } from "./auth_module";
-import { emailRules } from "./registration";
+import { countdownText } from "./countdown_text";
 import { PhysicalChangePasswordAndLoginEvent, PhysicalRestoreEvent } from "./registration_events";
-import { countdownText } from "./two_factor_code_confirmation";
-import { isValid } from "./validation_item";
+import { emailRules, isValid } from "./validation_item";
 
 /** The private person's new-password rules: plain ones, the empty check last. */
 export function physicalNewPasswordRules(): BaseRule[] {
@@ -99,7 +98,7 @@ export class PhysicalRestorePasswordPresenter {
     } finally {
       this.sendButton.rebuild({ busy: false });
     }
-    if (sent) this.module.onOpenPhysicalEnterCodeAndNewPassword();
+    if (sent) await this.module.onOpenPhysicalEnterCodeAndNewPassword();
   }
 
   dispose(): void {
@@ -206,7 +205,7 @@ export class PhysicalEnterCodeAndNewPasswordPresenter {
     } finally {
       this.resendButton.rebuild({ busy: false });
     }
-    this.module.onOpenPhysicalEnterCodeAndNewPassword();
+    await this.module.onOpenPhysicalEnterCodeAndNewPassword();
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@ import { CheckboxState } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toCapitalCase } from "../../../components/shared_utils";
 import { coreLog } from "../../core/core_log";
-import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "../../data/auth/auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "../../data/auth/email_code_events";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { AuthModule, AuthModuleNavigationType } from "./auth_module";
 import { scriptedAuthBloc } from "./auth_test_support";

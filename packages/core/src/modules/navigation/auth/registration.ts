@@ -17,12 +17,9 @@ import {
 } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { toCapitalCase } from "../../../components/shared_utils";
-import { tryShared } from "../../../services/service_locator/service_locator";
-import { ValidationServiceToken } from "../../../services/validation/validation_service";
-import { ValidationServiceImpl } from "../../../services/validation/validation_service_impl";
-import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/email_code_events";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
-import { checklist, isValid, type ValidationItem } from "./validation_item";
+import { checklist, emailRules, isValid, type ValidationItem } from "./validation_item";
 
 /** The registration's password rules: an empty password passes them, the checklist shows none as met. */
 export function registrationPasswordRules(): BaseRule[] {
@@ -35,11 +32,6 @@ export function registrationPasswordRules(): BaseRule[] {
     new EmptyRegExpRule(text("number_rule_password"), "[0-9]{1,}", true),
     new EmptySizeRule(text("more_or_equal_rule_password"), 8, Range.moreOrEqual),
   ];
-}
-
-/** The e-mail rules of the shared validation service. */
-export function emailRules(): BaseRule[] {
-  return (tryShared(ValidationServiceToken) ?? new ValidationServiceImpl()).emailRules();
 }
 
 export interface IRegistrationPresenter extends IWidgetModel {

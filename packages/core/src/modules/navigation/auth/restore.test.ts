@@ -1,11 +1,7 @@
 import { AppBloc, AppBlocErrorHandler, SetActiveModules } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  CreateTransactionEvent,
-  SendCodeEvent,
-  UpdateAuthCredentialsEvent,
-  VerifyCodeEvent,
-} from "../../data/auth/auth_bloc";
+import { UpdateAuthCredentialsEvent } from "../../data/auth/auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "../../data/auth/email_code_events";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import type { ModalsModule } from "../modals/modals_module";
 import { AuthModule, AuthModuleNavigationType } from "./auth_module";
@@ -34,8 +30,9 @@ function moduleOver(script: Script, type = AuthModuleNavigationType.physical) {
 }
 
 describe("the private restore page's send button", () => {
-  it("waits for a whole masked phone, for a valid e-mail in e-mail mode, and keeps both texts across a switch", () => {
+  it("waits for a whole masked phone, for a valid e-mail in e-mail mode, and keeps both texts across a switch", async () => {
     const { module } = moduleOver({});
+    await module.onOpenPhysicalRestorePassword();
     const presenter = module.restorePasswordPresenter;
     presenter.start();
     const disabled = () => presenter.sendButton.value.disabled;
@@ -65,6 +62,7 @@ describe("the private restore page's send button", () => {
       v6UsersTransactionIdPhoneExistConfirmationSendPost: [ok],
       v6UsersTransactionIdEmailExistConfirmationSendPost: [ok],
     });
+    await module.onOpenPhysicalRestorePassword();
     const presenter = module.restorePasswordPresenter;
     presenter.start();
     if (mode === "e-mail") presenter.changeRestoreType();
@@ -80,6 +78,7 @@ describe("the private restore page's send button", () => {
     const { module, bloc } = moduleOver({
       v6UsersTransactionIdPhoneExistConfirmationSendPost: [{ status: 400, body: { code: "USER_NOT_FOUND" } }],
     });
+    await module.onOpenPhysicalRestorePassword();
     const presenter = module.restorePasswordPresenter;
     presenter.phoneInput.controller.text = "+7 (912) 000-00-00";
     await presenter.send();
@@ -94,7 +93,7 @@ describe("the private code-and-new-password page", () => {
     const server = moduleOver({ v6UsersTransactionIdPhoneExistConfirmationSendPost: [ok], ...script });
     await server.bloc.execute(new UpdateAuthCredentialsEvent({ login: "+79123456789" }));
     await server.bloc.execute(new PhysicalRestoreEvent());
-    server.module.onOpenPhysicalEnterCodeAndNewPassword();
+    await server.module.onOpenPhysicalEnterCodeAndNewPassword();
     const presenter = server.module.enterCodeAndNewPasswordPresenter;
     presenter.start();
     return { ...server, presenter };

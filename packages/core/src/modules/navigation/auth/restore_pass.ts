@@ -1,10 +1,9 @@
 import { ButtonInfoNotifier, ButtonType, InputInfoNotifier, translate } from "kq_frame";
 import { FocusNode } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
-import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/auth_bloc";
+import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/email_code_events";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
-import { emailRules } from "./registration";
-import { isValid } from "./validation_item";
+import { emailRules, isValid } from "./validation_item";
 
 export interface IRestorePassPresenter extends IWidgetModel {
   readonly emailInput: InputInfoNotifier;

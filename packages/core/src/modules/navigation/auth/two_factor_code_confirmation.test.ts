@@ -5,8 +5,9 @@ import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { AuthModule, AuthModuleNavigationType, AuthNavigationState } from "./auth_module";
 import { type Answer, scriptedAuthBloc } from "./auth_test_support";
+import { countdownText } from "./countdown_text";
 import { UpdateTwoFactorTransactionEvent } from "./tfa_events";
-import { countdownText, TwoFactorCodeConfirmationPresenter } from "./two_factor_code_confirmation";
+import { TwoFactorCodeConfirmationPresenter } from "./two_factor_code_confirmation";
 
 beforeEach(async () => {
   await AppBloc.instance.execute(new SetActiveModules([], false));

@@ -5,6 +5,7 @@ import { TextController, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
+import { countdownText } from "./countdown_text";
 import { SelectTwoFactorMethodEvent, SendTfaCodeEvent, VerifyTfaCodeEvent } from "./tfa_events";
 
 export interface ITwoFactorCodeConfirmationPresenter extends IWidgetModel {
@@ -21,13 +22,6 @@ export interface ITwoFactorCodeConfirmationPresenter extends IWidgetModel {
   readonly toggleText: ValueNotifier<string | undefined>;
   resendCode(): Promise<void>;
   toggleTfaType(): void;
-}
-
-/** Whole minutes and seconds, "mm:ss"; the minutes are not wrapped at an hour. */
-export function countdownText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const minutes = String(Math.floor(whole / 60)).padStart(2, "0");
-  return `${minutes}:${String(whole % 60).padStart(2, "0")}`;
 }
 
 /**

@@ -1,4 +1,7 @@
 import type { BaseRule } from "tarvo_ui";
+import { tryShared } from "../../../services/service_locator/service_locator";
+import { ValidationServiceToken } from "../../../services/validation/validation_service";
+import { ValidationServiceImpl } from "../../../services/validation/validation_service_impl";
 
 /** One row of a password checklist: its text and whether the typed password meets it. */
 export class ValidationItem {
@@ -22,4 +25,9 @@ export function isValid(rules: readonly BaseRule[] | undefined, text: string): b
 /** The checklist of the rules; nothing counts as met while the password is empty. */
 export function checklist(rules: readonly BaseRule[], password: string): ValidationItem[] {
   return rules.map((rule) => new ValidationItem(rule.errorText, password !== "" && !rule.test(password)));
+}
+
+/** The e-mail rules of the shared validation service. */
+export function emailRules(): BaseRule[] {
+  return (tryShared(ValidationServiceToken) ?? new ValidationServiceImpl()).emailRules();
 }

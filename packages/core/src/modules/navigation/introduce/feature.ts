@@ -1,6 +1,8 @@
-import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { ProfileBloc } from "../../data/profile/profile_bloc";
 import { IntroduceModule } from "./introduce_module";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 /** The introduce-yourself screen a signed-in user with an unfilled profile sees first. */
 export const introduceFeature: FeatureDescriptor = {
@@ -12,5 +14,5 @@ export const introduceFeature: FeatureDescriptor = {
         context.delegate<(saved: boolean) => unknown>(1, false) ?? (() => {}),
       ),
   },
-  translations: translationFiles("navigation/introduce"),
+  translations: ownTranslationFiles({ ru, en }),
 };

@@ -1,6 +1,8 @@
 import type { FeatureDescriptor } from "../../core/feature_descriptor";
-import { translationFiles } from "../../core/feature_descriptor";
+import { ownTranslationFiles } from "../../core/feature_descriptor";
 import { PopupInputModule } from "./popup_input_module";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 /** Popups that callers await: choices, a period, confirmations, lists, messages, an e-mail and a phone. */
 export const popupInputFeature: FeatureDescriptor = {
@@ -9,5 +11,5 @@ export const popupInputFeature: FeatureDescriptor = {
   sessionObjects: {
     PopupInputModule: { token: PopupInputModule, made: { factoryName: "PopupInputModule" } },
   },
-  translations: translationFiles("navigation/popup_input"),
+  translations: ownTranslationFiles({ ru, en }),
 };

@@ -1,8 +1,10 @@
-import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import type { ModuleRecipeContext } from "../../core/modules_factory";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { GroupsEditingModule, GroupsSelectingModule } from "./groups_module";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 function blocs(context: ModuleRecipeContext): [PhysicalAccountsBloc, ProvidersBloc] {
   return [context.need(PhysicalAccountsBloc), context.need(ProvidersBloc)];
@@ -20,5 +22,5 @@ export const groupsFeature: FeatureDescriptor = {
   sessionObjects: {
     GroupsSelectingModule: { token: GroupsSelectingModule, made: { factoryName: "GroupsSelectingModule" } },
   },
-  translations: translationFiles("physics_bloc_modules/groups"),
+  translations: ownTranslationFiles({ ru, en }),
 };

@@ -1,5 +1,5 @@
 import { tryShared } from "../../../services/service_locator/service_locator";
-import { type FeatureDescriptor, translationFiles } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { EdsBloc } from "../../data/eds/eds_bloc";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
@@ -11,6 +11,8 @@ import { PhysicalBalancesBlocModule, registerBalancesPageKind } from "./physical
 import { PhysicalBalancesConfig } from "./physical_balances_config";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 import { preliminaryPaymentPageKind } from "./preliminary_payment_page";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 /**
  * Plugs the screens' pages into the module. Done here, where the application is put together, rather than
@@ -43,5 +45,5 @@ export const physicBalancesFeature: FeatureDescriptor = {
   },
   sharedNames: { PhysicalBalancesBlocModule: "PhysicalBalancesBlocModule" },
   menuEntries: [{ name: "PhysicalBalancesBlocModule" }],
-  translations: translationFiles("physics_bloc_modules/physic_balances"),
+  translations: ownTranslationFiles({ ru, en }),
 };
