@@ -1,4 +1,4 @@
-import type { TestInfo } from "@playwright/test";
+import type { BrowserContext, TestInfo } from "@playwright/test";
 import { sandboxUrl } from "./sandbox";
 
 export interface FailRule {
@@ -22,6 +22,11 @@ export class SandboxScope {
   constructor(testInfo: TestInfo) {
     const id = testInfo.testId.replace(/[^A-Za-z0-9]/g, "").slice(0, 40);
     this.name = `t${id}r${testInfo.retry}w${testInfo.workerIndex}`.toLowerCase();
+  }
+
+  /** Every request of the context's pages carries the scope's cookie, so the scope's controls apply to it. */
+  async applyTo(context: BrowserContext): Promise<void> {
+    await context.addCookies([{ name: "sandbox_scope", value: this.name, url: sandboxUrl() }]);
   }
 
   /** A sandbox address under the scope's host name. */

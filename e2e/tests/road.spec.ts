@@ -137,7 +137,7 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
   test.setTimeout(120_000);
   const scope = new SandboxScope(testInfo);
   const endpoint = `https://push.example/send/${scope.name}`;
-  await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
+  await scope.applyTo(context);
   await context.grantPermissions(["notifications"]);
   await stubPushManager(page, endpoint);
   await watchBadge(context);

@@ -53,7 +53,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     await scriptless.close();
 
     const context = await browser.newContext(base);
-    await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
+    await scope.applyTo(context);
     const page = await context.newPage();
     // Counts the frames painted with the page's root holding no screen: neither the splash nor the screen
     // that follows it once the configuration has come. Looked at just before each paint.

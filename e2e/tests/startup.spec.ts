@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 import { SandboxScope } from "../support/sandbox_control";
@@ -7,11 +7,6 @@ import { SandboxScope } from "../support/sandbox_control";
 
 const CONFIG_PATH = "/site-config/config-mp-kvl-fl.json";
 const screen = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
-
-/** Every request of the context's pages carries the scope's cookie, so the sandbox's controls apply to it. */
-async function scoped(context: BrowserContext, scope: SandboxScope): Promise<void> {
-  await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
-}
 
 async function scopeRequests(scope: SandboxScope): Promise<{ method: string; path: string }[]> {
   const response = await fetch(`${sandboxUrl()}/__sandbox/requests`, {
@@ -46,7 +41,7 @@ test("the splash shows while the configuration is held back, then maintenance fo
   consoleErrors,
 }, testInfo) => {
   const scope = new SandboxScope(testInfo);
-  await scoped(context, scope);
+  await scope.applyTo(context);
   const document = (await (await fetch(`${sandboxUrl()}${CONFIG_PATH}`)).json()) as {
     parameters: Record<string, unknown>;
   };

@@ -1,4 +1,3 @@
-import type { BrowserContext } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 import { SandboxScope } from "../support/sandbox_control";
@@ -6,10 +5,6 @@ import { SandboxScope } from "../support/sandbox_control";
 // An installation older than the configuration supports is stopped by the update screen.
 
 const CONFIG_PATH = "/site-config/config-mp-kvl-fl.json";
-
-async function scoped(context: BrowserContext, scope: SandboxScope): Promise<void> {
-  await context.addCookies([{ name: "sandbox_scope", value: scope.name, url: sandboxUrl() }]);
-}
 
 /** The document with every update-check section asking for a version no build has. */
 function demandingVersion(value: unknown): unknown {
@@ -30,7 +25,7 @@ test("a version below the supported one shows the update screen instead of the s
   consoleErrors,
 }, testInfo) => {
   const scope = new SandboxScope(testInfo);
-  await scoped(context, scope);
+  await scope.applyTo(context);
   const document = await (await fetch(`${sandboxUrl()}${CONFIG_PATH}`)).json();
   const demanding = demandingVersion(document);
   expect(JSON.stringify(demanding)).toContain('"minSupportedVersion":"99.0.0"');
