@@ -144,20 +144,29 @@ async function weighPackages() {
 const watchInteractive = () => {
   const w = window;
   w.__interactiveAt = undefined;
+  // Awaited by the bench, so that waiting asks the page for no frame of its own.
+  let settle;
+  w.__interactive = new Promise((resolve) => {
+    settle = resolve;
+  });
+  const mark = (at, empty) => {
+    w.__interactiveAt = at;
+    w.__interactiveEmpty = empty;
+    settle();
+  };
   const check = () => {
     if (w.__interactiveAt !== undefined) return;
     const drawn = document.querySelector(
       "#root [data-screen]:not([data-screen=SplashScreen]):not([data-static])",
     );
-    if (drawn) w.__interactiveAt = performance.now();
+    if (drawn) mark(performance.now(), false);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   addEventListener("load", () =>
     setTimeout(() => {
       if (w.__interactiveAt === undefined) {
         const nav = performance.getEntriesByType("navigation")[0];
-        w.__interactiveAt = nav ? nav.loadEventEnd : performance.now();
-        w.__interactiveEmpty = true;
+        mark(nav ? nav.loadEventEnd : performance.now(), true);
       }
     }, 10_000),
   );
@@ -209,7 +218,12 @@ async function load(browser, url, { app }) {
     let empty = false;
     let scripts = [];
     if (app) {
-      await page.waitForFunction(() => window.__interactiveAt !== undefined, undefined, { timeout: 20_000 });
+      // Not `waitForFunction`: its polling runs on every animation frame, which would keep the page drawing.
+      await page.evaluate(() =>
+        Promise.race([window.__interactive, new Promise((resolve) => setTimeout(resolve, 20_000))]),
+      );
+      if (!(await page.evaluate(() => window.__interactiveAt !== undefined)))
+        throw new Error("no first real screen within 20 s");
       interactive = await page.evaluate(() => window.__interactiveAt);
       empty = await page.evaluate(() => window.__interactiveEmpty === true);
       scripts = await page.evaluate(
