@@ -1,3 +1,4 @@
+import "./warm_up";
 import { setAssetBundle, startCore, THEMES_ASSET } from "core";
 import { platformBrightness } from "kq_frame";
 import { AnalyticsMetricsService, type MetricsService } from "metrics_module";

@@ -1,12 +1,6 @@
 import { AppBloc, Bloc, SetActiveModules } from "kq_frame";
 import { MetricsBloc, type MetricsService, MetricsState } from "metrics_module";
-import {
-  BrowserSecureStorage,
-  CryptoSecureRandom,
-  type FileSystem,
-  type SecureStorage,
-  WebDatabaseLockManager,
-} from "platform";
+import { CryptoSecureRandom, type FileSystem, type SecureStorage, WebDatabaseLockManager } from "platform";
 import { createElement, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ZuiThemeData } from "tarvo_ui";
@@ -17,6 +11,7 @@ import { type FrameworkErrorHook, frameworkErrors } from "./components/framework
 import type { StartupConfig } from "./configs/startup_config";
 import { CoreBloc } from "./modules/core/core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
+import { browserDatabaseSecureStorage } from "./modules/core/database_warm_up";
 import { createLogger, isLoggerCreated } from "./modules/core/logger";
 import { MainBlocObserver } from "./modules/core/main_bloc_observer";
 import {
@@ -146,7 +141,7 @@ function browserStartupServices(): StartupServices {
     openDatabase: (textsReady) => {
       const fileSystem = StorageUtils.fileSystem;
       if (!fileSystem) throw new Error("This browser offers no private file system for the local database");
-      const context = browserDatabaseContext(fileSystem, new BrowserSecureStorage());
+      const context = browserDatabaseContext(fileSystem, browserDatabaseSecureStorage());
       const takeOverAtOnce = consumeTakeOverRequest();
       return openDatabaseWithNotices(
         (notices) =>

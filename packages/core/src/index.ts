@@ -15,6 +15,7 @@ export * from "./features";
 export * from "./modules/core/asset_bundle";
 export * from "./modules/core/core_log";
 export * from "./modules/core/data_stores/index";
+export { warmUpLocalDatabase } from "./modules/core/database_warm_up";
 export * from "./modules/core/deeplink_events";
 export * from "./modules/core/deeplink_paths";
 export * from "./modules/core/dynamic_form_core_events";

@@ -33,6 +33,11 @@ export class OpfsFileSystem implements FileSystem {
     return this.workerPromise;
   }
 
+  /** Starts the worker now, so that the first call does not wait for it to come up. */
+  warmUp(): void {
+    void this.worker();
+  }
+
   async documentsDirectory(): Promise<string> {
     return DOCUMENTS;
   }

@@ -95,4 +95,43 @@ describe("secure storage of the browser", () => {
     expect(await new BrowserSecureStorage("secure_storage", factory).read("BV_HSXP_SKL")).toBe(a);
     expect(await one.add("BV_HSXP_SKL", "third")).toBe(a);
   });
+
+  it("warms up ahead of the first call: the key it makes is the one the calls use", async () => {
+    const factory = new IDBFactory();
+    let keysMade = 0;
+    const subtle = globalThis.crypto.subtle;
+    const counting = new Proxy(subtle, {
+      get: (target, name) =>
+        name === "generateKey"
+          ? (...args: Parameters<SubtleCrypto["generateKey"]>) => {
+              keysMade++;
+              return target.generateKey(...args);
+            }
+          : Reflect.get(target, name).bind(target),
+    });
+    const storage = new BrowserSecureStorage("secure_storage", factory, counting);
+    storage.warmUp();
+    await storage.write("a", "1");
+    expect(await new BrowserSecureStorage("secure_storage", factory).read("a")).toBe("1");
+    expect(keysMade).toBe(1);
+  });
+
+  it("forgets a failed warm-up: the first call opens the store again", async () => {
+    const factory = new IDBFactory();
+    let refuse = true;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (refuse) {
+          refuse = false;
+          throw new Error("storage refused");
+        }
+        return factory.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const storage = new BrowserSecureStorage("secure_storage", flaky);
+    storage.warmUp();
+    await new Promise((settled) => setTimeout(settled, 0));
+    await storage.write("a", "1");
+    expect(await storage.read("a")).toBe("1");
+  });
 });

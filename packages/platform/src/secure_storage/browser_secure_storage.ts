@@ -42,6 +42,14 @@ export class BrowserSecureStorage implements SecureStorage {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  /**
+   * Opens the store and loads (or makes) its key now, so that the first read does not wait for them. A
+   * failure here is not kept: the first real call tries again and reports it.
+   */
+  warmUp(): void {
+    this.masterKey().catch(() => {});
+  }
+
   async read(key: string): Promise<string | undefined> {
     const db = await this.db();
     const tx = db.transaction(VALUES, "readonly");
