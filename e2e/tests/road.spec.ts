@@ -174,10 +174,11 @@ test("the road: cold start, sign-in, PIN, restart, logout, sign-in again and the
       logoutOrder.push(`device answered ${response.status()}`);
   });
 
-  // 1. Cold start with the configuration held back: the splash, then the sign-in page.
+  // 1. Cold start with the configuration held back: the splash, then the sign-in page. The page's own splash
+  // stands for the app's until the start has taken a while, so either may be the one seen.
   await scope.delay(CONFIG_PATH, 800);
   await page.goto("/");
-  const splash = page.locator("main[data-screen=SplashScreen]:not([data-static])");
+  const splash = page.locator("main[data-screen=SplashScreen]");
   await expect(splash).toBeVisible();
   await expect(splash.getByRole("heading", { name: "КОЛВ Квл/ЮФК" })).toBeVisible();
   await expect(splash.getByRole("status", { name: "Загрузка" })).toBeVisible();

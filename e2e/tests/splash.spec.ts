@@ -55,25 +55,47 @@ for (const colorScheme of ["light", "dark"] as const) {
     const context = await browser.newContext(base);
     await scope.applyTo(context);
     const page = await context.newPage();
-    // Counts the frames painted with the page's root holding no screen: neither the splash nor the screen
-    // that follows it once the configuration has come. Looked at just before each paint.
-    await page.addInitScript(() => {
-      const w = window as unknown as { bareMoments: number };
-      w.bareMoments = 0;
-      const look = () => {
-        const root = document.getElementById("root");
-        if (root && !root.querySelector("[data-screen]")) w.bareMoments++;
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    await countBareMoments(page);
     await page.goto(sandboxUrl());
     await expect(appSplash(page)).toBeVisible();
     await expect(staticSplash(page)).toHaveCount(0);
     await expect(appSplash(page).getByRole("status", { name: "Загрузка" })).toBeVisible();
     expect(await looks(appSplash(page))).toEqual(drawnByPage);
     await expectAccessible(page);
-    expect(await page.evaluate(() => (window as unknown as { bareMoments: number }).bareMoments)).toBe(0);
+    expect(await bareMoments(page)).toBe(0);
     await context.close();
   });
+}
+
+test("in a quick start the page's splash gives way to the sign-in page, with no frame of an empty page", async ({
+  page,
+  consoleErrors,
+}) => {
+  await countBareMoments(page);
+  await page.goto(sandboxUrl());
+  await expect(page.locator('#root [data-screen="PhysicalLoginView"]')).toBeVisible();
+  await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+  expect(await bareMoments(page)).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+/**
+ * Counts the frames painted with the page's root holding no screen: neither a splash nor the screen that
+ * follows it. Looked at just before each paint.
+ */
+async function countBareMoments(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { bareMoments: number };
+    w.bareMoments = 0;
+    const look = () => {
+      const root = document.getElementById("root");
+      if (root && !root.querySelector("[data-screen]")) w.bareMoments++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+function bareMoments(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { bareMoments: number }).bareMoments);
 }

@@ -21,6 +21,7 @@ import {
   type StartupServices,
 } from "./modules/core/startup_events";
 import { StorageUtils } from "./modules/core/storage_utils";
+import { SplashModule } from "./modules/navigation/splash/splash_module";
 import {
   FirebaseCrashlyticsService,
   type ICrashlyticsService,
@@ -213,7 +214,7 @@ export function startCore(
   return { ...started, zone, crashReportingReady };
 }
 
-/** The longest the first render waits for the start's first page. */
+/** The longest the first render waits for the start's first page after the splash. */
 const firstRenderWaitMs = 1000;
 
 function guardedStart(
@@ -243,9 +244,10 @@ function guardedStart(
       }),
     ),
   );
-  // The first render waits until the start has put its first module (the splash) on the stack, so the
-  // splash is the navigator's first page, shown without an entrance, and the page's own splash gives way
-  // to the same screen with nothing blank between. It goes in that same render, or the renderer would
+  // The page's own splash is the splash module's screen as it draws it, so the first render waits until the
+  // stack holds something else (the first real screen, a notice, a popup): drawing the same screen again
+  // would cost a cold start its longest render. A start that takes longer than the wait gets the app's
+  // splash. The page's splash goes in that same render, with nothing blank between, or the renderer would
   // adopt its nodes, stale attributes and all.
   let drawn = false;
   let waiting: { unsubscribe(): void } | undefined;
@@ -259,7 +261,7 @@ function guardedStart(
   };
   const fallback = setTimeout(draw, firstRenderWaitMs);
   waiting = AppBloc.instance.stream.subscribe((state) => {
-    if (state.navigationStack.items.length > 0) draw();
+    if (state.navigationStack.items.some((item) => !(item instanceof SplashModule))) draw();
   });
   if (drawn) waiting.unsubscribe();
   const started: Root = {
