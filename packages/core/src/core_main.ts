@@ -214,8 +214,8 @@ export function startCore(
   return { ...started, zone, crashReportingReady };
 }
 
-/** The longest the first render waits for the start's first page after the splash. */
-const firstRenderWaitMs = 1000;
+/** How long the configuration's download may take before the app draws its own splash. */
+const slowDownloadMs = 300;
 
 function guardedStart(
   startupConfigs: readonly StartupConfig[],
@@ -223,7 +223,16 @@ function guardedStart(
   options: StartCoreOptions,
 ): { coreBloc: CoreBloc; root: Root } {
   const coreBloc = new CoreBloc();
-  const services: StartupServices = { ...browserStartupServices(), ...options.services };
+  let drawSplash = () => {};
+  const services: StartupServices = {
+    ...browserStartupServices(),
+    waitingForConfiguration: (download) => {
+      const slow = setTimeout(() => drawSplash(), slowDownloadMs);
+      const done = () => clearTimeout(slow);
+      download.then(done, done);
+    },
+    ...options.services,
+  };
   // Not awaited: its first phase runs once this start has returned.
   void coreBloc.execute(new ConfigureAndStart(startupConfigs, metricsServices, services));
   void registerNew(CoreBloc, coreBloc);
@@ -245,21 +254,22 @@ function guardedStart(
     ),
   );
   // The page's own splash is the splash module's screen as it draws it, so the first render waits until the
-  // stack holds something else (the first real screen, a notice, a popup): drawing the same screen again
-  // would cost a cold start its longest render. A start that takes longer than the wait gets the app's
-  // splash. The page's splash goes in that same render, with nothing blank between, or the renderer would
-  // adopt its nodes, stale attributes and all.
+  // stack holds something else (the first real screen, a notice, a popup): while the start works, drawing
+  // the same screen again would only slow it. Once it waits on the network, the app draws its own splash.
+  // The page's splash goes in that same render, with nothing blank between, or the renderer would adopt
+  // its nodes, stale attributes and all.
   let drawn = false;
   let waiting: { unsubscribe(): void } | undefined;
   const draw = () => {
     if (drawn) return;
     drawn = true;
     waiting?.unsubscribe();
-    clearTimeout(fallback);
     container.replaceChildren();
     root.render(app);
   };
-  const fallback = setTimeout(draw, firstRenderWaitMs);
+  drawSplash = () => {
+    if (AppBloc.instance.state.navigationStack.items.length > 0) draw();
+  };
   waiting = AppBloc.instance.stream.subscribe((state) => {
     if (state.navigationStack.items.some((item) => !(item instanceof SplashModule))) draw();
   });
@@ -269,7 +279,6 @@ function guardedStart(
     unmount: () => {
       drawn = true;
       waiting?.unsubscribe();
-      clearTimeout(fallback);
       root.unmount();
     },
   };

@@ -64,6 +64,8 @@ export interface StartupServices {
   readonly configureLocalization?: () => CoreBlocEvent;
   readonly configureThemes?: () => CoreBlocEvent;
   readonly log?: CoreLog;
+  /** Told of the configuration's download while it runs: the start waits on the network then. */
+  readonly waitingForConfiguration?: (download: Promise<unknown>) => void;
 }
 
 /** The network wiring of the running application: the core's events on the core bloc, the PIN module's settings. */
@@ -268,7 +270,9 @@ export class StartFromConfigFetching extends CoreBlocEvent {
     try {
       await step(bloc, services.configureThemes?.() ?? new ConfigureThemes());
       // A failed download marks its own event failed and leaves no configuration: maintenance, below.
-      await bloc.execute(services.loadRuntimeConfig?.() ?? new LoadRuntimeConfig());
+      const download = bloc.execute(services.loadRuntimeConfig?.() ?? new LoadRuntimeConfig());
+      services.waitingForConfiguration?.(download);
+      await download;
       const config = bloc.state.runtimeConfig;
       if (!config?.isSupported) {
         void bloc.execute(new ShowMaintenance());
