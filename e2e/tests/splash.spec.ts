@@ -18,7 +18,10 @@ async function looks(splash: ReturnType<typeof staticSplash>) {
       return [s.color, s.fontSize, s.fontWeight, s.lineHeight, s.fontFamily].join(" | ");
     }),
     titleBox: box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)],
-    loader: await splash.locator("circle").evaluate((el) => getComputedStyle(el).stroke),
+    loader: await splash
+      .locator("circle")
+      .first()
+      .evaluate((el) => getComputedStyle(el).stroke),
   };
 }
 

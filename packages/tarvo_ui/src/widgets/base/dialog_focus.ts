@@ -74,8 +74,14 @@ export function useDialogFocus(
         if (lost && opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
       };
       restore();
-      // Once more after the closing render's own effects, which may have taken the focus away.
-      requestAnimationFrame(restore);
+      // Again on the next frames, after the closing render's own effects, which may have taken the focus away
+      // or left the control inert a moment longer.
+      let frames = 0;
+      const retry = () => {
+        restore();
+        if (document.activeElement !== opener && ++frames < 10) requestAnimationFrame(retry);
+      };
+      requestAnimationFrame(retry);
     };
   }, [open, container]);
 }

@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
-import { colorToCss, type ZuiColor } from "../../theme/color";
+import { alphaOf, argb, blueOf, colorToCss, greenOf, redOf, type ZuiColor } from "../../theme/color";
 import { visuallyHiddenCss } from "../../theme/css";
 import { useZuiStatefulStyle } from "../base/zui_base";
-import { loaderCss } from "./loader_css";
+import { loaderArcDegrees, loaderArcs, loaderCss } from "./loader_css";
 
 export interface LoaderProps {
   size?: number;
@@ -15,6 +15,8 @@ export interface LoaderProps {
   /** Inside a control that says it is busy itself (`aria-busy`): drawn only, not announced. */
   decorative?: boolean;
 }
+
+const arcNames = Array.from({ length: loaderArcs }, (_, i) => `arc-${i}`);
 
 /** A turning arc that shows that something is on its way. */
 export function Loader({
@@ -30,26 +32,39 @@ export function Loader({
   if (stroke === undefined)
     throw new Error("a Loader needs a colour: give one or set on_background in the theme");
   const r = Math.max(0, (size - strokeWidth) / 2);
-  const arc = (
-    <svg
-      className="zui-loader"
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      style={{ display: "block", flex: "none" }}
-    >
+  // The arcs overlap: drawn opaque, with the colour's alpha on the whole, so overlaps do not darken.
+  const alpha = alphaOf(stroke);
+  const opaque = colorToCss(argb(0xff, redOf(stroke), greenOf(stroke), blueOf(stroke)));
+  const arcs = arcNames.map((name) => (
+    <svg key={name} aria-hidden="true" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       <circle
         cx={size / 2}
         cy={size / 2}
         r={r}
         pathLength={360}
         fill="none"
-        stroke={colorToCss(stroke)}
+        stroke={opaque}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
+        strokeDasharray={`${loaderArcDegrees} 360`}
       />
     </svg>
+  ));
+  const arc = (
+    <span
+      className="zui-loader"
+      aria-hidden="true"
+      style={{
+        display: "block",
+        flex: "none",
+        position: "relative",
+        width: size,
+        height: size,
+        ...(alpha === 255 ? {} : { opacity: alpha / 255 }),
+      }}
+    >
+      {arcs}
+    </span>
   );
   const box: CSSProperties = { display: "block", flex: "none", position: "relative" };
   return kit.provide(
