@@ -68,4 +68,21 @@ describe("dialog focus", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it("gives the focus back to an opener that stays inert for a few frames after the close", async () => {
+    render(<Stack />);
+    const opener = screen.getByRole("button", { name: "Открыть" });
+    opener.focus();
+    fireEvent.click(opener);
+    await frame();
+    // As a page under a popup is: inert until a later render after the popup has gone.
+    opener.setAttribute("inert", "");
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    await frame();
+    expect(document.activeElement).not.toBe(opener);
+    opener.removeAttribute("inert");
+    await frame();
+    await frame();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -12,7 +12,8 @@ export const loaderArcDegrees = 100;
 const arcStart = (i: number, start: number, length: number) =>
   Math.round((start + (i * (length - loaderArcDegrees)) / (loaderArcs - 1)) * 100) / 100;
 
-const arcs = Array.from({ length: loaderArcs }, (_, i) => ({
+/** Each arc's turn, in degrees: at the widest arc, at the narrowest, and without motion. */
+export const loaderArcTurns = Array.from({ length: loaderArcs }, (_, i) => ({
   from: arcStart(i, 4, 352),
   to: arcStart(i, 130, 100),
   // Without motion: a still arc of 260°.
@@ -22,12 +23,12 @@ const arcs = Array.from({ length: loaderArcs }, (_, i) => ({
 /** The loader's animation; a page drawn before any script (the start page) carries it too. */
 export const loaderCss = `
 @keyframes zui-loader-turn { to { transform: rotate(360deg); } }
-${arcs.map((arc, i) => `@keyframes zui-loader-arc-${i} { from { transform: rotate(${arc.from}deg); } to { transform: rotate(${arc.to}deg); } }`).join("\n")}
+${loaderArcTurns.map((arc, i) => `@keyframes zui-loader-arc-${i} { from { transform: rotate(${arc.from}deg); } to { transform: rotate(${arc.to}deg); } }`).join("\n")}
 .zui-loader { animation: zui-loader-turn 1s linear infinite; }
 .zui-loader > svg { position: absolute; inset: 0; animation: 1.6s linear infinite alternate; }
-${arcs.map((_, i) => `.zui-loader > svg:nth-child(${i + 1}) { animation-name: zui-loader-arc-${i}; }`).join("\n")}
+${loaderArcTurns.map((_, i) => `.zui-loader > svg:nth-child(${i + 1}) { animation-name: zui-loader-arc-${i}; }`).join("\n")}
 @media (prefers-reduced-motion: reduce) {
   .zui-loader { animation-duration: 2s; }
-${arcs.map((arc, i) => `  .zui-loader > svg:nth-child(${i + 1}) { animation: none; transform: rotate(${arc.still}deg); }`).join("\n")}
+${loaderArcTurns.map((arc, i) => `  .zui-loader > svg:nth-child(${i + 1}) { animation: none; transform: rotate(${arc.still}deg); }`).join("\n")}
 }
 `;
