@@ -74,12 +74,13 @@ export function useDialogFocus(
         if (lost && opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
       };
       restore();
-      // Again on the next frames, after the closing render's own effects, which may have taken the focus away
-      // or left the control inert a moment longer.
-      let frames = 0;
+      // Again on the next frames, for up to a second: the closing render's own effects may have taken the focus
+      // away, and the page beneath stays inert until the dialog's exit has run.
+      const closedAt = performance.now();
       const retry = () => {
         restore();
-        if (document.activeElement !== opener && ++frames < 10) requestAnimationFrame(retry);
+        if (document.activeElement !== opener && performance.now() - closedAt < 1000)
+          requestAnimationFrame(retry);
       };
       requestAnimationFrame(retry);
     };
