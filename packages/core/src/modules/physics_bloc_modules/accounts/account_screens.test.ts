@@ -361,6 +361,30 @@ describe("the accounts statistics presenter", () => {
     expect(presenter.statisticsData.value?.map((p) => p.chargeAmount)).toEqual([100]);
   });
 
+  it("keeps the selection listed when the accounts' titles change as the providers arrive", async () => {
+    const { module, backEnd } = await harness({
+      "/v8/accounts": [accountEntry(1001, { service: { providerId: 1100, id: 11 } })],
+      "/v1/account/1001/chart-data": chart(100),
+    });
+    const presenter = new AccountsStatisticsPresenter(module);
+    presenter._element = {} as never;
+    presenter.initWidgetModel();
+    await settled();
+    backEnd.routes = routes({
+      "/v7/accounts/providers": [provider(1100, "АО «ЕРЦ»")],
+      "/v8/accounts": [accountEntry(1001, { service: { providerId: 1100, id: 11 } })],
+    });
+    const { LoadProvidersEvent } = await import("../../data/providers/providers_events");
+    await module.providersBloc.execute(new LoadProvidersEvent());
+    await settled();
+    const items = await firstValueFrom(presenter.contractItems);
+    expect(items.map((entry) => entry.item.title)).toEqual(["ул. Садовая, 12 АО «ЕРЦ»"]);
+    const selected = presenter.selectedItem.value;
+    expect(items.some((entry) => selected !== null && entry.item.equals(selected))).toBe(true);
+    expect(presenter.statisticsData.value?.map((p) => p.chargeAmount)).toEqual([100]);
+    presenter.dispose();
+  });
+
   it("with no accounts selects nothing", async () => {
     const { module } = await harness({ "/v8/accounts": [] });
     const presenter = new AccountsStatisticsPresenter(module);

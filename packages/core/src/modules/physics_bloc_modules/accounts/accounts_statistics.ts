@@ -1,4 +1,4 @@
-import { combineLatest, first, map, type Observable, type Subscription } from "rxjs";
+import { combineLatest, map, type Observable, type Subscription } from "rxjs";
 import { SelectItem, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, PresentationModel } from "../../../components/elementary";
 import { isLoggerCreated, logger } from "../../core/logger";
@@ -39,9 +39,19 @@ export class AccountsStatisticsPresenter extends PresentationModel implements IC
   }
 
   override initWidgetModel(): void {
-    this.firstList = this.contractItems.pipe(first()).subscribe((items) => {
-      const firstItem = items[0];
-      if (firstItem) this.select(firstItem.item);
+    let firstList = true;
+    this.firstList = this.contractItems.subscribe((items) => {
+      if (firstList) {
+        firstList = false;
+        const firstItem = items[0];
+        if (firstItem) this.select(firstItem.item);
+        return;
+      }
+      // The list is made again as addresses and providers arrive: the selection follows its account's new
+      // title, or the page would find it no longer listed and call its statistics unavailable.
+      const selected = this.selectedItem.value;
+      const listed = selected && items.find((entry) => entry.item.id === selected.id);
+      if (listed && !listed.item.equals(selected)) this.selectedItem.value = listed.item;
     });
   }
 
