@@ -260,6 +260,28 @@ async function staticCopy(browser, url, waitFor) {
   }
 }
 
+/**
+ * The machine's CPU time so far, from Linux's /proc/stat: what its own processes used and what the host of a
+ * virtual machine held back from it ("steal"). Undefined where there is no such file.
+ */
+function cpuTimes() {
+  try {
+    const [, ...fields] = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/);
+    const [user, nice, system, , , , , steal] = fields.map(Number);
+    return { used: user + nice + system, steal: steal ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The share of the CPU time the host held back between two readings, or undefined. */
+function stealShare(before, after) {
+  if (!before || !after) return undefined;
+  const used = after.used - before.used;
+  const steal = after.steal - before.steal;
+  return used + steal > 0 ? steal / (used + steal) : undefined;
+}
+
 async function speed(browser, base, staticDir) {
   const appUrl = `${base}/`;
   writeFileSync(join(staticDir, "static-app.html"), await staticCopy(browser, appUrl));
@@ -267,10 +289,12 @@ async function speed(browser, base, staticDir) {
   const app = [];
   const floor = [];
   // Interleaved, so a busy moment of the machine weighs on both alike.
+  const before = cpuTimes();
   for (let i = 0; i < runs; i++) {
     app.push(await load(browser, appUrl, { app: true }));
     floor.push(await load(browser, staticUrl, { app: false }));
   }
+  const steal = stealShare(before, cpuTimes());
   const appFcp = median(app.map((r) => r.fcp));
   const floorFcp = median(floor.map((r) => r.fcp));
   const interactive = median(app.map((r) => r.interactive));
@@ -285,6 +309,12 @@ async function speed(browser, base, staticDir) {
   console.log(
     `  app, first real screen (sign-in):    ${interactive.toFixed(0)} ms = ${(interactive / floorFcp).toFixed(2)}x the floor  (budget ${BUDGET.interactiveMs} ms: ${verdict(interactive < BUDGET.interactiveMs)})${app.some((r) => r.empty) ? "  [the app draws nothing: its load end]" : ""}`,
   );
+  // The slowdown multiplies whatever the host takes: a figure read while it takes much is not the app's own.
+  if (steal !== undefined) {
+    console.log(
+      `  CPU time the host held back from this machine meanwhile (steal): ${(steal * 100).toFixed(0)}%${steal > 0.1 ? "  [a busy host: the times above are slower than on a quiet one]" : ""}`,
+    );
+  }
   return scripts;
 }
 

@@ -6,8 +6,10 @@ import { argb } from "./color";
 import { EdgeInsets } from "./edge_insets";
 import {
   compileThemeFile,
+  encodeThemeTree,
   getEdgePadding,
   hexToColor,
+  parseThemeYaml,
   TarvoUIKitError,
   ThemeFileError,
   themesFromAsset,
@@ -191,6 +193,37 @@ describe("compiled at build time", () => {
     expect(again.get("light")).toBe(first.get("light"));
     first.delete("light");
     expect(again.has("light")).toBe(true);
+  });
+
+  it("reads a compiled asset's named styles as they are looked up, each once", async () => {
+    // Compiled without the build's check, so that reading the broken style shows when it happens.
+    const tree = encodeThemeTree(
+      parseThemeYaml(`${file("state_change_duration: 1.5")}    y:\n      border_radius: 4\n`),
+    );
+    const theme = (await themesFromAsset(async () => ({ zuiThemeFile: 1, tree }))).get("light");
+    expect(theme?.root.onBackground).toBe(argb(255, 0x11, 0x22, 0x33));
+    expect(theme?.styles.size).toBe(2);
+    expect(theme?.styles.has("x")).toBe(true);
+    expect([...(theme?.styles.keys() ?? [])]).toEqual(["x", "y"]);
+    expect(theme?.styles.get("z")).toBeUndefined();
+    const y = theme?.styles.get("y");
+    expect(y?.borderRadius).toBe(4);
+    expect(theme?.styles.get("y")).toBe(y);
+    expect(() => theme?.styles.get("x")).toThrow(ThemeFileError);
+  });
+
+  it("looks up the same styles on demand as read whole", async () => {
+    const shipped = JSON.parse(JSON.stringify(compileThemeFile(appFile))) as unknown;
+    const onDemand = await themesFromAsset(async () => shipped);
+    const data = (value: unknown) => JSON.stringify(value);
+    for (const [name, whole] of themesFromYaml(appFile)) {
+      const theme = onDemand.get(name);
+      for (const key of ["type->Button:secondary", "type->Button:secondary:pressed", "no such style"])
+        expect(data(theme?.styles.get(key))).toBe(data(whole.styles.get(key)));
+      const pressed = (t: ZuiThemeData | undefined) =>
+        t?.getEffectiveStyle("secondary", "pressed", null, "Button");
+      expect(data(pressed(theme))).toBe(data(pressed(whole)));
+    }
   });
 
   it.each([

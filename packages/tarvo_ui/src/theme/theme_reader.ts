@@ -192,9 +192,98 @@ export function themeFromMap(
 }
 
 /**
- * Reads a whole theme file, parsed (maps as `Map`s, in the file's order): its colour table, then every theme.
+ * A theme's named styles, each read from its section the first time it is looked up: a page uses a few of a
+ * theme's styles, and the theme not in force may never be used at all.
  */
-export function themesFromTree(root: unknown): Map<string, ZuiThemeData> {
+class StylesReadOnDemand implements ReadonlyMap<string, ZuiStyleData> {
+  private readonly read = new Map<string, ZuiStyleData>();
+  private whole: Map<string, ZuiStyleData> | undefined;
+
+  constructor(
+    private readonly sections: ReadonlyMap<string, unknown>,
+    private readonly readStyle: (name: string, section: unknown) => ZuiStyleData,
+  ) {}
+
+  get size(): number {
+    return this.sections.size;
+  }
+
+  has(key: string): boolean {
+    return this.sections.has(key);
+  }
+
+  get(key: string): ZuiStyleData | undefined {
+    let style = this.read.get(key);
+    if (style === undefined && this.sections.has(key)) {
+      style = this.readStyle(key, this.sections.get(key));
+      this.read.set(key, style);
+    }
+    return style;
+  }
+
+  /** Every style, in the file's order. */
+  private all(): Map<string, ZuiStyleData> {
+    if (!this.whole) {
+      const whole = new Map<string, ZuiStyleData>();
+      for (const key of this.sections.keys()) whole.set(key, this.get(key) as ZuiStyleData);
+      this.whole = whole;
+    }
+    return this.whole;
+  }
+
+  entries() {
+    return this.all().entries();
+  }
+
+  keys() {
+    return this.sections.keys();
+  }
+
+  values() {
+    return this.all().values();
+  }
+
+  forEach(
+    callback: (value: ZuiStyleData, key: string, map: ReadonlyMap<string, ZuiStyleData>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [key, value] of this.all()) callback.call(thisArg, value, key, this);
+  }
+
+  [Symbol.iterator]() {
+    return this.all().entries();
+  }
+}
+
+/**
+ * The themes of a file already checked whole (compiled at build time): each theme's root style is read now,
+ * its named styles when first looked up.
+ */
+function themesOnDemand(themeSection: Map<unknown, unknown>, colors: ColorTable): Map<string, ZuiThemeData> {
+  const themes = new Map<string, ZuiThemeData>();
+  for (const [key, value] of themeSection) {
+    const name = String(key);
+    const path = at("themes", name);
+    if (!isMap(value)) throw new ThemeFileError(path, "a theme must be a map of styles");
+    const sections = new Map<string, unknown>();
+    for (const [styleKey, section] of value) sections.set(String(styleKey), section);
+    const rootSection = sections.get(rootStyleKey);
+    if (!sections.delete(rootStyleKey))
+      throw new ThemeFileError(path, `a theme needs the style "${rootStyleKey}"`);
+    const root = styleFromMap(rootSection, colors, at(path, rootStyleKey));
+    const styles = new StylesReadOnDemand(sections, (style, section) =>
+      styleFromMap(section, colors, at(path, style)),
+    );
+    themes.set(name, new ZuiThemeData(root, styles));
+  }
+  return themes;
+}
+
+/**
+ * Reads a whole theme file, parsed (maps as `Map`s, in the file's order): its colour table, then every theme.
+ * `onDemand` leaves the named styles to be read when first looked up, for a file already checked whole.
+ */
+export function themesFromTree(root: unknown, { onDemand = false } = {}): Map<string, ZuiThemeData> {
   if (!isMap(root)) throw new ThemeFileError("(document)", "must be a map with colors and themes");
 
   const colorSection = root.get("colors");
@@ -215,6 +304,7 @@ export function themesFromTree(root: unknown): Map<string, ZuiThemeData> {
 
   const themeSection = root.get("themes");
   if (!isMap(themeSection)) throw new ThemeFileError("themes", "must be a map of theme names to themes");
+  if (onDemand) return themesOnDemand(themeSection, colors);
   const themes = new Map<string, ZuiThemeData>();
   for (const [key, value] of themeSection) {
     const name = String(key);
@@ -283,7 +373,8 @@ export async function themesFromAsset(load: () => Promise<unknown>): Promise<Map
   if (isCompiledThemeFile(loaded)) {
     let themes = compiledThemes.get(loaded);
     if (!themes) {
-      themes = themesFromTree(decodeThemeTree(loaded.tree));
+      // Checked whole when it was compiled: its styles are read as the views look them up.
+      themes = themesFromTree(decodeThemeTree(loaded.tree), { onDemand: true });
       compiledThemes.set(loaded, themes);
     }
     // The themes are read once; each caller gets a map of its own.
