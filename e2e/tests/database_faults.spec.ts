@@ -4,7 +4,9 @@ test("on the origin's files a damaged line costs at most its record and is logge
   page,
   consoleErrors,
 }) => {
-  test.setTimeout(120_000);
+  // Some 700 openings on the browser's file system: 30 s to a minute alone, twice that beside a full run on a
+  // busy host.
+  test.setTimeout(240_000);
   await page.goto("/__fixtures/database_faults.html");
   await expect(page.locator("#status")).toHaveText("Готово к проверке");
   // Every third position: the same table as the unit test, on the browser's file system.
