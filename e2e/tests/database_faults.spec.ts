@@ -4,7 +4,7 @@ test("on the origin's files a damaged line costs at most its record and is logge
   page,
   consoleErrors,
 }) => {
-  // Some 700 openings on the browser's file system: 30 s to a minute alone, twice that beside a full run on a
+  // Some 770 openings on the browser's file system: 30 s to a minute alone, twice that beside a full run on a
   // busy host.
   test.setTimeout(240_000);
   await page.goto("/__fixtures/database_faults.html");
