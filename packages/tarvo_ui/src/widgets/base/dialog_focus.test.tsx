@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useDialogFocus } from "./dialog_focus";
 
@@ -40,6 +40,27 @@ function Stack() {
   );
 }
 
+// As the navigator does: the page beneath an open dialog is inert, and the browser then drops the focus
+// it held to the body, before the dialog's effects run.
+function InertPage() {
+  const [open, setOpen] = useState(false);
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (open && page.current?.contains(document.activeElement))
+      (document.activeElement as HTMLElement).blur();
+  }, [open]);
+  return (
+    <>
+      <div ref={page} inert={open}>
+        <button type="button" onClick={() => setOpen(true)}>
+          Открыть
+        </button>
+      </div>
+      {open && <Dialog name="первый" onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
 afterEach(cleanup);
 
 const frame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
@@ -67,6 +88,33 @@ describe("dialog focus", () => {
     await frame();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives the focus back to an opener that lost it to the page's inertness before the dialog's effect ran", async () => {
+    render(<InertPage />);
+    const opener = screen.getByRole("button", { name: "Открыть" });
+    opener.focus();
+    fireEvent.click(opener);
+    await frame();
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    await frame();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives no focus back to a control the user had left for nothing", async () => {
+    render(<Stack />);
+    const opener = screen.getByRole("button", { name: "Открыть" });
+    opener.focus();
+    opener.blur();
+    fireEvent.click(opener);
+    await frame();
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    await frame();
+    await frame();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it("gives the focus back to an opener that stays inert for a few frames after the close", async () => {

@@ -13,6 +13,40 @@ export function tabbables(container: HTMLElement): HTMLElement[] {
 // Open dialogs, the latest last: only the topmost one handles keys.
 const openDialogs: HTMLElement[] = [];
 
+// The control that took the focus last. The page beneath an opening dialog is made inert in the same render,
+// and the browser may move the focus off it to the body before the dialog's effect runs: the dialog must
+// still know whom to give the focus back to. A control the user left for nothing (a tap beside it) is
+// forgotten, so that a closing dialog never brings a field's keyboard up of its own accord.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusin",
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+  document.addEventListener(
+    "focusout",
+    (event) => {
+      const left = event.target;
+      if (event.relatedTarget === null && left instanceof HTMLElement && left === lastFocused) {
+        if (!left.closest("[inert]")) lastFocused = null;
+      }
+    },
+    true,
+  );
+}
+
+/** The control a dialog opening now was opened from: the focused one, else the one the focus just left. */
+function openerOf(dialog: HTMLElement): HTMLElement | null {
+  const usable = (el: Element | null): el is HTMLElement =>
+    el instanceof HTMLElement && el !== document.body && el.isConnected && !dialog.contains(el);
+  const active = document.activeElement;
+  if (usable(active)) return active;
+  return usable(lastFocused) ? lastFocused : null;
+}
+
 /**
  * Focus of an open dialog or panel: it moves into the container when it opens, Tab and Shift+Tab go round
  * inside it, Escape asks to close, and closing gives focus back to the control that had it before.
@@ -28,7 +62,7 @@ export function useDialogFocus(
   useEffect(() => {
     const el = container.current;
     if (!open || !el) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerOf(el);
     // The container may have been inert a moment ago: move in once it takes focus.
     const frame = requestAnimationFrame(() => {
       if (el.contains(document.activeElement)) return;
