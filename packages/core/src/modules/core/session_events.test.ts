@@ -9,7 +9,12 @@ import {
   type Page,
   SetActiveModules,
 } from "kq_frame";
-import { PinCodeBlocModule } from "pin_code";
+import {
+  PinCodeBlocModule,
+  PinCodeComparisonResult,
+  PinCodeCreationResult,
+  SavePinCodeEvent,
+} from "pin_code";
 import { MemoryBiometrics, MemoryFileSystem, type TimerClock } from "platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
@@ -24,6 +29,7 @@ import {
 } from "../../services/network/fake_transport";
 import type { HttpRequest } from "../../services/network/http_transport";
 import { createRestClient } from "../../services/network/rest_client";
+import { configureRestClient } from "../../services/network/rest_client_setup";
 import { Api, catalogueJsonMapper } from "../../services/rest_api/api";
 import { registerNew, ServiceLocator, ServiceToken } from "../../services/service_locator/service_locator";
 import {
@@ -38,11 +44,13 @@ import {
 import { UserAgreementBloc } from "../data/user_agreement/user_agreement_bloc";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
+import { LoginInfo, LoginInfoRepository } from "./data_stores/login_info_repository";
 import { SessionInfo } from "./data_stores/session_info";
 import { deepLinksSubscriptionName } from "./deeplink_events";
 import { StorageUtils } from "./file_events";
 import { ModulesFactory } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
+import { CreatePinCode } from "./pin_code_server_events";
 import {
   ClearStorages,
   LogoutEvent,
@@ -628,6 +636,7 @@ describe("LogoutEvent", () => {
       }),
     );
     await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    await new LoginInfoRepository(core.database).save(new LoginInfo("access-0", "auth-0", "bio"));
     answerWith((request) => {
       log.push(`${request.method} ${new URL(request.url).pathname}`);
       return { status: 200, body: "{}" };
@@ -651,6 +660,7 @@ describe("LogoutEvent", () => {
         await core.sessionRepository.load(),
         await new PhysicalGroupsInfoRepository(core.database).loadCurrent(),
         await files.exists(`${documents}/files_cache/17/bill.pdf`),
+        await core.database.loadDataMap("loginInfo", "default"),
       ];
     };
     await core.execute(new LogoutEvent());
@@ -665,7 +675,7 @@ describe("LogoutEvent", () => {
       "unregister",
       "ShowUserInterface",
     ]);
-    expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false]);
+    expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false, undefined]);
     expect(await files.exists(`${documents}/kept.txt`)).toBe(true);
     expect(JSON.parse(transport.sentBodies[0] ?? "")).toEqual({ access: "access-1", auth: "auth-1" });
   });
@@ -704,17 +714,122 @@ describe("LogoutEvent", () => {
 });
 
 describe("ClearStorages", () => {
-  it("resets the session, settings and startup-configuration stores, the current group and the PIN", async () => {
+  it("resets the session (the older copy too), settings and startup-configuration stores, the current group and the PIN", async () => {
     await registerPinModule(true);
     await store(new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" }));
     await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    await new LoginInfoRepository(core.database).save(new LoginInfo("b", "a"));
     const settings = vi.spyOn(core.settingsRepository, "reset");
     const startup = vi.spyOn(core.startupConfigMetaRepository, "reset");
     log.length = 0;
     await core.execute(new ClearStorages());
     expect(await core.sessionRepository.load()).toBeUndefined();
+    expect(await core.database.loadDataMap("loginInfo", "default")).toBeUndefined();
     expect(await new PhysicalGroupsInfoRepository(core.database).loadCurrent()).toBeUndefined();
     expect([settings.mock.calls.length, startup.mock.calls.length]).toEqual([1, 1]);
     expect(log).toEqual(["ClearStorages", "pin reset"]);
+  });
+});
+
+describe("a PIN creation the server refuses as a dead session", () => {
+  /** The real chain: the PIN module's save, the core's creation call, the client's security handling, logout. */
+  async function creating(answerOf: (method: string, path: string) => FakeAnswer) {
+    stubbed.add("ShowUserInterface");
+    await registerSteps({ unlinkPushToken: async () => {} });
+    await store(new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa" }));
+    const sent: string[] = [];
+    transport = new FakeTransport((request) => {
+      const path = new URL(request.url).pathname;
+      sent.push(`${request.method} ${path}`);
+      return answerOf(request.method, path);
+    });
+    const client = configureRestClient({
+      baseUrl: BASE,
+      appVersion: "1.0.0",
+      customer: "c",
+      context: "x",
+      transport,
+      clock: new FakeClock(),
+      logSink: new RecordingLogSink(),
+      jsonMapper: catalogueJsonMapper,
+      runInBackground: async (task, argument) => task(argument),
+      loadSession: () => core.sessionRepository.load(),
+      deviceVerificationHeaders: async () => ({}),
+      pinAuthSettings: () => undefined,
+      ableAutoEnterWithoutLocalAuth: () => false,
+      logout: async () => {
+        await core.execute(new LogoutEvent());
+      },
+      showUserInterface: async () => {
+        await core.execute(new ShowUserInterface());
+      },
+      showShouldUpdate: () => {},
+      refreshToken: async () => {
+        await core.execute(new TryRefreshTokenEvent());
+      },
+    });
+    await registerNew(ApiToken, Api.create(client));
+    const pin = new PinCodeBlocModule(
+      core.database,
+      async () => PinCodeComparisonResult.unknown,
+      async () => undefined,
+      async () => PinCodeComparisonResult.unknown,
+      async (code) => (await core.execute(new CreatePinCode(code))).result,
+      { biometrics: new MemoryBiometrics() },
+    );
+    await registerNew(PinCodeBlocModule, pin);
+    return { pin, sent };
+  }
+
+  const refused = (code: string): FakeAnswer => ({ status: 400, body: JSON.stringify({ code }) });
+  const answers =
+    (creation: FakeAnswer, refresh: FakeAnswer = { status: 401, body: "" }) =>
+    (method: string, path: string): FakeAnswer => {
+      if (path === "/v1/auth/short-code") return creation;
+      if (method === "PUT") return refresh;
+      return { status: 200, body: "{}" };
+    };
+
+  it.each([
+    ["SECURITY_001", answers(refused("SECURITY_001"))],
+    ["SECURITY_002", answers(refused("SECURITY_002"))],
+    ["a 401 the refresh cannot mend", answers({ status: 401, body: "" })],
+  ])("%s while the save holds its place ends the session, and the save settles", async (_what, answerOf) => {
+    const { pin, sent } = await creating(answerOf);
+    let saved: SavePinCodeEvent | undefined;
+    void pin.execute(new SavePinCodeEvent("1357")).then((event) => {
+      saved = event;
+    });
+    await settle();
+    // Nothing waits on a timer: the whole road runs on the queued answers alone.
+    expect(clock.pending.size).toBe(0);
+    expect(saved?.result).toBe(PinCodeCreationResult.error);
+    expect(pin.state.authSettings?.pinHash).toBeUndefined();
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+    expect(sent).toContain("DELETE /v6/users/auth");
+    expect(log).toContain("ShowUserInterface");
+    expect(registrar.calls).toContain("unregister");
+  });
+
+  it("stores no marker when a logout came between the accepted call and the save's second phase", async () => {
+    let answerCreation!: () => void;
+    const { pin } = await creating(() => ({ status: 200, body: '{"uuid":"bio-2"}' }));
+    const create = pin.create;
+    Object.defineProperty(pin, "create", {
+      value: async (code: string) => {
+        const result = await create(code);
+        await new Promise<void>((resolve) => {
+          answerCreation = resolve;
+        });
+        return result;
+      },
+    });
+    const save = pin.execute(new SavePinCodeEvent("1357"));
+    await settle();
+    await core.execute(new LogoutEvent());
+    answerCreation();
+    expect((await save).result).toBe(PinCodeCreationResult.success);
+    expect(pin.state.authSettings?.pinHash).toBeUndefined();
+    expect(await pin.repository.loadAuthSettings()).toBeUndefined();
   });
 });

@@ -25,6 +25,7 @@ import { VersionInfoBloc } from "../navigation/version_info/version_info_bloc";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { coreLog, stackOf } from "./core_log";
 import type { CoreState } from "./core_state";
+import { LoginInfoRepository } from "./data_stores/login_info_repository";
 import { SessionInfo } from "./data_stores/session_info";
 import {
   deepLinksSubscriptionName,
@@ -481,6 +482,8 @@ export class LogoutEvent extends CoreBlocEvent {
     await tryShared(PinCodeBlocModule)?.resetPinInfo();
     const session = await bloc.sessionRepository.load();
     await bloc.sessionRepository.save(new SessionInfo({ tfaToken: session?.tfaToken }));
+    // The older format's copy of the session holds the same tokens.
+    await new LoginInfoRepository(bloc.database).reset();
     // One user's documents must not stay for the next.
     await emptyFilesCache();
     await registrarOf(bloc.state)?.unregisterUserSessionObjects();
@@ -520,6 +523,7 @@ export class ClearStorages extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
     await bloc.sessionRepository.reset();
+    await new LoginInfoRepository(bloc.database).reset();
     await bloc.settingsRepository.reset();
     await bloc.startupConfigMetaRepository.reset();
     await new PhysicalGroupsInfoRepository(bloc.database).resetCurrent();

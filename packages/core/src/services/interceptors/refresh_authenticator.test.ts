@@ -5,9 +5,12 @@ import type { HttpRequest } from "../network/http_transport";
 import { HttpResponse } from "../network/http_transport";
 import { isJsonObject } from "../network/json_body_parser";
 import { NamedLogger } from "../network/log_sink";
+import type { JsonMapper } from "../network/response_conversion";
 import type { RestClient } from "../network/rest_client";
 import { configureRestClient } from "../network/rest_client_setup";
 import { RestRequest } from "../network/rest_request";
+import { Api, catalogueJsonMapper } from "../rest_api/api";
+import { SaveShortCode, ShortCodeToken } from "../rest_api/auth_dtos";
 import { isTokenRefreshRequest, REFRESH_WAIT_MS, RefreshAuthenticator } from "./refresh_authenticator";
 import { hasSession, type SessionTokens } from "./session_tokens";
 
@@ -26,7 +29,11 @@ interface BackEnd {
 }
 
 /** The client with a refresh that works like the core's: a marked PUT through the same client. */
-function world(backEnd: BackEnd, initial: SessionTokens | null = { authToken: "A1", accessToken: "R1" }) {
+function world(
+  backEnd: BackEnd,
+  initial: SessionTokens | null = { authToken: "A1", accessToken: "R1" },
+  jsonMapper?: JsonMapper,
+) {
   let session: SessionTokens | null | undefined = initial;
   let issued = 1;
   const shown: string[] = [];
@@ -76,6 +83,7 @@ function world(backEnd: BackEnd, initial: SessionTokens | null = { authToken: "A
     transport,
     clock: new FakeClock(),
     logSink: sink,
+    ...(jsonMapper ? { jsonMapper } : {}),
   });
   const get = () => client.send({ method: "GET", url: "/v6/users/current" });
   const puts = () => transport.sent.filter((r) => r.method === "PUT");
@@ -251,5 +259,61 @@ describe("token refresh", () => {
     expect(request("PUT", "https://h/api/v6/users/auth")).toBe(true);
     expect(request("DELETE", "/v6/users/auth")).toBe(false);
     expect(request("POST", "/v7/users/auth")).toBe(false);
+  });
+});
+
+describe("a retried call whose body carries the access token", () => {
+  const sentBodies = (w: ReturnType<typeof world>, path: string) =>
+    w.transport.sent
+      .filter((r) => r.method === "POST" && r.url.endsWith(path))
+      .map((r) => JSON.parse(new TextDecoder().decode(r.body)));
+
+  it.each([
+    [
+      "the PIN sign-in",
+      "/v7/auth/short-code/login",
+      (api: Api) =>
+        api.v7AuthShortCodeLoginPost({
+          body: new ShortCodeToken({ code: "1357", accessToken: "R1", uuid: null }),
+        }),
+      { code: "1357", uuid: null },
+    ],
+    [
+      "the PIN creation",
+      "/v1/auth/short-code",
+      (api: Api) =>
+        api.v1AuthShortCodePost({
+          body: new SaveShortCode({ code: "1357", accessToken: "R1", biometric: true }),
+        }),
+      { code: "1357", biometric: true },
+    ],
+  ])("%s goes again with the new pair, the rest of its body as it was", async (_what, path, call, rest) => {
+    const w = world({ valid: "A0" }, undefined, catalogueJsonMapper);
+    const answer = await call(Api.create(w.client));
+    expect(answer.status).toBe(200);
+    expect(sentBodies(w, path)).toEqual([
+      { ...rest, accessToken: "R1" },
+      { ...rest, accessToken: "R2" },
+    ]);
+    expect(w.gets()).toEqual([]);
+  });
+
+  it("leaves any other body alone", async () => {
+    const w = world({ valid: "A0" });
+    const body = { accessToken: "R1", note: "kept" };
+    expect((await w.client.send({ method: "POST", url: "/v1/other", body })).status).toBe(200);
+    expect(sentBodies(w, "/v1/other")).toEqual([body, body]);
+  });
+
+  it.each([
+    ["an encoded object", '{"a":1,"accessToken":"R1"}', '{"a":1,"accessToken":"R2"}'],
+    ["an object not yet encoded", { a: 1, accessToken: "R1" }, { a: 1, accessToken: "R2" }],
+    ["a text that is no JSON", "not json", "not json"],
+    ["a JSON list", "[1]", "[1]"],
+    ["no body", undefined, undefined],
+  ])("renews %s", (_what, body, renewed) => {
+    const request = new RestRequest({ method: "POST", url: "/x", body, accessTokenKey: "accessToken" });
+    expect(request.withAccessToken("R2").body).toEqual(renewed);
+    expect(new RestRequest({ method: "POST", url: "/x", body }).withAccessToken("R2").body).toEqual(body);
   });
 });

@@ -62,14 +62,16 @@ export class RefreshAuthenticator implements Authenticator {
 
   async authenticate(request: RestRequest, response: HttpResponse): Promise<RestRequest | undefined> {
     if (response.status !== 401 || isTokenRefreshRequest(request)) return undefined;
-    const oldToken = (await this.actions.loadSession())?.authToken;
+    const before = await this.actions.loadSession();
+    const oldToken = before?.authToken;
     if (!oldToken) return undefined;
     const prefix = `Network ${request.method} ${redactAddress(request.url, request.secrets)} 401 Refreshing Token`;
     this.logger.info(prefix);
 
     // Sent with an older token than the stored one: a refresh has already happened, use its result.
     const sentToken = bearerToken(request);
-    if (sentToken !== undefined && sentToken !== oldToken) return this.retry(request, oldToken, prefix);
+    if (sentToken !== undefined && sentToken !== oldToken)
+      return this.retry(request, oldToken, before?.accessToken, prefix);
 
     await this.lock.runExclusive(async () => {
       if (this.startedTokens.has(oldToken)) return;
@@ -83,7 +85,8 @@ export class RefreshAuthenticator implements Authenticator {
       this.logger.info(`${prefix}: End`);
     });
 
-    const newToken = (await this.actions.loadSession())?.authToken;
+    const after = await this.actions.loadSession();
+    const newToken = after?.authToken;
     if (newToken === oldToken) {
       await this.lock.runExclusive(() => {
         if (this.failedTokens.has(oldToken)) return;
@@ -96,7 +99,7 @@ export class RefreshAuthenticator implements Authenticator {
       return undefined;
     }
     if (!newToken) return undefined;
-    return this.retry(request, newToken, prefix);
+    return this.retry(request, newToken, after?.accessToken, prefix);
   }
 
   private async boundedRefresh(): Promise<void> {
@@ -113,8 +116,15 @@ export class RefreshAuthenticator implements Authenticator {
     }
   }
 
-  private retry(request: RestRequest, token: string, prefix: string): RestRequest {
+  /** The request with the new bearer token and, for a body that carries the access token, the new one. */
+  private retry(
+    request: RestRequest,
+    token: string,
+    accessToken: string | null | undefined,
+    prefix: string,
+  ): RestRequest {
     this.logger.info(`${prefix}: Retry request`);
-    return request.withHeaders({ Authorization: `Bearer ${token}` });
+    const renewed = accessToken ? request.withAccessToken(accessToken) : request;
+    return renewed.withHeaders({ Authorization: `Bearer ${token}` });
   }
 }

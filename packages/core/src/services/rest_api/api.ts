@@ -161,6 +161,7 @@ async function callOperation(
       headers,
       body,
       ...(spec.tokenRefresh ? { isTokenRefresh: true } : {}),
+      ...(spec.accessTokenKey ? { accessTokenKey: spec.accessTokenKey } : {}),
       ...(secrets.length > 0 ? { secrets } : {}),
     },
     sendOptions(spec),

@@ -141,6 +141,7 @@ export const apiOperations = {
   v1AuthShortCodePost: operation({
     method: "POST",
     path: "/v1/auth/short-code",
+    accessTokenKey: "accessToken",
     body: bodyOf<SaveShortCode>(),
     answer: objectAnswer(ShortCodeToken),
   }),
@@ -744,6 +745,7 @@ export const apiOperations = {
     method: "POST",
     path: "/v7/auth/short-code/login",
     authVerification: true,
+    accessTokenKey: "accessToken",
     body: bodyOf<ShortCodeToken>(),
     answer: objectAnswer(AuthTokenDto),
   }),
