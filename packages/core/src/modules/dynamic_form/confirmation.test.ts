@@ -500,6 +500,28 @@ describe("the automatic step of the code fields", () => {
     },
   );
 
+  it("a code completed and then shortened while its sending is on the way is not submitted", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { bloc, submitted, typeInto } = await openCodes(
+      {
+        ...sent,
+        v6UsersTransactionIdPhoneUnexistConfirmationSendPost: () =>
+          new Promise<Reply>((resolve) => (answer = resolve)),
+      },
+      FieldType.phoneCode,
+    );
+    await vi.waitFor(() => expect(bloc.state.codeConfirmationState?.isResendingSms).toBe(true));
+    await bloc.execute(new ChangeFormFieldValue("emailCode", "33333"));
+    typeInto("code", "44444");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("code")).toBe("44444"));
+    typeInto("code", "4444");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("code")).toBe("4444"));
+    answer({ status: 200 });
+    await vi.waitFor(() => expect(bloc.state.submitting).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted).toEqual([]);
+  });
+
   it("a code completed while its sending is on the way is dropped when the sending is refused", async () => {
     let answer: (reply: Reply) => void = () => {};
     const { bloc, submitted, typeInto } = await openCodes(

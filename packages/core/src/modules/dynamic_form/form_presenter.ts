@@ -285,6 +285,12 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     this.takeStepAfterSending();
   }
 
+  /** A complete code steps on; an incomplete one drops a step still held back for an earlier one. */
+  private codeChanged(code: string | undefined, length: number): void {
+    if ((code ?? "").length === length) this.goFurtherAutomatically();
+    else this.stepAfterSending = undefined;
+  }
+
   /** Takes the step held back by a sending once the form is no longer busy with it. */
   private takeStepAfterSending(): void {
     if (this.stepAfterSending !== "ready" || this.disposed || this.bloc.state.submitting) return;
@@ -569,9 +575,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
                 return;
               }
               // The step reads the stored code, so it waits for the change.
-              void this.changeValue(field.id, next).then(() => {
-                if ((next ?? "").length === 5) this.goFurtherAutomatically();
-              });
+              void this.changeValue(field.id, next).then(() => this.codeChanged(next, 5));
             };
           }),
           new PhoneConfirmationCodeModel({
@@ -589,9 +593,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
             model.textInputType = TextInputType.number;
             model.focusNode = this.focusNodeById(field.id);
             model.onValueChange = (next) => {
-              void this.changeValue(field.id, next).then(() => {
-                if ((next ?? "").length === email.codeLength) this.goFurtherAutomatically();
-              });
+              void this.changeValue(field.id, next).then(() => this.codeChanged(next, email.codeLength));
             };
           }),
           new EmailConfirmationCodeModel({
