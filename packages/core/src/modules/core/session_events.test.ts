@@ -15,7 +15,7 @@ import {
   PinCodeCreationResult,
   SavePinCodeEvent,
 } from "pin_code";
-import { MemoryBiometrics, MemoryFileSystem, type TimerClock } from "platform";
+import { MemoryBiometrics, MemoryFileSystem, MemorySecureStorage, type TimerClock } from "platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import { RuntimeConfig } from "../../configs/runtime_config";
@@ -26,6 +26,7 @@ import {
   FakeClock,
   FakeTransport,
   RecordingLogSink,
+  type Script,
 } from "../../services/network/fake_transport";
 import type { HttpRequest } from "../../services/network/http_transport";
 import { createRestClient } from "../../services/network/rest_client";
@@ -46,6 +47,7 @@ import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { LoginInfo, LoginInfoRepository } from "./data_stores/login_info_repository";
 import { SessionInfo } from "./data_stores/session_info";
+import { maxRevokeTries, SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { deepLinksSubscriptionName } from "./deeplink_events";
 import { StorageUtils } from "./file_events";
 import { ModulesFactory } from "./modules_factory";
@@ -53,6 +55,7 @@ import { ApiToken } from "./network_services_events";
 import { CreatePinCode } from "./pin_code_server_events";
 import {
   ClearStorages,
+  endKeptSessions,
   LogoutEvent,
   pushUnlinkTimeoutMs,
   SaveAuthResult,
@@ -119,6 +122,7 @@ const nameOf = (event: BaseBlocEvent<unknown, never>) =>
   (event.constructor as { typeName?: string }).typeName ?? event.constructor.name;
 
 let core: CoreBloc;
+let databaseFiles: MemoryFileSystem;
 let log: string[];
 let stubbed: Set<string>;
 let transport: FakeTransport;
@@ -143,7 +147,7 @@ function recordingRegistrar(): CoreRegistrar & { calls: string[] } {
   };
 }
 
-function answerWith(...scripts: (FakeAnswer | Error | ((r: HttpRequest) => FakeAnswer))[]): void {
+function answerWith(...scripts: Script[]): void {
   transport = new FakeTransport(...scripts);
   const client = createRestClient({
     baseUrl: BASE,
@@ -212,7 +216,8 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   ServiceLocator.reset();
   ModulesFactory.setDefault(new ModulesFactory({ recipes: new Map() }));
-  const { database } = await openTestDatabase(new MemoryFileSystem());
+  databaseFiles = new MemoryFileSystem();
+  const { database } = await openTestDatabase(databaseFiles);
   core = coreBlocOver(database);
   await registerNew(CoreBloc, core);
   await registerNew(ExternalServicesModuleToken, new TestModule("external"));
@@ -615,6 +620,34 @@ describe("TryRefreshTokenEvent", () => {
     expect(transport.sent).toEqual([]);
   });
 
+  it("keeps a late answer from bringing back a session that ended meanwhile, and ends its new pair", async () => {
+    const secrets = new MemorySecureStorage();
+    core.sessionRevokes = new SessionRevokes(secrets);
+    await store(session);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    answerWith(async (request: HttpRequest) => {
+      if (request.method === "DELETE") return { status: 200, body: "{}" };
+      await held;
+      return { status: 200, body: '{"auth":"auth-2","access":"access-2"}' };
+    });
+    const refreshing = core.execute(new TryRefreshTokenEvent());
+    await settle();
+    // Logout while the refresh is on its way.
+    await store(new SessionInfo({ tfaToken: "tfa" }));
+    answer();
+    await refreshing;
+    await settle();
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+    const ended = transport.sent.filter((r) => r.method === "DELETE");
+    expect(ended.map((r) => [JSON.parse(new TextDecoder().decode(r.body)), r.headers.Authorization])).toEqual(
+      [[{ access: "access-2", auth: "auth-2" }, "Bearer auth-2"]],
+    );
+    expect(await secrets.read(sessionRevokesKey)).toBeUndefined();
+  });
+
   it("has a lock of its own per event", () => {
     const first = new TryRefreshTokenEvent();
     expect(first.lock).toBeDefined();
@@ -710,6 +743,113 @@ describe("LogoutEvent", () => {
     await core.execute(new LogoutEvent());
     await settle();
     expect(log.slice(-3)).toEqual(["pin reset", "unregister", "ShowUserInterface"]);
+  });
+});
+
+describe("ending the session at the server", () => {
+  const pair = { access: "access-1", auth: "auth-1" };
+  let secrets: MemorySecureStorage;
+  const kept = async () => JSON.parse((await secrets.read(sessionRevokesKey)) ?? "[]") as unknown[];
+  const deletes = () =>
+    transport.sent
+      .filter((r) => r.method === "DELETE" && r.url.endsWith("/v6/users/auth"))
+      .map((r) => [JSON.parse(new TextDecoder().decode(r.body)), r.headers.Authorization]);
+
+  async function loggedIn(): Promise<void> {
+    stubbed.add("ShowUserInterface");
+    secrets = new MemorySecureStorage();
+    core.sessionRevokes = new SessionRevokes(secrets);
+    await registerPinModule(true);
+    await store(new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa" }));
+    await store(
+      new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa", biometricUuid: "b" }),
+    );
+    await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+  }
+
+  it("keeps the session in the secure storage until the server has ended it, and never in the file", async () => {
+    await loggedIn();
+    const path = await (core.database as unknown as { getDbPath(): Promise<string> }).getDbPath();
+    const before = (await databaseFiles.readText(path)).trimEnd().split("\n");
+    let keptWhenSent: unknown[] = [];
+    answerWith(async () => {
+      keptWhenSent = await kept();
+      return { status: 200, body: "{}" };
+    });
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(keptWhenSent).toEqual([{ ...pair, tries: 0 }]);
+    expect(await kept()).toEqual([]);
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    // The file is written anew: none of the old session's encrypted lines stays, nor any other line of before.
+    const after = (await databaseFiles.readText(path)).trimEnd().split("\n");
+    expect(after.filter((line) => before.includes(line))).toEqual([]);
+    expect(after.length).toBeLessThan(before.length);
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+  });
+
+  it.each<[string, (FakeAnswer | Error)[], boolean]>([
+    ["a server error after the retries", Array(4).fill({ status: 503, body: "" }), true],
+    ["no connection", Array(4).fill(new TypeError("Failed to fetch")), true],
+    ["too many requests", [{ status: 429, body: "" }], true],
+    ["a refusal: the server holds no such session", [{ status: 401, body: "{}" }], false],
+    ["a bad request", [{ status: 400, body: '{"code":"SECURITY_001"}' }], false],
+  ])(
+    "after %s at logout, the session is kept for the next start: %s",
+    async (_case, answers, keptForLater) => {
+      await loggedIn();
+      answerWith(...answers);
+      await core.execute(new LogoutEvent());
+      await settle();
+      expect(await kept()).toEqual(keptForLater ? [{ ...pair, tries: 0 }] : []);
+      // Logout is done on the device whatever the server said, and no security answer logs out twice.
+      expect(log.filter((entry) => entry === "LogoutEvent")).toEqual(["LogoutEvent"]);
+      expect(log.at(-1)).toBe("ShowUserInterface");
+    },
+  );
+
+  it("ends a kept session at the next start with its own bearer, even under a new sign-in, then forgets it", async () => {
+    await loggedIn();
+    answerWith(...Array(4).fill({ status: 503, body: "" }));
+    await core.execute(new LogoutEvent());
+    await settle();
+    // Signed in anew before the next start: that session is left alone.
+    await store(new SessionInfo({ authToken: "auth-new", accessToken: "access-new" }));
+    answerWith({ status: 200, body: "{}" });
+    await endKeptSessions(core);
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    expect(await kept()).toEqual([]);
+    expect(await core.sessionRepository.load()).toEqual(
+      new SessionInfo({ authToken: "auth-new", accessToken: "access-new" }),
+    );
+    transport.sent.length = 0;
+    await endKeptSessions(core);
+    expect(deletes()).toEqual([]);
+  });
+
+  it("gives a session up after failing to end it at so many starts", async () => {
+    await loggedIn();
+    answerWith(new TypeError("Failed to fetch"));
+    await core.execute(new LogoutEvent());
+    await settle();
+    for (let start = 1; start <= maxRevokeTries; start++) {
+      expect(await kept()).toHaveLength(1);
+      await endKeptSessions(core);
+    }
+    expect(await kept()).toEqual([]);
+    expect(await secrets.read(sessionRevokesKey)).toBeUndefined();
+  });
+
+  it("logs out on the device when the secure storage fails, and still asks the server", async () => {
+    await loggedIn();
+    secrets.write = async () => {
+      throw new Error("storage broken");
+    };
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    expect(log.at(-1)).toBe("ShowUserInterface");
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
   });
 });
 

@@ -6,7 +6,7 @@ import { HttpResponse } from "../network/http_transport";
 import { isJsonObject } from "../network/json_body_parser";
 import { NamedLogger } from "../network/log_sink";
 import type { JsonMapper } from "../network/response_conversion";
-import type { RestClient } from "../network/rest_client";
+import { type RestClient, TOKEN_REFRESH_TIMEOUT_MS } from "../network/rest_client";
 import { configureRestClient } from "../network/rest_client_setup";
 import { RestRequest } from "../network/rest_request";
 import { Api, catalogueJsonMapper } from "../rest_api/api";
@@ -37,8 +37,11 @@ function world(
   let session: SessionTokens | null | undefined = initial;
   let issued = 1;
   const shown: string[] = [];
+  let logouts = 0;
+  const clock = new FakeClock();
   const sink = new RecordingLogSink();
   const transport = new FakeTransport((request) => {
+    if (request.method === "DELETE") return { status: 400, body: '{"code":"SECURITY_001"}' };
     if (request.method === "PUT" && request.url.endsWith("/v6/users/auth")) {
       if (backEnd.refresh) return backEnd.refresh(request);
       issued += 1;
@@ -74,14 +77,16 @@ function world(
     deviceVerificationHeaders: async () => ({}),
     pinAuthSettings: () => undefined,
     ableAutoEnterWithoutLocalAuth: () => false,
-    logout: async () => {},
+    logout: async () => {
+      logouts += 1;
+    },
     showUserInterface: async () => {
       shown.push(session?.authToken ?? "none");
     },
     showShouldUpdate: () => {},
     refreshToken,
     transport,
-    clock: new FakeClock(),
+    clock,
     logSink: sink,
     ...(jsonMapper ? { jsonMapper } : {}),
   });
@@ -97,6 +102,17 @@ function world(
     puts,
     gets,
     records,
+    logouts: () => logouts,
+    /** The time limits running, shortest first. */
+    timers: () => [...clock.timers].map((t) => t.ms).sort((a, b) => a - b),
+    /** Lets the time limits of this length run out. */
+    expire: (ms: number) => {
+      for (const timer of [...clock.timers]) {
+        if (timer.ms !== ms) continue;
+        clock.timers.delete(timer);
+        timer.fire();
+      }
+    },
     session: () => session,
     setSession: (s: SessionTokens | undefined) => {
       session = s;
@@ -224,31 +240,108 @@ describe("token refresh", () => {
     expect(w.shown).toEqual([]);
   });
 
-  it("waits for a hung refresh only so long, then hands each waiting 401 on and shows the interface once", async () => {
+  it("keeps the session when the refresh answers after the calls waiting for it have timed out", async () => {
+    const gate = new Deferred();
+    const backEnd: BackEnd = {
+      valid: "A0",
+      refresh: async () => {
+        await gate.promise;
+        backEnd.valid = "A2";
+        return ok({ auth: "A2", access: "R2" });
+      },
+    };
+    const w = world(backEnd);
+    const outcome = (call: Promise<{ status: number }>) =>
+      call.then(
+        (answer) => answer.status,
+        (error: Error) => error.name,
+      );
+    const calls = Promise.all([outcome(w.get()), outcome(w.get())]);
+    await settle();
+    // The refresh call is given far longer than the calls that wait for it.
+    expect(w.timers()).toEqual([REFRESH_WAIT_MS, REFRESH_WAIT_MS, TOKEN_REFRESH_TIMEOUT_MS]);
+    w.expire(REFRESH_WAIT_MS);
+    expect(await calls).toEqual(["TimeoutError", "TimeoutError"]);
+    expect(w.records(": Timed out")).toHaveLength(2);
+
+    // A 401 meanwhile waits for the same refresh instead of starting one or giving up on the session.
+    const meanwhile = outcome(w.get());
+    await settle();
+    gate.complete();
+    expect(await meanwhile).toBe(200);
+    expect(w.session()).toEqual({ authToken: "A2", accessToken: "R2" });
+    expect(await outcome(w.get())).toBe(200);
+    expect(w.puts()).toHaveLength(1);
+    expect(w.shown).toEqual([]);
+  });
+
+  it("times each wait from its own 401, however long the refresh hangs, and fails it once it ends unchanged", async () => {
     const clock = new FakeClock();
     const shown: string[] = [];
-    const sink = new RecordingLogSink();
+    const refresh = new Deferred();
+    let refreshes = 0;
     const refresher = new RefreshAuthenticator(
       {
         loadSession: async () => ({ authToken: "A1", accessToken: "R1" }),
-        refreshToken: () => new Promise<never>(() => {}),
+        refreshToken: () => {
+          refreshes += 1;
+          return refresh.promise;
+        },
         showUserInterface: () => shown.push("shown"),
       },
-      new NamedLogger(sink),
+      new NamedLogger(new RecordingLogSink()),
       clock,
     );
     const request = new RestRequest({ method: "GET", url: "/v6/x", headers: { Authorization: "Bearer A1" } });
     const answer = new HttpResponse(401, {}, new Uint8Array());
-    const waiting = Promise.all([1, 2, 3].map(() => refresher.authenticate(request, answer)));
+    const authenticate = () =>
+      refresher.authenticate(request, answer).then(
+        () => "returned",
+        (error: Error) => error.name,
+      );
+    const first = Promise.all([authenticate(), authenticate(), authenticate()]);
     await settle();
-    expect([...clock.timers].map((t) => t.ms)).toEqual([REFRESH_WAIT_MS]);
+    expect([...clock.timers].map((t) => t.ms)).toEqual(Array(3).fill(REFRESH_WAIT_MS));
     clock.expireTimers();
-    expect(await waiting).toEqual([undefined, undefined, undefined]);
+    expect(await first).toEqual(["TimeoutError", "TimeoutError", "TimeoutError"]);
+    // Still running: a later 401 waits again, on a limit of its own, and starts nothing.
+    const later = authenticate();
+    await settle();
+    expect(clock.timers.size).toBe(1);
+    clock.expireTimers();
+    expect(await later).toBe("TimeoutError");
+    expect(shown).toEqual([]);
+
+    // The refresh ends without a new token: the next 401 goes to its caller and the interface is shown once.
+    refresh.complete();
+    await settle();
+    expect(await authenticate()).toBe("returned");
     await settle();
     expect(shown).toEqual(["shown"]);
-    // A later 401 with the same token neither waits nor refreshes again.
-    expect(await refresher.authenticate(request, answer)).toBeUndefined();
+    expect(refreshes).toBe(1);
     expect(clock.timers.size).toBe(0);
+  });
+
+  it("leaves a call with a session of its own alone: its bearer, its 401 and its security answer", async () => {
+    const w = world({ valid: "A1" });
+    for (const status of [401, 400]) {
+      w.transport.sent.length = 0;
+      const answered = await w.client.send(
+        new RestRequest({
+          method: status === 401 ? "GET" : "DELETE",
+          url: "/v6/users/auth",
+          headers: { Authorization: "Bearer OLD" },
+          ownSession: true,
+        }),
+      );
+      expect(answered.status).toBe(status);
+      expect(w.transport.sent.map((r) => r.headers.Authorization)).toEqual(["Bearer OLD"]);
+    }
+    expect(w.puts()).toHaveLength(0);
+    expect(w.logouts()).toBe(0);
+    // The same security answer to a call of the stored session logs out.
+    await w.client.send({ method: "DELETE", url: "/v6/users/auth" });
+    expect(w.logouts()).toBe(1);
   });
 
   it("knows the refresh call by its mark or by its method and path", () => {

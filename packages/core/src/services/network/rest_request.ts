@@ -12,6 +12,11 @@ export interface RestRequestInit {
    * which is waiting for that very call.
    */
   isTokenRefresh?: boolean;
+  /**
+   * Carries the "Authorization" of a session of its own (one that is being ended): the stored session's
+   * header does not replace it, and its 401 is never refreshed, which would touch the stored session.
+   */
+  ownSession?: boolean;
   /** Values written into the path that are credentials (a push token, a session); masked in records. */
   secrets?: readonly string[];
   /**
@@ -36,6 +41,7 @@ export class RestRequest {
   readonly multipart = false;
   readonly parts: readonly unknown[] = [];
   readonly isTokenRefresh: boolean;
+  readonly ownSession: boolean;
   readonly secrets: readonly string[];
   readonly accessTokenKey: string | undefined;
 
@@ -47,6 +53,7 @@ export class RestRequest {
     this.parameters = Object.freeze({ ...(init.parameters ?? {}) });
     this.headers = Object.freeze({ ...(init.headers ?? {}) });
     this.isTokenRefresh = init.isTokenRefresh ?? false;
+    this.ownSession = init.ownSession ?? false;
     this.secrets = Object.freeze([...(init.secrets ?? [])]);
     this.accessTokenKey = init.accessTokenKey;
     Object.freeze(this);
@@ -65,6 +72,7 @@ export class RestRequest {
       parameters: changes.parameters ?? this.parameters,
       headers: changes.headers ?? this.headers,
       isTokenRefresh: changes.isTokenRefresh ?? this.isTokenRefresh,
+      ownSession: changes.ownSession ?? this.ownSession,
       secrets: changes.secrets ?? this.secrets,
       accessTokenKey: "accessTokenKey" in changes ? changes.accessTokenKey : this.accessTokenKey,
     });

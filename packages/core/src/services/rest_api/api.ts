@@ -150,6 +150,7 @@ async function callOperation(
     headers["Auth-Verification"] = String(verification);
   }
   if (spec.captcha) headers.captcha = "";
+  if (spec.endsSession && typeof args.auth === "string") headers.Authorization = `Bearer ${args.auth}`;
   if (spec.body.kind === "text") headers["content-type"] = "text/plain";
   const body = bodyOf(name, spec, args);
 
@@ -162,6 +163,7 @@ async function callOperation(
       body,
       ...(spec.tokenRefresh ? { isTokenRefresh: true } : {}),
       ...(spec.accessTokenKey ? { accessTokenKey: spec.accessTokenKey } : {}),
+      ...(spec.endsSession ? { ownSession: true } : {}),
       ...(secrets.length > 0 ? { secrets } : {}),
     },
     sendOptions(spec),

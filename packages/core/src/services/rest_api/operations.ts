@@ -491,6 +491,7 @@ export const apiOperations = {
   v6UsersAuthDelete: operation({
     method: "DELETE",
     path: "/v6/users/auth",
+    endsSession: true,
     body: builtBody((a: { readonly access: string | null; readonly auth: string | null }) => ({
       access: a.access,
       auth: a.auth,
