@@ -1,15 +1,19 @@
 import { firstValueFrom, skip, take, toArray } from "rxjs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { features } from "../../../features";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { NetworkError } from "../../../services/network/network_error";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
-import { loadFeatures } from "../../core/feature_loading";
+import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { ModulesFactory } from "../../core/modules_factory";
 import { recordingLog } from "../../core/test_core_bloc";
 import { MailingData } from "./mailing_data";
 import { LoadProfileEvent, LoadSubscriptions, ProfileBloc } from "./profile_bloc";
 import { ProfileState } from "./profile_state";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 // The application's tables hold the session's features once their code is loaded.
 beforeAll(() => loadFeatures());
