@@ -66,6 +66,7 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "ProfileBloc",
+      "PhysicalProfileBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -112,6 +113,7 @@ describe("the application's tables", () => {
       ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
+      ["PhysicalProfileBlocModule", 29],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(33);
