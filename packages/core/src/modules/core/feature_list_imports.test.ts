@@ -33,36 +33,36 @@ function importsOf(file: string): string[] {
     });
 }
 
-/** The path by which `from` reaches `target` through imports, if it does. */
-function importPath(from: string, target: string): string[] | undefined {
-  const cameFrom = new Map<string, string>([[from, from]]);
-  const queue = [from];
+/** Each file reaching `target` through imports, other than those `skip` names, with the way it does. */
+function pathsTo(target: string, skip: ReadonlySet<string>): string[] {
+  const importedBy = new Map<string, string[]>();
+  for (const file of files) {
+    if (skip.has(file)) continue;
+    for (const imported of importsOf(file))
+      importedBy.set(imported, [...(importedBy.get(imported) ?? []), file]);
+  }
+  // Backwards from the target: each file with the next step of its way there.
+  const next = new Map<string, string>();
+  const queue = [target];
   while (queue.length > 0) {
     const file = queue.shift() as string;
-    for (const next of importsOf(file)) {
-      if (cameFrom.has(next)) continue;
-      cameFrom.set(next, file);
-      if (next === target) {
-        const path = [next];
-        for (let at = next; at !== from; at = cameFrom.get(at) as string)
-          path.unshift(cameFrom.get(at) as string);
-        return path.map((path) => relative(sourceRoot, path));
-      }
-      queue.push(next);
+    for (const importer of importedBy.get(file) ?? []) {
+      if (next.has(importer) || importer === target) continue;
+      next.set(importer, file);
+      queue.push(importer);
     }
   }
-  return undefined;
+  return [...next.keys()].map((file) => {
+    const way = [file];
+    for (let at = file; at !== target; at = next.get(at) as string) way.push(next.get(at) as string);
+    return way.map((step) => relative(sourceRoot, step)).join(" → ");
+  });
 }
 
 describe("the list of features", () => {
   it("is reached by no file of the package but its public barrel, so no feature imports itself back", () => {
     expect(importsOf(barrel)).toContain(featureList);
-    const reaching = [...files]
-      .filter((file) => file !== barrel && file !== featureList)
-      .flatMap((file) => {
-        const path = importPath(file, featureList);
-        return path ? [path.join(" → ")] : [];
-      });
+    const reaching = pathsTo(featureList, new Set([barrel]));
     expect(reaching).toEqual([]);
   });
 });

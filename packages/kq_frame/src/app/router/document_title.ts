@@ -83,7 +83,7 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
       subtree: true,
       characterData: true,
       // A tab coming into view changes what is hidden, not the routes.
-      attributeFilter: ["data-top", "inert", "hidden", "aria-hidden", "aria-label", "style", "class"],
+      attributeFilter: ["data-top", "inert", "hidden", "aria-hidden", "aria-label", "style"],
     });
     return () => {
       observer.disconnect();
