@@ -76,18 +76,21 @@ export function executeScreenStep(
   step: string,
   run: () => Promise<unknown>,
 ): Promise<boolean> {
-  return run().then(
-    (done) => {
-      if (!(done instanceof BaseBlocEvent) || !done.smudged) return true;
-      screenFailed(bloc, step);
-      return false;
-    },
-    (error: unknown) => {
-      reportFailure(error);
-      screenFailed(bloc, step, error);
-      return false;
-    },
-  );
+  // A step that throws at once counts as one that rejects.
+  return Promise.resolve()
+    .then(run)
+    .then(
+      (done) => {
+        if (!(done instanceof BaseBlocEvent) || !done.smudged) return true;
+        screenFailed(bloc, step);
+        return false;
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        screenFailed(bloc, step, error);
+        return false;
+      },
+    );
 }
 
 /** The splash screen replaces the stack. */

@@ -587,6 +587,16 @@ describe("a session step that fails", () => {
       undefined,
     ],
     [
+      "the introduce form throws at once",
+      {
+        loadProfile: async () => false,
+        showIntroduceYourself: () => {
+          throw new Error("at once");
+        },
+      },
+      undefined,
+    ],
+    [
       "the introduce form's event throws",
       {
         loadProfile: async () => false,
