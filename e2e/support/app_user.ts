@@ -31,11 +31,12 @@ async function tap(page: Page, digits: string): Promise<void> {
 export class AppUser {
   private constructor(private readonly made: MadeUser) {}
 
-  static async create(): Promise<AppUser> {
+  /** `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone). */
+  static async create(options: { missing?: readonly string[] } = {}): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ secondFactor: false }),
+      body: JSON.stringify({ secondFactor: false, ...(options.missing ? { missing: options.missing } : {}) }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
     return new AppUser((await response.json()) as MadeUser);
@@ -47,14 +48,19 @@ export class AppUser {
 
   /**
    * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
-   * on the root menu.
+   * on the root menu, or, with `endsOn` "introduce form", on the form a user without a name is asked first.
    */
-  async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
+  async signIn(
+    page: Page,
+    options: { path?: string; pin?: string; endsOn?: "root menu" | "introduce form" } = {},
+  ): Promise<void> {
     await this.submitLogin(page, options.path);
     await this.createPin(page, options.pin);
     await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
     await page.getByRole("button", { name: "Принять" }).click();
-    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+    if (options.endsOn === "introduce form")
+      await expect(page.getByRole("heading", { name: "Расскажите о себе" })).toBeVisible();
+    else await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }
 
   /** The password the sign-in page is given. */

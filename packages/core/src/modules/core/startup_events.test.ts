@@ -6,6 +6,7 @@ import { setPackageInfo } from "version_check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import { type CoreRegistrar, MockedData, type StartupConfig } from "../../configs/startup_config";
+import { features } from "../../features";
 import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
 import { openTestDatabase } from "../../services/database/test_database";
 import { HttpOverrides } from "../../services/http_override/http_overrides";
@@ -18,6 +19,7 @@ import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
+import { installFeatures } from "./feature_loading";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
@@ -28,6 +30,9 @@ import {
   type StartupServices,
 } from "./startup_events";
 import { recordingLog } from "./test_core_bloc";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const assets = new MapAssetBundle(coreAssetLoaders);
 

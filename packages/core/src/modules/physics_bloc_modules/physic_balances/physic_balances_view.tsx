@@ -1,5 +1,5 @@
 import { ButtonBuilder, translate } from "kq_frame";
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
@@ -32,7 +32,7 @@ import {
 } from "./physic_balances_list_presenter";
 import { balancesBody } from "./physic_balances_list_rules";
 
-/** Room kept under the content for the floating pay button. */
+/** Room kept under the content for the floating pay button until its area has been measured. */
 const PAY_AREA_GAP = 96;
 
 function TopBar({ presenter }: { presenter: PhysicBalancesListPresenter }) {
@@ -101,12 +101,32 @@ function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; 
   );
 }
 
-function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+function PayButtonArea({
+  presenter,
+  onHeight,
+}: {
+  presenter: PhysicBalancesListPresenter;
+  /** The area's height as drawn, so that the list keeps that much room under its last content. */
+  onHeight: (height: number) => void;
+}) {
   useListenable(presenter.payButtonInfo);
   const bottom = useMediaBottomPadding();
-  if (presenter.payButtonInfo.value.hidden) return null;
+  const area = useRef<HTMLDivElement>(null);
+  const hidden = presenter.payButtonInfo.value.hidden;
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (hidden || !element) return;
+    const measure = () => onHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hidden, onHeight]);
+  if (hidden) return null;
   return (
     <div
+      ref={area}
       data-testid="pay-button-area"
       style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}
     >
@@ -123,12 +143,18 @@ function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }
   );
 }
 
-function TrailingGap({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+/** Room for the floating pay button and the inset under it, while the button shows. */
+function TrailingGap({ presenter, payArea }: { presenter: PhysicBalancesListPresenter; payArea?: number }) {
   useListenable(presenter.payButtonInfo);
-  return presenter.payButtonInfo.value.hidden ? null : <div style={{ height: PAY_AREA_GAP }} />;
+  const bottom = useMediaBottomPadding();
+  if (presenter.payButtonInfo.value.hidden) return null;
+  return (
+    <div data-testid="pay-button-gap" style={{ height: (payArea ?? PAY_AREA_GAP) + bottom, flexShrink: 0 }} />
+  );
 }
 
 function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
+  const [payArea, setPayArea] = useState<number | undefined>(undefined);
   return (
     <div style={{ position: "relative", height: "100%" }}>
       <PullToRefresh
@@ -146,9 +172,9 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
           <BalancesEdsPanels banners={presenter.banners} />
           <BalancesBannerArea banners={presenter.banners} />
         </div>
-        <TrailingGap presenter={presenter} />
+        <TrailingGap presenter={presenter} payArea={payArea} />
       </PullToRefresh>
-      <PayButtonArea presenter={presenter} />
+      <PayButtonArea presenter={presenter} onHeight={setPayArea} />
     </div>
   );
 }
