@@ -119,14 +119,15 @@ describe("the delayed mark", () => {
     expect(balanceOf(t.module, 1001)?.busy).toBe(false);
   });
 
-  it("never marks a nameless balance without a start time", async () => {
+  it("a balance whose provider is not known is not busy once its data came, and never marked", async () => {
     const t = newModule();
     t.accounts.setAccounts(account(1001)); // no provider, so no name
     await settle();
     balanceRequest(t.network, 1001).answer(answerOf({ balance: 0 }));
     await settle();
     const balance = balanceOf(t.module, 1001);
-    expect(balance?.busy).toBe(true);
+    expect(balance?.name).toBe("");
+    expect(balance?.busy).toBe(false);
     expect(balance?.busyStartTime).toBeUndefined();
     t.clock.advance(60_000);
     await settle();
@@ -166,8 +167,8 @@ describe("the relations", () => {
     await settle();
     expect([...t.module.state.balances.keys()]).toEqual([1001, 1002]);
     expect([...t.module.state.balances.values()].map((b) => [b.name, b.busy, b.groupId])).toEqual([
-      [undefined, true, 7],
-      [undefined, true, 7],
+      ["", true, 7],
+      ["", true, 7],
     ]);
 
     balanceRequest(t.network, 1001).answer(answerOf({ balance: -300, toPay: 300 }));
@@ -175,7 +176,7 @@ describe("the relations", () => {
     t.providers.providers.next([provider(21, "Водоканал")]);
     await settle();
     expect(balanceOf(t.module, 1001)).toMatchObject({ name: "Водоканал", balance: -300, payment: 300 });
-    expect(balanceOf(t.module, 1002)?.name).toBeUndefined();
+    expect(balanceOf(t.module, 1002)).toMatchObject({ name: "", busy: true });
 
     t.accounts.groups.next([group(7, "Дом", [1002]), group(8, "Дача", [1001])]);
     await settle();
