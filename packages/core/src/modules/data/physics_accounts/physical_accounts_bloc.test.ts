@@ -270,6 +270,13 @@ describe("failures of the account list", () => {
     expect([...bloc.state.accounts.values()]).toEqual([...before.values()]);
     expect(bloc.state.accounts.get(1001)).toBe(before.get(1001));
     expect(bloc.state.isAccountsLoading).toBe(false);
+    expect(bloc.state.accountsLoadFailed).toBe(true);
+
+    // A list that loads again, empty or not, is no failure any more.
+    backEnd.routes = standardRoutes({ "/v8/accounts": [] });
+    await bloc.execute(new ReloadAccounts());
+    await settled();
+    expect([bloc.state.accountsLoadFailed, bloc.state.accounts.size]).toEqual([false, 0]);
   });
 
   it("fails a tenancy without a name as an unexpected error, without the log lines, and clears the flag", async () => {
@@ -284,6 +291,7 @@ describe("failures of the account list", () => {
     expect(errors).toHaveLength(1);
     expect(logLines).toEqual([]);
     expect(bloc.state.isAccountsLoading).toBe(false);
+    expect(bloc.state.accountsLoadFailed).toBe(true);
   });
 });
 

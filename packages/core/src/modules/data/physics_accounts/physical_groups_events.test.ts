@@ -316,6 +316,8 @@ describe("alias of an account", () => {
       [undefined, "accountAlias", "Дом у реки"],
       ["ЛС", "accountNumber", "1001"],
     ]);
+    // The alias key comes first, but the number stays the number for every reader of it.
+    expect(account?.accountNumber).toBe("1001");
     expect(backEnd.requests.filter((r) => r.method === "POST").map((r) => r.body)).toEqual([
       { alias: "Квартира" },
       { alias: "Дом у реки" },

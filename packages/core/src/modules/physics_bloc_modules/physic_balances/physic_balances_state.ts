@@ -106,6 +106,7 @@ export class PhysicBalancesStateBuilder {
   currentGroupId: number | undefined;
   currentGroupName: string | undefined;
   loading: boolean | undefined = false;
+  accountsFailed: boolean | undefined = false;
   private readonly _preliminaryPayment: NestedRecordSlot<
     PreliminaryPaymentState,
     PreliminaryPaymentStateBuilder
@@ -124,6 +125,7 @@ export class PhysicBalancesStateBuilder {
     this.currentGroupId = from.currentGroupId;
     this.currentGroupName = from.currentGroupName;
     this.loading = from.loading;
+    this.accountsFailed = from.accountsFailed;
   }
 
   /** The balances by account id, in the order of the accounts. */
@@ -158,6 +160,7 @@ export class PhysicBalancesStateBuilder {
       requiredRecordField(name, "loading", this.loading),
       this._preliminaryPayment.build(name, "preliminaryPayment"),
       this._adBannerData.build(),
+      requiredRecordField(name, "accountsFailed", this.accountsFailed),
     );
   }
 }
@@ -178,6 +181,8 @@ export class PhysicBalancesState extends FormRecord {
     readonly loading: boolean,
     readonly preliminaryPayment: PreliminaryPaymentState | undefined,
     readonly adBannerData: readonly AdBannerData[] | undefined,
+    /** The last load of the account list failed. */
+    readonly accountsFailed: boolean,
   ) {
     super();
     Object.freeze(this);
@@ -213,6 +218,7 @@ export class PhysicBalancesState extends FormRecord {
       ["loading", this.loading],
       ["preliminaryPayment", this.preliminaryPayment],
       ["adBannerData", this.adBannerData],
+      ["accountsFailed", this.accountsFailed],
     ] as const;
   }
 }

@@ -74,6 +74,16 @@ describe("the balances module's construction", () => {
     expect(t.module.state.balances.size).toBe(0);
     expect(t.module.state.loading).toBe(false);
   });
+
+  it("follows the account list's failure, and its recovery", async () => {
+    const t = newModule();
+    t.accounts.accountsLoadFailed.next(true);
+    await settle();
+    expect(t.module.state.accountsFailed).toBe(true);
+    t.accounts.accountsLoadFailed.next(false);
+    await settle();
+    expect(t.module.state.accountsFailed).toBe(false);
+  });
 });
 
 describe("the delayed mark", () => {

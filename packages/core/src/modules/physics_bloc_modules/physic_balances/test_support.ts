@@ -68,6 +68,7 @@ export class FakeAccountsBloc {
   readonly groups = new BehaviorSubject<readonly GroupData[]>([]);
   readonly selectedGroup = new BehaviorSubject<GroupData | undefined>(undefined);
   readonly isAccountsLoading = new BehaviorSubject(false);
+  readonly accountsLoadFailed = new BehaviorSubject(false);
   readonly executed: PhysicalAccountsEvent[] = [];
 
   async execute(event: PhysicalAccountsEvent): Promise<unknown> {
