@@ -70,6 +70,8 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
   readonly isAccountsLoading: Observable<boolean>;
   /** The last load of the account list failed. */
   readonly accountsLoadFailed: Observable<boolean>;
+  /** A load of the account list has finished, well or not. */
+  readonly accountsLoaded: Observable<boolean>;
   /** True while no account belongs to the settlement centre. */
   readonly dontHaveKOLVQEX: Observable<boolean>;
   readonly deliveryChanging: Observable<ReadonlyMap<number, boolean>>;
@@ -126,6 +128,10 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     );
     this.accountsLoadFailed = states.pipe(
       map((s) => s.accountsLoadFailed),
+      distinctUntilChanged(),
+    );
+    this.accountsLoaded = states.pipe(
+      map((s) => s.accountsLoaded),
       distinctUntilChanged(),
     );
     this.dontHaveKOLVQEX = states.pipe(

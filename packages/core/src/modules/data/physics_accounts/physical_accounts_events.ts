@@ -26,7 +26,14 @@ export class AccountsLoadingState extends PhysicalAccountsEvent {
   }
 
   override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {
-    emit(this.state.copyWith({ isAccountsLoading: this.isLoading, accountsLoadFailed: this.failed }));
+    const finished = this.failed === undefined ? undefined : true;
+    emit(
+      this.state.copyWith({
+        isAccountsLoading: this.isLoading,
+        accountsLoadFailed: this.failed,
+        accountsLoaded: finished,
+      }),
+    );
   }
 }
 
@@ -91,8 +98,9 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
         throw error;
       }
     } finally {
-      // A failed list is told apart from an empty one, so that its readers offer to load it again.
-      void bloc.execute(new AccountsLoadingState(false, !loaded));
+      // A failed list is told apart from an empty one, so that its readers offer to load it again. A loaded
+      // one clears the flags together with the accounts, so no reader sees a finished load without them.
+      if (!loaded) void bloc.execute(new AccountsLoadingState(false, true));
     }
   }
 
@@ -106,7 +114,14 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
       const kept = only && !only.includes(accountId) ? current.get(accountId) : undefined;
       accounts.set(accountId, kept ?? accountOf(info, accountId));
     }
-    emit(this.state.copyWith({ accounts }));
+    emit(
+      this.state.copyWith({
+        accounts,
+        isAccountsLoading: false,
+        accountsLoadFailed: false,
+        accountsLoaded: true,
+      }),
+    );
     void this.bloc.execute(new ReloadAccountsBalancesAndIndications(this.accountIds));
   }
 }

@@ -24,6 +24,7 @@ export interface BalancesAccountsSource {
   readonly selectedGroup: Observable<GroupData | undefined>;
   readonly isAccountsLoading: Observable<boolean>;
   readonly accountsLoadFailed: Observable<boolean>;
+  readonly accountsLoaded: Observable<boolean>;
 }
 
 /** Codes of a 400 answer whose own messages are not for the user. */
@@ -158,6 +159,11 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
     .pipe(distinctUntilChanged())
     .subscribe((value) => rebuild((b) => (b.accountsFailed = value)));
 
+  // Subscribed after the combination: the accounts of a finished load are among the balances first.
+  const loaded = accountsBloc.accountsLoaded
+    .pipe(distinctUntilChanged())
+    .subscribe((value) => rebuild((b) => (b.accountsLoaded = value)));
+
   const selected = accountsBloc.selectedGroup
     .pipe(
       filter((group): group is GroupData => group !== undefined),
@@ -170,5 +176,5 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       }),
     );
 
-  return [combination, loading, failed, requests, selected];
+  return [combination, loading, failed, loaded, requests, selected];
 }

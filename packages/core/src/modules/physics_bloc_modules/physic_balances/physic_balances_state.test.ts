@@ -13,18 +13,19 @@ describe("PhysicBalancesState", () => {
   it("starts with no balances, the flags false and the rest absent", () => {
     const state = PhysicBalancesState.initial();
     expect(state.balances.size).toBe(0);
-    expect([state.askedForAdditionalOfferInSession, state.loading, state.accountsFailed]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      state.askedForAdditionalOfferInSession,
+      state.loading,
+      state.accountsFailed,
+      state.accountsLoaded,
+    ]).toEqual([false, false, false, false]);
     expect([state.currentGroupId, state.preliminaryPayment, state.adBannerData]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
     expect(String(state)).toBe(
-      "PhysicBalancesState {\n  balances={},\n  askedForAdditionalOfferInSession=false,\n  loading=false,\n  accountsFailed=false,\n}",
+      "PhysicBalancesState {\n  balances={},\n  askedForAdditionalOfferInSession=false,\n  loading=false,\n  accountsFailed=false,\n  accountsLoaded=false,\n}",
     );
   });
 

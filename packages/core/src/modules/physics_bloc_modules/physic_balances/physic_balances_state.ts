@@ -107,6 +107,7 @@ export class PhysicBalancesStateBuilder {
   currentGroupName: string | undefined;
   loading: boolean | undefined = false;
   accountsFailed: boolean | undefined = false;
+  accountsLoaded: boolean | undefined = false;
   private readonly _preliminaryPayment: NestedRecordSlot<
     PreliminaryPaymentState,
     PreliminaryPaymentStateBuilder
@@ -126,6 +127,7 @@ export class PhysicBalancesStateBuilder {
     this.currentGroupName = from.currentGroupName;
     this.loading = from.loading;
     this.accountsFailed = from.accountsFailed;
+    this.accountsLoaded = from.accountsLoaded;
   }
 
   /** The balances by account id, in the order of the accounts. */
@@ -161,6 +163,7 @@ export class PhysicBalancesStateBuilder {
       this._preliminaryPayment.build(name, "preliminaryPayment"),
       this._adBannerData.build(),
       requiredRecordField(name, "accountsFailed", this.accountsFailed),
+      requiredRecordField(name, "accountsLoaded", this.accountsLoaded),
     );
   }
 }
@@ -183,6 +186,8 @@ export class PhysicBalancesState extends FormRecord {
     readonly adBannerData: readonly AdBannerData[] | undefined,
     /** The last load of the account list failed. */
     readonly accountsFailed: boolean,
+    /** The account list has been loaded (or failed) at least once: the balances are no longer the start. */
+    readonly accountsLoaded: boolean,
   ) {
     super();
     Object.freeze(this);
@@ -219,6 +224,7 @@ export class PhysicBalancesState extends FormRecord {
       ["preliminaryPayment", this.preliminaryPayment],
       ["adBannerData", this.adBannerData],
       ["accountsFailed", this.accountsFailed],
+      ["accountsLoaded", this.accountsLoaded],
     ] as const;
   }
 }

@@ -319,12 +319,29 @@ describe("balances links", () => {
     expect(t.module.navigationState.showDetailedForAccountId).toBeUndefined();
   });
 
-  it("to a missing account show the link-not-found page, even when the balances load later", async () => {
+  it("that comes before the account list waits for it, however long it takes, and opens the account", async () => {
     let notFound = 0;
     const t = newModule({ showLinkNotFound: () => notFound++ });
+    t.accounts.groups.next([group(3, "Дом", [1001])]);
     t.module.shouldNavigate(new PhysicsBalancesLinkData(undefined, 1001));
     await settle();
+    t.clock.advance(5_000);
+    // Balances of the empty start, and the providers, decide nothing.
+    t.providers.providers.next([provider(21, "Водоканал")]);
+    await settle();
+    expect([notFound, t.module.navigationState.showDetailedForAccountId]).toEqual([0, undefined]);
     await withOneAccount(t);
+    expect([notFound, t.module.navigationState.showDetailedForAccountId]).toEqual([0, 1001]);
+  });
+
+  it("to an account the loaded list does not hold show the link-not-found page once", async () => {
+    let notFound = 0;
+    const t = newModule({ showLinkNotFound: () => notFound++ });
+    t.module.shouldNavigate(new PhysicsBalancesLinkData(undefined, 1002));
+    await settle();
+    await withOneAccount(t);
+    t.accounts.setAccounts(account(1001, 21), account(1002, 21));
+    await settle();
     expect(notFound).toBe(1);
     expect(t.module.navigationState.showDetailedForAccountId).toBeUndefined();
   });
