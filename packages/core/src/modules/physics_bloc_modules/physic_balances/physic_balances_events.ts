@@ -104,13 +104,19 @@ export class DownloadBillEvent extends PhysicBalancesEvent {
     try {
       uuid = await new GetBillUuidRequest(this.accountId, this.billId).doRequest();
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      const message = error.message;
-      if (message) await module.dependencies.showInformation(message);
-      module.dependencies.log.severe(
-        `Failed to get bill (accountId: ${this.accountId}, billId: ${this.billId})`,
-        error,
-      );
+      // Every failure ends with a popup: the server's message, else the common text; the details are logged.
+      if (isNetworkError(error)) {
+        const message = error.message;
+        if (message) await module.dependencies.showInformation(message);
+        else module.dependencies.showError(translate("unknown_error"));
+        module.dependencies.log.severe(
+          `Failed to get bill (accountId: ${this.accountId}, billId: ${this.billId})`,
+          error,
+        );
+      } else {
+        module.dependencies.log.severe(`${DownloadBillEvent.typeName} unknown error`, error);
+        module.dependencies.showError(translate("unknown_error"));
+      }
       this.smudge();
       return;
     }
