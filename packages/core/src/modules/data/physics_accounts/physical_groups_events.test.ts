@@ -506,6 +506,22 @@ describe("removing an account", () => {
     expect(logLines).toEqual(["Failed to remove account (accountId: 1002)"]);
   });
 
+  it("not found on the server (removed in another session) goes here too, without an error", async () => {
+    const notFound = {
+      status: 404,
+      body: JSON.stringify({ code: "404", message: "Лицевой счёт не найден" }),
+    };
+    const { bloc, popups, errors, logLines } = harness(
+      standardRoutes({ "DELETE /v3/accounts/1002": notFound }),
+    );
+    await settled();
+    const removal = await bloc.execute(new RemoveAccount(1002));
+    expect(removal.smudged).toBe(false);
+    expect([...bloc.state.accounts.keys()]).toEqual([1001]);
+    expect([popups, errors]).toEqual([["Лицевой счёт 1002 удалён"], []]);
+    expect(logLines).toEqual(["Account already removed (accountId: 1002)"]);
+  });
+
   it("reports an analytics event named ACCOUNT_DELETE without parameters", () => {
     expect({ ...new AccountDeleteEventData() }).toEqual({ name: "ACCOUNT_DELETE", parameters: {} });
   });
