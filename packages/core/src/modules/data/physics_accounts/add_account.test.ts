@@ -20,7 +20,6 @@ import { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
 import { ChangeModulesEvent } from "../../core/stack_events";
 import type { DynamicFormBloc } from "../../dynamic_form/dynamic_form_bloc";
 import { ChangeFormFieldValue, SubmitDynamicForm } from "../../dynamic_form/dynamic_form_events";
-import type { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import { ProvidersBloc } from "../providers/providers_bloc";
 import { ProviderData, ServiceData } from "../providers/providers_data";
 import { AddAccount, confirmationOptions, NUMBER_CHECK_PAUSE_MS, sumOf } from "./add_account";
