@@ -3,6 +3,8 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
+  Button,
+  ButtonSize,
   colorToCss,
   Icon,
   Island,
@@ -230,13 +232,54 @@ function EmptyState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
   );
 }
 
+/** The account list failed to load: what happened, and the way to load it again, by button or by pull. */
+function ErrorState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  const text = useTextTheme();
+  const style = useStyle();
+  const bottom = useMediaBottomPadding();
+  return (
+    <PullToRefresh
+      onRefresh={() => presenter.reloadAccounts()}
+      label={translate("loading")}
+      testId="balances-error"
+      style={{ paddingBottom: bottom, boxSizing: "border-box" }}
+    >
+      <div
+        role="alert"
+        style={{
+          minHeight: "calc(100% + 1px)",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          alignItems: "center",
+          gap: 24,
+          padding: "0 24px",
+          boxSizing: "border-box",
+        }}
+      >
+        <Icon icon={OvraIcons.empty} size={64} color={colorToCss(style.primary, "currentColor")} />
+        <p style={{ ...text.p1.toCss(), textAlign: "center", margin: 0 }}>
+          {translate("balances_accounts_load_error")}
+        </p>
+        <Button styleName="flat" size={ButtonSize.large} onPressed={() => void presenter.reloadAccounts()}>
+          <span style={text.p1Semibold.withColor(undefined).toCss()}>
+            {translate("balances_accounts_retry")}
+          </span>
+        </Button>
+      </div>
+    </PullToRefresh>
+  );
+}
+
 function Body({ presenter }: { presenter: PhysicBalancesListPresenter }) {
   const sorted = useStateStream(presenter.balancesSorted);
   const syncing = useStateStream(presenter.syncing);
-  const body = balancesBody(sorted, syncing);
+  const failed = useStateStream(presenter.accountsFailed);
+  const body = balancesBody(sorted, syncing, failed);
   let content: ReactNode;
   if (body === "list") content = <CardsList presenter={presenter} balances={sorted} />;
   else if (body === "placeholders") content = <Placeholders />;
+  else if (body === "error") content = <ErrorState presenter={presenter} />;
   else content = <EmptyState presenter={presenter} />;
   return content;
 }
