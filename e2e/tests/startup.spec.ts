@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { AppUser } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 import { SandboxScope } from "../support/sandbox_control";
 
@@ -164,4 +165,47 @@ test("a fresh account signs in on the sign-in page, accepts the agreement and re
   await expect(screen(page, "BottomNavigationView")).toBeVisible();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
+});
+
+test("a configuration download the network failed ends on maintenance with a retry that downloads it again", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  let refused = 0;
+  await page.route(`**${CONFIG_PATH}`, async (route) => {
+    refused++;
+    await route.abort("internetdisconnected");
+  });
+  await page.goto("/");
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  // The download tried as often as any GET before giving up.
+  expect(refused).toBe(4);
+  const retry = page.getByRole("button", { name: "Повторить" });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+
+  // Still no network: the same screen again, with its retry.
+  await retry.click();
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => refused).toBe(8);
+  await expect(retry).toBeVisible();
+
+  await page.unroute(`**${CONFIG_PATH}`);
+  await retry.click();
+  await expect(screen(page, "PhysicalLoginView")).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page, "MaintenanceView")).toHaveCount(0);
+  await user.signIn(page, { path: page.url() });
+});
+
+test("a configuration the server refused ends on maintenance without a retry", async ({
+  page,
+  context,
+}, testInfo) => {
+  const scope = new SandboxScope(testInfo);
+  await scope.applyTo(context);
+  await scope.fail({ path: CONFIG_PATH, status: 503, body: "", times: 4 });
+  await page.goto("/");
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
+  await expectAccessible(page);
 });
