@@ -209,3 +209,41 @@ test("a configuration the server refused ends on maintenance without a retry", a
   await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test("the app page comes with its policy and is never framed; signing in and the tabs run under it without a refusal", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto("/");
+  const headers = response?.headers() ?? {};
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(meta).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(meta).not.toMatch(/unsafe-eval/);
+  expect(headers["content-security-policy"]).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["referrer-policy"]).toBe("no-referrer");
+
+  const user = await AppUser.create();
+  await user.signIn(page);
+  const bar = page.locator("nav.zui-navigation-bar-box");
+  await bar.getByRole("button", { name: "Лицевые счета" }).click();
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  await bar.getByRole("button", { name: "Оплата" }).click();
+  await expectAccessible(page);
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+
+  // Another site cannot show the app in a frame of its own.
+  await page.setContent(`<iframe src="${sandboxUrl()}/" title="app"></iframe>`);
+  await expect.poll(() => page.frames().length).toBe(2);
+  const framed = page.frames()[1];
+  await framed?.waitForLoadState("load");
+  expect(await framed?.locator("#root").count()).toBe(0);
+});
