@@ -17,13 +17,13 @@ const preprodOrigin = process.env.VITE_CONFIG_PREPROD_ORIGIN ?? "";
 const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
 // The page's policy lets it call only its own origin, the documents' origins and VITE_CSP_CONNECT_ORIGINS (the
 // REST back end when it lives elsewhere), and frame only its own origin and VITE_CSP_FRAME_ORIGINS (bank and
-// partner pages); both are lists of origins separated by spaces.
+// partner pages, or "https:" for any); both are lists of origins separated by spaces.
 const policy = {
   connect: [
     ...[configUrl, stageOrigin, preprodOrigin].flatMap((address) => originOf(address) ?? []),
     ...policyOrigins(process.env.VITE_CSP_CONNECT_ORIGINS),
   ],
-  frame: policyOrigins(process.env.VITE_CSP_FRAME_ORIGINS),
+  frame: policyOrigins(process.env.VITE_CSP_FRAME_ORIGINS, { anyHttps: true }),
 };
 
 export default defineConfig({

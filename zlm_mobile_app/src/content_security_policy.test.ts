@@ -72,6 +72,16 @@ describe("origins of a build setting", () => {
     expect(() => policyOrigins(setting)).toThrow(/Not an origin/);
   });
 
+  it("takes every https page for frames only when asked, and never plain http or every scheme", () => {
+    expect(policyOrigins("https: https://bank.example", { anyHttps: true })).toEqual([
+      "https:",
+      "https://bank.example",
+    ]);
+    expect(() => policyOrigins("https:")).toThrow(/Not an origin/);
+    for (const setting of ["http:", "*", "data:"])
+      expect(() => policyOrigins(setting, { anyHttps: true }), setting).toThrow(/Not an origin/);
+  });
+
   it("reads the origin of an absolute address and nothing of a relative one", () => {
     expect(originOf("https://lk.example/site-config/config.json")).toBe("https://lk.example");
     expect(originOf("/site-config/config.json")).toBeUndefined();

@@ -13,12 +13,18 @@ const sourcePattern = /^(https?):\/\/((?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[::1
 
 /**
  * The origins of a build setting (separated by spaces or commas) as policy sources. Only whole origins are
- * taken, https unless local, with at most a "*." host prefix and a "*" port; anything else stops the build.
+ * taken, https unless local, with at most a "*." host prefix and a "*" port; with `anyHttps`, also "https:"
+ * itself (every https page: a card's 3-D Secure page comes from its bank, which no list can name). Anything
+ * else stops the build.
  */
-export function policyOrigins(setting: string | undefined): string[] {
+export function policyOrigins(setting: string | undefined, options: { anyHttps?: boolean } = {}): string[] {
   const origins: string[] = [];
   for (const item of (setting ?? "").split(/[\s,]+/).filter((part) => part !== "")) {
     const text = item.toLowerCase().replace(/\/$/, "");
+    if (options.anyHttps && text === "https:") {
+      if (!origins.includes(text)) origins.push(text);
+      continue;
+    }
     const match = sourcePattern.exec(text);
     const host = match?.[2]?.replace(/^\*\./, "x.") ?? "";
     if (!match || (match[1] === "http" && !isLocalHost(host)))
