@@ -189,8 +189,11 @@ export class WebViewHost {
     }
     if (!win) {
       // Another origin: its addresses are not ours to see; a later return to our origin is announced anew.
-      this.started = undefined;
-      this.stopped = undefined;
+      // A frame with scripts hears of its pages by their messages alone, which may come after the load.
+      if (!this.opaque) {
+        this.started = undefined;
+        this.stopped = undefined;
+      }
       return;
     }
     const href = win.location.href;
@@ -221,8 +224,10 @@ export class WebViewHost {
     } catch {
       return;
     }
-    if (url.origin !== this.origin || this.stopped === url.href) return;
+    if (url.origin !== this.origin) return;
     this.announceStop(url.href);
+    // Each message is a page loaded anew: a reload of the same address is announced again.
+    this.started = undefined;
   };
 
   private responseStatus(win: Window): number | undefined {
