@@ -108,12 +108,16 @@ export class ShowSplash extends CoreBlocEvent {
   }
 }
 
-/** The maintenance screen replaces the stack. */
+/** The maintenance screen replaces the stack; with a retry, the screen offers it. */
 export class ShowMaintenance extends CoreBlocEvent {
   static readonly typeName = "ShowMaintenance";
 
+  constructor(private readonly retry?: () => void) {
+    super();
+  }
+
   override async middleware(): Promise<void> {
-    const module = new MaintenanceModule();
+    const module = new MaintenanceModule(this.retry);
     module.navigationState = new MaintenanceNavigationState();
     replaceStack([module]);
   }

@@ -10,16 +10,18 @@ import { features } from "../../features";
 import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
 import { openTestDatabase } from "../../services/database/test_database";
 import { HttpOverrides } from "../../services/http_override/http_overrides";
-import { FakeTransport } from "../../services/network/fake_transport";
+import { FakeClock, FakeTransport } from "../../services/network/fake_transport";
 import type { HttpTransport } from "../../services/network/http_transport";
 import { registerNew, ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
 import { ICrashlyticsServiceToken, IDatabaseToken } from "../../services/service_locator/tokens";
 import { ValidationServiceToken } from "../../services/validation/validation_service";
+import { MaintenanceModule } from "../navigation/maintenance/maintenance_module";
 import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { installFeatures } from "./feature_loading";
+import { LoadRuntimeConfig } from "./load_runtime_config";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
@@ -197,6 +199,40 @@ describe("start-up", () => {
     expect(ServiceLocator.instance.tryGetByName("AuthModule")).toBeUndefined();
     expect(ServiceLocator.instance.tryGetByName("PinCodeBlocModule")).toBeUndefined();
   });
+
+  it.each([
+    ["no connection", new TypeError("Failed to fetch"), true],
+    ["a 503", { status: 503, body: "busy" }, false],
+    ["a 404", { status: 404, body: "" }, false],
+  ] as const)(
+    "a download that failed by %s offers a retry on maintenance: %s",
+    async (_, failure, offered) => {
+      const download = configWith(sandboxDocument).copyWith({ mockedData: new MockedData("") });
+      const ok = {
+        status: 200,
+        body: JSON.stringify(sandboxDocument),
+        headers: { "content-type": "application/json" },
+      };
+      // Four attempts fail; the fifth request, the retry's, gets the document.
+      const transport = new FakeTransport(failure, failure, failure, failure, ok);
+      const clock = new FakeClock();
+      await start([download], {
+        loadRuntimeConfig: () => new LoadRuntimeConfig({ client: { transport, clock } }),
+      });
+      await settlesOn("MaintenanceModule");
+      const maintenance = AppBloc.instance.state.navigationStack.items[0] as MaintenanceModule;
+      expect(maintenance).toBeInstanceOf(MaintenanceModule);
+      expect(maintenance.retry !== undefined).toBe(offered);
+      if (!maintenance.retry) return;
+      expect(transport.sent).toHaveLength(4);
+      maintenance.retry();
+      // A second press of the same screen starts nothing more.
+      maintenance.retry();
+      await settlesOn("AuthModule");
+      expect(transport.sent).toHaveLength(5);
+      expect(tryShared(ApiToken)).toBeDefined();
+    },
+  );
 
   it("without a configuration to select asks for the debug panel, which this build lacks: maintenance", async () => {
     const { bloc } = await start([]);
