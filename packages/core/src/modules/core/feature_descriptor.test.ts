@@ -62,6 +62,7 @@ describe("the application's tables", () => {
       "AccountsModule",
       "EdsBloc",
       "PhysicalBalancesBlocModule",
+      "PhysicalMetersBlocModule",
       "ProfileBloc",
       "PollsModule",
       "MarketplaceModule",
