@@ -221,6 +221,11 @@ describe("declaring an account's readings", () => {
           s.enteredValue = undefined;
         }),
     ],
+    [
+      "a working scale without a provider",
+      1001,
+      (t: TestModule) => changeScale(t, 1, (s) => (s.providerId = undefined)),
+    ],
   ])("sends nothing for %s and leaves no account busy", async (_case, accountId, prepare) => {
     const { test, outside } = await declaring(async () => ({ sum: 0 }));
     await prepare(test);
