@@ -131,27 +131,36 @@ describe("why readings of an account cannot be entered", () => {
     [
       "every scale defective, whatever the type",
       "ANYTIME",
-      [["DEFECTIVE_METER"], ["DEFECTIVE_METER"]],
+      ["DEFECTIVE_METER", "DEFECTIVE_METER"],
       "declare_defective_meter",
     ],
-    ["every scale read automatically", "NEVER", [["AUTO_INDICATION_METER"]], "declare_auto_indication_meter"],
+    [
+      "every scale defective, before what the type says",
+      "NEVER",
+      ["DEFECTIVE_METER"],
+      "declare_defective_meter",
+    ],
+    ["every scale read automatically", "NEVER", ["AUTO_INDICATION_METER"], "declare_auto_indication_meter"],
     [
       "mixed statuses go by the declare type",
       "NEVER",
-      [["WORKING"], ["DEFECTIVE_METER"]],
+      ["WORKING", "DEFECTIVE_METER"],
       "declare_submit_never",
     ],
     [
       "one unknown status goes by the declare type",
       "PAY_PROCESS_ONLY",
-      [["BROKEN"]],
+      ["BROKEN"],
       "declare_submit_at_payment_only",
     ],
-    ["working scales of a disabled account", "DISABLED_ACCOUNT", [["WORKING"]], "declare_disabled_account"],
-    ["working scales at any time", "ANYTIME", [["WORKING"], ["WORKING"]], undefined],
-    ["mixed statuses at any time", "ANYTIME", [["WORKING"], ["DEFECTIVE_METER"]], undefined],
-  ] as const)("%s", (_case, declareType, scales, expected) => {
-    const data = meters(declareType, scales?.map((s) => [...s]) as [string][] | undefined);
+    ["working scales of a disabled account", "DISABLED_ACCOUNT", ["WORKING"], "declare_disabled_account"],
+    ["working scales at any time", "ANYTIME", ["WORKING", "WORKING"], undefined],
+    ["mixed statuses at any time", "ANYTIME", ["WORKING", "DEFECTIVE_METER"], undefined],
+  ])("%s", (_case, declareType, statuses: string[] | undefined, expected) => {
+    const data = meters(
+      declareType,
+      statuses?.map((status): [string] => [status]),
+    );
     expect(data.disabledMessage).toBe(expected);
   });
 });

@@ -275,8 +275,14 @@ describe("the enter-value page", () => {
   ])("closes: %s", async (_case, has, on, expected) => {
     const asked: string[] = [];
     const torch = {
-      hasTorch: async () => (asked.push("has"), has),
-      isOn: async () => (asked.push("on?"), on),
+      hasTorch: async () => {
+        asked.push("has");
+        return has;
+      },
+      isOn: async () => {
+        asked.push("on?");
+        return on;
+      },
       switchOff: async () => void asked.push("off"),
     };
     const { module } = newModule({ torch });
