@@ -65,6 +65,11 @@ export const features: readonly FeatureEntry[] = [
       import("./modules/physics_bloc_modules/physic_balances/feature").then((m) => m.physicBalancesFeature),
   },
   {
+    name: "physic_meters",
+    load: () =>
+      import("./modules/physics_bloc_modules/physic_meters/feature").then((m) => m.physicMetersFeature),
+  },
+  {
     name: "groups",
     load: () => import("./modules/physics_bloc_modules/groups/feature").then((m) => m.groupsFeature),
   },

@@ -27,6 +27,25 @@ const operations = (deliveryChanging: boolean) => ({
   createAutoPayment: true,
 });
 
+/** One tariff zone of account 1001's electricity meter. */
+function electricity(scale: string, name: string, value: number) {
+  return {
+    meterId: 501,
+    subserviceId: "1",
+    shortSubServiceName: name,
+    value,
+    measurementUnit: "кВт*ч",
+    meterNumber: "01234567",
+    date: "20-02-2024",
+    indicationTransferStatus: "WORKING",
+    scale,
+    subtitle: null,
+    meterCapacity: 6,
+    numberOfDigitsRight: 1,
+    dutyParameters: null,
+  };
+}
+
 export function seed(): SeedAccount[] {
   return [
     {
@@ -93,25 +112,12 @@ export function seed(): SeedAccount[] {
         indicationInfo: {
           providerName: "Расчётный центр",
           serviceName: "Электроэнергия",
-          declareType: "SELF",
+          declareType: "ANYTIME",
           providerId: 1100,
           accountDisplayKey: [{ fieldName: "ЛС", fieldCode: "accountNumber", fieldValue: "1001" }],
           subServices: [
-            {
-              meterId: 501,
-              subserviceId: "1",
-              shortSubServiceName: "Электроэнергия",
-              value: 12345.0,
-              measurementUnit: "кВт*ч",
-              meterNumber: "01234567",
-              date: "20.02.2024",
-              indicationTransferStatus: null,
-              scale: null,
-              subtitle: null,
-              meterCapacity: 6,
-              numberOfDigitsRight: 1,
-              dutyParameters: null,
-            },
+            electricity("T1", "Электроэнергия (день)", 12345.0),
+            electricity("T2", "Электроэнергия (ночь)", 4520.5),
           ],
           isNeedDeclareIndications: true,
         },
@@ -182,10 +188,41 @@ export function seed(): SeedAccount[] {
         indicationInfo: {
           providerName: "Теплоснабжение",
           serviceName: "Отопление и горячая вода",
-          declareType: null,
+          declareType: "ANYTIME",
           providerId: 21,
           accountDisplayKey: [{ fieldName: "ЛС", fieldCode: "accountNumber", fieldValue: "1002" }],
-          subServices: [],
+          subServices: [
+            {
+              meterId: 601,
+              subserviceId: "6",
+              shortSubServiceName: "Горячая вода",
+              value: 345.25,
+              measurementUnit: "м³",
+              meterNumber: "20240601",
+              date: "15-02-2024",
+              indicationTransferStatus: "WORKING",
+              scale: null,
+              subtitle: null,
+              meterCapacity: 5,
+              numberOfDigitsRight: 2,
+              dutyParameters: null,
+            },
+            {
+              meterId: 602,
+              subserviceId: "5",
+              shortSubServiceName: "Отопление",
+              value: 12.5,
+              measurementUnit: "Гкал",
+              meterNumber: "20240602",
+              date: "15-01-2024",
+              indicationTransferStatus: "DEFECTIVE_METER",
+              scale: null,
+              subtitle: null,
+              meterCapacity: 4,
+              numberOfDigitsRight: 3,
+              dutyParameters: null,
+            },
+          ],
           isNeedDeclareIndications: false,
         },
         lastPaymentInfo: { totalSum: 0, paymentsCount: 0 },

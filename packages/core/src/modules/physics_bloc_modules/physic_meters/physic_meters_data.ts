@@ -1,3 +1,6 @@
+import { translate } from "kq_frame";
+import type { SubServiceIndicationsObjectDTO } from "../../data/physics_accounts/balance_dtos";
+import { parseDayMonthYear } from "../../data/physics_accounts/json_fields";
 import {
   FormRecord,
   type JsonValue,
@@ -112,6 +115,44 @@ export class SubserviceMeterData extends FormRecord {
     return builder.build();
   }
 
+  /**
+   * A scale of the server's readings record as the meters list keeps it. An absent meter number stays none,
+   * so it never travels on as the text "null".
+   */
+  static fromIndicationDTO(
+    record: SubServiceIndicationsObjectDTO,
+    providerId: number | undefined,
+  ): SubserviceMeterData {
+    return SubserviceMeterData.build((b) => {
+      b.providerId = providerId;
+      b.subserviceId = idTextOf(record.subserviceId);
+      b.meterId = idTextOf(record.meterId) ?? "null";
+      b.scale = record.scale;
+      b.meterNumber = record.meterNumber;
+      b.meterCapacity = record.meterCapacity;
+      b.measurementUnit = record.measurementUnit ?? "";
+      b.date = record.date;
+      b.disabledMessage = disabledMessageForIndicationTransferStatus(record.indicationTransferStatus);
+      b.indicationTransferStatus = record.indicationTransferStatus;
+      b.subserviceName = record.shortSubServiceName;
+      b.numberOfDigitsRight = record.numberOfDigitsRight;
+      b.value = record.value;
+      b.enteredValue = record.value;
+      b.dutyParameters = record.dutyParameters ?? [];
+    });
+  }
+
+  /** The same record for a payment by QR code: unit and number as sent, the record's subtitle as message. */
+  static fromDTO(
+    record: SubServiceIndicationsObjectDTO,
+    providerId: number | undefined,
+  ): SubserviceMeterData {
+    return SubserviceMeterData.fromIndicationDTO(record, providerId).rebuild((b) => {
+      b.measurementUnit = record.measurementUnit;
+      b.disabledMessage = record.subtitle;
+    });
+  }
+
   toBuilder(): SubserviceMeterDataBuilder {
     return new SubserviceMeterDataBuilder(this);
   }
@@ -120,6 +161,11 @@ export class SubserviceMeterData extends FormRecord {
     const builder = this.toBuilder();
     update(builder);
     return builder.build();
+  }
+
+  /** The date of the last reading; none without one or when it is not a "dd-MM-yyyy" date. */
+  get subserviceDate(): Date | undefined {
+    return subserviceDate(this);
   }
 
   /** The scale's identity: sub-service, meter and scale joined, an absent part written "null". */
@@ -270,6 +316,30 @@ export class PhysicMetersData extends FormRecord {
     return builder.build();
   }
 
+  /**
+   * Why no reading can be entered for the account, or none: no scales at all; every scale in one status that
+   * forbids it; else what the declare type says.
+   */
+  get disabledMessage(): string | undefined {
+    const scales = this.indications;
+    if (!scales || scales.length === 0) return translate("no_meters_device");
+    const status = scales[0]?.indicationTransferStatus;
+    if (status !== "WORKING" && scales.every((scale) => scale.indicationTransferStatus === status)) {
+      const message = disabledMessageForIndicationTransferStatus(status);
+      if (message !== undefined) return message;
+    }
+    return disabledMessageForDeclareType(this.indicationsDeclareType);
+  }
+
+  /** The earliest date of the scales' last readings, or none when no scale has one. */
+  get lastSubmitIndicationDate(): Date | undefined {
+    const dates = (this.indications ?? [])
+      .map(subserviceDate)
+      .filter((date): date is Date => date !== undefined)
+      .sort((a, b) => a.getTime() - b.getTime());
+    return dates[0];
+  }
+
   /** The scales count as equal only as the same list: a new list of readings is always a change. */
   override equals(other: unknown): boolean {
     return super.equals(other) && (other as PhysicMetersData).indications === this.indications;
@@ -292,5 +362,48 @@ export class PhysicMetersData extends FormRecord {
       ["ableToSumbit", this.ableToSumbit],
       ["address", this.address],
     ] as const;
+  }
+}
+
+/** The text form of an identifier the server may send as a number; none when absent. */
+function idTextOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "object") throw new TypeError("A meter identifier is not a text or a number");
+  return String(value);
+}
+
+/** The message of a scale status that forbids entering readings, or none. */
+export function disabledMessageForIndicationTransferStatus(status: string | undefined): string | undefined {
+  switch (status) {
+    case "AUTO_INDICATION_METER":
+      return translate("declare_auto_indication_meter");
+    case "DEFECTIVE_METER":
+      return translate("declare_defective_meter");
+    default:
+      return undefined;
+  }
+}
+
+/** The message of a declare type that forbids declaring here, or none ("ANYTIME" among them). */
+export function disabledMessageForDeclareType(declareType: string | undefined): string | undefined {
+  switch (declareType) {
+    case "PAY_PROCESS_ONLY":
+      return translate("declare_submit_at_payment_only");
+    case "NEVER":
+      return translate("declare_submit_never");
+    case "DISABLED_ACCOUNT":
+      return translate("declare_disabled_account");
+    default:
+      return undefined;
+  }
+}
+
+/** A scale's last reading date; a text that is not "dd-MM-yyyy" counts as none rather than breaking the list. */
+export function subserviceDate(scale: SubserviceMeterData): Date | undefined {
+  if (scale.date === undefined) return undefined;
+  try {
+    return parseDayMonthYear(scale.date);
+  } catch {
+    return undefined;
   }
 }

@@ -1,0 +1,25 @@
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
+import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
+import { ProvidersBloc } from "../../data/providers/providers_bloc";
+import { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
+
+/** The meters of private persons: the module that holds every account's meters and declares readings. */
+export const physicMetersFeature: FeatureDescriptor = {
+  name: "physic_meters",
+  recipes: {
+    PhysicalMetersBlocModule: (context) => {
+      const accounts = context.need(PhysicalAccountsBloc);
+      const providers = context.need(ProvidersBloc);
+      const section = context.requiredSection();
+      // Both are required of the configuration; nothing reads them yet.
+      const config = {
+        canUseMeterCamera: section.requiredFlag("canUseMeterCamera"),
+        metersRecognitionHost: section.requiredText("metersRecognitionHost"),
+      };
+      return new PhysicalMetersBlocModule(accounts, providers, config);
+    },
+  },
+  translations: ownTranslationFiles({ ru, en }),
+};

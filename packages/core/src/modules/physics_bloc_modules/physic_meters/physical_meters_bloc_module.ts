@@ -1,0 +1,282 @@
+import {
+  BlocWithMiddleware,
+  NavigationableModuleMixin,
+  type Page,
+  showInformationPopup,
+  translate,
+} from "kq_frame";
+import { Logger } from "platform";
+import { distinctUntilChanged, map, type Observable, type Subscription } from "rxjs";
+import { type NetworkService, networkService } from "../../../services/network/network_service";
+import { ServiceToken, tryShared } from "../../../services/service_locator/service_locator";
+import { CoreBloc } from "../../core/core_bloc";
+import { ShowErrorMessageEvent } from "../../core/message_events";
+import { MetricsBlocToken, type MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
+import type { PhysicalAccountsEvent } from "../../data/physics_accounts/physical_accounts_events";
+import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
+import { GetAccountsBalancesAndIndicationsRequest } from "../../data/physics_accounts/physical_accounts_requests";
+import { ReloadGroupsOnlyEvent } from "../../data/physics_accounts/physical_groups_events";
+import type { ProviderData } from "../../data/providers/providers_data";
+import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
+import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
+import {
+  fixedBottomNavigationInfo,
+  MenuNavigationMixin,
+} from "../../navigation/root_menu/menu_navigation_mixin";
+import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
+import { type PhysicMetersEvent, ProceedMetersLinkEvent } from "./physic_meters_events";
+import { MetersListOrder } from "./physic_meters_order";
+import { addMetersRelations, type MetersAccountsSource } from "./physic_meters_relations";
+import {
+  OptionalData,
+  PhysicMetersNavigationState,
+  PhysicMetersShowEnterValue,
+  PhysicMetersState,
+} from "./physic_meters_state";
+import type { PhysicsMetersLinkData } from "./physics_meters_link_data";
+import type { SendingMeters, SendingMetersSource } from "./sending_meters";
+
+/** The glyph of the meters entry in the bottom navigation. */
+export const METERS_MENU_ICON = 59778;
+
+/** What the module needs of the accounts data bloc. */
+export interface MetersAccountsBloc extends MetersAccountsSource {
+  execute(event: PhysicalAccountsEvent): Promise<unknown>;
+}
+
+/** What the module needs of the providers bloc. */
+export interface MetersProvidersBloc {
+  readonly providers: Observable<readonly ProviderData[]>;
+}
+
+/** The device's torch, where there is one. */
+export interface MetersTorch {
+  hasTorch(): Promise<boolean>;
+  isOn(): Promise<boolean>;
+  switchOff(): Promise<void>;
+}
+
+/** The balances module as a declaration hands it a sum, found by its registered name. */
+interface PreliminaryPaymentTarget {
+  showPreliminaryPayment(accountId: number, amount: number, meters: PhysicMetersData, id: number): void;
+}
+const PreliminaryPaymentTargetToken = new ServiceToken<PreliminaryPaymentTarget>(
+  "PhysicalBalancesBlocModule",
+);
+
+/** The outside world of the module; each has the application's default, tests give their own. */
+export interface PhysicalMetersDependencies {
+  readonly networkService: NetworkService;
+  readonly now: () => Date;
+  readonly log: { severe(message: string, error?: unknown): void };
+  /** The framework's information popup; completes when it closes. */
+  readonly showInformation: (message: string) => Promise<void>;
+  /** The core's error popup; not awaited. */
+  readonly showError: (message: string) => void;
+  readonly showLinkNotFound: () => void;
+  /** Not awaited. */
+  readonly reportMetric: (data: MetricsEvent) => void;
+  /** Opens the balances' preliminary payment; nothing while the balances are not registered. */
+  readonly showPreliminaryPayment: (
+    accountId: number,
+    amount: number,
+    meters: PhysicMetersData,
+    id: number,
+  ) => void;
+  /** None where the platform has no torch. */
+  readonly torch: MetersTorch | undefined;
+}
+
+const defaultDependencies: PhysicalMetersDependencies = {
+  networkService,
+  now: () => new Date(),
+  log: Logger.named("PhysicalMetersBlocModule"),
+  showInformation: (message) =>
+    showInformationPopup(message, translate("close"), translate("info")).catch(() => {}),
+  showError: (message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)),
+  showLinkNotFound: () => void tryShared(LinkNotFoundModule)?.showPage(),
+  reportMetric: (data) =>
+    void tryShared(MetricsBlocToken)
+      ?.reportEvent(data)
+      .catch(() => {}),
+  showPreliminaryPayment: (accountId, amount, meters, id) =>
+    tryShared(PreliminaryPaymentTargetToken)?.showPreliminaryPayment(accountId, amount, meters, id),
+  torch: undefined,
+};
+
+/** The module's settings; read strictly, used by nothing yet. */
+export interface PhysicalMetersConfig {
+  readonly canUseMeterCamera: boolean;
+  readonly metersRecognitionHost: string;
+}
+
+/**
+ * One page kind of the meters feature, as its screen plugs it into the module. The module stacks the
+ * registered kinds in the order of `METERS_PAGE_SLOTS` whenever `shows` holds for the navigation state, and
+ * hands a page the back gesture removed to the kind that `owns` it.
+ */
+export interface MetersPageKind {
+  shows(state: PhysicMetersNavigationState): boolean;
+  make(module: PhysicalMetersBlocModule): Page;
+  owns(page: Page): boolean;
+  onClosed?(module: PhysicalMetersBlocModule): void;
+}
+
+/** The pages above each other: the list, by link, readings for a payment, enter value, camera. */
+export const METERS_PAGE_SLOTS = ["list", "byLink", "detailed", "enterValue", "camera"] as const;
+export type MetersPageSlot = (typeof METERS_PAGE_SLOTS)[number];
+
+const pageKinds = new Map<MetersPageSlot, MetersPageKind>();
+
+/** Plugs a screen's page kind into its slot; the feature's descriptor file calls it. */
+export function registerMetersPageKind(slot: MetersPageSlot, kind: MetersPageKind): void {
+  pageKinds.set(slot, kind);
+}
+
+/**
+ * The meters of private persons: holds `PhysicMetersState` (the meters of every account) and
+ * `PhysicMetersNavigationState` (which meter pages lie above the list), keeps the meters current from the
+ * accounts, providers, groups and readings requests (the relations), declares readings and follows meters
+ * links. `close` (called when logout unregisters it) ends every subscription.
+ */
+export class PhysicalMetersBlocModule
+  extends MenuNavigationMixin(
+    NavigationableModuleMixin<PhysicMetersNavigationState, PhysicsMetersLinkData>()(
+      BlocWithMiddleware<PhysicMetersState, PhysicMetersEvent>,
+    ),
+  )
+  implements SendingMetersSource
+{
+  static readonly typeName = "PhysicalMetersBlocModule";
+
+  readonly dependencies: PhysicalMetersDependencies;
+  readonly networkService: NetworkService;
+  readonly readingsRequestType = GetAccountsBalancesAndIndicationsRequest;
+  /** The order of the meters list; it lives as long as the module. */
+  readonly listOrder = new MetersListOrder();
+  private readonly subscriptions: Subscription[];
+  private _metersLinkSubscription: Subscription | undefined;
+  private closed = false;
+
+  constructor(
+    readonly accountsBloc: MetersAccountsBloc,
+    readonly providersBloc: MetersProvidersBloc,
+    readonly config: PhysicalMetersConfig,
+    dependencies: Partial<PhysicalMetersDependencies> = {},
+  ) {
+    super(PhysicMetersState.initial());
+    this.dependencies = { ...defaultDependencies, ...dependencies };
+    this.networkService = this.dependencies.networkService;
+    this.subscriptions = addMetersRelations(this);
+  }
+
+  /** Ends the relations and a waiting link; the module is not used afterwards. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.metersLinkSubscription = undefined;
+  }
+
+  /** Left by a link waiting for its account; replacing it (or clearing it) cancels the previous one. */
+  get metersLinkSubscription(): Subscription | undefined {
+    return this._metersLinkSubscription;
+  }
+  set metersLinkSubscription(subscription: Subscription | undefined) {
+    const previous = this._metersLinkSubscription;
+    this._metersLinkSubscription = subscription;
+    if (previous && previous !== subscription) previous.unsubscribe();
+  }
+
+  // --- Menu and pages -------------------------------------------------------------------------------------
+
+  get bottomNavigationInfoStream(): Observable<BottomNavigationItemInfo> {
+    return fixedBottomNavigationInfo(new BottomNavigationItemInfo(translate("main_tab_1"), METERS_MENU_ICON));
+  }
+
+  /** The torch flag, passing only changes. */
+  get flashIsOn(): Observable<boolean> {
+    return this.stateSubject.pipe(
+      map((state) => state.flashIsOn),
+      distinctUntilChanged(),
+    );
+  }
+
+  protected initialNavigationState(): PhysicMetersNavigationState {
+    return PhysicMetersNavigationState.initial();
+  }
+
+  getPages(): Page[] {
+    const state = this.navigationState;
+    const pages: Page[] = [];
+    for (const slot of METERS_PAGE_SLOTS) {
+      const kind = pageKinds.get(slot);
+      if (kind?.shows(state)) pages.push(kind.make(this));
+    }
+    return pages;
+  }
+
+  onPageClosed(page: Page): void {
+    for (const kind of pageKinds.values()) {
+      if (kind.owns(page)) {
+        kind.onClosed?.(this);
+        return;
+      }
+    }
+  }
+
+  /** Follows a meters link without waiting for it; none does nothing. */
+  override shouldNavigate(linkData?: PhysicsMetersLinkData): void {
+    if (!linkData) return;
+    void this.execute(new ProceedMetersLinkEvent(linkData));
+  }
+
+  // --- Navigation operations ------------------------------------------------------------------------------
+
+  /** Opens the meter-by-link page of the account. */
+  showLinkMeter(accountId: number): void {
+    this.updateNavigationState(this.navigationState.copyWith({ showIndication: accountId }));
+  }
+
+  /** The meter-by-link page went: its link stops waiting. */
+  onCloseMetersByLinkPage(): void {
+    this.metersLinkSubscription = undefined;
+    this.updateNavigationState(this.navigationState.copyWith({ showIndication: -1 }));
+  }
+
+  /** Opens the enter-value page for one scale of an account. */
+  openEnterValue(accountId: number, meter: SubserviceMeterData): void {
+    this.updateNavigationState(
+      this.navigationState.copyWith({
+        showingEnterValueInfo: new OptionalData(new PhysicMetersShowEnterValue(accountId, meter)),
+      }),
+    );
+  }
+
+  /** The enter-value page went; a torch left on is switched off. */
+  async onCloseEnterValuePage(): Promise<void> {
+    this.updateNavigationState(
+      this.navigationState.copyWith({
+        showingEnterValueInfo: new OptionalData<PhysicMetersShowEnterValue>(undefined),
+      }),
+    );
+    const torch = this.dependencies.torch;
+    if (!torch || !(await torch.hasTorch())) return;
+    if (await torch.isOn()) await torch.switchOff();
+  }
+
+  // --- Groups ---------------------------------------------------------------------------------------------
+
+  /** Selects a group and reloads the groups, without waiting; the meters follow through the relations. */
+  changeGroup(groupId: number): void {
+    void this.accountsBloc.execute(new SelectGroupEvent(groupId));
+    void this.accountsBloc.execute(new ReloadGroupsOnlyEvent());
+  }
+
+  // --- Readings for a payment -----------------------------------------------------------------------------
+
+  /** None while the readings-for-payment page is not built: the balances then stop the payment. */
+  async getSendingMeters(_accountIds: readonly number[]): Promise<SendingMeters | undefined> {
+    return undefined;
+  }
+}
