@@ -1,8 +1,9 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { features } from "../../../features";
 import { NetworkError } from "../../../services/network/network_error";
 import { ServiceLocator } from "../../../services/service_locator/service_locator";
-import { loadFeatures } from "../../core/feature_loading";
+import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { moduleRecipes } from "../../core/module_recipes";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { AccountAddress } from "../../data/physics_accounts/account_dtos";
@@ -295,6 +296,8 @@ describe("the enter-value page", () => {
 });
 
 describe("the recipe", () => {
+  // The application's own features, as its composition root hands them to the core.
+  installFeatures(features);
   const build = (section: unknown) => {
     ServiceLocator.instance.registerSingleton(PhysicalAccountsBloc, new FakeAccountsBloc() as never);
     ServiceLocator.instance.registerSingleton(ProvidersBloc, new FakeProvidersBloc() as never);
