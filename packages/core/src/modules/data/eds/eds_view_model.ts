@@ -14,7 +14,7 @@ export class EdsViewModel {
     readonly severalAccounts: boolean,
     /** None without an authorization. */
     readonly hasAnnouncements: boolean | undefined,
-    /** True once an authorization of the organisation is in the state. */
+    /** True once its buttons work: an authorization came, or the last one failed and a press asks again. */
     readonly authorized: true | undefined,
   ) {
     Object.freeze(this);
@@ -71,7 +71,7 @@ export function edsViewModels(
         edsAddress(organization.accounts, accounts, addresses),
         (organization.accounts?.length ?? 0) >= 2,
         authorization?.hasAnnouncements,
-        authorization ? true : undefined,
+        authorization || state.failedAuthorizations.has(code) ? true : undefined,
       ),
     );
   }
