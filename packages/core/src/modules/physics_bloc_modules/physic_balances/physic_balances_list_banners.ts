@@ -1,5 +1,5 @@
-import { translate } from "kq_frame";
 import { dequal } from "dequal";
+import { translate } from "kq_frame";
 import { combineLatest, map, type Observable, type Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import type { AdBannerData } from "../../data/ad_banner/ad_banner_data";
