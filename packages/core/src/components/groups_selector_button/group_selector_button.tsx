@@ -90,7 +90,8 @@ export function GroupSelectorButton({ groupName, busy, failed, onPressed }: Grou
   let content: ReactNode;
   if (name === undefined || name === null)
     content = <Skeleton.bySize width={100} height={20} testId="group-selector-skeleton" />;
-  else if (isBusy)
+  // Without groups nothing of the group is on its way: the failure's title does not shimmer.
+  else if (isBusy && known !== undefined && known !== null)
     content = <Skeleton.byChild child={<NameRow name={name} />} testId="group-selector-shimmer" />;
   else content = <NameRow name={name} />;
   return (
