@@ -45,11 +45,21 @@ export class AppUser {
     return this.made.id;
   }
 
+  /** The phone to sign in with, as "+7…". */
+  get phone(): string {
+    if (!this.made.phone) throw new Error("the sandbox user has no phone");
+    return this.made.phone;
+  }
+
+  get password(): string {
+    return this.made.password;
+  }
+
   /**
    * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
-   * on the root menu.
+   * on the root menu, or on the agreement when `accept` is false.
    */
-  async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
+  async signIn(page: Page, options: { path?: string; pin?: string; accept?: boolean } = {}): Promise<void> {
     const pin = options.pin ?? "1357";
     const phone = this.made.phone;
     if (!phone) throw new Error("the sandbox user has no phone");
@@ -65,6 +75,7 @@ export class AppUser {
     await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
     await tap(page, pin);
     await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+    if (options.accept === false) return;
     await page.getByRole("button", { name: "Принять" }).click();
     await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }
