@@ -244,18 +244,19 @@ test.describe("loaders end", () => {
     await expect(page.getByRole("button", { name: "Дом" })).toBeVisible();
   });
 
-  test("banners and outside-requests authorizations that fail leave no placeholder; a panel's press says its failure", async ({
+  test("banners, addresses and outside-requests authorizations that fail leave no placeholder; a panel's press says its failure", async ({
     page,
   }) => {
     const user = await AppUser.create();
     await user.signIn(page);
-    await failWhile(page, "/api/v6/promo", () => true);
-    await failWhile(page, "/api/v6/eds/authorization", () => true);
+    for (const path of ["/api/v6/promo", "/api/v6/eds/authorization", "/api/v8/accounts/1001/address"])
+      await failWhile(page, path, () => true);
     await user.reopen(page, "/");
     const panel = page.getByRole("region", { name: "ООО «УК Садовая»" });
     await expect(panel.getByRole("button", { name: "Подать заявку" })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId("eds-buttons-placeholder")).toHaveCount(0);
     await expect(page.getByTestId("ad-banner-placeholder")).toHaveCount(0);
+    await expect(page.getByTestId("eds-address-placeholder")).toHaveCount(0);
     await expectAccessible(page);
 
     await panel.getByRole("button", { name: "Подать заявку" }).click();

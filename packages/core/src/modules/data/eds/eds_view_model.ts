@@ -35,7 +35,8 @@ export class EdsViewModel {
 
 /**
  * The address line of an organisation: the addresses of the user's accounts whose numbers the organisation
- * lists, each once, in the organisation's order, joined by "; "; none while no such address is known.
+ * lists, each once, in the organisation's order, joined by "; "; none while one is still on its way, and
+ * the empty text once all came (or failed) without a line.
  */
 export function edsAddress(
   accountNumbers: readonly string[] | undefined,
@@ -43,14 +44,19 @@ export function edsAddress(
   addresses: ReadonlyMap<number, AccountAddress>,
 ): string | undefined {
   const lines: string[] = [];
+  let pending = false;
   for (const number of accountNumbers ?? []) {
     for (const account of accounts.values()) {
       if (account.accountNumber !== number) continue;
-      const line = addresses.get(account.accountId)?.value?.trim();
+      const address = addresses.get(account.accountId);
+      if (address === undefined) pending = true;
+      const line = address?.value?.trim();
       if (line && !lines.includes(line)) lines.push(line);
     }
   }
-  return lines.length === 0 ? undefined : lines.join("; ");
+  if (lines.length > 0) return lines.join("; ");
+  // Every address came, or failed, without a line: there is none to wait for.
+  return pending ? undefined : "";
 }
 
 /** The panels of the state's organisations, in order; an organisation without a code or a name has none. */
