@@ -48,15 +48,17 @@ export class AppUser {
 
   /**
    * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
-   * on the root menu, or, with `endsOn` "introduce form", on the form a user without a name is asked first.
+   * on the root menu, or, with `endsOn` "introduce form", on the form a user without a name is asked first, or
+   * on the agreement when `accept` is false.
    */
   async signIn(
     page: Page,
-    options: { path?: string; pin?: string; endsOn?: "root menu" | "introduce form" } = {},
+    options: { path?: string; pin?: string; endsOn?: "root menu" | "introduce form"; accept?: boolean } = {},
   ): Promise<void> {
     await this.submitLogin(page, options.path);
     await this.createPin(page, options.pin);
     await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+    if (options.accept === false) return;
     await page.getByRole("button", { name: "Принять" }).click();
     if (options.endsOn === "introduce form")
       await expect(page.getByRole("heading", { name: "Расскажите о себе" })).toBeVisible();
@@ -66,6 +68,12 @@ export class AppUser {
   /** The password the sign-in page is given. */
   get password(): string {
     return this.made.password;
+  }
+
+  /** The phone to sign in with, as "+7…". */
+  get phone(): string {
+    if (!this.made.phone) throw new Error("the sandbox user has no phone");
+    return this.made.phone;
   }
 
   /** Opens the app at `path` and fills the login page with this user's phone and password, not sending them. */

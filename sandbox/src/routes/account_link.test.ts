@@ -86,6 +86,25 @@ describe("sandbox account linking", () => {
     expect((others as unknown[]).length).toBe(2);
   });
 
+  it("refuses to link an account twice, into any group, while another user may link the same number", async () => {
+    expect((await link("12345678901")).statusCode).toBe(200);
+    for (const objectId of [7, 9]) {
+      const again = await link("12345678901", objectId);
+      expect([again.statusCode, again.json()]).toEqual([
+        400,
+        { code: "ACCOUNT_ALREADY_LINKED", message: "Этот лицевой счёт уже добавлен" },
+      ]);
+    }
+    const groups = (
+      await app.inject({ url: "/api/v6/accounts/groups", headers: headers(SEEDED_SESSION.auth) })
+    ).json() as { id: number; accounts: number[] }[];
+    expect(groups.map((g) => [g.id, g.accounts])).toEqual([
+      [7, [1001, 1002, 1003]],
+      [9, []],
+    ]);
+    expect((await link("12345678901", 7, otherAuth)).statusCode).not.toBe(400);
+  });
+
   it("refuses a number the provider does not know and a group the user lacks", async () => {
     expect((await link("123")).statusCode).toBe(400);
     expect((await link("12345678901", 55)).statusCode).toBe(404);

@@ -19,6 +19,7 @@ export function acceptableNumber(providerId: number, number: string): boolean {
 const notFound = { code: "5", message: "Счёт не найден" };
 const badRequest = { code: "VALIDATION_ERROR", message: "Неверный запрос" };
 const groupNotFound = { code: "GROUP_NOT_FOUND", message: "Группа не найдена" };
+const alreadyLinked = { code: "ACCOUNT_ALREADY_LINKED", message: "Этот лицевой счёт уже добавлен" };
 
 /** The first new account gets 1003; later ones follow the user's highest id. */
 const FIRST_LINKED_ID = 1003;
@@ -68,6 +69,19 @@ const routes: SandboxRoutes = (scope, state) => {
     if (!group) return reply.code(404).send(groupNotFound);
 
     const mine = accounts.of(session.userId);
+    // As the back end does, an account the user has already linked is refused.
+    const linked = mine.some((a) => {
+      const info = a.info as {
+        tenancy?: { register?: unknown };
+        service?: { providerId?: unknown; id?: unknown };
+      };
+      return (
+        info.tenancy?.register === number &&
+        info.service?.providerId === providerId &&
+        info.service?.id === serviceId
+      );
+    });
+    if (linked) return reply.code(400).send(alreadyLinked);
     const id = Math.max(FIRST_LINKED_ID - 1, ...mine.map((a) => a.info.id as number)) + 1;
     const template = seed()[0] as SeedAccount;
     const info = template.info as Record<string, unknown> & { service: Record<string, unknown> };

@@ -18,6 +18,8 @@ export class AppBloc extends BlocWithMiddleware<AppState> {
   onBrightnessChanged: (() => Promise<void>) | undefined;
   /** The lookup behind `translate`; the core installs it at start-up. */
   translateCallback: ((key: string) => string | undefined | null) | undefined;
+  /** Hears a failure's own text that a popup showed the generic text in place of; the core logs it. */
+  onHiddenFailureText: ((text: string) => void) | undefined;
   /** The result callbacks of open popups, by popup value. */
   readonly popupCallbacks = new PopupCallbacks();
 

@@ -6,6 +6,7 @@ export * from "./navigationable_module";
 export * from "./popups/popup_helpers";
 export * from "./popups/popup_info";
 export * from "./popups/popup_layout";
+export * from "./popups/user_text";
 export * from "./router/back_button_dispatcher";
 export * from "./router/bottom_sheet_route";
 export * from "./router/empty_page";

@@ -9,10 +9,15 @@ const theme = themesFromYaml(themeText).get("light")!;
 
 afterEach(cleanup);
 
-function show(name: Subject<string | undefined>, busy: Subject<boolean | undefined>, onPressed = vi.fn()) {
+function show(
+  name: Subject<string | undefined>,
+  busy: Subject<boolean | undefined>,
+  onPressed = vi.fn(),
+  failed?: Subject<boolean>,
+) {
   render(
     <RootTheme theme={theme}>
-      <GroupSelectorButton groupName={name} busy={busy} onPressed={onPressed} />
+      <GroupSelectorButton groupName={name} busy={busy} failed={failed} onPressed={onPressed} />
     </RootTheme>,
   );
   return onPressed;
@@ -52,5 +57,19 @@ describe("GroupSelectorButton", () => {
   it("is named by the group for assistive technology, the shimmering name included", () => {
     show(new BehaviorSubject<string | undefined>("Дача"), new BehaviorSubject<boolean | undefined>(true));
     expect(screen.getByRole("button", { name: "Дача" })).toBeTruthy();
+  });
+
+  it("says the groups are not loaded, without placeholder or shimmer, and still opens the list", () => {
+    const name = new BehaviorSubject<string | undefined>(undefined);
+    const failed = new BehaviorSubject(false);
+    const onPressed = show(name, new BehaviorSubject<boolean | undefined>(true), vi.fn(), failed);
+    expect(skeleton()).not.toBeNull();
+    act(() => failed.next(true));
+    expect([skeleton(), shimmer()]).toEqual([null, null]);
+    fireEvent.click(screen.getByRole("button", { name: "groups_not_loaded" }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // A name that comes wins.
+    act(() => name.next("Дом"));
+    expect(shimmer()?.textContent).toBe("Дом");
   });
 });

@@ -73,6 +73,8 @@ export interface GroupSelectorButtonProps {
   /** The selected group's name; none until it is known. */
   readonly groupName?: Observable<string | undefined>;
   readonly busy?: Observable<boolean | undefined>;
+  /** The groups could not be loaded: the title says so and still opens the list, which offers a retry. */
+  readonly failed?: Observable<boolean>;
   readonly onPressed: () => void;
 }
 
@@ -80,13 +82,16 @@ export interface GroupSelectorButtonProps {
  * The title of a page over the selected group of accounts: its name, which opens the groups list. A
  * placeholder stands in until the name is known, and shimmers over the name while the group loads.
  */
-export function GroupSelectorButton({ groupName, busy, onPressed }: GroupSelectorButtonProps) {
-  const name = useLatest(groupName);
+export function GroupSelectorButton({ groupName, busy, failed, onPressed }: GroupSelectorButtonProps) {
+  const known = useLatest(groupName);
   const isBusy = useLatest(busy) === true;
+  const isFailed = useLatest(failed) === true;
+  const name = known ?? (isFailed ? translate("groups_not_loaded") : undefined);
   let content: ReactNode;
   if (name === undefined || name === null)
     content = <Skeleton.bySize width={100} height={20} testId="group-selector-skeleton" />;
-  else if (isBusy)
+  // Without groups nothing of the group is on its way: the failure's title does not shimmer.
+  else if (isBusy && known !== undefined && known !== null)
     content = <Skeleton.byChild child={<NameRow name={name} />} testId="group-selector-shimmer" />;
   else content = <NameRow name={name} />;
   return (

@@ -1,6 +1,7 @@
 import { AppBloc, AppBlocLogger } from "kq_frame";
 import type { Subscription } from "rxjs";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
+import { coreLog } from "./core_log";
 import type { CoreState } from "./core_state";
 import { isLoggerCreated, logger } from "./logger";
 import { PlatformBrightnessChanged } from "./settings_events";
@@ -45,6 +46,7 @@ export class ConfigureAppBloc extends CoreBlocEvent {
       await core.execute(brightnessEvent());
     };
     appBloc.translateCallback = (key) => lookUpTranslation(core.state, key);
+    appBloc.onHiddenFailureText = (text) => coreLog.severe(`A failure's text kept from the user: ${text}`);
     ConfigureAppBloc.errorsSubscription?.unsubscribe();
     ConfigureAppBloc.errorsSubscription = AppBlocLogger.errors.subscribe((message) => {
       if (!isLoggerCreated()) return;

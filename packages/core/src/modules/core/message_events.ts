@@ -6,6 +6,7 @@ import {
   PopupInfo,
   ShowPopup,
   translate,
+  userText,
 } from "kq_frame";
 import type { HttpResponse } from "../../services/network/http_transport";
 import { JsonBodyParser } from "../../services/network/json_body_parser";
@@ -21,7 +22,8 @@ function isShown(appBloc: AppBloc, text: string): boolean {
 }
 
 /** Shows `text` in a popup with one closing button unless a popup with the same text is open. */
-function showMessageOnce(text: string, title: string): void {
+function showMessageOnce(message: string, title: string): void {
+  const text = userText(message);
   const appBloc = AppBloc.instance;
   if (isShown(appBloc, text)) return;
   const popup = new PopupInfo({

@@ -4,10 +4,13 @@ import {
   AppBloc,
   type BaseBlocEvent,
   Bloc,
+  DoActionOnPopup,
   type Emitter,
   isNavigationableModule,
   NavigationModule,
   type Page,
+  type PopupActions,
+  PopupInfo,
   SetActiveModules,
 } from "kq_frame";
 import {
@@ -439,15 +442,18 @@ describe("ShowAuthorizedInterface", () => {
   let introduced: number;
 
   async function signedIn(options: {
-    mustAccept: boolean;
-    filled: boolean | "throws";
+    /** "fails": the server could not say. */
+    mustAccept: boolean | "fails";
+    /** undefined: the profile could not be loaded. */
+    filled: boolean | "throws" | undefined;
     noIntroduceForm?: boolean;
   }): Promise<void> {
     pushInits = 0;
     introduced = 0;
     await registerNew(UserAgreementBloc, {
-      execute: async (event: { mustAccept: boolean }) => {
-        event.mustAccept = options.mustAccept;
+      execute: async (event: { mustAccept: boolean; smudge(): void }) => {
+        if (options.mustAccept === "fails") event.smudge();
+        else event.mustAccept = options.mustAccept;
         return event;
       },
     } as never);
@@ -526,6 +532,57 @@ describe("ShowAuthorizedInterface", () => {
       expect(pushInits).toBe(1);
     },
   );
+
+  const failurePopup = () =>
+    AppBloc.instance.state.navigationStack.items.find(
+      (item): item is PopupInfo => item instanceof PopupInfo && item.message === "session_load_failed",
+    );
+
+  it.each([
+    ["a profile that could not be loaded", false, undefined],
+    ["an agreement duty the server could not tell", "fails", true],
+    ["both", "fails", undefined],
+  ] as const)(
+    "takes %s for no answer: neither the introduce form nor the menu, but a retry or a sign-out",
+    async (_case, mustAccept, filled) => {
+      await signedIn({ mustAccept, filled });
+      stubbed.add("LogoutEvent");
+      await core.execute(new ShowAuthorizedInterface());
+      await settle();
+      expect(shownAfter(watched)).toEqual(["RegisterUserSessionBlocsIfNeeded"]);
+      expect(introduced).toBe(0);
+      const popup = failurePopup();
+      expect(popup?.actions.map((action) => action.title)).toEqual([
+        "session_load_logout",
+        "session_load_retry",
+      ]);
+
+      // Retrying asks again; this time the answers come.
+      await signedIn({ mustAccept: false, filled: true });
+      await AppBloc.instance.execute(
+        new DoActionOnPopup(popup as PopupInfo, popup?.actions[1] as PopupActions),
+      );
+      await settle();
+      expect(failurePopup()).toBeUndefined();
+      expect(log.filter((name) => name === "ShowRootMenuModule")).toHaveLength(1);
+
+      await signedIn({ mustAccept, filled });
+      await core.execute(new ShowAuthorizedInterface());
+      await settle();
+      const again = failurePopup() as PopupInfo;
+      await AppBloc.instance.execute(new DoActionOnPopup(again, again.actions[0] as PopupActions));
+      await settle();
+      expect(log).toContain("LogoutEvent");
+    },
+  );
+
+  it("shows the agreement that must be accepted even while the profile could not be loaded", async () => {
+    await signedIn({ mustAccept: true, filled: undefined });
+    await core.execute(new ShowAuthorizedInterface());
+    await settle();
+    expect(shownAfter(watched)).toEqual(["RegisterUserSessionBlocsIfNeeded", "ShowAgreementModule"]);
+    expect(failurePopup()).toBeUndefined();
+  });
 
   it("shows the root menu for a profile not filled while no introduce form is built, so a screen comes", async () => {
     await signedIn({ mustAccept: false, filled: false, noIntroduceForm: true });

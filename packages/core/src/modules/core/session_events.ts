@@ -5,7 +5,12 @@ import {
   isNavigationableModule,
   type Lock,
   type NavigationableModule,
+  PopupActions,
+  PopupActionType,
+  PopupInfo,
   SetActiveModules,
+  ShowPopup,
+  translate,
 } from "kq_frame";
 import { PinCodeBlocModule, preloadPinCodeViews } from "pin_code";
 import { getAppBadge, systemTimerClock, type TimerClock } from "platform";
@@ -243,19 +248,23 @@ export class ShowPinCodeModule extends CoreBlocEvent {
   }
 }
 
-async function loadAgreementMustAccept(): Promise<boolean> {
+/** Whether the agreement must be accepted; undefined when the server could not say. */
+async function loadAgreementMustAccept(): Promise<boolean | undefined> {
   const agreement = tryShared(UserAgreementBloc);
   if (!agreement) return false;
   try {
     const event = await agreement.execute(new LoadStatusAgreementInfoEvent());
-    return event.mustAccept;
+    if (!event.smudged) return event.mustAccept;
+    coreLog.severe("Failed to load the user agreement status");
+    return undefined;
   } catch (error) {
     coreLog.severe("Failed to load the user agreement status", error, stackOf(error));
     return false;
   }
 }
 
-async function loadProfileFilled(bloc: CoreBloc): Promise<boolean> {
+/** Whether the profile is filled; undefined when it could not be loaded. */
+async function loadProfileFilled(bloc: CoreBloc): Promise<boolean | undefined> {
   const load = sessionSteps().loadProfile;
   if (!load || located("ProfileBloc") === undefined) return false;
   try {
@@ -285,6 +294,11 @@ export class ShowAuthorizedInterface extends CoreBlocEvent {
       loadAgreementMustAccept(),
       loadProfileFilled(bloc),
     ]);
+    // Not knowing is neither answer: an unloaded profile is not an unfilled one, nor is an unknown duty none.
+    if (mustAccept === undefined || (!mustAccept && profileFilled === undefined)) {
+      void bloc.execute(new ShowSessionLoadFailed());
+      return;
+    }
     if (mustAccept) {
       void executeScreen(bloc, new ShowAgreementModule());
     } else if (profileFilled) {
@@ -299,6 +313,37 @@ export class ShowAuthorizedInterface extends CoreBlocEvent {
     }
     const initPush = sessionSteps().initPushToken;
     if (initPush) void initPush(bloc).catch((error) => coreLog.severe("Failed to init push token", error));
+  }
+}
+
+/**
+ * The signed-in interface could not learn what to show: says so over the screen before, and tries again
+ * (also when the popup goes away without a button), or signs out.
+ */
+export class ShowSessionLoadFailed extends CoreBlocEvent {
+  static readonly typeName = "ShowSessionLoadFailed";
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const bloc = this.bloc;
+    const logout = new PopupActions({
+      title: translate("session_load_logout"),
+      type: PopupActionType.normal,
+    });
+    const retry = new PopupActions({ title: translate("session_load_retry"), type: PopupActionType.accent });
+    const popup = new PopupInfo({
+      title: translate("error"),
+      message: translate("session_load_failed"),
+      actions: [logout, retry],
+    });
+    await AppBloc.instance.execute(
+      new ShowPopup(popup, (result) => {
+        void bloc.execute(result.action === logout ? new LogoutEvent() : new ShowAuthorizedInterface());
+      }),
+    );
   }
 }
 

@@ -9,8 +9,8 @@ import { ShowRootMenuModule } from "./session_events";
  * left out, and for the profile load that means "not loaded".
  */
 export interface CoreSessionSteps {
-  /** Loads the user's profile; whether it is filled (a failed load counts as not filled). */
-  readonly loadProfile?: (core: CoreBloc) => Promise<boolean>;
+  /** Loads the user's profile; whether it is filled, or undefined when it could not be loaded. */
+  readonly loadProfile?: (core: CoreBloc) => Promise<boolean | undefined>;
   /** Asks for push permission, registers the push token and installs the push listeners. */
   readonly initPushToken?: (core: CoreBloc) => Promise<unknown>;
   /** Removes the device's push token at the server and at the push service. */
@@ -37,7 +37,7 @@ export const builtInSessionSteps: CoreSessionSteps = {
       import("../data/profile/profile_state"),
     ]);
     const loaded = await profile.execute(new LoadProfileEvent());
-    return !loaded.smudged && profileIsFilled(profile.state);
+    return loaded.smudged ? undefined : profileIsFilled(profile.state);
   },
   initPushToken: async (core) => {
     const { InitPushTokenEvent } = await import("./push_notifications_events");

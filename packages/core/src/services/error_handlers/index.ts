@@ -1,1 +1,1 @@
-export { networkErrorOf, serverMessageOf } from "./network_errors";
+export { endedWithoutAnswer, networkErrorOf, serverMessageOf, userErrorText } from "./network_errors";

@@ -7,6 +7,7 @@ import type { NavigationStackItem } from "../navigation_stack_item";
 import { Page, type PageRoute } from "../router/page";
 import { TransparentFadeRoute } from "../router/transitions";
 import { PopupLayout } from "./popup_layout";
+import { userText } from "./user_text";
 
 /** The kind of a popup button; it selects the button's style. */
 export enum PopupActionType {
@@ -49,7 +50,8 @@ export class PopupInfo implements NavigationStackItem, Equatable {
 
   constructor(fields: { title?: string; message?: string; actions: readonly PopupActions[] }) {
     this.title = fields.title;
-    this.message = fields.message;
+    // Every popup's text passes here: a failure's own text never reaches the user.
+    this.message = userText(fields.message);
     this.actions = [...fields.actions];
   }
 

@@ -15,6 +15,7 @@ import {
   profilePhone,
 } from "./eds_bloc";
 import { EdsAuthorization, EdsOrganization } from "./eds_state";
+import { edsViewModels } from "./eds_view_model";
 import russian from "./translations/ru.json";
 
 interface Sent {
@@ -129,6 +130,38 @@ describe("loading the organisations", () => {
     expect(bloc.state.organizations).toEqual(organizationsStatus === 200 ? expect.any(Array) : undefined);
     expect(bloc.state.autorizations.size).toBe(0);
   });
+});
+
+describe("a failed authorization", () => {
+  it.each([
+    ["refused", () => ({ status: 403, body: {} })],
+    [
+      "lost",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])(
+    "%s, stops the panel waiting: its buttons show and a press asks again; a success clears it",
+    async (_how, fail) => {
+      let failing = true;
+      const { bloc } = makeBloc((sent) => {
+        if (failing && sent.url.startsWith("/v6/eds/authorization")) return fail() as Answer;
+        return standardAnswers(sent);
+      });
+      await bloc.execute(new LoadOrganizations(["1001"]));
+      await settle();
+      expect([...bloc.state.failedAuthorizations]).toEqual(["UK-01", "TSJ-7"]);
+      const panels = edsViewModels(bloc.state, new Map(), new Map());
+      expect(panels.map((panel) => panel.authorized)).toEqual([true, true]);
+
+      failing = false;
+      const opened = await bloc.openFrame("UK-01");
+      expect(opened.smudged).toBe(false);
+      expect([...bloc.state.failedAuthorizations]).toEqual(["TSJ-7"]);
+      expect(bloc.state.autorizations.has("UK-01")).toBe(true);
+    },
+  );
 });
 
 describe("opening an organisation's page", () => {

@@ -5,6 +5,7 @@ import { isSecureAddress } from "../../../services/network/address_policy";
 import type { Api } from "../../../services/rest_api/api";
 import { ServiceLocator, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
+import { coreLog } from "../../core/core_log";
 import { ApiToken } from "../../core/network_services_events";
 import type { ProfileBloc } from "../profile/profile_bloc";
 import { EdsAuthorization, EdsOrganization, EdsState } from "./eds_state";
@@ -136,20 +137,33 @@ export class Authorize extends EdsEvent {
     if (!organization) throw new Error(`No organisation "${this.code}" is loaded`);
     if (organization.name === undefined || organization.code === undefined)
       throw new Error(`The organisation "${this.code}" has no name or code`);
-    const response = await this.bloc.dependencies.api().v6EdsAuthorization({
-      name: organization.name,
-      code: organization.code,
-      accounts: organization.accounts ?? null,
-      phone: this.phone,
-    });
-    if (isSuccessful(response.status)) this.authorization = EdsAuthorization.fromJson(response.body);
+    try {
+      const response = await this.bloc.dependencies.api().v6EdsAuthorization({
+        name: organization.name,
+        code: organization.code,
+        accounts: organization.accounts ?? null,
+        phone: this.phone,
+      });
+      if (isSuccessful(response.status)) this.authorization = EdsAuthorization.fromJson(response.body);
+      else coreLog.severe(`Failed to authorize at "${this.code}": status ${response.status}`);
+    } catch (error) {
+      coreLog.severe(`Failed to authorize at "${this.code}"`, error);
+    }
   }
 
   override async synchronized(emit: Emitter<EdsState>): Promise<void> {
-    if (!this.authorization || this.outdated) return;
+    if (this.outdated) return;
+    const failed = new Set(this.state.failedAuthorizations);
+    if (!this.authorization) {
+      // The panel stops waiting: its buttons authorize again when pressed.
+      failed.add(this.code);
+      emit(this.state.copyWith({ failedAuthorizations: failed }));
+      return;
+    }
+    failed.delete(this.code);
     const autorizations = new Map(this.state.autorizations);
     autorizations.set(this.code, this.authorization);
-    emit(this.state.copyWith({ autorizations }));
+    emit(this.state.copyWith({ autorizations, failedAuthorizations: failed }));
   }
 }
 

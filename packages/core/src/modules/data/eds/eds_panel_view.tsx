@@ -54,7 +54,7 @@ function Body({ name, address, severalAccounts, authorized, hasAnnouncements, on
       <div style={{ alignSelf: "stretch" }}>
         {address === undefined ? (
           <Skeleton.bySize width={220} height={16} testId="eds-address-placeholder" />
-        ) : severalAccounts ? (
+        ) : address === "" ? null : severalAccounts ? (
           <ExpandableText text={address} textStyle={faded} />
         ) : (
           <p style={{ ...faded, margin: 0 }}>{address}</p>

@@ -76,6 +76,8 @@ export class EdsState {
   constructor(
     readonly autorizations: ReadonlyMap<string, EdsAuthorization> = new Map(),
     readonly organizations: readonly EdsOrganization[] | undefined = undefined,
+    /** The organisations whose last authorization failed: their panels wait no longer. */
+    readonly failedAuthorizations: ReadonlySet<string> = new Set(),
   ) {
     Object.freeze(this);
   }
@@ -87,10 +89,12 @@ export class EdsState {
   copyWith(changes: {
     autorizations?: ReadonlyMap<string, EdsAuthorization>;
     organizations?: readonly EdsOrganization[];
+    failedAuthorizations?: ReadonlySet<string>;
   }): EdsState {
     return new EdsState(
       changes.autorizations ?? this.autorizations,
       changes.organizations ?? this.organizations,
+      changes.failedAuthorizations ?? this.failedAuthorizations,
     );
   }
 
@@ -100,6 +104,8 @@ export class EdsState {
     for (const [code, authorization] of this.autorizations) {
       if (!authorization.equals(other.autorizations.get(code))) return false;
     }
+    if (other.failedAuthorizations.size !== this.failedAuthorizations.size) return false;
+    for (const code of this.failedAuthorizations) if (!other.failedAuthorizations.has(code)) return false;
     return valueEquals(other.organizations, this.organizations);
   }
 }

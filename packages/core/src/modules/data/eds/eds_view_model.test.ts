@@ -12,12 +12,14 @@ const accounts = new Map([
   [2, account(2, "1002")],
   [3, account(3, "1003")],
   [4, account(4, "1004")],
+  [5, account(5, "1005")],
 ]);
 const addresses = new Map([
   [1, new AccountAddress(false, "ул. Садовая, 5, кв. 1")],
   [2, new AccountAddress(false, "ул. Лесная, 2")],
   // The same flat as account 2.
   [3, new AccountAddress(false, "ул. Лесная, 2")],
+  [5, AccountAddress.unavailable],
 ]);
 
 describe("the panels of the outside requests service", () => {
@@ -31,7 +33,10 @@ describe("the panels of the outside requests service", () => {
     ],
     ["accounts whose addresses are not known yet", ["1004"], undefined, false],
     ["numbers that are none of the user's accounts", ["9999", "1004"], undefined, true],
-    ["no accounts listed", undefined, undefined, false],
+    // Nothing is on its way: no placeholder waits for ever.
+    ["accounts whose addresses failed to load", ["1005"], "", false],
+    ["one address failed and one known", ["1005", "1001"], "ул. Садовая, 5, кв. 1", true],
+    ["no accounts listed", undefined, "", false],
   ])("an organisation with %s", (_what, numbers, address, several) => {
     const state = new EdsState(new Map(), [new EdsOrganization("UK-01", "ООО «УК Садовая»", numbers)]);
     expect(edsViewModels(state, accounts, addresses)).toEqual([

@@ -14,7 +14,7 @@ export class EdsViewModel {
     readonly severalAccounts: boolean,
     /** None without an authorization. */
     readonly hasAnnouncements: boolean | undefined,
-    /** True once an authorization of the organisation is in the state. */
+    /** True once its buttons work: an authorization came, or the last one failed and a press asks again. */
     readonly authorized: true | undefined,
   ) {
     Object.freeze(this);
@@ -35,7 +35,8 @@ export class EdsViewModel {
 
 /**
  * The address line of an organisation: the addresses of the user's accounts whose numbers the organisation
- * lists, each once, in the organisation's order, joined by "; "; none while no such address is known.
+ * lists, each once, in the organisation's order, joined by "; "; none while one is still on its way, and
+ * the empty text once all came (or failed) without a line.
  */
 export function edsAddress(
   accountNumbers: readonly string[] | undefined,
@@ -43,14 +44,19 @@ export function edsAddress(
   addresses: ReadonlyMap<number, AccountAddress>,
 ): string | undefined {
   const lines: string[] = [];
+  let pending = false;
   for (const number of accountNumbers ?? []) {
     for (const account of accounts.values()) {
       if (account.accountNumber !== number) continue;
-      const line = addresses.get(account.accountId)?.value?.trim();
+      const address = addresses.get(account.accountId);
+      if (address === undefined) pending = true;
+      const line = address?.value?.trim();
       if (line && !lines.includes(line)) lines.push(line);
     }
   }
-  return lines.length === 0 ? undefined : lines.join("; ");
+  if (lines.length > 0) return lines.join("; ");
+  // Every address came, or failed, without a line: there is none to wait for.
+  return pending ? undefined : "";
 }
 
 /** The panels of the state's organisations, in order; an organisation without a code or a name has none. */
@@ -71,7 +77,7 @@ export function edsViewModels(
         edsAddress(organization.accounts, accounts, addresses),
         (organization.accounts?.length ?? 0) >= 2,
         authorization?.hasAnnouncements,
-        authorization ? true : undefined,
+        authorization || state.failedAuthorizations.has(code) ? true : undefined,
       ),
     );
   }

@@ -264,6 +264,9 @@ export class AccountDisplayKeyDTO {
 /** An account's address. */
 export class AccountAddress {
   static readonly typeName = "AccountAddress";
+  /** An address that could not be loaded: nothing waits for it, and a later load may still replace it. */
+  static readonly unavailable = new AccountAddress(undefined, undefined);
+
   constructor(
     readonly identifier: boolean | undefined,
     readonly value: string | undefined,

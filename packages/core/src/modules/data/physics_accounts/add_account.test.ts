@@ -485,6 +485,74 @@ describe("linking", () => {
     expect(bloc.state.accounts.size).toBe(0);
   });
 
+  it.each([
+    [
+      "an HTML 500",
+      { status: 500, body: "<html><body>500</body></html>" },
+      "Что-то пошло не так. Попробуйте ещё раз позже.",
+    ],
+    [
+      "a body that is no object",
+      { status: 200, body: JSON.stringify("linked") },
+      "Что-то пошло не так. Попробуйте ещё раз позже.",
+    ],
+  ])("says the generic text, never the failure's own, for %s", async (_name, answer, message) => {
+    const { form, set, event } = await harness({ routes: { "POST /v4/accounts/link": answer } });
+    AppBloc.instance.translateCallback = (key) =>
+      ({ ...(russian as Record<string, string>), unknown_error: message })[key];
+    await set("KVL_services", 11000);
+    await set("KVL_number", "12345678901");
+    const result = await event._processData(form.state);
+    expect(result).toMatchObject({ success: false, message });
+  });
+
+  const lostLink = () => {
+    throw new TypeError("Failed to fetch");
+  };
+  const landedList = [
+    accountEntry(1003, {
+      tenancy: { register: "12345678901", name: { shorted: "ЛС", fulled: "Лицевой счёт" } },
+      service: { providerId: 1100, id: 11000 },
+    }),
+  ];
+  it.each([
+    ["on the list: it landed, and goes on as linked", landedList, true, "Лицевой счёт 12345678901 добавлен"],
+    [
+      "another provider's account of that number: it did not land",
+      [accountEntry(12345678901)],
+      false,
+      russian.account_link_not_made,
+    ],
+    ["not on the list: it did not land", [], false, russian.account_link_not_made],
+    ["the list failing too: it cannot tell", { status: 400, body: "" }, false, russian.account_link_unknown],
+  ])(
+    "a link with no answer reads the list again before offering Save: %s",
+    async (_name, list, landed, text) => {
+      const { form, set, bloc, popups, backEnd, done } = await harness({
+        routes: { "POST /v4/accounts/link": lostLink, "/v8/accounts": list },
+      });
+      await set("KVL_services", 11000);
+      await set("KVL_number", "12345678901");
+      await form.execute(new SubmitDynamicForm());
+      await settled();
+      // The list is read again after the lost link and before the form is free again.
+      expect(backEnd.paths.slice(backEnd.paths.indexOf("/v4/accounts/link"))).toContain("/v8/accounts");
+      expect(form.state.submitting).toBe(false);
+      if (landed) {
+        await done;
+        await settled();
+        expect(bloc.state.accounts.has(1003)).toBe(true);
+        expect(popups).toEqual([text]);
+      } else {
+        expect(popups).toEqual([]);
+        expect(
+          AppBloc.instance.state.navigationStack.items.map((item) => (item as { message?: string }).message),
+        ).toContain(text);
+      }
+      expect(linkBodies(backEnd)).toHaveLength(1);
+    },
+  );
+
   it("ends with the state as it was when the form is closed without saving, or no provider is known", async () => {
     const { form, bloc, done, popups } = await harness();
     const before = bloc.state;

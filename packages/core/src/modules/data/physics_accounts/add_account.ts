@@ -1,6 +1,7 @@
 import { Deferred, type Emitter, translate } from "kq_frame";
 import { firstValueFrom } from "rxjs";
 import { MaskTextInputFormatter } from "tarvo_ui";
+import { endedWithoutAnswer, userErrorText } from "../../../services/error_handlers";
 import { isNetworkError } from "../../../services/network/network_error";
 import { shared, tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
@@ -31,13 +32,11 @@ import {
 import { ProvidersBloc } from "../providers/providers_bloc";
 import type { ProviderData } from "../providers/providers_data";
 import { SetAccountAlias } from "./account_change_events";
-import {
-  type AccountAddResultDTO,
-  AddAccountRequest,
-  ValidateAccountNumberRequest,
-} from "./add_account_requests";
+import { AccountDisplayKeyDTO, type AccountInfoDTO, AccountOperations } from "./account_dtos";
+import { AccountAddResultDTO, AddAccountRequest, ValidateAccountNumberRequest } from "./add_account_requests";
 import { PhysicalAccountData } from "./physical_accounts_data";
 import { PhysicalAccountsEvent, ReloadAccounts } from "./physical_accounts_events";
+import { GetAccountsRequest } from "./physical_accounts_requests";
 import type { PhysicalAccountsState } from "./physical_accounts_state";
 import { ReloadGroupsEvent } from "./physical_groups_events";
 
@@ -452,11 +451,47 @@ export class AddAccount extends PhysicalAccountsEvent {
       // A refusal without the server's message still says so, in the user's language.
       if (isNetworkError(error)) {
         this.bloc.log.severe("Add account request failed", error);
-        return new DynamicFormResult(false, error.messages[0] || translate("unknown_error"));
+        return new DynamicFormResult(false, userErrorText(error));
       }
       this.bloc.log.severe("Add account unknown error", error);
-      return new DynamicFormResult(false, translate("unknown_error"));
+      if (endedWithoutAnswer(error)) return this.afterLostAnswer(target);
+      return new DynamicFormResult(false, userErrorText(error));
     }
+  }
+
+  /**
+   * A link that got no answer may have gone through: the account list is read again before the form offers
+   * "Сохранить" anew, so the user learns whether the account was linked and never links it twice.
+   */
+  private async afterLostAnswer(target: {
+    accountNumber: string;
+    providerId: number;
+    serviceId: number;
+  }): Promise<DynamicFormResult> {
+    let accounts: AccountInfoDTO[];
+    try {
+      accounts = await new GetAccountsRequest().doRequest();
+    } catch (error) {
+      this.bloc.log.severe("Failed to check the link after a lost answer", error);
+      return new DynamicFormResult(false, translate("account_link_unknown"));
+    }
+    const linked = accounts.find(
+      (account) =>
+        account.accountId !== undefined &&
+        account.tenancy?.register === target.accountNumber &&
+        account.service?.providerId === target.providerId &&
+        (account.service.id === undefined || account.service.id === target.serviceId),
+    );
+    if (linked?.accountId === undefined)
+      return new DynamicFormResult(false, translate("account_link_not_made"));
+    const label = linked.tenancy?.name?.shorted || linked.tenancy?.name?.fulled;
+    this.added = new AccountAddResultDTO(
+      linked.accountId,
+      "",
+      [new AccountDisplayKeyDTO(label, "accountNumber", target.accountNumber)],
+      linked.role?.operations?.get(AccountOperations.createAutoPayment) ?? false,
+    );
+    return new DynamicFormResult(true, "");
   }
 
   /** The number field of the provider, when exactly one provider has the id. */

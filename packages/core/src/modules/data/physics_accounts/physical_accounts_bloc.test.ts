@@ -1,8 +1,9 @@
 // The accounts bloc over a fake back end that answers every request on a macrotask, as a server would.
+
 import { type Emitter, valueEquals } from "kq_frame";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { networkService } from "../../../services/network/network_service";
-import { AccountDisplayKeyDTO } from "./account_dtos";
+import { AccountAddress, AccountDisplayKeyDTO } from "./account_dtos";
 import { LastPaymentInfoDTO } from "./balance_dtos";
 import {
   accountData,
@@ -227,7 +228,7 @@ describe("loading accounts", () => {
     expect(bloc.state.accountsAddresses.get(1001)?.value).toBe("ул. Садовая, 12");
   });
 
-  it("adds an address or a flag only when its request succeeds, without a log line", async () => {
+  it("adds an address (a failed one as unavailable) and a flag only when its request succeeds, without a log line", async () => {
     backEnd = fakeBackEnd(
       standardRoutes({
         "/v8/accounts/1001/address": { status: 404, body: '{"message":"нет"}' },
@@ -236,7 +237,8 @@ describe("loading accounts", () => {
     );
     const bloc = makeBloc();
     await settled();
-    expect([...bloc.state.accountsAddresses.keys()]).toEqual([1002]);
+    expect(bloc.state.accountsAddresses.get(1001)).toBe(AccountAddress.unavailable);
+    expect(bloc.state.accountsAddresses.get(1002)?.value).toEqual(expect.any(String));
     expect([...bloc.state.deliveryChanging.keys()]).toEqual([1001]);
     expect(logLines).toEqual([]);
   });

@@ -137,14 +137,22 @@ export class GetAccountAddressEvent extends PhysicalAccountsEvent {
   }
 
   override async middleware(): Promise<void> {
-    const response = await this.bloc.api().v8AccountsAddressGet({ accountId: this.accountId });
-    if (response.isSuccessful) this.result = AccountAddress.fromJson(response.body);
+    try {
+      const response = await this.bloc.api().v8AccountsAddressGet({ accountId: this.accountId });
+      if (response.isSuccessful) this.result = AccountAddress.fromJson(response.body);
+    } catch (error) {
+      this.bloc.log.severe(`Failed to load the address of ${this.accountId}`, error);
+    }
+    // Nothing may wait for an address that is not coming.
+    this.result ??= AccountAddress.unavailable;
   }
 
   override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {
     const address = this.result;
     const addresses = this.state.accountsAddresses;
-    if (!address || addresses.has(this.accountId)) return;
+    const stored = addresses.get(this.accountId);
+    if (!address || (stored !== undefined && stored !== AccountAddress.unavailable)) return;
+    if (stored === address) return;
     emit(this.state.copyWith({ accountsAddresses: new Map(addresses).set(this.accountId, address) }));
   }
 }

@@ -10,6 +10,8 @@ import type { GroupData, PhysicalAccountData } from "./physical_accounts_data";
 export interface PhysicalAccountsStateFields {
   readonly groups?: readonly GroupData[];
   readonly groupsLoading?: boolean;
+  /** The last groups load failed while no groups are known: the screens say so instead of waiting. */
+  readonly groupsFailed?: boolean;
   readonly groupSaving?: boolean;
   readonly currentGroupId?: number;
   readonly accountsDetails?: ReadonlyMap<number, readonly AccountDetailsBlockData[]>;
@@ -39,6 +41,7 @@ export class PhysicalAccountsState {
 
   readonly groups: readonly GroupData[];
   readonly groupsLoading: boolean;
+  readonly groupsFailed: boolean;
   readonly groupSaving: boolean;
   readonly currentGroupId: number | undefined;
   readonly accounts: ReadonlyMap<number, PhysicalAccountData>;
@@ -58,6 +61,7 @@ export class PhysicalAccountsState {
   ) {
     this.groups = fields.groups ?? [];
     this.groupsLoading = fields.groupsLoading ?? false;
+    this.groupsFailed = fields.groupsFailed ?? false;
     this.groupSaving = fields.groupSaving ?? false;
     this.currentGroupId = fields.currentGroupId;
     this.accounts = frozenCopy(fields.infos);
@@ -76,6 +80,7 @@ export class PhysicalAccountsState {
     return new PhysicalAccountsState({
       groups: changes.groups ?? this.groups,
       groupsLoading: changes.groupsLoading ?? this.groupsLoading,
+      groupsFailed: changes.groupsFailed ?? this.groupsFailed,
       groupSaving: changes.groupSaving ?? this.groupSaving,
       currentGroupId: changes.currentGroupId ?? this.currentGroupId,
       infos: changes.accounts ?? this.accounts,
@@ -95,6 +100,7 @@ export class PhysicalAccountsState {
       other instanceof PhysicalAccountsState &&
       listEquals(other.groups, this.groups) &&
       other.groupsLoading === this.groupsLoading &&
+      other.groupsFailed === this.groupsFailed &&
       other.groupSaving === this.groupSaving &&
       other.currentGroupId === this.currentGroupId &&
       mapEquals(other.accounts, this.accounts) &&

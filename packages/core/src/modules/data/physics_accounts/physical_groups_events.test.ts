@@ -132,6 +132,31 @@ describe("choosing the current group after a reload", () => {
     expect([bloc.state.currentGroupId, bloc.state.groups.length]).toEqual([3, 1]);
   });
 
+  it.each([
+    ["a refusal", { status: 500, body: "" }],
+    ["an answer of the wrong shape", { status: 200, body: JSON.stringify({ groups: "none" }) }],
+  ])(
+    "marks groups that failed with %s while none are known, and a later load clears the mark",
+    async (_, failure) => {
+      const listed = [{ id: 7, name: "Дом", accounts: [] }];
+      const { bloc, backEnd, logLines } = harness(standardRoutes({ "/v6/accounts/groups": failure }));
+      await settled();
+      expect([bloc.state.groupsFailed, bloc.state.groups.length]).toEqual([true, 0]);
+      expect(logLines).toContain("Failed to reload groups");
+
+      backEnd.routes = standardRoutes({ "/v6/accounts/groups": listed });
+      await bloc.execute(new ReloadGroupsEvent());
+      await settled();
+      expect([bloc.state.groupsFailed, bloc.state.currentGroupId]).toEqual([false, 7]);
+
+      // Known groups stay shown when a later reload fails: nothing to mark.
+      backEnd.routes = standardRoutes({ "/v6/accounts/groups": failure });
+      await bloc.execute(new ReloadGroupsEvent());
+      await settled();
+      expect([bloc.state.groupsFailed, bloc.state.groups.length]).toEqual([false, 1]);
+    },
+  );
+
   it("asks the server even before any account is loaded", async () => {
     const { bloc, backEnd } = harness({ "/v8/accounts": [] });
     await settled();

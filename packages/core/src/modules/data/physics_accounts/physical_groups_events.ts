@@ -32,6 +32,19 @@ export class ChangeGroupsLoadingEvent extends PhysicalAccountsEvent {
   }
 }
 
+/** Publishes whether the groups failed to load while none are known. */
+export class ChangeGroupsFailedEvent extends PhysicalAccountsEvent {
+  static readonly typeName = "ChangeGroupsFailedEvent";
+
+  constructor(readonly value: boolean) {
+    super();
+  }
+
+  override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {
+    emit(this.state.copyWith({ groupsFailed: this.value }));
+  }
+}
+
 /** Publishes whether a group is being saved. */
 export class ChangeGroupSavingEvent extends PhysicalAccountsEvent {
   static readonly typeName = "ChangeGroupSavingEvent";
@@ -60,8 +73,13 @@ abstract class GroupsReload extends PhysicalAccountsEvent implements ServerFailu
       const answer = await new GetGroupsRequest().doRequest();
       this.loadedGroups = answer.map(groupOf);
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      takeServerFailure(this, error, RELOAD_FAILED, { userStarted: false });
+      if (isNetworkError(error)) takeServerFailure(this, error, RELOAD_FAILED, { userStarted: false });
+      else {
+        // No answer, or one of the wrong shape: a failure all the same, never a list without groups.
+        this.bloc.log.severe(RELOAD_FAILED, error);
+        this.smudge();
+      }
+      if (this.state.groups.length === 0) void this.bloc.execute(new ChangeGroupsFailedEvent(true));
     } finally {
       this.storedCurrentGroup = await this.bloc.groupsRepository.loadCurrent();
     }
@@ -90,8 +108,11 @@ export class ReloadGroupsEvent extends GroupsReload {
 
   override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {
     const currentGroupId = this.currentGroupId;
-    if (currentGroupId === undefined) return;
-    emit(this.state.copyWith({ groups: this.loadedGroups, currentGroupId }));
+    if (currentGroupId === undefined) {
+      if (this.state.groupsFailed) emit(this.state.copyWith({ groupsFailed: false }));
+      return;
+    }
+    emit(this.state.copyWith({ groups: this.loadedGroups, currentGroupId, groupsFailed: false }));
   }
 }
 
@@ -109,7 +130,7 @@ export class ReloadGroupsOnlyEvent extends GroupsReload {
       this.bloc.log.severe("Failed to change current groupId");
       return;
     }
-    emit(this.state.copyWith({ groups: this.loadedGroups, currentGroupId }));
+    emit(this.state.copyWith({ groups: this.loadedGroups, currentGroupId, groupsFailed: false }));
   }
 }
 

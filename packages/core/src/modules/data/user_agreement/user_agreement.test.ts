@@ -42,9 +42,11 @@ function answer(status: number, body: string): RestResponse {
 interface FakeServer {
   agreement?: [number, string];
   status?: [number, string];
-  agree?: [number, string];
-  subscription?: [number, string];
+  agree?: readonly [number, string] | "lost";
+  subscription?: readonly [number, string] | "lost";
 }
+
+const lost = () => new TypeError("Failed to fetch");
 
 /** An Api whose four agreement calls answer as told, with the calls in the order they came. */
 function fakeApi(server: FakeServer) {
@@ -60,10 +62,12 @@ function fakeApi(server: FakeServer) {
     },
     async v6UsersCurrentLicenseAgreePost() {
       calls.push("agree");
+      if (server.agree === "lost") throw lost();
       return answer(...(server.agree ?? [200, "{}"]));
     },
     async v6UsersCurrentSubscriptionsChannelEnablePut(args: { channel: string; body: boolean }) {
       calls.push(`subscription ${args.channel} ${args.body}`);
+      if (server.subscription === "lost") throw lost();
       return answer(...(server.subscription ?? [200, "{}"]));
     },
   } as unknown as Api;
@@ -82,7 +86,7 @@ async function loaded(server: FakeServer = {}) {
   // The load's second phase runs after its call answered.
   await bloc.execute(new LoadStatusAgreementInfoEvent());
   calls.length = 0;
-  return { bloc, calls, external };
+  return { bloc, calls, external, server };
 }
 
 beforeEach(() => ServiceLocator.reset());
@@ -190,15 +194,61 @@ describe("the agreement screen's presenter", () => {
     expect(presenter.acceptButton.value.busy).toBe(false);
   });
 
-  it("sends the unticked mailing box before the acceptance, even when the mailing choice fails", async () => {
-    const { bloc, calls } = await loaded({ subscription: [500, "{}"] });
+  it.each([
+    ["refused", [500, "{}"]],
+    ["lost", "lost"],
+  ] as const)(
+    "says a mailing choice the server %s, holds the acceptance back, and sends both on the next press",
+    async (_how, subscription) => {
+      const { bloc, calls, server } = await loaded({ subscription });
+      const delegate = vi.fn();
+      const errors: string[] = [];
+      const presenter = new AgreementPresenter(
+        new UserAgreementModule(bloc, delegate, (m) => errors.push(m)),
+      );
+      presenter.toggleAdSubscription(CheckboxState.blank);
+      expect(presenter.adSubscription.value).toBe(false);
+      await presenter.sendAgreement();
+      expect(calls).toEqual(["subscription INFO false"]);
+      expect(errors).toEqual(["agreement_subscription_failed"]);
+      expect(delegate).not.toHaveBeenCalled();
+      expect(presenter.acceptButton.value.busy).toBe(false);
+
+      server.subscription = [200, "{}"];
+      await presenter.sendAgreement();
+      expect(calls).toEqual(["subscription INFO false", "subscription INFO false", "agree"]);
+      expect(delegate).toHaveBeenCalledWith(true);
+    },
+  );
+
+  it.each([
+    ["a refused acceptance: said, without asking the server again", [500, "{}"], undefined, ["agree"], []],
+    [
+      "a lost one the server took: looked up, and it counts",
+      "lost",
+      [200, "ACCEPTED"],
+      ["agree", "status"],
+      [true],
+    ],
+    [
+      "a lost one the server did not take: looked up and said",
+      "lost",
+      [200, "EXPECTED"],
+      ["agree", "status"],
+      [],
+    ],
+    ["a lost one whose status fails too: said", "lost", [500, "{}"], ["agree", "status"], []],
+  ] as const)("%s", async (_case, agree, status, asked, told) => {
+    const { bloc, calls, server } = await loaded({ agree });
+    if (status) server.status = [...status];
     const delegate = vi.fn();
-    const presenter = new AgreementPresenter(new UserAgreementModule(bloc, delegate));
-    presenter.toggleAdSubscription(CheckboxState.blank);
-    expect(presenter.adSubscription.value).toBe(false);
+    const errors: string[] = [];
+    const presenter = new AgreementPresenter(new UserAgreementModule(bloc, delegate, (m) => errors.push(m)));
     await presenter.sendAgreement();
-    expect(calls).toEqual(["subscription INFO false", "agree"]);
-    expect(delegate).toHaveBeenCalledWith(true);
+    expect(calls).toEqual(["subscription INFO true", ...asked]);
+    expect(delegate.mock.calls.map(([accepted]) => accepted)).toEqual(told);
+    expect(errors).toEqual(told.length > 0 ? [] : ["agreement_accept_failed"]);
+    expect(presenter.acceptButton.value.busy).toBe(false);
   });
 
   it("ignores a second press while the first runs, and refuses through the delegate", async () => {

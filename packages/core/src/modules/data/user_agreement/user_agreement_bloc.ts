@@ -1,5 +1,6 @@
 import { ExternalServiceJavascriptMode, ExternalServicesModule } from "external_services_module";
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter, loadHtmlSanitizer, translate } from "kq_frame";
+import { endedWithoutAnswer } from "../../../services/error_handlers";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { shared } from "../../../services/service_locator/service_locator";
@@ -89,16 +90,29 @@ export class AcceptAgreementEvent extends UserAgreementEvent {
   static readonly typeName = "AcceptAgreementEvent";
 
   accepted = false;
+  /** The call ended without an answer: the server may have taken the acceptance all the same. */
+  noAnswer = false;
 
   override get isMiddlewareOnly(): boolean {
     return true;
   }
 
   override async middleware(): Promise<void> {
-    const response = await this.bloc.api().v6UsersCurrentLicenseAgreePost();
+    let response: Awaited<ReturnType<Api["v6UsersCurrentLicenseAgreePost"]>>;
+    try {
+      response = await this.bloc.api().v6UsersCurrentLicenseAgreePost();
+    } catch (error) {
+      coreLog.severe("Failed to accept the user agreement", error);
+      this.noAnswer = endedWithoutAnswer(error);
+      this.smudge();
+      return;
+    }
     // Any success is an acceptance: a 204 must not read as a refusal, which would log the user out.
     if (isSuccessful(response.status)) this.accepted = true;
-    else this.smudge();
+    else {
+      coreLog.severe(`Failed to accept the user agreement: status ${response.status}`);
+      this.smudge();
+    }
   }
 }
 
@@ -115,10 +129,21 @@ export class SetSubscriptionEvent extends UserAgreementEvent {
   }
 
   override async middleware(): Promise<void> {
-    const response = await this.bloc
-      .api()
-      .v6UsersCurrentSubscriptionsChannelEnablePut({ channel: INFO_CHANNEL, body: this.enable });
-    if (!isSuccessful(response.status)) this.smudge();
+    let status: number;
+    try {
+      const response = await this.bloc
+        .api()
+        .v6UsersCurrentSubscriptionsChannelEnablePut({ channel: INFO_CHANNEL, body: this.enable });
+      status = response.status;
+    } catch (error) {
+      coreLog.severe("Failed to set the mailing subscription", error);
+      this.smudge();
+      return;
+    }
+    if (!isSuccessful(status)) {
+      coreLog.severe(`Failed to set the mailing subscription: status ${status}`);
+      this.smudge();
+    }
   }
 }
 

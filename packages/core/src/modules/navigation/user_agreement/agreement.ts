@@ -1,7 +1,11 @@
 import { ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
 import { CheckboxState, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
-import { AcceptAgreementEvent, SetSubscriptionEvent } from "../../data/user_agreement/user_agreement_bloc";
+import {
+  AcceptAgreementEvent,
+  LoadStatusAgreementInfoEvent,
+  SetSubscriptionEvent,
+} from "../../data/user_agreement/user_agreement_bloc";
 import { type UserAgreementModule, UserAgreementModuleContext } from "./user_agreement_module";
 
 export interface IAgreementPresenter extends IWidgetModel {
@@ -34,16 +38,33 @@ export class AgreementPresenter extends PresentationModel implements IAgreementP
     this.adSubscription.value = state === CheckboxState.checked;
   }
 
-  /** Sends the mailing choice (its outcome does not matter), then the acceptance; one at a time. */
+  /**
+   * Sends the mailing choice, then the acceptance; one at a time. A choice the server did not take is said,
+   * and the acceptance waits for it, so "Принять" sends it again. An acceptance that got no answer is looked
+   * up before the user is asked to try again: it may have gone through.
+   */
   async sendAgreement(): Promise<void> {
     if (this.acceptButton.value.busy) return;
     this.acceptButton.rebuild({ busy: true });
     try {
       const bloc = this.module.bloc;
-      await bloc.execute(new SetSubscriptionEvent(this.adSubscription.value));
+      const subscription = await bloc.execute(new SetSubscriptionEvent(this.adSubscription.value));
+      if (subscription.smudged) {
+        this.module.showError(translate("agreement_subscription_failed"));
+        return;
+      }
       const accept = new AcceptAgreementEvent();
       accept.onComplete = (event) => this.module.resultDelegate(event.accepted);
       await bloc.execute(accept);
+      if (!accept.smudged) return;
+      if (accept.noAnswer) {
+        const status = await bloc.execute(new LoadStatusAgreementInfoEvent());
+        if (!status.smudged && !status.mustAccept) {
+          this.module.resultDelegate(true);
+          return;
+        }
+      }
+      this.module.showError(translate("agreement_accept_failed"));
     } finally {
       this.acceptButton.rebuild({ busy: false });
     }

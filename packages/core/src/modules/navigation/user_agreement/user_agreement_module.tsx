@@ -1,6 +1,9 @@
 import { lazyView, ModulePage, NavigationModule, type Page, translate } from "kq_frame";
 import { createContext, type ReactNode } from "react";
 import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { tryShared } from "../../../services/service_locator/service_locator";
+import { CoreBloc } from "../../core/core_bloc";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import type { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
@@ -56,6 +59,9 @@ export class UserAgreementModule extends MenuNavigationMixin(NavigationModule<Us
   constructor(
     readonly bloc: UserAgreementBloc,
     readonly resultDelegate: (accepted: boolean) => void = () => {},
+    /** Shows a failure's translated text; the core's error popup by default. */
+    readonly showError: (message: string) => void = (message) =>
+      void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)),
   ) {
     super();
   }

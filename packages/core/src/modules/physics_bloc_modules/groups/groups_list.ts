@@ -34,6 +34,8 @@ export interface IGroupsListPresenter extends IWidgetModel {
   readonly mode: ShowGroupsListMode;
   readonly groups: ValueNotifier<readonly GroupViewInfo[]>;
   readonly loading: ValueNotifier<boolean>;
+  /** The groups could not be loaded and none are known. */
+  readonly failed: ValueNotifier<boolean>;
   readonly openAccountOptions: ValueNotifier<number | undefined>;
   readonly openGroupOptions: ValueNotifier<number | undefined>;
   readonly currentGroup: ValueNotifier<number | undefined>;
@@ -58,6 +60,7 @@ export class GroupsListPresenter extends PresentationModel implements IGroupsLis
 
   readonly groups = new ValueNotifier<readonly GroupViewInfo[]>([]);
   readonly loading = new ValueNotifier(false);
+  readonly failed = new ValueNotifier(false);
   readonly openAccountOptions = new ValueNotifier<number | undefined>(undefined);
   readonly openGroupOptions = new ValueNotifier<number | undefined>(undefined);
   readonly currentGroup = new ValueNotifier<number | undefined>(undefined);
@@ -94,6 +97,7 @@ export class GroupsListPresenter extends PresentationModel implements IGroupsLis
     providers: readonly ProviderData[] = this.module.providersBloc.state.providers,
   ): void {
     this.loading.value = state.groupsLoading;
+    this.failed.value = state.groupsFailed && state.groups.length === 0;
     this.groups.value = this.buildGroups(state, providers);
     this.currentGroup.value = state.currentGroupId;
   }

@@ -383,18 +383,43 @@ function GroupRow({ presenter, group }: { presenter: GroupsListPresenter; group:
   );
 }
 
+/** The groups that could not be loaded: said, with a retry, never an empty list. */
+function GroupsFailed({ onRetry }: { onRetry: () => void }) {
+  const text = useTextTheme();
+  return (
+    <div
+      role="alert"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: "0 24px",
+        textAlign: "center",
+      }}
+    >
+      <p style={{ ...text.p1.toCss(), margin: 0 }}>{translate("groups_load_failed")}</p>
+      <Button title={translate("groups_load_retry")} onPressed={onRetry} />
+    </div>
+  );
+}
+
 function Body() {
   const presenter = usePresenter(GroupsListPresenterContext);
   const style = useStyle();
   const bottom = useMediaBottomPadding();
   useListenable(presenter.loading);
   useListenable(presenter.groups);
+  useListenable(presenter.failed);
   if (presenter.loading.value)
     return (
       <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
         <Loader color={style.onBackgroundFaded} label={translate("loading")} />
       </div>
     );
+  if (presenter.failed.value) return <GroupsFailed onRetry={() => void presenter.refresh()} />;
   return (
     // Any scroll of the list closes the open panel.
     <div style={{ height: "100%" }} onScrollCapture={() => presenter.onClosePanel()}>

@@ -1,6 +1,7 @@
 import { setUrlLauncher } from "platform";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { NetworkError } from "../../../services/network/network_error";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { NetworkService } from "../../../services/network/network_service";
 import { AdBannerData } from "../../data/ad_banner/ad_banner_data";
@@ -36,15 +37,17 @@ afterEach(async () => {
   setUrlLauncher(undefined);
 });
 
-function setUp({ withEds = true } = {}) {
+function setUp({ withEds = true, bannersFail = false } = {}) {
   const accounts = new FakeAccountsBloc();
   const network = new NetworkService();
   const asked: NetworkRequest<unknown>[] = [];
   network.network = {
     sendRequest: async <T>(request: NetworkRequest<T>) => {
       asked.push(request as NetworkRequest<unknown>);
-      if (request instanceof GetAdBannersRequest)
+      if (request instanceof GetAdBannersRequest) {
+        if (bannersFail) throw new NetworkError(500);
         return [AdBannerData.fromJson({ id: 5, small: "s", medium: "m", large: "l" })] as T;
+      }
       return undefined as T;
     },
   };
@@ -118,6 +121,14 @@ describe("the balances list's banners", () => {
     await settle();
     expect(t.banners.adBannerList.value?.map((b) => b.id)).toEqual([5]);
     expect(t.banners.pictureBaseUrl).toBe("https://api.example.ru/api");
+  });
+
+  it("has none, rather than a placeholder for ever, once the banners failed to come", async () => {
+    const t = setUp({ bannersFail: true });
+    t.balances.next([balance(1, 1100)]);
+    await settle();
+    expect(t.promoAsks()).toEqual(["1100"]);
+    expect(t.banners.adBannerList.value).toEqual([]);
   });
 
   it.each([

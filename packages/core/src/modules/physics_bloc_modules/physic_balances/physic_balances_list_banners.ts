@@ -1,4 +1,5 @@
 import { dequal } from "dequal";
+import { translate } from "kq_frame";
 import { combineLatest, map, type Observable, type Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import type { AdBannerData } from "../../data/ad_banner/ad_banner_data";
@@ -73,7 +74,10 @@ export class BalancesListBanners {
   private requestBanners(ids: number[]): void {
     if (this.lastProviderIds !== undefined && sameSet(this.lastProviderIds, ids)) return;
     this.lastProviderIds = ids;
-    void this.module.execute(new GetAdBannersEvent(ids));
+    void this.module.execute(new GetAdBannersEvent(ids)).then((event) => {
+      // Without banners the placeholder would wait for ever: the area stays empty instead.
+      if (event.smudged && this.adBannerList.value === undefined) publish(this.adBannerList, []);
+    });
   }
 
   private requestOrganizations(shown: string[]): void {
@@ -93,7 +97,8 @@ export class BalancesListBanners {
 
   /** A press on an organisation's panel: opens its page, after a fresh authorization. */
   async edsClicked(code: string): Promise<void> {
-    await this.module.edsBloc?.openFrame(code);
+    const opened = await this.module.edsBloc?.openFrame(code);
+    if (opened?.smudged) this.module.dependencies.showError(translate("eds_open_failed"));
   }
 
   /** The REST base address the banners' pictures come from. */

@@ -1,6 +1,6 @@
 import { ButtonInfoNotifier, ButtonType } from "kq_frame";
 import { createContext } from "react";
-import type { Subscription } from "rxjs";
+import { distinctUntilChanged, map, type Observable, of, type Subscription } from "rxjs";
 import { ButtonSize, DatePeriod, ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
 import { tryShared } from "../../../services/service_locator/service_locator";
@@ -86,6 +86,8 @@ export class PhysicBalancesListPresenter {
   readonly balancesSorted: StateStream<Balance[]>;
   readonly showStatisticsButton: StateStream<boolean>;
   readonly groupName: StateStream<string | undefined>;
+  /** The groups could not be loaded and none are known: the title says so rather than waiting. */
+  readonly groupsFailed: Observable<boolean>;
   readonly syncing: StateStream<boolean>;
   /** The account list failed to load. */
   readonly accountsFailed: StateStream<boolean>;
@@ -107,6 +109,12 @@ export class PhysicBalancesListPresenter {
       (state) => module.config.accountsStatisticsOn && state.balances.size > 0,
     );
     this.groupName = stream((state) => state.currentGroupName);
+    const accounts: Observable<PhysicalAccountsState | undefined> =
+      tryShared(PhysicalAccountsBloc)?.stateSubject ?? of(undefined);
+    this.groupsFailed = accounts.pipe(
+      map((state) => state?.groupsFailed === true && state.groups.length === 0),
+      distinctUntilChanged(),
+    );
     this.syncing = stream(isSyncing);
     this.accountsFailed = stream((state) => state.accountsFailed);
     this.banners = new BalancesListBanners(module, this.balances);

@@ -78,6 +78,7 @@ function TopBar({ presenter }: { presenter: PhysicBalancesListPresenter }) {
       title={
         <GroupSelectorButton
           groupName={presenter.groupName}
+          failed={presenter.groupsFailed}
           busy={presenter.syncing}
           onPressed={() => presenter.actions.openGroups()}
         />
