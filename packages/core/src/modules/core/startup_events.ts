@@ -23,7 +23,11 @@ import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
 import { loadedFeatures, loadFeatures } from "./feature_loading";
-import { LoadRuntimeConfig } from "./load_runtime_config";
+import {
+  ConfigDocumentDownload,
+  LoadRuntimeConfig,
+  type LoadRuntimeConfigOptions,
+} from "./load_runtime_config";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import {
@@ -60,7 +64,7 @@ export interface StartupServices {
   /** The validation service; the core's own by default. */
   readonly validationService?: () => ValidationService;
   /** Options of the configuration download (tests give a transport). */
-  readonly loadRuntimeConfig?: () => LoadRuntimeConfig;
+  readonly configDownload?: LoadRuntimeConfigOptions;
   readonly configureLocalization?: () => CoreBlocEvent;
   readonly configureThemes?: () => CoreBlocEvent;
   readonly log?: CoreLog;
@@ -165,6 +169,8 @@ export class ConfigureAndStart extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
     const services = this.services;
+    // The first configuration is the one selected below: its document downloads while the database opens.
+    const early = ConfigDocumentDownload.begin(this.startupConfigs[0], services.configDownload);
     try {
       await step(bloc, new ShowSplash());
       // The database opens while the texts load: both mostly wait on reads, and the first screen on both.
@@ -186,7 +192,7 @@ export class ConfigureAndStart extends CoreBlocEvent {
     for (const service of this.metricsServices)
       void metrics?.execute(new ActivateMetricsServiceEvent(service));
     if (!bloc.state.selectedStartupConfig) executeScreen(bloc, ShowDebugPanel.withProjectDetails());
-    else void bloc.execute(new StartFromConfigFetching(services));
+    else void bloc.execute(new StartFromConfigFetching(services, early));
   }
 }
 
@@ -248,7 +254,10 @@ export class StartFromConfigFetching extends CoreBlocEvent {
   static readonly typeName = "StartFromConfigFetching";
   private static started = false;
 
-  constructor(private readonly services: StartupServices) {
+  constructor(
+    private readonly services: StartupServices,
+    private readonly early?: ConfigDocumentDownload,
+  ) {
     super();
   }
 
@@ -270,7 +279,7 @@ export class StartFromConfigFetching extends CoreBlocEvent {
     try {
       await step(bloc, services.configureThemes?.() ?? new ConfigureThemes());
       // A failed download marks its own event failed and leaves no configuration: maintenance, below.
-      const download = bloc.execute(services.loadRuntimeConfig?.() ?? new LoadRuntimeConfig());
+      const download = bloc.execute(new LoadRuntimeConfig({ log, ...services.configDownload }, this.early));
       services.waitingForConfiguration?.(download);
       await download;
       const config = bloc.state.runtimeConfig;
