@@ -14,6 +14,7 @@ import { type ValidationService, ValidationServiceToken } from "../../services/v
 import { ValidationServiceImpl } from "../../services/validation/validation_service_impl";
 import { DatabaseNoticeModule } from "../navigation/database_notice/database_notice_module";
 import { SplashModule } from "../navigation/splash/splash_module";
+import { afterFirstInputOrIdle } from "./after_first_input";
 import { ConfigureAppBloc } from "./configure_app_bloc";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
@@ -308,17 +309,22 @@ export class StartFromConfigFetching extends CoreBlocEvent {
   }
 }
 
+/** How long the first screen may go without input before the session's features are brought anyway. */
+const quietBeforePrefetchMs = 3000;
+
 /**
  * Brings the session's features while the first screen waits for the user, so signing in does not wait for
- * them; a load that fails here is tried again when the session needs it.
+ * them; not while that screen draws or the user starts typing. A load that fails here is tried again when
+ * the session needs it.
  */
 function prefetchFeatures(log: CoreLog): void {
-  const load = () =>
-    void loadFeatures().catch((error: unknown) =>
-      log.severe("Failed to load the session's features", error, stackOf(error)),
-    );
-  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  afterFirstInputOrIdle(
+    () =>
+      void loadFeatures().catch((error: unknown) =>
+        log.severe("Failed to load the session's features", error, stackOf(error)),
+      ),
+    quietBeforePrefetchMs,
+  );
 }
 
 async function registerStoreModule(log: CoreLog): Promise<void> {
