@@ -31,11 +31,14 @@ async function tap(page: Page, digits: string): Promise<void> {
 export class AppUser {
   private constructor(private readonly made: MadeUser) {}
 
-  static async create(): Promise<AppUser> {
+  /** With `personalAccounts`, the user has that many accounts of as many services in place of the demo ones. */
+  static async create(
+    options: { personalAccounts?: { count: number; services: number } } = {},
+  ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ secondFactor: false }),
+      body: JSON.stringify({ secondFactor: false, ...options }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
     return new AppUser((await response.json()) as MadeUser);
