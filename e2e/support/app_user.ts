@@ -53,23 +53,42 @@ export class AppUser {
    * on the root menu.
    */
   async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
-    const pin = options.pin ?? "1357";
+    await this.submitLogin(page, options.path);
+    await this.createPin(page, options.pin);
+    await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
+    await page.getByRole("button", { name: "Принять" }).click();
+    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+  }
+
+  /** The password the sign-in page is given. */
+  get password(): string {
+    return this.made.password;
+  }
+
+  /** Opens the app at `path` and fills the login page with this user's phone and password, not sending them. */
+  async fillLogin(page: Page, path = "/"): Promise<void> {
     const phone = this.made.phone;
     if (!phone) throw new Error("the sandbox user has no phone");
-    await page.goto(options.path ?? "/");
+    await page.goto(path);
     await expect(screenOf(page, "PhysicalLoginView")).toBeVisible({ timeout: 15_000 });
     const input = (name: string) => page.locator(`input[name="${name}"]`);
     await input("phone").fill("");
     await input("phone").pressSequentially(phone.replace(/^\+7/, ""));
     await input("password").fill(this.made.password);
+  }
+
+  /** Fills the login page and sends it; ends on the create-PIN page. */
+  async submitLogin(page: Page, path?: string): Promise<void> {
+    await this.fillLogin(page, path);
     await page.getByRole("button", { name: "Войти", exact: true }).click();
     await expect(screenOf(page, "CreatePinCodeView")).toBeVisible();
+  }
+
+  /** Types a new PIN on the create-PIN page twice. */
+  async createPin(page: Page, pin = "1357"): Promise<void> {
     await tap(page, pin);
     await expect(page.getByRole("heading", { name: "Повторите ПИН-код" })).toBeVisible();
     await tap(page, pin);
-    await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
-    await page.getByRole("button", { name: "Принять" }).click();
-    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }
 
   /**

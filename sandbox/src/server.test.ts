@@ -87,6 +87,31 @@ describe("sandbox", () => {
     expect((await current({ ...user, "x-sandbox-scope": "page-c" })).statusCode).toBe(500);
   });
 
+  it("gives each caller only its own scope's requests: a user's stay out of the shared scope", async () => {
+    await app.inject({ method: "POST", url: "/__sandbox/reset" });
+    const made = (await app.inject({ method: "POST", url: "/__sandbox/users", payload: {} })).json() as {
+      session: { auth: string };
+    };
+    const user = { authorization: `Bearer ${made.session.auth}` };
+    const page = { "x-sandbox-scope": "page-d" };
+    const pin = { code: "1357", accessToken: "secret" };
+    await app.inject({ method: "POST", url: "/api/v1/auth/short-code", headers: user, payload: pin });
+    await app.inject({ url: "/api/health", headers: page });
+    await app.inject({ url: "/api/health", headers: { authorization: "Bearer dead-token" } });
+    await app.inject({ url: "/api/health?anonymous=1" });
+    const seen = async (headers: Record<string, string>) =>
+      (
+        (await app.inject({ url: "/__sandbox/requests", headers })).json() as {
+          path: string;
+          body: unknown;
+        }[]
+      ).map((r) => r.path);
+    expect(await seen({})).toEqual(["/api/health"]);
+    expect(await seen(user)).toEqual(["/api/v1/auth/short-code"]);
+    expect(await seen(page)).toEqual(["/api/health"]);
+    expect(await seen({ "x-sandbox-scope": "page-e" })).toEqual([]);
+  });
+
   it("keeps only the last requests", async () => {
     const headers = { "x-sandbox-scope": "flood" };
     for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i++) {

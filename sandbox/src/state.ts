@@ -144,8 +144,25 @@ export class SandboxState {
   }
 
   /** The kept requests of one scope, oldest first. */
+  /**
+   * The requests of one scope. The shared scope "" holds only requests that came with no scope and no token
+   * at all: one with a user's token belongs to that user (its body may hold a PIN or tokens), one with a
+   * token no longer live to nobody, and one of a page scope to that page.
+   */
   requestsOf(scope: string): RecordedRequest[] {
-    return this.log.filter((entry) => entry.scopes.includes(scope)).map((entry) => entry.request);
+    const belongs =
+      scope === ""
+        ? (entry: LoggedRequest) =>
+            entry.scopes.length === 1 &&
+            entry.scopes[0] === "" &&
+            entry.request.headers.authorization === undefined
+        : (entry: LoggedRequest) => entry.scopes.includes(scope);
+    return this.log.filter(belongs).map((entry) => entry.request);
+  }
+
+  /** Every request kept, whatever its scope: for a test that runs the sandbox in its own process only. */
+  everyRequest(): RecordedRequest[] {
+    return this.log.map((entry) => entry.request);
   }
 
   /** Forgets the controls and requests of one scope and re-seeds the (shared) demo data. */

@@ -139,6 +139,7 @@ function consumeTakeOverRequest(): boolean {
 
 function browserStartupServices(): StartupServices {
   return {
+    secureStorage: browserDatabaseSecureStorage,
     openDatabase: (textsReady) => {
       const fileSystem = StorageUtils.fileSystem;
       if (!fileSystem) throw new Error("This browser offers no private file system for the local database");

@@ -30,6 +30,9 @@ export class EnterPinCodePresenter {
   readonly attemptsLeft: ValueNotifier<number>;
   /** The PIN handed over for a check, until its answer. */
   private checkingPin: string | undefined;
+  /** A refused PIN while it is still shown; it is never checked again. */
+  private refusedPin: string | undefined;
+  private clearTimer: unknown;
   private disposed = false;
   private subscription: Subscription | undefined;
   private readonly timers = new Set<unknown>();
@@ -99,8 +102,20 @@ export class EnterPinCodePresenter {
       return;
     }
     const length = EnterPinCodePresenter.pinLength;
+    const refused = this.refusedPin;
+    const typed = this.pinController.text;
+    if (refused !== undefined && typed === "") this.refusedPin = undefined;
+    else if (refused !== undefined && typed.length > length && typed.startsWith(refused)) {
+      // A digit typed onto the refused PIN still shown starts the next one; kept, the cut back to four
+      // digits would send the refused PIN a second time.
+      this.refusedPin = undefined;
+      this.stopClearTimer();
+      this.pinController.text = typed.slice(length, length * 2);
+      return;
+    }
     const text = this.pinController.text;
     if (text.length !== length) this.shake.value = false;
+    if (text === this.refusedPin) return;
     if (text.length === length) {
       this.checkingPin = text;
       let event: CompareByCodeEvent;
@@ -128,12 +143,25 @@ export class EnterPinCodePresenter {
     }
     this.shake.value = true;
     this.module.haptics.vibrate();
+    const shown = this.pinController.text;
+    this.refusedPin = shown.length === EnterPinCodePresenter.pinLength ? shown : undefined;
+    this.stopClearTimer();
     const timer = this.module.clock.setTimeout(() => {
       this.timers.delete(timer);
+      this.clearTimer = undefined;
       if (!this.disposed) this.pinController.clear();
     }, wrongPinClearDelayMs);
     this.timers.add(timer);
+    this.clearTimer = timer;
     if (this.attemptsLeft.value <= 0) this.module.onResult(false);
+  }
+
+  private stopClearTimer(): void {
+    const timer = this.clearTimer;
+    if (timer === undefined) return;
+    this.clearTimer = undefined;
+    this.timers.delete(timer);
+    this.module.clock.clearTimeout(timer);
   }
 
   private async loadBiometricKinds(): Promise<void> {

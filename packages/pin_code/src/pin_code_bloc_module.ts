@@ -63,6 +63,8 @@ export class PinCodeBlocModule extends NavigationableModuleMixin<undefined>()(
   createPinCodePresenter: CreatePinCodePresenter | undefined;
   enterPinCodePresenter: EnterPinCodePresenter | undefined;
   private pending: Deferred<OnPinCodeResult> | undefined;
+  /** How many times the PIN information was reset; a save that began before a reset stores nothing. */
+  resets = 0;
 
   constructor(
     database: PinCodeDatabase,
@@ -131,7 +133,10 @@ export class PinCodeBlocModule extends NavigationableModuleMixin<undefined>()(
 
   /** At logout and storage clearing: the stored settings, the count of wrong PINs and the biometric credential go. */
   async resetPinInfo(): Promise<void> {
+    this.resets += 1;
     this.dropPresenters();
+    // The pages of the ended session go; nobody is left to answer its request.
+    this.pending = undefined;
     await this.execute(new ResetSettingsEvent());
     try {
       await this.biometrics.reset();

@@ -65,10 +65,20 @@ export class SavePinCodeEvent extends PinCodeEvent {
     return this.#pin;
   }
 
-  // The server call runs under the module's lock, so no other change of the settings comes between.
-  override async synchronized(emit: Emitter<PinCodeState>): Promise<void> {
+  /** The module's count of resets when the call went out. */
+  private resetsAtCall = 0;
+
+  // The server call stays outside the module's lock: a refusal logs out, and logout's reset of the settings
+  // needs that lock while this call is still waiting for its answer.
+  override async middleware(): Promise<void> {
+    this.resetsAtCall = this.bloc.resets;
     this.result = await this.bloc.create(this.#pin);
+  }
+
+  override async synchronized(emit: Emitter<PinCodeState>): Promise<void> {
     if (this.result !== PinCodeCreationResult.success) return;
+    // A logout came between the call and now: the marker would outlive its session.
+    if (this.bloc.resets !== this.resetsAtCall) return;
     const settings = (await this.loadedSettings()).copyWith({ pinCode: this.#pin });
     await this.bloc.repository.saveAuthSettings(settings);
     // Earlier wrong tries were tries at another PIN.

@@ -374,14 +374,45 @@ describe("EnterPinCodePresenter", () => {
     ]);
   });
 
-  it("a fifth digit is cut to four, which checks those four again", async () => {
+  // A refused PIN is never checked twice: one mistake typed fast costs one try, not two.
+  it.each([
+    ["wrong", Compare.wrong, 4],
+    ["without a verdict", Compare.unknown, 5],
+  ])("a digit typed on a PIN refused %s, still shown, starts the next PIN", async (_what, verdict, left) => {
+    const { presenter, server, calls, clock } = await shown();
+    server.code = verdict;
+    await type(presenter.pinController, "1111");
+    await type(presenter.pinController, "2");
+    expect([presenter.pinController.text, presenter.errorText.value]).toEqual(["2", ""]);
+    expect(calls.code).toEqual(["1111"]);
+    expect(presenter.attemptsLeft.value).toBe(left);
+    // The clearing of the refused PIN no longer comes: it would take the new digit.
+    clock.advance(300);
+    expect(presenter.pinController.text).toBe("2");
+    await type(presenter.pinController, "222");
+    expect(calls.code).toEqual(["1111", "2222"]);
+  });
+
+  it("the refused PIN shown again by an erase and the same digit is not sent; typed anew it is", async () => {
+    const { presenter, server, calls, clock } = await shown();
+    server.code = Compare.wrong;
+    await type(presenter.pinController, "1111");
+    presenter.pinController.text = "111";
+    await type(presenter.pinController, "1");
+    expect(calls.code).toEqual(["1111"]);
+    clock.advance(300);
+    expect(presenter.pinController.text).toBe("");
+    await type(presenter.pinController, "1111");
+    expect(calls.code).toEqual(["1111", "1111"]);
+  });
+
+  it("more than one digit at once past the refused PIN keeps at most four of them", async () => {
     const { presenter, server, calls } = await shown();
     server.code = Compare.wrong;
     await type(presenter.pinController, "1111");
-    await type(presenter.pinController, "2");
-    expect(presenter.pinController.text).toBe("1111");
-    expect(calls.code).toEqual(["1111", "1111"]);
-    expect(presenter.attemptsLeft.value).toBe(3);
+    presenter.pinController.text = "111123456";
+    await settle();
+    expect(calls.code).toEqual(["1111", "2345"]);
   });
 
   it("ignores typing while a check runs, so the PIN is not sent twice", async () => {

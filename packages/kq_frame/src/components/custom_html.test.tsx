@@ -29,7 +29,38 @@ describe("prepareHtml", () => {
   });
 });
 
+describe("prepareHtml for a link handler", () => {
+  it.each([
+    ['<a href="userAgreement">соглашение</a>', '<a href="userAgreement">соглашение</a>'],
+    ['<a href="/help#tariffs">x</a>', '<a href="/help#tariffs">x</a>'],
+    ['<a href="#part">x</a>', '<a href="#part">x</a>'],
+    ['<a href="https://example.com">x</a>', '<a href="https://example.com">x</a>'],
+    ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href="JavaScript:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href=" java\tscript:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href="java&#x09;script:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', "<a>x</a>"],
+    ['<a href="vbscript:msgbox(1)">x</a>', "<a>x</a>"],
+    ['<a href="intent://x">x</a>', "<a>x</a>"],
+  ])("%s", (html, expected) => {
+    expect(prepareHtml(html, { handledLinks: true })).toBe(expected);
+  });
+
+  it("keeps no target without a scheme when nothing handles links", () => {
+    expect(prepareHtml('<a href="userAgreement">x</a>')).toBe("<a>x</a>");
+  });
+});
+
 describe("CustomHtml", () => {
+  it("hands a link the app handles itself to the handler with its target", () => {
+    const onLinkTap = vi.fn();
+    const { getByText } = render(
+      <CustomHtml html='Я принимаю <a href="userAgreement">соглашение</a>' onLinkTap={onLinkTap} />,
+    );
+    fireEvent.click(getByText("соглашение"));
+    expect(onLinkTap).toHaveBeenCalledWith("userAgreement");
+  });
+
   it("hands a tapped link to the handler and does not follow it", () => {
     const onLinkTap = vi.fn();
     const { getByText } = render(

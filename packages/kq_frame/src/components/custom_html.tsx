@@ -43,6 +43,9 @@ const ALLOWED_ATTR = ["href", "style", "colspan", "rowspan", "color"];
 // A font colour is a hexadecimal colour and nothing else.
 const SAFE_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
+// With a link handler, also a target without a scheme ("userAgreement", "/path", "#part"), which the
+// handler reads as a name of its own; every other scheme (script, data) stays refused.
+const SAFE_HANDLED_LINK = /^(?:https?:|mailto:|tel:|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i;
 // Inline styles may only shape text; nothing that positions, overlays or loads anything.
 const SAFE_STYLE_PROPERTIES = new Set([
   "text-align",
@@ -85,12 +88,17 @@ function purify(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
+export interface SanitizeOptions {
+  /** Keeps link targets without a scheme, for a link handler that knows them. */
+  readonly handledLinks?: boolean;
+}
+
 /** Server HTML reduced to the allowed tags, attributes, text styles and link schemes. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   return purify().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: SAFE_LINK,
+    ALLOWED_URI_REGEXP: options.handledLinks ? SAFE_HANDLED_LINK : SAFE_LINK,
     // Checked by the colour pattern instead of the link schemes.
     ADD_URI_SAFE_ATTR: ["color"],
     ALLOW_DATA_ATTR: false,
@@ -103,8 +111,8 @@ export function sanitizeHtml(html: string): string {
  * first, on the text as the server sent it: the sanitiser closes a "<code>" that the server left open,
  * and removing that would lose the rest of the text.
  */
-export function prepareHtml(html: string): string {
-  return sanitizeHtml(cleanMarkup(sanitizeHtml(removeCodeBlocks(html))));
+export function prepareHtml(html: string, options: SanitizeOptions = {}): string {
+  return sanitizeHtml(cleanMarkup(sanitizeHtml(removeCodeBlocks(html), options)), options);
 }
 
 export interface CustomHtmlProps {
@@ -120,12 +128,16 @@ export interface CustomHtmlProps {
   clean?: (sanitized: string) => string;
 }
 
-/** Shows server HTML as a column of blocks in the given text style; a link tap goes to `onLinkTap` only. */
+/**
+ * Shows server HTML in the given text style: inline content flows as text, blocks stay blocks. A link tap
+ * goes to `onLinkTap` only, which then also gets the targets without a scheme that the app handles itself.
+ */
 export function CustomHtml({ html, onLinkTap, textStyle, style, clean }: CustomHtmlProps) {
-  const prepared = useMemo(
-    () => (clean ? sanitizeHtml(clean(sanitizeHtml(html))) : prepareHtml(html)),
-    [html, clean],
-  );
+  const handledLinks = onLinkTap !== undefined;
+  const prepared = useMemo(() => {
+    const options = { handledLinks };
+    return clean ? sanitizeHtml(clean(sanitizeHtml(html, options)), options) : prepareHtml(html, options);
+  }, [html, clean, handledLinks]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest?.("a");
     if (!link || !event.currentTarget.contains(link)) return;
@@ -140,8 +152,7 @@ export function CustomHtml({ html, onLinkTap, textStyle, style, clean }: CustomH
     <div
       className="custom-html"
       style={{
-        display: "flex",
-        flexDirection: "column",
+        display: "block",
         overflowWrap: "anywhere",
         ...textStyle?.toCss(),
         ...style,

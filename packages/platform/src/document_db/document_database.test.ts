@@ -233,6 +233,33 @@ describe.each(systems)("document database on the %s file system", (_name, makeFs
     expect(again.get("s", "k")).toEqual({ i: 299 });
     await again.close();
   });
+
+  it("compacts when asked, after the writes issued before, so replaced and deleted records leave the file", async () => {
+    const { fs, path } = await setup();
+    const db = await DocumentDatabase.open({ fileSystem: fs, path });
+    await db.put("session", "default", { token: "old-token" });
+    await db.put("pin", "default", { marker: "old-pin" });
+    await db.put("kept", "default", { flag: true });
+    // Issued without waiting: the compaction still comes after them.
+    void db.put("session", "default", { token: null });
+    void db.delete("pin", "default");
+    await db.compact();
+    const text = await fs.readText(path);
+    expect(text).not.toContain("old-token");
+    expect(text).not.toContain("old-pin");
+    // The header and the two live records.
+    expect(text.trimEnd().split("\n")).toHaveLength(3);
+    await db.put("later", "default", { n: 1 });
+    await db.close();
+    await expect(db.compact()).rejects.toBeInstanceOf(DocumentDatabaseClosedError);
+    const again = await DocumentDatabase.open({ fileSystem: fs, path });
+    expect([
+      again.get("session", "default"),
+      again.get("pin", "default"),
+      again.get("later", "default"),
+    ]).toEqual([{ token: null }, undefined, { n: 1 }]);
+    await again.close();
+  });
 });
 
 describe("a crash in the middle of a write", () => {
@@ -301,6 +328,32 @@ describe("a write that does not reach the file", () => {
     await db.close();
     const again = await DocumentDatabase.open({ fileSystem: fs, path });
     expect(again.keys("s").sort()).toEqual(["a", "c", "d"]);
+    await again.close();
+  });
+
+  it("fails an asked compaction that could not write the file, and writes it whole at the next write", async () => {
+    class FailingRewrites extends MemoryFileSystem {
+      failing = false;
+      override async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+        if (this.failing) {
+          await super.writeFile(path, String(data).slice(0, 20));
+          throw new Error("disk full");
+        }
+        return super.writeFile(path, data);
+      }
+    }
+    const fs = new FailingRewrites();
+    const path = "/documents/test.db";
+    const db = await DocumentDatabase.open({ fileSystem: fs, path });
+    await db.put("s", "a", { n: 1 });
+    fs.failing = true;
+    await expect(db.compact()).rejects.toThrow("disk full");
+    fs.failing = false;
+    await db.put("s", "b", { n: 2 });
+    await db.close();
+    const again = await DocumentDatabase.open({ fileSystem: fs, path });
+    expect(again.damagedLines).toEqual([]);
+    expect([again.get("s", "a"), again.get("s", "b")]).toEqual([{ n: 1 }, { n: 2 }]);
     await again.close();
   });
 

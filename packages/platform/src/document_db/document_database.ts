@@ -152,6 +152,7 @@ export class DocumentDatabase {
   private readonly data = new Map<string, Map<string, JsonMap>>();
   private readonly lastWrite = new Map<string, number>();
   private queue: PendingWrite[] = [];
+  private compactions: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   private flushing: Promise<void> | undefined;
   private seq = 0;
   private live = 0;
@@ -266,6 +267,22 @@ export class DocumentDatabase {
     }
   }
 
+  /**
+   * Writes the file anew with the live records only, after the writes issued before it: what they replaced
+   * or deleted is gone from the file too, not only from the records.
+   */
+  compact(): Promise<void> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.compactions.push({ resolve, reject });
+      this.flushing ??= this.flush();
+    });
+  }
+
   /** Completes the pending writes, then refuses further use. */
   async close(): Promise<void> {
     if (this.closed) return;
@@ -325,11 +342,13 @@ export class DocumentDatabase {
     try {
       // Let writes issued in the same turn join one batch.
       await Promise.resolve();
-      while (this.queue.length > 0) {
+      while (this.queue.length > 0 || this.compactions.length > 0) {
         const batch = this.queue;
         this.queue = [];
         try {
-          if (this.repairNeeded) {
+          if (batch.length === 0) {
+            // Only a compaction is asked for.
+          } else if (this.repairNeeded) {
             // The failed append may have left part of a line: write the whole file anew, this batch
             // included (it is in memory), instead of appending after the fragment.
             await this.rewrite();
@@ -343,7 +362,18 @@ export class DocumentDatabase {
           for (let i = batch.length - 1; i >= 0; i--) batch[i]!.undo();
           for (const w of batch) w.reject(error);
         }
-        if (this.queue.length === 0 && this.needsCompaction()) {
+        if (this.queue.length > 0) continue;
+        const asked = this.compactions.splice(0);
+        if (asked.length > 0) {
+          try {
+            await this.rewrite();
+            for (const c of asked) c.resolve();
+          } catch (error) {
+            // The file may be cut short: the next write writes it whole.
+            this.repairNeeded = true;
+            for (const c of asked) c.reject(error);
+          }
+        } else if (this.needsCompaction()) {
           // Compaction failing leaves a longer file that is still whole; it is tried again later.
           await this.rewrite().catch(() => {});
         }

@@ -66,6 +66,27 @@ describe("browser push", () => {
     expect(opened).toEqual([{ id: "7" }, {}]);
   });
 
+  it("closes the worker's shown notifications, and does nothing without a registered worker", async () => {
+    const closed: string[] = [];
+    const shown = ["a", "b"].map((tag) => ({ close: () => closed.push(tag) }));
+    const getRegistration = vi.fn(async (url: string) =>
+      url === "push_worker.js" ? { getNotifications: async () => shown } : undefined,
+    );
+    const options = { serverKey: "BEl6", hasPushManager: true, notification: fakeNotification("granted") };
+    const withWorker = {
+      serviceWorker: { getRegistration, addEventListener() {}, removeEventListener() {} },
+    };
+    await new BrowserPushMessaging({ ...options, navigator: withWorker as never }).closeShownNotifications();
+    expect(closed).toEqual(["a", "b"]);
+    await new BrowserPushMessaging({
+      ...options,
+      workerUrl: "other.js",
+      navigator: withWorker as never,
+    }).closeShownNotifications();
+    expect(closed).toEqual(["a", "b"]);
+    expect(register).not.toHaveBeenCalled();
+  });
+
   it("decodes the URL-safe base64 server key", () => {
     expect([...base64UrlBytes("-_8")]).toEqual([0xfb, 0xff]);
   });

@@ -96,6 +96,14 @@ export class BrowserPushMessaging implements PushMessaging {
     if (subscription) await subscription.unsubscribe();
   }
 
+  /** The worker's notifications; without a registered worker there are none to close. */
+  async closeShownNotifications(): Promise<void> {
+    if (!this.supported) return;
+    const registration = await this.nav?.serviceWorker?.getRegistration(this.workerUrl);
+    if (!registration) return;
+    for (const notification of await registration.getNotifications()) notification.close();
+  }
+
   private register(): Promise<ServiceWorkerRegistration> {
     const container = this.nav?.serviceWorker;
     if (!container) return Promise.reject(new Error("No service workers in this browser"));

@@ -16,6 +16,8 @@ export class MemoryPushMessaging implements PushMessaging {
   tokenRequests = 0;
   deletedTokens = 0;
   deleteFailure: Error | undefined;
+  /** Notifications the system shows; closing empties the list. */
+  shownNotifications: string[] = [];
   readonly foreground = new Subject<PushMessage>();
   readonly opened = new Subject<PushMessage>();
   readonly onMessage: Observable<PushMessage>;
@@ -65,6 +67,10 @@ export class MemoryPushMessaging implements PushMessaging {
     this.deletedTokens++;
     this.tokens = [null];
     this.tokenRequests = 0;
+  }
+
+  async closeShownNotifications(): Promise<void> {
+    this.shownNotifications = [];
   }
 
   /** How many handlers follow the opened-app stream. */

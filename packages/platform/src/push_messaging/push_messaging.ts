@@ -19,6 +19,8 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Forgets the device's token at the push service. */
   deleteToken(): Promise<void>;
+  /** Closes the notifications of this application that the system still shows. */
+  closeShownNotifications(): Promise<void>;
   /** Messages received while the application is in the foreground. */
   readonly onMessage: Observable<PushMessage>;
   /** Messages whose notification the user tapped while the application ran in the background. */

@@ -6,6 +6,7 @@ import { tryShared } from "../../services/service_locator/service_locator";
 import { CoreSettings } from "./core_settings";
 import { CoreState } from "./core_state";
 import type { SessionRepository } from "./data_stores/session_repository";
+import type { SessionRevokes } from "./data_stores/session_revokes";
 import type { SettingsRepository } from "./data_stores/settings_repository";
 import type { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { SetOnce } from "./set_once";
@@ -24,6 +25,8 @@ export class CoreBloc extends BlocWithMiddleware<CoreState, CoreBlocEvent> {
     "CoreBloc.startupConfigMetaRepository",
   );
 
+  /** Sessions that logout ended on the device and the server has still to end; none without a secure storage. */
+  sessionRevokes: SessionRevokes | undefined;
   /** Follows the pending deep link. */
   deepLinkSubscription: Subscription | undefined;
   /** Named long-lived subscriptions ("deepLinks" holds the platform's link subscription). */

@@ -47,7 +47,7 @@ export class ShowErrorMessageEvent extends CoreBlocEvent {
 }
 
 /** The non-empty "message" text of a JSON object body, or nothing. */
-function serverMessage(response: { readonly base: HttpResponse } | HttpResponse): string | undefined {
+export function serverMessage(response: { readonly base: HttpResponse } | HttpResponse): string | undefined {
   let body: unknown;
   try {
     body = JsonBodyParser.bodyJson(response);

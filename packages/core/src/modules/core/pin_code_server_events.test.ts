@@ -133,6 +133,8 @@ describe("CreatePinCode", () => {
     ["SECURITY_005", security("SECURITY_005"), PinCodeCreationResult.error, 0, "bio-1"],
     ["409", { status: 409, body: "" }, PinCodeCreationResult.error, 0, "bio-1"],
     ["500", { status: 500, body: "" }, PinCodeCreationResult.error, 0, "bio-1"],
+    // The refresh already failed when a 401 gets here: the session is dead.
+    ["401", { status: 401, body: "" }, PinCodeCreationResult.error, 1, "bio-1"],
     ["no connection", new TypeError("fetch failed"), PinCodeCreationResult.unknown, 0, "bio-1"],
   ] as const)("%s", async (name, answer, result, expectedLogouts, uuid) => {
     answerWith(answer as FakeAnswer | Error);

@@ -121,6 +121,9 @@ export class CreatePinCode extends CoreBlocEvent {
         if (code === ApiSecurityErrors.security001 || code === ApiSecurityErrors.security004)
           void bloc.execute(new LogoutEvent());
       }
+      // A 401 here has outlived the token refresh: the session is dead, and the create page has no other way
+      // off (showing the interface again finds the PIN module already there).
+      if (response.status === 401) void bloc.execute(new LogoutEvent());
       if (isSuccess(response.status)) {
         this.result = PinCodeCreationResult.success;
         if (response.body instanceof ShortCodeToken) this.answer = response.body;

@@ -203,30 +203,41 @@ describe("starting the push messages", () => {
 });
 
 describe("unlinking the push token", () => {
-  it.each<[string, number | { throws: unknown }, boolean, number, string[]]>([
-    ["a removal the server accepts", 200, false, 1, []],
-    ["a DELETE answered 404 still deletes the token and fails", 404, true, 1, []],
+  // The push service forgets the token however the DELETE ended: a device that kept it would go on showing
+  // the logged-out user's messages.
+  it.each<[string, number | { throws: unknown }, boolean, string[]]>([
+    ["a removal the server accepts", 200, false, []],
+    ["a DELETE answered 404", 404, true, []],
     [
-      "a DELETE that cannot be sent keeps the token",
+      "a DELETE that cannot be sent",
       { throws: new NetworkError(0) },
       true,
-      0,
       ["Failed to delete device token"],
     ],
     [
-      "another error of the DELETE names the event",
+      "another error of the DELETE",
       { throws: new TypeError("x") },
       true,
-      0,
       ["UnlinkPushTokenEvent unknown error"],
     ],
-  ])("%s", async (_, status, smudged, deletedTokens, logged) => {
+  ])("%s still ends the token and closes the shown notifications", async (_, status, smudged, logged) => {
     const { push, backEnd, log, bloc, dependencies } = setUp(["token"], status);
+    push.shownNotifications = ["Счёт за май"];
     const event = await bloc.execute(new UnlinkPushTokenEvent(dependencies));
     expect(backEnd.deleted).toEqual(["token"]);
-    expect(push.deletedTokens).toBe(deletedTokens);
+    expect(push.deletedTokens).toBe(1);
+    expect(push.shownNotifications).toEqual([]);
     expect(event.smudged).toBe(smudged);
     expect(log.severe).toEqual(logged);
+  });
+
+  it("fails with a log when the push service refuses to forget the token", async () => {
+    const { push, log, bloc, dependencies } = setUp(["token"]);
+    push.deleteFailure = new Error("service down");
+    push.shownNotifications = ["Счёт за май"];
+    expect((await bloc.execute(new UnlinkPushTokenEvent(dependencies))).smudged).toBe(true);
+    expect(log.severe).toEqual(["Failed to delete firebase token"]);
+    expect(push.shownNotifications).toEqual([]);
   });
 
   it("does nothing without a token and fails with a log when the token cannot be read", async () => {
@@ -234,8 +245,10 @@ describe("unlinking the push token", () => {
     expect((await none.bloc.execute(new UnlinkPushTokenEvent(none.dependencies))).smudged).toBe(false);
     expect(none.backEnd.deleted).toEqual([]);
     const broken = setUp([new Error("blocked")]);
+    broken.push.shownNotifications = ["Счёт за май"];
     expect((await broken.bloc.execute(new UnlinkPushTokenEvent(broken.dependencies))).smudged).toBe(true);
     expect(broken.log.severe).toEqual(["Failed to get firebase token"]);
     expect(broken.push.deletedTokens).toBe(0);
+    expect(broken.push.shownNotifications).toEqual([]);
   });
 });

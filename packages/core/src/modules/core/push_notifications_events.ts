@@ -206,7 +206,11 @@ export class LinkPushTokenEvent extends CoreBlocEvent {
   }
 }
 
-/** Removes the device's token from the server and then from the push service, at logout. */
+/**
+ * Removes the device's token from the server and then from the push service, at logout, and closes the
+ * notifications still shown. The push service forgets the token whatever became of the server call: a device
+ * that kept it would go on showing the logged-out user's messages.
+ */
 export class UnlinkPushTokenEvent extends CoreBlocEvent {
   static readonly typeName = "UnlinkPushTokenEvent";
 
@@ -222,8 +226,16 @@ export class UnlinkPushTokenEvent extends CoreBlocEvent {
   }
 
   override async middleware(): Promise<void> {
-    const { log } = this.dependencies;
     const push = this.dependencies.push();
+    try {
+      await this.unlink(push);
+    } finally {
+      await this.closeShown(push);
+    }
+  }
+
+  private async unlink(push: PushMessaging): Promise<void> {
+    const { log } = this.dependencies;
     let token: string | null;
     try {
       token = await push.getToken();
@@ -235,13 +247,25 @@ export class UnlinkPushTokenEvent extends CoreBlocEvent {
     if (!token) return;
     try {
       const response = await this.dependencies.api().v6UsersCurrentDevicesTokenDelete({ token });
-      // Whatever the server said, this device no longer wants pushes.
-      await push.deleteToken();
       if (!isSuccessful(response.status)) this.smudge();
     } catch (error) {
       if (error instanceof NetworkError) log.severe("Failed to delete device token", error);
       else log.severe(`${UnlinkPushTokenEvent.typeName} unknown error`, error);
       this.smudge();
+    }
+    try {
+      await push.deleteToken();
+    } catch (error) {
+      log.severe("Failed to delete firebase token", error);
+      this.smudge();
+    }
+  }
+
+  private async closeShown(push: PushMessaging): Promise<void> {
+    try {
+      await push.closeShownNotifications();
+    } catch (error) {
+      this.dependencies.log.severe("Failed to close the shown notifications", error);
     }
   }
 }

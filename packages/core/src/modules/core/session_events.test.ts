@@ -9,8 +9,13 @@ import {
   type Page,
   SetActiveModules,
 } from "kq_frame";
-import { PinCodeBlocModule } from "pin_code";
-import { MemoryBiometrics, MemoryFileSystem, type TimerClock } from "platform";
+import {
+  PinCodeBlocModule,
+  PinCodeComparisonResult,
+  PinCodeCreationResult,
+  SavePinCodeEvent,
+} from "pin_code";
+import { MemoryBiometrics, MemoryFileSystem, MemorySecureStorage, type TimerClock } from "platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import { RuntimeConfig } from "../../configs/runtime_config";
@@ -21,9 +26,11 @@ import {
   FakeClock,
   FakeTransport,
   RecordingLogSink,
+  type Script,
 } from "../../services/network/fake_transport";
 import type { HttpRequest } from "../../services/network/http_transport";
 import { createRestClient } from "../../services/network/rest_client";
+import { configureRestClient } from "../../services/network/rest_client_setup";
 import { Api, catalogueJsonMapper } from "../../services/rest_api/api";
 import { registerNew, ServiceLocator, ServiceToken } from "../../services/service_locator/service_locator";
 import {
@@ -38,13 +45,17 @@ import {
 import { UserAgreementBloc } from "../data/user_agreement/user_agreement_bloc";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
+import { LoginInfo, LoginInfoRepository } from "./data_stores/login_info_repository";
 import { SessionInfo } from "./data_stores/session_info";
+import { maxRevokeTries, SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { deepLinksSubscriptionName } from "./deeplink_events";
 import { StorageUtils } from "./file_events";
 import { ModulesFactory } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
+import { CreatePinCode } from "./pin_code_server_events";
 import {
   ClearStorages,
+  endKeptSessions,
   LogoutEvent,
   pushUnlinkTimeoutMs,
   SaveAuthResult,
@@ -111,6 +122,7 @@ const nameOf = (event: BaseBlocEvent<unknown, never>) =>
   (event.constructor as { typeName?: string }).typeName ?? event.constructor.name;
 
 let core: CoreBloc;
+let databaseFiles: MemoryFileSystem;
 let log: string[];
 let stubbed: Set<string>;
 let transport: FakeTransport;
@@ -135,7 +147,7 @@ function recordingRegistrar(): CoreRegistrar & { calls: string[] } {
   };
 }
 
-function answerWith(...scripts: (FakeAnswer | Error | ((r: HttpRequest) => FakeAnswer))[]): void {
+function answerWith(...scripts: Script[]): void {
   transport = new FakeTransport(...scripts);
   const client = createRestClient({
     baseUrl: BASE,
@@ -204,7 +216,8 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   ServiceLocator.reset();
   ModulesFactory.setDefault(new ModulesFactory({ recipes: new Map() }));
-  const { database } = await openTestDatabase(new MemoryFileSystem());
+  databaseFiles = new MemoryFileSystem();
+  const { database } = await openTestDatabase(databaseFiles);
   core = coreBlocOver(database);
   await registerNew(CoreBloc, core);
   await registerNew(ExternalServicesModuleToken, new TestModule("external"));
@@ -607,6 +620,34 @@ describe("TryRefreshTokenEvent", () => {
     expect(transport.sent).toEqual([]);
   });
 
+  it("keeps a late answer from bringing back a session that ended meanwhile, and ends its new pair", async () => {
+    const secrets = new MemorySecureStorage();
+    core.sessionRevokes = new SessionRevokes(secrets);
+    await store(session);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    answerWith(async (request: HttpRequest) => {
+      if (request.method === "DELETE") return { status: 200, body: "{}" };
+      await held;
+      return { status: 200, body: '{"auth":"auth-2","access":"access-2"}' };
+    });
+    const refreshing = core.execute(new TryRefreshTokenEvent());
+    await settle();
+    // Logout while the refresh is on its way.
+    await store(new SessionInfo({ tfaToken: "tfa" }));
+    answer();
+    await refreshing;
+    await settle();
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+    const ended = transport.sent.filter((r) => r.method === "DELETE");
+    expect(ended.map((r) => [JSON.parse(new TextDecoder().decode(r.body)), r.headers.Authorization])).toEqual(
+      [[{ access: "access-2", auth: "auth-2" }, "Bearer auth-2"]],
+    );
+    expect(await secrets.read(sessionRevokesKey)).toBeUndefined();
+  });
+
   it("has a lock of its own per event", () => {
     const first = new TryRefreshTokenEvent();
     expect(first.lock).toBeDefined();
@@ -628,6 +669,7 @@ describe("LogoutEvent", () => {
       }),
     );
     await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    await new LoginInfoRepository(core.database).save(new LoginInfo("access-0", "auth-0", "bio"));
     answerWith((request) => {
       log.push(`${request.method} ${new URL(request.url).pathname}`);
       return { status: 200, body: "{}" };
@@ -651,6 +693,7 @@ describe("LogoutEvent", () => {
         await core.sessionRepository.load(),
         await new PhysicalGroupsInfoRepository(core.database).loadCurrent(),
         await files.exists(`${documents}/files_cache/17/bill.pdf`),
+        await core.database.loadDataMap("loginInfo", "default"),
       ];
     };
     await core.execute(new LogoutEvent());
@@ -665,7 +708,7 @@ describe("LogoutEvent", () => {
       "unregister",
       "ShowUserInterface",
     ]);
-    expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false]);
+    expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false, undefined]);
     expect(await files.exists(`${documents}/kept.txt`)).toBe(true);
     expect(JSON.parse(transport.sentBodies[0] ?? "")).toEqual({ access: "access-1", auth: "auth-1" });
   });
@@ -703,18 +746,230 @@ describe("LogoutEvent", () => {
   });
 });
 
+describe("ending the session at the server", () => {
+  const pair = { access: "access-1", auth: "auth-1" };
+  let secrets: MemorySecureStorage;
+  const kept = async () => JSON.parse((await secrets.read(sessionRevokesKey)) ?? "[]") as unknown[];
+  const deletes = () =>
+    transport.sent
+      .filter((r) => r.method === "DELETE" && r.url.endsWith("/v6/users/auth"))
+      .map((r) => [JSON.parse(new TextDecoder().decode(r.body)), r.headers.Authorization]);
+
+  async function loggedIn(): Promise<void> {
+    stubbed.add("ShowUserInterface");
+    secrets = new MemorySecureStorage();
+    core.sessionRevokes = new SessionRevokes(secrets);
+    await registerPinModule(true);
+    await store(new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa" }));
+    await store(
+      new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa", biometricUuid: "b" }),
+    );
+    await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+  }
+
+  it("keeps the session in the secure storage until the server has ended it, and never in the file", async () => {
+    await loggedIn();
+    const path = await (core.database as unknown as { getDbPath(): Promise<string> }).getDbPath();
+    const before = (await databaseFiles.readText(path)).trimEnd().split("\n");
+    let keptWhenSent: unknown[] = [];
+    answerWith(async () => {
+      keptWhenSent = await kept();
+      return { status: 200, body: "{}" };
+    });
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(keptWhenSent).toEqual([{ ...pair, tries: 0 }]);
+    expect(await kept()).toEqual([]);
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    // The file is written anew: none of the old session's encrypted lines stays, nor any other line of before.
+    const after = (await databaseFiles.readText(path)).trimEnd().split("\n");
+    expect(after.filter((line) => before.includes(line))).toEqual([]);
+    expect(after.length).toBeLessThan(before.length);
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+  });
+
+  it.each<[string, (FakeAnswer | Error)[], boolean]>([
+    ["a server error after the retries", Array(4).fill({ status: 503, body: "" }), true],
+    ["no connection", Array(4).fill(new TypeError("Failed to fetch")), true],
+    ["too many requests", [{ status: 429, body: "" }], true],
+    ["a refusal: the server holds no such session", [{ status: 401, body: "{}" }], false],
+    ["a bad request", [{ status: 400, body: '{"code":"SECURITY_001"}' }], false],
+  ])(
+    "after %s at logout, the session is kept for the next start: %s",
+    async (_case, answers, keptForLater) => {
+      await loggedIn();
+      answerWith(...answers);
+      await core.execute(new LogoutEvent());
+      await settle();
+      expect(await kept()).toEqual(keptForLater ? [{ ...pair, tries: 0 }] : []);
+      // Logout is done on the device whatever the server said, and no security answer logs out twice.
+      expect(log.filter((entry) => entry === "LogoutEvent")).toEqual(["LogoutEvent"]);
+      expect(log.at(-1)).toBe("ShowUserInterface");
+    },
+  );
+
+  it("ends a kept session at the next start with its own bearer, even under a new sign-in, then forgets it", async () => {
+    await loggedIn();
+    answerWith(...Array(4).fill({ status: 503, body: "" }));
+    await core.execute(new LogoutEvent());
+    await settle();
+    // Signed in anew before the next start: that session is left alone.
+    await store(new SessionInfo({ authToken: "auth-new", accessToken: "access-new" }));
+    answerWith({ status: 200, body: "{}" });
+    await endKeptSessions(core);
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    expect(await kept()).toEqual([]);
+    expect(await core.sessionRepository.load()).toEqual(
+      new SessionInfo({ authToken: "auth-new", accessToken: "access-new" }),
+    );
+    transport.sent.length = 0;
+    await endKeptSessions(core);
+    expect(deletes()).toEqual([]);
+  });
+
+  it("gives a session up after failing to end it at so many starts", async () => {
+    await loggedIn();
+    answerWith(new TypeError("Failed to fetch"));
+    await core.execute(new LogoutEvent());
+    await settle();
+    for (let start = 1; start <= maxRevokeTries; start++) {
+      expect(await kept()).toHaveLength(1);
+      await endKeptSessions(core);
+    }
+    expect(await kept()).toEqual([]);
+    expect(await secrets.read(sessionRevokesKey)).toBeUndefined();
+  });
+
+  it("logs out on the device when the secure storage fails, and still asks the server", async () => {
+    await loggedIn();
+    secrets.write = async () => {
+      throw new Error("storage broken");
+    };
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(deletes()).toEqual([[pair, "Bearer auth-1"]]);
+    expect(log.at(-1)).toBe("ShowUserInterface");
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+  });
+});
+
 describe("ClearStorages", () => {
-  it("resets the session, settings and startup-configuration stores, the current group and the PIN", async () => {
+  it("resets the session (the older copy too), settings and startup-configuration stores, the current group and the PIN", async () => {
     await registerPinModule(true);
     await store(new SessionInfo({ authToken: "a", accessToken: "b", tfaToken: "t" }));
     await new PhysicalGroupsInfoRepository(core.database).saveCurrent(new PhysicalCurrentGroupInfo(3));
+    await new LoginInfoRepository(core.database).save(new LoginInfo("b", "a"));
     const settings = vi.spyOn(core.settingsRepository, "reset");
     const startup = vi.spyOn(core.startupConfigMetaRepository, "reset");
     log.length = 0;
     await core.execute(new ClearStorages());
     expect(await core.sessionRepository.load()).toBeUndefined();
+    expect(await core.database.loadDataMap("loginInfo", "default")).toBeUndefined();
     expect(await new PhysicalGroupsInfoRepository(core.database).loadCurrent()).toBeUndefined();
     expect([settings.mock.calls.length, startup.mock.calls.length]).toEqual([1, 1]);
     expect(log).toEqual(["ClearStorages", "pin reset"]);
+  });
+});
+
+describe("a PIN creation the server refuses as a dead session", () => {
+  /** The real chain: the PIN module's save, the core's creation call, the client's security handling, logout. */
+  async function creating(answerOf: (method: string, path: string) => FakeAnswer) {
+    stubbed.add("ShowUserInterface");
+    await registerSteps({ unlinkPushToken: async () => {} });
+    await store(new SessionInfo({ authToken: "auth-1", accessToken: "access-1", tfaToken: "tfa" }));
+    const sent: string[] = [];
+    transport = new FakeTransport((request) => {
+      const path = new URL(request.url).pathname;
+      sent.push(`${request.method} ${path}`);
+      return answerOf(request.method, path);
+    });
+    const client = configureRestClient({
+      baseUrl: BASE,
+      appVersion: "1.0.0",
+      customer: "c",
+      context: "x",
+      transport,
+      clock: new FakeClock(),
+      logSink: new RecordingLogSink(),
+      jsonMapper: catalogueJsonMapper,
+      runInBackground: async (task, argument) => task(argument),
+      loadSession: () => core.sessionRepository.load(),
+      deviceVerificationHeaders: async () => ({}),
+      pinAuthSettings: () => undefined,
+      ableAutoEnterWithoutLocalAuth: () => false,
+      logout: async () => {
+        await core.execute(new LogoutEvent());
+      },
+      showUserInterface: async () => {
+        await core.execute(new ShowUserInterface());
+      },
+      showShouldUpdate: () => {},
+      refreshToken: async () => {
+        await core.execute(new TryRefreshTokenEvent());
+      },
+    });
+    await registerNew(ApiToken, Api.create(client));
+    const pin = new PinCodeBlocModule(
+      core.database,
+      async () => PinCodeComparisonResult.unknown,
+      async () => undefined,
+      async () => PinCodeComparisonResult.unknown,
+      async (code) => (await core.execute(new CreatePinCode(code))).result,
+      { biometrics: new MemoryBiometrics() },
+    );
+    await registerNew(PinCodeBlocModule, pin);
+    return { pin, sent };
+  }
+
+  const refused = (code: string): FakeAnswer => ({ status: 400, body: JSON.stringify({ code }) });
+  const answers =
+    (creation: FakeAnswer, refresh: FakeAnswer = { status: 401, body: "" }) =>
+    (method: string, path: string): FakeAnswer => {
+      if (path === "/v1/auth/short-code") return creation;
+      if (method === "PUT") return refresh;
+      return { status: 200, body: "{}" };
+    };
+
+  it.each([
+    ["SECURITY_001", answers(refused("SECURITY_001"))],
+    ["SECURITY_002", answers(refused("SECURITY_002"))],
+    ["a 401 the refresh cannot mend", answers({ status: 401, body: "" })],
+  ])("%s while the save holds its place ends the session, and the save settles", async (_what, answerOf) => {
+    const { pin, sent } = await creating(answerOf);
+    let saved: SavePinCodeEvent | undefined;
+    void pin.execute(new SavePinCodeEvent("1357")).then((event) => {
+      saved = event;
+    });
+    await settle();
+    // Nothing waits on a timer: the whole road runs on the queued answers alone.
+    expect(clock.pending.size).toBe(0);
+    expect(saved?.result).toBe(PinCodeCreationResult.error);
+    expect(pin.state.authSettings?.pinHash).toBeUndefined();
+    expect(await core.sessionRepository.load()).toEqual(new SessionInfo({ tfaToken: "tfa" }));
+    expect(sent).toContain("DELETE /v6/users/auth");
+    expect(log).toContain("ShowUserInterface");
+    expect(registrar.calls).toContain("unregister");
+  });
+
+  it("stores no marker when a logout came between the accepted call and the save's second phase", async () => {
+    let answerCreation!: () => void;
+    const { pin } = await creating(() => ({ status: 200, body: '{"uuid":"bio-2"}' }));
+    const create = pin.create;
+    Object.defineProperty(pin, "create", {
+      value: async (code: string) => {
+        const result = await create(code);
+        await new Promise<void>((resolve) => {
+          answerCreation = resolve;
+        });
+        return result;
+      },
+    });
+    const save = pin.execute(new SavePinCodeEvent("1357"));
+    await settle();
+    await core.execute(new LogoutEvent());
+    answerCreation();
+    expect((await save).result).toBe(PinCodeCreationResult.success);
+    expect(pin.state.authSettings?.pinHash).toBeUndefined();
+    expect(await pin.repository.loadAuthSettings()).toBeUndefined();
   });
 });

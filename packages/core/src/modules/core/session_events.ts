@@ -10,7 +10,6 @@ import {
 import { PinCodeBlocModule, preloadPinCodeViews } from "pin_code";
 import { getAppBadge, systemTimerClock, type TimerClock } from "platform";
 import type { CoreRegistrar } from "../../configs/startup_config";
-import { NetworkError } from "../../services/network/network_error";
 import type { Api } from "../../services/rest_api/api";
 import {
   registerIfNotYet,
@@ -25,7 +24,9 @@ import { VersionInfoBloc } from "../navigation/version_info/version_info_bloc";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { coreLog, stackOf } from "./core_log";
 import type { CoreState } from "./core_state";
+import { LoginInfoRepository } from "./data_stores/login_info_repository";
 import { SessionInfo } from "./data_stores/session_info";
+import type { SessionPair } from "./data_stores/session_revokes";
 import {
   deepLinksSubscriptionName,
   ResetDeepLink,
@@ -417,11 +418,21 @@ export class TryRefreshTokenEvent extends CoreBlocEvent {
       if (typeof body !== "object" || body === null || Array.isArray(body))
         throw new TypeError("the refreshed session is no JSON object");
       const fields = body as Record<string, unknown>;
+      const refreshed = session.copyWith({
+        authToken: optionalTokenText(fields, "auth"),
+        accessToken: optionalTokenText(fields, "access"),
+      });
+      // A late answer: the session may have ended or changed meanwhile, and must not come back.
+      const current = await repository.load();
+      if (!current?.hasSession || current.accessToken !== session.accessToken) {
+        coreLog.severe("Dropped a token refresh that ended after its session");
+        // The server holds the new pair now: it is ended like the session it replaced.
+        if (refreshed.authToken && refreshed.accessToken)
+          void endSessionAtServer(this.bloc, { auth: refreshed.authToken, access: refreshed.accessToken });
+        return;
+      }
       await repository.save(
-        session.copyWith({
-          authToken: optionalTokenText(fields, "auth"),
-          accessToken: optionalTokenText(fields, "access"),
-        }),
+        current.copyWith({ authToken: refreshed.authToken, accessToken: refreshed.accessToken }),
       );
     } catch (error) {
       coreLog.severe("Failed to refresh user session token", error, stackOf(error));
@@ -462,13 +473,7 @@ export class LogoutEvent extends CoreBlocEvent {
     // this user's messages.
     const unlink = sessionSteps().unlinkPushToken;
     if (unlink) await withTimeout(unlink(bloc), pushUnlinkTimeoutMs);
-    void apiOf(bloc)
-      .v6UsersAuthDelete({ access, auth })
-      .catch((error: unknown) => {
-        if (!(error instanceof NetworkError)) throw error;
-        coreLog.severe("Failed to delete user session", error, error.stack);
-      })
-      .catch((error: unknown) => coreLog.severe("Failed to delete user session", error, stackOf(error)));
+    void endSessionAtServer(bloc, { access, auth });
   }
 
   override async synchronized(_emit: Emitter<CoreState>): Promise<void> {
@@ -481,10 +486,75 @@ export class LogoutEvent extends CoreBlocEvent {
     await tryShared(PinCodeBlocModule)?.resetPinInfo();
     const session = await bloc.sessionRepository.load();
     await bloc.sessionRepository.save(new SessionInfo({ tfaToken: session?.tfaToken }));
+    // The older format's copy of the session holds the same tokens.
+    await new LoginInfoRepository(bloc.database).reset();
+    await dropReplacedLines(bloc);
     // One user's documents must not stay for the next.
     await emptyFilesCache();
     await registrarOf(bloc.state)?.unregisterUserSessionObjects();
     void bloc.execute(new ShowUserInterface());
+  }
+}
+
+/**
+ * Ends a session at the server. Until the server has answered, the session is kept in the secure storage, so
+ * that a call that fails, or never ends because the application closed, is made again at the next start.
+ */
+export async function endSessionAtServer(bloc: CoreBloc, pair: SessionPair): Promise<void> {
+  const revokes = bloc.sessionRevokes;
+  try {
+    await revokes?.keep(pair);
+  } catch (error) {
+    coreLog.severe("Failed to keep the session for a later logout", error, stackOf(error));
+  }
+  await sendSessionEnd(bloc, pair, false);
+}
+
+/** Ends at the server the sessions that earlier logouts could not end; started once the REST client is set up. */
+export async function endKeptSessions(bloc: CoreBloc): Promise<void> {
+  const revokes = bloc.sessionRevokes;
+  if (!revokes) return;
+  let kept: SessionPair[];
+  try {
+    kept = await revokes.list();
+  } catch (error) {
+    coreLog.severe("Failed to read the sessions kept for a later logout", error, stackOf(error));
+    return;
+  }
+  for (const pair of kept) await sendSessionEnd(bloc, pair, true);
+}
+
+/** Answers after which the same call may do better later. */
+function isPassingFailure(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+/** One call; `atStart` counts a failure against the starts at which the session is tried again. */
+async function sendSessionEnd(bloc: CoreBloc, pair: SessionPair, atStart: boolean): Promise<void> {
+  let answered = false;
+  try {
+    const response = await apiOf(bloc).v6UsersAuthDelete({ access: pair.access, auth: pair.auth });
+    // A refusal says the server no longer holds the session: nothing is left to end.
+    answered = !isPassingFailure(response.status);
+    if (!answered) coreLog.severe(`Failed to delete user session: status ${response.status}`);
+  } catch (error) {
+    coreLog.severe("Failed to delete user session", error, stackOf(error));
+  }
+  const revokes = bloc.sessionRevokes;
+  try {
+    if (answered) await revokes?.forget(pair);
+    else if (atStart) await revokes?.failed(pair);
+  } catch (error) {
+    coreLog.severe("Failed to update the sessions kept for a later logout", error, stackOf(error));
+  }
+}
+
+/** Writes the database file anew, so the ended session's encrypted lines leave it too. */
+async function dropReplacedLines(bloc: CoreBloc): Promise<void> {
+  try {
+    await bloc.database.compact?.();
+  } catch (error) {
+    coreLog.severe("Failed to write the database file anew", error, stackOf(error));
   }
 }
 
@@ -520,6 +590,7 @@ export class ClearStorages extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
     await bloc.sessionRepository.reset();
+    await new LoginInfoRepository(bloc.database).reset();
     await bloc.settingsRepository.reset();
     await bloc.startupConfigMetaRepository.reset();
     await new PhysicalGroupsInfoRepository(bloc.database).resetCurrent();

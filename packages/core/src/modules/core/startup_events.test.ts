@@ -1,6 +1,6 @@
 import { AppBloc, SetActiveModules, typeNameOf } from "kq_frame";
 import { MetricsBloc, type MetricsService } from "metrics_module";
-import { MemoryFileSystem } from "platform";
+import { MemoryFileSystem, MemorySecureStorage } from "platform";
 import { buildServer } from "sandbox";
 import { setPackageInfo } from "version_check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,13 +8,16 @@ import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import { type CoreRegistrar, MockedData, type StartupConfig } from "../../configs/startup_config";
 import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
 import { openTestDatabase } from "../../services/database/test_database";
+import { HttpOverrides } from "../../services/http_override/http_overrides";
 import { FakeClock, FakeTransport } from "../../services/network/fake_transport";
+import type { HttpTransport } from "../../services/network/http_transport";
 import { registerNew, ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
 import { ICrashlyticsServiceToken, IDatabaseToken } from "../../services/service_locator/tokens";
 import { ValidationServiceToken } from "../../services/validation/validation_service";
 import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
+import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
@@ -136,6 +139,32 @@ describe("start-up", () => {
     for (const token of [IDatabaseToken, ApiToken, ValidationServiceToken])
       expect(tryShared(token as never), String(token)).toBeDefined();
     expect(ServiceLocator.instance.tryGetByName("PinCodeBlocModule")).toBeDefined();
+  });
+
+  it("ends at the server a session that an earlier logout could not, once the REST client is set up", async () => {
+    const secrets = new MemorySecureStorage();
+    await new SessionRevokes(secrets).keep({ access: "old-access", auth: "old-auth" });
+    const transport = new FakeTransport({ status: 200, body: "{}" });
+    HttpOverrides.global = new (class extends HttpOverrides {
+      createHttpClient(): HttpTransport {
+        return transport;
+      }
+    })();
+    try {
+      await start([configWith(sandboxDocument)], { secureStorage: () => secrets });
+      await settlesOn("AuthModule");
+      await vi.waitFor(async () => expect(await secrets.read(sessionRevokesKey)).toBeUndefined());
+      const ended = transport.sent.filter((request) => request.method === "DELETE");
+      expect(
+        ended.map((request) => [
+          new URL(request.url).pathname,
+          request.headers.Authorization,
+          JSON.parse(new TextDecoder().decode(request.body)),
+        ]),
+      ).toEqual([["/api/v6/users/auth", "Bearer old-auth", { access: "old-access", auth: "old-auth" }]]);
+    } finally {
+      HttpOverrides.global = undefined;
+    }
   });
 
   it("activates the analytics services while the configuration is fetched", async () => {

@@ -1,6 +1,7 @@
 import { type AnyEvent, type Emitter, type NavigationableModule, typeNameOf } from "kq_frame";
 import { ActivateMetricsServiceEvent, MetricsBloc, type MetricsService } from "metrics_module";
 import { PinCodeBlocModule } from "pin_code";
+import type { SecureStorage } from "platform";
 import type { StartupConfig } from "../../configs/startup_config";
 import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
 import type { IDatabase } from "../../services/database/i_database";
@@ -20,6 +21,7 @@ import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
 import type { CoreState } from "./core_state";
 import { SessionRepository } from "./data_stores/session_repository";
+import { SessionRevokes } from "./data_stores/session_revokes";
 import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
@@ -44,6 +46,7 @@ import {
   ShowSplash,
 } from "./screen_events";
 import {
+  endKeptSessions,
   LogoutEvent,
   preloadSignedInScreen,
   RegisterLifetimeBlocs,
@@ -60,6 +63,8 @@ export interface StartupServices {
    * holds the database, the file cannot be read) waits for `textsReady`: the texts are still loading then.
    */
   readonly openDatabase: (textsReady: Promise<unknown>) => Promise<IDatabase>;
+  /** The platform's store of secrets, where logout keeps a session the server has still to end. */
+  readonly secureStorage?: () => SecureStorage;
   /** What the REST client needs of the rest of the core. */
   readonly networkWiring: (core: CoreBloc) => NetworkServicesWiring;
   /** The validation service; the core's own by default. */
@@ -184,6 +189,7 @@ export class ConfigureAndStart extends CoreBlocEvent {
       await step(bloc, new ConfigureAppBloc());
       await step(bloc, new SetConfigSources(this.startupConfigs));
       await step(bloc, new InitDatabase(() => opening));
+      if (services.secureStorage) bloc.sessionRevokes = new SessionRevokes(services.secureStorage());
       await step(bloc, new ConfigureStartupConfigs());
     } catch (error) {
       stopOnMaintenance(bloc, error, services.log ?? coreLog);
@@ -304,6 +310,8 @@ export class StartFromConfigFetching extends CoreBlocEvent {
       stopOnMaintenance(bloc, error, log);
       return;
     }
+    // Sessions an earlier logout could not end at the server.
+    void endKeptSessions(bloc);
     executeScreen(bloc, new ShowUserInterface());
     prefetchFeatures(log);
   }

@@ -1,4 +1,4 @@
-import { AppBloc } from "kq_frame";
+import { AppBloc, type Page } from "kq_frame";
 import { validate as isUuid, version as uuidVersion } from "uuid";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpResponse } from "../../services/network/http_transport";
@@ -21,10 +21,11 @@ import {
   DynamicFormBehaviour,
   DynamicFormDescriptor,
   DynamicLayoutItem,
+  FieldValidator,
 } from "./dynamic_form_descriptor";
-import { ChangeFormFieldValue } from "./dynamic_form_events";
+import { ChangeFormFieldValue, DynamicFormResult } from "./dynamic_form_events";
 import { CodeConfirmationState, EmailConfirmationState } from "./dynamic_form_state";
-import { CodeState, FieldType } from "./form_enums";
+import { CodeState, FieldType, FieldValidatorType } from "./form_enums";
 import { FormPresenter } from "./form_presenter";
 import { InputModel } from "./form_view_models";
 
@@ -33,7 +34,8 @@ interface Call {
   readonly args: Record<string, unknown>;
 }
 
-type Script = Record<string, { status: number; body?: unknown } | (() => never)>;
+type Reply = { status: number; body?: unknown };
+type Script = Record<string, Reply | (() => Reply | Promise<Reply>)>;
 
 /** A server whose operations answer from the script; every call is recorded. */
 function fakeServer(script: Script, signedIn = false) {
@@ -44,8 +46,8 @@ function fakeServer(script: Script, signedIn = false) {
     {
       get: (_target, operation: string) => async (args: Record<string, unknown>) => {
         calls.push({ operation, args });
-        const scripted = script[operation];
-        if (typeof scripted === "function") return scripted();
+        const entry = script[operation];
+        const scripted = typeof entry === "function" ? await entry() : entry;
         if (!scripted) throw new Error(`No answer scripted for ${operation}`);
         const text = JSON.stringify(scripted.body ?? {});
         return new RestResponse(HttpResponse.fromText(scripted.status, text, {}), scripted.body, undefined);
@@ -312,14 +314,48 @@ describe("the code fields of the presenter", () => {
       },
     });
     const bloc = await openForm({ phone: "9991234567" });
-    const close = vi.spyOn(bloc, "closeLastPage");
+    bloc.onOpenNextPage();
+    expect(bloc.navigationState.openedPages).toEqual([1, 2]);
     const { presenter } = await codePage(bloc);
-    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(popups).toHaveLength(1));
+    expect(bloc.navigationState.openedPages).toEqual([1]);
     expect(popups.map((event) => (event as ShowErrorMessageEvent).message)).toEqual([
       "Этот номер уже зарегистрирован",
     ]);
     presenter.dispose();
   });
+
+  it.each([
+    ["SMS", "v6UsersTransactionIdPhoneUnexistConfirmationSendPost", 2],
+    ["e-mail", "v6UsersCurrentEmailUnexistConfirmationSendPost", 3],
+  ] as const)(
+    "an %s sending refused after the user left its page keeps page 1, and the form still answers its opener",
+    async (_kind, operation, page) => {
+      let refuse: (reply: Reply) => void = () => {};
+      fakeServer({
+        [operation]: () => new Promise<Reply>((resolve) => (refuse = resolve)),
+      });
+      const results: DynamicFormResult[] = [];
+      const bloc = DynamicFormBloc.byData(phoneForm(), undefined, {
+        codeConfirmation: CodeConfirmationState.initial(),
+        emailConfirmation: EmailConfirmationState.initial(),
+        onResultDelegate: async (result) => void results.push(result),
+      });
+      await bloc.execute(new ChangeFormFieldValue("phone", "9991234567"));
+      await bloc.execute(new ChangeFormFieldValue("email", "a@example.ru"));
+      bloc.updateNavigationState(bloc.navigationState.rebuild((s) => (s.openedPages = [1, page])));
+      const { presenter } = await codePage(bloc, page);
+      // The user goes back while the code is on the way.
+      bloc.onPageClosed(bloc.getPages()[1] as Page);
+      presenter.dispose();
+      refuse({ status: 400, body: { message: "Отказано" } });
+      await vi.waitFor(() => expect(popups).toHaveLength(1));
+      expect(bloc.navigationState.openedPages).toEqual([1]);
+      expect(results).toEqual([]);
+      bloc.onPageClosed(bloc.getPages()[0] as Page);
+      expect(results.map((result) => result.success)).toEqual([false]);
+    },
+  );
 
   it("a complete code is checked: accepted moves on, rejected empties the code", async () => {
     const script: Script = {
@@ -344,5 +380,165 @@ describe("the code fields of the presenter", () => {
     input().onValueChange("12345");
     await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1));
     presenter.dispose();
+  });
+});
+
+describe("the automatic step of the code fields", () => {
+  const required = [FieldValidator.create(FieldValidatorType.appRequired)];
+
+  /** Page 1 asks for the phone and the e-mail, page 2 for their codes. */
+  function bothCodesForm(phoneCodeType: FieldType) {
+    return DynamicFormDescriptor.create({
+      behaviour: DynamicFormBehaviour.create("Данные", "Сохранить"),
+      fields: [
+        DynamicField.create({ id: "phone", type: FieldType.inputPhone, validators: required }),
+        DynamicField.create({ id: "email", type: FieldType.input, validators: required }),
+        DynamicField.create({ id: "code", type: phoneCodeType, mask: "00000", validators: required }),
+        DynamicField.create({ id: "emailCode", type: FieldType.emailCode, validators: required }),
+      ],
+      layout: [
+        DynamicLayoutItem.create({ page: 1, fields: ["phone", "email"] }),
+        DynamicLayoutItem.create({ page: 2, fields: ["code", "emailCode"] }),
+      ],
+    });
+  }
+
+  async function openCodes(script: Script, phoneCodeType = FieldType.phoneConfirmationByCode) {
+    const server = fakeServer(script);
+    const submitted: Record<string, unknown>[] = [];
+    const bloc = DynamicFormBloc.byData(bothCodesForm(phoneCodeType), undefined, {
+      codeConfirmation: CodeConfirmationState.initial(),
+      emailConfirmation: EmailConfirmationState.initial(),
+      onProcessDelegate: async (state) => {
+        submitted.push(Object.fromEntries(state.data?.values ?? []));
+        return new DynamicFormResult(false, "");
+      },
+    });
+    await bloc.execute(new ChangeFormFieldValue("phone", "9991234567"));
+    await bloc.execute(new ChangeFormFieldValue("email", "a@example.ru"));
+    bloc.onOpenNextPage();
+    const presenter = new FormPresenter(bloc, 2, () => {});
+    presenter.initWidgetModel();
+    presenters.push(presenter);
+    const typeInto = (id: string, text: string) => {
+      const field = bloc.state.data?.fields.get(id) as DynamicField;
+      const models = presenter.getSpecificFieldModels(bloc.state, field, undefined);
+      (models.find((model) => model instanceof InputModel) as InputModel).onValueChange(text);
+    };
+    return { ...server, bloc, presenter, submitted, typeInto };
+  }
+
+  const presenters: FormPresenter[] = [];
+  afterEach(() => {
+    for (const presenter of presenters.splice(0)) presenter.dispose();
+  });
+
+  const sent: Script = {
+    v6UsersTransactionIdPhoneUnexistConfirmationSendPost: { status: 200 },
+    v6UsersCurrentEmailUnexistConfirmationSendPost: { status: 200 },
+    v6UsersTransactionIdPhoneVerificationPost: { status: 200 },
+  };
+
+  it("a complete e-mail code submits nothing while the page's phone code is unconfirmed", async () => {
+    const { bloc, submitted, typeInto } = await openCodes({ ...sent });
+    await vi.waitFor(() => expect(bloc.state.emailConfirmationState?.resendCodeTime).toBeDefined());
+    await vi.waitFor(() => expect(bloc.state.codeConfirmationState?.resendCodeTime).toBeDefined());
+    typeInto("emailCode", "11111");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("emailCode")).toBe("11111"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted).toEqual([]);
+    // The checked phone code completes the page, which then submits once.
+    typeInto("code", "22222");
+    await vi.waitFor(() => expect(submitted).toHaveLength(1));
+    expect(submitted[0]).toMatchObject({ code: "22222", emailCode: "11111" });
+  });
+
+  it("a checked phone code submits nothing while the page's e-mail code is empty", async () => {
+    const { bloc, calls, submitted, typeInto } = await openCodes({ ...sent });
+    await vi.waitFor(() => expect(bloc.state.emailConfirmationState?.resendCodeTime).toBeDefined());
+    typeInto("code", "22222");
+    await vi.waitFor(() => expect(bloc.state.codeConfirmationState?.state).toBe(CodeState.valid));
+    expect(paths(calls)).toContain("v6UsersTransactionIdPhoneVerificationPost");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted).toEqual([]);
+    typeInto("emailCode", "11111");
+    await vi.waitFor(() => expect(submitted).toHaveLength(1));
+  });
+
+  it.each([
+    {
+      sending: "the SMS",
+      field: "code",
+      operation: "v6UsersTransactionIdPhoneUnexistConfirmationSendPost",
+    },
+    {
+      sending: "the e-mail",
+      field: "emailCode",
+      operation: "v6UsersCurrentEmailUnexistConfirmationSendPost",
+    },
+  ])(
+    "a code completed while $sending is on the way is submitted once the sending ends",
+    async ({ field, operation }) => {
+      let answer: (reply: Reply) => void = () => {};
+      const { bloc, submitted, typeInto } = await openCodes(
+        { ...sent, [operation]: () => new Promise<Reply>((resolve) => (answer = resolve)) },
+        FieldType.phoneCode,
+      );
+      await vi.waitFor(() => expect(bloc.state.submitting).toBe(true));
+      // The other code is already there; this one is typed while its own sending runs.
+      const other = field === "code" ? "emailCode" : "code";
+      await bloc.execute(new ChangeFormFieldValue(other, "33333"));
+      typeInto(field, "44444");
+      await vi.waitFor(() => expect(bloc.state.data?.values.get(field)).toBe("44444"));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(submitted).toEqual([]);
+      answer({ status: 200 });
+      await vi.waitFor(() => expect(submitted).toHaveLength(1));
+      expect(submitted[0]).toMatchObject({ [field]: "44444", [other]: "33333" });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(submitted).toHaveLength(1);
+    },
+  );
+
+  it("a code completed and then shortened while its sending is on the way is not submitted", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { bloc, submitted, typeInto } = await openCodes(
+      {
+        ...sent,
+        v6UsersTransactionIdPhoneUnexistConfirmationSendPost: () =>
+          new Promise<Reply>((resolve) => (answer = resolve)),
+      },
+      FieldType.phoneCode,
+    );
+    await vi.waitFor(() => expect(bloc.state.codeConfirmationState?.isResendingSms).toBe(true));
+    await bloc.execute(new ChangeFormFieldValue("emailCode", "33333"));
+    typeInto("code", "44444");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("code")).toBe("44444"));
+    typeInto("code", "4444");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("code")).toBe("4444"));
+    answer({ status: 200 });
+    await vi.waitFor(() => expect(bloc.state.submitting).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted).toEqual([]);
+  });
+
+  it("a code completed while its sending is on the way is dropped when the sending is refused", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { bloc, submitted, typeInto } = await openCodes(
+      {
+        ...sent,
+        v6UsersTransactionIdPhoneUnexistConfirmationSendPost: () =>
+          new Promise<Reply>((resolve) => (answer = resolve)),
+      },
+      FieldType.phoneCode,
+    );
+    await vi.waitFor(() => expect(bloc.state.codeConfirmationState?.isResendingSms).toBe(true));
+    await bloc.execute(new ChangeFormFieldValue("emailCode", "33333"));
+    typeInto("code", "44444");
+    await vi.waitFor(() => expect(bloc.state.data?.values.get("code")).toBe("44444"));
+    answer({ status: 500 });
+    await vi.waitFor(() => expect(bloc.state.submitting).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(submitted).toEqual([]);
   });
 });

@@ -88,7 +88,8 @@ class SetIsResendingSmsEvent extends DynamicFormEvent {
   override async synchronized(emit: Emitter<DynamicFormState>): Promise<void> {
     emit(
       this.state.rebuild((state) => {
-        state.submitting = this.value;
+        // The form stays busy while the other code's sending still runs.
+        state.submitting = this.value || (this.state.emailConfirmationState?.isResendingCode ?? false);
         state.codeConfirmationState.isResendingSms = this.value;
       }),
     );
@@ -105,7 +106,7 @@ class SetIsResendingEmailEvent extends DynamicFormEvent {
   override async synchronized(emit: Emitter<DynamicFormState>): Promise<void> {
     emit(
       this.state.rebuild((state) => {
-        state.submitting = this.value;
+        state.submitting = this.value || (this.state.codeConfirmationState?.isResendingSms ?? false);
         state.emailConfirmationState.isResendingCode = this.value;
       }),
     );

@@ -265,6 +265,26 @@ describe("pages", () => {
     expect(updates).not.toHaveBeenCalled();
   });
 
+  it("keeps page 1 open when its fields became hidden, so backing out still answers the opener", async () => {
+    const onResultDelegate = vi.fn(async (_result: DynamicFormResult) => {});
+    const bloc = await formBloc(
+      descriptor({
+        fields: [input("keep"), input("a"), input("b"), input("c")],
+        layout: [onPage(1, "a"), onPage(2, "b"), onPage(3, "c")],
+        dependencies: [hasValue("a", "keep")],
+      }).rebuild((d) => d.values.set("keep", "on")),
+      { onResultDelegate },
+    );
+    bloc.onOpenNextPage();
+    await bloc.execute(new ChangeFormFieldValue("keep", undefined));
+    expect(bloc.pageHasFieldsToShow(1)).toBe(false);
+    bloc.onOpenNextPage();
+    expect(opened(bloc)).toEqual([1, 2, 3]);
+    for (const page of [...bloc.getPages()].reverse()) bloc.onPageClosed(page);
+    expect(opened(bloc)).toEqual([]);
+    expect(onResultDelegate).toHaveBeenCalledTimes(1);
+  });
+
   it("publishes one page object per number with a key of its own bloc, handing it the three providers", async () => {
     const first = await pagedForm([1, 2]);
     const second = await pagedForm([1, 2]);
@@ -333,6 +353,26 @@ describe("closing pages", () => {
     expect(opened(bloc)).toEqual([1, 2]);
     bloc.closeLastPage();
     expect(opened(bloc)).toEqual([1]);
+  });
+
+  it("closeOpenedPage closes only an open page: a page already left changes nothing, page 1 closes the form", async () => {
+    const onResultDelegate = vi.fn(async (_result: DynamicFormResult) => {});
+    const bloc = await formBloc(
+      descriptor({
+        fields: [input("a"), input("b"), input("c")],
+        layout: [onPage(1, "a"), onPage(2, "b"), onPage(3, "c")],
+      }),
+      { onResultDelegate },
+    );
+    bloc.onOpenNextPage();
+    bloc.onOpenNextPage();
+    bloc.closeOpenedPage(2);
+    expect(opened(bloc)).toEqual([1, 3]);
+    bloc.closeOpenedPage(2);
+    expect(opened(bloc)).toEqual([1, 3]);
+    expect(onResultDelegate).not.toHaveBeenCalled();
+    bloc.closeOpenedPage(1);
+    expect(onResultDelegate.mock.calls.map(([result]) => result.success)).toEqual([false]);
   });
 });
 

@@ -153,11 +153,12 @@ export class DynamicFormBloc extends NavigationableModuleMixin<DynamicFormNaviga
   }
 
   /**
-   * Drops the opened pages that lost every field to show and opens the page after the last one left. When
-   * no page is left, or there is no next page, the form stays as it is.
+   * Drops the opened pages after the first that lost every field to show and opens the page after the last
+   * one left. When there is no next page, the form stays as it is.
    */
   readonly onOpenNextPage = (): void => {
-    const remaining = this.navigationState.openedPages.filter((n) => this.pageHasFieldsToShow(n));
+    // The first page stays: without it the form would have nothing to go back to and no way to answer.
+    const remaining = this.navigationState.openedPages.filter((n) => n === 1 || this.pageHasFieldsToShow(n));
     const last = remaining.at(-1);
     if (last === undefined) return;
     const next = this.findNextPageIndex(last);
@@ -192,6 +193,23 @@ export class DynamicFormBloc extends NavigationableModuleMixin<DynamicFormNaviga
     const delegate = this.onResultDelegate;
     if (delegate)
       startUnawaited(() => delegate(new DynamicFormResult(false, "")), "Failed to close the form");
+  }
+
+  /**
+   * Closes page n when it is still open, and no other page; closing page 1 leaves the form as the user's
+   * closing of it would.
+   */
+  closeOpenedPage(n: number): void {
+    if (!this.navigationState.openedPages.includes(n)) return;
+    if (n === 1) {
+      this.onPageClosed(this.pageOf(1));
+      return;
+    }
+    this.updateNavigationState(
+      this.navigationState.rebuild((state) => {
+        state.openedPages = this.navigationState.openedPages.filter((opened) => opened !== n);
+      }),
+    );
   }
 
   /** Removes the page on top. */

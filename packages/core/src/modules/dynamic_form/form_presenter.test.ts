@@ -211,6 +211,11 @@ describe("the main button", () => {
     const bloc = DynamicFormBloc.byData(twoPages(), undefined, { onProcessDelegate: processing });
     await vi.waitFor(() => expect(bloc.state.data).toBeDefined());
     const next = vi.fn();
+    // Like the main button, the step waits for the page's checks.
+    new FormPresenter(bloc, 1, next).goFurtherAutomatically();
+    expect(next).not.toHaveBeenCalled();
+    await change(bloc, "a", "x");
+    await change(bloc, "b", "y");
     new FormPresenter(bloc, 1, next).goFurtherAutomatically();
     expect(next).toHaveBeenCalledTimes(1);
     const last = new FormPresenter(bloc, 2, next);

@@ -133,6 +133,11 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
    */
   private smsWaitsForTap = false;
   private emailWaitsForTap = false;
+  /**
+   * A code completed while its sending ran: "waiting" until a sending ends well, then "ready" until the
+   * form is no longer busy with it, when the step is taken.
+   */
+  private stepAfterSending: "waiting" | "ready" | undefined;
   private disposed = false;
 
   constructor(
@@ -167,6 +172,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     this.formBlocked.value = state.data?.behaviour?.blockForm ?? false;
     this.mainButton.value = this.computeMainButton(state);
     if (state.data) this.formItems.value = this.generalItems(state);
+    this.takeStepAfterSending();
   }
 
   get pageTitle(): string | undefined {
@@ -237,11 +243,9 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
       const event = await this.bloc.execute(new SendConfirmationSmsEvent());
       if (event.smudged) {
         this.smsWaitsForTap = true;
-        if (event.errorMessage !== undefined) {
-          this.bloc.closeLastPage();
-          void shared(CoreBloc).execute(new ShowErrorMessageEvent(event.errorMessage));
-        }
-      }
+        this.stepAfterSending = undefined;
+        if (event.errorMessage !== undefined) this.refused(event.errorMessage);
+      } else this.sendingSucceeded();
       await this.guard();
     } finally {
       this.sendingSms = false;
@@ -257,15 +261,41 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
       const event = await this.bloc.execute(new SendConfirmationEmailEvent());
       if (event.errorMessage !== undefined || event.smudged) {
         this.emailWaitsForTap = true;
-        if (event.errorMessage !== undefined) {
-          this.bloc.closeLastPage();
-          void shared(CoreBloc).execute(new ShowErrorMessageEvent(event.errorMessage));
-        }
-      }
+        this.stepAfterSending = undefined;
+        if (event.errorMessage !== undefined) this.refused(event.errorMessage);
+      } else this.sendingSucceeded();
       await this.guard();
     } finally {
       this.sendingEmail = false;
     }
+  }
+
+  /**
+   * A refused sending closes this presenter's own page, when the user has not left it meanwhile, and
+   * shows the server's message.
+   */
+  private refused(message: string): void {
+    this.bloc.closeOpenedPage(this.page);
+    void shared(CoreBloc).execute(new ShowErrorMessageEvent(message));
+  }
+
+  private sendingSucceeded(): void {
+    if (this.stepAfterSending !== "waiting") return;
+    this.stepAfterSending = "ready";
+    this.takeStepAfterSending();
+  }
+
+  /** A complete code steps on; an incomplete one drops a step still held back for an earlier one. */
+  private codeChanged(code: string | undefined, length: number): void {
+    if ((code ?? "").length === length) this.goFurtherAutomatically();
+    else this.stepAfterSending = undefined;
+  }
+
+  /** Takes the step held back by a sending once the form is no longer busy with it. */
+  private takeStepAfterSending(): void {
+    if (this.stepAfterSending !== "ready" || this.disposed || this.bloc.state.submitting) return;
+    this.stepAfterSending = undefined;
+    this.goFurtherAutomatically();
   }
 
   /** A change of a phone-code field: a complete code is checked, a wrong one empties every code field. */
@@ -302,10 +332,18 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
     else this.onOpenNextPage();
   }
 
-  /** The code fields' own step on: like `goFurter`, but a form already submitting is not submitted again. */
+  /**
+   * The code fields' own step on: like the main button, only when every check of the page passes, and a
+   * form already submitting is not submitted again. A code completed while its SMS or e-mail is on the way
+   * is stepped on with once the sending has ended well.
+   */
   goFurtherAutomatically(): void {
+    const state = this.bloc.state;
+    if (this.computeMainButton(state).disabled) return;
     if (!this.isLastPage) this.onOpenNextPage();
-    else if (!this.bloc.state.submitting) void this.bloc.execute(new SubmitDynamicForm());
+    else if (!state.submitting) void this.bloc.execute(new SubmitDynamicForm());
+    else if (state.codeConfirmationState?.isResendingSms || state.emailConfirmationState?.isResendingCode)
+      this.stepAfterSending = "waiting";
   }
 
   async changeValue(fieldId: string, value: FieldValue | undefined): Promise<void> {
@@ -536,8 +574,8 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
                 void this.changePhoneCode(field.id, next, field.mask);
                 return;
               }
-              void this.changeValue(field.id, next);
-              if ((next ?? "").length === 5) this.goFurtherAutomatically();
+              // The step reads the stored code, so it waits for the change.
+              void this.changeValue(field.id, next).then(() => this.codeChanged(next, 5));
             };
           }),
           new PhoneConfirmationCodeModel({
@@ -555,8 +593,7 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
             model.textInputType = TextInputType.number;
             model.focusNode = this.focusNodeById(field.id);
             model.onValueChange = (next) => {
-              void this.changeValue(field.id, next);
-              if ((next ?? "").length === email.codeLength) this.goFurtherAutomatically();
+              void this.changeValue(field.id, next).then(() => this.codeChanged(next, email.codeLength));
             };
           }),
           new EmailConfirmationCodeModel({

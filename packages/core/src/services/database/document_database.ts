@@ -85,6 +85,12 @@ export abstract class _DocumentDatabase implements IDatabase {
     return (await this.store(storeName).delete(key)) ? key : undefined;
   }
 
+  async compact(): Promise<void> {
+    const database = this.database;
+    if (!database) throw new DatabaseNotInitializedError(this.dbFilename);
+    await database.compact();
+  }
+
   async close(): Promise<void> {
     const database = this.database;
     if (!database) return;

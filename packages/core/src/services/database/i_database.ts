@@ -10,6 +10,8 @@ export interface IDatabase {
   loadDataMap(storeName: string, key: string): Promise<JsonMap | undefined>;
   /** Deletes the record; yields the key when there was one. */
   deleteData(storeName: string, key: string): Promise<string | undefined>;
+  /** Writes the file anew with the live records only, so replaced and deleted ones leave it. */
+  compact?(): Promise<void>;
   /** Closes the database when open, completing the writes still pending. */
   close(): Promise<void>;
   deleteDB(): Promise<void>;

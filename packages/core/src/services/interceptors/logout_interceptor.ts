@@ -40,6 +40,8 @@ function securityCode(response: RestResponse<unknown>): ApiSecurityErrors {
 
 /** Acts on 400 answers with a security code: logout, or showing the user interface again. */
 export class LogoutInterceptor implements Interceptor {
+  readonly actsOnStoredSession = true;
+
   constructor(
     private readonly actions: LogoutInterceptorActions,
     private readonly logger?: NamedLogger,

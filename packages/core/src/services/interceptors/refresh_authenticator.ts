@@ -5,16 +5,17 @@ import type { NamedLogger } from "../network/log_sink";
 import { redactAddress } from "../network/redaction";
 import type { Authenticator } from "../network/rest_client";
 import type { RestRequest } from "../network/rest_request";
+import { ATTEMPT_TIMEOUT_MS, RequestTimeoutError } from "../network/retrying_transport";
 import type { LoadSessionTokens } from "./session_tokens";
 
 /** The token refresh operation: a PUT of {"auth", "access"} to this path. */
 export const TOKEN_REFRESH_PATH = "/v6/users/auth";
 
 /**
- * The longest wait for the core's refresh under the lock. Its call has its own time limit; this bounds
- * the rest of the event, so a refresh that hangs cannot hold every later 401 for ever.
+ * How long a call that failed with 401 waits for the refresh: as long as for an answer of its own. The
+ * refresh itself goes on past it, so a late answer still stores the new tokens.
  */
-export const REFRESH_WAIT_MS = 45_000;
+export const REFRESH_WAIT_MS = ATTEMPT_TIMEOUT_MS;
 
 /** What the refresher does to the core; given when the client is configured. */
 export interface RefreshAuthenticatorActions {
@@ -53,6 +54,8 @@ export class RefreshAuthenticator implements Authenticator {
   readonly startedTokens = new Set<string>();
   /** Tokens whose refresh left them unchanged. */
   readonly failedTokens = new Set<string>();
+  /** Refreshes that have started and not ended yet, by the token they replace. */
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(
     private readonly actions: RefreshAuthenticatorActions,
@@ -61,29 +64,41 @@ export class RefreshAuthenticator implements Authenticator {
   ) {}
 
   async authenticate(request: RestRequest, response: HttpResponse): Promise<RestRequest | undefined> {
-    if (response.status !== 401 || isTokenRefreshRequest(request)) return undefined;
-    const oldToken = (await this.actions.loadSession())?.authToken;
+    if (response.status !== 401 || isTokenRefreshRequest(request) || request.ownSession) return undefined;
+    const before = await this.actions.loadSession();
+    const oldToken = before?.authToken;
     if (!oldToken) return undefined;
     const prefix = `Network ${request.method} ${redactAddress(request.url, request.secrets)} 401 Refreshing Token`;
     this.logger.info(prefix);
 
     // Sent with an older token than the stored one: a refresh has already happened, use its result.
     const sentToken = bearerToken(request);
-    if (sentToken !== undefined && sentToken !== oldToken) return this.retry(request, oldToken, prefix);
+    if (sentToken !== undefined && sentToken !== oldToken)
+      return this.retry(request, oldToken, before?.accessToken, prefix);
 
-    await this.lock.runExclusive(async () => {
-      if (this.startedTokens.has(oldToken)) return;
-      this.startedTokens.add(oldToken);
-      this.logger.info(`${prefix}: Start`);
-      try {
-        await this.boundedRefresh();
-      } catch (error) {
-        this.logger.severe(`${prefix}: Refresh failed`, error);
-      }
-      this.logger.info(`${prefix}: End`);
-    });
+    // The wait counts from this call's own 401, so a call queued at the lock gives up no later than alone.
+    const wait = this.waitLimit();
+    try {
+      await this.lock.runExclusive(async () => {
+        if (!this.startedTokens.has(oldToken)) {
+          this.startedTokens.add(oldToken);
+          this.logger.info(`${prefix}: Start`);
+          this.startRefresh(oldToken, prefix);
+        }
+        const running = this.running.get(oldToken);
+        if (running) await Promise.race([running, wait.expired]);
+      });
+    } finally {
+      wait.cancel();
+    }
+    if (this.running.has(oldToken)) {
+      // Not a failed refresh: its answer is still awaited and stored when it comes. This call times out.
+      this.logger.info(`${prefix}: Timed out`);
+      throw new RequestTimeoutError(REFRESH_WAIT_MS);
+    }
 
-    const newToken = (await this.actions.loadSession())?.authToken;
+    const after = await this.actions.loadSession();
+    const newToken = after?.authToken;
     if (newToken === oldToken) {
       await this.lock.runExclusive(() => {
         if (this.failedTokens.has(oldToken)) return;
@@ -96,25 +111,38 @@ export class RefreshAuthenticator implements Authenticator {
       return undefined;
     }
     if (!newToken) return undefined;
-    return this.retry(request, newToken, prefix);
+    return this.retry(request, newToken, after?.accessToken, prefix);
   }
 
-  private async boundedRefresh(): Promise<void> {
+  /** Starts the core's refresh and keeps it until its end, however long the calls waiting for it wait. */
+  private startRefresh(oldToken: string, prefix: string): void {
+    const run: Promise<void> = Promise.resolve()
+      .then(() => this.actions.refreshToken())
+      .catch((error: unknown) => this.logger.severe(`${prefix}: Refresh failed`, error))
+      .finally(() => {
+        this.running.delete(oldToken);
+        this.logger.info(`${prefix}: End`);
+      });
+    this.running.set(oldToken, run);
+  }
+
+  private waitLimit(): { expired: Promise<void>; cancel: () => void } {
     let cancel = () => {};
-    const expired = new Promise<never>((_, reject) => {
-      cancel = startTimer(this.clock, REFRESH_WAIT_MS, () =>
-        reject(new Error(`The token refresh did not end within ${REFRESH_WAIT_MS} ms`)),
-      );
+    const expired = new Promise<void>((resolve) => {
+      cancel = startTimer(this.clock, REFRESH_WAIT_MS, resolve);
     });
-    try {
-      await Promise.race([this.actions.refreshToken(), expired]);
-    } finally {
-      cancel();
-    }
+    return { expired, cancel };
   }
 
-  private retry(request: RestRequest, token: string, prefix: string): RestRequest {
+  /** The request with the new bearer token and, for a body that carries the access token, the new one. */
+  private retry(
+    request: RestRequest,
+    token: string,
+    accessToken: string | null | undefined,
+    prefix: string,
+  ): RestRequest {
     this.logger.info(`${prefix}: Retry request`);
-    return request.withHeaders({ Authorization: `Bearer ${token}` });
+    const renewed = accessToken ? request.withAccessToken(accessToken) : request;
+    return renewed.withHeaders({ Authorization: `Bearer ${token}` });
   }
 }

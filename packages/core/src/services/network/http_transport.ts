@@ -8,6 +8,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Sent at most once, whatever the method. */
   readonly once?: boolean;
+  /** The time limit of each attempt, in place of the transport's own. */
+  readonly timeoutMs?: number;
   /** Ends the attempt: its time limit. */
   readonly signal?: AbortSignal;
   /** Values of the address that are credentials; masked in records. */

@@ -1,5 +1,5 @@
 // The REST client against a real sandbox on a free port.
-import { buildServer } from "sandbox";
+import { buildServer, SandboxState } from "sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { hasSession, type SessionTokens } from "../interceptors/session_tokens";
 import { FakeClock } from "./fake_transport";
@@ -19,10 +19,11 @@ interface Recorded {
 
 describe("REST client against the sandbox", () => {
   let app: Awaited<ReturnType<typeof buildServer>>;
+  const sandbox = new SandboxState();
   let origin: string;
 
   beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
+    app = await buildServer({ control: true, appDir: "/nonexistent", state: sandbox });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const address = app.server.address();
     if (!address || typeof address === "string") throw new Error("no port");
@@ -41,7 +42,8 @@ describe("REST client against the sandbox", () => {
   }
 
   async function recorded(path: string): Promise<Recorded[]> {
-    const all = (await (await fetch(`${origin}/__sandbox/requests`)).json()) as Recorded[];
+    // Every scope: the requests carry tokens, and the log route answers each caller only its own.
+    const all = sandbox.everyRequest() as unknown as Recorded[];
     return all.filter((r) => r.path === path);
   }
 

@@ -23,6 +23,8 @@ export { checkRestBaseUrl, InsecureAddressError, InsecureBaseUrlError } from "./
 export interface Interceptor {
   onRequest?(request: RestRequest): RestRequest | Promise<RestRequest>;
   onResponse?(response: RestResponse<unknown>): RestResponse<unknown> | Promise<RestResponse<unknown>>;
+  /** Its answer side acts on the stored session, so it skips the answers of a request with a session of its own. */
+  readonly actsOnStoredSession?: boolean;
 }
 
 /** Consulted on every raw answer; a request it returns is sent in place of the first one. */
@@ -63,6 +65,12 @@ export const DEFAULT_BASE_URL = "http://";
  */
 export const MAX_AUTHENTICATED_RETRIES = 3;
 
+/**
+ * The time limit of the token refresh call: far past the other calls' own, since only its answer holds the
+ * session's new tokens. The calls waiting for it give up at their usual limit.
+ */
+export const TOKEN_REFRESH_TIMEOUT_MS = 5 * 60_000;
+
 /** The REST client: converters, interceptors in list order, the retrying transport and the authenticator. */
 export class RestClient {
   private readonly context: ConversionContext & { jsonMapper?: JsonMapper };
@@ -99,8 +107,11 @@ export class RestClient {
       }
       const origin = baseOrigin(this.baseUrl);
       const wire = guardWireRequest(toWireRequest(sent), origin, isAbsoluteHttpUrl(sent.url));
-      // The refresh rotates the tokens: a second attempt would carry a pair that is no longer valid.
-      const answer = await this.transport.send(sent.isTokenRefresh ? { ...wire, once: true } : wire);
+      // The refresh rotates the tokens: a second attempt would carry a pair that is no longer valid, and an
+      // attempt given up on while the server rotates them would lose the session.
+      const answer = await this.transport.send(
+        sent.isTokenRefresh ? { ...wire, once: true, timeoutMs: TOKEN_REFRESH_TIMEOUT_MS } : wire,
+      );
       const raw = new HttpResponse(answer.status, answer.headers, await answer.read(), answer.request);
 
       // A 401 of another origin says nothing about our tokens, which it never got.
@@ -120,6 +131,7 @@ export class RestClient {
           : await convertResponse(response, options.answerType, this.context);
       }
       for (const interceptor of this.interceptors) {
+        if (sent.ownSession && interceptor.actsOnStoredSession) continue;
         if (interceptor.onResponse) response = await interceptor.onResponse(response);
       }
       return response as RestResponse<T>;

@@ -12,8 +12,18 @@ export interface RestRequestInit {
    * which is waiting for that very call.
    */
   isTokenRefresh?: boolean;
+  /**
+   * Carries the "Authorization" of a session of its own (one that is being ended): the stored session's
+   * header does not replace it, and its 401 is never refreshed, which would touch the stored session.
+   */
+  ownSession?: boolean;
   /** Values written into the path that are credentials (a push token, a session); masked in records. */
   secrets?: readonly string[];
+  /**
+   * The key of the JSON object body whose value is the session's access token. A retry after a token refresh
+   * writes the new access token there, since the server refuses the old one.
+   */
+  accessTokenKey?: string;
 }
 
 function sameName(a: string, b: string): boolean {
@@ -31,7 +41,9 @@ export class RestRequest {
   readonly multipart = false;
   readonly parts: readonly unknown[] = [];
   readonly isTokenRefresh: boolean;
+  readonly ownSession: boolean;
   readonly secrets: readonly string[];
+  readonly accessTokenKey: string | undefined;
 
   constructor(init: RestRequestInit) {
     this.method = init.method.toUpperCase();
@@ -41,7 +53,9 @@ export class RestRequest {
     this.parameters = Object.freeze({ ...(init.parameters ?? {}) });
     this.headers = Object.freeze({ ...(init.headers ?? {}) });
     this.isTokenRefresh = init.isTokenRefresh ?? false;
+    this.ownSession = init.ownSession ?? false;
     this.secrets = Object.freeze([...(init.secrets ?? [])]);
+    this.accessTokenKey = init.accessTokenKey;
     Object.freeze(this);
   }
 
@@ -58,8 +72,31 @@ export class RestRequest {
       parameters: changes.parameters ?? this.parameters,
       headers: changes.headers ?? this.headers,
       isTokenRefresh: changes.isTokenRefresh ?? this.isTokenRefresh,
+      ownSession: changes.ownSession ?? this.ownSession,
       secrets: changes.secrets ?? this.secrets,
+      accessTokenKey: "accessTokenKey" in changes ? changes.accessTokenKey : this.accessTokenKey,
     });
+  }
+
+  /**
+   * A copy whose body carries this access token under `accessTokenKey`; the same request when it names no
+   * key or its body is no JSON object. The body may be encoded already (a JSON text) or not yet.
+   */
+  withAccessToken(accessToken: string): RestRequest {
+    const key = this.accessTokenKey;
+    if (key === undefined) return this;
+    const encoded = typeof this.body === "string";
+    let value: unknown = this.body;
+    try {
+      if (encoded) value = JSON.parse(this.body as string);
+      else if (typeof (value as { toJson?: unknown } | null)?.toJson === "function")
+        value = (value as { toJson(): unknown }).toJson();
+    } catch {
+      return this;
+    }
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return this;
+    const body = { ...(value as Record<string, unknown>), [key]: accessToken };
+    return this.copyWith({ body: encoded ? JSON.stringify(body) : body });
   }
 
   get hasBody(): boolean {

@@ -82,8 +82,9 @@ export class RetryingTransport implements HttpTransport {
       expire = reject;
     });
     expired.catch(() => {});
-    const cancel = startTimer(this.clock, this.timeoutMs, () => {
-      const error = new RequestTimeoutError(this.timeoutMs);
+    const timeoutMs = request.timeoutMs ?? this.timeoutMs;
+    const cancel = startTimer(this.clock, timeoutMs, () => {
+      const error = new RequestTimeoutError(timeoutMs);
       controller.abort(error);
       expire(error);
     });

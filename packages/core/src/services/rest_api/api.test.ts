@@ -620,7 +620,8 @@ const rows: Row[] = [
     path: "/v6/users/auth",
     url: `${BASE}/v6/users/auth`,
     sent: { json: { access: "acc", auth: "aut" } },
-    headers: { "content-type": "application/json; charset=utf-8" },
+    // The session it ends goes as its bearer, whatever session is stored.
+    headers: { "content-type": "application/json; charset=utf-8", Authorization: "Bearer aut" },
   },
   {
     op: "v6UsersCurrentGet",

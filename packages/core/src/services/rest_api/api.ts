@@ -150,6 +150,7 @@ async function callOperation(
     headers["Auth-Verification"] = String(verification);
   }
   if (spec.captcha) headers.captcha = "";
+  if (spec.endsSession && typeof args.auth === "string") headers.Authorization = `Bearer ${args.auth}`;
   if (spec.body.kind === "text") headers["content-type"] = "text/plain";
   const body = bodyOf(name, spec, args);
 
@@ -161,6 +162,8 @@ async function callOperation(
       headers,
       body,
       ...(spec.tokenRefresh ? { isTokenRefresh: true } : {}),
+      ...(spec.accessTokenKey ? { accessTokenKey: spec.accessTokenKey } : {}),
+      ...(spec.endsSession ? { ownSession: true } : {}),
       ...(secrets.length > 0 ? { secrets } : {}),
     },
     sendOptions(spec),

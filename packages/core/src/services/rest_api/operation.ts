@@ -67,6 +67,10 @@ export interface OperationSpec {
   readonly writePath?: (args: any) => string;
   /** Marks the token refresh call, whose own 401 is never refreshed again. */
   readonly tokenRefresh?: boolean;
+  /** The body's key that carries the session's access token, renewed when the call is retried. */
+  readonly accessTokenKey?: string;
+  /** Ends the session of its `auth` argument, sent as its own bearer token whatever session is stored. */
+  readonly endsSession?: boolean;
   /** A reader entered into the table before sending although the answer is not of its class. */
   readonly alsoRegisters?: ReadableType<unknown>;
   readonly body: BodySpec;

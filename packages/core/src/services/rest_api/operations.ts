@@ -141,6 +141,7 @@ export const apiOperations = {
   v1AuthShortCodePost: operation({
     method: "POST",
     path: "/v1/auth/short-code",
+    accessTokenKey: "accessToken",
     body: bodyOf<SaveShortCode>(),
     answer: objectAnswer(ShortCodeToken),
   }),
@@ -490,6 +491,7 @@ export const apiOperations = {
   v6UsersAuthDelete: operation({
     method: "DELETE",
     path: "/v6/users/auth",
+    endsSession: true,
     body: builtBody((a: { readonly access: string | null; readonly auth: string | null }) => ({
       access: a.access,
       auth: a.auth,
@@ -744,6 +746,7 @@ export const apiOperations = {
     method: "POST",
     path: "/v7/auth/short-code/login",
     authVerification: true,
+    accessTokenKey: "accessToken",
     body: bodyOf<ShortCodeToken>(),
     answer: objectAnswer(AuthTokenDto),
   }),

@@ -13,7 +13,7 @@ export class LoginInfo {
   ) {}
 }
 
-/** The older format's session store; kept for the migration. */
+/** The older format's session store; kept for the migration, and emptied with the session it copied. */
 export class LoginInfoRepository {
   static readonly storeName = "loginInfo";
 
@@ -45,6 +45,11 @@ export class LoginInfoRepository {
       biometricUuid: info.biometricUuid ?? null,
       pushToken: info.pushToken ?? null,
     });
+    return true;
+  }
+
+  async reset(): Promise<boolean> {
+    await this.database.deleteData(LoginInfoRepository.storeName, defaultRecordKey);
     return true;
   }
 }

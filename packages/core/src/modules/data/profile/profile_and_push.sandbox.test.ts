@@ -1,6 +1,6 @@
 // The profile load and the push-token events against a real sandbox on a free port.
 import { MemoryDeviceInfo, MemoryPushMessaging, systemTimerClock } from "platform";
-import { buildServer } from "sandbox";
+import { buildServer, SandboxState } from "sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SessionTokens } from "../../../services/interceptors/session_tokens";
 import { FakeClock } from "../../../services/network/fake_transport";
@@ -27,11 +27,12 @@ interface Recorded {
 
 describe("the profile and the push token against the sandbox", () => {
   let app: Awaited<ReturnType<typeof buildServer>>;
+  const sandbox = new SandboxState();
   let origin: string;
   let api: Api;
 
   beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
+    app = await buildServer({ control: true, appDir: "/nonexistent", state: sandbox });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const address = app.server.address();
     if (!address || typeof address === "string") throw new Error("no port");
@@ -60,7 +61,8 @@ describe("the profile and the push token against the sandbox", () => {
   });
 
   async function recorded(method: string, prefix: string): Promise<Recorded[]> {
-    const all = (await (await fetch(`${origin}/__sandbox/requests`)).json()) as Recorded[];
+    // Every scope: the requests carry tokens, and the log route answers each caller only its own.
+    const all = sandbox.everyRequest() as unknown as Recorded[];
     return all.filter((r) => r.method === method && r.path.startsWith(prefix));
   }
 

@@ -1,5 +1,9 @@
+import { ConnectionBlocModule } from "connection_module";
 import { AppBloc, AppBlocErrorHandler, OnPopupResult, SetActiveModules, translate } from "kq_frame";
+import { MemoryConnectivityMonitor, setConnectivityMonitor } from "platform";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
+import { ConnectionBlocModuleToken } from "../../../services/service_locator/tokens";
 import { coreLog } from "../../core/core_log";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import {
@@ -70,20 +74,53 @@ describe("LoginEvent", () => {
     expect(sessions).toEqual([]);
   });
 
+  // None of these carries a server text: each must still tell the user, with the generic error.
   it.each([
     ["a transport failure", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["a 500 without a message", [{ status: 500, body: { code: "INTERNAL" } }]],
+    ["a 503 with an empty body", [{ status: 503, body: "" }]],
+    ["a 400 whose message is empty", [{ status: 400, body: { message: "" } }]],
+    ["a 2xx that is no JSON", [{ status: 200, body: "<html>" }]],
     ["a 2xx without access", [{ status: 200, body: { auth: "a1" } }]],
     ["a 2xx without auth", [{ status: 201, body: { access: "x1" } }]],
     ["a 424 with an unknown type", [{ status: 424, body: { transactionId: "t", types: ["SMS"] } }]],
     ["a 424 without a transaction", [{ status: 424, body: { types: ["PHONE"] } }]],
-  ] as const)("ends failed on %s", async (_what, script) => {
-    const { bloc, sessions } = scriptedAuthBloc({
+  ] as const)("ends failed on %s with the generic error popup", async (_what, script) => {
+    vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    const { bloc, sessions, coreEvents } = scriptedAuthBloc({
       v7UsersAuthPost: typeof script === "function" ? script : [...script],
     });
     const opened = vi.fn();
     expect((await bloc.execute(new LoginEvent(opened))).smudged).toBe(true);
     expect(sessions).toEqual([]);
     expect(opened).not.toHaveBeenCalled();
+    const errors = coreEvents.filter((event) => event instanceof ShowErrorMessageEvent);
+    expect(errors).toEqual([expect.objectContaining({ message: undefined })]);
+  });
+
+  it("shows the connection banner rather than the popup when the device is offline", async () => {
+    const monitor = new MemoryConnectivityMonitor("none");
+    setConnectivityMonitor(monitor);
+    const connection = new ConnectionBlocModule(1000, { monitor });
+    await registerNew(ConnectionBlocModuleToken, connection);
+    vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    try {
+      const { bloc, coreEvents } = scriptedAuthBloc({
+        v7UsersAuthPost: () => Promise.reject(new TypeError("Failed to fetch")),
+      });
+      expect((await bloc.execute(new LoginEvent())).smudged).toBe(true);
+      await vi.waitFor(() => expect(connection.state.connectionError).toBe(true));
+      expect(coreEvents.filter((event) => event instanceof ShowErrorMessageEvent)).toEqual([]);
+
+      // Online again, a dropped answer is the popup's.
+      monitor.set("wifi");
+      const online = scriptedAuthBloc({ v7UsersAuthPost: () => Promise.reject(new TypeError("x")) });
+      await online.bloc.execute(new LoginEvent());
+      expect(online.coreEvents.filter((event) => event instanceof ShowErrorMessageEvent)).toHaveLength(1);
+    } finally {
+      setConnectivityMonitor(undefined);
+      ServiceLocator.reset();
+    }
   });
 
   const tfaAnswer = (types: unknown) => ({ status: 424, body: { transactionId: "tx-1", types } });

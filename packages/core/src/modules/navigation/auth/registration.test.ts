@@ -1,15 +1,18 @@
 import { AppBloc, AppBlocErrorHandler, SetActiveModules, translate } from "kq_frame";
+import type { MetricsEventData } from "metrics_module";
 import { CheckboxState } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toCapitalCase } from "../../../components/shared_utils";
+import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
 import { coreLog } from "../../core/core_log";
 import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "../../data/auth/email_code_events";
+import { MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_bloc";
 import { UserAgreementBloc } from "../../data/user_agreement/user_agreement_bloc";
 import { AuthModule, AuthModuleNavigationType } from "./auth_module";
-import { scriptedAuthBloc } from "./auth_test_support";
+import { answer, scriptedAuthBloc } from "./auth_test_support";
 import { CodeConfirmationPresenter } from "./code_confirmation";
 import { RegistrationPresenter } from "./registration";
-import { RegisterEvent } from "./registration_events";
+import { RegisterEvent, RegistrationEventData } from "./registration_events";
 
 beforeEach(async () => {
   await AppBloc.instance.execute(new SetActiveModules([], false));
@@ -96,8 +99,11 @@ describe("the registration checklist", () => {
     ["new@example.ru", "", true],
     ["new@", "Abcdefg1", true],
     ["new@example.ru", "Abcdefg", true],
-    // The e-mail rules refuse blanks, so a padded address never reaches the trimming.
-    ["  new@example.ru ", "Abcdefg1", true],
+    // A padded address is checked as it is sent, without its blanks.
+    ["  new@example.ru ", "Abcdefg1", false],
+    ["new@example.ru ", "Abcdefg1", false],
+    ["  ", "Abcdefg1", true],
+    ["new @example.ru", "Abcdefg1", true],
     ["new@example.ru", "Abcdefg1", false],
   ])("with %j and %j leaves the button disabled: %s", (email, password, disabled) => {
     const { presenter } = registration();
@@ -122,21 +128,26 @@ describe("the registration button", () => {
     ]);
   });
 
-  it("starts the transaction with the address, the password and the consent, then opens the code page", async () => {
-    const { presenter, bloc, calls, module } = registration();
-    type(presenter, "new@example.ru", "Abcdefg1");
-    presenter.toggleAdSubscription(CheckboxState.blank);
-    await presenter.registration();
-    const transaction = bloc.state.transaction;
-    expect([transaction.email, transaction.password, transaction.adSubscription]).toEqual([
-      "new@example.ru",
-      "Abcdefg1",
-      false,
-    ]);
-    expect(calls[0]?.args).toEqual({ transactionId: transaction.id, body: "new@example.ru" });
-    expect(module.navigationState.showCodeConfirmation).toBe(true);
-    expect(presenter.button.value.busy).toBe(false);
-  });
+  it.each(["new@example.ru", "new@example.ru ", "  new@example.ru"])(
+    "starts the transaction with the address %j trimmed, the password and the consent, then opens the code page",
+    async (typed) => {
+      const { presenter, bloc, calls, module } = registration();
+      type(presenter, typed, "Abcdefg1");
+      // The input's own rules show no error for the blanks either.
+      expect(presenter.emailInput.value.rules?.some((rule) => rule.test(typed))).toBe(false);
+      presenter.toggleAdSubscription(CheckboxState.blank);
+      await presenter.registration();
+      const transaction = bloc.state.transaction;
+      expect([transaction.email, transaction.password, transaction.adSubscription]).toEqual([
+        "new@example.ru",
+        "Abcdefg1",
+        false,
+      ]);
+      expect(calls[0]?.args).toEqual({ transactionId: transaction.id, body: "new@example.ru" });
+      expect(module.navigationState.showCodeConfirmation).toBe(true);
+      expect(presenter.button.value.busy).toBe(false);
+    },
+  );
 
   it("stays on the page, no longer busy, when the code was refused or the send failed on the way", async () => {
     const refused = registration({
@@ -278,16 +289,38 @@ describe("the registration event", () => {
     );
   });
 
-  it("logs a failing agreement call", async () => {
+  it.each([
+    ["fails on the way", () => Promise.reject(new Error("offline"))],
+    ["is refused", () => Promise.resolve(answer({ status: 500 }))],
+  ])("sends the INFO choice although the agreement call %s, and logs the failure", async (_case, agree) => {
     const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
-    const { bloc, stored } = await registeredBloc({
-      v6UsersCurrentLicenseAgreePost: () => Promise.reject(new Error("offline")),
-    });
+    const { bloc, calls, stored } = await registeredBloc({ v6UsersCurrentLicenseAgreePost: agree });
     stored();
     await bloc.execute(new RegisterEvent());
     await vi.waitFor(() =>
-      expect(severe).toHaveBeenCalledWith("A call after storing the session failed", expect.any(Error)),
+      expect(calls.map((call) => call.operation)).toContain("v6UsersCurrentSubscriptionsChannelEnablePut"),
     );
+    await vi.waitFor(() =>
+      expect(severe.mock.calls.map(([message]) => message)).toContain("Failed to accept the user agreement"),
+    );
+  });
+
+  it("reports the analytics event REGISTRATION once for a registration, none for a refused one", async () => {
+    const reported: MetricsEventData[] = [];
+    await registerNew(MetricsBlocToken, { reportEvent: async (data) => reported.push(data) });
+    try {
+      const refused = await registeredBloc({ v6UsersTransactionIdPost: [{ status: 400, body: {} }] });
+      await refused.bloc.execute(new RegisterEvent());
+      expect(reported).toEqual([]);
+      const { bloc, stored } = await registeredBloc({});
+      stored();
+      await bloc.execute(new RegisterEvent());
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toBeInstanceOf(RegistrationEventData);
+      expect([reported[0]?.name, reported[0]?.parameters]).toEqual(["REGISTRATION", {}]);
+    } finally {
+      ServiceLocator.reset();
+    }
   });
 
   it("fails on a known address and hands nothing over", async () => {

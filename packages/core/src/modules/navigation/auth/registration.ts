@@ -19,7 +19,7 @@ import { type BuildContext, type IWidgetModel, PresentationModel } from "../../.
 import { toCapitalCase } from "../../../components/shared_utils";
 import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/email_code_events";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
-import { checklist, emailRules, isValid, type ValidationItem } from "./validation_item";
+import { checklist, isValid, trimmedEmailRules, type ValidationItem } from "./validation_item";
 
 /** The registration's password rules: an empty password passes them, the checklist shows none as met. */
 export function registrationPasswordRules(): BaseRule[] {
@@ -51,7 +51,7 @@ export interface IRegistrationPresenter extends IWidgetModel {
 /** The general registration: an e-mail address and a password meeting the checklist, then a code by e-mail. */
 export class RegistrationPresenter extends PresentationModel implements IRegistrationPresenter {
   private readonly passwordRules = registrationPasswordRules();
-  private readonly emailRules = emailRules();
+  private readonly emailRules = trimmedEmailRules();
   readonly requirements = new ValueNotifier<readonly ValidationItem[]>([]);
   readonly agreementAccepted = new ValueNotifier(false);
   readonly agreementRequired: ValueNotifier<boolean>;
@@ -86,7 +86,8 @@ export class RegistrationPresenter extends PresentationModel implements IRegistr
 
   /** Publishes the checklist and sets the button; true when registration may start. */
   checkInputs(): boolean {
-    const email = this.emailInput.text;
+    // The address is checked as it is sent, without the blanks around it.
+    const email = this.emailInput.text.trim();
     const password = this.passwordInput.text;
     const items = checklist(this.passwordRules, password);
     this.requirements.value = items;

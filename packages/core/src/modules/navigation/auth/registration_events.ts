@@ -1,14 +1,17 @@
 import { type Emitter, translate } from "kq_frame";
+import { MetricsEventData } from "metrics_module";
 import { v4 as uuidV4 } from "uuid";
 import { Checks } from "../../../components/shared_utils";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { RestResponse } from "../../../services/network/rest_response";
 import { Credentials, UserInfoRequest } from "../../../services/rest_api/auth_dtos";
-import { shared } from "../../../services/service_locator/service_locator";
+import { shared, tryShared } from "../../../services/service_locator/service_locator";
+import { coreLog } from "../../core/core_log";
 import { SessionInfo } from "../../core/data_stores/session_info";
 import { ShowMessageIfNeededEvent } from "../../core/message_events";
 import { AuthBlocEvent } from "../../data/auth/auth_bloc";
 import type { AuthState } from "../../data/auth/auth_state";
+import { MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ModalsModule, SuccessOptionData, SuccessScreenData } from "../modals/modals_module";
 
 function isSuccessful(status: number): boolean {
@@ -37,9 +40,20 @@ function tokensOf(response: RestResponse<unknown>, auth: string, access: string)
   return new SessionInfo({ authToken, accessToken });
 }
 
+/** The analytics event of a finished registration by e-mail. */
+export class RegistrationEventData extends MetricsEventData {
+  static readonly typeName = "RegistrationEventData";
+  static readonly eventName = "REGISTRATION";
+
+  constructor() {
+    super(RegistrationEventData.eventName, {});
+  }
+}
+
 /**
  * Registers the general family's user once the e-mail code is confirmed and signs the user in. The agreement
- * and the mailing choice need the new session, so they go out once it is stored.
+ * and the mailing choice need the new session, so they go out once it is stored, side by side: a failure of
+ * one does not keep the other back.
  */
 export class RegisterEvent extends AuthBlocEvent {
   static readonly typeName = "RegisterEvent";
@@ -62,13 +76,23 @@ export class RegisterEvent extends AuthBlocEvent {
       this.smudge();
       return;
     }
+    tryShared(MetricsBlocToken)
+      ?.reportEvent(new RegistrationEventData())
+      .catch((error: unknown) => coreLog.severe("Failed to report an analytics event", error));
     if (!bloc.resultDelegate) return;
     const session = tokensOf(response, "auth", "access");
     void bloc.handOver(session, async () => {
-      await api.v6UsersCurrentLicenseAgreePost({});
-      await api.v6UsersCurrentSubscriptionsChannelEnablePut({
-        channel: "INFO",
-        body: bloc.state.transaction.adSubscription ?? null,
+      const outcomes = await Promise.allSettled([
+        api.v6UsersCurrentLicenseAgreePost({}),
+        api.v6UsersCurrentSubscriptionsChannelEnablePut({
+          channel: "INFO",
+          body: bloc.state.transaction.adSubscription ?? null,
+        }),
+      ]);
+      const what = ["Failed to accept the user agreement", "Failed to send the mailing choice"];
+      outcomes.forEach((outcome, i) => {
+        if (outcome.status === "rejected") coreLog.severe(what[i] ?? "", outcome.reason);
+        else if (!isSuccessful(outcome.value.status)) coreLog.severe(what[i] ?? "", outcome.value.status);
       });
     });
   }

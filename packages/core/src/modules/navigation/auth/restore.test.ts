@@ -188,6 +188,35 @@ describe("the private code-and-new-password page", () => {
 });
 
 describe("the e-mail restore", () => {
+  it.each([
+    ["  demo@example.ru", false],
+    ["demo@example.ru ", false],
+    [" ", true],
+    ["demo @example.ru", true],
+  ])("checks %j without its blanks around: disabled %s", (typed, disabled) => {
+    const { module } = moduleOver({}, AuthModuleNavigationType.general);
+    module.onRestorePass();
+    const presenter = new RestorePassPresenter(module);
+    presenter.initWidgetModel();
+    presenter.emailInput.controller.text = typed;
+    expect(presenter.button.value.disabled).toBe(disabled);
+    expect(presenter.emailInput.value.rules?.some((rule) => rule.test(typed))).toBe(disabled);
+  });
+
+  it("sends the code for an address typed with a trailing blank to the address without it", async () => {
+    const { module, bloc, calls } = moduleOver(
+      { v6UsersTransactionIdEmailExistConfirmationSendPost: [ok] },
+      AuthModuleNavigationType.general,
+    );
+    module.onRestorePass();
+    const presenter = new RestorePassPresenter(module);
+    presenter.initWidgetModel();
+    presenter.emailInput.controller.text = "demo@example.ru ";
+    await presenter.restorePassword();
+    expect(calls.map((call) => call.args.body)).toEqual(["demo@example.ru"]);
+    expect(bloc.state.transaction.email).toBe("demo@example.ru");
+  });
+
   it("enables the restore button for a valid address and sends the code to a known one", async () => {
     const { module, bloc, calls } = moduleOver(
       { v6UsersTransactionIdEmailExistConfirmationSendPost: [ok] },

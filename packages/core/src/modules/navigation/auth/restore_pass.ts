@@ -3,7 +3,7 @@ import { FocusNode } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { CreateTransactionEvent, SendCodeEvent } from "../../data/auth/email_code_events";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
-import { emailRules, isValid } from "./validation_item";
+import { isValid, trimmedEmailRules } from "./validation_item";
 
 export interface IRestorePassPresenter extends IWidgetModel {
   readonly emailInput: InputInfoNotifier;
@@ -13,7 +13,7 @@ export interface IRestorePassPresenter extends IWidgetModel {
 
 /** The general restore: the account's e-mail address, to which a code goes. */
 export class RestorePassPresenter extends PresentationModel implements IRestorePassPresenter {
-  private readonly rules = emailRules();
+  private readonly rules = trimmedEmailRules();
   readonly emailInput = new InputInfoNotifier(translate("email"), {
     focus: new FocusNode(),
     rules: this.rules,
@@ -35,7 +35,7 @@ export class RestorePassPresenter extends PresentationModel implements IRestoreP
   }
 
   checkEmail(): void {
-    const valid = isValid(this.rules, this.emailInput.text);
+    const valid = isValid(this.rules, this.emailInput.text.trim());
     if (this.button.value.disabled === valid) this.button.rebuild({ disabled: !valid });
   }
 

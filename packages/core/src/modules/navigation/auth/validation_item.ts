@@ -1,4 +1,4 @@
-import type { BaseRule } from "tarvo_ui";
+import { BaseRule } from "tarvo_ui";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import { ValidationServiceToken } from "../../../services/validation/validation_service";
 import { ValidationServiceImpl } from "../../../services/validation/validation_service_impl";
@@ -30,4 +30,23 @@ export function checklist(rules: readonly BaseRule[], password: string): Validat
 /** The e-mail rules of the shared validation service. */
 export function emailRules(): BaseRule[] {
   return (tryShared(ValidationServiceToken) ?? new ValidationServiceImpl()).emailRules();
+}
+
+/** A rule tested on the text without its leading and trailing blanks. */
+class TrimmedRule extends BaseRule {
+  constructor(private readonly rule: BaseRule) {
+    super(rule.errorText);
+  }
+
+  override test(value: string): boolean {
+    return this.rule.test(value.trim());
+  }
+}
+
+/**
+ * The e-mail rules on the address as it is sent: without the blanks around it that a phone keyboard's
+ * suggestion leaves.
+ */
+export function trimmedEmailRules(): BaseRule[] {
+  return emailRules().map((rule) => new TrimmedRule(rule));
 }
