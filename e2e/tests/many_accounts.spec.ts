@@ -27,6 +27,7 @@ const screenful = async (page: Page, rowHeight: number) =>
 
 test(`a user of ${ACCOUNTS} accounts keeps only a screenful of cards and rows in the page, with the right totals`, async ({
   page,
+  consoleErrors,
 }) => {
   test.setTimeout(180_000);
   const user = await AppUser.create({ personalAccounts: { count: ACCOUNTS, services: SERVICES } });
@@ -68,4 +69,6 @@ test(`a user of ${ACCOUNTS} accounts keeps only a screenful of cards and rows in
   await expectAccessible(page);
   await page.keyboard.press("Escape");
   await expect(options).toBeHidden();
+  // Rows measured as they scroll in must not make the browser report a layout loop.
+  expect(consoleErrors).toEqual([]);
 });

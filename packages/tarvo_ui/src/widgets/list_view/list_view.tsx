@@ -83,9 +83,18 @@ function useOffsetIn(
       setOffset(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
     measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    // Measured in the next frame: a change made while the observer delivers would resize what it watches
+    // again in the same frame, which the browser reports as an error.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
     for (const child of Array.from(parent.children)) observer.observe(child);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [list, scrollParent]);
   return offset;
 }
@@ -133,6 +142,8 @@ function ListInScroller<T>({
     paddingEnd: paddingBottom,
     scrollMargin: offset,
     observeElementRect: observeShownRect,
+    // Rows measured as they resize change the list's height: done in the next frame, for the same reason.
+    useAnimationFrameWithResizeObserver: true,
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
   });
   return (
