@@ -3,6 +3,7 @@ import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+const loopbackOrigins = "http://localhost:* http://*.localhost:* http://127.0.0.1:*";
 
 // Builds the app once and starts a sandbox with its test controls on a free port.
 // Each run builds its fixture pages into a folder of its own, so runs side by side do not wipe each other's.
@@ -14,7 +15,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execSync("npm run build -w zlm_mobile_app", {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}` },
+      env: {
+        ...process.env,
+        VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}`,
+        // The sandbox runs on a free port under the loopback names; its "other origin" is the other name.
+        VITE_CSP_CONNECT_ORIGINS: loopbackOrigins,
+        VITE_CSP_FRAME_ORIGINS: loopbackOrigins,
+      },
     });
   }
   execSync("npx vite build -c e2e/fixtures/vite.config.ts", {

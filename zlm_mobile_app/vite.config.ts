@@ -5,6 +5,7 @@ import pkg from "./package.json" with { type: "json" };
 import { reactOnPreact } from "./renderer.ts";
 import { splashPlugin } from "./splash_plugin.ts";
 import { chunkFileName, isStartModule } from "./src/chunk_names.ts";
+import { contentSecurityPolicyPlugin, originOf, policyOrigins } from "./src/content_security_policy.ts";
 import { startPreloadPlugin } from "./start_preload_plugin.ts";
 
 // The address of the remote configuration document; by default the same origin serves it.
@@ -14,12 +15,23 @@ const configUrl = process.env.VITE_CONFIG_URL ?? "/site-config/config-mp-kvl-fl.
 const stageOrigin = process.env.VITE_CONFIG_STAGE_ORIGIN ?? "";
 const preprodOrigin = process.env.VITE_CONFIG_PREPROD_ORIGIN ?? "";
 const sandbox = process.env.SANDBOX_URL ?? "http://127.0.0.1:8080";
+// The page's policy lets it call only its own origin, the documents' origins and VITE_CSP_CONNECT_ORIGINS (the
+// REST back end when it lives elsewhere), and frame only its own origin and VITE_CSP_FRAME_ORIGINS (bank and
+// partner pages, or "https:" for any); both are lists of origins separated by spaces.
+const policy = {
+  connect: [
+    ...[configUrl, stageOrigin, preprodOrigin].flatMap((address) => originOf(address) ?? []),
+    ...policyOrigins(process.env.VITE_CSP_CONNECT_ORIGINS),
+  ],
+  frame: policyOrigins(process.env.VITE_CSP_FRAME_ORIGINS, { anyHttps: true }),
+};
 
 export default defineConfig({
   plugins: [
     themeFilePlugin(),
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
     startPreloadPlugin(isStartModule),
+    contentSecurityPolicyPlugin(policy),
   ],
   // rxjs's ES2015 build: native classes, without the helper library its ES5 build pulls in.
   resolve: { alias: reactOnPreact, conditions: ["es2015", ...defaultClientConditions] },

@@ -31,14 +31,21 @@ async function tap(page: Page, digits: string): Promise<void> {
 export class AppUser {
   private constructor(private readonly made: MadeUser) {}
 
-  /** With `personalAccounts`, the user has that many accounts of as many services in place of the demo ones. */
+  /**
+   * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
+   * `personalAccounts`: that many accounts of as many services in place of the demo ones.
+   */
   static async create(
-    options: { personalAccounts?: { count: number; services: number } } = {},
+    options: { missing?: readonly string[]; personalAccounts?: { count: number; services: number } } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ secondFactor: false, ...options }),
+      body: JSON.stringify({
+        secondFactor: false,
+        ...(options.missing ? { missing: options.missing } : {}),
+        ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
+      }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
     return new AppUser((await response.json()) as MadeUser);
@@ -50,14 +57,19 @@ export class AppUser {
 
   /**
    * Opens the app at `path`, signs in by phone and password, sets a new PIN and accepts the agreement; ends
-   * on the root menu.
+   * on the root menu, or, with `endsOn` "introduce form", on the form a user without a name is asked first.
    */
-  async signIn(page: Page, options: { path?: string; pin?: string } = {}): Promise<void> {
+  async signIn(
+    page: Page,
+    options: { path?: string; pin?: string; endsOn?: "root menu" | "introduce form" } = {},
+  ): Promise<void> {
     await this.submitLogin(page, options.path);
     await this.createPin(page, options.pin);
     await expect(page.getByRole("heading", { name: "Пользовательское соглашение" })).toBeVisible();
     await page.getByRole("button", { name: "Принять" }).click();
-    await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
+    if (options.endsOn === "introduce form")
+      await expect(page.getByRole("heading", { name: "Расскажите о себе" })).toBeVisible();
+    else await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
   }
 
   /** The password the sign-in page is given. */

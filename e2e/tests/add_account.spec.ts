@@ -36,9 +36,13 @@ test("linking an account from the balances tab: the number is checked, a refusal
   await expect(page.getByText("Счёт не найден")).toBeVisible();
   await number.fill("12345678901");
   await expect(page.getByText("Счёт не найден")).toHaveCount(0);
-  const checks = sent.filter((r) => r.method() === "GET").map((r) => new URL(r.url()));
-  expect(checks.at(-1)?.pathname).toBe("/api/v6/accounts/providers/1100/validate");
-  expect(checks.at(-1)?.searchParams.get("subscriberIdentifier")).toBe("12345678901");
+  // The new number is checked once typing pauses.
+  const lastCheck = () => {
+    const checks = sent.filter((r) => r.method() === "GET").map((r) => new URL(r.url()));
+    return `${checks.at(-1)?.pathname} ${checks.at(-1)?.searchParams.get("subscriberIdentifier")}`;
+  };
+  await expect.poll(lastCheck).toBe("/api/v6/accounts/providers/1100/validate 12345678901");
+  await expect(page.getByText("Счёт не найден")).toHaveCount(0);
 
   await page.getByRole("radio", { name: "Последняя квитанция" }).check();
   await page.getByRole("textbox", { name: 'Сумма поля "К оплате"' }).fill("12 345,60");

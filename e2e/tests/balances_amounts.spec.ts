@@ -62,8 +62,14 @@ test("the amount to pay of an account is entered in the dialog, distributed by t
   await centre.getByTestId("to-pay").click();
   await amount(page).fill("1600");
   await dialog(page).getByRole("button", { name: "Применить" }).click();
-  await expect(page.getByText("Ошибка распределения")).toBeVisible();
-  await expect(page.getByText("Ошибка", { exact: true })).toBeVisible();
+  const popup = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(popup.getByText("Ошибка распределения")).toBeVisible();
+  await expectAccessible(page);
+  await popup.getByRole("button", { name: "Закрыть" }).click();
+  // The dialog keeps what was typed, with the error, to try again or to cancel.
+  await expect(amount(page)).toHaveValue(/^1\D?600$/);
+  await expect(dialog(page).getByText("Ошибка распределения")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Отмена" }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(centre.getByTestId("to-pay-amount-value")).toHaveText(`1${nb}500,50${nb}₽`);
   await expectAccessible(page);

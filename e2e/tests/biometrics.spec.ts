@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 async function press(page: Page, button: string): Promise<string> {
@@ -42,6 +43,7 @@ test.describe("WebAuthnBiometrics", () => {
     url.hostname = "localhost";
     await page.goto(url.toString());
     await expect(page.locator("#status")).toHaveText("Готово");
+    await expectAccessible(page);
 
     expect(await press(page, "Проверить поддержку")).toBe("Поддержка: да; виды: strong");
     expect(await press(page, "Войти по биометрии")).toBe("Проверка: пройдена");
@@ -56,6 +58,7 @@ test.describe("WebAuthnBiometrics", () => {
 
     await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: false });
     expect(await press(page, "Войти по биометрии")).toBe("Проверка: не пройдена");
+    await expectAccessible(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -67,5 +70,6 @@ test("at 127.0.0.1 biometrics are not offered", async ({ page, consoleErrors }) 
   expect(new URL(page.url()).hostname).toBe("127.0.0.1");
   expect(await press(page, "Проверить поддержку")).toBe("Поддержка: нет; виды: нет");
   expect(await press(page, "Войти по биометрии")).toBe("Ошибка: NotAvailable");
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -130,6 +130,10 @@ test("a token refresh answered past the time limit keeps the session: the waitin
   expect(await next.headerValue("authorization")).toBe(`Bearer ${auth}`);
   expect((await next.response())?.status()).toBe(200);
   await expect(card(page, 1001)).toBeVisible();
+  // The card's payment comes back: the failure's text is gone from view (the card keeps it hidden, faded out).
+  await expect(
+    card(page, 1001).getByText("Оплата временно недоступна").filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(screenOf(page, "EnterPinCodeView")).toHaveCount(0);
   expect(await user.count(`PUT ${AUTH}`)).toBe(1);
   await expectAccessible(page);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { AppUser } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 import { SandboxScope } from "../support/sandbox_control";
 
@@ -164,4 +165,85 @@ test("a fresh account signs in on the sign-in page, accepts the agreement and re
   await expect(screen(page, "BottomNavigationView")).toBeVisible();
   await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
+});
+
+test("a configuration download the network failed ends on maintenance with a retry that downloads it again", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  let refused = 0;
+  await page.route(`**${CONFIG_PATH}`, async (route) => {
+    refused++;
+    await route.abort("internetdisconnected");
+  });
+  await page.goto("/");
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  // The download tried as often as any GET before giving up.
+  expect(refused).toBe(4);
+  const retry = page.getByRole("button", { name: "Повторить" });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+
+  // Still no network: the same screen again, with its retry.
+  await retry.click();
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => refused).toBe(8);
+  await expect(retry).toBeVisible();
+
+  await page.unroute(`**${CONFIG_PATH}`);
+  await retry.click();
+  await expect(screen(page, "PhysicalLoginView")).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page, "MaintenanceView")).toHaveCount(0);
+  await user.signIn(page, { path: page.url() });
+});
+
+test("a configuration the server refused ends on maintenance without a retry", async ({
+  page,
+  context,
+}, testInfo) => {
+  const scope = new SandboxScope(testInfo);
+  await scope.applyTo(context);
+  await scope.fail({ path: CONFIG_PATH, status: 503, body: "", times: 4 });
+  await page.goto("/");
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Повторить" })).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test("the app page comes with its policy and is never framed; signing in and the tabs run under it without a refusal", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto("/");
+  const headers = response?.headers() ?? {};
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(meta).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(meta).not.toMatch(/unsafe-eval/);
+  expect(headers["content-security-policy"]).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["referrer-policy"]).toBe("no-referrer");
+
+  const user = await AppUser.create();
+  await user.signIn(page);
+  const bar = page.locator("nav.zui-navigation-bar-box");
+  await bar.getByRole("button", { name: "Лицевые счета" }).click();
+  await expect(screen(page, "BottomNavigationView")).toBeVisible();
+  await bar.getByRole("button", { name: "Оплата" }).click();
+  await expectAccessible(page);
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+
+  // Another site cannot show the app in a frame of its own.
+  await page.setContent(`<iframe src="${sandboxUrl()}/" title="app"></iframe>`);
+  await expect.poll(() => page.frames().length).toBe(2);
+  const framed = page.frames()[1];
+  await framed?.waitForLoadState("load");
+  expect(await framed?.locator("#root").count()).toBe(0);
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
+import { AppUser, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 const events = (page: Page) => page.getByTestId("events").locator("li");
@@ -45,47 +46,40 @@ test("a web page of our origin reports each navigation and closes by the app bar
   expect(consoleErrors).toEqual([]);
 });
 
-test("a page of another origin is seen again when it returns to our origin; phone and mail links go outside", async ({
+test("with scripts a page runs in no origin, and the bank's return to our origin is reported with the payment's markers", async ({
   page,
 }) => {
   await page.goto("/__fixtures/webview.html");
   await page.getByRole("button", { name: "Открыть страницу" }).click();
   await expect(events(page)).toHaveCount(2);
-
-  await webView(page).getByRole("link", { name: "Позвонить" }).click();
-  await webView(page).getByRole("link", { name: "Написать" }).click();
-  await expect(events(page).nth(2)).toHaveText("открыто снаружи: tel:+78001234567");
-  await expect(events(page).nth(3)).toHaveText("открыто снаружи: mailto:help@example.ru");
-  // The page itself stays where it was.
-  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+  const frame = page.locator("iframe[data-web-view]");
+  await expect(frame).toHaveAttribute("sandbox", /allow-scripts/);
+  await expect(frame).not.toHaveAttribute("sandbox", /allow-same-origin/);
+  await expect(webView(page).getByText("Скрипты работают")).toBeVisible();
+  await expect(webView(page).locator("#reach")).toHaveText("Приложение недоступно");
+  // Counts the frame's loads from here on, so that a report its load might add would be seen.
+  await frame.evaluate((element: HTMLIFrameElement) => {
+    element.dataset.loads = "0";
+    element.addEventListener("load", () => {
+      element.dataset.loads = String(Number(element.dataset.loads) + 1);
+    });
+  });
 
   await webView(page).getByRole("link", { name: "В банк" }).click();
   await expect(webView(page).getByRole("heading", { name: "Страница банка" })).toBeVisible();
-  // Our page saw where it was leaving for; the bank's own page is not ours to see.
-  await expect(events(page).nth(4)).toHaveText(/^переход: http:\/\/[^/]+\/api\/web-pages\/bank\.html/);
-  // Marks the frame once the return page's load event has passed; the host listens before this does.
-  const frame = page.locator("iframe[data-web-view]");
-  await frame.evaluate((element: HTMLIFrameElement) => {
-    element.addEventListener("load", () => {
-      try {
-        if (element.contentWindow?.location.href.includes("return.html"))
-          element.dataset.returnLoaded = "true";
-      } catch {
-        // The bank's page is of another origin.
-      }
-    });
-  });
+  await expect(frame).toHaveAttribute("data-loads", "1");
   await webView(page).getByRole("link", { name: "Вернуться в приложение" }).click();
-  await expect(webView(page).getByRole("heading", { name: "Возврат в приложение" })).toBeVisible();
-  await expect(events(page).nth(5)).toHaveText(
-    /^загружено: http:\/\/[^/]+\/api\/web-pages\/return\.html\?from=bank$/,
-  );
-  await expect(events(page).nth(6)).toHaveText(/^переход: .*\/return\.html\?from=bank$/);
-  // The return page's own report and its load are one navigation: its load adds no second report.
-  await expect(frame).toHaveAttribute("data-return-loaded", "true");
-  const lines = await events(page).allTextContents();
-  expect(lines.filter((line) => /^загружено: [^?]*bank\.html/.test(line))).toEqual([]);
-  expect(lines).toHaveLength(7);
+  await expect(webView(page).getByRole("heading", { name: "Возврат из банка" })).toBeVisible();
+  await expect(frame).toHaveAttribute("data-loads", "2");
+  // The bank's own page is not ours to see; the return page reports itself, once, to both callbacks: the
+  // navigation callback is where the payment reads its markers.
+  await expect(events(page)).toHaveText([
+    /^загружено: .*\/start\.html/,
+    /^переход: .*\/start\.html/,
+    /^загружено: http:\/\/[^/]+\/api\/web-pages\/ais-payment\/approve\?order=7$/,
+    /^переход: http:\/\/[^/]+\/api\/web-pages\/ais-payment\/approve\?order=7$/,
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem("webview-escape"))).toBeNull();
   await expectAccessible(page);
 });
 
@@ -105,6 +99,33 @@ test("a page without scripts runs none and still reports its navigations", async
     /^загружено: .*\/step\.html\?n=2$/,
     /^переход: .*\/step\.html\?n=2$/,
   ]);
+  await expectAccessible(page);
+});
+
+test("a page of ours without scripts is followed: phone and mail links go outside, leaving for another origin is seen", async ({
+  page,
+}) => {
+  await page.goto("/__fixtures/webview.html");
+  await page.getByRole("button", { name: "Открыть без скриптов" }).click();
+  await expect(events(page)).toHaveCount(2);
+  await expect(page.locator("iframe[data-web-view]")).toHaveAttribute("sandbox", /allow-same-origin/);
+
+  await webView(page).getByRole("link", { name: "Позвонить" }).click();
+  await webView(page).getByRole("link", { name: "Написать" }).click();
+  await expect(events(page).nth(2)).toHaveText("открыто снаружи: tel:+78001234567");
+  await expect(events(page).nth(3)).toHaveText("открыто снаружи: mailto:help@example.ru");
+  // The page itself stays where it was.
+  await expect(webView(page).getByRole("heading", { name: "Стартовая страница" })).toBeVisible();
+
+  await webView(page).getByRole("link", { name: "В банк" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Страница банка" })).toBeVisible();
+  // Our page saw where it was leaving for; the bank's own page is not ours to see.
+  await expect(events(page).nth(4)).toHaveText(/^переход: http:\/\/[^/]+\/api\/web-pages\/bank\.html/);
+  await webView(page).getByRole("link", { name: "Вернуться в приложение" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Возврат из банка" })).toBeVisible();
+  await expect(events(page).nth(5)).toHaveText(/^загружено: .*\/ais-payment\/approve\?order=7$/);
+  await expect(events(page).nth(6)).toHaveText(/^переход: .*\/ais-payment\/approve\?order=7$/);
+  await expect(events(page)).toHaveCount(7);
   await expectAccessible(page);
 });
 
@@ -173,7 +194,7 @@ test("HTML given as text runs its scripts apart from the application at every lo
     const before = await webView(page).locator("#load").textContent();
     // A tap that lands while the frame's page is still being made is lost with that page: tap again.
     await expect(async () => {
-      await webView(page).getByRole("button", { name: reload }).click();
+      await webView(page).getByRole("button", { name: reload, exact: true }).click();
       await expect(webView(page).locator("#load")).not.toHaveText(before ?? "", { timeout: 2_000 });
     }).toPass();
     await expect(webView(page).locator("#reach")).toHaveText("Родитель недоступен");
@@ -195,4 +216,40 @@ test("HTML given as text runs its scripts apart from the application at every lo
   await expect(page.getByRole("alert").locator("img")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test("in the app, a page of our origin with scripts reaches neither the app's storage nor its document, at its first load and three reloads", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await user.signIn(page);
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Услуги ЖКХ" }).click();
+  await expect(page.getByRole("heading", { name: "Услуги ЖКХ" })).toBeVisible();
+  const frame = page.locator("iframe[data-web-view]");
+  await expect(webView(page).getByText("Скрипты работают")).toBeVisible();
+  await expect(webView(page).locator("#reach")).toHaveText("Приложение недоступно");
+  await expect(page).not.toHaveTitle(/Взлом/);
+  await expect(frame).not.toHaveAttribute("sandbox", /allow-same-origin/);
+  const title = await page.title();
+  await expectAccessible(page);
+
+  for (const reload of ["Обновить", "Открыть заново", "Обновить из истории"]) {
+    const before = await webView(page).locator("#load").textContent();
+    // A tap that lands while the frame's page is still being made is lost with that page: tap again.
+    await expect(async () => {
+      await webView(page).getByRole("button", { name: reload, exact: true }).click();
+      await expect(webView(page).locator("#load")).not.toHaveText(before ?? "", { timeout: 2_000 });
+    }).toPass();
+    await expect(webView(page).locator("#reach")).toHaveText("Приложение недоступно");
+    await expect(frame).not.toHaveAttribute("sandbox", /allow-same-origin/);
+  }
+  expect(await page.title()).toBe(title);
+  expect(await page.evaluate(() => localStorage.getItem("webview-escape"))).toBeNull();
+
+  // The page's own link replaces it, so the back button closes the web view.
+  await webView(page).getByRole("link", { name: "Дальше" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Второй шаг" })).toBeVisible();
+  await page.goBack();
+  await expect(frame).toHaveCount(0);
+  await expect(screenOf(page, "BottomNavigationView")).toBeVisible();
 });

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEEDED_SESSION } from "./routes/auth";
 import { buildServer } from "./server";
@@ -212,5 +215,56 @@ describe("sandbox", () => {
     expect((await plain.inject({ url: "/api/health" })).statusCode).toBe(200);
     expect(state.requestsOf("")).toEqual([]);
     await plain.close();
+  });
+});
+
+describe("the app page's headers", () => {
+  const policy = "default-src 'self'; script-src 'self'; frame-src 'self' https://bank.example";
+  let app: Server;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "sandbox-app-"));
+    writeFileSync(
+      join(dir, "index.html"),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}"><meta charset="utf-8"></head><body></body></html>`,
+    );
+    writeFileSync(join(dir, "app.js"), "export {};");
+    app = await buildServer({ appDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/index.html", "/accounts/2?x=1"])(
+    "serves %s with the page's own policy, never framed, typed strictly and without a referrer",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-security-policy"]).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    },
+  );
+
+  it("gives every other answer the strict type and referrer, and the page's policy to none of them", async () => {
+    for (const url of [
+      "/app.js",
+      "/api/health",
+      "/site-config/config-mp-kvl-fl.json",
+      "/api/web-pages/return.html",
+    ]) {
+      const res = await app.inject({ url });
+      expect(res.headers["x-content-type-options"], url).toBe("nosniff");
+      expect(res.headers["referrer-policy"], url).toBe("no-referrer");
+      expect(res.headers["content-security-policy"], url).toBeUndefined();
+    }
+  });
+
+  it("serves the back end's files so that a browser never runs them as a page of this origin", async () => {
+    const res = await app.inject({ url: "/api/v1/file/user-manual-2024" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-security-policy"]).toBe("sandbox");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 });

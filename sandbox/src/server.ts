@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
@@ -33,6 +34,29 @@ function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
 }
 
+/** The policy the built page carries in its <meta>, or none for a page built without one. */
+export function pagePolicy(html: string): string | undefined {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta?.[1]
+    ?.replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
+}
+
+/** The app page's own headers: its policy, never inside another site's frame. */
+export function appPageHeaders(policy: string | undefined): Record<string, string> {
+  return {
+    "content-security-policy": `${policy ? `${policy}; ` : ""}frame-ancestors 'none'`,
+  };
+}
+
+/** Paths that are not the app's page: the REST operations, the document, the controls and test pages. */
+function isServicePath(path: string): boolean {
+  return ["/api/", "/site-config/", "/__sandbox/", "/__fixtures/"].some(
+    (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
+  );
+}
+
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const state = options.state ?? new SandboxState();
@@ -41,6 +65,21 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   configDocument("", areas);
 
   state.recordRequests = options.control === true;
+
+  // Every answer is taken as the type it says, and no address leaves as a referrer.
+  const appDir = options.appDir ?? defaultAppDir;
+  const indexFile = join(appDir, "index.html");
+  const pageHeaders = appPageHeaders(
+    existsSync(indexFile) ? pagePolicy(readFileSync(indexFile, "utf8")) : undefined,
+  );
+  app.addHook("onSend", async (req, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    const path = req.url.split("?")[0] ?? req.url;
+    const type = String(reply.getHeader("content-type") ?? "");
+    if (type.startsWith("text/html") && !isServicePath(path)) reply.headers(pageHeaders);
+    return payload;
+  });
 
   // Every REST request is recorded (with the controls on), then held or failed as its scope's controls say.
   app.addHook("preHandler", async (req, reply) => {
@@ -130,7 +169,6 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     }
   }
 
-  const appDir = options.appDir ?? defaultAppDir;
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, wildcard: false });
     // Any other page address belongs to the single-page app.

@@ -1,5 +1,5 @@
 import "./warm_up";
-import { setAssetBundle, startCore, THEMES_ASSET } from "core";
+import { features, setAssetBundle, startCore, THEMES_ASSET } from "core";
 import { platformBrightness } from "kq_frame";
 import { AnalyticsMetricsService, type MetricsService } from "metrics_module";
 import { BrowserPushMessaging, getAnalyticsService, setPushMessaging } from "platform";
@@ -24,7 +24,8 @@ export async function main(): Promise<void> {
     ANALYTICS_API_KEY === undefined
       ? []
       : [new AnalyticsMetricsService(ANALYTICS_API_KEY, getAnalyticsService())];
-  startCore(editionStartupConfigs(), services, initialTheme ? { initialTheme } : {});
+  // The composition root: the core is handed the features it is built from.
+  startCore(editionStartupConfigs(), services, { features, ...(initialTheme ? { initialTheme } : {}) });
 }
 
 void main();

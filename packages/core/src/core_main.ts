@@ -12,6 +12,8 @@ import type { StartupConfig } from "./configs/startup_config";
 import { CoreBloc } from "./modules/core/core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./modules/core/core_log";
 import { browserDatabaseSecureStorage } from "./modules/core/database_warm_up";
+import type { FeatureEntry } from "./modules/core/feature_descriptor";
+import { installFeatures } from "./modules/core/feature_loading";
 import { createLogger, isLoggerCreated } from "./modules/core/logger";
 import { MainBlocObserver } from "./modules/core/main_bloc_observer";
 import {
@@ -101,6 +103,8 @@ export function installCrashReportingHook(
 }
 
 export interface StartCoreOptions {
+  /** The features the application is built from, handed in by the composition root. */
+  readonly features: readonly FeatureEntry[];
   /** The element the application is drawn into; the page's "root" by default. */
   readonly container?: Element;
   /** The theme the start page is drawn in, used until the core has loaded its own. */
@@ -193,8 +197,9 @@ export interface StartedCore {
 export function startCore(
   startupConfigs: readonly StartupConfig[],
   metricsServices: readonly MetricsService[],
-  options: StartCoreOptions = {},
+  options: StartCoreOptions,
 ): StartedCore {
+  installFeatures(options.features);
   Bloc.observer = new MainBlocObserver();
   // "ru_RU" formats: Intl and date-fns take the locale where they format; nothing to load.
   void registerNew(MetricsBloc, new MetricsBloc(new MetricsState([])));

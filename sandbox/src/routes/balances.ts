@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { REST_BASE } from "../config_document";
+import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
 import { sandboxAccounts } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
@@ -51,7 +52,7 @@ function rulesPage(reply: FastifyReply, title: string, text: string): string {
 <html lang="ru">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
 <style>body{font-family:sans-serif;padding:16px;margin:0}</style></head>
-<body><h1>${title}</h1><p>${text}</p></body>
+<body><h1>${title}</h1><p>${text}</p>${reportAddressScript}</body>
 </html>`;
 }
 

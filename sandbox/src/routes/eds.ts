@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
 import type { SandboxRoutes } from "./route";
 
@@ -38,7 +39,7 @@ function framePage(reply: FastifyReply, organization: Organization | undefined):
 <html lang="ru">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>ЭДС</title>
 <style>body{font-family:sans-serif;padding:16px;margin:0}</style></head>
-<body><h1>${name}</h1><p>Заявки и сообщения управляющей организации.</p></body>
+<body><h1>${name}</h1><p>Заявки и сообщения управляющей организации.</p>${reportAddressScript}</body>
 </html>`;
 }
 

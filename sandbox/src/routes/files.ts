@@ -103,6 +103,8 @@ const routes: SandboxRoutes = (scope, state) => {
     }
     reply.header("content-type", "application/pdf");
     reply.header("cache-control", "no-store");
+    // An upload is the sender's bytes: opened by its address, it runs in no origin and with no scripts.
+    reply.header("content-security-policy", "sandbox");
     return reply.send(document);
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxState } from "../state";
+import { reportAddressScript } from "../web_view_report";
 import { sandboxSessions } from "./auth";
 import type { SandboxRoutes } from "./route";
 
@@ -91,11 +92,7 @@ function page(reply: FastifyReply, title: string, body: string): string {
 
 /** An address of our origin that tells the app's web view where it is, like "return.html". */
 function reportingPage(reply: FastifyReply, title: string): string {
-  return page(
-    reply,
-    title,
-    `<script>parent.postMessage({ type: "webViewNavigation", url: location.href, nonce: window.name }, location.origin);</script>`,
-  );
+  return page(reply, title, reportAddressScript);
 }
 
 const routes: SandboxRoutes = (scope, state) => {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
 import type { SandboxRoutes } from "./route";
 
@@ -55,7 +56,7 @@ function offerPage(reply: FastifyReply, id: number): string {
   return `<!doctype html>
 <html lang="ru">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Предложение ${id}</title></head>
-<body><h1>Скидка 10% на счётчики</h1><p>Предложение партнёра для клиентов расчётного центра.</p></body>
+<body><h1>Скидка 10% на счётчики</h1><p>Предложение партнёра для клиентов расчётного центра.</p>${reportAddressScript}</body>
 </html>`;
 }
 

@@ -1,3 +1,4 @@
+import { REST_BASE } from "../config_document";
 import type { ConfigSections } from "./route";
 
 // The root menu's entries, and the web-service entry it names. Each feature adds its module's name to
@@ -12,6 +13,7 @@ export const config: ConfigSections = {
         "UserManualModule:custom_action",
       ],
     },
-    WebviewServiceModule: { title: "Услуги ЖКХ", url: "https://example.org/" },
+    // A page of ours with scripts, as a partner's page would be.
+    WebviewServiceModule: { title: "Услуги ЖКХ", url: `${REST_BASE}/web-pages/start.html` },
   },
 };

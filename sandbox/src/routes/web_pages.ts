@@ -1,8 +1,9 @@
 import type { FastifyReply } from "fastify";
+import { reportAddressScript } from "../web_view_report";
 import type { SandboxRoutes } from "./route";
 
-// Small web pages for the in-app web view: a start page of our origin that navigates, a "bank" page meant
-// to be opened from another origin, and a return page that reports where it is to its parent.
+// Small web pages for the in-app web view: a start page of our origin that navigates and tries to reach the
+// app, a "bank" page meant to be opened from another origin, and a return page. Each reports where it is.
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -18,7 +19,7 @@ function page(reply: FastifyReply, title: string, body: string): string {
 <html lang="ru">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;padding:16px;margin:0}a{display:block;margin:12px 0;font-size:18px}</style></head>
-<body><h1>${escapeHtml(title)}</h1>${body}</body>
+<body><h1>${escapeHtml(title)}</h1>${body}${reportAddressScript}</body>
 </html>`;
 }
 
@@ -40,7 +41,20 @@ const routes: SandboxRoutes = (scope) => {
       reply,
       "Стартовая страница",
       `<p id="scripts">Скрипты выключены</p>
-<script>document.getElementById("scripts").textContent = "Скрипты работают";</script>
+<p id="reach">Приложение недоступно</p>
+<p>Загрузка <span id="load"></span></p>
+<script>
+document.getElementById("scripts").textContent = "Скрипты работают";
+document.getElementById("load").textContent = String(Math.random()).slice(2);
+// A page with scripts in the app's web view must never reach the app itself.
+const reached = [];
+try { parent.localStorage.setItem("webview-escape", "1"); reached.push("localStorage"); } catch (e) {}
+try { parent.document.title = "Взлом"; reached.push("document"); } catch (e) {}
+if (reached.length) document.getElementById("reach").textContent = "Приложение доступно: " + reached.join(", ");
+</script>
+<button type="button" onclick="location.reload()">Обновить</button>
+<button type="button" onclick="location.replace(location.href)">Открыть заново</button>
+<button type="button" onclick="history.go(0)">Обновить из истории</button>
 <a href="step.html?n=2">Дальше</a>
 <a href="tel:+78001234567">Позвонить</a>
 <a href="mailto:help@example.ru">Написать</a>
@@ -61,14 +75,10 @@ ${bank ? `<a href="${escapeHtml(bank)}">В банк</a>` : ""}`,
     );
   });
 
-  scope.get("/web-pages/return.html", async (_req, reply) =>
-    page(
-      reply,
-      "Возврат в приложение",
-      // In a frame of no origin the parent knows the page by the frame's name, the nonce of the opening.
-      `<script>parent.postMessage({ type: "webViewNavigation", url: location.href, nonce: window.name }, location.origin);</script>`,
-    ),
-  );
+  scope.get("/web-pages/return.html", async (_req, reply) => page(reply, "Возврат в приложение", ""));
+
+  // Where a bank sends the payer back: the result is read from the address's path, as "ais-payment/approve".
+  scope.get("/web-pages/ais-payment/:result", async (_req, reply) => page(reply, "Возврат из банка", ""));
 };
 
 export default routes;

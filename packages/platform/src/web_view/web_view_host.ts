@@ -26,8 +26,8 @@ export interface WebViewOptions {
 }
 
 /**
- * What a return page of our origin posts to its parent when it cannot be read directly. In a frame of no
- * origin (HTML given as text with scripts) it also carries the frame's name, the nonce of this opening.
+ * What a return page of our origin posts to its parent, which cannot read a frame with scripts: the page's
+ * address and the frame's name, the nonce of this opening.
  */
 export interface WebViewNavigationMessage {
   readonly type: "webViewNavigation";
@@ -63,9 +63,9 @@ interface NavigationLike {
 }
 
 /**
- * The in-app web view of the browser: an iframe whose navigations are reported while its page is of our
- * origin; a page of another origin is seen again only when the frame comes back to our origin (read at its
- * load, or posted by the return page).
+ * The in-app web view of the browser: an iframe. Without scripts its pages of our origin are read and their
+ * navigations reported; with scripts every page runs in no origin, and the frame is seen again only when a
+ * return page of our origin posts where it is.
  */
 export class WebViewHost {
   readonly element: HTMLIFrameElement;
@@ -77,10 +77,11 @@ export class WebViewHost {
   private stopped: string | undefined;
   private disposed = false;
   /**
-   * Set for good once HTML given as text with scripts is shown: from then on the frame never gets our
-   * origin, whatever it loads or reloads (a reload of such HTML would otherwise run it in our origin).
+   * With scripts the frame never gets our origin, whatever it loads or reloads: a page of our origin with
+   * our rights and scripts together could read the application's storage and drive its document. Its
+   * addresses are learned from the return page's message instead.
    */
-  private opaque = false;
+  private readonly opaque: boolean;
   /** HTML given as text whose load stop is still to be reported. */
   private htmlPending = false;
   /** Given to the frame as its name; a return page in a frame of no origin posts it back. */
@@ -90,6 +91,7 @@ export class WebViewHost {
     private readonly options: WebViewOptions,
     private readonly callbacks: WebViewCallbacks,
   ) {
+    this.opaque = options.javascriptEnabled;
     this.origin = options.origin ?? globalThis.location?.origin ?? "";
     this.messageTarget = options.messageTarget ?? globalThis.window;
     const frame = document.createElement("iframe");
@@ -117,21 +119,16 @@ export class WebViewHost {
       this.callbacks.onLoadError?.(url, -10, "The address is not a web address");
       return;
     }
-    // Scripts of our own pages may reach us anyway; scripts of other origins stay in theirs.
-    this.setSandbox(true);
+    this.setSandbox();
     this.htmlPending = false;
     this.element.removeAttribute("srcdoc");
     this.announceStart(url);
     this.element.src = url;
   }
 
-  /**
-   * Shows HTML given as text. Its scripts, when allowed, run in no origin, and so does every page the
-   * frame shows after it; those pages are learned from the return page's message.
-   */
+  /** Shows HTML given as text; its scripts, when allowed, run in no origin, as every page of this frame. */
   loadHtml(html: string): void {
-    if (this.options.javascriptEnabled) this.opaque = true;
-    this.setSandbox(true);
+    this.setSandbox();
     this.htmlPending = true;
     this.started = undefined;
     this.stopped = undefined;
@@ -146,11 +143,12 @@ export class WebViewHost {
     this.messageTarget?.removeEventListener("message", this.onMessage);
   }
 
-  private setSandbox(sameOrigin: boolean): void {
+  private setSandbox(): void {
     // Popups keep the frame's restrictions: an escaped popup of a page without scripts could run some.
     const tokens = ["allow-forms", "allow-popups", "allow-downloads"];
     if (this.options.javascriptEnabled) tokens.push("allow-scripts", "allow-modals");
-    if (sameOrigin && !this.opaque) tokens.push("allow-same-origin");
+    // Only a page that runs nothing may be of our origin, so that its navigations can be followed.
+    else tokens.push("allow-same-origin");
     this.element.setAttribute("sandbox", tokens.join(" "));
   }
 
@@ -191,8 +189,11 @@ export class WebViewHost {
     }
     if (!win) {
       // Another origin: its addresses are not ours to see; a later return to our origin is announced anew.
-      this.started = undefined;
-      this.stopped = undefined;
+      // A frame with scripts hears of its pages by their messages alone, which may come after the load.
+      if (!this.opaque) {
+        this.started = undefined;
+        this.stopped = undefined;
+      }
       return;
     }
     const href = win.location.href;
@@ -213,20 +214,20 @@ export class WebViewHost {
   private readonly onMessage = (event: Event): void => {
     if (this.disposed) return;
     const message = event as MessageEvent;
-    // Only a page in this very frame may report where it is: of our origin, or, in a frame of no origin,
-    // with this opening's nonce.
+    // Only a page in this very frame may report where it is: a frame with scripts is of no origin, and its
+    // page names this opening's nonce.
     if (message.source !== this.element.contentWindow || !isNavigationMessage(message.data)) return;
-    const fromOurOrigin = message.origin === this.origin && !this.opaque;
-    const withNonce = message.origin === "null" && message.data.nonce === this.nonce;
-    if (!fromOurOrigin && !withNonce) return;
+    if (!this.opaque || message.origin !== "null" || message.data.nonce !== this.nonce) return;
     let url: URL;
     try {
       url = new URL(message.data.url);
     } catch {
       return;
     }
-    if (url.origin !== this.origin || this.stopped === url.href) return;
+    if (url.origin !== this.origin) return;
     this.announceStop(url.href);
+    // Each message is a page loaded anew: a reload of the same address is announced again.
+    this.started = undefined;
   };
 
   private responseStatus(win: Window): number | undefined {

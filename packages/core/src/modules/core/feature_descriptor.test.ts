@@ -8,11 +8,14 @@ import { IDatabaseToken } from "../../services/service_locator/tokens";
 import { AccountsLinkData } from "../physics_bloc_modules/accounts/accounts_link_data";
 import { assembleDeeplinkRules, DeeplinkPaths, deeplinkRules, navigationModuleOf } from "./deeplink_paths";
 import { FeatureConflictError, type FeatureDescriptor, translationFiles } from "./feature_descriptor";
-import { loadedFeatures, loadFeatures } from "./feature_loading";
+import { installFeatures, loadedFeatures, loadFeatures } from "./feature_loading";
 import { assembleMenuEntries, assembleTranslationFiles, menuEntries } from "./feature_tables";
 import { assembleRecipes, factoryNames, moduleRecipes } from "./module_recipes";
 import { assembleRegistrations, registrationTables } from "./registration_rows";
 import { assembleSharedNames, sharedClassNames, sharedNameTable } from "./shared_by_class_name";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 // The application's tables hold the session's features once their code is loaded.
 beforeAll(() => loadFeatures());
@@ -63,6 +66,7 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "ProfileBloc",
+      "PhysicalProfileBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -109,6 +113,7 @@ describe("the application's tables", () => {
       ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
+      ["PhysicalProfileBlocModule", 29],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(33);

@@ -4,8 +4,16 @@ import { MapAssetBundle } from "./asset_bundle";
 import { CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import type { FeatureDescriptor, FeatureEntry } from "./feature_descriptor";
-import { allFeaturesLoaded, byLoadedFeatures, loadedFeatures, loadFeatures } from "./feature_loading";
-import { assembleTranslationFiles } from "./feature_tables";
+import {
+  allFeaturesLoaded,
+  byLoadedFeatures,
+  installedFeatures,
+  installFeatures,
+  loadedFeatures,
+  loadFeatures,
+} from "./feature_loading";
+import { assembleTranslationFiles, menuEntries } from "./feature_tables";
+import { moduleRecipes } from "./module_recipes";
 import { ConfigureLocalization } from "./settings_events";
 import { recordingLog, testCoreBloc } from "./test_core_bloc";
 
@@ -68,6 +76,37 @@ describe("features loaded later", () => {
   ] as const)("refuse a loaded descriptor that %s", async (_case, descriptor, message) => {
     const bad = lazy("bad_one", async () => descriptor as FeatureDescriptor);
     await expect(loadFeatures([bad.entry])).rejects.toThrow(message);
+  });
+});
+
+describe("the features handed to the core", () => {
+  afterEach(() => installFeatures([]));
+
+  it("are none until the composition root hands them in, and each new list replaces the tables", async () => {
+    expect(installedFeatures()).toEqual([]);
+    expect(moduleRecipes().has("UserManualModule")).toBe(false);
+
+    const manual: FeatureDescriptor = {
+      name: "manual",
+      recipes: { UserManualModule: () => ({}) },
+      menuEntries: [{ name: "UserManualModule", titleKey: "menu_title_manual" }],
+    };
+    const late = lazy("late_menu", async () => ({
+      name: "late_menu",
+      recipes: { AccountsModule: () => ({}) },
+      menuEntries: [{ name: "AccountsModule", titleKey: "menu_title_accounts" }],
+    }));
+    installFeatures([manual, late.entry]);
+    expect(moduleRecipes().has("UserManualModule")).toBe(true);
+    expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule"]);
+
+    // With no list given, loading brings the installed ones.
+    await loadFeatures();
+    expect(menuEntries().map((entry) => entry.name)).toEqual(["UserManualModule", "AccountsModule"]);
+
+    installFeatures([eager]);
+    expect(moduleRecipes().has("UserManualModule")).toBe(false);
+    expect(menuEntries()).toEqual([]);
   });
 });
 

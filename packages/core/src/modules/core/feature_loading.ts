@@ -1,4 +1,3 @@
-import { features } from "../../features";
 import { tryShared } from "../../services/service_locator/service_locator";
 import { CoreBloc } from "./core_bloc";
 import type { CoreLog } from "./core_log";
@@ -17,12 +16,28 @@ function isLazy(entry: FeatureEntry): entry is LazyFeature {
 const loaded = new Map<string, FeatureDescriptor>();
 let generation = 0;
 let loading: Promise<void> | undefined;
+let installed: readonly FeatureEntry[] = [];
+
+/**
+ * Hands the application's features to the core. The composition root does it before start-up; the core
+ * never names them itself, so it can be read and tested without them, and a test hands its own list.
+ */
+export function installFeatures(entries: readonly FeatureEntry[]): void {
+  installed = entries;
+  // The tables are assembled again from the new list at their next read.
+  generation++;
+}
+
+/** The features handed to the core, in their order; none before `installFeatures`. */
+export function installedFeatures(): readonly FeatureEntry[] {
+  return installed;
+}
 
 /**
  * The descriptors whose code is here: every feature the first screen needs, and the others once
- * `loadFeatures` has brought them, in the order of `features`.
+ * `loadFeatures` has brought them, in the order of the installed features.
  */
-export function loadedFeatures(entries: readonly FeatureEntry[] = features): readonly FeatureDescriptor[] {
+export function loadedFeatures(entries: readonly FeatureEntry[] = installed): readonly FeatureDescriptor[] {
   return entries.flatMap((entry) => {
     if (!isLazy(entry)) return [entry];
     const descriptor = loaded.get(entry.name);
@@ -31,7 +46,7 @@ export function loadedFeatures(entries: readonly FeatureEntry[] = features): rea
 }
 
 /** Whether the code of every feature is here. */
-export function allFeaturesLoaded(entries: readonly FeatureEntry[] = features): boolean {
+export function allFeaturesLoaded(entries: readonly FeatureEntry[] = installed): boolean {
   return entries.every((entry) => !isLazy(entry) || loaded.has(entry.name));
 }
 
@@ -49,7 +64,7 @@ export interface FeatureTextsTarget {
  * tried again next time, while the features that did come count as loaded.
  */
 export function loadFeatures(
-  entries: readonly FeatureEntry[] = features,
+  entries: readonly FeatureEntry[] = installed,
   target: FeatureTextsTarget = {},
 ): Promise<void> {
   if (allFeaturesLoaded(entries)) return Promise.resolve();

@@ -1,4 +1,3 @@
-import { features } from "../../features";
 import type { AssetLoader } from "./asset_bundle";
 import {
   checkFeatureNames,
@@ -6,7 +5,7 @@ import {
   type FeatureDescriptor,
   type FeatureMenuEntry,
 } from "./feature_descriptor";
-import { byLoadedFeatures, loadedFeatures } from "./feature_loading";
+import { byLoadedFeatures, installedFeatures, loadedFeatures } from "./feature_loading";
 import { factoryNames } from "./module_recipes";
 
 /** A menu entry with the feature that brings it. */
@@ -53,6 +52,6 @@ export const menuEntries: () => readonly AssembledMenuEntry[] = byLoadedFeatures
  * of the first screen's features; the others bring theirs when they load.
  */
 export function featureTranslationFiles(languageCode: string): readonly FeatureTranslationFile[] {
-  checkFeatureNames(features);
+  checkFeatureNames(installedFeatures());
   return assembleTranslationFiles(loadedFeatures(), languageCode);
 }

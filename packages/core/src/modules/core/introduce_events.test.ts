@@ -8,6 +8,7 @@ import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { ShowIntroduceYourself } from "./introduce_events";
 import { ModulesFactory } from "./modules_factory";
+import { ShowMaintenance } from "./screen_events";
 import { ChangeModulesEvent } from "./stack_events";
 
 class GiveType extends CoreBlocEvent {
@@ -90,6 +91,20 @@ describe("introducing oneself, by the configured kind", () => {
     expect(seen).toEqual([profile.profileInfo]);
     expect(seen[0]).toBeInstanceOf(ProfileInfo);
     expect(answers).toEqual([true]);
+  });
+
+  it("shows the maintenance screen, not logout, when the private person's form itself fails", async () => {
+    const { core, executed } = await coreWith("INTRODUCE_FORM_FL");
+    const profile = new PhysicalProfileBlocModule({ load: false });
+    await registerNew(PhysicalProfileBlocModule, profile);
+    vi.spyOn(profile, "execute").mockImplementation(async (event) => {
+      if (event instanceof ShowFLIntroduceYourselfByDynFormEvent) event.smudge();
+      return event;
+    });
+    const answers: boolean[] = [];
+    await core.execute(new ShowIntroduceYourself((saved) => answers.push(saved)));
+    expect(answers).toEqual([]);
+    expect(executed.filter((event) => event instanceof ShowMaintenance)).toHaveLength(1);
   });
 
   it.each([["INTRODUCE_FORM_XX"], [undefined], [3]])("does nothing for %j", async (type) => {

@@ -7,7 +7,7 @@ import { coreLog } from "./core_log";
 import type { CoreState } from "./core_state";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory } from "./modules_factory";
-import { ShowMaintenance } from "./screen_events";
+import { executeScreen, ShowMaintenance } from "./screen_events";
 import { LogoutEvent, ShowAuthorizedInterface } from "./session_events";
 import { ChangeModulesEvent } from "./stack_events";
 
@@ -34,7 +34,8 @@ export class ShowIntroduceYourself extends CoreBlocEvent {
     const core = this.bloc;
     const after =
       this.onResult ??
-      ((saved: boolean) => void core.execute(saved ? new ShowAuthorizedInterface() : new LogoutEvent()));
+      ((saved: boolean) =>
+        void executeScreen(core, saved ? new ShowAuthorizedInterface() : new LogoutEvent()));
     const type = this.state.runtimeConfig?.parameters.introduceYourselfFormType;
     if (type === "INTRODUCE_FORM_UL") {
       try {
@@ -52,6 +53,12 @@ export class ShowIntroduceYourself extends CoreBlocEvent {
       if (!profile) throw new Error("The private person's profile module is not registered");
       await profile.execute(new PhysicalLoadProfileEvent());
       const form = await profile.execute(new ShowFLIntroduceYourselfByDynFormEvent(profile.profileInfo));
+      // A form that failed was not given up by the user: no logout for it. Its error is reported already.
+      if (form.smudged) {
+        coreLog.severe("The introduce form failed");
+        void (tryShared(CoreBloc) ?? core).execute(new ShowMaintenance());
+        return;
+      }
       after(form.result);
     }
   }

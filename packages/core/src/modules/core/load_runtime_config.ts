@@ -3,8 +3,11 @@ import { type CrashReporter, getCrashReporter } from "platform";
 import { LoadConfigRequest } from "../../configs/load_config_request";
 import type { RuntimeConfig } from "../../configs/runtime_config";
 import type { StartupConfig } from "../../configs/startup_config";
+import { defaultHttpTransport } from "../../services/http_override/http_overrides";
+import type { HttpRequest, HttpTransport, StreamedAnswer } from "../../services/network/http_transport";
 import { MockNetwork, WrappedRestNetwork } from "../../services/network/network";
 import { createRestClient, type RestClientOptions } from "../../services/network/rest_client";
+import { RequestTimeoutError } from "../../services/network/retrying_transport";
 import { CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
 import type { CoreState } from "./core_state";
@@ -17,17 +20,52 @@ export interface LoadRuntimeConfigOptions {
   readonly log?: CoreLog;
 }
 
-type DownloadOutcome =
-  { readonly ok: true; readonly config: RuntimeConfig } | { readonly ok: false; readonly error: unknown };
+/** Notes whether the last attempt got no whole answer: nothing came, or its body broke off. */
+class AnswerWatch implements HttpTransport {
+  unanswered = false;
 
+  constructor(private readonly inner: HttpTransport) {}
+
+  async send(request: HttpRequest): Promise<StreamedAnswer> {
+    this.unanswered = false;
+    let answer: StreamedAnswer;
+    try {
+      answer = await this.inner.send(request);
+    } catch (error) {
+      this.unanswered = true;
+      throw error;
+    }
+    return {
+      ...answer,
+      read: async () => {
+        try {
+          return await answer.read();
+        } catch (error) {
+          this.unanswered = true;
+          throw error;
+        }
+      },
+    };
+  }
+}
+
+type DownloadOutcome =
+  | { readonly ok: true; readonly config: RuntimeConfig }
+  | { readonly ok: false; readonly error: unknown; readonly unanswered: boolean };
+
+/** One download through the configuration client: no base address, interceptors or authenticator; the same retries. */
 async function downloadDocument(
   request: LoadConfigRequest,
   options: LoadRuntimeConfigOptions,
-): Promise<RuntimeConfig> {
-  // The configuration client: no base address, interceptors or authenticator; the same retries.
-  const client = createRestClient({ ...options.client });
-  const network = new WrappedRestNetwork(client, request.host);
-  return network.sendRequest(request);
+): Promise<DownloadOutcome> {
+  const watch = new AnswerWatch(options.client?.transport ?? defaultHttpTransport());
+  try {
+    const client = createRestClient({ ...options.client, transport: watch });
+    const network = new WrappedRestNetwork(client, request.host);
+    return { ok: true, config: await network.sendRequest(request) };
+  } catch (error) {
+    return { ok: false, error, unanswered: error instanceof RequestTimeoutError || watch.unanswered };
+  }
 }
 
 /**
@@ -36,10 +74,14 @@ async function downloadDocument(
  * document into the state stay with the configuration step, which awaits it.
  */
 export class ConfigDocumentDownload {
+  private outcome: Promise<DownloadOutcome> | undefined;
+
   private constructor(
     readonly startupConfig: StartupConfig,
-    readonly outcome: Promise<DownloadOutcome>,
-  ) {}
+    outcome: Promise<DownloadOutcome>,
+  ) {
+    this.outcome = outcome;
+  }
 
   /** Begins the download; none for a configuration with a mock document, which its step reads itself. */
   static begin(
@@ -49,13 +91,16 @@ export class ConfigDocumentDownload {
     if (!startupConfig) return undefined;
     const request = new LoadConfigRequest(startupConfig);
     if (new MockNetwork().canExecuteRequest(request)) return undefined;
-    const outcome = Promise.resolve()
-      .then(() => downloadDocument(request, options))
-      .then(
-        (config): DownloadOutcome => ({ ok: true, config }),
-        (error: unknown): DownloadOutcome => ({ ok: false, error }),
-      );
+    // Started on a later turn, so that nothing of it runs inside the caller's step.
+    const outcome = Promise.resolve().then(() => downloadDocument(request, options));
     return new ConfigDocumentDownload(startupConfig, outcome);
+  }
+
+  /** The download's outcome, once: a later attempt (a retry) downloads the document again. */
+  take(): Promise<DownloadOutcome> | undefined {
+    const outcome = this.outcome;
+    this.outcome = undefined;
+    return outcome;
   }
 }
 
@@ -68,6 +113,8 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
   static readonly typeName = "LoadRuntimeConfig";
   /** The document read, once the first phase has succeeded. */
   result: RuntimeConfig | undefined;
+  /** Set when the download failed for want of an answer (no connection, time-out), which a retry may mend. */
+  failedByNetwork = false;
 
   constructor(
     private readonly options: LoadRuntimeConfigOptions = {},
@@ -80,15 +127,18 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
     const selected = requireSelectedStartupConfig(this.state);
     const request = new LoadConfigRequest(selected);
     const mock = new MockNetwork();
+    let unanswered = false;
     try {
       if (mock.canExecuteRequest(request)) {
         this.result = await mock.sendRequest(request);
-      } else if (this.early?.startupConfig === selected) {
-        const outcome = await this.early.outcome;
-        if (!outcome.ok) throw outcome.error;
-        this.result = outcome.config;
       } else {
-        this.result = await downloadDocument(request, this.options);
+        const early = this.early?.startupConfig === selected ? this.early.take() : undefined;
+        const outcome = await (early ?? downloadDocument(request, this.options));
+        if (!outcome.ok) {
+          unanswered = outcome.unanswered;
+          throw outcome.error;
+        }
+        this.result = outcome.config;
       }
     } catch (error) {
       const stack = stackOf(error);
@@ -96,6 +146,7 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
       void reporter.recordError(error, stack, { fatal: true }).catch(() => {});
       (this.options.log ?? coreLog).severe("Failed to load app config", error, stack);
       this.result = undefined;
+      this.failedByNetwork = unanswered || error instanceof RequestTimeoutError;
       this.smudge();
     }
   }

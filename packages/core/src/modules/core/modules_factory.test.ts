@@ -3,8 +3,10 @@ import { ExternalServicesModule as WebViewModule } from "external_services_modul
 import { NavigationModule, type Page } from "kq_frame";
 import { type CrashRecordOptions, type CrashReporter, MemoryCrashReporter } from "platform";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { features } from "../../features";
 import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../services/service_locator/tokens";
+import { installFeatures } from "./feature_loading";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModuleParams } from "./module_reading";
 import {
@@ -14,6 +16,9 @@ import {
   NavigationableModuleType,
 } from "./modules_factory";
 import { trySharedByClassName } from "./shared_by_class_name";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 class IdleTimerBlocModule extends NavigationModule<null> {
   static readonly typeName = "IdleTimerBlocModule";

@@ -1,12 +1,13 @@
 import {
   AppBloc,
+  BaseBlocEvent,
   isNavigationableModule,
   type NavigationableModule,
   SetActiveModules,
   typeNameOf,
 } from "kq_frame";
 import { shared, tryShared } from "../../services/service_locator/service_locator";
-import { StoreModuleToken } from "../../services/service_locator/tokens";
+import { ICrashlyticsServiceToken, StoreModuleToken } from "../../services/service_locator/tokens";
 import {
   DebugPanelMakerToken,
   type DebugPanelModule,
@@ -15,7 +16,7 @@ import {
 import { MaintenanceModule, MaintenanceNavigationState } from "../navigation/maintenance/maintenance_module";
 import { SplashModule, SplashNavigationState } from "../navigation/splash/splash_module";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
-import { coreLog } from "./core_log";
+import { coreLog, stackOf } from "./core_log";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, type ModuleTypeCheck } from "./modules_factory";
 
@@ -24,16 +25,72 @@ function replaceStack(modules: NavigationableModule[]): void {
   void AppBloc.instance.execute(new SetActiveModules(modules, false));
 }
 
+/** A step that chooses the screen ended failed without an error of its own to report. */
+export class ScreenStepFailedError extends Error {
+  constructor(readonly step: string) {
+    super(`The screen step ${step} failed`);
+    this.name = "ScreenStepFailedError";
+  }
+}
+
+function reportFailure(error: unknown): void {
+  void tryShared(ICrashlyticsServiceToken)
+    ?.sendError(error, stackOf(error))
+    .catch(() => {});
+}
+
+function screenFailed(bloc: CoreBloc, step: string, error?: unknown): void {
+  coreLog.severe(`The screen of ${step} could not be shown`, error, stackOf(error));
+  showMaintenanceOnCore(bloc);
+}
+
 /**
- * Executes an event that chooses the whole screen, without waiting; when it fails the maintenance screen
- * comes instead, so that the screen before it (the splash) never stays for ever.
+ * Executes an event that chooses the whole screen and settles with whether it succeeded; when it fails the
+ * maintenance screen comes instead, so that the screen before it (the splash, a page the user left) never
+ * stays for ever and no page is left blank. An error the event threw has gone to the global handler, and so
+ * to the crash report; a failure without one is reported here, so each failure is reported once.
  */
-export function executeScreen(bloc: CoreBloc, event: CoreBlocEvent): void {
-  void bloc.execute(event).then((done) => {
-    if (!done.smudged) return;
-    coreLog.severe(`The screen of ${typeNameOf(done)} could not be shown`);
-    showMaintenanceOnCore(bloc);
+export function executeScreen(bloc: CoreBloc, event: CoreBlocEvent): Promise<boolean> {
+  let thrown = false;
+  const onError = event.onError;
+  event.onError = (failed, error, handled) => {
+    thrown = true;
+    onError?.call(event, failed, error, handled);
+  };
+  return bloc.execute(event).then((done) => {
+    if (!done.smudged) return true;
+    const step = typeNameOf(done);
+    if (!thrown) reportFailure(new ScreenStepFailedError(step));
+    screenFailed(bloc, step);
+    return false;
   });
+}
+
+/**
+ * Runs a session step handed in by a feature that chooses the whole screen, as `executeScreen` does: one
+ * that rejects is logged, reported once and ends on the maintenance screen; one that settles with a failed
+ * event ends there too (an event that threw has reported itself).
+ */
+export function executeScreenStep(
+  bloc: CoreBloc,
+  step: string,
+  run: () => Promise<unknown>,
+): Promise<boolean> {
+  // A step that throws at once counts as one that rejects.
+  return Promise.resolve()
+    .then(run)
+    .then(
+      (done) => {
+        if (!(done instanceof BaseBlocEvent) || !done.smudged) return true;
+        screenFailed(bloc, step);
+        return false;
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        screenFailed(bloc, step, error);
+        return false;
+      },
+    );
 }
 
 /** The splash screen replaces the stack. */
@@ -51,12 +108,16 @@ export class ShowSplash extends CoreBlocEvent {
   }
 }
 
-/** The maintenance screen replaces the stack. */
+/** The maintenance screen replaces the stack; with a retry, the screen offers it. */
 export class ShowMaintenance extends CoreBlocEvent {
   static readonly typeName = "ShowMaintenance";
 
+  constructor(private readonly retry?: () => void) {
+    super();
+  }
+
   override async middleware(): Promise<void> {
-    const module = new MaintenanceModule();
+    const module = new MaintenanceModule(this.retry);
     module.navigationState = new MaintenanceNavigationState();
     replaceStack([module]);
   }

@@ -3,6 +3,7 @@
 import {
   AppBloc,
   type BaseBlocEvent,
+  Bloc,
   type Emitter,
   isNavigationableModule,
   NavigationModule,
@@ -36,6 +37,7 @@ import { registerNew, ServiceLocator, ServiceToken } from "../../services/servic
 import {
   ConnectionBlocModuleToken,
   ExternalServicesModuleToken,
+  ICrashlyticsServiceToken,
   StoreModuleToken,
 } from "../../services/service_locator/tokens";
 import {
@@ -549,6 +551,113 @@ describe("ShowAuthorizedInterface", () => {
     expect(log.filter((name) => name === "StartListenDeepLinksPlugin")).toHaveLength(1);
     expect(log.filter((name) => name === "ShowRootMenuModule")).toHaveLength(2);
     expect(pushInits).toBe(2);
+  });
+});
+
+describe("a session step that fails", () => {
+  class Throwing extends CoreBlocEvent {
+    static readonly typeName = "Throwing";
+    override get isMiddlewareOnly(): boolean {
+      return true;
+    }
+    override async middleware(): Promise<void> {
+      throw new Error("the step broke");
+    }
+  }
+
+  let reports: unknown[];
+  let keptUncaught: typeof Bloc.uncaughtErrorHandler;
+
+  beforeEach(async () => {
+    reports = [];
+    const crash = { sendError: async (error: unknown) => void reports.push(error) };
+    await registerNew(ICrashlyticsServiceToken, crash as never);
+    // As the guarded zone does: what escapes an event handler is reported as a crash.
+    keptUncaught = Bloc.uncaughtErrorHandler;
+    Bloc.uncaughtErrorHandler = (error) => void crash.sendError(error);
+    await registerNew(UserAgreementBloc, {
+      execute: async (event: { mustAccept: boolean }) => {
+        event.mustAccept = false;
+        return event;
+      },
+    } as never);
+    await registerNew(new ServiceToken<object>("ProfileBloc"), {});
+    for (const name of ["ShowMaintenance", "ShowRootMenuModule", "SubscribeDeepLinks", "ResetDeepLink"])
+      stubbed.add(name);
+  });
+
+  afterEach(() => {
+    Bloc.uncaughtErrorHandler = keptUncaught;
+  });
+
+  const failing: [string, CoreSessionSteps, (() => void) | undefined][] = [
+    [
+      "the introduce form rejects",
+      {
+        loadProfile: async () => false,
+        showIntroduceYourself: async () => Promise.reject(new Error("gone")),
+      },
+      undefined,
+    ],
+    [
+      "the introduce form throws at once",
+      {
+        loadProfile: async () => false,
+        showIntroduceYourself: () => {
+          throw new Error("at once");
+        },
+      },
+      undefined,
+    ],
+    [
+      "the introduce form's event throws",
+      {
+        loadProfile: async () => false,
+        showIntroduceYourself: (bloc: CoreBloc) => bloc.execute(new Throwing()),
+      },
+      undefined,
+    ],
+    [
+      "the session's registration throws",
+      { loadProfile: async () => true },
+      () => {
+        registrar.registerUserSessionObjects = async () => {
+          throw new Error("the registrar broke");
+        };
+      },
+    ],
+  ];
+
+  it.each(failing)(
+    "ends on the maintenance screen, reported once, when %s",
+    async (_case, steps, prepare) => {
+      prepare?.();
+      await registerSteps(steps);
+      const shown = await core.execute(new ShowAuthorizedInterface());
+      await settle();
+      expect(shown.smudged).toBe(false);
+      expect(log.filter((name) => name === "ShowMaintenance")).toHaveLength(1);
+      // Nothing else is shown over it.
+      expect(log).not.toContain("ShowRootMenuModule");
+      expect(reports).toHaveLength(1);
+    },
+  );
+
+  it("after the PIN, a signed-in interface that throws ends on the maintenance screen, not on the PIN page", async () => {
+    const pin = await registerPinModule(true);
+    let answer!: (result: { success: boolean }) => void;
+    vi.spyOn(pin, "showPinIfNeeded").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve as never;
+      }) as never,
+    );
+    stubbed.add("ChangeModulesEvent");
+    vi.spyOn(ShowAuthorizedInterface.prototype, "middleware").mockRejectedValue(new Error("broke"));
+    await core.execute(new ShowPinCodeModule());
+    answer({ success: true });
+    await settle();
+    expect(log.filter((name) => name === "ShowMaintenance")).toHaveLength(1);
+    expect(reports).toHaveLength(1);
   });
 });
 

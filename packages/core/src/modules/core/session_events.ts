@@ -37,7 +37,12 @@ import {
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
-import { executeScreen, ShowMaintenance, VersionCheckBlocModuleType } from "./screen_events";
+import {
+  executeScreen,
+  executeScreenStep,
+  ShowMaintenance,
+  VersionCheckBlocModuleType,
+} from "./screen_events";
 import { sessionSteps } from "./session_steps";
 import { ChangeModulesEvent } from "./stack_events";
 import { StorageUtils } from "./storage_utils";
@@ -232,7 +237,7 @@ export class ShowPinCodeModule extends CoreBlocEvent {
     if (AppBloc.instance.state.navigationStack.items[0] === pin) return;
     const bloc = this.bloc;
     void pin.showPinIfNeeded().then((result) => {
-      void bloc.execute(result.success ? new ShowAuthorizedInterface() : new LogoutEvent());
+      void executeScreen(bloc, result.success ? new ShowAuthorizedInterface() : new LogoutEvent());
     });
     void bloc.execute(new ChangeModulesEvent([pin]));
   }
@@ -274,23 +279,23 @@ export class ShowAuthorizedInterface extends CoreBlocEvent {
     // Logout stops listening to links; a new sign-in in the same run listens again.
     if (!bloc.subscriptions.has(deepLinksSubscriptionName))
       void bloc.execute(new StartListenDeepLinksPlugin());
-    await bloc.execute(new RegisterUserSessionBlocsIfNeeded());
+    // A step that fails ends on the maintenance screen rather than leave the screen before, or none.
+    if (!(await executeScreen(bloc, new RegisterUserSessionBlocsIfNeeded()))) return;
     const [mustAccept, profileFilled] = await Promise.all([
       loadAgreementMustAccept(),
       loadProfileFilled(bloc),
     ]);
     if (mustAccept) {
-      void bloc.execute(new ShowAgreementModule());
+      void executeScreen(bloc, new ShowAgreementModule());
     } else if (profileFilled) {
-      await bloc.execute(new ShowRootMenuModule());
+      if (!(await executeScreen(bloc, new ShowRootMenuModule()))) return;
       sessionClock.clock.setTimeout(() => void bloc.execute(new SubscribeDeepLinks()), deepLinksDelayMs);
     } else {
       void bloc.execute(new ResetDeepLink());
       const introduce = sessionSteps().showIntroduceYourself;
-      if (introduce)
-        void introduce(bloc).catch((error) => coreLog.severe("Failed to show the introduce form", error));
+      if (introduce) void executeScreenStep(bloc, "ShowIntroduceYourself", () => introduce(bloc));
       // Without the introduce form nothing would replace the screen before: the root menu comes instead.
-      else await bloc.execute(new ShowRootMenuModule());
+      else if (!(await executeScreen(bloc, new ShowRootMenuModule()))) return;
     }
     const initPush = sessionSteps().initPushToken;
     if (initPush) void initPush(bloc).catch((error) => coreLog.severe("Failed to init push token", error));
@@ -356,7 +361,7 @@ export class ShowAgreementModule extends CoreBlocEvent {
     try {
       const module = ModulesFactory.create(UserAgreementModuleType, {
         resultDelegate: (accepted: boolean) =>
-          void bloc.execute(accepted === true ? new ShowAuthorizedInterface() : new LogoutEvent()),
+          void executeScreen(bloc, accepted === true ? new ShowAuthorizedInterface() : new LogoutEvent()),
       });
       if (module) void bloc.execute(new ChangeModulesEvent([module]));
     } catch (error) {

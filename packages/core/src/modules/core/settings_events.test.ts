@@ -6,7 +6,7 @@ import { type AssetLoader, coreAssetLoaders, MapAssetBundle } from "./asset_bund
 import type { CoreBloc } from "./core_bloc";
 import { CoreSettings } from "./core_settings";
 import { SessionInfo } from "./data_stores/session_info";
-import { loadFeatures } from "./feature_loading";
+import { installFeatures, loadFeatures } from "./feature_loading";
 import {
   ConfigureLocalization,
   ConfigureThemes,
@@ -19,6 +19,9 @@ import {
 } from "./settings_events";
 import { SelectStartupConfig } from "./startup_config_events";
 import { coreBlocOver, recordingLog, testCoreBloc, testStartupConfig } from "./test_core_bloc";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const text =
   (value: unknown): AssetLoader =>

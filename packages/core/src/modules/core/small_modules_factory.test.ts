@@ -1,13 +1,18 @@
 import { ConnectionBlocModule } from "connection_module";
 import { MemoryConnectivityMonitor, MemoryCrashReporter, setConnectivityMonitor } from "platform";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { features } from "../../features";
 import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
 import { UserManualBloc } from "../data/user_manual/user_manual_bloc";
 import { UserManualModule } from "../navigation/user_manual/user_manual_module";
 import { WebviewServiceModule } from "../navigation/webview_service/webview_service_module";
+import { installFeatures } from "./feature_loading";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { AnyModuleType, ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { VersionCheckBlocModuleType } from "./screen_events";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const versionSection = {
   minSupportedVersion: "3.4.0",

@@ -105,41 +105,65 @@ describe("LoadRuntimeConfig", () => {
   });
 
   it.each([
-    ["a 503 four times", [{ status: 503, body: "busy" }], 4],
-    ["a transport failure", [new TypeError("fetch failed")], 4],
-    ["a 404", [{ status: 404, body: "" }], 1],
+    ["a 503 four times", [{ status: 503, body: "busy" }], 4, false],
+    ["a transport failure", [new TypeError("fetch failed")], 4, true],
+    [
+      "three 503s, then no connection",
+      [
+        { status: 503, body: "busy" },
+        { status: 503, body: "busy" },
+        { status: 503, body: "busy" },
+        new TypeError("fetch failed"),
+      ],
+      4,
+      true,
+    ],
+    [
+      "no connection, then a 503 three times",
+      [new TypeError("fetch failed"), { status: 503, body: "busy" }],
+      4,
+      false,
+    ],
+    ["a 404", [{ status: 404, body: "" }], 1, false],
     [
       "a document without parameters.default",
       [{ ...ok, body: documentJson.replace('"default"', '"dflt"') }],
       1,
+      false,
     ],
     [
       "a body that is not JSON",
       [{ status: 200, body: "<html>", headers: { "content-type": "text/html" } }],
       1,
+      false,
     ],
     [
       "a REST base over plain http",
       [{ ...ok, body: documentJson.replace("https://api.example/api", "http://api.example/api") }],
       1,
+      false,
     ],
-  ])("counts %s as a failed download, reported as fatal", async (_, answers, sends) => {
-    const bloc = await selected();
-    const transport = new FakeTransport(...answers);
-    const { reports, reporter } = recordingReporter();
-    const log = recordingLog();
-    const clock = new FakeClock();
-    const event = await bloc.execute(
-      new LoadRuntimeConfig({ client: { transport, clock }, crashReporter: reporter, log }),
-    );
-    expect(event.smudged).toBe(true);
-    expect(event.result).toBeUndefined();
-    expect(bloc.state.runtimeConfig).toBeUndefined();
-    expect(transport.sent).toHaveLength(sends);
-    expect(log.messages).toEqual(["Failed to load app config"]);
-    await vi.waitFor(() => expect(reports.map((r) => r.options.fatal)).toEqual([true]));
-    expect(reports[0]?.error).toBe(log.errors[0]);
-  });
+  ] as const)(
+    "counts %s as a failed download, reported as fatal (by the network: %s)",
+    async (_, answers, sends, byNetwork) => {
+      const bloc = await selected();
+      const transport = new FakeTransport(...answers);
+      const { reports, reporter } = recordingReporter();
+      const log = recordingLog();
+      const clock = new FakeClock();
+      const event = await bloc.execute(
+        new LoadRuntimeConfig({ client: { transport, clock }, crashReporter: reporter, log }),
+      );
+      expect(event.smudged).toBe(true);
+      expect(event.failedByNetwork).toBe(byNetwork);
+      expect(event.result).toBeUndefined();
+      expect(bloc.state.runtimeConfig).toBeUndefined();
+      expect(transport.sent).toHaveLength(sends);
+      expect(log.messages).toEqual(["Failed to load app config"]);
+      await vi.waitFor(() => expect(reports.map((r) => r.options.fatal)).toEqual([true]));
+      expect(reports[0]?.error).toBe(log.errors[0]);
+    },
+  );
 
   it("refuses a plain http document address outside the local hosts, without sending", async () => {
     const bloc = await selected(testStartupConfig("http://lk.example/site-config/config-mp-kvl-fl.json"));

@@ -6,6 +6,7 @@ import { setPackageInfo } from "version_check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildConfigs, kvlFLConfigs } from "../../configs/kvl_fl_configs";
 import { type CoreRegistrar, MockedData, type StartupConfig } from "../../configs/startup_config";
+import { features } from "../../features";
 import type { ICrashlyticsService } from "../../services/crashlytics/crashlytics_service";
 import { openTestDatabase } from "../../services/database/test_database";
 import { HttpOverrides } from "../../services/http_override/http_overrides";
@@ -14,10 +15,12 @@ import type { HttpTransport } from "../../services/network/http_transport";
 import { registerNew, ServiceLocator, tryShared } from "../../services/service_locator/service_locator";
 import { ICrashlyticsServiceToken, IDatabaseToken } from "../../services/service_locator/tokens";
 import { ValidationServiceToken } from "../../services/validation/validation_service";
+import { MaintenanceModule } from "../navigation/maintenance/maintenance_module";
 import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
+import { installFeatures } from "./feature_loading";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
@@ -28,6 +31,9 @@ import {
   type StartupServices,
 } from "./startup_events";
 import { recordingLog } from "./test_core_bloc";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const assets = new MapAssetBundle(coreAssetLoaders);
 
@@ -192,6 +198,38 @@ describe("start-up", () => {
     expect(ServiceLocator.instance.tryGetByName("AuthModule")).toBeUndefined();
     expect(ServiceLocator.instance.tryGetByName("PinCodeBlocModule")).toBeUndefined();
   });
+
+  it.each([
+    ["no connection", new TypeError("Failed to fetch"), true],
+    ["a 503", { status: 503, body: "busy" }, false],
+    ["a 404", { status: 404, body: "" }, false],
+  ] as const)(
+    "a download that failed by %s offers a retry on maintenance: %s",
+    async (_, failure, offered) => {
+      const download = configWith(sandboxDocument).copyWith({ mockedData: new MockedData("") });
+      const ok = {
+        status: 200,
+        body: JSON.stringify(sandboxDocument),
+        headers: { "content-type": "application/json" },
+      };
+      // Four attempts fail; the fifth request, the retry's, gets the document.
+      const transport = new FakeTransport(failure, failure, failure, failure, ok);
+      const clock = new FakeClock();
+      await start([download], { configDownload: { client: { transport, clock } } });
+      await settlesOn("MaintenanceModule");
+      const maintenance = AppBloc.instance.state.navigationStack.items[0] as MaintenanceModule;
+      expect(maintenance).toBeInstanceOf(MaintenanceModule);
+      expect(maintenance.retry !== undefined).toBe(offered);
+      if (!maintenance.retry) return;
+      expect(transport.sent).toHaveLength(4);
+      maintenance.retry();
+      // A second press of the same screen starts nothing more.
+      maintenance.retry();
+      await settlesOn("AuthModule");
+      expect(transport.sent).toHaveLength(5);
+      expect(tryShared(ApiToken)).toBeDefined();
+    },
+  );
 
   it("without a configuration to select asks for the debug panel, which this build lacks: maintenance", async () => {
     const { bloc } = await start([]);

@@ -260,6 +260,7 @@ const StoreModuleType = { ...NavigationableModuleType, typeName: "StoreModule" }
 export class StartFromConfigFetching extends CoreBlocEvent {
   static readonly typeName = "StartFromConfigFetching";
   private static started = false;
+  private retried = false;
 
   constructor(
     private readonly services: StartupServices,
@@ -271,6 +272,16 @@ export class StartFromConfigFetching extends CoreBlocEvent {
   /** Lets a test run start-up again in the same process. */
   static resetForTests(): void {
     StartFromConfigFetching.started = false;
+  }
+
+  /** Runs the fetching again from the splash, once per press of "retry". */
+  private again(): void {
+    if (StartFromConfigFetching.started && !this.retried) {
+      this.retried = true;
+      StartFromConfigFetching.started = false;
+      void this.bloc.execute(new ShowSplash());
+      void this.bloc.execute(new StartFromConfigFetching(this.services));
+    }
   }
 
   override get isMiddlewareOnly(): boolean {
@@ -288,10 +299,12 @@ export class StartFromConfigFetching extends CoreBlocEvent {
       // A failed download marks its own event failed and leaves no configuration: maintenance, below.
       const download = bloc.execute(new LoadRuntimeConfig({ log, ...services.configDownload }, this.early));
       services.waitingForConfiguration?.(download);
-      await download;
+      const loaded = await download;
       const config = bloc.state.runtimeConfig;
       if (!config?.isSupported) {
-        void bloc.execute(new ShowMaintenance());
+        // A download that got no answer may succeed later: the screen offers to try again.
+        const retry = !config && loaded.failedByNetwork ? () => this.again() : undefined;
+        void bloc.execute(new ShowMaintenance(retry));
         return;
       }
       for (const feature of loadedFeatures()) feature.preloadViews?.(config.parameters);

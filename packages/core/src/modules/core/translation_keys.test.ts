@@ -6,8 +6,12 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadedFeatures, loadFeatures } from "./feature_loading";
+import { features } from "../../features";
+import { installFeatures, loadedFeatures, loadFeatures } from "./feature_loading";
 import { assembleTranslationFiles } from "./feature_tables";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const root = fileURLToPath(new URL("../../../../../", import.meta.url));
 const sourceRoots = ["packages", "zlm_mobile_app/src"];

@@ -1,9 +1,61 @@
 import { type RefObject, useEffect } from "react";
 
-/** The title of the page on top: its first heading, with the document's own title after it. */
+const headings = "h1, h2, [role=heading]";
+// What hides a part of the page from the eye and from a screen reader; a route or tab out of view is inert.
+const hiddenParts = "[hidden], [inert], [aria-hidden=true]";
+// Text no one reads: styles and scripts drawn inside a heading, and icon-font glyphs.
+const unread = new Set(["STYLE", "SCRIPT", "TEMPLATE", "NOSCRIPT"]);
+const iconGlyphs = /[\uE000-\uF8FF]/g;
+
+function shown(element: Element): boolean {
+  if (element.closest(hiddenParts)) return false;
+  const check = (element as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
+  return check ? check.call(element, { visibilityProperty: true }) : true;
+}
+
+function rendered(element: Element): boolean {
+  if (unread.has(element.tagName) || element.matches(hiddenParts)) return false;
+  const view = element.ownerDocument.defaultView;
+  const style = view?.getComputedStyle(element);
+  return style?.display !== "none" && style?.visibility !== "hidden";
+}
+
+/** The name a screen reader gives an element's content: its visible text, labels in place of their parts. */
+function nameFromContent(node: Node): string {
+  if (node.nodeType === node.TEXT_NODE) return node.textContent ?? "";
+  if (node.nodeType !== node.ELEMENT_NODE) return "";
+  const element = node as Element;
+  if (!rendered(element)) return "";
+  const label = element.getAttribute("aria-label")?.trim();
+  if (label) return ` ${label} `;
+  if (element.tagName === "IMG") return ` ${element.getAttribute("alt") ?? ""} `;
+  const inner = [...element.childNodes].map(nameFromContent).join("");
+  // Block-level parts read as separate words.
+  const display = element.ownerDocument.defaultView?.getComputedStyle(element).display ?? "inline";
+  return display.startsWith("inline") ? inner : ` ${inner} `;
+}
+
+/** A heading's accessible name: its labelling elements or label, else its visible text. */
+export function accessibleName(element: Element): string {
+  const ids = element.getAttribute("aria-labelledby")?.split(/\s+/).filter(Boolean) ?? [];
+  const root = element.getRootNode() as ParentNode;
+  const byId = (id: string) => [...root.querySelectorAll("[id]")].find((e) => e.id === id);
+  const labelled = ids.map(byId).filter((e): e is Element => e !== undefined);
+  const name =
+    labelled.length > 0
+      ? labelled.map(nameFromContent).join(" ")
+      : element.getAttribute("aria-label")?.trim() || [...element.childNodes].map(nameFromContent).join("");
+  return name.replace(iconGlyphs, "").replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The title of the page on top: the accessible name of its first heading in view (a page keeps the tabs out
+ * of view mounted, inert), with the document's own title after it.
+ */
 export function pageTitle(top: Element | null, base: string): string {
-  const heading = top?.querySelector("h1, h2, [role=heading]")?.textContent?.replace(/\s+/g, " ").trim();
-  return heading && heading !== base ? `${heading} — ${base}` : base;
+  const heading = [...(top?.querySelectorAll(headings) ?? [])].find(shown);
+  const name = heading ? accessibleName(heading) : "";
+  return name && name !== base ? `${name} — ${base}` : base;
 }
 
 /**
@@ -30,7 +82,8 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
       childList: true,
       subtree: true,
       characterData: true,
-      attributeFilter: ["data-top"],
+      // A tab coming into view changes what is hidden, not the routes.
+      attributeFilter: ["data-top", "inert", "hidden", "aria-hidden", "aria-label", "style"],
     });
     return () => {
       observer.disconnect();

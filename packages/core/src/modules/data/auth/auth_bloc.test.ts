@@ -1,12 +1,14 @@
 import { MemoryCrashReporter } from "platform";
 import { describe, expect, it, vi } from "vitest";
 import { Checks } from "../../../components/shared_utils";
+import { features } from "../../../features";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { TypeRequest } from "../../../services/network/network_request";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import type { CoreBloc } from "../../core/core_bloc";
 import { SessionInfo } from "../../core/data_stores/session_info";
+import { installFeatures } from "../../core/feature_loading";
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { AnyModuleType, ModulesFactory } from "../../core/modules_factory";
 import { AuthBloc, InitAuthTypeEvent, ToggleAuthTypeEvent, UpdateAuthCredentialsEvent } from "./auth_bloc";
@@ -14,6 +16,9 @@ import { AuthorizationType, LoginRequestResult, TwoFactorAuthorizationMethod } f
 import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "./email_code_events";
 import { ForeignSystemType } from "./foreign_system_type";
 import { LoginRequest } from "./login_request";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const factoryWith = (authorization: unknown) =>
   new ModulesFactory({

@@ -175,10 +175,15 @@ export class RemoveAccount extends PhysicalAccountsEvent implements ServerFailur
       await new RemoveAccountRequest(this.accountId).doRequest();
     } catch (error) {
       if (!isNetworkError(error)) throw error;
-      takeServerFailure(this, error, `Failed to remove account (accountId: ${this.accountId})`, {
-        userStarted: true,
-      });
-      return;
+      // Not found: removed already (in another session, say). It goes here too, rather than stay for ever.
+      if (error.httpCode === 404) {
+        bloc.log.severe(`Account already removed (accountId: ${this.accountId})`, error);
+      } else {
+        takeServerFailure(this, error, `Failed to remove account (accountId: ${this.accountId})`, {
+          userStarted: true,
+        });
+        return;
+      }
     }
     // The number, never the alias this session may have put first among the keys.
     const keys = this.state.accounts.get(this.accountId)?.displayKeys ?? [];

@@ -206,7 +206,12 @@ export class AccountInfoDTO {
   }
 }
 
-const ALIAS_KEY_NAME = "accountAlias";
+/** The alias's key: named so by the server's list, or carrying the code when set in this session. */
+const ALIAS_KEY = "accountAlias";
+/** The key that holds the account's number. */
+const NUMBER_KEY = "accountNumber";
+
+const isAliasKey = (key: AccountDisplayKeyDTO) => key.name === ALIAS_KEY || key.fieldCode === ALIAS_KEY;
 
 /** A text that identifies an account: the number with its label, or the user's alias. */
 export class AccountDisplayKeyDTO {
@@ -237,9 +242,13 @@ export class AccountDisplayKeyDTO {
     return keys.map((key) => key.display).join("\r\n");
   }
 
-  /** The value of the first key that is not the alias: the account number. */
+  /**
+   * The account number: the number key's value, else the first key that is not the alias. The alias is
+   * never the number, whichever way its key is marked.
+   */
   static displayKeyValueByName(keys: readonly AccountDisplayKeyDTO[]): string | undefined {
-    return keys.find((key) => key.name !== ALIAS_KEY_NAME)?.fieldValue;
+    const number = keys.find((key) => key.fieldCode === NUMBER_KEY) ?? keys.find((key) => !isAliasKey(key));
+    return number?.fieldValue;
   }
 
   equals(other: unknown): boolean {

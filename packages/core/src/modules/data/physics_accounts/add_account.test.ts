@@ -1,11 +1,13 @@
 // Linking an account through the form, over the fake back end and the real form engine.
 import {
   AppBloc,
+  Deferred,
   type Emitter,
   isNavigationableModule,
   NavigationModule,
   type Page,
   SetActiveModules,
+  translate,
 } from "kq_frame";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
@@ -18,10 +20,9 @@ import { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
 import { ChangeModulesEvent } from "../../core/stack_events";
 import type { DynamicFormBloc } from "../../dynamic_form/dynamic_form_bloc";
 import { ChangeFormFieldValue, SubmitDynamicForm } from "../../dynamic_form/dynamic_form_events";
-import type { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import { ProvidersBloc } from "../providers/providers_bloc";
 import { ProviderData, ServiceData } from "../providers/providers_data";
-import { AddAccount, confirmationOptions, sumOf } from "./add_account";
+import { AddAccount, confirmationOptions, NUMBER_CHECK_PAUSE_MS, sumOf } from "./add_account";
 import { AddAccountRequest } from "./add_account_requests";
 import { accountEntry, fakeBackEnd, type Routes, settled } from "./fake_back_end";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
@@ -74,7 +75,15 @@ const linked = {
   allowToCreateAutoPayment: true,
 };
 
-async function harness(options: { providers?: ProviderData[]; groups?: GroupData[]; routes?: Routes } = {}) {
+async function harness(
+  options: {
+    providers?: ProviderData[];
+    groups?: GroupData[];
+    routes?: Routes;
+    /** The wait for typing to pause; none by default. */
+    pause?: (ms: number) => Promise<void>;
+  } = {},
+) {
   ServiceLocator.reset();
   const core = new CoreBloc();
   await registerNew(CoreBloc, core);
@@ -95,6 +104,7 @@ async function harness(options: { providers?: ProviderData[]; groups?: GroupData
         ? [accountEntry(1003, { service: { providerId: 1100, id: 11000 } })]
         : [],
     "POST /v4/accounts/link": linked,
+    "/v6/accounts/providers/1100/validate": {},
     ...options.routes,
   });
   const log: string[] = [];
@@ -113,7 +123,7 @@ async function harness(options: { providers?: ProviderData[]; groups?: GroupData
   await settled();
   await bloc.execute(new PutGroups(options.groups ?? [new GroupData(7, "Дом", [1001, 1002])]));
   const opened = vi.spyOn(ExecuteDynamicForm, "localDefined");
-  const event = new AddAccount();
+  const event = new AddAccount({ pause: options.pause ?? (async () => {}) });
   const done = bloc.execute(event);
   let form: DynamicFormBloc | undefined;
   if ((options.providers ?? [KVL]).length > 0) {
@@ -222,26 +232,83 @@ describe("the add-account form", () => {
     expect(form.state.data?.errors.get("ENS_number")).toEqual([]);
   });
 
-  it("drops a check whose number changed while it was on its way", async () => {
-    const { event, form } = await harness();
-    const values = new Map<string, unknown>([
-      ["provider", 1100],
-      ["KVL_number", "12345678901"],
-    ]);
-    const fake = { state: { data: { values } } } as unknown as DynamicFormBloc;
-    vi.spyOn(event, "_validateAccountNumber").mockImplementation(async () => {
-      values.set("KVL_number", "1234567890");
-      return "Счёт не найден";
+  it("checks the number once typing pauses, only the latest one, and drops an answer overtaken", async () => {
+    const pauses: Deferred<void>[] = [];
+    const pause = (ms: number) => {
+      expect(ms).toBe(NUMBER_CHECK_PAUSE_MS);
+      const wait = new Deferred<void>();
+      pauses.push(wait);
+      return wait.promise;
+    };
+    const refusal = { status: 400, body: JSON.stringify({ code: "5", message: "Счёт не найден" }) };
+    const { form, set, backEnd } = await harness({
+      pause,
+      routes: { "/v6/accounts/providers/1100/validate": refusal },
     });
-    const emit = vi.fn<(state: DynamicFormState) => void>();
-    await event._onValueChangeDelegate(
-      fake,
-      Object.assign(emit, { isDone: false }),
-      "KVL_number",
-      "12345678901",
-    );
-    expect(emit).not.toHaveBeenCalled();
-    expect(form).toBeDefined();
+    const checks = () => backEnd.sentTo("/v6/accounts/providers");
+    const errors = () => form.state.data?.errors.get("KVL_number") ?? [];
+    for (const typed of ["1", "12", "123"]) await set("KVL_number", typed);
+    // Typing goes on while the checks wait, and nothing is asked or shown meanwhile.
+    expect([checks(), errors()]).toEqual([[], []]);
+    for (const wait of pauses.splice(0, 2)) wait.complete();
+    await settled();
+    expect(checks()).toEqual([]);
+    pauses.shift()?.complete();
+    await settled();
+    expect(checks()).toHaveLength(1);
+    expect(errors()).toEqual(["Счёт не найден"]);
+    // Typing again takes the refusal away at once; a check overtaken by more typing shows nothing.
+    await set("KVL_number", "1234");
+    expect(errors()).toEqual([]);
+    pauses.shift()?.complete();
+    await set("KVL_number", "12345");
+    await settled();
+    expect(errors()).toEqual([]);
+  });
+
+  it.each([
+    ["a 500 without a body", { status: 500, body: "" }],
+    [
+      "a 503 with a message",
+      { status: 503, body: JSON.stringify({ code: "1", message: "Сервис недоступен" }) },
+    ],
+    ["an answer cut short", { status: 200, body: "{" }],
+  ])(
+    "a check that fails with %s puts no error on the number, and the form still saves",
+    async (_n, answer) => {
+      const { form, set, backEnd, done } = await harness({
+        routes: { "/v6/accounts/providers/1100/validate": answer },
+      });
+      await set("KVL_services", 11000);
+      await set("KVL_number", "12345678901");
+      // The client asks a failing server again a few times first.
+      expect(backEnd.sentTo("/v6/accounts/providers").length).toBeGreaterThan(0);
+      expect(form.state.data?.errors.get("KVL_number") ?? []).toEqual([]);
+      await set("confirmation_type", "meterNumber");
+      await set("confirmation_meter_number", "M-1");
+      await form.execute(new SubmitDynamicForm());
+      await done;
+      expect(linkBodies(backEnd)).toHaveLength(1);
+    },
+  );
+
+  it("checks the number again on save, and a refusal then keeps the form open with it under the field", async () => {
+    let known = true;
+    const refusal = { status: 400, body: JSON.stringify({ code: "5", message: "Счёт закрыт" }) };
+    const { form, set, backEnd, event } = await harness({
+      routes: { "/v6/accounts/providers/1100/validate": () => (known ? {} : refusal) },
+    });
+    await set("KVL_services", 11000);
+    await set("KVL_number", "12345678901");
+    await set("confirmation_type", "meterNumber");
+    await set("confirmation_meter_number", "M-1");
+    known = false;
+    const result = await event._processData(form.state);
+    await settled();
+    expect(result).toMatchObject({ success: false, message: "Счёт закрыт" });
+    expect(form.state.data?.errors.get("KVL_number")).toEqual(["Счёт закрыт"]);
+    expect(backEnd.sentTo("/v6/accounts/providers")).toHaveLength(2);
+    expect(linkBodies(backEnd)).toEqual([]);
   });
 });
 
@@ -395,15 +462,25 @@ describe("linking", () => {
     expect(backEnd.sentTo("/v3/accounts/1003/alias")).toEqual([]);
   });
 
-  it("keeps the form open with the server's message when the link fails, and changes nothing", async () => {
-    const refusal = { status: 400, body: JSON.stringify({ code: "9", message: "Счёт уже добавлен" }) };
+  it.each([
+    [
+      "the server's message",
+      { status: 400, body: '{"code":"9","message":"Счёт уже добавлен"}' },
+      "Счёт уже добавлен",
+    ],
+    ["the common text without one", { status: 500, body: "" }, "unknown_error"],
+  ])("keeps the form open with %s when the link fails, and changes nothing", async (_n, refusal, shown) => {
     const { form, set, bloc, log, event } = await harness({ routes: { "POST /v4/accounts/link": refusal } });
     await set("KVL_services", 11000);
     await set("KVL_number", "12345678901");
     await set("confirmation_type", "meterNumber");
     await set("confirmation_meter_number", "M-1");
     const result = await event._processData(form.state);
-    expect(result).toMatchObject({ success: false, message: "Счёт уже добавлен" });
+    expect(result).toMatchObject({
+      success: false,
+      message: shown === "unknown_error" ? translate(shown) : shown,
+    });
+    expect(result.message).not.toBe("");
     expect(log).toContain("Add account request failed");
     expect(bloc.state.accounts.size).toBe(0);
   });

@@ -16,7 +16,11 @@ import {
   FieldValidator,
   type FieldValue,
 } from "../../dynamic_form/dynamic_form_descriptor";
-import { ChangeFormFieldValue, DynamicFormResult } from "../../dynamic_form/dynamic_form_events";
+import {
+  ChangeFormFieldValue,
+  DynamicFormResult,
+  SetErrorsEvent,
+} from "../../dynamic_form/dynamic_form_events";
 import type { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import {
   DependencyTriggerType,
@@ -49,6 +53,10 @@ const MASKED_NUMBER_PROVIDERS = [1, 1100];
 const NUMBER_MASK = "00000000000";
 /** The provider whose number is sent through its field's mask. */
 const MASKED_SUBMIT_FIELD = "JQK_number";
+/** How long typing must pause before the number is checked on the server. */
+export const NUMBER_CHECK_PAUSE_MS = 600;
+
+const pauseFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const FIELD = {
   provider: "provider",
@@ -136,6 +144,16 @@ export class AddAccount extends PhysicalAccountsEvent {
   /** The answer of the last successful link. */
   private added: AccountAddResultDTO | undefined;
   private descriptor: DynamicFormDescriptor | undefined;
+  /** The open form, for the number check on save. */
+  private form: DynamicFormBloc | undefined;
+  /** Counts the number changes: only the check of the latest one may show its outcome. */
+  private numberChange = 0;
+  private readonly pause: (ms: number) => Promise<void>;
+
+  constructor(options: { pause?: (ms: number) => Promise<void> } = {}) {
+    super();
+    this.pause = options.pause ?? pauseFor;
+  }
 
   override async middleware(): Promise<void> {
     this.formResult = await this._doDynamicForm();
@@ -163,6 +181,7 @@ export class AddAccount extends PhysicalAccountsEvent {
       async (result) => wait.complete(result),
       (formBloc, emit, fieldId, value) => this._onValueChangeDelegate(formBloc, emit, fieldId, value),
     );
+    this.form = event.formBloc;
     void event.formBloc.execute(
       new ChangeFormFieldValue(FIELD.provider, (providers[0] as ProviderData).providerId),
     );
@@ -314,19 +333,39 @@ export class AddAccount extends PhysicalAccountsEvent {
       const current = formBloc.state.data?.values.get(numberFieldId);
       return current === undefined ? "" : String(current);
     };
+    if (fieldId !== FIELD.provider && fieldId !== numberFieldId) return;
     const number = numberOf();
-    if (number === "" || (fieldId !== FIELD.provider && fieldId !== numberFieldId)) return;
-    const message = await this._validateAccountNumber(number, providerId);
-    // An answer for a number the user has changed since is dropped.
-    if (numberOf() !== number) return;
-    emit(
-      formBloc.state.rebuild((state) => {
-        state.data.errors.set(numberFieldId, Object.freeze(message === undefined ? [] : [message]));
-      }),
-    );
+    const change = ++this.numberChange;
+    // A refusal of what was typed before is no longer true of what is typed now.
+    if ((formBloc.state.data?.errors.get(numberFieldId)?.length ?? 0) > 0)
+      emit(formBloc.state.rebuild((state) => void state.data.errors.set(numberFieldId, Object.freeze([]))));
+    if (number === "") return;
+    // Checked once typing pauses, outside the form's lock, so that typing goes on meanwhile.
+    void this.checkNumberWhenTypingPauses(formBloc, change, numberFieldId, providerId, numberOf);
   }
 
-  /** None when the provider knows the number; otherwise the text to show under the field. */
+  private async checkNumberWhenTypingPauses(
+    formBloc: DynamicFormBloc,
+    change: number,
+    numberFieldId: string,
+    providerId: number,
+    numberOf: () => string,
+  ): Promise<void> {
+    const number = numberOf();
+    // Only the latest change is checked, and its answer is dropped when the number changed on its way.
+    const current = () => change === this.numberChange && numberOf() === number;
+    await this.pause(NUMBER_CHECK_PAUSE_MS);
+    if (!current()) return;
+    const message = await this._validateAccountNumber(number, providerId);
+    if (!current()) return;
+    void formBloc.execute(new SetErrorsEvent(numberFieldId, message === undefined ? [] : [message]));
+  }
+
+  /**
+   * The server's refusal of the number, to show under the field; none when the provider knows it, and none
+   * when the check itself failed: a fault of the check is no fault of the number, and must not keep the form
+   * from being saved (the link is checked by the server anyway).
+   */
   async _validateAccountNumber(number: string, providerId: number): Promise<string | undefined> {
     try {
       await new ValidateAccountNumberRequest(providerId, number).doRequest();
@@ -334,10 +373,11 @@ export class AddAccount extends PhysicalAccountsEvent {
     } catch (error) {
       if (isNetworkError(error)) {
         this.bloc.log.severe("Failed to validate account", error);
-        return error.messages[0];
+        const refused = error.httpCode >= 400 && error.httpCode < 500;
+        return refused && error.messages[0] ? error.messages[0] : undefined;
       }
       this.bloc.log.severe("Failed account unknown error", error);
-      return String(error);
+      return undefined;
     }
   }
 
@@ -391,6 +431,17 @@ export class AddAccount extends PhysicalAccountsEvent {
       default:
         request = AddAccountRequest.common(target);
     }
+    // The number is checked again on save: a check still waiting for typing to pause has not run yet.
+    const numberFieldId = this.numberFieldIdOf(target.providerId);
+    const typed = numberFieldId === undefined ? "" : String(own.get(numberFieldId) ?? "");
+    if (typed !== "" && numberFieldId !== undefined) {
+      this.numberChange += 1;
+      const refusal = await this._validateAccountNumber(typed, target.providerId);
+      if (refusal !== undefined) {
+        void this.form?.execute(new SetErrorsEvent(numberFieldId, [refusal]));
+        return new DynamicFormResult(false, refusal);
+      }
+    }
     try {
       const answer = await request.doRequest();
       const alias = own.get(FIELD.alias);
@@ -398,13 +449,20 @@ export class AddAccount extends PhysicalAccountsEvent {
       this.added = answer;
       return new DynamicFormResult(true, "");
     } catch (error) {
+      // A refusal without the server's message still says so, in the user's language.
       if (isNetworkError(error)) {
         this.bloc.log.severe("Add account request failed", error);
-        return new DynamicFormResult(false, error.messages[0] ?? "");
+        return new DynamicFormResult(false, error.messages[0] || translate("unknown_error"));
       }
       this.bloc.log.severe("Add account unknown error", error);
-      return new DynamicFormResult(false, error instanceof Error ? error.message : String(error));
+      return new DynamicFormResult(false, translate("unknown_error"));
     }
+  }
+
+  /** The number field of the provider, when exactly one provider has the id. */
+  private numberFieldIdOf(providerId: number): string | undefined {
+    const matching = this.providers.filter((provider) => provider.providerId === providerId);
+    return matching.length === 1 ? `${(matching[0] as ProviderData).code ?? ""}_number` : undefined;
   }
 
   override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {

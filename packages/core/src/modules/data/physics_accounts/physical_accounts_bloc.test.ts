@@ -69,13 +69,18 @@ describe("display keys", () => {
     expect(new AccountDisplayKeyDTO(name, "accountNumber", value).display).toBe(display);
   });
 
-  it("take the account number from the first key not named as the alias", () => {
+  it("take the account number from the number key, never from the alias however it is marked", () => {
     const alias = new AccountDisplayKeyDTO("accountAlias", "accountAlias", "Дача");
     const number = new AccountDisplayKeyDTO("ЛС", "accountNumber", "1001");
     const unnamedAlias = new AccountDisplayKeyDTO(undefined, "accountAlias", "Дача");
+    const otherKey = new AccountDisplayKeyDTO("Договор", "contract", "77");
     expect(AccountDisplayKeyDTO.displayKeyValueByName([alias, number])).toBe("1001");
-    expect(AccountDisplayKeyDTO.displayKeyValueByName([unnamedAlias, number])).toBe("Дача");
+    // An alias set in this session carries only the code.
+    expect(AccountDisplayKeyDTO.displayKeyValueByName([unnamedAlias, number])).toBe("1001");
+    expect(AccountDisplayKeyDTO.displayKeyValueByName([otherKey, number])).toBe("1001");
+    expect(AccountDisplayKeyDTO.displayKeyValueByName([unnamedAlias, otherKey])).toBe("77");
     expect(AccountDisplayKeyDTO.displayKeyValueByName([alias])).toBeUndefined();
+    expect(AccountDisplayKeyDTO.displayKeyValueByName([unnamedAlias])).toBeUndefined();
     expect(AccountDisplayKeyDTO.getFormattedDisplayKeys([number, alias])).toBe(
       "ЛС 1001\r\naccountAlias Дача",
     );
@@ -265,6 +270,13 @@ describe("failures of the account list", () => {
     expect([...bloc.state.accounts.values()]).toEqual([...before.values()]);
     expect(bloc.state.accounts.get(1001)).toBe(before.get(1001));
     expect(bloc.state.isAccountsLoading).toBe(false);
+    expect(bloc.state.accountsLoadFailed).toBe(true);
+
+    // A list that loads again, empty or not, is no failure any more.
+    backEnd.routes = standardRoutes({ "/v8/accounts": [] });
+    await bloc.execute(new ReloadAccounts());
+    await settled();
+    expect([bloc.state.accountsLoadFailed, bloc.state.accounts.size]).toEqual([false, 0]);
   });
 
   it("fails a tenancy without a name as an unexpected error, without the log lines, and clears the flag", async () => {
@@ -279,6 +291,7 @@ describe("failures of the account list", () => {
     expect(errors).toHaveLength(1);
     expect(logLines).toEqual([]);
     expect(bloc.state.isAccountsLoading).toBe(false);
+    expect(bloc.state.accountsLoadFailed).toBe(true);
   });
 });
 

@@ -68,6 +68,10 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
   /** Silent until a group is selected; none while the selected id names no loaded group. */
   readonly selectedGroup: Observable<GroupData | undefined>;
   readonly isAccountsLoading: Observable<boolean>;
+  /** The last load of the account list failed. */
+  readonly accountsLoadFailed: Observable<boolean>;
+  /** A load of the account list has finished, well or not. */
+  readonly accountsLoaded: Observable<boolean>;
   /** True while no account belongs to the settlement centre. */
   readonly dontHaveKOLVQEX: Observable<boolean>;
   readonly deliveryChanging: Observable<ReadonlyMap<number, boolean>>;
@@ -120,6 +124,14 @@ export class PhysicalAccountsBloc extends BlocWithMiddleware<PhysicalAccountsSta
     );
     this.isAccountsLoading = states.pipe(
       map((s) => s.isAccountsLoading),
+      distinctUntilChanged(),
+    );
+    this.accountsLoadFailed = states.pipe(
+      map((s) => s.accountsLoadFailed),
+      distinctUntilChanged(),
+    );
+    this.accountsLoaded = states.pipe(
+      map((s) => s.accountsLoaded),
       distinctUntilChanged(),
     );
     this.dontHaveKOLVQEX = states.pipe(

@@ -14,16 +14,26 @@ export abstract class PhysicalAccountsEvent extends BaseBlocEvent<
   PhysicalAccountsBloc
 > {}
 
-/** Sets the accounts' loading flag. */
+/** Sets the accounts' loading flag; a finished load also says whether it failed. */
 export class AccountsLoadingState extends PhysicalAccountsEvent {
   static readonly typeName = "AccountsLoadingState";
 
-  constructor(readonly isLoading: boolean) {
+  constructor(
+    readonly isLoading: boolean,
+    readonly failed?: boolean,
+  ) {
     super();
   }
 
   override async synchronized(emit: Emitter<PhysicalAccountsState>): Promise<void> {
-    emit(this.state.copyWith({ isAccountsLoading: this.isLoading }));
+    const finished = this.failed === undefined ? undefined : true;
+    emit(
+      this.state.copyWith({
+        isAccountsLoading: this.isLoading,
+        accountsLoadFailed: this.failed,
+        accountsLoaded: finished,
+      }),
+    );
   }
 }
 
@@ -67,6 +77,7 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
     void bloc.execute(new AccountsLoadingState(true));
+    let loaded = false;
     try {
       const list = await new GetAccountsRequest().doRequest();
       for (const entry of list) {
@@ -75,6 +86,7 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
         void bloc.execute(new LoadAccountDeliveryChangingEvent(entry.accountId));
       }
       this.result = list;
+      loaded = true;
     } catch (error) {
       if (isJsonCastError(error)) {
         bloc.log.severe("Failed to cast account info", error);
@@ -86,7 +98,9 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
         throw error;
       }
     } finally {
-      void bloc.execute(new AccountsLoadingState(false));
+      // A failed list is told apart from an empty one, so that its readers offer to load it again. A loaded
+      // one clears the flags together with the accounts, so no reader sees a finished load without them.
+      if (!loaded) void bloc.execute(new AccountsLoadingState(false, true));
     }
   }
 
@@ -100,7 +114,14 @@ export class ReloadAccounts extends PhysicalAccountsEvent {
       const kept = only && !only.includes(accountId) ? current.get(accountId) : undefined;
       accounts.set(accountId, kept ?? accountOf(info, accountId));
     }
-    emit(this.state.copyWith({ accounts }));
+    emit(
+      this.state.copyWith({
+        accounts,
+        isAccountsLoading: false,
+        accountsLoadFailed: false,
+        accountsLoaded: true,
+      }),
+    );
     void this.bloc.execute(new ReloadAccountsBalancesAndIndications(this.accountIds));
   }
 }

@@ -14,6 +14,10 @@ export interface PhysicalAccountsStateFields {
   readonly currentGroupId?: number;
   readonly accountsDetails?: ReadonlyMap<number, readonly AccountDetailsBlockData[]>;
   readonly isAccountsLoading?: boolean;
+  /** The last load of the account list failed. */
+  readonly accountsLoadFailed?: boolean;
+  /** A load of the account list has finished, well or not. */
+  readonly accountsLoaded?: boolean;
   readonly balanceTypeDictionary?: readonly BalanceTypeDictionaryDTO[];
   readonly responsible?: ReadonlyMap<number, AccountResponsibleData>;
   readonly accountsAddresses?: ReadonlyMap<number, AccountAddress>;
@@ -40,6 +44,10 @@ export class PhysicalAccountsState {
   readonly accounts: ReadonlyMap<number, PhysicalAccountData>;
   readonly accountsDetails: ReadonlyMap<number, readonly AccountDetailsBlockData[]>;
   readonly isAccountsLoading: boolean;
+  /** The last load of the account list failed: what is held may be none or out of date. */
+  readonly accountsLoadFailed: boolean;
+  /** A load of the account list has finished, well or not: what is held is no longer the empty start. */
+  readonly accountsLoaded: boolean;
   readonly balanceTypeDictionary: readonly BalanceTypeDictionaryDTO[];
   readonly responsible: ReadonlyMap<number, AccountResponsibleData>;
   readonly accountsAddresses: ReadonlyMap<number, AccountAddress>;
@@ -55,6 +63,8 @@ export class PhysicalAccountsState {
     this.accounts = frozenCopy(fields.infos);
     this.accountsDetails = frozenCopy(fields.accountsDetails);
     this.isAccountsLoading = fields.isAccountsLoading ?? false;
+    this.accountsLoadFailed = fields.accountsLoadFailed ?? false;
+    this.accountsLoaded = fields.accountsLoaded ?? false;
     this.balanceTypeDictionary = fields.balanceTypeDictionary ?? [];
     this.responsible = fields.responsible ?? new Map();
     this.accountsAddresses = frozenCopy(fields.accountsAddresses);
@@ -71,6 +81,8 @@ export class PhysicalAccountsState {
       infos: changes.accounts ?? this.accounts,
       accountsDetails: changes.accountsDetails ?? this.accountsDetails,
       isAccountsLoading: changes.isAccountsLoading ?? this.isAccountsLoading,
+      accountsLoadFailed: changes.accountsLoadFailed ?? this.accountsLoadFailed,
+      accountsLoaded: changes.accountsLoaded ?? this.accountsLoaded,
       balanceTypeDictionary: changes.balanceTypeDictionary ?? this.balanceTypeDictionary,
       responsible: changes.responsible ?? this.responsible,
       accountsAddresses: changes.accountsAddresses ?? this.accountsAddresses,
@@ -88,6 +100,8 @@ export class PhysicalAccountsState {
       mapEquals(other.accounts, this.accounts) &&
       mapEquals(other.accountsDetails, this.accountsDetails) &&
       other.isAccountsLoading === this.isAccountsLoading &&
+      other.accountsLoadFailed === this.accountsLoadFailed &&
+      other.accountsLoaded === this.accountsLoaded &&
       listEquals(other.balanceTypeDictionary, this.balanceTypeDictionary) &&
       mapEquals(other.responsible, this.responsible) &&
       mapEquals(other.accountsAddresses, this.accountsAddresses) &&

@@ -316,6 +316,8 @@ describe("alias of an account", () => {
       [undefined, "accountAlias", "Дом у реки"],
       ["ЛС", "accountNumber", "1001"],
     ]);
+    // The alias key comes first, but the number stays the number for every reader of it.
+    expect(account?.accountNumber).toBe("1001");
     expect(backEnd.requests.filter((r) => r.method === "POST").map((r) => r.body)).toEqual([
       { alias: "Квартира" },
       { alias: "Дом у реки" },
@@ -502,6 +504,22 @@ describe("removing an account", () => {
     expect([...bloc.state.accounts.keys()]).toEqual([1001, 1002]);
     expect([popups, metrics, errors]).toEqual([[], [], [shown]]);
     expect(logLines).toEqual(["Failed to remove account (accountId: 1002)"]);
+  });
+
+  it("not found on the server (removed in another session) goes here too, without an error", async () => {
+    const notFound = {
+      status: 404,
+      body: JSON.stringify({ code: "404", message: "Лицевой счёт не найден" }),
+    };
+    const { bloc, popups, errors, logLines } = harness(
+      standardRoutes({ "DELETE /v3/accounts/1002": notFound }),
+    );
+    await settled();
+    const removal = await bloc.execute(new RemoveAccount(1002));
+    expect(removal.smudged).toBe(false);
+    expect([...bloc.state.accounts.keys()]).toEqual([1001]);
+    expect([popups, errors]).toEqual([["Лицевой счёт 1002 удалён"], []]);
+    expect(logLines).toEqual(["Account already removed (accountId: 1002)"]);
   });
 
   it("reports an analytics event named ACCOUNT_DELETE without parameters", () => {

@@ -6,15 +6,20 @@ import { MemoryCrashReporter } from "platform";
 import { firstValueFrom } from "rxjs";
 import { CheckboxState } from "tarvo_ui";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { features } from "../../../features";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
+import { installFeatures } from "../../core/feature_loading";
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "../../core/modules_factory";
 import { AgreementPresenter } from "../../navigation/user_agreement/agreement";
 import { AgreementPage, UserAgreementModule } from "../../navigation/user_agreement/user_agreement_module";
 import { LoadStatusAgreementInfoEvent, UserAgreementBloc } from "./user_agreement_bloc";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 const PAGE_START =
   '<html><head><meta name="viewport" content="initial-scale=1.0, width=device-width"></head><body>';

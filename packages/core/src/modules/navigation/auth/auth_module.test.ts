@@ -1,8 +1,10 @@
 import { AppBloc, SetActiveModules, translate } from "kq_frame";
 import { MemoryCrashReporter } from "platform";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { features } from "../../../features";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
 import { coreLog } from "../../core/core_log";
+import { installFeatures } from "../../core/feature_loading";
 import { ShowErrorMessageEvent } from "../../core/message_events";
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { ModulesFactory } from "../../core/modules_factory";
@@ -21,6 +23,9 @@ import {
 } from "./auth_module";
 import { scriptedAuthBloc } from "./auth_test_support";
 import { RegisterEvent } from "./registration_events";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 beforeEach(async () => {
   ServiceLocator.reset();

@@ -17,7 +17,7 @@ import { TwoFactorAuthorizationMethod } from "../../data/auth/auth_state";
 import type { AuthModule } from "./auth_module";
 import { countdownText } from "./countdown_text";
 import { PhysicalChangePasswordAndLoginEvent, PhysicalRestoreEvent } from "./registration_events";
-import { emailRules, isValid } from "./validation_item";
+import { isValid, trimmedEmailRules } from "./validation_item";
 
 /** The private person's new-password rules: plain ones, the empty check last. */
 export function physicalNewPasswordRules(): BaseRule[] {
@@ -41,7 +41,7 @@ export class PhysicalRestorePasswordPresenter {
     type: InputType.phone,
     focus: new FocusNode(),
   });
-  private readonly emailRules = emailRules();
+  private readonly emailRules = trimmedEmailRules();
   readonly emailInput = new InputInfoNotifier(translate("email"), {
     focus: new FocusNode(),
     rules: this.emailRules,
@@ -73,7 +73,7 @@ export class PhysicalRestorePasswordPresenter {
   private updateSendButton(): void {
     const valid = this.byPhone
       ? Checks.isPhone(this.phoneInput.text, true)
-      : isValid(this.emailRules, this.emailInput.text);
+      : isValid(this.emailRules, this.emailInput.text.trim());
     if (this.sendButton.value.disabled === valid) this.sendButton.rebuild({ disabled: !valid });
   }
 
@@ -90,7 +90,8 @@ export class PhysicalRestorePasswordPresenter {
     this.sendButton.rebuild({ busy: true });
     let sent = false;
     try {
-      const login = this.byPhone ? normalizePhone(this.phoneInput.text) : this.emailInput.text;
+      // A phone keyboard's suggestion leaves a blank after the address; it is not part of it.
+      const login = this.byPhone ? normalizePhone(this.phoneInput.text) : this.emailInput.text.trim();
       const bloc = this.module.authBloc;
       await bloc.execute(new UpdateAuthCredentialsEvent({ login }));
       const event = await bloc.execute(new PhysicalRestoreEvent());

@@ -45,6 +45,8 @@ describe("the private restore page's send button", () => {
     expect(disabled()).toBe(true);
     presenter.emailInput.controller.text = "demo@example";
     expect(disabled()).toBe(true);
+    presenter.emailInput.controller.text = "demo@example.ru ";
+    expect(disabled()).toBe(false);
     presenter.emailInput.controller.text = "demo@example.ru";
     expect(disabled()).toBe(false);
     presenter.changeRestoreType();
@@ -57,6 +59,7 @@ describe("the private restore page's send button", () => {
   it.each([
     ["phone", "+7 (912) 345-67-89", "+79123456789", "v6UsersTransactionIdPhoneExistConfirmationSendPost"],
     ["e-mail", "demo@example.ru", "demo@example.ru", "v6UsersTransactionIdEmailExistConfirmationSendPost"],
+    ["e-mail", " demo@example.ru ", "demo@example.ru", "v6UsersTransactionIdEmailExistConfirmationSendPost"],
   ])("sends the code to the %s and opens the code page", async (mode, typed, login, operation) => {
     const { module, bloc, calls } = moduleOver({
       v6UsersTransactionIdPhoneExistConfirmationSendPost: [ok],

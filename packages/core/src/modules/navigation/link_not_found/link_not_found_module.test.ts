@@ -1,9 +1,14 @@
 import { AppBloc, ModulePage, NavigationModule, type Page, SetActiveModules } from "kq_frame";
 import { describe, expect, it } from "vitest";
+import { features } from "../../../features";
 import { CoreBloc } from "../../core/core_bloc";
+import { installFeatures } from "../../core/feature_loading";
 import { ModulesFactory } from "../../core/modules_factory";
 import { NavigateToPath } from "../../core/navigate_to_path";
 import { LinkNotFoundModule, LinkNotFoundNavigationState, NotFoundPage } from "./link_not_found_module";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 class OtherPage extends ModulePage {
   get pageWidget() {

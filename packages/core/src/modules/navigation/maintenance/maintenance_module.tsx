@@ -19,13 +19,18 @@ export class MaintenancePage extends ModulePage<MaintenanceModule> {
   }
 
   get pageWidget(): ReactNode {
-    return <MaintenanceView />;
+    return <MaintenanceView retry={this.module.retry} />;
   }
 }
 
 /** Shown when the application cannot be configured; made anew each time. */
 export class MaintenanceModule extends NavigationModule<MaintenanceNavigationState> {
   static readonly typeName = "MaintenanceModule";
+
+  /** What "retry" does, when the failure is one a new attempt may mend. */
+  constructor(readonly retry?: () => void) {
+    super();
+  }
 
   protected initialNavigationState(): MaintenanceNavigationState {
     return new MaintenanceNavigationState();

@@ -1,10 +1,15 @@
-import { colorToCss, useStyle, useTextTheme, ZuiTextStyle } from "tarvo_ui";
+import { Button, ButtonSize, colorToCss, useStyle, useTextTheme, ZuiTextStyle } from "tarvo_ui";
 
 /** The text of the maintenance screen; the screen works before any translation is loaded. */
 export const maintenanceText = "Ведутся технические работы, попробуйте позже";
+/** The retry's title, built in for the same reason. */
+export const maintenanceRetryTitle = "Повторить";
 
-/** The whole-screen fallback when the application cannot go on: one centred text, nothing to press. */
-export function MaintenanceView() {
+/**
+ * The whole-screen fallback when the application cannot go on: one centred text, and "retry" when the
+ * failure is one a new attempt may mend.
+ */
+export function MaintenanceView({ retry }: { retry?: () => void }) {
   const style = useStyle();
   const text = useTextTheme();
   return (
@@ -14,6 +19,8 @@ export function MaintenanceView() {
         position: "absolute",
         inset: 0,
         display: "flex",
+        flexDirection: "column",
+        gap: 24,
         alignItems: "center",
         justifyContent: "center",
         padding:
@@ -33,6 +40,15 @@ export function MaintenanceView() {
       >
         {maintenanceText}
       </p>
+      {retry && (
+        <Button
+          size={ButtonSize.large}
+          styleName="primary"
+          title={maintenanceRetryTitle}
+          onPressed={retry}
+          boxStyle={{ width: "100%" }}
+        />
+      )}
     </main>
   );
 }

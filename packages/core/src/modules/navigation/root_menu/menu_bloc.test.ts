@@ -1,12 +1,16 @@
 import { Bloc, type Page, typeNameOf } from "kq_frame";
 import { MemoryCrashReporter } from "platform";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadFeatures } from "../../core/feature_loading";
+import { features } from "../../../features";
+import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { type ModuleRecipe, ModulesFactory } from "../../core/modules_factory";
 import { RootMenuLinkData } from "../../core/navigate_to_path";
 import { MenuBloc, type MenuLog, SelectMenuModule } from "./menu_bloc";
 import { BottomNavigationPage, RootMenuModule } from "./root_menu_module";
 import { type TabModule, type TabPage, tabModule } from "./test_tab_modules";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 // The application's tables hold the session's features once their code is loaded.
 beforeAll(() => loadFeatures());

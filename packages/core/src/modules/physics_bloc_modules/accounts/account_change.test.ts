@@ -102,6 +102,18 @@ describe("the alias screen", () => {
     expect(accountsBloc.state.accounts.get(1001)?.accountAlias).toBe(typed.trim());
   });
 
+  it("a double tap on save sends one request and closes once; the button is busy meanwhile", async () => {
+    const { module, sent } = await harness({ "POST /v3/accounts/1001/alias": {} });
+    let closed = 0;
+    const presenter = new ChangeAliasPresenter(module, () => closed++);
+    presenter.inputInfo.controller.text = "Квартира на Садовой";
+    const first = presenter.save();
+    expect(presenter.saveButtonInfo.value.busy).toBe(true);
+    await Promise.all([first, presenter.save()]);
+    expect(sent("POST")).toHaveLength(1);
+    expect([closed, presenter.saveButtonInfo.value.busy]).toEqual([1, false]);
+  });
+
   it.each([
     ["a refusal with a code", refusal, ["Отказ сервера"]],
     // Counted as a success once: now the generic error shows and the page stays.

@@ -31,10 +31,18 @@ export class ChangeAliasPresenter {
    * succeeded; on a failure (the event has said so) the text stays as typed.
    */
   async save(): Promise<void> {
+    // One request per save: a second tap while it runs does nothing.
+    if (this.saveButtonInfo.value.busy) return;
     const alias = this.inputInfo.text.trim();
     const id = this.module.navigationState.showDetailsForId;
     const event = alias === "" ? new DeleteAccountAlias(id) : new SetAccountAlias(id, alias);
-    const done = await this.module.accountsBloc.execute(event);
+    this.saveButtonInfo.rebuild({ busy: true });
+    let done: SetAccountAlias | DeleteAccountAlias;
+    try {
+      done = await this.module.accountsBloc.execute(event);
+    } finally {
+      this.saveButtonInfo.rebuild({ busy: false });
+    }
     if (!done.smudged) this.close();
   }
 

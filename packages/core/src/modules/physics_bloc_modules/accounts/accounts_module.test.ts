@@ -1,7 +1,8 @@
 import { Page, type PageRoute } from "kq_frame";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { features } from "../../../features";
 import { deeplinkRules, navigationModuleOf } from "../../core/deeplink_paths";
-import { loadFeatures } from "../../core/feature_loading";
+import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { AddAccount } from "../../data/physics_accounts/add_account";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
@@ -15,6 +16,9 @@ import {
   registerAccountsPageKind,
 } from "./accounts_module";
 import { AccountsNavigationState } from "./accounts_navigation_state";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 // The application's tables hold the session's features once their code is loaded.
 beforeAll(() => loadFeatures());

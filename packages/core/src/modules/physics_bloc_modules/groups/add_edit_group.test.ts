@@ -65,6 +65,19 @@ describe("add and edit group presenter", () => {
     expect(closed()).toBe(1);
   });
 
+  it.each([
+    ["save", (p: AddEditGroupPresenter) => p.save()],
+    ["save and add an account", (p: AddEditGroupPresenter) => p.addAccount()],
+  ])("a double tap on %s saves one group; a tap after it is done saves again", async (_n, tap) => {
+    const { bloc, presenter } = setUp();
+    acceptSaves(bloc);
+    type(presenter, "Офис");
+    await Promise.all([tap(presenter), tap(presenter)]);
+    expect(bloc.executed.filter((e) => e instanceof SaveGroupEvent)).toHaveLength(1);
+    await tap(presenter);
+    expect(bloc.executed.filter((e) => e instanceof SaveGroupEvent)).toHaveLength(2);
+  });
+
   it("fills an existing group's name at once, renames it and never offers accounts", async () => {
     const { bloc, presenter, closed } = setUp(9);
     expect(presenter.isNewGroup).toBe(false);

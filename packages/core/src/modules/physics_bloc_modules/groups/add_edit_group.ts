@@ -118,18 +118,35 @@ export class AddEditGroupPresenter
       : [...chosen, item];
   }
 
-  async save(): Promise<void> {
-    if (this.chosenAccounts.value.length === 0) await this._saveGroup();
-    else await this._saveGroupWithAccounts();
+  /** One save at a time: a second tap before the bloc says it is busy would make a second group. */
+  private saving = false;
+
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await action();
+    } finally {
+      this.saving = false;
+    }
   }
 
-  async addAccount(): Promise<void> {
-    const done = await this._saveGroup();
-    if (!done) return;
-    const groupId = await this._getNewGroupId(done);
-    if (groupId === undefined) return;
-    await this.module.accountsBloc.execute(new SelectGroupEvent(groupId));
-    tryShared(AccountsModule)?.showAddAccount();
+  save(): Promise<void> {
+    return this.once(async () => {
+      if (this.chosenAccounts.value.length === 0) await this._saveGroup();
+      else await this._saveGroupWithAccounts();
+    });
+  }
+
+  addAccount(): Promise<void> {
+    return this.once(async () => {
+      const done = await this._saveGroup();
+      if (!done) return;
+      const groupId = await this._getNewGroupId(done);
+      if (groupId === undefined) return;
+      await this.module.accountsBloc.execute(new SelectGroupEvent(groupId));
+      tryShared(AccountsModule)?.showAddAccount();
+    });
   }
 
   /**

@@ -1,9 +1,11 @@
 import { AppBloc, OnPopupResult } from "kq_frame";
+import type { BehaviorSubject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MoveAccount, RemoveAccount } from "../../data/physics_accounts/account_change_events";
 import { GroupData } from "../../data/physics_accounts/physical_accounts_data";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import type { RemoveGroupEvent } from "../../data/physics_accounts/physical_groups_events";
+import type { ProviderData } from "../../data/providers/providers_data";
 import { GroupsListPresenter } from "./groups_list";
 import { GroupsEditingModule, GroupsSelectingModule } from "./groups_module";
 import {
@@ -60,6 +62,26 @@ describe("groups list presenter", () => {
     bloc.emit({ groupsLoading: false });
     await flush();
     expect(presenter.loading.value).toBe(true);
+  });
+
+  it("names the accounts' providers when the providers arrive after the accounts, with no other change", async () => {
+    const bloc = new FakeAccountsBloc(sampleState());
+    const providers = fakeProviders([]);
+    const module = new GroupsSelectingModule(bloc.asBloc, providers);
+    const presenter = new GroupsListPresenter(module, module.callbacks);
+    presenter.initWidgetModel();
+    const names = () => presenter.groups.value[0]?.accounts.map((a) => [a.id, a.providerName]);
+    expect(names()).toEqual([
+      [1002, ""],
+      [1001, ""],
+    ]);
+    (providers.providers as unknown as BehaviorSubject<ProviderData[]>).next([provider(1, "ЭнергоСбыт")]);
+    await flush();
+    expect(names()).toEqual([
+      [1002, ""],
+      [1001, "ЭнергоСбыт"],
+    ]);
+    presenter.dispose();
   });
 
   it("keeps one options panel at most, each toggle closing the other kind", () => {

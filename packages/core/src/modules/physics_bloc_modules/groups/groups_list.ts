@@ -7,7 +7,7 @@ import {
   showInformationPopup,
   translate,
 } from "kq_frame";
-import type { Subscription } from "rxjs";
+import { combineLatest, type Subscription, startWith } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import {
   type BuildContext,
@@ -20,6 +20,7 @@ import { MoveAccount, RemoveAccount } from "../../data/physics_accounts/account_
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import type { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
 import { ReloadGroupsEvent, RemoveGroupEvent } from "../../data/physics_accounts/physical_groups_events";
+import type { ProviderData } from "../../data/providers/providers_data";
 import { AccountsModule } from "../accounts/accounts_module";
 import { AccountViewInfo, GroupViewInfo } from "./group_view_info";
 import { GroupsModuleContext } from "./groups_context";
@@ -75,7 +76,12 @@ export class GroupsListPresenter extends PresentationModel implements IGroupsLis
   }
 
   override initWidgetModel(): void {
-    this.subscription = this.module.accountsBloc.stream.subscribe((state) => this.take(state));
+    // The providers' names come later than the accounts after sign-in: either arriving rebuilds the list.
+    const { accountsBloc, providersBloc } = this.module;
+    this.subscription = combineLatest([
+      accountsBloc.stream.pipe(startWith(accountsBloc.state)),
+      providersBloc.providers,
+    ]).subscribe(([state, providers]) => this.take(state, providers));
   }
 
   override dispose(): void {
@@ -83,14 +89,16 @@ export class GroupsListPresenter extends PresentationModel implements IGroupsLis
     this.subscription = undefined;
   }
 
-  private take(state: PhysicalAccountsState): void {
+  private take(
+    state: PhysicalAccountsState,
+    providers: readonly ProviderData[] = this.module.providersBloc.state.providers,
+  ): void {
     this.loading.value = state.groupsLoading;
-    this.groups.value = this.buildGroups(state);
+    this.groups.value = this.buildGroups(state, providers);
     this.currentGroup.value = state.currentGroupId;
   }
 
-  private buildGroups(state: PhysicalAccountsState): GroupViewInfo[] {
-    const providers = this.module.providersBloc.state.providers;
+  private buildGroups(state: PhysicalAccountsState, providers: readonly ProviderData[]): GroupViewInfo[] {
     return state.groups.map((group) => {
       const accounts: AccountViewInfo[] = [];
       // In the accounts map's order; ids the map does not hold are left out.

@@ -114,6 +114,14 @@ describe("account header", () => {
       },
       lines: [""],
     },
+    {
+      what: "a provider not known: the account's key is the title, not a blank",
+      update: (b: Parameters<Parameters<typeof Balance.build>[0]>[0]) => {
+        b.name = "";
+        b.displayKeys = keys;
+      },
+      lines: ["ЛС 1001"],
+    },
   ])("$what", ({ update, lines }) => {
     expect(accountHeaderLines(balance(update)).map((line) => line.text)).toEqual(lines);
   });

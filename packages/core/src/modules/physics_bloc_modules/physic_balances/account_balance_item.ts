@@ -17,10 +17,17 @@ export interface AccountHeaderLine {
 /** The title, the display text of the last display key, and for the settlement centre the address. */
 export function accountHeaderLines(balance: Balance): AccountHeaderLine[] {
   const title = balance.alias ? balance.alias : (balance.name ?? "");
-  const lines: AccountHeaderLine[] = [{ text: title, minor: false }];
   const keys = balance.displayKeys;
   const last = keys?.[keys.length - 1];
+  // Without a provider's name the account's own key is the title, so the card is never nameless.
+  if (title === "" && last !== undefined)
+    return headerWithAddress(balance, [{ text: last.display, minor: false }]);
+  const lines: AccountHeaderLine[] = [{ text: title, minor: false }];
   if (last !== undefined) lines.push({ text: last.display, minor: true });
+  return headerWithAddress(balance, lines);
+}
+
+function headerWithAddress(balance: Balance, lines: AccountHeaderLine[]): AccountHeaderLine[] {
   if (balance.providerId === SETTLEMENT_CENTRE_PROVIDER_ID && balance.address !== undefined) {
     lines.push({ text: balance.address, minor: true });
   }

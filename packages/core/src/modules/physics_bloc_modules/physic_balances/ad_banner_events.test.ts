@@ -11,7 +11,7 @@ import {
   GetAdBannersRequest,
   ProceedAdBannerLinkEvent,
 } from "./ad_banner_events";
-import { makeModule, type TestModule } from "./test_support";
+import { makeModule, settle, type TestModule } from "./test_support";
 
 const banner = (id: number, link?: string) => ({
   id,
@@ -92,6 +92,23 @@ describe("loading the banners", () => {
     expect(failed.smudged).toBe(true);
     expect(t.module.state.adBannerData?.map((b) => b.id)).toEqual([5, 6]);
     expect(t.severe).toEqual(["Failed to get Add Banner"]);
+  });
+
+  it.each([
+    ["a server failure", () => Promise.reject(new NetworkError(500)), "Failed to get Add Banner"],
+    [
+      "an answer that cannot be read",
+      () => Promise.reject(new TypeError("bad")),
+      "GetAdBannersEvent unknown error",
+    ],
+  ])("a first load ended by %s leaves no banners, so the placeholder ends", async (_n, answer, line) => {
+    const t = moduleWith(answer);
+    expect(t.module.state.adBannerData).toBeUndefined();
+    const failed = await t.module.execute(new GetAdBannersEvent([1100]));
+    await settle();
+    expect(failed.smudged).toBe(true);
+    expect(t.module.state.adBannerData).toEqual([]);
+    expect(t.severe).toEqual([line]);
   });
 
   it("sends a click with the banner's id", async () => {

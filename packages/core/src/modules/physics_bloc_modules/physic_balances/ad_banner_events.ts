@@ -74,8 +74,10 @@ export class GetAdBannersEvent extends PhysicBalancesEvent {
         new GetAdBannersRequest(this.providerIds),
       );
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      this.bloc.dependencies.log.severe("Failed to get Add Banner", error);
+      if (isNetworkError(error)) this.bloc.dependencies.log.severe("Failed to get Add Banner", error);
+      else this.bloc.dependencies.log.severe(`${GetAdBannersEvent.typeName} unknown error`, error);
+      // Without banners from before, the placeholder ends with nothing rather than shimmer for ever.
+      void this.bloc.execute(new NoBannersAfterFailure());
       this.smudge();
     }
   }
@@ -84,6 +86,16 @@ export class GetAdBannersEvent extends PhysicBalancesEvent {
     const banners = this.banners;
     if (!banners) return;
     emit(this.state.rebuild((b) => (b.adBannerData = banners)));
+  }
+}
+
+/** A failed first load of the banners: there are none to show. Earlier banners are kept. */
+class NoBannersAfterFailure extends PhysicBalancesEvent {
+  static readonly typeName = "NoBannersAfterFailure";
+
+  override async synchronized(emit: Emitter<PhysicBalancesState>): Promise<void> {
+    if (this.state.adBannerData !== undefined) return;
+    emit(this.state.rebuild((b) => (b.adBannerData = [])));
   }
 }
 

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { Deferred, translate } from "kq_frame";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeTransport } from "../../../services/network/fake_transport";
@@ -6,6 +7,7 @@ import { NetworkError } from "../../../services/network/network_error";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { createRestClient } from "../../../services/network/rest_client";
 import { catalogueJsonMapper } from "../../../services/rest_api/api";
+import { AccountBalanceDetailsDTO } from "../../data/physics_accounts/balance_dtos";
 import {
   PutAllSubservicesToCart,
   SetPayment,
@@ -16,6 +18,7 @@ import {
 import { GetDistribute, GetFee } from "./amount_requests";
 import { Balance, FeeItem, SubserviceBalance, type SubserviceBalanceUpdate } from "./balance_data";
 import { RebuildPhisicsBalancesState } from "./physic_balances_events";
+import { roundAmount } from "./round_amount";
 import { makeModule, settle, type TestModule } from "./test_support";
 
 const opened: TestModule[] = [];
@@ -364,7 +367,6 @@ describe("the ticks", () => {
     ["ticking an amount of 40", { amount: 40, checked: false }, false, 0, 0],
     ["unticking an amount", { amount: -250, checked: true, amountToPay: 250 }, false, 0, 0],
     ["ticking a fine of -30", { fine: -30, checkedFine: false }, true, 100, 30],
-    ["ticking a fine of 30", { fine: 30, checkedFine: false }, true, 100, -30],
     ["unticking a fine", { fine: -30, checkedFine: true, fineToPay: 30 }, true, 100, 0],
   ])("%s asks for the fee with what is to be paid", async (_name, fields, isFine, amountToPay, fineToPay) => {
     const t = await setup(balance([service("1", (b) => Object.assign(b, fields))]));
@@ -373,6 +375,108 @@ describe("the ticks", () => {
     await settle();
     const sent = (t.server.sent[0] as GetFee).balance.subServiceBalance?.[0];
     expect([sent?.amountToPay, sent?.fineToPay]).toEqual([amountToPay, fineToPay]);
+  });
+
+  it("a fine in credit cannot go into the sum: nothing is asked, the user is told, the sum stays", async () => {
+    const t = await setup(balance([service("1", (b) => Object.assign(b, { fine: 30, checkedFine: false }))]));
+    await t.module.execute(new ToggleSubserviceChecked(1001, "1", undefined, true));
+    await settle();
+    expect(t.server.sent).toHaveLength(0);
+    expect(t.infos).toEqual([translate("nonzero_payment_warning")]);
+    expect(current(t).subServiceBalance?.[0]?.fineToPay).toBe(0);
+  });
+
+  it("two quick taps on one tick: the second undoes the first", async () => {
+    const t = await setup(balance([service("1", (b) => Object.assign(b, { fine: -120.4 }))]));
+    void t.module.execute(new ToggleSubserviceChecked(1001, "1", undefined, true));
+    void t.module.execute(new ToggleSubserviceChecked(1001, "1", undefined, true));
+    await settle();
+    await t.server.answer({ fee: 0, feeDetails: [] });
+    await t.server.answer({ fee: 0, feeDetails: [] });
+    const asked = t.server.sent.map((r) => (r as GetFee).balance.subServiceBalance?.[0]?.fineToPay);
+    expect(asked).toEqual([120.4, 0]);
+    const after = current(t);
+    expect([after.subServiceBalance?.[0]?.fineToPay, after.subServiceBalance?.[0]?.checkedFine]).toEqual([
+      0,
+      false,
+    ]);
+    expect(after.payment).toBe(100);
+  });
+
+  it("over random services, fines and taps the ticks show exactly what the sum holds", async () => {
+    const cents = fc.integer({ min: -50_000, max: 50_000 }).map((n) => n / 100);
+    const serviceArb = fc.record({
+      amount: cents,
+      fine: fc.option(cents, { nil: undefined }),
+      amountPart: fc.boolean(),
+      finePart: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(serviceArb, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(fc.nat(), fc.boolean()), { minLength: 1, maxLength: 8 }),
+        async (services, taps) => {
+          // Loaded as the server gives them, the faulty shapes included: a fine owed but left out of the sum.
+          const loaded = Balance.empty(1001)
+            .rebuild(
+              Balance.builderFromDTO(
+                AccountBalanceDetailsDTO.fromMap({
+                  toPay: 0,
+                  subServiceBalances: services.map((f, i) => ({
+                    subService: { id: String(i), name: `Услуга ${i}`, type: "MAIN" },
+                    subServiceNewId: String(i),
+                    amount: f.amount,
+                    amountToPay: f.amountPart && f.amount < 0 ? -f.amount : 0,
+                    fine: f.fine ?? null,
+                    fineToPay: f.finePart && f.fine !== undefined ? -f.fine : 0,
+                    dutyParameters: [],
+                  })),
+                }),
+              ),
+            )
+            .rebuild((b) => {
+              b.name = "Расчётный центр";
+            });
+          const t = await setup(loaded);
+          const ticked = (b: Balance) =>
+            roundAmount(
+              (b.subServiceBalance ?? []).reduce(
+                (sum, s) =>
+                  sum +
+                  (s.checked === true ? (s.amountToPay ?? 0) : 0) +
+                  (s.checkedFine ? (s.fineToPay ?? 0) : 0),
+                0,
+              ),
+            );
+          const consistent = (b: Balance) => {
+            expect(ticked(b)).toBe(b.totalAmountBySubServicesWithOutFee);
+            for (const s of b.subServiceBalance ?? []) {
+              expect(s.amountToPay ?? 0).toBeGreaterThanOrEqual(0);
+              expect(s.fineToPay ?? 0).toBeGreaterThanOrEqual(0);
+            }
+          };
+          consistent(current(t));
+          for (const [index, isFine] of taps) {
+            const id = String(index % services.length);
+            const before = current(t).findSubservice(id);
+            await t.module.execute(new ToggleSubserviceChecked(1001, id, undefined, isFine));
+            await settle();
+            const asked = t.server.pending > 0;
+            if (asked) await t.server.answer({ fee: 0, feeDetails: [] });
+            const after = current(t);
+            consistent(after);
+            if (asked) expect(after.payment).toBe(after.totalAmountBySubServicesWithOutFee);
+            const tick = (s: SubserviceBalance) => (isFine ? s.checkedFine : s.checked);
+            const owed = isFine ? Math.max(0, -(before.fine ?? 0)) : Math.max(0, -before.amount);
+            // A tap turns the tick over, unless there is nothing to put into the sum.
+            expect(tick(after.findSubservice(id))).toBe(owed > 0 ? !tick(before) : false);
+          }
+          await t.module.close();
+          opened.splice(opened.indexOf(t), 1);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 
   it("puts the offered services into the cart, waiting for the ticks but not for their fees", async () => {

@@ -53,9 +53,9 @@ function failureMessage(
     log.severe(networkLogText, error);
     return error.message ?? translate("unknown_error");
   }
+  // The error's own text is for the log; the user reads the translated one.
   log.severe(`${typeName} unknown error`, error);
-  const text = error instanceof Error ? error.message : String(error);
-  return text === "" ? translate("unknown_error") : text;
+  return translate("unknown_error");
 }
 
 /**
@@ -118,10 +118,30 @@ export class SetSubservicePayment extends PhysicBalancesEvent {
     readonly accountId: number,
     readonly serviceId: string | undefined,
     readonly subserviceId: string,
-    readonly payment: number | undefined,
-    readonly fine: number | undefined,
+    private payment: number | undefined,
+    private fine: number | undefined,
+    /** A tick's target, read from the service as it stands when this event's turn comes. */
+    private readonly decide?: (subservice: SubserviceBalance) => { payment?: number; fine?: number },
   ) {
     super();
+  }
+
+  /** The amount asked for, once decided. */
+  get asked(): { payment: number | undefined; fine: number | undefined } {
+    return { payment: this.payment, fine: this.fine };
+  }
+
+  /**
+   * A tick of the service's amount or fine. Decided under the lock, so that a second tap, however quick,
+   * undoes the first rather than repeating it.
+   */
+  static toggle(
+    accountId: number,
+    serviceId: string | undefined,
+    subserviceId: string,
+    decide: (subservice: SubserviceBalance) => { payment?: number; fine?: number },
+  ): SetSubservicePayment {
+    return new SetSubservicePayment(accountId, serviceId, subserviceId, undefined, undefined, decide);
   }
 
   static payment(
@@ -170,6 +190,7 @@ export class SetSubservicePayment extends PhysicBalancesEvent {
   override async synchronized(emit: Emitter<PhysicBalancesState>): Promise<void> {
     const module = this.bloc;
     const before = balanceOf(this.state, this.accountId).findSubservice(this.subserviceId, this.serviceId);
+    if (this.decide) ({ payment: this.payment, fine: this.fine } = this.decide(before));
     try {
       // An amount the server never gave stays absent: it is sent as null and counts as nothing to pay.
       const amount = this.payment ?? before.amountToPay;
@@ -210,6 +231,11 @@ export class SetSubservicePayment extends PhysicBalancesEvent {
       this.updateSubBalance(emit, before);
     }
   }
+}
+
+/** What a service's fine adds to the sum when ticked: its debt, never a credit. */
+function owedFine(subservice: SubserviceBalance): number {
+  return Math.max(0, -(subservice.fine ?? 0));
 }
 
 /** The account's tick: an account below one rouble cannot go into the cart, but can always leave it. */
@@ -258,18 +284,22 @@ export class ToggleSubserviceChecked extends PhysicBalancesEvent {
       this.serviceId,
     );
     const { accountId, serviceId, subserviceId } = this;
-    let next: SetSubservicePayment;
     if (this.isFine) {
-      const checked = subservice.checkedFine;
-      if (checked === undefined) throw new Error(`The fine tick of ${subserviceId} is not set`);
-      const fine = subservice.fine ?? 0;
-      next = SetSubservicePayment.fine(accountId, serviceId, subserviceId, checked || fine === 0 ? 0 : -fine);
-    } else {
-      const checked = subservice.checked;
-      if (checked === undefined) throw new Error(`The tick of ${subserviceId} is not set`);
-      const amount = !checked && subservice.amount < 0 ? -subservice.amount : 0;
-      next = SetSubservicePayment.payment(accountId, serviceId, subserviceId, amount);
+      if (subservice.checkedFine === undefined)
+        throw new Error(`The fine tick of ${subserviceId} is not set`);
+      // Only a fine owed can go into the sum; one in credit is nothing to pay.
+      if (subservice.checkedFine !== true && owedFine(subservice) === 0) {
+        void this.bloc.dependencies.showInformation(translate("nonzero_payment_warning"));
+        return;
+      }
+    } else if (subservice.checked === undefined) {
+      throw new Error(`The tick of ${subserviceId} is not set`);
     }
+    const next = SetSubservicePayment.toggle(accountId, serviceId, subserviceId, (current) =>
+      this.isFine
+        ? { fine: current.checkedFine === true ? 0 : owedFine(current) }
+        : { payment: current.checked !== true && current.amount < 0 ? -current.amount : 0 },
+    );
     void this.bloc.execute(next);
   }
 }

@@ -45,6 +45,9 @@ describe("Balance.builderFromDTO", () => {
     { toPay: undefined, payment: 0, checked: false },
     { toPay: 0.99, payment: 0.99, checked: false },
     { toPay: 1.0, payment: 1, checked: true },
+    // A credit is nothing to pay; the balance amount shows it.
+    { toPay: -200, payment: 0, checked: false },
+    { toPay: -0.01, payment: 0, checked: false },
   ])("toPay $toPay gives payment $payment, ticked $checked", ({ toPay, payment, checked }) => {
     const balance = fromDetails({ toPay });
     expect(balance.payment).toBe(payment);
@@ -330,17 +333,55 @@ describe("derived values", () => {
     expect(() => balance.findSubservice("gas")).toThrow();
   });
 
-  it("accountNumber skips the alias", () => {
-    const keys = [
-      new AccountDisplayKeyDTO("accountAlias", "a", "Дача"),
-      new AccountDisplayKeyDTO("accountNumber", "n", "123456"),
-    ];
-    expect(
-      Balance.empty(1).rebuild((b) => {
-        b.displayKeys = keys;
-      }).accountNumber,
-    ).toBe("123456");
+  it.each([
+    [
+      "the alias named so by the list",
+      [
+        ["accountAlias", "a", "Дача"],
+        ["accountNumber", "n", "123456"],
+      ],
+    ],
+    // An alias saved in this session comes first, with no name and the alias's code.
+    [
+      "the alias saved here",
+      [
+        [undefined, "accountAlias", "Дача"],
+        ["ЛС", "accountNumber", "123456"],
+      ],
+    ],
+    [
+      "a key before the number key",
+      [
+        ["Договор", "contract", "77"],
+        ["ЛС", "accountNumber", "123456"],
+      ],
+    ],
+  ] as const)("accountNumber is the number whatever comes first: %s", (_name, keys) => {
+    const balance = Balance.empty(1).rebuild((b) => {
+      b.displayKeys = keys.map(([name, code, value]) => new AccountDisplayKeyDTO(name, code, value));
+    });
+    expect(balance.accountNumber).toBe("123456");
     expect(Balance.empty(1).accountNumber).toBeUndefined();
+  });
+
+  it("a credit or overpaid service or fine adds nothing to pay, and a fine's tick is what its sum holds", () => {
+    const balance = fromDetails({
+      toPay: -200,
+      subServiceBalances: [
+        subserviceJson({ amount: -50, amountToPay: -10 }),
+        // A debt's fine the server leaves out of the sum shows unticked.
+        subserviceJson({ fine: -120.4, fineToPay: 0 }),
+        subserviceJson({ fine: 30, fineToPay: -30 }),
+        subserviceJson({ fine: -20, fineToPay: 20 }),
+      ],
+    });
+    expect(balance.payment).toBe(0);
+    expect(balance.subServiceBalance?.map((s) => [s.amountToPay, s.fineToPay, s.checkedFine])).toEqual([
+      [0, 0, false],
+      [100, 0, false],
+      [100, 0, false],
+      [100, 20, true],
+    ]);
   });
 
   it("a balance is distributing or fully reloading while busy, by whether it has a payment", () => {
@@ -403,6 +444,21 @@ describe("derived values", () => {
     ]).toEqual(["ЭнергоСбыт", 9, 21, 4, "Дом", ""]);
     expect(balance.accountNumber).toBe("1");
     expect(balance.payment).toBe(10);
+  });
+
+  it("a balance joined with an account whose provider is not known is named empty and not busy", () => {
+    const contract = new PhysicalContractData({
+      accountId: 7,
+      providerId: 99,
+      deliveryType: "PAPER",
+      displayKeys: [new AccountDisplayKeyDTO("ЛС", "accountNumber", "7")],
+      allowToCreateAutoPayment: false,
+      autoPaymentEnabled: false,
+    });
+    const loaded = fromDetails({ toPay: 10 });
+    expect(loaded.busy).toBe(true);
+    const joined = loaded.rebuild(Balance.builderFromAccountInfo(contract));
+    expect([joined.name, joined.busy, joined.checked]).toEqual(["", false, true]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { parse } from "date-fns";
-import type { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
+import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import type {
   AccountBalanceDetailsDTO,
   LastPaymentInfoDTO,
@@ -20,7 +20,6 @@ import { roundAmount } from "./round_amount";
 /** The provider whose balances are shown by a chosen period. */
 const PERIOD_PROVIDER_ID = 21;
 const PERIOD_PATTERN = "dd.MM.yyyy HH:mm:ss";
-const ALIAS_KEY_NAME = "accountAlias";
 /** A sub-service that is offered beside the bill; it is never ticked for payment by itself. */
 const ADDITION_TYPE = "ADDITION";
 
@@ -176,11 +175,13 @@ function subserviceFromAnswer(dto: SubServiceBalanceDTO, amountToPay: number | u
     b.isDop = dto.isDop;
     // An absent fine or amount stays absent: it is no debt, and the totals count it as 0.
     b.fine = dto.fine;
-    b.fineToPay = dto.fineToPay;
+    // A negative fine to pay would take a credit off the sum unticked.
+    b.fineToPay = dto.fineToPay === undefined ? undefined : Math.max(0, dto.fineToPay);
     b.amountToPay = amountToPay;
     b.dutyParameters = dutyParametersOf(dto.dutyParameters);
     b.checked = checked;
-    b.checkedFine = dto.fine !== undefined && dto.fine < 0;
+    // The tick shows what the sum holds.
+    b.checkedFine = dto.fineToPay !== undefined && dto.fineToPay > 0;
   });
 }
 
@@ -450,7 +451,8 @@ export class Balance extends FormRecord {
   /** Takes the server's balance details into a balance. */
   static builderFromDTO(details: AccountBalanceDetailsDTO): BalanceUpdate {
     return (b) => {
-      const toPay = details.toPay ?? 0;
+      // A credit is nothing to pay: the balance amount shows it, the amount to pay never goes below 0.
+      const toPay = Math.max(0, details.toPay ?? 0);
       b.balance = details.balance;
       b.payment = toPay;
       b.balanceTypeId = details.balanceTypeId;
@@ -469,7 +471,8 @@ export class Balance extends FormRecord {
       b.subServiceBalance = details.subServiceBalances.map((dto) => {
         // Only a debt is to be paid, and never an addition to the bill.
         const isDebt = dto.amount !== undefined && dto.amount < 0 && dto.subService.type !== ADDITION_TYPE;
-        const amountToPay = isDebt ? dto.amountToPay : 0;
+        const owed = dto.amountToPay;
+        const amountToPay = isDebt ? (owed === undefined ? undefined : Math.max(0, owed)) : 0;
         return subserviceFromAnswer(dto, amountToPay, amountToPay !== undefined && amountToPay > 0);
       });
     };
@@ -479,7 +482,8 @@ export class Balance extends FormRecord {
   static builderFromAccountInfo(contract: PhysicalContractData): BalanceUpdate {
     return (b) => {
       b.accountId = contract.accountId;
-      b.name = contract.providerName;
+      // Joined with its account: a provider that is not known leaves the name empty, not the balance busy.
+      b.name = contract.providerName ?? "";
       b.groupId = contract.objectId;
       b.providerId = contract.providerId;
       b.serviceId = contract.serviceId;
@@ -514,9 +518,10 @@ export class Balance extends FormRecord {
     return this.busy && this.payment === undefined;
   }
 
-  /** The value of the first display key that is not the alias. */
+  /** The account's number, never its alias. */
   get accountNumber(): string | undefined {
-    return this.displayKeys?.find((key) => key.name !== ALIAS_KEY_NAME)?.fieldValue;
+    const keys = this.displayKeys;
+    return keys === undefined ? undefined : AccountDisplayKeyDTO.displayKeyValueByName(keys);
   }
 
   /** The period chosen for the balance; only the period provider's balances have one. */

@@ -1,5 +1,6 @@
 import { Deferred, translate } from "kq_frame";
 import { afterEach, describe, expect, it } from "vitest";
+import { NetworkError } from "../../../services/network/network_error";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { type GetDistribute, GetFee } from "./amount_requests";
 import { Balance, SubserviceBalance } from "./balance_data";
@@ -86,12 +87,33 @@ describe("the enter-value dialog of a whole account", () => {
     expect(presenter.cancelButtonInfo.value.title).toBe(translate("cancel"));
   });
 
-  it("opened at 0 starts empty with apply disabled", async () => {
-    const t = await setup(0);
+  it.each([0, -200])("opened at %s starts empty with apply disabled", async (payment) => {
+    const t = await setup(payment);
     t.module.openEnterValue(1001);
     const presenter = t.open();
     expect(presenter.controller.text).toBe("");
     expect(presenter.enterButtonInfo.value.disabled).toBe(true);
+  });
+
+  it.each([
+    ["a refusal with the server's message", { message: "Сумма недоступна", code: "E7" }],
+    ["an answer that cannot be read", "not an object"],
+  ])("after %s keeps the typed amount open with the error, to try again", async (_name, body) => {
+    const t = await setup(2050.75);
+    t.module.openEnterValue(1001);
+    const presenter = t.open();
+    presenter.controller.text = "1500,50";
+    const done = presenter.submit();
+    await settle();
+    if (typeof body === "string") t.answer.complete(body);
+    else t.answer.fail(new NetworkError(400, [body.message], [body.code]));
+    await done;
+    expect(t.closes()).toBe(0);
+    expect(presenter.controller.text).toBe("1500,50");
+    expect(presenter.errorText.value).toBe(
+      typeof body === "string" ? translate("unknown_error") : body.message,
+    );
+    expect(presenter.enterButtonInfo.value).toMatchObject({ busy: false, disabled: false });
   });
 
   it("applies once, waits for the distribution and then closes, whatever a second press does", async () => {

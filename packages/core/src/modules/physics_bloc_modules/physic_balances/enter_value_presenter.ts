@@ -41,7 +41,8 @@ export class PhysicBalanceEnterValuePresenter {
     readonly close: () => void,
   ) {
     const amount = this.initialAmount();
-    if (amount !== undefined && amount !== 0)
+    // Nothing to pay (a credit included) opens the dialog empty.
+    if (amount !== undefined && amount > 0)
       this.controller.text = ApplicationSettings.currencyFormat.format(amount).trim();
     // The initial text is checked too: a whole account opened at 0 cannot apply 0.
     this.update();
@@ -93,10 +94,16 @@ export class PhysicBalanceEnterValuePresenter {
     this.enterButtonInfo.rebuild({ busy: true });
     const value = getDecimalValue(this.controller.text);
     const { accountId, subserviceId, serviceId, isFine } = this.edited;
+    let keepOpen = false;
     try {
       if (value === undefined) return;
       if (subserviceId === undefined) {
-        await this.module.execute(new SetPayment(accountId as number, value));
+        const done = await this.module.execute(new SetPayment(accountId as number, value));
+        // A refused distribution leaves the typed amount here, with the error, to try again or cancel.
+        if (done.errorMessage !== undefined) {
+          keepOpen = true;
+          this.errorText.value = done.errorMessage;
+        }
       } else {
         const event =
           isFine === true
@@ -106,7 +113,7 @@ export class PhysicBalanceEnterValuePresenter {
       }
     } finally {
       this.enterButtonInfo.rebuild({ busy: false });
-      this.close();
+      if (!keepOpen) this.close();
     }
   }
 

@@ -149,7 +149,7 @@ describe("selecting a period", () => {
       "Период недоступен",
     ],
     ["a server error without messages", new NetworkError(503), translate("unknown_error")],
-    ["an answer that cannot be read", new TypeError("bad answer"), "bad answer"],
+    ["an answer that cannot be read", new TypeError("bad answer"), translate("unknown_error")],
   ])("puts the balance back exactly after %s and shows the message", async (_name, error, shown) => {
     const messages: string[] = [];
     const s = await withMarch(messages);

@@ -55,9 +55,9 @@ export class SelectPeriod extends PhysicBalancesEvent {
         // Without a message of the server's the user still learns of the failure and gets the balance back.
         this.errorMessage = error.message ?? translate("unknown_error");
       } else {
+        // The error's own text is for the log; the user reads the translated one.
         module.dependencies.log.severe(`${SelectPeriod.typeName} unknown error`, error);
-        const text = error instanceof Error ? error.message : String(error);
-        this.errorMessage = text === "" ? translate("unknown_error") : text;
+        this.errorMessage = translate("unknown_error");
       }
     }
     if (this.errorMessage !== undefined) {

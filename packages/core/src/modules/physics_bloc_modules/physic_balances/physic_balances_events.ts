@@ -1,6 +1,6 @@
 import { BaseBlocEvent, type Emitter, translate } from "kq_frame";
 import { getUrlLauncher, joinPath } from "platform";
-import { map } from "rxjs";
+import { filter, map } from "rxjs";
 import { isNetworkError } from "../../../services/network/network_error";
 import { DownloadBillFileEvent } from "../../data/bills/download_bill_file_event";
 import type { Balance } from "./balance_data";
@@ -104,13 +104,19 @@ export class DownloadBillEvent extends PhysicBalancesEvent {
     try {
       uuid = await new GetBillUuidRequest(this.accountId, this.billId).doRequest();
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      const message = error.message;
-      if (message) await module.dependencies.showInformation(message);
-      module.dependencies.log.severe(
-        `Failed to get bill (accountId: ${this.accountId}, billId: ${this.billId})`,
-        error,
-      );
+      // Every failure ends with a popup: the server's message, else the common text; the details are logged.
+      if (isNetworkError(error)) {
+        const message = error.message;
+        if (message) await module.dependencies.showInformation(message);
+        else module.dependencies.showError(translate("unknown_error"));
+        module.dependencies.log.severe(
+          `Failed to get bill (accountId: ${this.accountId}, billId: ${this.billId})`,
+          error,
+        );
+      } else {
+        module.dependencies.log.severe(`${DownloadBillEvent.typeName} unknown error`, error);
+        module.dependencies.showError(translate("unknown_error"));
+      }
       this.smudge();
       return;
     }
@@ -127,9 +133,9 @@ export class DownloadBillEvent extends PhysicBalancesEvent {
 }
 
 /**
- * Follows a balances link: selects its group (closing every page above the list) and, on the first state
- * delivered after it, opens its account's details, or the link-not-found page when the account has no
- * balance then.
+ * Follows a balances link: selects its group (closing every page above the list) and, on the first state in
+ * which the account list has been loaded, opens its account's details, or the link-not-found page when the
+ * account has no balance then. A link that comes before the list waits for it rather than deciding on none.
  */
 export class ProceedBalancesLinkEvent extends PhysicBalancesEvent {
   static readonly typeName = "ProceedBalancesLinkEvent";
@@ -148,7 +154,11 @@ export class ProceedBalancesLinkEvent extends PhysicBalancesEvent {
       module.resetState();
     }
     if (accountId === undefined) return;
-    const subscription = module.stateSubject.pipe(map((state) => state.balances)).subscribe((balances) => {
+    const loadedBalances = module.stateSubject.pipe(
+      filter((state) => state.accountsLoaded),
+      map((state) => state.balances),
+    );
+    const subscription = loadedBalances.subscribe((balances) => {
       if (this.handled) return;
       this.handled = true;
       const balance = balances.get(accountId);

@@ -1,8 +1,9 @@
 import { MemoryUrlLauncher, setUrlLauncher } from "platform";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { features } from "../../../features";
 import { ServiceLocator } from "../../../services/service_locator/service_locator";
 import { navigationModuleOf } from "../../core/deeplink_paths";
-import { loadFeatures } from "../../core/feature_loading";
+import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { moduleRecipes } from "../../core/module_recipes";
 import { ModuleRecipeContext } from "../../core/modules_factory";
 import { EdsBloc, LoadOrganizations } from "../../data/eds/eds_bloc";
@@ -13,6 +14,9 @@ import { BalancesProceedLinkEvent, DownloadBillEvent } from "./physic_balances_e
 import { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 import { PhysicsBalancesLinkData } from "./physics_balances_link_data";
 import { FakeAccountsBloc, FakeProvidersBloc, makeModule } from "./test_support";
+
+// The application's own features, as its composition root hands them to the core.
+installFeatures(features);
 
 // The application's tables hold the session's features once their code is loaded.
 beforeAll(() => loadFeatures());

@@ -146,6 +146,36 @@ describe("the balances list's outside-requests panels", () => {
     ]);
   });
 
+  it("asks once for an added account, whatever the alias, the reloads and the order do afterwards", async () => {
+    const t = setUp();
+    const aliased = new PhysicalAccountData(
+      3,
+      false,
+      [
+        new AccountDisplayKeyDTO(undefined, "accountAlias", "Квартира на Садовой"),
+        new AccountDisplayKeyDTO("ЛС", "accountNumber", "1003"),
+      ],
+      {},
+    );
+    t.accounts.setAccounts(numbered(1, "1001"), numbered(2, "1002"));
+    await settle();
+    const before = t.edsCalls.length;
+    // The link's answer, the alias, the list reloaded twice and the account moved to the end.
+    t.accounts.setAccounts(numbered(1, "1001"), numbered(2, "1002"), numbered(3, "1003"));
+    t.accounts.setAccounts(numbered(1, "1001"), numbered(2, "1002"), aliased);
+    t.accounts.setAccounts(numbered(3, "1003"), numbered(1, "1001"), numbered(2, "1002"));
+    t.accounts.setAccounts(numbered(1, "1001"), numbered(2, "1002"), aliased);
+    await settle();
+    const organizations = t.edsCalls.filter((c) => c.url.startsWith("organizations")).map((c) => c.url);
+    expect(organizations).toEqual(["organizations 1001,1002", "organizations 1001,1002,1003"]);
+    // One load, and one authorization per organisation it names.
+    expect(t.edsCalls.slice(before).map((c) => c.url)).toEqual([
+      "organizations 1001,1002,1003",
+      "authorization",
+      "authorization",
+    ]);
+  });
+
   it("publishes a panel per organisation with its address and, once authorized, its announcements", async () => {
     const t = setUp();
     t.accounts.addresses.next(

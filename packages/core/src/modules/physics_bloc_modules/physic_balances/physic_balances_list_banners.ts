@@ -76,7 +76,9 @@ export class BalancesListBanners {
     void this.module.execute(new GetAdBannersEvent(ids));
   }
 
-  private requestOrganizations(numbers: string[]): void {
+  private requestOrganizations(shown: string[]): void {
+    // The set of numbers counts, not their order: an account renamed or reloaded moves in the map.
+    const numbers = [...new Set(shown)].sort();
     if (numbers.length === 0) return;
     if (this.lastAccountNumbers !== undefined && dequal(this.lastAccountNumbers, numbers)) return;
     this.lastAccountNumbers = numbers;

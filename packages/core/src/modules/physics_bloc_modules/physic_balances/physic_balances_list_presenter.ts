@@ -5,7 +5,10 @@ import { ButtonSize, DatePeriod, ValueNotifier } from "tarvo_ui";
 import { SimpleStateStream, type StateStream } from "../../../components/state_stream";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
-import { ReloadAccountsBalancesAndIndications } from "../../data/physics_accounts/physical_accounts_events";
+import {
+  ReloadAccounts,
+  ReloadAccountsBalancesAndIndications,
+} from "../../data/physics_accounts/physical_accounts_events";
 import type { PhysicalAccountsState } from "../../data/physics_accounts/physical_accounts_state";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { LoadProvidersEvent } from "../../data/providers/providers_events";
@@ -84,6 +87,8 @@ export class PhysicBalancesListPresenter {
   readonly showStatisticsButton: StateStream<boolean>;
   readonly groupName: StateStream<string | undefined>;
   readonly syncing: StateStream<boolean>;
+  /** The account list failed to load. */
+  readonly accountsFailed: StateStream<boolean>;
   /** The promotional banners and the outside-requests panels. */
   readonly banners: BalancesListBanners;
 
@@ -111,6 +116,7 @@ export class PhysicBalancesListPresenter {
     );
     this.groupName = stream((state) => state.currentGroupName);
     this.syncing = stream(isSyncing);
+    this.accountsFailed = stream((state) => state.accountsFailed);
     this.banners = new BalancesListBanners(module, this.balances);
 
     this.subscriptions.push(
@@ -145,7 +151,15 @@ export class PhysicBalancesListPresenter {
     const providers = tryShared(ProvidersBloc);
     if (providers && providers.state.providers.length === 0 && !providers.state.isLoading)
       void providers.execute(new LoadProvidersEvent());
+    // After a failed list the accounts themselves may be out of date; their balances follow them.
+    if (this.module.state.accountsFailed) return this.reloadAccounts();
     await this.module.accountsBloc.execute(new ReloadAccountsBalancesAndIndications());
+  }
+
+  /** Loads the account list again after it failed; the balances follow it. One load at a time. */
+  async reloadAccounts(): Promise<void> {
+    if (this.module.state.loading) return;
+    await this.module.accountsBloc.execute(new ReloadAccounts());
   }
 
   /** Pays the cart; a press while the payment runs does nothing. */

@@ -31,6 +31,8 @@ interface Shape {
   balance?: number;
   busy?: boolean;
   named?: boolean;
+  /** Joined with an account whose provider the providers list does not hold. */
+  unknownProvider?: boolean;
   unavailable?: boolean;
   group?: number;
 }
@@ -39,7 +41,7 @@ interface Shape {
 function balance(shape: Shape = {}): Balance {
   return Balance.empty(shape.id ?? 1, new Date(2024, 2, 1)).rebuild((b) => {
     b.busyStartTime = shape.busy ? new Date(2024, 2, 1) : undefined;
-    b.name = shape.named === false ? undefined : "АО «Единый расчётный центр»";
+    b.name = shape.named === false ? undefined : shape.unknownProvider ? "" : "АО «Единый расчётный центр»";
     b.checked = shape.checked ?? false;
     b.payment = shape.payment;
     b.fee = shape.fee;
@@ -91,6 +93,16 @@ describe("the pay button", () => {
       true,
     ],
     ["a balance not yet named", [{ checked: true, payment: 100 }, { named: false }], "Загрузка", false, true],
+    [
+      "balances whose provider is not known are payable",
+      [
+        { checked: true, payment: 100, fee: 0, unknownProvider: true },
+        { checked: false, payment: 50, unknownProvider: true },
+      ],
+      `Оплатить 100,00${nb}₽`,
+      false,
+      false,
+    ],
     [
       "a busy balance given up on",
       [
@@ -175,5 +187,14 @@ describe("the group's balances and the body", () => {
     ["the empty state before anything", undefined, undefined, "empty"],
   ])("%s", (_what, sorted, syncing, body) => {
     expect(balancesBody(sorted, syncing)).toBe(body);
+  });
+
+  it.each<[string, Balance[] | undefined, boolean, string]>([
+    ["a failed list is an error, not empty", [], false, "error"],
+    ["a failed list before anything", undefined, false, "error"],
+    ["a failed list loading again shows the placeholders", [], true, "placeholders"],
+    ["cards kept from before the failure stay", [balance()], false, "list"],
+  ])("%s", (_what, sorted, syncing, body) => {
+    expect(balancesBody(sorted, syncing, true)).toBe(body);
   });
 });

@@ -76,12 +76,15 @@ export function sortByBalance(balances: readonly Balance[]): Balance[] {
 }
 
 /** What the list page's body shows. */
-export type BalancesBody = "list" | "placeholders" | "empty";
+export type BalancesBody = "list" | "placeholders" | "empty" | "error";
 
+/** "empty" only for a list that loaded with nothing in the group; a failed one is an error to retry. */
 export function balancesBody(
   sorted: readonly Balance[] | undefined,
   syncing: boolean | undefined,
+  accountsFailed = false,
 ): BalancesBody {
   if (sorted && sorted.length > 0) return "list";
-  return syncing === true ? "placeholders" : "empty";
+  if (syncing === true) return "placeholders";
+  return accountsFailed ? "error" : "empty";
 }

@@ -23,6 +23,8 @@ export interface BalancesAccountsSource {
   readonly groups: Observable<readonly GroupData[]>;
   readonly selectedGroup: Observable<GroupData | undefined>;
   readonly isAccountsLoading: Observable<boolean>;
+  readonly accountsLoadFailed: Observable<boolean>;
+  readonly accountsLoaded: Observable<boolean>;
 }
 
 /** Codes of a 400 answer whose own messages are not for the user. */
@@ -153,6 +155,15 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
     });
   });
 
+  const failed = accountsBloc.accountsLoadFailed
+    .pipe(distinctUntilChanged())
+    .subscribe((value) => rebuild((b) => (b.accountsFailed = value)));
+
+  // Subscribed after the combination: the accounts of a finished load are among the balances first.
+  const loaded = accountsBloc.accountsLoaded
+    .pipe(distinctUntilChanged())
+    .subscribe((value) => rebuild((b) => (b.accountsLoaded = value)));
+
   const selected = accountsBloc.selectedGroup
     .pipe(
       filter((group): group is GroupData => group !== undefined),
@@ -165,5 +176,5 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       }),
     );
 
-  return [combination, loading, requests, selected];
+  return [combination, loading, failed, loaded, requests, selected];
 }

@@ -10,17 +10,22 @@ const first = Balance.empty(1, at);
 const second = Balance.empty(2, at);
 
 describe("PhysicBalancesState", () => {
-  it("starts with no balances, both flags false and the rest absent", () => {
+  it("starts with no balances, the flags false and the rest absent", () => {
     const state = PhysicBalancesState.initial();
     expect(state.balances.size).toBe(0);
-    expect([state.askedForAdditionalOfferInSession, state.loading]).toEqual([false, false]);
+    expect([
+      state.askedForAdditionalOfferInSession,
+      state.loading,
+      state.accountsFailed,
+      state.accountsLoaded,
+    ]).toEqual([false, false, false, false]);
     expect([state.currentGroupId, state.preliminaryPayment, state.adBannerData]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
     expect(String(state)).toBe(
-      "PhysicBalancesState {\n  balances={},\n  askedForAdditionalOfferInSession=false,\n  loading=false,\n}",
+      "PhysicBalancesState {\n  balances={},\n  askedForAdditionalOfferInSession=false,\n  loading=false,\n  accountsFailed=false,\n  accountsLoaded=false,\n}",
     );
   });
 

@@ -106,6 +106,8 @@ export class PhysicBalancesStateBuilder {
   currentGroupId: number | undefined;
   currentGroupName: string | undefined;
   loading: boolean | undefined = false;
+  accountsFailed: boolean | undefined = false;
+  accountsLoaded: boolean | undefined = false;
   private readonly _preliminaryPayment: NestedRecordSlot<
     PreliminaryPaymentState,
     PreliminaryPaymentStateBuilder
@@ -124,6 +126,8 @@ export class PhysicBalancesStateBuilder {
     this.currentGroupId = from.currentGroupId;
     this.currentGroupName = from.currentGroupName;
     this.loading = from.loading;
+    this.accountsFailed = from.accountsFailed;
+    this.accountsLoaded = from.accountsLoaded;
   }
 
   /** The balances by account id, in the order of the accounts. */
@@ -158,6 +162,8 @@ export class PhysicBalancesStateBuilder {
       requiredRecordField(name, "loading", this.loading),
       this._preliminaryPayment.build(name, "preliminaryPayment"),
       this._adBannerData.build(),
+      requiredRecordField(name, "accountsFailed", this.accountsFailed),
+      requiredRecordField(name, "accountsLoaded", this.accountsLoaded),
     );
   }
 }
@@ -178,6 +184,10 @@ export class PhysicBalancesState extends FormRecord {
     readonly loading: boolean,
     readonly preliminaryPayment: PreliminaryPaymentState | undefined,
     readonly adBannerData: readonly AdBannerData[] | undefined,
+    /** The last load of the account list failed. */
+    readonly accountsFailed: boolean,
+    /** The account list has been loaded (or failed) at least once: the balances are no longer the start. */
+    readonly accountsLoaded: boolean,
   ) {
     super();
     Object.freeze(this);
@@ -213,6 +223,8 @@ export class PhysicBalancesState extends FormRecord {
       ["loading", this.loading],
       ["preliminaryPayment", this.preliminaryPayment],
       ["adBannerData", this.adBannerData],
+      ["accountsFailed", this.accountsFailed],
+      ["accountsLoaded", this.accountsLoaded],
     ] as const;
   }
 }

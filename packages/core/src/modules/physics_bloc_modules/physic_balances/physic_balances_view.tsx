@@ -1,9 +1,11 @@
 import { dequal } from "dequal";
 import { ButtonBuilder, translate } from "kq_frame";
-import { memo, type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
+  Button,
+  ButtonSize,
   colorToCss,
   Icon,
   Island,
@@ -34,7 +36,7 @@ import {
 } from "./physic_balances_list_presenter";
 import { balancesBody } from "./physic_balances_list_rules";
 
-/** Room kept under the content for the floating pay button. */
+/** Room kept under the content for the floating pay button until its area has been measured. */
 const PAY_AREA_GAP = 96;
 
 function TopBar({ presenter }: { presenter: PhysicBalancesListPresenter }) {
@@ -133,12 +135,32 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
   );
 }
 
-function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+function PayButtonArea({
+  presenter,
+  onHeight,
+}: {
+  presenter: PhysicBalancesListPresenter;
+  /** The area's height as drawn, so that the list keeps that much room under its last content. */
+  onHeight: (height: number) => void;
+}) {
   useListenable(presenter.payButtonInfo);
   const bottom = useMediaBottomPadding();
-  if (presenter.payButtonInfo.value.hidden) return null;
+  const area = useRef<HTMLDivElement>(null);
+  const hidden = presenter.payButtonInfo.value.hidden;
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (hidden || !element) return;
+    const measure = () => onHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hidden, onHeight]);
+  if (hidden) return null;
   return (
     <div
+      ref={area}
       data-testid="pay-button-area"
       style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}
     >
@@ -155,12 +177,18 @@ function PayButtonArea({ presenter }: { presenter: PhysicBalancesListPresenter }
   );
 }
 
-function TrailingGap({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+/** Room for the floating pay button and the inset under it, while the button shows. */
+function TrailingGap({ presenter, payArea }: { presenter: PhysicBalancesListPresenter; payArea?: number }) {
   useListenable(presenter.payButtonInfo);
-  return presenter.payButtonInfo.value.hidden ? null : <div style={{ height: PAY_AREA_GAP }} />;
+  const bottom = useMediaBottomPadding();
+  if (presenter.payButtonInfo.value.hidden) return null;
+  return (
+    <div data-testid="pay-button-gap" style={{ height: (payArea ?? PAY_AREA_GAP) + bottom, flexShrink: 0 }} />
+  );
 }
 
 function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
+  const [payArea, setPayArea] = useState<number | undefined>(undefined);
   return (
     <div style={{ position: "relative", height: "100%" }}>
       <PullToRefresh
@@ -174,9 +202,9 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
           <BalancesEdsPanels banners={presenter.banners} />
           <BalancesBannerArea banners={presenter.banners} />
         </div>
-        <TrailingGap presenter={presenter} />
+        <TrailingGap presenter={presenter} payArea={payArea} />
       </PullToRefresh>
-      <PayButtonArea presenter={presenter} />
+      <PayButtonArea presenter={presenter} onHeight={setPayArea} />
     </div>
   );
 }
@@ -232,13 +260,54 @@ function EmptyState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
   );
 }
 
+/** The account list failed to load: what happened, and the way to load it again, by button or by pull. */
+function ErrorState({ presenter }: { presenter: PhysicBalancesListPresenter }) {
+  const text = useTextTheme();
+  const style = useStyle();
+  const bottom = useMediaBottomPadding();
+  return (
+    <PullToRefresh
+      onRefresh={() => presenter.reloadAccounts()}
+      label={translate("loading")}
+      testId="balances-error"
+      style={{ paddingBottom: bottom, boxSizing: "border-box" }}
+    >
+      <div
+        role="alert"
+        style={{
+          minHeight: "calc(100% + 1px)",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          alignItems: "center",
+          gap: 24,
+          padding: "0 24px",
+          boxSizing: "border-box",
+        }}
+      >
+        <Icon icon={OvraIcons.empty} size={64} color={colorToCss(style.primary, "currentColor")} />
+        <p style={{ ...text.p1.toCss(), textAlign: "center", margin: 0 }}>
+          {translate("balances_accounts_load_error")}
+        </p>
+        <Button styleName="flat" size={ButtonSize.large} onPressed={() => void presenter.reloadAccounts()}>
+          <span style={text.p1Semibold.withColor(undefined).toCss()}>
+            {translate("balances_accounts_retry")}
+          </span>
+        </Button>
+      </div>
+    </PullToRefresh>
+  );
+}
+
 function Body({ presenter }: { presenter: PhysicBalancesListPresenter }) {
   const sorted = useStateStream(presenter.balancesSorted);
   const syncing = useStateStream(presenter.syncing);
-  const body = balancesBody(sorted, syncing);
+  const failed = useStateStream(presenter.accountsFailed);
+  const body = balancesBody(sorted, syncing, failed);
   let content: ReactNode;
   if (body === "list") content = <CardsList presenter={presenter} balances={sorted} />;
   else if (body === "placeholders") content = <Placeholders />;
+  else if (body === "error") content = <ErrorState presenter={presenter} />;
   else content = <EmptyState presenter={presenter} />;
   return content;
 }

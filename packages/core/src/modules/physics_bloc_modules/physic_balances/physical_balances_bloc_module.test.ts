@@ -74,6 +74,16 @@ describe("the balances module's construction", () => {
     expect(t.module.state.balances.size).toBe(0);
     expect(t.module.state.loading).toBe(false);
   });
+
+  it("follows the account list's failure, and its recovery", async () => {
+    const t = newModule();
+    t.accounts.accountsLoadFailed.next(true);
+    await settle();
+    expect(t.module.state.accountsFailed).toBe(true);
+    t.accounts.accountsLoadFailed.next(false);
+    await settle();
+    expect(t.module.state.accountsFailed).toBe(false);
+  });
 });
 
 describe("the delayed mark", () => {
@@ -119,14 +129,15 @@ describe("the delayed mark", () => {
     expect(balanceOf(t.module, 1001)?.busy).toBe(false);
   });
 
-  it("never marks a nameless balance without a start time", async () => {
+  it("a balance whose provider is not known is not busy once its data came, and never marked", async () => {
     const t = newModule();
     t.accounts.setAccounts(account(1001)); // no provider, so no name
     await settle();
     balanceRequest(t.network, 1001).answer(answerOf({ balance: 0 }));
     await settle();
     const balance = balanceOf(t.module, 1001);
-    expect(balance?.busy).toBe(true);
+    expect(balance?.name).toBe("");
+    expect(balance?.busy).toBe(false);
     expect(balance?.busyStartTime).toBeUndefined();
     t.clock.advance(60_000);
     await settle();
@@ -166,8 +177,8 @@ describe("the relations", () => {
     await settle();
     expect([...t.module.state.balances.keys()]).toEqual([1001, 1002]);
     expect([...t.module.state.balances.values()].map((b) => [b.name, b.busy, b.groupId])).toEqual([
-      [undefined, true, 7],
-      [undefined, true, 7],
+      ["", true, 7],
+      ["", true, 7],
     ]);
 
     balanceRequest(t.network, 1001).answer(answerOf({ balance: -300, toPay: 300 }));
@@ -175,7 +186,7 @@ describe("the relations", () => {
     t.providers.providers.next([provider(21, "Водоканал")]);
     await settle();
     expect(balanceOf(t.module, 1001)).toMatchObject({ name: "Водоканал", balance: -300, payment: 300 });
-    expect(balanceOf(t.module, 1002)?.name).toBeUndefined();
+    expect(balanceOf(t.module, 1002)).toMatchObject({ name: "", busy: true });
 
     t.accounts.groups.next([group(7, "Дом", [1002]), group(8, "Дача", [1001])]);
     await settle();
@@ -308,12 +319,29 @@ describe("balances links", () => {
     expect(t.module.navigationState.showDetailedForAccountId).toBeUndefined();
   });
 
-  it("to a missing account show the link-not-found page, even when the balances load later", async () => {
+  it("that comes before the account list waits for it, however long it takes, and opens the account", async () => {
     let notFound = 0;
     const t = newModule({ showLinkNotFound: () => notFound++ });
+    t.accounts.groups.next([group(3, "Дом", [1001])]);
     t.module.shouldNavigate(new PhysicsBalancesLinkData(undefined, 1001));
     await settle();
+    t.clock.advance(5_000);
+    // Balances of the empty start, and the providers, decide nothing.
+    t.providers.providers.next([provider(21, "Водоканал")]);
+    await settle();
+    expect([notFound, t.module.navigationState.showDetailedForAccountId]).toEqual([0, undefined]);
     await withOneAccount(t);
+    expect([notFound, t.module.navigationState.showDetailedForAccountId]).toEqual([0, 1001]);
+  });
+
+  it("to an account the loaded list does not hold show the link-not-found page once", async () => {
+    let notFound = 0;
+    const t = newModule({ showLinkNotFound: () => notFound++ });
+    t.module.shouldNavigate(new PhysicsBalancesLinkData(undefined, 1002));
+    await settle();
+    await withOneAccount(t);
+    t.accounts.setAccounts(account(1001, 21), account(1002, 21));
+    await settle();
     expect(notFound).toBe(1);
     expect(t.module.navigationState.showDetailedForAccountId).toBeUndefined();
   });

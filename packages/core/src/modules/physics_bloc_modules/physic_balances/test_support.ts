@@ -68,6 +68,8 @@ export class FakeAccountsBloc {
   readonly groups = new BehaviorSubject<readonly GroupData[]>([]);
   readonly selectedGroup = new BehaviorSubject<GroupData | undefined>(undefined);
   readonly isAccountsLoading = new BehaviorSubject(false);
+  readonly accountsLoadFailed = new BehaviorSubject(false);
+  readonly accountsLoaded = new BehaviorSubject(false);
   readonly executed: PhysicalAccountsEvent[] = [];
 
   async execute(event: PhysicalAccountsEvent): Promise<unknown> {
@@ -75,8 +77,10 @@ export class FakeAccountsBloc {
     return event;
   }
 
+  /** A finished load of the list with these accounts. */
   setAccounts(...accounts: PhysicalAccountData[]): void {
     this.accounts.next(new Map(accounts.map((a) => [a.accountId, a])));
+    this.accountsLoaded.next(true);
   }
 }
 
