@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     // Component tests render whole kit views; a loaded CI machine can take several seconds for one.
     testTimeout: 15_000,
+    // Libraries written against React go through the same alias as our views, so they draw with Preact.
+    server: { deps: { inline: ["@tanstack/react-virtual"] } },
     projects: [
       {
         extends: true,

@@ -31,12 +31,21 @@ async function tap(page: Page, digits: string): Promise<void> {
 export class AppUser {
   private constructor(private readonly made: MadeUser) {}
 
-  /** `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone). */
-  static async create(options: { missing?: readonly string[] } = {}): Promise<AppUser> {
+  /**
+   * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
+   * `personalAccounts`: that many accounts of as many services in place of the demo ones.
+   */
+  static async create(
+    options: { missing?: readonly string[]; personalAccounts?: { count: number; services: number } } = {},
+  ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ secondFactor: false, ...(options.missing ? { missing: options.missing } : {}) }),
+      body: JSON.stringify({
+        secondFactor: false,
+        ...(options.missing ? { missing: options.missing } : {}),
+        ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
+      }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);
     return new AppUser((await response.json()) as MadeUser);

@@ -180,6 +180,33 @@ describe("sandbox", () => {
       expect((await session({ user })).status, String(user)).toBe(400);
   });
 
+  it("makes a user with as many personal accounts of as many services as asked, all in the first group", async () => {
+    const made = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { personalAccounts: { count: 200, services: 50 } },
+    });
+    const { session } = made.json() as { session: { auth: string } };
+    const get = (url: string) =>
+      app.inject({ url, headers: { authorization: `Bearer ${session.auth}` } }).then((r) => r.json());
+    const list = (await get("/api/v8/accounts")) as { id: number }[];
+    expect(list).toHaveLength(200);
+    expect(new Set(list.map((a) => a.id)).size).toBe(200);
+    const groups = (await get("/api/v6/accounts/groups")) as { name: string; accounts: number[] }[];
+    expect(groups[0]?.accounts).toEqual(list.map((a) => a.id));
+    const data = (await get(`/api/v5/accounts/${list[199]?.id}/data`)) as {
+      balanceDetails: { toPay: number; subServiceBalances: unknown[] };
+    };
+    expect(data.balanceDetails.subServiceBalances).toHaveLength(50);
+    expect(data.balanceDetails.toPay).toBe(500);
+    for (const personalAccounts of [{ count: 0, services: 1 }, { count: 2 }, { count: 1.5, services: 2 }, 7])
+      expect(
+        (await app.inject({ method: "POST", url: "/__sandbox/users", payload: { personalAccounts } }))
+          .statusCode,
+        JSON.stringify(personalAccounts),
+      ).toBe(400);
+  });
+
   it("has no control routes and keeps no requests unless asked", async () => {
     const state = new SandboxState();
     const plain = await buildServer({ appDir: "/nonexistent", state });

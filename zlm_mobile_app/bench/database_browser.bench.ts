@@ -1,6 +1,8 @@
-// The local database in Chromium on the origin private file system: opening a database of 1,000 records
-// and reading each (target under 50 ms), and 200 saves awaited one by one (target under 200 ms in all).
-// Builds the fixture pages into a folder of its own and serves them from the sandbox. Run by `npm run bench`.
+// The local database in Chromium on the origin private file system, with the app's IndexedDB key store:
+// opening a database of 1,000 records and reading each, at a 4x CPU slowdown beside raw Salsa20 over the same
+// records' bytes in the same page (budget 3x), and 200 saves awaited one by one at full speed (budget under
+// 200 ms in all). Builds the fixture pages into a folder of its own and serves them from the sandbox. Run by
+// `npm run bench`.
 import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,8 +12,9 @@ import { chromium } from "@playwright/test";
 import { buildServer } from "../../sandbox/src/server";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const OPEN_TARGET_MS = 50;
-const SAVES_TARGET_MS = 200;
+const OPEN_BUDGET_RATIO = 3;
+const SAVES_BUDGET_MS = 200;
+const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 
 const fixtures = mkdtempSync(join(tmpdir(), "db-bench-fixtures-"));
@@ -29,17 +32,24 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 const opens: number[] = [];
+const raws: number[] = [];
 const saves: number[] = [];
 const streamOpens: number[] = [];
 const streamSaves: number[] = [];
 try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => document.getElementById("status")?.textContent === "Готово к проверке");
+  const cdp = await context.newCDPSession(page);
   for (let i = 0; i < RUNS; i++) {
-    const figures = await page.evaluate(() => window.faults.bench(1000, 200));
-    opens.push(figures.openAndRead);
-    saves.push(figures.saves);
+    await page.evaluate(() => window.faults.fill(1000));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const read = await page.evaluate(() => window.faults.openAndRead(1000));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    opens.push(read.openAndRead);
+    raws.push(read.rawSalsa20);
+    saves.push(await page.evaluate(() => window.faults.saves(200)));
     // For comparison: the same through writable streams, which copy the file at every append.
     const streams = await page.evaluate(() => window.faults.bench(1000, 200, true));
     streamOpens.push(streams.openAndRead);
@@ -52,12 +62,18 @@ try {
 }
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER BUDGET");
+// The ratio of each run, then their median: a busy moment weighs on both figures of one run alike.
+const ratio = median(opens.map((open, i) => open / (raws[i] ?? Number.NaN)));
 console.log(
-  `Chromium, origin private file system: open and read 1,000 records: median ${median(opens).toFixed(1)} ms over ${RUNS} runs (target under ${OPEN_TARGET_MS} ms)`,
+  `Chromium, private file system and IndexedDB key store, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${RUNS} runs:`,
 );
 console.log(
-  `Chromium, origin private file system: 200 awaited saves: median ${median(saves).toFixed(1)} ms over ${RUNS} runs (target under ${SAVES_TARGET_MS} ms)`,
+  `  open and read 1,000 records: ${median(opens).toFixed(1)} ms = ${ratio.toFixed(2)}x raw Salsa20 over the same bytes (${median(raws).toFixed(1)} ms)  (budget ${OPEN_BUDGET_RATIO}x: ${verdict(ratio <= OPEN_BUDGET_RATIO)})`,
 );
 console.log(
-  `  the same through writable streams (no worker): open and read ${median(streamOpens).toFixed(1)} ms, 200 awaited saves ${median(streamSaves).toFixed(1)} ms`,
+  `  200 awaited saves, at full speed: ${median(saves).toFixed(1)} ms  (budget ${SAVES_BUDGET_MS} ms: ${verdict(median(saves) <= SAVES_BUDGET_MS)})`,
+);
+console.log(
+  `  the same through writable streams (no worker, full speed): open and read ${median(streamOpens).toFixed(1)} ms, 200 awaited saves ${median(streamSaves).toFixed(1)} ms`,
 );

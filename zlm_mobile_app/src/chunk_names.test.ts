@@ -17,6 +17,10 @@ describe("chunk file names", () => {
     ],
     ["/r/packages/version_check/src/blocker_view.tsx", "assets/view-version_check-[hash].js"],
     ["C:\\r\\packages\\core\\src\\modules\\data\\history\\history_view.tsx", "assets/view-history-[hash].js"],
+    // The libraries that load only when needed say so, which the bench reads.
+    ["/r/node_modules/@connectrpc/connect-web/dist/esm/index.js", "assets/ondemand-grpc_web-[hash].js"],
+    ["/r/packages/tarvo_ui/src/theme/theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
+    ["C:\\r\\packages\\tarvo_ui\\src\\theme\\theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
     // Not a feature's: the bundler's own name.
     ["/r/packages/core/assets/localizations/ru.json?raw", "assets/[name]-[hash].js"],
     ["/r/packages/core/src/services/xls_generator/workbook.ts", "assets/[name]-[hash].js"],

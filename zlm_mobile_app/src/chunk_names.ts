@@ -28,8 +28,20 @@ export function isStartModule(id: string): boolean {
   );
 }
 
+/**
+ * Libraries that load only when they are needed, never on the way to a screen: the gRPC transport with its
+ * protobuf runtime (at the first gRPC call) and the YAML parser (for a theme that arrives as text).
+ */
+const onDemandLibraries: readonly (readonly [RegExp, string])[] = [
+  [/\/node_modules\/@connectrpc\/connect-web\//, "ondemand-grpc_web"],
+  [/\/packages\/tarvo_ui\/src\/theme\/theme_file\.ts$/, "ondemand-yaml_theme"],
+];
+
 export function chunkFileName(chunk: ChunkInfo): string {
   const id = chunk.facadeModuleId;
+  const path = id?.replaceAll("\\", "/");
+  const library = path && onDemandLibraries.find(([pattern]) => pattern.test(path));
+  if (library) return `assets/${library[1]}-[hash].js`;
   const feature = id ? featureOf(id) : undefined;
   if (id && feature) {
     const language = /\/translations\/([A-Za-z_-]+)\.json(\?|$)/.exec(id)?.[1];

@@ -7,6 +7,7 @@ import {
   sandboxAccounts,
 } from "../accounts";
 import { sandboxSessions } from "../routes/auth";
+import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
 import type { SandboxState } from "../state";
 
 interface NewUserBody {
@@ -15,6 +16,22 @@ interface NewUserBody {
   secondFactor?: unknown;
   /** Where the second factor's code can go; both ways when not given. */
   secondFactorTypes?: unknown;
+  /** Personal accounts in place of the demo ones: how many, and how many services each has. */
+  personalAccounts?: unknown;
+}
+
+const MAX_PERSONAL_ACCOUNTS = 1000;
+const MAX_SERVICES = 100;
+
+/** `{ count, services }` within bounds, or undefined. */
+function personalAccountsCounts(value: unknown): { count: number; services: number } | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { count, services } = value as Record<string, unknown>;
+  const within = (n: unknown, max: number): n is number =>
+    Number.isInteger(n) && (n as number) >= 1 && (n as number) <= max;
+  return within(count, MAX_PERSONAL_ACCOUNTS) && within(services, MAX_SERVICES)
+    ? { count, services }
+    : undefined;
 }
 
 /**
@@ -24,8 +41,16 @@ interface NewUserBody {
 export function registerUserControls(app: FastifyInstance, state: SandboxState): void {
   const accounts = sandboxAccounts(state);
   const sessions = sandboxSessions(state);
+  const personalAccounts = personalAccountsOf(state);
   app.post<{ Body: NewUserBody }>("/__sandbox/users", async (req, reply) => {
-    const { missing = [], secondFactor, secondFactorTypes } = req.body ?? {};
+    const { missing = [], secondFactor, secondFactorTypes, personalAccounts: many } = req.body ?? {};
+    const counts = personalAccountsCounts(many);
+    if (many !== undefined && !counts) {
+      reply.code(400);
+      return {
+        error: `personalAccounts must be { count: 1..${MAX_PERSONAL_ACCOUNTS}, services: 1..${MAX_SERVICES} }`,
+      };
+    }
     const fields = PROFILE_FIELDS as readonly string[];
     if (!Array.isArray(missing) || !missing.every((field) => fields.includes(field))) {
       reply.code(400);
@@ -48,6 +73,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactor,
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
     });
+    if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     const session = sessions.issue(account.id);
     return {
       id: account.id,

@@ -231,6 +231,59 @@ export function seed(): SeedAccount[] {
   ];
 }
 
+/**
+ * `count` accounts of `services` services each (every service 10.00 to pay), in place of the seed: the
+ * first account's balance lists them all, as a customer with many accounts sees them.
+ */
+export function manyAccounts(count: number, services: number): SeedAccount[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = 5001 + i;
+    const base = seed()[1]!;
+    return {
+      info: {
+        ...base.info,
+        id,
+        tenancy: { register: String(id), name: { shorted: "ЛС", fulled: "Лицевой счёт" } },
+      },
+      address: { identifier: true, value: `г. Квл, ул. Лесная, д. ${i + 1}` },
+      deliveryChanging: false,
+      data: {
+        balanceDetails: {
+          billId: null,
+          billDate: null,
+          payUntil: null,
+          isDistributionNeeded: false,
+          editAmount: false,
+          balance: -10 * services,
+          balanceTypeId: 1,
+          toPay: 10 * services,
+          fee: 0,
+          feeDetails: [],
+          dutyParameters: null,
+          subServiceBalances: Array.from({ length: services }, (_, s) => ({
+            subService: { id: String(100 + s), name: `Услуга ${s + 1}`, type: "MAIN", description: null },
+            subServiceNewId: String(100 + s),
+            editAmount: false,
+            amount: -10,
+            fine: 0,
+            amountToPay: 10,
+            fineToPay: 0,
+            balanceTypeId: 1,
+            fineTypeId: null,
+            dutyParameters: null,
+            isDop: false,
+          })),
+        },
+        indicationInfo: {
+          ...(base.data.indicationInfo as Record<string, unknown>),
+          accountDisplayKey: [{ fieldName: "ЛС", fieldCode: "accountNumber", fieldValue: String(id) }],
+        },
+        lastPaymentInfo: { totalSum: 0, paymentsCount: 0 },
+      },
+    };
+  });
+}
+
 /** A group of accounts as the server keeps it. */
 export interface SandboxGroup {
   id: number;
@@ -274,6 +327,14 @@ export class SandboxAccounts {
 
   groupsOf(userId: number): SandboxGroup[] {
     return this.dataOf(userId).groups;
+  }
+
+  /** Gives the user `count` accounts of `services` services each, all in the first group. */
+  seedMany(userId: number, count: number, services: number): void {
+    const accounts = manyAccounts(count, services);
+    const groups = seedGroups();
+    groups[0]!.accounts = accounts.map((account) => account.info.id as number);
+    this.byUser.set(userId, { accounts, groups });
   }
 
   addGroup(userId: number, name: string): SandboxGroup {

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+} from "react";
 import { Loader, useStyle } from "tarvo_ui";
 
 /** How far the content must be pulled, after damping, to start a refresh. */
@@ -17,6 +25,13 @@ export interface PullToRefreshProps {
   readonly testId?: string;
 }
 
+const ScrollerContext = createContext<(() => HTMLElement | null) | undefined>(undefined);
+
+/** The box that scrolls the content of the enclosing pull-to-refresh view, for a virtual list inside it. */
+export function usePullToRefreshScroller(): (() => HTMLElement | null) | undefined {
+  return useContext(ScrollerContext);
+}
+
 /**
  * A vertical scroll view that always scrolls and refreshes when pulled down from its top, by touch or with a
  * mouse. A second pull while one refresh runs starts nothing.
@@ -28,6 +43,7 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const kit = useStyle();
+  const scrollerOf = useCallback(() => scroller.current, []);
 
   const begin = (y: number) => {
     if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
@@ -100,7 +116,7 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
           transition: start.current === undefined ? "transform 200ms ease-out" : undefined,
         }}
       >
-        {children}
+        <ScrollerContext.Provider value={scrollerOf}>{children}</ScrollerContext.Provider>
       </div>
     </div>
   );

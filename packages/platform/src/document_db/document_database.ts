@@ -104,13 +104,22 @@ const HEX = /^[0-9a-f]+$/;
 
 /** How lines are written and checked: with or without integrity tags. */
 class LineFormat {
+  /** A record's slot digest is the same at every write: worked out once. */
+  private readonly slots = new Map<string, string>();
+
   constructor(
     private readonly codec: DocumentCodec | undefined,
     readonly integrity: LineIntegrity | undefined,
   ) {}
 
   slotId(store: string, key: string): string {
-    return this.integrity!.mac(`slot\u0000${store}\u0000${key}`).slice(0, SLOT_LENGTH);
+    const name = slotOf(store, key);
+    let slot = this.slots.get(name);
+    if (slot === undefined) {
+      slot = this.integrity!.mac(`slot\u0000${store}\u0000${key}`).slice(0, SLOT_LENGTH);
+      this.slots.set(name, slot);
+    }
+    return slot;
   }
 
   tag(kind: "line" | "header", payload: string): string {

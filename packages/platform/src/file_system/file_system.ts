@@ -3,6 +3,8 @@
  * by "/", and start from `documentsDirectory()` (or a folder beneath it).
  */
 export interface FileSystem {
+  /** Starts what the first call would wait on (a worker), without touching any file; optional. */
+  warmUp?(): void;
   /** The path of the application documents folder. */
   documentsDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;

@@ -2,6 +2,7 @@ import type { Emitter } from "kq_frame";
 import { type CrashReporter, getCrashReporter } from "platform";
 import { LoadConfigRequest } from "../../configs/load_config_request";
 import type { RuntimeConfig } from "../../configs/runtime_config";
+import type { StartupConfig } from "../../configs/startup_config";
 import { defaultHttpTransport } from "../../services/http_override/http_overrides";
 import type { HttpRequest, HttpTransport, StreamedAnswer } from "../../services/network/http_transport";
 import { MockNetwork, WrappedRestNetwork } from "../../services/network/network";
@@ -48,9 +49,65 @@ class AnswerWatch implements HttpTransport {
   }
 }
 
+type DownloadOutcome =
+  | { readonly ok: true; readonly config: RuntimeConfig }
+  | { readonly ok: false; readonly error: unknown; readonly unanswered: boolean };
+
+/** One download through the configuration client: no base address, interceptors or authenticator; the same retries. */
+async function downloadDocument(
+  request: LoadConfigRequest,
+  options: LoadRuntimeConfigOptions,
+): Promise<DownloadOutcome> {
+  const watch = new AnswerWatch(options.client?.transport ?? defaultHttpTransport());
+  try {
+    const client = createRestClient({ ...options.client, transport: watch });
+    const network = new WrappedRestNetwork(client, request.host);
+    return { ok: true, config: await network.sendRequest(request) };
+  } catch (error) {
+    return { ok: false, error, unanswered: error instanceof RequestTimeoutError || watch.unanswered };
+  }
+}
+
+/**
+ * The download of a configuration's document, begun while the start still opens the database so that the
+ * network wait overlaps it. It only fetches and reads: logging a failure, reporting it and taking the
+ * document into the state stay with the configuration step, which awaits it.
+ */
+export class ConfigDocumentDownload {
+  private outcome: Promise<DownloadOutcome> | undefined;
+
+  private constructor(
+    readonly startupConfig: StartupConfig,
+    outcome: Promise<DownloadOutcome>,
+  ) {
+    this.outcome = outcome;
+  }
+
+  /** Begins the download; none for a configuration with a mock document, which its step reads itself. */
+  static begin(
+    startupConfig: StartupConfig | undefined,
+    options: LoadRuntimeConfigOptions = {},
+  ): ConfigDocumentDownload | undefined {
+    if (!startupConfig) return undefined;
+    const request = new LoadConfigRequest(startupConfig);
+    if (new MockNetwork().canExecuteRequest(request)) return undefined;
+    // Started on a later turn, so that nothing of it runs inside the caller's step.
+    const outcome = Promise.resolve().then(() => downloadDocument(request, options));
+    return new ConfigDocumentDownload(startupConfig, outcome);
+  }
+
+  /** The download's outcome, once: a later attempt (a retry) downloads the document again. */
+  take(): Promise<DownloadOutcome> | undefined {
+    const outcome = this.outcome;
+    this.outcome = undefined;
+    return outcome;
+  }
+}
+
 /**
  * Downloads the selected configuration's document (or takes its mock document) and makes it the remote
- * configuration. A failure is reported as fatal and leaves the state without one.
+ * configuration; a download begun early for that same configuration is awaited instead of a second one. A
+ * failure is reported as fatal and leaves the state without one.
  */
 export class LoadRuntimeConfig extends CoreBlocEvent {
   static readonly typeName = "LoadRuntimeConfig";
@@ -59,7 +116,10 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
   /** Set when the download failed for want of an answer (no connection, time-out), which a retry may mend. */
   failedByNetwork = false;
 
-  constructor(private readonly options: LoadRuntimeConfigOptions = {}) {
+  constructor(
+    private readonly options: LoadRuntimeConfigOptions = {},
+    private readonly early?: ConfigDocumentDownload,
+  ) {
     super();
   }
 
@@ -67,16 +127,18 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
     const selected = requireSelectedStartupConfig(this.state);
     const request = new LoadConfigRequest(selected);
     const mock = new MockNetwork();
-    let watch: AnswerWatch | undefined;
+    let unanswered = false;
     try {
       if (mock.canExecuteRequest(request)) {
         this.result = await mock.sendRequest(request);
       } else {
-        // The configuration client: no base address, interceptors or authenticator; the same retries.
-        watch = new AnswerWatch(this.options.client?.transport ?? defaultHttpTransport());
-        const client = createRestClient({ ...this.options.client, transport: watch });
-        const network = new WrappedRestNetwork(client, request.host);
-        this.result = await network.sendRequest(request);
+        const early = this.early?.startupConfig === selected ? this.early.take() : undefined;
+        const outcome = await (early ?? downloadDocument(request, this.options));
+        if (!outcome.ok) {
+          unanswered = outcome.unanswered;
+          throw outcome.error;
+        }
+        this.result = outcome.config;
       }
     } catch (error) {
       const stack = stackOf(error);
@@ -84,7 +146,7 @@ export class LoadRuntimeConfig extends CoreBlocEvent {
       void reporter.recordError(error, stack, { fatal: true }).catch(() => {});
       (this.options.log ?? coreLog).severe("Failed to load app config", error, stack);
       this.result = undefined;
-      this.failedByNetwork = error instanceof RequestTimeoutError || watch?.unanswered === true;
+      this.failedByNetwork = unanswered || error instanceof RequestTimeoutError;
       this.smudge();
     }
   }

@@ -21,7 +21,6 @@ import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { installFeatures } from "./feature_loading";
-import { LoadRuntimeConfig } from "./load_runtime_config";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
 import { ConfigureLocalization, ConfigureThemes } from "./settings_events";
@@ -216,9 +215,7 @@ describe("start-up", () => {
       // Four attempts fail; the fifth request, the retry's, gets the document.
       const transport = new FakeTransport(failure, failure, failure, failure, ok);
       const clock = new FakeClock();
-      await start([download], {
-        loadRuntimeConfig: () => new LoadRuntimeConfig({ client: { transport, clock } }),
-      });
+      await start([download], { configDownload: { client: { transport, clock } } });
       await settlesOn("MaintenanceModule");
       const maintenance = AppBloc.instance.state.navigationStack.items[0] as MaintenanceModule;
       expect(maintenance).toBeInstanceOf(MaintenanceModule);
@@ -258,6 +255,57 @@ describe("start-up", () => {
   it("a first screen that cannot be shown (no sign-in module registered) ends on maintenance", async () => {
     await start([configWith(sandboxDocument, null)]);
     await settlesOn("MaintenanceModule");
+  });
+});
+
+describe("the configuration's download at start", () => {
+  /** The edition's configuration without a mock document: its document comes through the transport. */
+  const downloaded = () => configWith(sandboxDocument).copyWith({ mockedData: new MockedData("") });
+
+  /** A database that opens only when told, and what had happened by the time it was asked to. */
+  function heldDatabase(transport: FakeTransport) {
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const services: Partial<StartupServices> = {
+      openDatabase: async () => {
+        await opened;
+        return (await openTestDatabase(new MemoryFileSystem())).database;
+      },
+      configDownload: { client: { transport, clock: new FakeClock() }, crashReporter: () => silentReporter },
+    };
+    return { services, open };
+  }
+  const silentReporter = { recordError: async () => {} } as never;
+
+  it("is under way while the database opens, and its document is taken in its own step, once", async () => {
+    const transport = new FakeTransport({ status: 200, body: JSON.stringify(sandboxDocument) });
+    const held = heldDatabase(transport);
+    const { bloc } = await start([downloaded()], held.services);
+    await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+    // The document is here, but nothing has been done with it before its step.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bloc.state.runtimeConfig).toBeUndefined();
+    expect(bloc.state.selectedStartupConfig).toBeUndefined();
+    held.open();
+    await settlesOn("AuthModule");
+    expect(bloc.state.runtimeConfig?.isSupported).toBe(true);
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it("a failed early download is logged and ends on maintenance only in its step, after the database", async () => {
+    const transport = new FakeTransport({ status: 404, body: "{}" });
+    const held = heldDatabase(transport);
+    const { log } = await start([downloaded()], held.services);
+    await vi.waitFor(() => expect(transport.sent.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log.messages).not.toContain("Failed to load app config");
+    expect(stack()).toEqual(["SplashModule"]);
+    held.open();
+    await settlesOn("MaintenanceModule");
+    expect(log.messages).toContain("Failed to load app config");
+    expect(tryShared(IDatabaseToken)).toBeDefined();
   });
 });
 

@@ -15,6 +15,7 @@ import { type ValidationService, ValidationServiceToken } from "../../services/v
 import { ValidationServiceImpl } from "../../services/validation/validation_service_impl";
 import { DatabaseNoticeModule } from "../navigation/database_notice/database_notice_module";
 import { SplashModule } from "../navigation/splash/splash_module";
+import { afterFirstInputOrIdle } from "./after_first_input";
 import { ConfigureAppBloc } from "./configure_app_bloc";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
@@ -25,7 +26,11 @@ import { SettingsRepository } from "./data_stores/settings_repository";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
 import { loadedFeatures, loadFeatures } from "./feature_loading";
-import { LoadRuntimeConfig } from "./load_runtime_config";
+import {
+  ConfigDocumentDownload,
+  LoadRuntimeConfig,
+  type LoadRuntimeConfigOptions,
+} from "./load_runtime_config";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import {
@@ -65,7 +70,7 @@ export interface StartupServices {
   /** The validation service; the core's own by default. */
   readonly validationService?: () => ValidationService;
   /** Options of the configuration download (tests give a transport). */
-  readonly loadRuntimeConfig?: () => LoadRuntimeConfig;
+  readonly configDownload?: LoadRuntimeConfigOptions;
   readonly configureLocalization?: () => CoreBlocEvent;
   readonly configureThemes?: () => CoreBlocEvent;
   readonly log?: CoreLog;
@@ -170,6 +175,8 @@ export class ConfigureAndStart extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
     const services = this.services;
+    // The first configuration is the one selected below: its document downloads while the database opens.
+    const early = ConfigDocumentDownload.begin(this.startupConfigs[0], services.configDownload);
     try {
       await step(bloc, new ShowSplash());
       // The database opens while the texts load: both mostly wait on reads, and the first screen on both.
@@ -192,7 +199,7 @@ export class ConfigureAndStart extends CoreBlocEvent {
     for (const service of this.metricsServices)
       void metrics?.execute(new ActivateMetricsServiceEvent(service));
     if (!bloc.state.selectedStartupConfig) executeScreen(bloc, ShowDebugPanel.withProjectDetails());
-    else void bloc.execute(new StartFromConfigFetching(services));
+    else void bloc.execute(new StartFromConfigFetching(services, early));
   }
 }
 
@@ -255,7 +262,10 @@ export class StartFromConfigFetching extends CoreBlocEvent {
   private static started = false;
   private retried = false;
 
-  constructor(private readonly services: StartupServices) {
+  constructor(
+    private readonly services: StartupServices,
+    private readonly early?: ConfigDocumentDownload,
+  ) {
     super();
   }
 
@@ -287,7 +297,7 @@ export class StartFromConfigFetching extends CoreBlocEvent {
     try {
       await step(bloc, services.configureThemes?.() ?? new ConfigureThemes());
       // A failed download marks its own event failed and leaves no configuration: maintenance, below.
-      const download = bloc.execute(services.loadRuntimeConfig?.() ?? new LoadRuntimeConfig());
+      const download = bloc.execute(new LoadRuntimeConfig({ log, ...services.configDownload }, this.early));
       services.waitingForConfiguration?.(download);
       const loaded = await download;
       const config = bloc.state.runtimeConfig;
@@ -320,17 +330,22 @@ export class StartFromConfigFetching extends CoreBlocEvent {
   }
 }
 
+/** How long the first screen may go without input before the session's features are brought anyway. */
+const quietBeforePrefetchMs = 3000;
+
 /**
  * Brings the session's features while the first screen waits for the user, so signing in does not wait for
- * them; a load that fails here is tried again when the session needs it.
+ * them; not while that screen draws or the user starts typing. A load that fails here is tried again when
+ * the session needs it.
  */
 function prefetchFeatures(log: CoreLog): void {
-  const load = () =>
-    void loadFeatures().catch((error: unknown) =>
-      log.severe("Failed to load the session's features", error, stackOf(error)),
-    );
-  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  afterFirstInputOrIdle(
+    () =>
+      void loadFeatures().catch((error: unknown) =>
+        log.severe("Failed to load the session's features", error, stackOf(error)),
+      ),
+    quietBeforePrefetchMs,
+  );
 }
 
 async function registerStoreModule(log: CoreLog): Promise<void> {

@@ -1,14 +1,22 @@
 // Standard base64 with "=" padding; strict when decoding, since a record text must be exactly what we wrote.
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const CODES = new Uint8Array(ALPHABET.split("").map((c) => c.charCodeAt(0)));
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 
 // The output is ASCII, for which the UTF-8 decoder is the fastest way to a string.
 const ascii = new TextDecoder();
 
+/** The engine's own base64 (recent browsers), much faster than a loop over characters. */
+interface NativeBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: "strict" }) => Uint8Array;
+}
+const native = Uint8Array as unknown as NativeBase64;
+const nativeEncode = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
+// The native decoder skips white space, which a record text never holds.
+const STRICT_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeEncode) return nativeEncode.call(bytes);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
@@ -37,30 +45,53 @@ export class Base64FormatError extends Error {
   }
 }
 
+// Every byte value maps; those outside the alphabet to -1, which makes a whole group negative.
+const LOOKUP = new Int32Array(256).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+
+function sextet(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  return code < 256 ? LOOKUP[code]! : -1;
+}
+
 export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Base64FormatError();
+  const length = text.length;
+  if (length % 4 !== 0) throw new Base64FormatError();
+  if (native.fromBase64) {
+    if (!STRICT_TEXT.test(text)) throw new Base64FormatError();
+    try {
+      return native.fromBase64(text, { lastChunkHandling: "strict" });
+    } catch {
+      throw new Base64FormatError();
+    }
+  }
   let pad = 0;
   if (text.endsWith("==")) pad = 2;
   else if (text.endsWith("=")) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const out = new Uint8Array((length / 4) * 3 - pad);
+  // Whole groups first, without a check per character: a character outside the alphabet makes the group
+  // negative.
+  const whole = pad === 0 ? length : length - 4;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const a = value(text, i);
-    const b = value(text, i + 1);
-    const c = last && pad === 2 ? 0 : value(text, i + 2);
-    const d = last && pad >= 1 ? 0 : value(text, i + 3);
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
+  for (let i = 0; i < whole; i += 4) {
+    const n =
+      (sextet(text, i) << 18) |
+      (sextet(text, i + 1) << 12) |
+      (sextet(text, i + 2) << 6) |
+      sextet(text, i + 3);
+    if (n < 0) throw new Base64FormatError();
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (whole < length) {
+    const a = sextet(text, whole);
+    const b = sextet(text, whole + 1);
+    const c = pad === 2 ? 0 : sextet(text, whole + 2);
+    if (a < 0 || b < 0 || c < 0) throw new Base64FormatError();
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 255;
   }
   return out;
-}
-
-function value(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  const v = code < 128 ? VALUES[code]! : -1;
-  if (v < 0) throw new Base64FormatError();
-  return v;
 }

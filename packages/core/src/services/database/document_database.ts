@@ -281,6 +281,8 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
+    // The file system comes up while the key store gives the password.
+    this.context.fileSystem.warmUp?.();
     const keys = databaseKeys(await this._getPassword(), this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
     await this.openOrRecreate(keys);

@@ -76,7 +76,8 @@ describe("base64", () => {
       expect(text).toBe(Buffer.from(bytes).toString("base64"));
       expect(decodeBase64(text)).toEqual(bytes);
     }
-    for (const bad of ["abc", "ab=c", "a b=", "ü===", "===="]) expect(() => decodeBase64(bad)).toThrow();
+    for (const bad of ["abc", "ab=c", "a b=", "ü===", "====", "a===", "abc=abcd", "ab\u0100="])
+      expect(() => decodeBase64(bad)).toThrow();
   });
 });
 

@@ -1,7 +1,7 @@
-import { salsa20 } from "@noble/ciphers/salsa.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { type DocumentCodec, isJsonMap, type JsonMap, type SecureRandom } from "platform";
 import { decodeBase64, encodeBase64 } from "./base64";
+import { salsa20Key } from "./salsa20";
 
 export const encryptCodecSignature = "encrypt";
 
@@ -27,21 +27,29 @@ export function recordKey(password: string): Uint8Array {
 
 /** Map to text: base64 of a fresh 8-byte nonce, then base64 of the Salsa20 cipher text of the JSON. */
 export class _EncryptEncoder {
+  private readonly cipher: ReturnType<typeof salsa20Key>;
+
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     private readonly random: SecureRandom,
-  ) {}
+  ) {
+    this.cipher = salsa20Key(key);
+  }
 
   convert(map: JsonMap): string {
     const nonce = this.random.nextBytes(NONCE_LENGTH);
-    const cipher = salsa20(this.key, nonce, utf8.encode(JSON.stringify(map)));
+    const cipher = this.cipher.xor(nonce, utf8.encode(JSON.stringify(map)));
     return encodeBase64(nonce) + encodeBase64(cipher);
   }
 }
 
 /** Text to map: the inverse of `_EncryptEncoder`; the result must be a JSON object. */
 export class _EncryptDecoder {
-  constructor(private readonly key: Uint8Array) {}
+  private readonly cipher: ReturnType<typeof salsa20Key>;
+
+  constructor(key: Uint8Array) {
+    this.cipher = salsa20Key(key);
+  }
 
   convert(text: string): JsonMap {
     const body = text.slice(NONCE_TEXT_LENGTH);
@@ -49,7 +57,7 @@ export class _EncryptDecoder {
     try {
       const nonce = decodeBase64(text.slice(0, NONCE_TEXT_LENGTH));
       if (nonce.length !== NONCE_LENGTH) throw new RecordFormatError("bad nonce");
-      decoded = JSON.parse(utf8Strict.decode(salsa20(this.key, nonce, decodeBase64(body))));
+      decoded = JSON.parse(utf8Strict.decode(this.cipher.xor(nonce, decodeBase64(body))));
     } catch (error) {
       throw new RecordFormatError("the record cannot be decrypted", { cause: error });
     }

@@ -1,8 +1,7 @@
 import { hkdf } from "@noble/hashes/hkdf.js";
-import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import type { LineIntegrity } from "platform";
+import { hmacSha256 } from "./hmac_sha256";
 
 const utf8 = new TextEncoder();
 
@@ -13,7 +12,5 @@ const utf8 = new TextEncoder();
  */
 export function lineIntegrity(password: string): LineIntegrity {
   const key = hkdf(sha256, utf8.encode(password), undefined, utf8.encode("document database line tags"), 32);
-  // The keyed state is made once; each tag starts from a copy of it.
-  const keyed = hmac.create(sha256, key);
-  return { mac: (text) => bytesToHex(keyed.clone().update(utf8.encode(text)).digest()) };
+  return hmacSha256(key);
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type Key,
@@ -6,7 +6,9 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 
 /** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
@@ -34,6 +36,12 @@ export interface ListViewProps<T> {
   readonly name?: string;
   /** Placement of the scroll box in its layout; it fills its parent by default. */
   readonly boxStyle?: CSSProperties;
+  /**
+   * The box that scrolls the list, when the list is one part of a longer scrolled page (with content
+   * before and after it): the list then has no scroll box of its own and draws the rows that this box
+   * shows, plus the margin.
+   */
+  readonly scrollParent?: () => HTMLElement | null;
 }
 
 // Scrolling re-renders the list at every offset; rows already drawn skip their content.
@@ -53,7 +61,137 @@ const RowContent = memo(function RowContent({
  * A scrolled list that draws only the rows in view plus a margin, however long it is; rows may be of any
  * height. The box fills its parent, which must give it a height (a flex column or a fixed box).
  */
-export function ListView<T>({
+export function ListView<T>(props: ListViewProps<T>) {
+  return props.scrollParent ? (
+    <ListInScroller {...props} scrollParent={props.scrollParent} />
+  ) : (
+    <OwnScrollList {...props} />
+  );
+}
+
+/** Where the list begins within its scroll parent's content: kept up as the content before it changes size. */
+function useOffsetIn(
+  list: React.RefObject<HTMLElement | null>,
+  scrollParent: () => HTMLElement | null,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const parent = scrollParent();
+    if (!el || !parent) return;
+    const measure = () =>
+      setOffset(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    // Measured in the next frame: a change made while the observer delivers would resize what it watches
+    // again in the same frame, which the browser reports as an error.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
+    for (const child of Array.from(parent.children)) observer.observe(child);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [list, scrollParent]);
+  return offset;
+}
+
+/** The scroll box's size; a box not laid out (hidden, or a page without layout) counts as a screenful. */
+function observeShownRect(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  callback: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+function ListInScroller<T>({
+  items,
+  renderItem,
+  itemKey,
+  estimatedRowHeight = listViewEstimatedRowHeight,
+  overscan = listViewOverscan,
+  gap = 0,
+  paddingTop = 0,
+  paddingBottom = 0,
+  label,
+  name,
+  scrollParent,
+}: ListViewProps<T> & { scrollParent: () => HTMLElement | null }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const offset = useOffsetIn(listRef, scrollParent);
+  const getKey = useCallback(
+    (index: number): Key => {
+      const item = items[index];
+      return itemKey && item !== undefined ? itemKey(item, index) : index;
+    },
+    [items, itemKey],
+  );
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count: items.length,
+    getScrollElement: scrollParent,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: getKey,
+    overscan,
+    gap,
+    paddingStart: paddingTop,
+    paddingEnd: paddingBottom,
+    scrollMargin: offset,
+    observeElementRect: observeShownRect,
+    // Rows measured as they resize change the list's height: done in the next frame, for the same reason.
+    useAnimationFrameWithResizeObserver: true,
+    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
+  });
+  return (
+    <ul
+      ref={listRef}
+      aria-label={label}
+      data-zui="ListView"
+      data-name={name}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: virtualizer.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: "none",
+      }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${row.start - offset}px)`,
+            }}
+          >
+            <RowContent
+              item={item}
+              index={row.index}
+              render={renderItem as (item: unknown, index: number) => ReactNode}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function OwnScrollList<T>({
   items,
   renderItem,
   itemKey,

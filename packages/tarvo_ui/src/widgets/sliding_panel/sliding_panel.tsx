@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
@@ -38,14 +39,35 @@ export interface SlidingPanelProps {
   panelRef?: React.Ref<HTMLDivElement>;
 }
 
-function useScreenHeight(): number {
-  const [h, setH] = useState(() => (typeof window === "undefined" ? 0 : window.innerHeight));
-  useEffect(() => {
-    const onResize = () => setH(window.innerHeight);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return h;
+// One reading of the screen's height for every panel, taken once and again only on a resize: a list of rows
+// with a panel each would otherwise read it (a forced layout) once per row while rendering.
+let screenHeight: number | undefined;
+const screenHeightListeners = new Set<() => void>();
+function onScreenResize(): void {
+  screenHeight = window.innerHeight;
+  for (const listener of screenHeightListeners) listener();
+}
+function subscribeScreenHeight(listener: () => void): () => void {
+  if (screenHeightListeners.size === 0) window.addEventListener("resize", onScreenResize);
+  screenHeightListeners.add(listener);
+  return () => {
+    screenHeightListeners.delete(listener);
+    if (screenHeightListeners.size === 0) {
+      window.removeEventListener("resize", onScreenResize);
+      // Unwatched, the next reader reads it afresh.
+      screenHeight = undefined;
+    }
+  };
+}
+function readScreenHeight(): number {
+  if (typeof window === "undefined") return 0;
+  screenHeight ??= window.innerHeight;
+  return screenHeight;
+}
+
+/** The screen's height, shared by every panel on the page. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeScreenHeight, readScreenHeight, () => 0);
 }
 
 /** The nearest element under `target` (inside `root`) that scrolls vertically, if any. */

@@ -1,5 +1,5 @@
 import { translate, usePageStorage } from "kq_frame";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import {
   Appbar,
   Button,
@@ -7,6 +7,7 @@ import {
   colorToCss,
   Icon,
   Island,
+  ListView,
   Loader,
   SlidingPanel,
   useListenable,
@@ -19,7 +20,7 @@ import {
 } from "tarvo_ui";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
-import { PullToRefresh } from "../../../components/pull_to_refresh";
+import { PullToRefresh, usePullToRefreshScroller } from "../../../components/pull_to_refresh";
 import type { AccountViewInfo, GroupViewInfo } from "./group_view_info";
 import {
   type GroupsListPresenter,
@@ -280,21 +281,72 @@ export function AccountGroupView(props: { presenter: GroupsListPresenter; accoun
   );
 }
 
-function AccountRow(props: { presenter: GroupsListPresenter; account: AccountViewInfo; groupId: number }) {
-  const { presenter, account } = props;
+// A row is drawn again only when its own account changes.
+const AccountRow = memo(function AccountRow(props: {
+  presenter: GroupsListPresenter;
+  account: AccountViewInfo;
+}) {
   const style = useStyle();
+  return (
+    <>
+      <div style={{ height: 1, background: colorToCss(style.borderColor, "rgba(0,0,0,0.1)") }} />
+      <AccountGroupView presenter={props.presenter} account={props.account} />
+    </>
+  );
+});
+
+/** The accounts of an open group: only those in view and a margin are in the page. */
+function GroupAccounts({ presenter, group }: { presenter: GroupsListPresenter; group: GroupViewInfo }) {
+  const scroller = usePullToRefreshScroller();
+  const renderRow = useCallback(
+    (account: AccountViewInfo) => <AccountRow presenter={presenter} account={account} />,
+    [presenter],
+  );
+  return (
+    <ListView
+      items={group.accounts}
+      itemKey={(account) => account.id}
+      renderItem={renderRow}
+      estimatedRowHeight={ROW_HEIGHT + 1}
+      overscan={4}
+      name={`group-accounts-${group.id}`}
+      {...(scroller ? { scrollParent: scroller } : {})}
+    />
+  );
+}
+
+function findAccount(
+  groups: readonly GroupViewInfo[],
+  accountId: number,
+): { account: AccountViewInfo; groupId: number } | undefined {
+  for (const group of groups) {
+    const account = group.accounts.find((a) => a.id === accountId);
+    if (account) return { account, groupId: group.id };
+  }
+  return undefined;
+}
+
+/**
+ * The options of the account whose options are open: one panel for the whole list, made when options are
+ * first opened, rather than one per account row. It keeps the last account while it slides away.
+ */
+function AccountOptionsPanel({ presenter }: { presenter: GroupsListPresenter }) {
   useListenable(presenter.openAccountOptions);
+  useListenable(presenter.groups);
+  const openId = presenter.openAccountOptions.value;
+  const found = openId === undefined ? undefined : findAccount(presenter.groups.value, openId);
+  const [shown, setShown] = useState(found);
+  if (found && (found.account !== shown?.account || found.groupId !== shown.groupId)) setShown(found);
+  const current = found ?? shown;
+  if (!current) return null;
   return (
     <SlidingPanel
-      isShowed={presenter.openAccountOptions.value === account.id}
+      isShowed={found !== undefined}
       onClose={() => presenter.onClosePanel()}
       label={translate("subscriber_options")}
-      name={`account-options-${account.id}`}
-      content={<AccountOptions presenter={presenter} account={account} groupId={props.groupId} />}
-    >
-      <div style={{ height: 1, background: colorToCss(style.borderColor, "rgba(0,0,0,0.1)") }} />
-      <AccountGroupView presenter={presenter} account={account} />
-    </SlidingPanel>
+      name={`account-options-${current.account.id}`}
+      content={<AccountOptions presenter={presenter} account={current.account} groupId={current.groupId} />}
+    />
   );
 }
 
@@ -359,10 +411,7 @@ export function GroupView({ presenter, group }: { presenter: GroupsListPresenter
             <Icon icon={ZuiIcons.chevronDown} size={24} />
           </button>
         </div>
-        {expanded &&
-          group.accounts.map((account) => (
-            <AccountRow key={account.id} presenter={presenter} account={account} groupId={group.id} />
-          ))}
+        {expanded && <GroupAccounts presenter={presenter} group={group} />}
       </div>
     </Island>
   );
@@ -436,6 +485,7 @@ function Body() {
           ))}
         </div>
       </PullToRefresh>
+      <AccountOptionsPanel presenter={presenter} />
     </div>
   );
 }

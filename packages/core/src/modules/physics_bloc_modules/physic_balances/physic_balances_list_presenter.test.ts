@@ -235,3 +235,31 @@ describe("the balances list's pay button", () => {
     expect(presenter.payButtonInfo.value.busy).toBe(false);
   });
 });
+
+describe("a selector worked out once per state", () => {
+  it("reads again only for a new state or a new second input", async () => {
+    const { oncePerState } = await import("./physic_balances_list_presenter");
+    let runs = 0;
+    let order: number[] | undefined;
+    const select = oncePerState(
+      (state: { n: number }) => {
+        runs += 1;
+        return [state.n];
+      },
+      () => order,
+    );
+    const first = { n: 1 };
+    const value = select(first);
+    expect(select(first)).toBe(value);
+    expect(runs).toBe(1);
+    // An equal state that is another object is another state.
+    const second = { n: 1 };
+    expect(select(second)).toEqual([1]);
+    expect(runs).toBe(2);
+    // The same state under another frozen order.
+    order = [1];
+    select(second);
+    select(second);
+    expect(runs).toBe(3);
+  });
+});

@@ -103,8 +103,16 @@ export class PhysicBalancesListPresenter {
       tryShared(PhysicalAccountsBloc)?.state,
   ) {
     const stream = <T>(select: (state: PhysicBalancesState) => T) => new SimpleStateStream(module, select);
-    this.balances = stream(groupBalances);
-    this.balancesSorted = stream((state) => this.inDisplayOrder(groupBalances(state)));
+    // Views read these at every render; with hundreds of accounts, filtering and sorting them each time
+    // costs more than the drawing. Worked out once per state (and per frozen order).
+    const grouped = oncePerState(groupBalances);
+    this.balances = stream(grouped);
+    this.balancesSorted = stream(
+      oncePerState(
+        (state) => this.inDisplayOrder(grouped(state)),
+        () => this.cachedOrder,
+      ),
+    );
     this.showStatisticsButton = stream(
       (state) => module.config.accountsStatisticsOn && state.balances.size > 0,
     );
@@ -250,3 +258,18 @@ export class PhysicBalancesListPresenter {
 /** The list presenter, for the views of the list page. */
 export const PhysicBalancesListPresenterContext = createContext<PhysicBalancesListPresenter | null>(null);
 PhysicBalancesListPresenterContext.displayName = "PhysicBalancesListPresenter";
+
+/** `select` of a state, worked out once per state and per value of `also` (a second input it reads). */
+export function oncePerState<S, T>(
+  select: (state: S) => T,
+  also: () => unknown = () => undefined,
+): (state: S) => T {
+  let last: { state: S; also: unknown; value: T } | undefined;
+  return (state) => {
+    const other = also();
+    if (last && last.state === state && last.also === other) return last.value;
+    const value = select(state);
+    last = { state, also: other, value };
+    return value;
+  };
+}

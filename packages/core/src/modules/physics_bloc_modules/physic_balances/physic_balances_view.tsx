@@ -1,5 +1,6 @@
+import { dequal } from "dequal";
 import { ButtonBuilder, translate } from "kq_frame";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
@@ -8,6 +9,7 @@ import {
   colorToCss,
   Icon,
   Island,
+  ListView,
   Loader,
   useListenable,
   useMediaBottomPadding,
@@ -20,7 +22,7 @@ import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { GroupSelectorButton } from "../../../components/groups_selector_button/group_selector_button";
 import { OvraIcons } from "../../../components/ovra_icons";
 import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
-import { PullToRefresh } from "../../../components/pull_to_refresh";
+import { PullToRefresh, usePullToRefreshScroller } from "../../../components/pull_to_refresh";
 import { AddAccountButton } from "../../../components/small_widgets";
 import { useStateStream } from "../../../components/state_stream_builder";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
@@ -88,18 +90,48 @@ function TopBar({ presenter }: { presenter: PhysicBalancesListPresenter }) {
   );
 }
 
-function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; balance: Balance }) {
-  const { actions } = presenter;
-  const id = balance.accountId;
+// A card is drawn again only when its own balance changes, not whenever another account's arrives.
+const Card = memo(
+  function Card({ presenter, balance }: { presenter: PhysicBalancesListPresenter; balance: Balance }) {
+    const { actions } = presenter;
+    const id = balance.accountId;
+    return (
+      <div data-account={id}>
+        <AccountBalanceItem
+          balance={balance}
+          typeName={presenter.balanceTypeName(balance.balanceTypeId ?? -1)}
+          onAccountTapped={() => actions.openAccountDetails(id)}
+          onDetailedTapped={() => actions.openDetailed(id)}
+          onPeriodTapped={() => void presenter.periodTapped(balance)}
+          onCheckedTapped={() => presenter.checkedTapped(balance)}
+          onEditTapped={() => presenter.edit(balance)}
+        />
+      </div>
+    );
+  },
+  (before, after) => before.presenter === after.presenter && dequal(before.balance, after.balance),
+);
+
+/** The height a card is taken to have until drawn. */
+const CARD_ESTIMATE = 160;
+
+/** The cards, of which only those in view and a margin are in the page. */
+function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
+  const scroller = usePullToRefreshScroller();
+  const renderCard = useCallback(
+    (balance: Balance) => <Card presenter={presenter} balance={balance} />,
+    [presenter],
+  );
   return (
-    <AccountBalanceItem
-      balance={balance}
-      typeName={presenter.balanceTypeName(balance.balanceTypeId ?? -1)}
-      onAccountTapped={() => actions.openAccountDetails(id)}
-      onDetailedTapped={() => actions.openDetailed(id)}
-      onPeriodTapped={() => void presenter.periodTapped(balance)}
-      onCheckedTapped={() => presenter.checkedTapped(balance)}
-      onEditTapped={() => presenter.edit(balance)}
+    <ListView
+      items={balances}
+      itemKey={(balance) => balance.accountId}
+      renderItem={renderCard}
+      estimatedRowHeight={CARD_ESTIMATE}
+      overscan={2}
+      gap={12}
+      name="balances-cards"
+      {...(scroller ? { scrollParent: scroller } : {})}
     />
   );
 }
@@ -166,11 +198,7 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
         testId="balances-list"
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
-          {balances.map((balance) => (
-            <div key={balance.accountId} data-account={balance.accountId}>
-              <Card presenter={presenter} balance={balance} />
-            </div>
-          ))}
+          <Cards presenter={presenter} balances={balances} />
           <FeesBlockBuilder notifier={presenter.feesBlock} />
           <BalancesEdsPanels banners={presenter.banners} />
           <BalancesBannerArea banners={presenter.banners} />
