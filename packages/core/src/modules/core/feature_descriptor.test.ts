@@ -65,6 +65,7 @@ describe("the application's tables", () => {
       "AccountsModule",
       "EdsBloc",
       "PhysicalBalancesBlocModule",
+      "PhysicalHistoryBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
