@@ -165,7 +165,7 @@ describe("PhysicalHistoryLinkData.fromLink", () => {
     { range: "" },
     { range: "01.02.2024-31.04.2024" },
     { range: "2024-02-01" },
-  ])("fails for %o", (parameters) => {
+  ] as Record<string, string>[])("fails for %o", (parameters) => {
     expect(() => PhysicalHistoryLinkData.fromLink(parameters, OperationType.indication)).toThrow();
   });
 
