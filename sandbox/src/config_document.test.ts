@@ -14,6 +14,7 @@ describe("the configuration document", () => {
       "IdleTimerBlocModule",
       "MenuBloc",
       "PhysicalBalancesBlocModule",
+      "PhysicalHistoryBlocModule",
       "PhysicalMetersBlocModule",
       "VersionCheckBlocModule",
       "WebviewServiceModule",

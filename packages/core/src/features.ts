@@ -82,4 +82,8 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/introduce/feature").then((m) => m.introduceFeature),
   },
   edsFeature,
+  {
+    name: "history",
+    load: () => import("./modules/physics_bloc_modules/history/feature").then((m) => m.physicsHistoryFeature),
+  },
 ];

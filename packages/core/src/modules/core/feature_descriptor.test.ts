@@ -66,6 +66,7 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "PhysicalHistoryBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",

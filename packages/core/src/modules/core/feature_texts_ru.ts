@@ -8,6 +8,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/popup_input/**",
     "!../navigation/root_menu/**",
     "!../physics_bloc_modules/groups/**",
+    "!../physics_bloc_modules/history/**",
     "!../physics_bloc_modules/physic_balances/**",
     "!../physics_bloc_modules/physic_meters/**",
   ],
