@@ -31,20 +31,31 @@ function describe(violations: Violation[]): string {
     .join("\n");
 }
 
-/** Waits for the page's transitions and finite animations to end, so colours are checked as they rest. */
+/**
+ * Waits for the page's transitions and finite animations to end, so colours are checked as they rest. A screen
+ * that arrives while others end starts animations of its own, so it looks again until none runs.
+ */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    // Two frames, so that transitions started by the last render have begun.
-    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    const finite = document
-      .getAnimations()
-      .filter((a) =>
-        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
-      );
-    await Promise.race([
-      Promise.allSettled(finite.map((a) => a.finished)),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
+    const deadline = performance.now() + 5000;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (performance.now() < deadline) {
+      // Two frames, so that transitions started by the last render have begun.
+      await frame();
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === "running" &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
+        );
+      if (running.length === 0) return;
+      await Promise.race([
+        Promise.allSettled(running.map((a) => a.finished)),
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - performance.now()))),
+      ]);
+    }
   });
 }
 

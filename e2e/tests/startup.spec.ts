@@ -47,7 +47,8 @@ test("the splash shows while the configuration is held back, then maintenance fo
     parameters: Record<string, unknown>;
   };
   delete document.parameters["2"];
-  await scope.delay(CONFIG_PATH, 1500);
+  // Held long enough that the splash is looked at before the document arrives, even on a busy host.
+  await scope.delay(CONFIG_PATH, 6000);
   await scope.fail({ path: CONFIG_PATH, status: 200, body: document });
 
   await page.goto("/");
@@ -58,7 +59,7 @@ test("the splash shows while the configuration is held back, then maintenance fo
   await expect(page).toHaveTitle("КОЛВ Квл/ЮФК");
   await expectAccessible(page);
 
-  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 10_000 });
+  await expect(screen(page, "MaintenanceView")).toBeVisible({ timeout: 15_000 });
   await expect(splash).toHaveCount(0);
   await expectAccessible(page);
   // Nothing after the download ran: no REST call at all, no sign-in or PIN screen later.
