@@ -1,4 +1,5 @@
 import { NavigationModule, type Page } from "kq_frame";
+import { type PageKind, PageSlots } from "../../../components/page_slots";
 import { AddAccount } from "../../data/physics_accounts/add_account";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import type { ProvidersBloc } from "../../data/providers/providers_bloc";
@@ -6,16 +7,8 @@ import type { AccountsConfig } from "./accounts_config";
 import type { AccountsLinkData } from "./accounts_link_data";
 import { AccountsNavigationState } from "./accounts_navigation_state";
 
-/**
- * One page kind of an account's screens, as its screen plugs it into the module. The module stacks the
- * registered kinds in the order of `ACCOUNTS_PAGE_SLOTS` whenever `shows` holds, and hands a page the back
- * gesture removed to the kind that `owns` it.
- */
-export interface AccountsPageKind {
-  shows(state: AccountsNavigationState): boolean;
-  make(module: AccountsModule): Page;
-  owns(page: Page): boolean;
-}
+/** One page kind of an account's screens, as its screen plugs it into the module. */
+export type AccountsPageKind = PageKind<AccountsNavigationState, AccountsModule>;
 
 /** The pages above each other: details, alias, delivery, removal, one details block, statistics. */
 export const ACCOUNTS_PAGE_SLOTS = [
@@ -28,11 +21,13 @@ export const ACCOUNTS_PAGE_SLOTS = [
 ] as const;
 export type AccountsPageSlot = (typeof ACCOUNTS_PAGE_SLOTS)[number];
 
-const pageKinds = new Map<AccountsPageSlot, AccountsPageKind>();
+const pageSlots = new PageSlots<AccountsPageSlot, AccountsNavigationState, AccountsModule>(
+  ACCOUNTS_PAGE_SLOTS,
+);
 
 /** Plugs a screen's page kind into its slot; a screen's module file calls it once when loaded. */
 export function registerAccountsPageKind(slot: AccountsPageSlot, kind: AccountsPageKind): void {
-  pageKinds.set(slot, kind);
+  pageSlots.register(slot, kind);
 }
 
 /** The presenters the module keeps while their pages are open. */
@@ -134,16 +129,11 @@ export class AccountsModule extends NavigationModule<AccountsNavigationState, Ac
   // --- Navigation -----------------------------------------------------------------------------------------
 
   getPages(): Page[] {
-    const pages: Page[] = [];
-    for (const slot of ACCOUNTS_PAGE_SLOTS) {
-      const kind = pageKinds.get(slot);
-      if (kind?.shows(this.navigationState)) pages.push(kind.make(this));
-    }
-    return pages;
+    return pageSlots.pages(this, this.navigationState);
   }
 
   onPageClosed(page: Page): void {
-    const slot = ACCOUNTS_PAGE_SLOTS.find((candidate) => pageKinds.get(candidate)?.owns(page));
+    const slot = pageSlots.slotOf(page);
     switch (slot) {
       case "statistics":
         this.change({ showStatistics: false });

@@ -11,6 +11,7 @@ import {
 } from "kq_frame";
 import { type FileSystem, Logger, systemTimerClock, type TimerClock } from "platform";
 import type { Observable, Subscription } from "rxjs";
+import { type PageKind, PageSlots } from "../../../components/page_slots";
 import type { HttpTransport } from "../../../services/network/http_transport";
 import { type NetworkService, networkService } from "../../../services/network/network_service";
 import { tryShared } from "../../../services/service_locator/service_locator";
@@ -112,31 +113,23 @@ const defaultDependencies: PhysicalBalancesDependencies = {
       .catch(() => {}),
 };
 
-/**
- * One page kind of the balances feature, as its screen plugs it into the module. The module stacks the
- * registered kinds in the order of `BALANCES_PAGE_SLOTS` whenever `shows` holds for the navigation state,
- * and hands a page the back gesture removed to the kind that `owns` it.
- */
-export interface BalancesPageKind {
-  shows(state: PhysicBalancesNavigationState): boolean;
-  make(module: PhysicalBalancesBlocModule): Page;
-  owns(page: Page): boolean;
-  /** What the page's removal by the back gesture or the system does; nothing when absent. */
-  onClosed?(module: PhysicalBalancesBlocModule): void;
-}
+/** One page kind of the balances feature, as its screen plugs it into the module. */
+export type BalancesPageKind = PageKind<PhysicBalancesNavigationState, PhysicalBalancesBlocModule>;
 
 /** The pages above each other: the list, the additional-offers question, details, enter value, preliminary. */
 export const BALANCES_PAGE_SLOTS = ["list", "question", "details", "enterValue", "preliminary"] as const;
 export type BalancesPageSlot = (typeof BALANCES_PAGE_SLOTS)[number];
 
-const pageKinds = new Map<BalancesPageSlot, BalancesPageKind>();
+const pageSlots = new PageSlots<BalancesPageSlot, PhysicBalancesNavigationState, PhysicalBalancesBlocModule>(
+  BALANCES_PAGE_SLOTS,
+);
 
 /**
  * Plugs a screen's page kind into its slot. The feature's descriptor file calls it: the core package has no
  * side effects, so a call in a page file that is imported only for it is dropped from the production build.
  */
 export function registerBalancesPageKind(slot: BalancesPageSlot, kind: BalancesPageKind): void {
-  pageKinds.set(slot, kind);
+  pageSlots.register(slot, kind);
 }
 
 /** The presenters the module caches, one per page kind. */
@@ -244,22 +237,11 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
   }
 
   getPages(): Page[] {
-    const state = this.navigationState;
-    const pages: Page[] = [];
-    for (const slot of BALANCES_PAGE_SLOTS) {
-      const kind = pageKinds.get(slot);
-      if (kind?.shows(state)) pages.push(kind.make(this));
-    }
-    return pages;
+    return pageSlots.pages(this, this.navigationState);
   }
 
   onPageClosed(page: Page): void {
-    for (const kind of pageKinds.values()) {
-      if (kind.owns(page)) {
-        kind.onClosed?.(this);
-        return;
-      }
-    }
+    pageSlots.closed(this, page);
   }
 
   /** Follows a balances link without waiting for it; none does nothing. */

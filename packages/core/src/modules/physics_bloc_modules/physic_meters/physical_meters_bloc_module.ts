@@ -7,6 +7,7 @@ import {
 } from "kq_frame";
 import { Logger } from "platform";
 import { distinctUntilChanged, map, type Observable, type Subscription } from "rxjs";
+import { type PageKind, PageSlots } from "../../../components/page_slots";
 import { type NetworkService, networkService } from "../../../services/network/network_service";
 import { ServiceToken, tryShared } from "../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../core/core_bloc";
@@ -110,27 +111,20 @@ export interface PhysicalMetersConfig {
   readonly metersRecognitionHost: string;
 }
 
-/**
- * One page kind of the meters feature, as its screen plugs it into the module. The module stacks the
- * registered kinds in the order of `METERS_PAGE_SLOTS` whenever `shows` holds for the navigation state, and
- * hands a page the back gesture removed to the kind that `owns` it.
- */
-export interface MetersPageKind {
-  shows(state: PhysicMetersNavigationState): boolean;
-  make(module: PhysicalMetersBlocModule): Page;
-  owns(page: Page): boolean;
-  onClosed?(module: PhysicalMetersBlocModule): void;
-}
+/** One page kind of the meters feature, as its screen plugs it into the module. */
+export type MetersPageKind = PageKind<PhysicMetersNavigationState, PhysicalMetersBlocModule>;
 
 /** The pages above each other: the list, by link, readings for a payment, enter value, camera. */
 export const METERS_PAGE_SLOTS = ["list", "byLink", "detailed", "enterValue", "camera"] as const;
 export type MetersPageSlot = (typeof METERS_PAGE_SLOTS)[number];
 
-const pageKinds = new Map<MetersPageSlot, MetersPageKind>();
+const pageSlots = new PageSlots<MetersPageSlot, PhysicMetersNavigationState, PhysicalMetersBlocModule>(
+  METERS_PAGE_SLOTS,
+);
 
 /** Plugs a screen's page kind into its slot; the feature's descriptor file calls it. */
 export function registerMetersPageKind(slot: MetersPageSlot, kind: MetersPageKind): void {
-  pageKinds.set(slot, kind);
+  pageSlots.register(slot, kind);
 }
 
 /**
@@ -207,22 +201,11 @@ export class PhysicalMetersBlocModule
   }
 
   getPages(): Page[] {
-    const state = this.navigationState;
-    const pages: Page[] = [];
-    for (const slot of METERS_PAGE_SLOTS) {
-      const kind = pageKinds.get(slot);
-      if (kind?.shows(state)) pages.push(kind.make(this));
-    }
-    return pages;
+    return pageSlots.pages(this, this.navigationState);
   }
 
   onPageClosed(page: Page): void {
-    for (const kind of pageKinds.values()) {
-      if (kind.owns(page)) {
-        kind.onClosed?.(this);
-        return;
-      }
-    }
+    pageSlots.closed(this, page);
   }
 
   /** Follows a meters link without waiting for it; none does nothing. */
