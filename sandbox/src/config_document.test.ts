@@ -35,6 +35,7 @@ describe("the configuration document", () => {
       rootModules: [
         "PhysicalBalancesBlocModule",
         "GroupsEditingModule",
+        "PhysicalCardsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

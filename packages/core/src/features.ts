@@ -77,4 +77,13 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/introduce/feature").then((m) => m.introduceFeature),
   },
   edsFeature,
+  {
+    name: "auto_payments",
+    load: () =>
+      import("./modules/physics_bloc_modules/auto_payments/feature").then((m) => m.autoPaymentsFeature),
+  },
+  {
+    name: "cards",
+    load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
+  },
 ];

@@ -65,6 +65,8 @@ describe("the application's tables", () => {
       "AccountsModule",
       "EdsBloc",
       "PhysicalBalancesBlocModule",
+      "AutoPaymentsBlocModule",
+      "PhysicalCardsBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
@@ -82,6 +84,8 @@ describe("the application's tables", () => {
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
+      "AutoPaymentsBlocModule",
+      "PhysicalCardsBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -114,6 +118,8 @@ describe("the application's tables", () => {
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["PhysicalProfileBlocModule", 29],
+      ["AutoPaymentsBlocModule", 31],
+      ["PhysicalCardsBlocModule", 32],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(33);
@@ -136,6 +142,7 @@ describe("the application's tables", () => {
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
       "GroupsEditingModule",
+      "PhysicalCardsBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

@@ -9,6 +9,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/root_menu/**",
     "!../physics_bloc_modules/groups/**",
     "!../physics_bloc_modules/physic_balances/**",
+    "!../physics_bloc_modules/cards/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
