@@ -32,6 +32,17 @@ export class AutoPaymentsState {
       changes.deleteReasonList ?? this.deleteReasonList,
     );
   }
+
+  /** The lists by identity: every load publishes its list, even one equal to the last. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AutoPaymentsState &&
+      other.isLoading === this.isLoading &&
+      other.autoPayments === this.autoPayments &&
+      other.sum === this.sum &&
+      other.deleteReasonList === this.deleteReasonList
+    );
+  }
 }
 
 /** `showSetAutoPayment` and `showAutoPaymentDeleteReason` while nothing is open. */
