@@ -29,7 +29,7 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test("the cards: the active ones with their auto-payment, a card attached on the bank's page, a refresh that fails and a deletion", async ({
+test("the cards: the active ones with their auto-payment, a card attached on the bank's page, another left there, a refresh that fails and a deletion", async ({
   page,
 }) => {
   test.slow();
@@ -50,6 +50,18 @@ test("the cards: the active ones with their auto-payment, a card attached on the
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
   await expect(card(page, "2200 **** **** 7788")).toBeVisible();
   await expect(card(page, "2200 **** **** 7788").getByText("Используется для автоплатежа")).toHaveCount(0);
+
+  // At once another attach: the page stays open for the user, who leaves it; nothing is added.
+  await screen(page).getByRole("button", { name: "Добавить карту" }).click();
+  await expect(webView(page).getByRole("heading", { name: "Привязка карты" })).toBeVisible();
+  // Past the web view's 300 ms navigation callback of the last page, which must not reach this one.
+  await page.waitForTimeout(500);
+  await expect(webView(page).getByRole("link", { name: "Привязать" })).toBeVisible();
+  const loadsBefore = await user.count("GET /api/v3/card");
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
+  await expect(screen(page).getByRole("listitem")).toHaveCount(2);
+  expect(await user.count("GET /api/v3/card")).toBe(loadsBefore);
 
   // A refresh that fails keeps the list.
   // Four answers: the transport tries a GET four times.
