@@ -249,7 +249,10 @@ describe("external service presenter", () => {
     await module.open({
       id: "s",
       url: "https://a.example/",
-      navigationDelegate: (url) => void reopened.push(url),
+      navigationDelegate: (url) => {
+        reopened.push(url);
+        return ExternalServiceNavigationDecision.navigate;
+      },
     });
     vi.advanceTimersByTime(300);
     expect(reopened).toEqual([]);
