@@ -86,4 +86,13 @@ export const features: readonly FeatureEntry[] = [
     name: "history",
     load: () => import("./modules/physics_bloc_modules/history/feature").then((m) => m.physicsHistoryFeature),
   },
+  {
+    name: "auto_payments",
+    load: () =>
+      import("./modules/physics_bloc_modules/auto_payments/feature").then((m) => m.autoPaymentsFeature),
+  },
+  {
+    name: "cards",
+    load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
+  },
 ];

@@ -130,13 +130,14 @@ export class ExternalServicePresenter implements IExternalServicePresenter {
   onLoadStart(url: string | undefined): void {
     if (!url) return;
     webViewLog.info(`Load start: ${url}`);
-    // Read when it fires: a service closed meanwhile has no callback any more.
-    setTimeout(() => this.callNavigationDelegate(url), this.navigationDelayMs);
+    // Only to the callback of this opening, if it is still open when the wait is over: a service closed
+    // meanwhile hears nothing, and one opened anew under the same identifier never hears the old page.
+    const delegate = this.navigationDelegate;
+    setTimeout(() => this.callNavigationDelegate(url, delegate), this.navigationDelayMs);
   }
 
-  private callNavigationDelegate(url: string): void {
-    const delegate = this.navigationDelegate;
-    if (!delegate) return;
+  private callNavigationDelegate(url: string, delegate: ExternalServiceNavigationDelegate | undefined): void {
+    if (!delegate || this.navigationDelegate !== delegate) return;
     try {
       // The answer does not stop the page: a feature that must stop acts itself, by closing the service.
       void Promise.resolve(delegate(url)).catch((error: unknown) =>

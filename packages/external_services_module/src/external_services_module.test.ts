@@ -241,6 +241,21 @@ describe("external service presenter", () => {
     await module.close("s");
     vi.advanceTimersByTime(300);
     expect(navigated).toEqual(["https://a.example/step"]);
+
+    // Opened anew under the same identifier within the wait: the old page's address is not the new one's.
+    presenter.onLoadStart("https://a.example/old-page-success");
+    await module.close("s");
+    const reopened: string[] = [];
+    await module.open({
+      id: "s",
+      url: "https://a.example/",
+      navigationDelegate: (url) => {
+        reopened.push(url);
+        return ExternalServiceNavigationDecision.navigate;
+      },
+    });
+    vi.advanceTimersByTime(300);
+    expect(reopened).toEqual([]);
     expect(records).toContain("INFO Load start: https://a.example/step");
     expect(records).toContain("INFO Load stop: https://a.example/step");
   });

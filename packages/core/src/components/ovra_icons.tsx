@@ -1,4 +1,5 @@
 import type { ZuiIconData } from "tarvo_ui";
+import { ovraCardIcons } from "./ovra_card_icons";
 
 /**
  * The application's own glyphs, drawn on the kit's 24-unit grid and kept under the code points of the
@@ -40,6 +41,7 @@ export const OvraIcons = {
       </>
     ),
   },
+  ...ovraCardIcons,
 } satisfies Record<string, ZuiIconData>;
 
 /** The application's glyph that its icon font had at `codePoint`. */

@@ -66,6 +66,8 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "AutoPaymentsBlocModule",
+      "PhysicalCardsBlocModule",
       "PhysicalHistoryBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
@@ -84,6 +86,8 @@ describe("the application's tables", () => {
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
+      "AutoPaymentsBlocModule",
+      "PhysicalCardsBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -116,6 +120,8 @@ describe("the application's tables", () => {
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
       ["PhysicalProfileBlocModule", 29],
+      ["AutoPaymentsBlocModule", 31],
+      ["PhysicalCardsBlocModule", 32],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(33);
@@ -138,6 +144,7 @@ describe("the application's tables", () => {
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
       "GroupsEditingModule",
+      "PhysicalCardsBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

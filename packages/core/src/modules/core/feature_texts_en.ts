@@ -11,6 +11,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/history/**",
     "!../physics_bloc_modules/physic_balances/**",
     "!../physics_bloc_modules/physic_meters/**",
+    "!../physics_bloc_modules/cards/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

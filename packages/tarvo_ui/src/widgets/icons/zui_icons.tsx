@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { paymentCardIcons } from "./payment_card_icons";
 
 /**
  * The kit's outline icons on a 24-unit grid, drawn as inline SVG in the current text colour. Where the kit's
@@ -149,6 +150,7 @@ export const ZuiIcons = {
     <path d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.5 5.5a2 2 0 0 1 2-2Z" />,
     0xe88f,
   ),
+  ...paymentCardIcons,
 } satisfies Record<string, ZuiIconData>;
 
 /** The icon that the kit's icon font had at `codePoint`, when the kit draws it. */

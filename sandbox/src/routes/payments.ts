@@ -1,0 +1,190 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SandboxState } from "../state";
+import { requireSession } from "./auth";
+import type { SandboxRoutes } from "./route";
+
+// The payments area: a user's saved cards, attaching one through a bank's page, and the auto-payments with
+// the reasons offered for switching one off. The bank's pages run no scripts: the app's web view reads the
+// address of a page without scripts, so it sees where their links lead.
+
+export interface SandboxCard {
+  cardId: number;
+  brand: string | null;
+  maskedNumber: string | null;
+  active: boolean | null;
+}
+
+/** The card a binding on the bank's page adds. */
+export const BOUND_CARD: SandboxCard = {
+  cardId: 44,
+  brand: "МИР",
+  maskedNumber: "2200 **** **** 7788",
+  active: true,
+};
+
+function seedCards(): SandboxCard[] {
+  return [
+    { cardId: 42, brand: "МИР", maskedNumber: "2200 **** **** 4242", active: true },
+    { cardId: 43, brand: "VISA", maskedNumber: "4276 **** **** 1234", active: false },
+  ];
+}
+
+function seedAutoPayments(): Record<string, unknown>[] {
+  return [
+    {
+      id: 9,
+      accountId: 1001,
+      cardId: 42,
+      maskedCardNumber: "2200 **** **** 4242",
+      maxAmount: 3000,
+      nextPaymentDate: "05-03-2025",
+      includeDop: true,
+    },
+    // An account the user does not have: never listed.
+    {
+      id: 12,
+      accountId: 5555,
+      cardId: 42,
+      maskedCardNumber: "2200 **** **** 4242",
+      maxAmount: 500,
+      nextPaymentDate: "10-03-2025",
+      includeDop: false,
+    },
+    // Without "includeDop": the app drops it.
+    { id: 13, accountId: 1002, cardId: 43, maxAmount: 700, nextPaymentDate: "15-03-2025" },
+  ];
+}
+
+const DISABLE_REASONS = [{ id: 1, reason: "Сменил карту" }, { id: 3, reason: "Переезжаю" }, { id: 4 }];
+
+interface UserPayments {
+  cards: SandboxCard[];
+  autoPayments: Record<string, unknown>[];
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+
+/** A page of the bank: links only, no scripts. */
+function bankPage(reply: FastifyReply, title: string, body: string): string {
+  reply.type("text/html; charset=utf-8");
+  reply.header("cache-control", "no-store");
+  return `<!doctype html>
+<html lang="ru">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;padding:16px;margin:0}a{display:block;margin:16px 0;font-size:18px;padding:12px 0}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body>
+</html>`;
+}
+
+/** The REST base of the request's own host, so the bank's pages stay of the app's origin. */
+const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? "127.0.0.1"}/api`;
+
+const routes: SandboxRoutes = (scope, state: SandboxState) => {
+  const byUser = new Map<number, UserPayments>();
+  /** One-time tokens of the binding pages handed out, to the user they bind for. */
+  const bindings = new Map<string, number>();
+  state.onReset(() => {
+    byUser.clear();
+    bindings.clear();
+  });
+
+  const paymentsOf = (userId: number): UserPayments => {
+    let found = byUser.get(userId);
+    if (!found) {
+      found = { cards: seedCards(), autoPayments: seedAutoPayments() };
+      byUser.set(userId, found);
+    }
+    return found;
+  };
+
+  scope.get("/v3/card", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return paymentsOf(session.userId).cards;
+  });
+
+  scope.delete<{ Params: { id: string } }>("/v3/card/:id/delete", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const payments = paymentsOf(session.userId);
+    const id = Number(req.params.id);
+    if (!payments.cards.some((card) => card.cardId === id))
+      return reply.code(404).send({ code: "CARD_NOT_FOUND", message: "Карта не найдена" });
+    payments.cards = payments.cards.filter((card) => card.cardId !== id);
+    // The card's auto-payments end with it.
+    payments.autoPayments = payments.autoPayments.filter((record) => record.cardId !== id);
+    return reply.code(200).send({});
+  });
+
+  scope.post<{ Body: unknown }>("/v6/payments/cards/attach", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const destination = (req.body as { destination?: unknown } | null)?.destination;
+    if (typeof destination !== "string")
+      return reply.code(400).send({ code: "BAD_REQUEST", message: "Не указан адрес возврата" });
+    const token = randomBytes(16).toString("hex");
+    bindings.set(token, session.userId);
+    const base = baseOf(req);
+    const decline = `${base}/bank/card-declined`;
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(
+        JSON.stringify(
+          `${base}/bank/card-binding.html?binding=${token}&declineUrl=${encodeURIComponent(decline)}`,
+        ),
+      );
+  });
+
+  scope.get<{ Querystring: { binding?: string; declineUrl?: string } }>(
+    "/bank/card-binding.html",
+    async (req, reply) => {
+      const token = req.query.binding ?? "";
+      if (!bindings.has(token)) {
+        reply.code(404);
+        return bankPage(reply, "Ссылка устарела", "<p>Начните привязку карты заново.</p>");
+      }
+      const base = baseOf(req);
+      const success = `${base}/payments/cards/attach/success?binding=${encodeURIComponent(token)}`;
+      return bankPage(
+        reply,
+        "Привязка карты",
+        `<p>Банк спишет и вернёт 1 ₽, чтобы проверить карту 2200 **** **** 7788.</p>
+<a href="${escapeHtml(success)}">Привязать</a>
+<a href="${escapeHtml(`${base}/bank/card-declined`)}">Отказаться</a>`,
+      );
+    },
+  );
+
+  scope.get<{ Querystring: { binding?: string } }>("/payments/cards/attach/success", async (req, reply) => {
+    const token = req.query.binding ?? "";
+    const userId = bindings.get(token);
+    bindings.delete(token);
+    if (userId !== undefined) {
+      const payments = paymentsOf(userId);
+      if (!payments.cards.some((card) => card.cardId === BOUND_CARD.cardId))
+        payments.cards.push({ ...BOUND_CARD });
+    }
+    return bankPage(reply, "Карта привязана", "");
+  });
+
+  scope.get("/bank/card-declined", async (_req, reply) => bankPage(reply, "Карта не привязана", ""));
+
+  scope.get("/v3/autopayment", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return paymentsOf(session.userId).autoPayments;
+  });
+
+  scope.get("/v3/autopayment/disable-reasons", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return DISABLE_REASONS;
+  });
+};
+
+export default routes;
