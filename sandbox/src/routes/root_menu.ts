@@ -8,6 +8,7 @@ export const config: ConfigSections = {
     MenuBloc: {
       rootModules: [
         "PhysicalBalancesBlocModule",
+        "PhysicalMetersBlocModule",
         "GroupsEditingModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

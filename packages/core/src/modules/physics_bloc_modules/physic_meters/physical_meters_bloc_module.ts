@@ -25,6 +25,7 @@ import {
 } from "../../navigation/root_menu/menu_navigation_mixin";
 import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
 import { type PhysicMetersEvent, ProceedMetersLinkEvent } from "./physic_meters_events";
+import { metersListActions, PhysicMetersListPresenter } from "./physic_meters_list_presenter";
 import { MetersListOrder } from "./physic_meters_order";
 import { addMetersRelations, type MetersAccountsSource } from "./physic_meters_relations";
 import {
@@ -157,6 +158,7 @@ export class PhysicalMetersBlocModule
   private readonly subscriptions: Subscription[];
   private _metersLinkSubscription: Subscription | undefined;
   private closed = false;
+  private _listPresenter: PhysicMetersListPresenter | undefined;
 
   constructor(
     readonly accountsBloc: MetersAccountsBloc,
@@ -186,6 +188,12 @@ export class PhysicalMetersBlocModule
     const previous = this._metersLinkSubscription;
     this._metersLinkSubscription = subscription;
     if (previous && previous !== subscription) previous.unsubscribe();
+  }
+
+  /** The list's presenter, made on the first request of its page and kept while the module lives. */
+  get listPresenter(): PhysicMetersListPresenter {
+    this._listPresenter ??= new PhysicMetersListPresenter(this, metersListActions(this));
+    return this._listPresenter;
   }
 
   // --- Menu and pages -------------------------------------------------------------------------------------
