@@ -1,5 +1,5 @@
 import { translate } from "kq_frame";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import type { Observable } from "rxjs";
 import {
   Button,
@@ -238,9 +238,11 @@ export function MeterItem({
   const style = useStyle();
   const text = useTextTheme();
   const values = meterItemValues(account, scale);
+  const id = useId();
   const minor = colorToCss(style.onBackgroundMinor);
   return (
-    <div
+    <fieldset
+      aria-labelledby={`${id}-title`}
       data-testid="meter-item"
       style={{
         display: "flex",
@@ -249,7 +251,9 @@ export function MeterItem({
         transition: `height ${MeterItemState.durationMs}ms`,
       }}
     >
-      <div style={{ flex: 1, paddingTop: 5 }}>{values.title}</div>
+      <div id={`${id}-title`} style={{ flex: 1, paddingTop: 5 }}>
+        {values.title}
+      </div>
       {values.disabledMessage !== undefined && values.disabledMessage !== "" ? (
         <span style={{ color: colorToCss(style.error), textAlign: "right", maxWidth: "42%" }}>
           {values.disabledMessage}
@@ -258,7 +262,6 @@ export function MeterItem({
         <button
           type="button"
           onClick={onPressed}
-          aria-label={`${values.title}: ${values.newMeterValue}${values.units ? ` ${values.units}` : ""}`}
           style={{
             display: "flex",
             alignItems: "center",
@@ -277,9 +280,9 @@ export function MeterItem({
               margin: "0 10px 0 8px",
             }}
           >
-            <span data-testid="meter-value" style={{ whiteSpace: "nowrap" }}>
+            <span id={`${id}-value`} data-testid="meter-value" style={{ whiteSpace: "nowrap" }}>
               <span style={{ fontWeight: 500 }}>{values.newMeterValue}</span>
-              {values.units && <span style={{ color: minor, marginLeft: 4 }}>{values.units}</span>}
+              {values.units && <span style={{ color: minor }}> {values.units}</span>}
             </span>
             {values.deltaMeterValue !== undefined && (
               <span data-testid="meter-delta" style={{ ...text.p2.toCss(), whiteSpace: "nowrap" }}>
@@ -295,7 +298,7 @@ export function MeterItem({
           )}
         </button>
       )}
-    </div>
+    </fieldset>
   );
 }
 

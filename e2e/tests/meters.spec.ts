@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility";
+import { AppUser, screenOf } from "../support/app_user";
+import { expect, test } from "../support/sandbox";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const nb = "\u00A0";
+const DECLARE = "/api/v4/accounts/indications/declare";
+const list = (page: Page) => screenOf(page, "PhysicMetersView");
+const card = (page: Page, account: number) => list(page).locator(`[data-account="${account}"]`);
+
+/** A fresh user signed in on 15 March 2024, on the meters tab. */
+async function openMeters(page: Page): Promise<AppUser> {
+  const user = await AppUser.create();
+  await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
+  await user.signIn(page);
+  await page.getByRole("navigation").getByRole("button", { name: "Показания" }).click();
+  await expect(card(page, 1001)).toBeVisible();
+  return user;
+}
+
+async function declared(user: AppUser): Promise<unknown[]> {
+  return (await user.requests()).filter((r) => r.method === "POST" && r.path === DECLARE).map((r) => r.body);
+}
+
+test("the meters tab lists the group's accounts with their readings and their age", async ({
+  page,
+  consoleErrors,
+}) => {
+  await openMeters(page);
+  await expect(list(page).getByRole("button", { name: "Дом" })).toBeVisible();
+  const first = card(page, 1001);
+  await expect(first).toContainText("ул. Садовая, д. 12");
+  await expect(
+    first
+      .getByRole("group", { name: "Электроэнергия (день)" })
+      .getByRole("button", { name: `012${nb}345,0 кВт*ч` }),
+  ).toBeVisible();
+  await expect(first.getByTestId("readings-reminder")).toContainText("Показания от");
+  await expect(first.getByTestId("readings-reminder")).toContainText("20 февраля 2024");
+  await expect(first.getByTestId("readings-age")).toHaveText("24 дня назад");
+  await expect(first.getByTestId("readings-age")).toHaveAttribute("data-late", "false");
+
+  const second = card(page, 1002);
+  await expect(second).toContainText("Отопление");
+  await expect(second).toContainText("Счётчик неисправен");
+  await expect(second.getByTestId("readings-age")).toHaveText("60 дней назад");
+  await expect(second.getByTestId("readings-age")).toHaveAttribute("data-late", "true");
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("sending an account's readings confirms them; a failed declaration shows the server's message and frees the card", async ({
+  page,
+}) => {
+  const user = await openMeters(page);
+  await user.fail({
+    method: "POST",
+    path: DECLARE,
+    status: 500,
+    body: { message: "Сервис показаний недоступен" },
+    times: 1,
+  });
+  const send = card(page, 1002).getByRole("button", { name: "Передать показания" });
+  await send.click();
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error).toContainText("Сервис показаний недоступен");
+  await expectAccessible(page);
+  await error.getByRole("button").first().click();
+  await expect(send).toBeEnabled();
+  await expect(card(page, 1001).getByRole("button", { name: "Передать показания" })).toBeEnabled();
+
+  await send.click();
+  await expect(page.getByRole("dialog")).toContainText("Показания переданы");
+  const bodies = await declared(user);
+  expect(bodies).toHaveLength(2);
+  expect(bodies[1]).toMatchObject({ accountId: 1002 });
+});
