@@ -77,3 +77,51 @@ test("sending an account's readings confirms them; a failed declaration shows th
   expect(bodies).toHaveLength(2);
   expect(bodies[1]).toMatchObject({ accountId: 1002 });
 });
+
+for (const usual of ["answered", "failing"] as const) {
+  test(`a new reading shows its consumption and goes on the card, the usual consumption ${usual}; sending it opens the payment`, async ({
+    page,
+  }) => {
+    const user = await openMeters(page);
+    if (usual === "failing")
+      await user.fail({ method: "GET", path: "/api/v3/accounts/1001/501/consumption/usual", status: 500 });
+    const usualAsked = page.waitForResponse((r) => r.url().endsWith("/1001/501/consumption/usual"));
+    await card(page, 1001).getByRole("group", { name: "Электроэнергия (день)" }).getByRole("button").click();
+    const dialog = page.getByRole("dialog", { name: "Электроэнергия (день)" });
+    await expect(dialog.getByText("Предыдущие показания")).toBeVisible();
+    await expect(dialog.getByTestId("previous-reading")).toHaveText(`012${nb}345,0 кВт*ч от 20.02.24`);
+    expect((await usualAsked).status()).toBe(usual === "failing" ? 500 : 200);
+    await dialog.getByRole("textbox", { name: "Новые показания" }).fill("12400,5");
+    await expect(dialog.getByTestId("meter-details")).toHaveText("Расход: 55,5 кВт*ч");
+    await expectAccessible(page);
+    await dialog.getByRole("button", { name: "Применить" }).click();
+    await expect(dialog).toBeHidden();
+
+    const day = card(page, 1001).getByRole("group", { name: "Электроэнергия (день)" });
+    await expect(day.getByTestId("meter-value")).toHaveText(`012${nb}400,5 кВт*ч`);
+    await expect(day.getByTestId("meter-delta")).toContainText("+55,5");
+    await card(page, 1001).getByRole("button", { name: "Передать показания" }).click();
+    const prepayment = page.getByRole("dialog", { name: "Предоплата" });
+    await expect(prepayment.getByText(`Сумма к оплате по показаниям: 1${nb}520,40 ₽`)).toBeVisible();
+    const [body] = await declared(user);
+    expect(body).toMatchObject({
+      accountId: 1001,
+      newIndications: [
+        expect.objectContaining({ value: 12400.5 }),
+        expect.objectContaining({ value: 4520.5 }),
+      ],
+    });
+  });
+}
+
+test("a reading not above the previous one is warned about and stored all the same", async ({ page }) => {
+  await openMeters(page);
+  await card(page, 1001).getByRole("group", { name: "Электроэнергия (ночь)" }).getByRole("button").click();
+  const dialog = page.getByRole("dialog", { name: "Электроэнергия (ночь)" });
+  await dialog.getByRole("textbox", { name: "Новые показания" }).fill("4000");
+  await expect(dialog.getByTestId("meter-details")).toHaveText("Показания должны быть больше предыдущих");
+  await dialog.getByRole("button", { name: "Применить" }).click();
+  const night = card(page, 1001).getByRole("group", { name: "Электроэнергия (ночь)" });
+  await expect(night.getByTestId("meter-value")).toHaveText(`004${nb}000,0 кВт*ч`);
+  await expect(night.getByTestId("meter-delta")).toContainText("-520,5");
+});

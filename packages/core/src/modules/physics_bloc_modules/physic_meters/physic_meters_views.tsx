@@ -1,12 +1,31 @@
-import { translate } from "kq_frame";
+import { ButtonBuilder, translate } from "kq_frame";
 import { useMemo } from "react";
-import { Appbar, AppbarButton, colorToCss, Loader, useListenable, useStyle, ZuiIcons } from "tarvo_ui";
+import {
+  Alignment,
+  Appbar,
+  AppbarButton,
+  colorToCss,
+  EdgeInsets,
+  Input,
+  InputSize,
+  KeyboardType,
+  Loader,
+  ModalScreen,
+  TextInputAction,
+  useListenable,
+  useStyle,
+  ZuiIcons,
+} from "tarvo_ui";
 import { AccountsMetersListBuilder } from "../../../components/account_meters/account_meters";
 import { usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { GroupSelectorButton } from "../../../components/groups_selector_button/group_selector_button";
+import { NumberLengthFormatter } from "../../../components/number_length_formatter";
 import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
+import { ModalTitle } from "../../navigation/modals/modal_view";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
+import { formatIndication } from "./indication_pattern";
+import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
 
 /** The meters tab: the group selector, adding an account, the QR payment and the accounts' meters. */
@@ -68,6 +87,99 @@ export function PhysicMetersView() {
           adBannerBaseUrl={presenter.adBannerBaseUrl}
           onAdBannerTap={(id, link) => presenter.clickAdBanner(id, link)}
         />
+      }
+    />
+  );
+}
+
+/** "20-02-2024" as "20.02.24"; none when the text is no such date. */
+function shortDate(date: string | undefined): string | undefined {
+  const match = date ? /^(\d{2})-(\d{2})-\d{2}(\d{2})$/.exec(date) : null;
+  return match ? `${Number(match[1])}.${match[2]}.${match[3]}` : undefined;
+}
+
+function DetailsLine() {
+  const presenter = usePresenter(PhysicMeterEnterValuePresenterContext);
+  useListenable(presenter.details);
+  const style = useStyle();
+  const { text, isError } = presenter.details.value;
+  return (
+    <p
+      data-testid="meter-details"
+      role={isError ? "alert" : "status"}
+      style={{
+        ...(style.textTheme?.p2?.toCss() ?? {}),
+        margin: "4px 0 0",
+        minHeight: "1.4em",
+        ...(isError ? { color: colorToCss(style.error) } : {}),
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
+/** The new reading of one scale: the previous one, the input and the consumption it implies. */
+export function PhysicMeterEnterValueView() {
+  const presenter = usePresenter(PhysicMeterEnterValuePresenterContext);
+  const scale = presenter.meterData;
+  const digitsLeft = scale.meterCapacity ?? 7;
+  const digitsRight = scale.numberOfDigitsRight ?? 0;
+  const formatters = useMemo(
+    () => [new NumberLengthFormatter(digitsRight, digitsLeft)],
+    [digitsLeft, digitsRight],
+  );
+  const title = scale.subserviceName ?? "";
+  const date =
+    shortDate(scale.date) ?? translate("physic_meters_physic_meter_enter_value_date_unknown").toLowerCase();
+  return (
+    <ModalScreen
+      label={title}
+      onEscape={() => presenter.cancel()}
+      alignment={Alignment.topCenter}
+      outerPadding={EdgeInsets.only({ top: 100, left: 16, right: 16 })}
+      padding={EdgeInsets.all(16)}
+      resizeForKeyboard={false}
+      minWidth={260}
+      maxWidth={320}
+      content={
+        <div style={{ display: "flex", flexDirection: "column" }}>
+          <ModalTitle text={title} />
+          {scale.value !== undefined && (
+            <div style={{ marginTop: 8 }}>
+              <div>{translate("previous_readings")}</div>
+              <div data-testid="previous-reading">
+                {`${formatIndication(scale.value, digitsLeft, digitsRight)} ${scale.measurementUnit ?? ""} ${translate("from_date")} ${date}`}
+              </div>
+            </div>
+          )}
+          <div style={{ height: 26 }} />
+          <Input
+            size={InputSize.large}
+            title={translate("operation_meters")}
+            name={translate("operation_meters")}
+            controller={presenter.controller}
+            focusNode={presenter.focusNode}
+            keyboardType={digitsRight >= 1 ? KeyboardType.decimal : KeyboardType.number}
+            textInputAction={TextInputAction.done}
+            inputFormatters={formatters}
+          />
+          <DetailsLine />
+        </div>
+      }
+      footer={
+        <div style={{ display: "flex", flexDirection: "column", gap: 12, marginTop: 16 }}>
+          <ButtonBuilder
+            buttonInfo={presenter.cancelButtonInfo}
+            onPressed={() => presenter.cancel()}
+            expanded
+          />
+          <ButtonBuilder
+            buttonInfo={presenter.enterButtonInfo}
+            onPressed={() => void presenter.submit()}
+            expanded
+          />
+        </div>
       }
     />
   );

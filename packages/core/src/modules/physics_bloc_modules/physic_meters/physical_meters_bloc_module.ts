@@ -23,6 +23,7 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import { PhysicMeterEnterValuePresenter } from "./physic_meter_enter_value_presenter";
 import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
 import { type PhysicMetersEvent, ProceedMetersLinkEvent } from "./physic_meters_events";
 import { metersListActions, PhysicMetersListPresenter } from "./physic_meters_list_presenter";
@@ -159,6 +160,7 @@ export class PhysicalMetersBlocModule
   private _metersLinkSubscription: Subscription | undefined;
   private closed = false;
   private _listPresenter: PhysicMetersListPresenter | undefined;
+  private _enterValuePresenter: PhysicMeterEnterValuePresenter | undefined;
 
   constructor(
     readonly accountsBloc: MetersAccountsBloc,
@@ -194,6 +196,13 @@ export class PhysicalMetersBlocModule
   get listPresenter(): PhysicMetersListPresenter {
     this._listPresenter ??= new PhysicMetersListPresenter(this, metersListActions(this));
     return this._listPresenter;
+  }
+
+  /** The open enter-value page's presenter; dropped when the page closes. */
+  get enterValuePresenter(): PhysicMeterEnterValuePresenter {
+    const close = () => void this.onCloseEnterValuePage();
+    this._enterValuePresenter ??= new PhysicMeterEnterValuePresenter(this, close, close);
+    return this._enterValuePresenter;
   }
 
   // --- Menu and pages -------------------------------------------------------------------------------------
@@ -263,6 +272,8 @@ export class PhysicalMetersBlocModule
 
   /** The enter-value page went; a torch left on is switched off. */
   async onCloseEnterValuePage(): Promise<void> {
+    this._enterValuePresenter?.dispose();
+    this._enterValuePresenter = undefined;
     this.updateNavigationState(
       this.navigationState.copyWith({
         showingEnterValueInfo: new OptionalData<PhysicMetersShowEnterValue>(undefined),
