@@ -118,6 +118,9 @@ test("a reading not above the previous one is warned about and stored all the sa
   await openMeters(page);
   await card(page, 1001).getByRole("group", { name: "Электроэнергия (ночь)" }).getByRole("button").click();
   const dialog = page.getByRole("dialog", { name: "Электроэнергия (ночь)" });
+  // A browser tab has no camera open here: the control still keeps the wish for the torch.
+  await dialog.getByRole("button", { name: "Включить фонарик" }).click();
+  await expect(dialog.getByRole("button", { name: "Выключить фонарик" })).toBeVisible();
   await dialog.getByRole("textbox", { name: "Новые показания" }).fill("4000");
   await expect(dialog.getByTestId("meter-details")).toHaveText("Показания должны быть больше предыдущих");
   await dialog.getByRole("button", { name: "Применить" }).click();

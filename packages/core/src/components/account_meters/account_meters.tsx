@@ -203,15 +203,17 @@ export function MeterGroup({
           (values.sendButtonDisabled ? (
             <div style={{ height: 48 }} />
           ) : (
-            <Button
-              styleName={values.edited ? "primary" : "flat"}
-              size={ButtonSize.large}
-              title={translate(account.submitting ? "sending_meters" : "send_meters")}
-              busy={account.submitting}
-              disabled={account.submittingDisabled}
-              boxStyle={{ width: "100%" }}
-              {...(account.submittingDisabled ? {} : { onPressed: onSubmit })}
-            />
+            <div data-send-style={values.edited ? "primary" : "flat"}>
+              <Button
+                styleName={values.edited ? "primary" : "flat"}
+                size={ButtonSize.large}
+                title={translate(account.submitting ? "sending_meters" : "send_meters")}
+                busy={account.submitting}
+                disabled={account.submittingDisabled}
+                boxStyle={{ width: "100%" }}
+                {...(account.submittingDisabled ? {} : { onPressed: onSubmit })}
+              />
+            </div>
           ))}
       </Island>
     </section>

@@ -18,6 +18,8 @@ export class PhysicMeterEnterValuePresenter {
 
   readonly details = new ValueNotifier<DetailsText>(DetailsText.empty);
   readonly usualConsumption = new ValueNotifier<number | undefined>(undefined);
+  /** Whether the device has a camera; none until asked or when asking failed. No control shows it yet. */
+  readonly hasCamera = new ValueNotifier<boolean | undefined>(undefined);
   readonly controller = new TextController();
   readonly focusNode = new FocusNode();
   readonly enterButtonInfo = new ButtonInfoNotifier(translate("enter"), { type: ButtonType.primary });
@@ -38,11 +40,32 @@ export class PhysicMeterEnterValuePresenter {
     this.controller.addListener(() => this.update());
     this.usualConsumption.addListener(() => this.update());
     void this.init();
+    void this.checkCameras();
+  }
+
+  private async checkCameras(): Promise<void> {
+    try {
+      this.hasCamera.value = (await this.module.dependencies.listCameras()).length > 0;
+    } catch (error) {
+      this.module.dependencies.log.severe("Device camera unavailable", error);
+    }
+  }
+
+  /** A torch wanted on from an earlier entry comes on again. */
+  private async restoreTorch(): Promise<void> {
+    const torch = this.module.dependencies.torch;
+    try {
+      if (!torch || !(await torch.hasTorch()) || !this.module.state.flashIsOn) return;
+      if (!(await torch.isOn())) await torch.toggle();
+    } catch (error) {
+      this.module.dependencies.log.severe("Torch unavailable", error);
+    }
   }
 
   private async init(): Promise<void> {
     this.controller.text = "";
     this.focusTimer = setTimeout(() => this.focusNode.requestFocus(), FOCUS_DELAY_MS);
+    await this.restoreTorch();
     const event = await this.module.execute(new GetUsualConsumption(this.accountId, this.meterData));
     if (event.result !== undefined) this.usualConsumption.value = event.result;
   }

@@ -1,5 +1,5 @@
 import { ButtonBuilder, translate } from "kq_frame";
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import {
   Alignment,
   Appbar,
@@ -14,6 +14,7 @@ import {
   TextInputAction,
   useListenable,
   useStyle,
+  type ZuiIconData,
   ZuiIcons,
 } from "tarvo_ui";
 import { AccountsMetersListBuilder } from "../../../components/account_meters/account_meters";
@@ -24,9 +25,11 @@ import { NumberLengthFormatter } from "../../../components/number_length_formatt
 import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
 import { ModalTitle } from "../../navigation/modals/modal_view";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
+import { SetFlashIsOn } from "./flash_events";
 import { formatIndication } from "./indication_pattern";
 import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
+import type { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
 
 /** The meters tab: the group selector, adding an account, the QR payment and the accounts' meters. */
 export function PhysicMetersView() {
@@ -92,6 +95,41 @@ export function PhysicMetersView() {
   );
 }
 
+const flashOnIcon: ZuiIconData = {
+  name: "flashOn",
+  body: <path d="M13 3 5 13.5h6L10 21l8-10.5h-6Z" />,
+};
+const flashOffIcon: ZuiIconData = {
+  name: "flashOff",
+  body: (
+    <>
+      <path d="M13 3 9.6 7.5M7.6 10.2 5 13.5h6L10 21l3.4-4.5M15.5 13.3 18 10.5h-6l.5-3.5" />
+      <path d="m3 3 18 18" />
+    </>
+  ),
+};
+
+/** The torch control: shows what pressing it does, and only once the torch flag is known. */
+export function FlashButtonElement({ module, color }: { module: PhysicalMetersBlocModule; color?: string }) {
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    const subscription = module.flashIsOn.subscribe(setOn);
+    return () => subscription.unsubscribe();
+  }, [module]);
+  if (on === undefined) return null;
+  return (
+    <span data-testid="flash-button" data-on={on} style={color ? { color } : undefined}>
+      <AppbarButton
+        icon={on ? flashOffIcon : flashOnIcon}
+        iconSize={30}
+        styleName="secondary"
+        label={translate(on ? "flash_off" : "flash_on")}
+        onPressed={() => void module.execute(new SetFlashIsOn(!on))}
+      />
+    </span>
+  );
+}
+
 /** "20-02-2024" as "20.02.24"; none when the text is no such date. */
 function shortDate(date: string | undefined): string | undefined {
   const match = date ? /^(\d{2})-(\d{2})-\d{2}(\d{2})$/.exec(date) : null;
@@ -144,7 +182,12 @@ export function PhysicMeterEnterValueView() {
       maxWidth={320}
       content={
         <div style={{ display: "flex", flexDirection: "column" }}>
-          <ModalTitle text={title} />
+          <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+            <div style={{ flex: 1 }}>
+              <ModalTitle text={title} />
+            </div>
+            <FlashButtonElement module={presenter.module} />
+          </div>
           {scale.value !== undefined && (
             <div style={{ marginTop: 8 }}>
               <div>{translate("previous_readings")}</div>

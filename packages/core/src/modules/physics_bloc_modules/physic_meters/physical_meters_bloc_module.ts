@@ -5,7 +5,7 @@ import {
   showInformationPopup,
   translate,
 } from "kq_frame";
-import { Logger } from "platform";
+import { Cameras, getTorch, Logger, type Torch } from "platform";
 import { distinctUntilChanged, map, type Observable, type Subscription } from "rxjs";
 import { type NetworkService, networkService } from "../../../services/network/network_service";
 import { ServiceToken, tryShared } from "../../../services/service_locator/service_locator";
@@ -52,11 +52,7 @@ export interface MetersProvidersBloc {
 }
 
 /** The device's torch, where there is one. */
-export interface MetersTorch {
-  hasTorch(): Promise<boolean>;
-  isOn(): Promise<boolean>;
-  switchOff(): Promise<void>;
-}
+export type MetersTorch = Torch;
 
 /** The balances module as a declaration hands it a sum, found by its registered name. */
 interface PreliminaryPaymentTarget {
@@ -87,6 +83,8 @@ export interface PhysicalMetersDependencies {
   ) => void;
   /** None where the platform has no torch. */
   readonly torch: MetersTorch | undefined;
+  /** The device's cameras; a failure is logged by the caller. */
+  readonly listCameras: () => Promise<readonly unknown[]>;
 }
 
 const defaultDependencies: PhysicalMetersDependencies = {
@@ -103,7 +101,10 @@ const defaultDependencies: PhysicalMetersDependencies = {
       .catch(() => {}),
   showPreliminaryPayment: (accountId, amount, meters, id) =>
     tryShared(PreliminaryPaymentTargetToken)?.showPreliminaryPayment(accountId, amount, meters, id),
-  torch: undefined,
+  get torch() {
+    return getTorch();
+  },
+  listCameras: () => Cameras.list(),
 };
 
 /** The module's settings; read strictly, used by nothing yet. */
@@ -281,7 +282,7 @@ export class PhysicalMetersBlocModule
     );
     const torch = this.dependencies.torch;
     if (!torch || !(await torch.hasTorch())) return;
-    if (await torch.isOn()) await torch.switchOff();
+    if (await torch.isOn()) await torch.toggle();
   }
 
   // --- Groups ---------------------------------------------------------------------------------------------
