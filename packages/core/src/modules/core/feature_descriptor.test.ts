@@ -84,6 +84,7 @@ describe("the application's tables", () => {
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
+      "PhysicalMetersBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -137,6 +138,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
+      "PhysicalMetersBlocModule",
       "GroupsEditingModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
