@@ -19,6 +19,7 @@ import type {
   PhysicMetersData,
   SubserviceMeterData,
 } from "../../modules/physics_bloc_modules/physic_meters/physic_meters_data";
+import { OvraIcons } from "../ovra_icons";
 import { PhysicalProvidersLoadingBuilder } from "../physical_providers_loading_builder";
 import { AddAccountButton } from "../small_widgets";
 import {
@@ -71,6 +72,7 @@ export function AccountsMetersListBuilder(props: AccountsMetersListBuilderProps)
     return (
       <div style={{ overflowY: "auto", height: "100%" }}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: 24, gap: 18 }}>
+          <Icon icon={OvraIcons.empty} size={130} strokeWidth={1} />
           <p style={{ textAlign: "center", margin: 0 }}>{translate("empty_meters_text")}</p>
           <div style={{ marginTop: 62 }}>
             <PhysicalProvidersLoadingBuilder
