@@ -39,9 +39,15 @@ export function metersListActions(module: PhysicalMetersBlocModule): MetersListA
   };
 }
 
+interface GroupsView {
+  readonly currentGroupId: number | undefined;
+  readonly groupsFailed?: boolean;
+  readonly groups?: readonly unknown[];
+}
+
 /** The selected group's id as the accounts bloc holds it. */
 export interface SelectedGroupSource {
-  readonly stateSubject: Observable<{ readonly currentGroupId: number | undefined }>;
+  readonly stateSubject: Observable<GroupsView>;
 }
 
 /** The meters list of the selected group; made once by the module and kept while it lives. */
@@ -65,7 +71,7 @@ export class PhysicMetersListPresenter {
 
   /** The accounts of the selected group, in the recorded order while it applies, else sorted. */
   metersList(): Observable<PhysicMetersData[]> {
-    const groupId = (this.groups?.stateSubject ?? of({ currentGroupId: undefined })).pipe(
+    const groupId = this.groupsState().pipe(
       map((state) => state.currentGroupId),
       filter((id): id is number => id !== undefined),
       distinctUntilChanged(),
@@ -80,6 +86,18 @@ export class PhysicMetersListPresenter {
   get groupName(): Observable<string | undefined> {
     return this.module.stateSubject.pipe(
       map((state) => state.currentGroupName),
+      distinctUntilChanged(),
+    );
+  }
+
+  private groupsState(): Observable<GroupsView> {
+    return this.groups?.stateSubject ?? of<GroupsView>({ currentGroupId: undefined });
+  }
+
+  /** The groups could not be loaded and none are known: the title says so rather than waiting. */
+  get groupsFailed(): Observable<boolean> {
+    return this.groupsState().pipe(
+      map((state) => state.groupsFailed === true && (state.groups?.length ?? 0) === 0),
       distinctUntilChanged(),
     );
   }

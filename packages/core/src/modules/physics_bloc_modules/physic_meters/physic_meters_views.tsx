@@ -37,7 +37,12 @@ export function PhysicMetersView() {
   const style = useStyle();
   useListenable(presenter.qrBusy);
   const streams = useMemo(
-    () => ({ list: presenter.metersList(), groupName: presenter.groupName, syncing: presenter.syncing }),
+    () => ({
+      list: presenter.metersList(),
+      groupName: presenter.groupName,
+      groupsFailed: presenter.groupsFailed,
+      syncing: presenter.syncing,
+    }),
     [presenter],
   );
   const { actions } = presenter;
@@ -71,6 +76,7 @@ export function PhysicMetersView() {
           title={
             <GroupSelectorButton
               groupName={streams.groupName}
+              failed={streams.groupsFailed}
               busy={streams.syncing}
               onPressed={() => actions.openGroups()}
             />
