@@ -128,3 +128,24 @@ test("a reading not above the previous one is warned about and stored all the sa
   await expect(night.getByTestId("meter-value")).toHaveText(`004${nb}000,0 кВт*ч`);
   await expect(night.getByTestId("meter-delta")).toContainText("-520,5");
 });
+
+test("groups that cannot be loaded: the meters tab says so and offers a retry, never an empty list", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
+  await user.signIn(page);
+  let failing = true;
+  await page.route("**/api/v6/accounts/groups*", (route) =>
+    failing ? route.fulfill({ status: 500, body: "" }) : route.continue(),
+  );
+  await user.reopen(page, "/");
+  await page.getByRole("navigation").getByRole("button", { name: "Показания" }).click();
+  const failed = list(page).getByRole("alert");
+  await expect(failed).toHaveText(/Не удалось загрузить группы лицевых счетов/, { timeout: 20_000 });
+  await expect(list(page).getByText("Здесь появятся счётчики")).toHaveCount(0);
+  await expectAccessible(page);
+  failing = false;
+  await failed.getByRole("button", { name: "Повторить" }).click();
+  await expect(card(page, 1001)).toBeVisible();
+});

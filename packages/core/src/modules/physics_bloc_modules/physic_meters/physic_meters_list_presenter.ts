@@ -13,6 +13,7 @@ import { ValueNotifier } from "tarvo_ui";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import type { AdBannerData } from "../../data/ad_banner/ad_banner_data";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
+import { ReloadGroupsEvent } from "../../data/physics_accounts/physical_groups_events";
 import { AccountsModule } from "../accounts/accounts_module";
 import { GroupsSelectingModule } from "../groups/groups_module";
 import { ClickAdBannerEvent, ProceedAdBannerLinkEvent } from "../physic_balances/ad_banner_events";
@@ -111,6 +112,11 @@ export class PhysicMetersListPresenter {
 
   get adBannerBaseUrl(): string | undefined {
     return this.balances?.dependencies.mainUrl();
+  }
+
+  /** Asks for the groups again after they failed; the list follows them. */
+  async reloadGroups(): Promise<void> {
+    await this.module.accountsBloc.execute(new ReloadGroupsEvent());
   }
 
   edit(accountId: number, scale: SubserviceMeterData): void {

@@ -1,9 +1,11 @@
 import { ButtonBuilder, translate } from "kq_frame";
-import { useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import type { Observable } from "rxjs";
 import {
   Alignment,
   Appbar,
   AppbarButton,
+  Button,
   colorToCss,
   EdgeInsets,
   Input,
@@ -30,6 +32,42 @@ import { formatIndication } from "./indication_pattern";
 import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
 import type { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
+
+/** Without groups there is no list to show: the failure and a way to ask again, never an empty list. */
+function GroupsFailedOr({
+  failed,
+  onRetry,
+  children,
+}: {
+  failed: Observable<boolean>;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  const [isFailed, setFailed] = useState(false);
+  useEffect(() => {
+    const subscription = failed.subscribe(setFailed);
+    return () => subscription.unsubscribe();
+  }, [failed]);
+  if (!isFailed) return <>{children}</>;
+  return (
+    <div
+      role="alert"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: "0 24px",
+        textAlign: "center",
+      }}
+    >
+      <p style={{ margin: 0 }}>{translate("groups_load_failed")}</p>
+      <Button title={translate("groups_load_retry")} onPressed={onRetry} />
+    </div>
+  );
+}
 
 /** The meters tab: the group selector, adding an account, the QR payment and the accounts' meters. */
 export function PhysicMetersView() {
@@ -85,17 +123,19 @@ export function PhysicMetersView() {
         />
       }
       body={
-        <AccountsMetersListBuilder
-          metersList={streams.list}
-          syncing={streams.syncing}
-          onAddAccount={() => actions.openAddAccount()}
-          onAccountTap={(id) => actions.openAccountDetails(id)}
-          onSubmit={(id) => void presenter.submitAccountIndication(id)}
-          onMeterTap={(id, scale) => presenter.edit(id, scale)}
-          adBanners={presenter.banners}
-          adBannerBaseUrl={presenter.adBannerBaseUrl}
-          onAdBannerTap={(id, link) => presenter.clickAdBanner(id, link)}
-        />
+        <GroupsFailedOr failed={streams.groupsFailed} onRetry={() => void presenter.reloadGroups()}>
+          <AccountsMetersListBuilder
+            metersList={streams.list}
+            syncing={streams.syncing}
+            onAddAccount={() => actions.openAddAccount()}
+            onAccountTap={(id) => actions.openAccountDetails(id)}
+            onSubmit={(id) => void presenter.submitAccountIndication(id)}
+            onMeterTap={(id, scale) => presenter.edit(id, scale)}
+            adBanners={presenter.banners}
+            adBannerBaseUrl={presenter.adBannerBaseUrl}
+            onAdBannerTap={(id, link) => presenter.clickAdBanner(id, link)}
+          />
+        </GroupsFailedOr>
       }
     />
   );
