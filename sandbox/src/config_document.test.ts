@@ -36,6 +36,7 @@ describe("the configuration document", () => {
     expect(parameters.default?.MenuBloc).toEqual({
       rootModules: [
         "PhysicalBalancesBlocModule",
+        "PhysicalMetersBlocModule",
         "GroupsEditingModule",
         "PhysicalCardsBlocModule",
         "WebviewServiceModule:custom_action",

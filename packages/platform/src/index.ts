@@ -23,5 +23,6 @@ export * from "./push_messaging/index";
 export * from "./random/index";
 export * from "./secure_storage/index";
 export * from "./server_probe/index";
+export * from "./torch/index";
 export * from "./url_launcher/index";
 export * from "./web_view/index";

@@ -14,6 +14,9 @@ export const config: ConfigSections = {
 /** The preliminary calculation of a declaration: account 1001 has a sum to pay, any other none. */
 const PRELIMINARY: Readonly<Record<number, { id: number; sum: number }>> = { 1001: { id: 77, sum: 1520.4 } };
 
+/** The usual consumption the sandbox gives every meter. */
+const USUAL_CONSUMPTION = { T1: 120.5, T2: 64.0 };
+
 const accountNotFound = { code: "ACCOUNT_NOT_FOUND", message: "Лицевой счёт не найден" };
 const badReadings = { code: "VALIDATION_ERROR", message: "Показания не распознаны" };
 
@@ -80,6 +83,18 @@ const routes: SandboxRoutes = (scope, state) => {
     const preliminary = PRELIMINARY[declared.accountId];
     return preliminary ?? { sum: 0 };
   });
+
+  // The usual consumption of one of the user's meters, by scale.
+  scope.get<{ Params: { id: string; meterId: string } }>(
+    "/v3/accounts/:id/:meterId/consumption/usual",
+    async (req, reply) => {
+      const session = requireSession(state, req, reply);
+      if (!session) return reply;
+      const account = accounts.of(session.userId).find((a) => String(a.info.id) === req.params.id);
+      if (!account) return reply.code(404).send(accountNotFound);
+      return USUAL_CONSUMPTION;
+    },
+  );
 };
 
 export default routes;

@@ -8,6 +8,7 @@ export const config: ConfigSections = {
     MenuBloc: {
       rootModules: [
         "PhysicalBalancesBlocModule",
+        "PhysicalMetersBlocModule",
         "GroupsEditingModule",
         "PhysicalCardsBlocModule",
         "WebviewServiceModule:custom_action",

@@ -86,6 +86,7 @@ describe("the application's tables", () => {
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
+      "PhysicalMetersBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "PollsModule",
@@ -143,6 +144,7 @@ describe("the application's tables", () => {
       "WebviewServiceModule",
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
+      "PhysicalMetersBlocModule",
       "GroupsEditingModule",
       "PhysicalCardsBlocModule",
     ]);

@@ -13,6 +13,15 @@ describe("ZuiIcons", () => {
     [59782, "delete"],
     [59697, "relocate"],
     [0xe88f, "phone"],
+    [59673, "cards"],
+    [59699, "card"],
+    [59704, "reportExport"],
+    [59713, "filter"],
+    [59731, "history"],
+    [59773, "share"],
+    [59778, "meters"],
+    [0xe90f, "autoPayment"],
+    [0xe88d, "calculation"],
   ])("draws the glyph %i as %s", (codePoint, name) => {
     expect(zuiIconByCodePoint(codePoint)?.name).toBe(name);
   });

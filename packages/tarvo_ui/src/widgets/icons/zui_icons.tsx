@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { paymentCardIcons } from "./payment_card_icons";
 
 /**
  * The kit's outline icons on a 24-unit grid, drawn as inline SVG in the current text colour. Where the kit's
@@ -150,7 +149,75 @@ export const ZuiIcons = {
     <path d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.5 5.5a2 2 0 0 1 2-2Z" />,
     0xe88f,
   ),
-  ...paymentCardIcons,
+  // The cards tab and a bank card.
+  cards: icon(
+    "cards",
+    <>
+      <rect x="3" y="6" width="15" height="11" rx="2" />
+      <path d="M6 3.5h13a2 2 0 0 1 2 2V14M3 10h15" />
+    </>,
+    59673,
+  ),
+  card: icon(
+    "card",
+    <>
+      <rect x="3" y="5.5" width="18" height="13" rx="2.5" />
+      <path d="M3 10h18M7 15h4" />
+    </>,
+    59699,
+  ),
+  reportExport: icon(
+    "reportExport",
+    <>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8Z" />
+      <path d="M14 3v5h5M12 11v6m-2.5-2.5L12 17l2.5-2.5" />
+    </>,
+    59704,
+  ),
+  filter: icon("filter", <path d="M4 5h16l-6 7.5V19l-4 1.5v-8Z" />, 59713),
+  history: icon(
+    "history",
+    <>
+      <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6L3.5 8.5" />
+      <path d="M3.5 4v4.5H8M12 7.5V12l3 2" />
+    </>,
+    59731,
+  ),
+  share: icon(
+    "share",
+    <>
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </>,
+    59773,
+  ),
+  // The meters tab: a dial with its needle.
+  meters: icon(
+    "meters",
+    <>
+      <circle cx="12" cy="13" r="8" />
+      <path d="M12 13l3.5-3.5M8 17h8M12 5V3" />
+    </>,
+    59778,
+  ),
+  autoPayment: icon(
+    "autoPayment",
+    <>
+      <path d="M20 12a8 8 0 0 1-14.3 4.9M4 12a8 8 0 0 1 14.3-4.9" />
+      <path d="M18.5 3v4.2h-4.2M5.5 21v-4.2h4.2M12 9v6M10 10.5h3a1.5 1.5 0 0 1 0 3h-2" />
+    </>,
+    0xe90f,
+  ),
+  calculation: icon(
+    "calculation",
+    <>
+      <rect x="5" y="3" width="14" height="18" rx="2" />
+      <path d="M8 7h8M8.5 11h.01M12 11h.01M15.5 11h.01M8.5 14.5h.01M12 14.5h.01M15.5 14.5h.01M8.5 18h.01M12 18h3.5" />
+    </>,
+    0xe88d,
+  ),
 } satisfies Record<string, ZuiIconData>;
 
 /** The icon that the kit's icon font had at `codePoint`, when the kit draws it. */

@@ -1,9 +1,19 @@
 import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
-import { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
+import { meterEnterValuePageKind } from "./physic_meter_enter_value_page";
+import { metersListPageKind } from "./physic_meters_list_page";
+import { PhysicalMetersBlocModule, registerMetersPageKind } from "./physical_meters_bloc_module";
 import en from "./translations/en.json?raw";
 import ru from "./translations/ru.json?raw";
+
+/** Plugs the screens' pages into the module, where the application is put together. */
+export function registerMetersPages(): void {
+  registerMetersPageKind("list", metersListPageKind);
+  registerMetersPageKind("enterValue", meterEnterValuePageKind);
+}
+
+registerMetersPages();
 
 /** The meters of private persons: the module that holds every account's meters and declares readings. */
 export const physicMetersFeature: FeatureDescriptor = {
@@ -21,5 +31,7 @@ export const physicMetersFeature: FeatureDescriptor = {
       return new PhysicalMetersBlocModule(accounts, providers, config);
     },
   },
+  sharedNames: { PhysicalMetersBlocModule: "PhysicalMetersBlocModule" },
+  menuEntries: [{ name: "PhysicalMetersBlocModule" }],
   translations: ownTranslationFiles({ ru, en }),
 };

@@ -284,7 +284,7 @@ describe("the enter-value page", () => {
         asked.push("on?");
         return on;
       },
-      switchOff: async () => void asked.push("off"),
+      toggle: async () => void asked.push("off"),
     };
     const { module } = newModule({ torch });
     module.openEnterValue(1001, meter);

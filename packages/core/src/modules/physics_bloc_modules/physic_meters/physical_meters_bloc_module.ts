@@ -5,7 +5,7 @@ import {
   showInformationPopup,
   translate,
 } from "kq_frame";
-import { Logger } from "platform";
+import { Cameras, getTorch, Logger, type Torch } from "platform";
 import { distinctUntilChanged, map, type Observable, type Subscription } from "rxjs";
 import { type PageKind, PageSlots } from "../../../components/page_slots";
 import { type NetworkService, networkService } from "../../../services/network/network_service";
@@ -24,8 +24,10 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import { PhysicMeterEnterValuePresenter } from "./physic_meter_enter_value_presenter";
 import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
 import { type PhysicMetersEvent, ProceedMetersLinkEvent } from "./physic_meters_events";
+import { metersListActions, PhysicMetersListPresenter } from "./physic_meters_list_presenter";
 import { MetersListOrder } from "./physic_meters_order";
 import { addMetersRelations, type MetersAccountsSource } from "./physic_meters_relations";
 import {
@@ -51,11 +53,7 @@ export interface MetersProvidersBloc {
 }
 
 /** The device's torch, where there is one. */
-export interface MetersTorch {
-  hasTorch(): Promise<boolean>;
-  isOn(): Promise<boolean>;
-  switchOff(): Promise<void>;
-}
+export type MetersTorch = Torch;
 
 /** The balances module as a declaration hands it a sum, found by its registered name. */
 interface PreliminaryPaymentTarget {
@@ -86,6 +84,8 @@ export interface PhysicalMetersDependencies {
   ) => void;
   /** None where the platform has no torch. */
   readonly torch: MetersTorch | undefined;
+  /** The device's cameras; a failure is logged by the caller. */
+  readonly listCameras: () => Promise<readonly unknown[]>;
 }
 
 const defaultDependencies: PhysicalMetersDependencies = {
@@ -102,7 +102,10 @@ const defaultDependencies: PhysicalMetersDependencies = {
       .catch(() => {}),
   showPreliminaryPayment: (accountId, amount, meters, id) =>
     tryShared(PreliminaryPaymentTargetToken)?.showPreliminaryPayment(accountId, amount, meters, id),
-  torch: undefined,
+  get torch() {
+    return getTorch();
+  },
+  listCameras: () => Cameras.list(),
 };
 
 /** The module's settings; read strictly, used by nothing yet. */
@@ -151,6 +154,8 @@ export class PhysicalMetersBlocModule
   private readonly subscriptions: Subscription[];
   private _metersLinkSubscription: Subscription | undefined;
   private closed = false;
+  private _listPresenter: PhysicMetersListPresenter | undefined;
+  private _enterValuePresenter: PhysicMeterEnterValuePresenter | undefined;
 
   constructor(
     readonly accountsBloc: MetersAccountsBloc,
@@ -180,6 +185,19 @@ export class PhysicalMetersBlocModule
     const previous = this._metersLinkSubscription;
     this._metersLinkSubscription = subscription;
     if (previous && previous !== subscription) previous.unsubscribe();
+  }
+
+  /** The list's presenter, made on the first request of its page and kept while the module lives. */
+  get listPresenter(): PhysicMetersListPresenter {
+    this._listPresenter ??= new PhysicMetersListPresenter(this, metersListActions(this));
+    return this._listPresenter;
+  }
+
+  /** The open enter-value page's presenter; dropped when the page closes. */
+  get enterValuePresenter(): PhysicMeterEnterValuePresenter {
+    const close = () => void this.onCloseEnterValuePage();
+    this._enterValuePresenter ??= new PhysicMeterEnterValuePresenter(this, close, close);
+    return this._enterValuePresenter;
   }
 
   // --- Menu and pages -------------------------------------------------------------------------------------
@@ -238,6 +256,8 @@ export class PhysicalMetersBlocModule
 
   /** The enter-value page went; a torch left on is switched off. */
   async onCloseEnterValuePage(): Promise<void> {
+    this._enterValuePresenter?.dispose();
+    this._enterValuePresenter = undefined;
     this.updateNavigationState(
       this.navigationState.copyWith({
         showingEnterValueInfo: new OptionalData<PhysicMetersShowEnterValue>(undefined),
@@ -245,7 +265,7 @@ export class PhysicalMetersBlocModule
     );
     const torch = this.dependencies.torch;
     if (!torch || !(await torch.hasTorch())) return;
-    if (await torch.isOn()) await torch.switchOff();
+    if (await torch.isOn()) await torch.toggle();
   }
 
   // --- Groups ---------------------------------------------------------------------------------------------
