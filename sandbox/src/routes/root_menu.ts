@@ -9,6 +9,7 @@ export const config: ConfigSections = {
       rootModules: [
         "PhysicalBalancesBlocModule",
         "GroupsEditingModule",
+        "PhysicalHistoryBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],
