@@ -22,7 +22,6 @@ test("the history lists the payments newest first; a payment's lines open and cl
 }) => {
   const user = await AppUser.create();
   await openHistory(page, user);
-  console.log(JSON.stringify((await user.requests()).filter((r) => r.path.includes("payments"))));
   const titles = screen(page).locator("[data-history-card] >> [data-history-title]");
   await expect(titles).toHaveText(["Платёж от 05.03.2024", "Платёж от 20.02.2024"]);
   const newest = card(page, "Платёж от 05.03.2024");
@@ -66,4 +65,46 @@ test("a failing history says so, a pull asks again and the tabs stay reachable",
   await expect(screen(page).getByText("Не удалось загрузить историю")).toBeVisible();
   await page.getByRole("navigation").getByRole("button", { name: "Оплата" }).click();
   await expect(screen(page)).toHaveCount(0);
+});
+
+async function applyFilter(page: Page, choices: readonly [string, string][]): Promise<void> {
+  await screen(page).getByRole("button", { name: "Фильтр" }).click();
+  await expect(page.getByRole("heading", { name: "Фильтр" })).toBeVisible();
+  for (const [field, option] of choices) {
+    await page.getByTestId(`${field}-tap`).click();
+    await page.getByRole("option", { name: option, exact: true }).click();
+  }
+  await page.getByRole("button", { name: "Показать", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Фильтр" })).toHaveCount(0);
+}
+
+test("the filter shows the bills of the default period, and of an account without any says nothing was found", async ({
+  page,
+}) => {
+  const user = await AppUser.create();
+  await openHistory(page, user);
+  await expect(screen(page).getByText("Платёж от 05.03.2024")).toBeVisible();
+  await screen(page).getByRole("button", { name: "Фильтр" }).click();
+  const form = page.getByRole("heading", { name: "Фильтр" });
+  await expect(form).toBeVisible();
+  for (const title of ["Поставщик услуг", "Лицевой счёт", "Операции", "Дата с", "по"])
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId("operation-tap").click();
+  await expect(page.getByRole("option")).toHaveText(["Платежи", "Счета", "Показания"]);
+  await page.getByRole("option", { name: "Счета", exact: true }).click();
+  await page.getByRole("button", { name: "Показать", exact: true }).click();
+  await expect(form).toHaveCount(0);
+
+  const march = card(page, "Счёт за мар. 2024");
+  await expect(march.getByText("2 050,75")).toBeVisible();
+  await expect(card(page, "Счёт за февр. 2024")).toBeVisible();
+  await expect(screen(page).getByText("Платёж от 05.03.2024")).toHaveCount(0);
+  const bills = (await user.requests()).filter((r) => r.path === "/api/v6/bills/payments");
+  expect(bills.map((r) => r.query)).toEqual([{ from: "15.12.2023", to: "15.03.2024" }]);
+
+  await applyFilter(page, [["account", "ЛС 1002"]]);
+  await expect(screen(page).getByText("По выбранным условиям ничего не найдено")).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Добавить лицевой счёт" })).toHaveCount(0);
+  await expectAccessible(page);
 });

@@ -11,6 +11,7 @@ import { tryShared } from "../../../services/service_locator/service_locator";
 import type { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
 import type { ProviderData, SubserviceData } from "../../data/providers/providers_data";
 import { AccountsModule } from "../accounts/accounts_module";
+import { ShowHistoryFilterEvent } from "./history_filter_form";
 import type { HistoryItem } from "./history_item";
 import { PhysicalHistoryItemData } from "./history_item_data";
 import type { PhysicalHistoryBlocModule } from "./physical_history_bloc_module";
@@ -161,7 +162,10 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
 
   async downloadDocument(_id: number | null, _accountId: number): Promise<void> {}
 
-  showFilter(): void {}
+  /** Nothing before the accounts and providers have come: the form's options are made from them. */
+  showFilter(): void {
+    if (this.accounts) void this.module.execute(new ShowHistoryFilterEvent(this.accounts));
+  }
 
   showAccount(accountId: number): void {
     this.openAccount(accountId);

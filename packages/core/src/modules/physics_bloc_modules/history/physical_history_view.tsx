@@ -2,6 +2,7 @@ import { translate } from "kq_frame";
 import { useCallback } from "react";
 import {
   Appbar,
+  AppbarButton,
   colorToCss,
   Icon,
   ListView,
@@ -16,6 +17,7 @@ import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
 import { PullToRefresh, usePullToRefreshScroller } from "../../../components/pull_to_refresh";
 import { AddAccountButton } from "../../../components/small_widgets";
+import { historyFilterIcon } from "./history_icons";
 import { PhysicalHistoryItemData } from "./history_item_data";
 import { HistoryItemView } from "./history_item_view";
 import {
@@ -152,6 +154,7 @@ export const PhysicalHistoryView = ElementaryWidget(
 );
 
 function Screen({ addAccount }: { addAccount: () => void }) {
+  const presenter = usePresenter(PhysicalHistoryPresenterContext);
   const style = useStyle();
   const text = useTextTheme();
   return (
@@ -165,6 +168,17 @@ function Screen({ addAccount }: { addAccount: () => void }) {
             <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
               {translate("history")}
             </span>
+          }
+          actions={
+            <div style={{ paddingRight: 12 }}>
+              <AppbarButton
+                icon={historyFilterIcon}
+                styleName="secondary"
+                iconSize={24}
+                label={translate("history_filter_title")}
+                onPressed={() => presenter.showFilter()}
+              />
+            </div>
           }
         />
       }
