@@ -103,6 +103,25 @@ test("the filter shows the bills of the default period, and of an account withou
   const bills = (await user.requests()).filter((r) => r.path === "/api/v6/bills/payments");
   expect(bills.map((r) => r.query)).toEqual([{ from: "15.12.2023", to: "15.03.2024" }]);
 
+  // A bill's file: its id, then the file itself without the token, opened in a tab of its own.
+  const tab = page.context().waitForEvent("page");
+  const file = page.waitForRequest((request) => request.url().includes("/v1/file/"));
+  await march.getByRole("button", { name: "Скачать документ" }).click();
+  const opened = await tab;
+  expect(opened.url()).toMatch(/^blob:/);
+  await opened.close();
+  expect(Object.keys(await (await file).allHeaders())).not.toContain("authorization");
+  const uuidCalls = (await user.requests()).filter((r) => r.path.endsWith("/uuid")).map((r) => r.path);
+  expect(uuidCalls).toEqual(["/api/v7/accounts/1001/payments/bills/3001/uuid"]);
+  await expect(march.getByRole("button", { name: "Скачать документ" })).toBeVisible();
+
+  // A failing id of a bill never fetched (the client asks again on a 5xx): the translated error, the list stays.
+  await user.fail({ path: "/api/v7/accounts/1001/payments/bills/3002/uuid", status: 500, times: 10 });
+  await card(page, "Счёт за февр. 2024").getByRole("button", { name: "Скачать документ" }).click();
+  await expect(page.getByText("Не удалось скачать документ. Попробуйте ещё раз позже.")).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press("Escape");
+
   await applyFilter(page, [["account", "ЛС 1002"]]);
   await expect(screen(page).getByText("По выбранным условиям ничего не найдено")).toBeVisible();
   await expect(screen(page).getByRole("button", { name: "Добавить лицевой счёт" })).toHaveCount(0);

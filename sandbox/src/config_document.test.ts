@@ -37,6 +37,7 @@ describe("the configuration document", () => {
       rootModules: [
         "PhysicalBalancesBlocModule",
         "GroupsEditingModule",
+        "PhysicalHistoryBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

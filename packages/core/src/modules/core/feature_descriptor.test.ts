@@ -84,6 +84,7 @@ describe("the application's tables", () => {
       "GroupsSelectingModule",
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
+      "PhysicalHistoryBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -110,6 +111,7 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
+      ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
       ["GroupsSelectingModule", 4],
@@ -118,9 +120,9 @@ describe("the application's tables", () => {
       ["PhysicalProfileBlocModule", 29],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(33);
+    expect(tables.session).toHaveLength(34);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["NotificationsBloc", "BillsBloc", "HelpBloc"])
+    for (const type of ["NotificationsBloc", "HelpBloc"])
       expect(
         tables.session.some((row) => row.type === type),
         type,
@@ -138,6 +140,7 @@ describe("the application's tables", () => {
       "UserAgreementModule",
       "PhysicalBalancesBlocModule",
       "GroupsEditingModule",
+      "PhysicalHistoryBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

@@ -1,15 +1,18 @@
 import { dequal } from "dequal";
+import { translate } from "kq_frame";
 import { memo, useState } from "react";
 import {
   colorToCss,
   Icon,
   Island,
+  Loader,
   useListenable,
   useStyle,
   useTextTheme,
   type ValueNotifier,
   ZuiIcons,
 } from "tarvo_ui";
+import { OvraIcons } from "../../../components/ovra_icons";
 import type { SubserviceData } from "../../data/providers/providers_data";
 import type { HistoryItemDetailsData, PhysicalHistoryItemData } from "./history_item_data";
 
@@ -21,6 +24,17 @@ export interface HistoryItemViewProps {
   readonly subservices: ValueNotifier<ReadonlyMap<number, readonly SubserviceData[]>>;
   readonly getDetailLabel: (providerId: number | null, subserviceId: number | null) => string;
   readonly onTap: () => void;
+  readonly onDownload: () => void;
+  /** True while this card's document downloads. */
+  readonly busy: boolean;
+  /** Whether a payment offers its document (the module's receipts switch). */
+  readonly paymentsReceiptsOn: boolean;
+}
+
+/** A bill or a reading offers its document when it has one; a payment only while receipts are on. */
+export function showsDownloadButton(data: PhysicalHistoryItemData, paymentsReceiptsOn: boolean): boolean {
+  if (data.isBill || data.isMeters) return data.hasDocument;
+  return data.isPayment && paymentsReceiptsOn && data.hasDocument;
 }
 
 function DetailLine({
@@ -66,8 +80,18 @@ function DetailLine({
 
 /** One history entry: title, provider and account above, the amount, status and lines below. */
 export const HistoryItemView = memo(
-  function HistoryItemView({ data, subservices, getDetailLabel, onTap }: HistoryItemViewProps) {
+  function HistoryItemView({
+    data,
+    subservices,
+    getDetailLabel,
+    onTap,
+    onDownload,
+    busy,
+    paymentsReceiptsOn,
+  }: HistoryItemViewProps) {
     const [isOpened, setOpened] = useState(false);
+    // Decided when the card is made, not again for new data in the same card.
+    const [showDownload] = useState(() => showsDownloadButton(data, paymentsReceiptsOn));
     const text = useTextTheme();
     const style = useStyle();
     const showDetails = data.isMeters || (data.isPayment && isOpened);
@@ -76,27 +100,54 @@ export const HistoryItemView = memo(
       <div data-history-card="">
         <Island styleName="accented">
           <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-            <button
-              type="button"
-              onClick={onTap}
-              style={{ all: "unset", cursor: "pointer", display: "flex", flexDirection: "column", gap: 2 }}
-            >
-              <span data-history-title="" style={{ ...text.p1Semibold.toCss(), fontWeight: 700 }}>
-                {data.title}
-              </span>
-              {data.providerName && <span style={text.p2.toCss()}>{data.providerName}</span>}
-              {data.info && (
-                <span
-                  style={{
-                    ...text.p2.toCss(),
-                    color: colorToCss(style.primary, "inherit"),
-                    whiteSpace: "pre-line",
-                  }}
-                >
-                  {data.info}
+            <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+              <button
+                type="button"
+                onClick={onTap}
+                style={{
+                  all: "unset",
+                  cursor: "pointer",
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: 2,
+                  flex: 1,
+                }}
+              >
+                <span data-history-title="" style={{ ...text.p1Semibold.toCss(), fontWeight: 700 }}>
+                  {data.title}
                 </span>
-              )}
-            </button>
+                {data.providerName && <span style={text.p2.toCss()}>{data.providerName}</span>}
+                {data.info && (
+                  <span
+                    style={{
+                      ...text.p2.toCss(),
+                      color: colorToCss(style.primary, "inherit"),
+                      whiteSpace: "pre-line",
+                    }}
+                  >
+                    {data.info}
+                  </span>
+                )}
+              </button>
+              {showDownload &&
+                (busy ? (
+                  <Loader size={20} color={style.primary} label={translate("history_document_loading")} />
+                ) : (
+                  <button
+                    type="button"
+                    aria-label={translate("history_download_document")}
+                    onClick={onDownload}
+                    style={{
+                      all: "unset",
+                      cursor: "pointer",
+                      padding: 4,
+                      color: colorToCss(style.primary, "inherit"),
+                    }}
+                  >
+                    <Icon icon={OvraIcons.download} size={24} />
+                  </button>
+                ))}
+            </div>
             <div style={{ height: 1, background: colorToCss(style.borderColor, "rgba(0,0,0,0.1)") }} />
             <div
               {...(data.isPayment
@@ -159,5 +210,7 @@ export const HistoryItemView = memo(
   (before, after) =>
     dequal(before.data, after.data) &&
     before.subservices === after.subservices &&
-    before.getDetailLabel === after.getDetailLabel,
+    before.getDetailLabel === after.getDetailLabel &&
+    before.busy === after.busy &&
+    before.paymentsReceiptsOn === after.paymentsReceiptsOn,
 );

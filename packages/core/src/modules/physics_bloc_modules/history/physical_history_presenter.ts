@@ -1,3 +1,5 @@
+import { translate } from "kq_frame";
+import type { FileViewer } from "platform";
 import { createContext } from "react";
 import { combineLatest, distinctUntilChanged, map, type Subscription, skip, startWith } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
@@ -8,6 +10,9 @@ import {
   PresentationModel,
 } from "../../../components/elementary";
 import { tryShared } from "../../../services/service_locator/service_locator";
+import { fileViewer } from "../../core/file_events";
+import { BillsBloc } from "../../data/bills/bills_bloc";
+import { DownloadBillFileEvent } from "../../data/bills/download_bill_file_event";
 import type { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
 import type { ProviderData, SubserviceData } from "../../data/providers/providers_data";
 import { AccountsModule } from "../accounts/accounts_module";
@@ -24,12 +29,31 @@ export interface IPhysicalHistoryPresenter extends IWidgetModel {
   readonly loadingId: ValueNotifier<number | null>;
   readonly subservices: ValueNotifier<ReadonlyMap<number, readonly SubserviceData[]>>;
   readonly isFilterChanged: ValueNotifier<boolean>;
+  readonly paymentsReceiptsOn: boolean;
   getHistory(isLoader?: boolean): Promise<void>;
   downloadDocument(id: number | null, accountId: number): Promise<void>;
   showFilter(): void;
   showAccount(accountId: number): void;
   getDetailLabel(providerId: number | null, subserviceId: number | null): string;
 }
+
+/** What the screen does outside the module; tests give their own. */
+export interface PhysicalHistoryActions {
+  readonly openAccount: (accountId: number) => void;
+  /** The saved file's path, or null when nothing was saved. */
+  readonly downloadBill: (billId: number, accountId: number) => Promise<string | null>;
+  readonly fileViewer: () => FileViewer | undefined;
+}
+
+const defaultActions: PhysicalHistoryActions = {
+  openAccount: (accountId) => tryShared(AccountsModule)?.showAccountDetails(accountId),
+  downloadBill: async (billId, accountId) => {
+    const bills = tryShared(BillsBloc);
+    if (!bills) return null;
+    return (await bills.execute(new DownloadBillFileEvent(billId, accountId))).filePath;
+  },
+  fileViewer,
+};
 
 /** What the history page hands its view. */
 export interface PhysicalHistoryPageData {
@@ -56,6 +80,9 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
   /** Shown as a changed filter: an empty list then reads "nothing found" rather than "nothing yet". */
   readonly isFilterChanged = new ValueNotifier(false);
   accounts: readonly PhysicalAccountData[] | null = null;
+  get paymentsReceiptsOn(): boolean {
+    return this.module.config.paymentsReceiptsOn;
+  }
   referenceFilterData: unknown = null;
   private providers: readonly ProviderData[] = [];
   private lastPairing: string | undefined;
@@ -64,8 +91,7 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
   constructor(
     readonly module: PhysicalHistoryBlocModule,
     readonly addAccount: () => void,
-    private readonly openAccount: (accountId: number) => void = (accountId) =>
-      tryShared(AccountsModule)?.showAccountDetails(accountId),
+    private readonly actions: PhysicalHistoryActions = defaultActions,
   ) {
     super();
     this.historyItems = new ValueNotifier(module.state.historyItems);
@@ -160,7 +186,20 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
     if (isLoader) this.isLoading.value = false;
   }
 
-  async downloadDocument(_id: number | null, _accountId: number): Promise<void> {}
+  /** One download is marked at a time: a second moves the mark to its card, the first's end clears it. */
+  async downloadDocument(id: number | null, accountId: number): Promise<void> {
+    if (id === null) return;
+    this.loadingId.value = id;
+    let path: string | null = null;
+    try {
+      path = await this.actions.downloadBill(id, accountId);
+    } finally {
+      this.loadingId.value = null;
+    }
+    if (path === null) return;
+    const result = await this.actions.fileViewer()?.open(path);
+    if (result?.type !== "done") void this.module.dependencies.showInformation(translate("no_app_to_open"));
+  }
 
   /** Nothing before the accounts and providers have come: the form's options are made from them. */
   showFilter(): void {
@@ -168,7 +207,7 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
   }
 
   showAccount(accountId: number): void {
-    this.openAccount(accountId);
+    this.actions.openAccount(accountId);
   }
 
   /** The sub-service's name for a detail line; bound, since each card is handed it. */

@@ -35,6 +35,22 @@ export function emptyHistoryTextKey(hasError: boolean, isFilterChanged: boolean)
 /** The height a card is taken to have until drawn. */
 const CARD_ESTIMATE = 150;
 
+/** A card that follows the download mark, so only the cards it moves to or from are drawn again. */
+function Card({ presenter, item }: { presenter: IPhysicalHistoryPresenter; item: PhysicalHistoryItemData }) {
+  useListenable(presenter.loadingId);
+  return (
+    <HistoryItemView
+      data={item}
+      subservices={presenter.subservices}
+      getDetailLabel={presenter.getDetailLabel}
+      onTap={() => presenter.showAccount(item.accountId)}
+      onDownload={() => void presenter.downloadDocument(item.id, item.accountId)}
+      busy={item.id !== null && presenter.loadingId.value === item.id}
+      paymentsReceiptsOn={presenter.paymentsReceiptsOn}
+    />
+  );
+}
+
 function Cards({
   presenter,
   items,
@@ -44,14 +60,7 @@ function Cards({
 }) {
   const scroller = usePullToRefreshScroller();
   const renderCard = useCallback(
-    (item: PhysicalHistoryItemData) => (
-      <HistoryItemView
-        data={item}
-        subservices={presenter.subservices}
-        getDetailLabel={presenter.getDetailLabel}
-        onTap={() => presenter.showAccount(item.accountId)}
-      />
-    ),
+    (item: PhysicalHistoryItemData) => <Card presenter={presenter} item={item} />,
     [presenter],
   );
   return (
