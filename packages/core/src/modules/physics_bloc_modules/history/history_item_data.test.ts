@@ -8,6 +8,7 @@ import {
   PhysicalHistoryItemType,
 } from "./history_item";
 import { PhysicalHistoryItemData } from "./history_item_data";
+import { showsDownloadButton } from "./history_item_view";
 import { emptyHistoryTextKey } from "./physical_history_view";
 import historyRussian from "./translations/ru.json";
 
@@ -104,6 +105,23 @@ describe("the texts of a history card", () => {
     expect(PhysicalHistoryItemData.keyAt(a, 0)).not.toBe(PhysicalHistoryItemData.keyAt(b, 1));
     const bill = PhysicalHistoryItemData.fromItem(item({ id: 1001 }));
     expect(PhysicalHistoryItemData.keyAt(bill, 0)).not.toBe(PhysicalHistoryItemData.keyAt(a, 0));
+  });
+});
+
+describe("a card's download control", () => {
+  const of = (type: PhysicalHistoryItemType, hasDocument: boolean) =>
+    PhysicalHistoryItemData.fromItem(item({ type, hasDocument }));
+  it.each([
+    [PhysicalHistoryItemType.bill, true, false, true],
+    [PhysicalHistoryItemType.bill, false, true, false],
+    [PhysicalHistoryItemType.meters, true, false, true],
+    // Payments carry no document, so receipts on still shows none.
+    [PhysicalHistoryItemType.payment, false, true, false],
+    [PhysicalHistoryItemType.payment, true, false, false],
+    [PhysicalHistoryItemType.payment, true, true, true],
+    [PhysicalHistoryItemType.unknown, true, true, false],
+  ])("%s with a document %s and receipts on %s: shown %s", (type, hasDocument, receipts, shown) => {
+    expect(showsDownloadButton(of(type, hasDocument), receipts)).toBe(shown);
   });
 });
 
