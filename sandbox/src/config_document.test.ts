@@ -38,6 +38,7 @@ describe("the configuration document", () => {
         "PhysicalBalancesBlocModule",
         "PhysicalMetersBlocModule",
         "GroupsEditingModule",
+        "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

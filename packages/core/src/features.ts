@@ -41,6 +41,10 @@ export const features: readonly FeatureEntry[] = [
     name: "providers",
     load: () => import("./modules/data/providers/feature").then((m) => m.providersFeature),
   },
+  {
+    name: "bills",
+    load: () => import("./modules/data/bills/feature").then((m) => m.billsFeature),
+  },
   idleTimerFeature,
   {
     name: "physics_accounts",

@@ -37,6 +37,18 @@ const documents: ReadonlyMap<string, Buffer> = new Map([
   ["agreement-2", samplePdf("Agreement 2")],
 ]);
 
+/** More documents by identifier, from other routes (which cannot add a route of this pattern themselves). */
+export type FileLookup = (id: string) => Buffer | undefined;
+
+const fileLookups = new WeakMap<SandboxState, FileLookup[]>();
+
+/** Lets GET "/v1/file/{id}" answer the documents `lookup` knows too. */
+export function addFileLookup(state: SandboxState, lookup: FileLookup): void {
+  const lookups = fileLookups.get(state) ?? [];
+  lookups.push(lookup);
+  fileLookups.set(state, lookups);
+}
+
 /**
  * Probes of the sandbox's root (HEAD /) answer with a broken connection while a fail rule for HEAD "/" of the
  * probe's scope is in force, so a browser test can take the back end away from its own page. The probe sends
@@ -96,7 +108,14 @@ const routes: SandboxRoutes = (scope, state) => {
   });
 
   scope.get<{ Params: { id: string } }>("/v1/file/:id", async (req, reply) => {
-    const document = documents.get(req.params.id) ?? uploads.get(req.params.id);
+    const id = req.params.id;
+    const document =
+      documents.get(id) ??
+      uploads.get(id) ??
+      (fileLookups.get(state) ?? []).reduce<Buffer | undefined>(
+        (found, lookup) => found ?? lookup(id),
+        undefined,
+      );
     if (!document) {
       reply.code(404);
       return { code: "FILE_NOT_FOUND", message: "Документ не найден" };

@@ -101,6 +101,32 @@ describe("sandbox history of private persons", () => {
       }),
     );
   });
+
+  it("gives a bill's file a fresh id of its own, which the files route answers without a token", async () => {
+    const first = await get("/v7/accounts/1001/payments/bills/3001/uuid");
+    const second = await get("/v7/accounts/1001/payments/bills/3001/uuid");
+    expect([first.statusCode, first.headers["content-type"]]).toEqual([200, "text/plain; charset=utf-8"]);
+    expect(first.body).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.body).not.toBe(first.body);
+    const file = await app.inject({ url: `/api/v1/file/${first.body}` });
+    expect([file.statusCode, file.headers["content-type"]]).toEqual([200, "application/pdf"]);
+    expect(file.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+    await app.inject({ method: "POST", url: "/__sandbox/reset" });
+    expect((await app.inject({ url: `/api/v1/file/${first.body}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["a bill the list names but that is gone", "/v7/accounts/1001/payments/bills/3003/uuid"],
+    ["a bill of another account", "/v7/accounts/1002/payments/bills/3001/uuid"],
+    ["an unknown bill", "/v7/accounts/1001/payments/bills/9999/uuid"],
+  ])("answers 404 for %s", async (_name, path) => {
+    expect((await get(path)).statusCode).toBe(404);
+  });
+
+  it("asks for a session before giving a bill's file id", async () => {
+    const answer = await app.inject({ url: "/api/v7/accounts/1001/payments/bills/3001/uuid" });
+    expect(answer.statusCode).toBe(401);
+  });
 });
 
 type Json = Record<string, unknown>;

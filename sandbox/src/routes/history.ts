@@ -3,8 +3,11 @@
 // "provider" and "account"; the single operations answer one bill or payment of the user's accounts. The
 // seed is shared, but each user sees only the accounts they still have (see personal_accounts.ts).
 
+import { randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { requireSession } from "./auth";
+import { BILL_TITLE, BILL_UUID_TTL_MS, billPdf } from "./balances";
+import { addFileLookup } from "./files";
 import { sandboxAccounts } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
@@ -116,6 +119,14 @@ function filterOf(req: FastifyRequest, reply: FastifyReply) {
 
 const routes: SandboxRoutes = (scope, state) => {
   const accounts = sandboxAccounts(state);
+  // A bill's file is fetched without a token, so its identifier is random, issued to one user for one bill
+  // and soon forgotten; the files route answers it.
+  const issued = new Map<string, { userId: number; billId: number; expires: number }>();
+  state.onReset(() => issued.clear());
+  addFileLookup(state, (id) => {
+    const entry = issued.get(id);
+    return entry && entry.expires > Date.now() ? billPdf(BILL_TITLE) : undefined;
+  });
 
   /** The user's account ids with their providers, or undefined after answering 401. */
   const ownAccounts = (req: FastifyRequest, reply: FastifyReply) => {
@@ -177,6 +188,26 @@ const routes: SandboxRoutes = (scope, state) => {
     if (bill.gone) return reply.code(404).send(billNotFound);
     return { id: bill.id, accountId: bill.accountId, amount: bill.amount, timestamp: bill.date, file: null };
   });
+
+  scope.get<{ Params: { account: string; bill: string } }>(
+    "/v7/accounts/:account/payments/bills/:bill/uuid",
+    async (req, reply) => {
+      const session = requireSession(state, req, reply);
+      if (!session) return reply;
+      const own = ownAccounts(req, reply);
+      if (!own) return reply;
+      const bill = SEEDED_BILLS.find(
+        (b) => String(b.id) === req.params.bill && String(b.accountId) === req.params.account && !b.gone,
+      );
+      if (!bill || !own.has(bill.accountId)) return reply.code(404).send(billNotFound);
+      const now = Date.now();
+      for (const [uuid, entry] of issued) if (entry.expires <= now) issued.delete(uuid);
+      const uuid = randomUUID();
+      issued.set(uuid, { userId: session.userId, billId: bill.id, expires: now + BILL_UUID_TTL_MS });
+      reply.header("content-type", "text/plain; charset=utf-8");
+      return uuid;
+    },
+  );
 
   scope.get("/v6/payments", async (req, reply) => {
     const payments = listed(SEEDED_PAYMENTS, req, reply);

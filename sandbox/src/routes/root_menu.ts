@@ -10,6 +10,7 @@ export const config: ConfigSections = {
         "PhysicalBalancesBlocModule",
         "PhysicalMetersBlocModule",
         "GroupsEditingModule",
+        "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

@@ -5,7 +5,7 @@ import { toCapitalCase } from "./shared_utils";
 
 // The "MMM" forms of ru (CLDR's format abbreviations), kept as data so the texts do not depend on the
 // browser's locale tables.
-const ruShortMonths = [
+export const ruShortMonths = [
   "янв.",
   "февр.",
   "мар.",

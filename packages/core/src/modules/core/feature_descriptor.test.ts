@@ -89,6 +89,7 @@ describe("the application's tables", () => {
       "PhysicalMetersBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "PhysicalHistoryBlocModule",
       "PollsModule",
       "MarketplaceModule",
     ]);
@@ -115,6 +116,7 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
+      ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
       ["GroupsSelectingModule", 4],
@@ -125,9 +127,9 @@ describe("the application's tables", () => {
       ["PhysicalCardsBlocModule", 32],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(33);
+    expect(tables.session).toHaveLength(34);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["NotificationsBloc", "BillsBloc", "HelpBloc"])
+    for (const type of ["NotificationsBloc", "HelpBloc"])
       expect(
         tables.session.some((row) => row.type === type),
         type,
@@ -146,6 +148,7 @@ describe("the application's tables", () => {
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
       "GroupsEditingModule",
+      "PhysicalHistoryBlocModule",
       "PhysicalCardsBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);

@@ -740,7 +740,7 @@ export const apiOperations = {
     path: "/v7/accounts/{accountId}/payments/bills/{billId}/uuid",
     placeholders: { accountId: "integer", billId: "integer" },
     body: noBody,
-    answer: jsonAnswer,
+    answer: textAnswer,
   }),
   v7AuthShortCodeLoginPost: operation({
     method: "POST",

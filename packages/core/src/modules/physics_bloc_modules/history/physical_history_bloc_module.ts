@@ -29,8 +29,8 @@ import {
 import type { PhysicalHistoryLinkData } from "./physical_history_link_data";
 import { PhysicalHistoryNavigationState, PhysicalHistoryState } from "./physical_history_state";
 
-/** The glyph of the history entry in the bottom navigation: the kit's calendar. */
-export const HISTORY_MENU_ICON = 0xe915;
+/** The glyph of the history entry in the bottom navigation, by its code point in the kit. */
+export const HISTORY_MENU_ICON = 59731;
 
 /** The outside world of the module; each has the application's default, tests give their own. */
 export interface PhysicalHistoryDependencies {

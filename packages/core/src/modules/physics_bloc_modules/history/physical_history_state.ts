@@ -1,4 +1,3 @@
-import { dequal } from "dequal";
 import { initialFilterData, type PhysicalHistoryFilterData } from "./history_filter";
 import type { HistoryItem } from "./history_item";
 
@@ -35,7 +34,8 @@ export class PhysicalHistoryState {
       other instanceof PhysicalHistoryState &&
       other.historyItems.length === this.historyItems.length &&
       other.historyItems.every((item, index) => item.equals(this.historyItems[index])) &&
-      dequal(other.filterData, this.filterData)
+      // In key order too: a filter applied unchanged is still a new one, which the screen loads and marks.
+      JSON.stringify(other.filterData) === JSON.stringify(this.filterData)
     );
   }
 }
