@@ -17,7 +17,6 @@ import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_providers_loading_builder";
 import { PullToRefresh, usePullToRefreshScroller } from "../../../components/pull_to_refresh";
 import { AddAccountButton } from "../../../components/small_widgets";
-import { historyFilterIcon } from "./history_icons";
 import { PhysicalHistoryItemData } from "./history_item_data";
 import { HistoryItemView } from "./history_item_view";
 import {
@@ -181,7 +180,7 @@ function Screen({ addAccount }: { addAccount: () => void }) {
           actions={
             <div style={{ paddingRight: 12 }}>
               <AppbarButton
-                icon={historyFilterIcon}
+                icon={ZuiIcons.filter}
                 styleName="secondary"
                 iconSize={24}
                 label={translate("history_filter_title")}
