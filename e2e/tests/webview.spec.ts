@@ -223,7 +223,9 @@ test("in the app, a page of our origin with scripts reaches neither the app's st
 }) => {
   const user = await AppUser.create();
   await user.signIn(page);
-  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Услуги ЖКХ" }).click();
+  // The bar holds four entries; the partner's services stand behind "Ещё".
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Услуги ЖКХ" }).click();
   await expect(page.getByRole("heading", { name: "Услуги ЖКХ" })).toBeVisible();
   const frame = page.locator("iframe[data-web-view]");
   await expect(webView(page).getByText("Скрипты работают")).toBeVisible();
