@@ -161,34 +161,45 @@ function ListInScroller<T>({
         listStyle: "none",
       }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${row.start - offset}px)`,
-            }}
-          >
-            <RowContent
-              item={item}
-              index={row.index}
-              render={renderItem as (item: unknown, index: number) => ReactNode}
-            />
-          </li>
-        );
-      })}
+      {listRows(virtualizer.getVirtualItems(), items, virtualizer.measureElement, offset, renderItem)}
     </ul>
   );
+}
+
+/** The rows in view, each placed at its start less `shift` (the list's own offset in an outer scroll). */
+function listRows<T>(
+  rows: readonly { key: Key; index: number; start: number }[],
+  items: readonly T[],
+  measure: (element: HTMLLIElement | null) => void,
+  shift: number,
+  renderItem: (item: T, index: number) => ReactNode,
+): ReactNode[] {
+  return rows.map((row) => {
+    const item = items[row.index];
+    if (item === undefined) return null;
+    return (
+      <li
+        key={row.key}
+        ref={measure}
+        data-index={row.index}
+        aria-setsize={items.length}
+        aria-posinset={row.index + 1}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          transform: `translateY(${row.start - shift}px)`,
+        }}
+      >
+        <RowContent
+          item={item}
+          index={row.index}
+          render={renderItem as (item: unknown, index: number) => ReactNode}
+        />
+      </li>
+    );
+  });
 }
 
 function OwnScrollList<T>({
@@ -271,32 +282,7 @@ function OwnScrollList<T>({
           listStyle: "none",
         }}
       >
-        {rows.map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            <li
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <RowContent
-                item={item}
-                index={row.index}
-                render={renderItem as (item: unknown, index: number) => ReactNode}
-              />
-            </li>
-          );
-        })}
+        {listRows(rows, items, virtualizer.measureElement, 0, renderItem)}
       </ul>
     </div>
   );
