@@ -26,7 +26,7 @@ const provider = new ProviderData({
   subservices: [new SubserviceData(1, "Электроэнергия", "POWER", "MAIN", undefined)],
 });
 
-function setUp() {
+function setUp(opened: number[] = []) {
   const accounts = new BehaviorSubject<ReadonlyMap<number, PhysicalAccountData>>(new Map());
   const providers = new BehaviorSubject<readonly ProviderData[]>([]);
   const loads: unknown[] = [];
@@ -42,7 +42,11 @@ function setUp() {
     { providers } as unknown as ProvidersBloc,
     { api: () => api, now: () => new Date(2024, 2, 15), log: { severe: () => {} } },
   );
-  const presenter = new PhysicalHistoryPresenter(module, () => {});
+  const presenter = new PhysicalHistoryPresenter(module, () => {}, {
+    openAccount: (accountId) => opened.push(accountId),
+    downloadBill: async () => null,
+    fileViewer: () => undefined,
+  });
   presenter.initWidgetModel();
   return { module, presenter, accounts, providers, loads };
 }
@@ -90,6 +94,20 @@ describe("the history screen's presenter", () => {
     await settle();
     expect(s.presenter.isFilterChanged.value).toBe(true);
     expect(s.loads).toHaveLength(2);
+    s.presenter.dispose();
+  });
+
+  it("opens an entry's account only while that account is the user's", async () => {
+    const opened: number[] = [];
+    const s = setUp(opened);
+    s.accounts.next(new Map([[1001, account(1001, 1100)]]));
+    s.providers.next([provider]);
+    await settle();
+    s.presenter.showAccount(1001);
+    s.presenter.showAccount(1002);
+    s.accounts.next(new Map());
+    s.presenter.showAccount(1001);
+    expect(opened).toEqual([1001]);
     s.presenter.dispose();
   });
 });

@@ -80,6 +80,7 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
   /** Shown as a changed filter: an empty list then reads "nothing found" rather than "nothing yet". */
   readonly isFilterChanged = new ValueNotifier(false);
   accounts: readonly PhysicalAccountData[] | null = null;
+  private ownAccountIds: ReadonlySet<number> = new Set();
   get paymentsReceiptsOn(): boolean {
     return this.module.config.paymentsReceiptsOn;
   }
@@ -137,6 +138,7 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
     accounts: ReadonlyMap<number, PhysicalAccountData>,
     providers: readonly ProviderData[],
   ) {
+    this.ownAccountIds = new Set(accounts.keys());
     const pairs: [PhysicalAccountData, ProviderData][] = [];
     for (const account of accounts.values()) {
       const provider = providers.find((p) => p.providerId === account.providerId);
@@ -206,8 +208,9 @@ export class PhysicalHistoryPresenter extends PresentationModel implements IPhys
     if (this.accounts) void this.module.execute(new ShowHistoryFilterEvent(this.accounts));
   }
 
+  /** An entry of an account the user no longer has (removed, or moved to another user) opens nothing. */
   showAccount(accountId: number): void {
-    this.actions.openAccount(accountId);
+    if (this.ownAccountIds.has(accountId)) this.actions.openAccount(accountId);
   }
 
   /** The sub-service's name for a detail line; bound, since each card is handed it. */
