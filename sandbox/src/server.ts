@@ -8,7 +8,7 @@ import { configDocument } from "./config_document";
 import { registerUserControls } from "./controls/users";
 import { type FailRule, SandboxState } from "./state";
 
-export { SandboxState } from "./state";
+export { type RecordedRequest, SandboxState } from "./state";
 
 export interface SandboxOptions {
   /** Enables the test-only control routes under /__sandbox/. */

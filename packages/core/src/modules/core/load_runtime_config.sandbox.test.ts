@@ -1,10 +1,10 @@
 // The remote configuration download against a real sandbox on a free port.
 import { readUnsafeDeviceWarning } from "device_verification_module";
 import type { CrashReporter } from "platform";
-import { buildServer } from "sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../services/network/fake_transport";
 import { FetchTransport, type HttpRequest, type HttpTransport } from "../../services/network/http_transport";
+import { useTestSandbox } from "../../services/network/test_sandbox";
 import { LoadRuntimeConfig } from "./load_runtime_config";
 import { SelectStartupConfig } from "./startup_config_events";
 import { recordingLog, testCoreBloc, testStartupConfig } from "./test_core_bloc";
@@ -26,28 +26,16 @@ class RecordingTransport implements HttpTransport {
 const silentReporter: CrashReporter = { setCollectionEnabled: async () => {}, recordError: async () => {} };
 
 describe("loading the remote configuration from the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
+  const sandbox = useTestSandbox();
   let origin: string;
   const path = "/site-config/config-mp-kvl-fl.json";
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
+  beforeEach(async () => {
+    await sandbox.reset();
+    origin = sandbox.origin;
   });
-  afterAll(() => app.close());
-  beforeEach(() => control("/__sandbox/reset", {}));
 
-  async function control(route: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${route}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
+  const control = (route: string, body: unknown) => sandbox.control(route, body);
 
   async function load() {
     const bloc = await testCoreBloc();

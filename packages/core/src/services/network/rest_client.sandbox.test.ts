@@ -1,51 +1,27 @@
 // The REST client against a real sandbox on a free port.
-import { buildServer, SandboxState } from "sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { hasSession, type SessionTokens } from "../interceptors/session_tokens";
 import { FakeClock } from "./fake_transport";
 import { isJsonObject } from "./json_body_parser";
 import type { RestClient } from "./rest_client";
 import { configureRestClient } from "./rest_client_setup";
+import { DEMO_SESSION, type SandboxRequest, useTestSandbox } from "./test_sandbox";
 
-// The demo session the sandbox seeds (see sandbox/src/routes/auth.ts).
-const SEEDED_ACCESS = "sandbox-access-0";
-
-interface Recorded {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+const SEEDED_ACCESS = DEMO_SESSION.accessToken;
 
 describe("REST client against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  const sandbox = new SandboxState();
+  const sandbox = useTestSandbox();
   let origin: string;
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent", state: sandbox });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
+  beforeEach(async () => {
+    await sandbox.reset();
+    origin = sandbox.origin;
   });
-  afterAll(() => app.close());
-  beforeEach(() => control("/__sandbox/reset", {}));
 
-  async function control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  async function recorded(path: string): Promise<Recorded[]> {
-    // Every scope: the requests carry tokens, and the log route answers each caller only its own.
-    const all = sandbox.everyRequest() as unknown as Recorded[];
-    return all.filter((r) => r.path === path);
-  }
+  const control = (path: string, body: unknown) => sandbox.control(path, body);
+  // Every scope: the requests carry tokens, and the log route answers each caller only its own.
+  const recorded = async (path: string): Promise<SandboxRequest[]> =>
+    sandbox.everyRequest().filter((r) => r.path === path);
 
   function session(initial: SessionTokens) {
     let stored: SessionTokens | undefined = initial;

@@ -1,44 +1,28 @@
 // The e-mail code events against a real sandbox on a free port.
 import { AppBloc, SetActiveModules } from "kq_frame";
-import { buildServer } from "sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createRestClient } from "../../../services/network/rest_client";
+import { useTestSandbox } from "../../../services/network/test_sandbox";
 import { Api } from "../../../services/rest_api/api";
 import { CoreBloc } from "../../core/core_bloc";
 import { AuthBloc } from "./auth_bloc";
 import { CreateTransactionEvent, SendCodeEvent, VerifyCodeEvent } from "./email_code_events";
 
-interface Recorded {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 describe("the e-mail code events against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let origin: string;
+  const sandbox = useTestSandbox();
   let bloc: AuthBloc;
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
     await AppBloc.instance.execute(new SetActiveModules([], false));
-    const api = Api.create(createRestClient({ baseUrl: `${origin}/api` }));
+    const api = Api.create(createRestClient({ baseUrl: sandbox.apiBase }));
     const core = new CoreBloc();
     bloc = new AuthBloc({ api: () => api, coreBloc: () => core });
   });
 
-  async function sent(transactionId: string | undefined): Promise<Recorded[]> {
-    const all = (await (await fetch(`${origin}/__sandbox/requests`)).json()) as Recorded[];
-    return all.filter((r) => transactionId !== undefined && r.path.includes(transactionId));
-  }
+  const sent = async (transactionId: string | undefined) =>
+    (await sandbox.requests(null)).filter(
+      (r) => transactionId !== undefined && r.path.includes(transactionId),
+    );
 
   const shownMessages = () => AppBloc.instance.popupCallbacks.infos.map((info) => info.message);
 

@@ -1,76 +1,35 @@
 // A fresh accounts bloc against a real sandbox on a free port, signed in as the sandbox's demo user.
 import type { JsonMap } from "platform";
-import { buildServer } from "sandbox";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import { PhysicalAccountsBloc } from "./physical_accounts_bloc";
 import { GetAccountsBalancesAndIndicationsRequest } from "./physical_accounts_requests";
 import { ReloadGroupsEvent, SaveGroupEvent } from "./physical_groups_events";
 
-// The demo session and its user as the sandbox seeds them (see sandbox/src/routes/auth.ts).
-const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
+// The sandbox's demo user (see sandbox/src/routes/auth.ts).
 const DEMO_USER = 1;
 
 describe("accounts bloc against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let origin: string;
+  const sandbox = useTestSandbox();
   let api: Api;
   const logLines: string[] = [];
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
-    await control("/__sandbox/reset", {});
+    await sandbox.reset();
     logLines.length = 0;
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => DEMO,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      clock: new FakeClock(),
-      logSink: new RecordingLogSink(),
-      jsonMapper: catalogueJsonMapper,
-    });
+    const client = sandbox.restClient();
     api = Api.create(client);
-    networkService.network = new WrappedRestNetwork(client, `${origin}/api`);
+    networkService.network = new WrappedRestNetwork(client, sandbox.apiBase);
   });
   afterEach(() => {
     networkService.network = undefined;
   });
 
-  async function control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  async function requestedPaths(): Promise<string[]> {
-    const response = await fetch(`${origin}/__sandbox/requests`, {
-      headers: { authorization: `Bearer ${DEMO.authToken}` },
-    });
-    return ((await response.json()) as { path: string }[]).map((r) => r.path);
-  }
+  const control = (path: string, body: unknown) => sandbox.control(path, body);
+  const requestedPaths = async () => (await sandbox.requests()).map((r) => r.path);
 
   function newBloc(storedGroup?: JsonMap): PhysicalAccountsBloc {
     return new PhysicalAccountsBloc({

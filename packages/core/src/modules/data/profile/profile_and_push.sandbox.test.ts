@@ -1,11 +1,8 @@
 // The profile load and the push-token events against a real sandbox on a free port.
 import { MemoryDeviceInfo, MemoryPushMessaging, systemTimerClock } from "platform";
-import { buildServer, SandboxState } from "sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SessionTokens } from "../../../services/interceptors/session_tokens";
-import { FakeClock } from "../../../services/network/fake_transport";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_SESSION, type SandboxRequest, useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import { CoreBloc } from "../../core/core_bloc";
 import {
   LinkPushTokenEvent,
@@ -14,57 +11,23 @@ import {
 } from "../../core/push_notifications_events";
 import { LoadProfileEvent, ProfileBloc } from "./profile_bloc";
 
-// The demo session the sandbox seeds (see sandbox/src/routes/auth.ts).
-const SEEDED: SessionTokens = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
+const SEEDED = DEMO_SESSION;
 const TOKEN = "https://push.example/send/device-1";
 
-interface Recorded {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 describe("the profile and the push token against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  const sandbox = new SandboxState();
+  const sandbox = useTestSandbox();
   let origin: string;
   let api: Api;
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent", state: sandbox });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
-    await fetch(`${origin}/__sandbox/reset`, { method: "POST" });
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => SEEDED,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      clock: new FakeClock(),
-      jsonMapper: catalogueJsonMapper,
-    });
-    api = Api.create(client);
+    await sandbox.reset();
+    origin = sandbox.origin;
+    api = Api.create(sandbox.restClient());
   });
 
-  async function recorded(method: string, prefix: string): Promise<Recorded[]> {
-    // Every scope: the requests carry tokens, and the log route answers each caller only its own.
-    const all = sandbox.everyRequest() as unknown as Recorded[];
-    return all.filter((r) => r.method === method && r.path.startsWith(prefix));
-  }
+  // Every scope: the requests carry tokens, and the log route answers each caller only its own.
+  const recorded = async (method: string, prefix: string): Promise<SandboxRequest[]> =>
+    sandbox.everyRequest().filter((r) => r.method === method && r.path.startsWith(prefix));
 
   const pushWith = (push: MemoryPushMessaging): PushDependencies => ({
     push: () => push,

@@ -2,80 +2,28 @@
 
 import { firstValueFrom } from "rxjs";
 import { filter } from "rxjs/operators";
-import { buildServer } from "sandbox";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { afterEach, describe, expect, it } from "vitest";
 import { FetchTransport } from "../../../services/network/http_transport";
 import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { CountingFetch, useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import { ProvidersBloc } from "./providers_bloc";
 
-// The demo session as the sandbox seeds it (see sandbox/src/routes/auth.ts).
-const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
-
 describe("providers bloc against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let origin: string;
-  let inFlight = 0;
-  let mostInFlight = 0;
+  const sandbox = useTestSandbox();
+  const counting = new CountingFetch();
   const logLines: string[] = [];
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   afterEach(() => {
     networkService.network = undefined;
   });
 
-  async function control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  /** A request counts as in flight until its whole answer has arrived. */
-  const countingFetch: typeof fetch = async (input, init) => {
-    inFlight += 1;
-    mostInFlight = Math.max(mostInFlight, inFlight);
-    try {
-      const response = await fetch(input, init);
-      await response.clone().arrayBuffer();
-      return response;
-    } finally {
-      inFlight -= 1;
-    }
-  };
+  const control = (path: string, body: unknown) => sandbox.control(path, body);
 
   function newBloc(): ProvidersBloc {
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => DEMO,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      transport: new FetchTransport(countingFetch),
-      clock: new FakeClock(),
-      logSink: new RecordingLogSink(),
-      jsonMapper: catalogueJsonMapper,
-    });
-    networkService.network = new WrappedRestNetwork(client, `${origin}/api`);
+    const client = sandbox.restClient({ transport: new FetchTransport(counting.fetch) });
+    networkService.network = new WrappedRestNetwork(client, sandbox.apiBase);
     const api = Api.create(client);
     return new ProvidersBloc({ api: () => api, log: { severe: (message) => logLines.push(message) } });
   }
@@ -87,18 +35,13 @@ describe("providers bloc against the sandbox", () => {
     const bloc = newBloc();
     const providers = await firstValueFrom(bloc.providers.pipe(filter((list) => list.length > 0)));
 
-    const response = await fetch(`${origin}/__sandbox/requests`, {
-      headers: { authorization: `Bearer ${DEMO.authToken}` },
-    });
-    const paths = ((await response.json()) as { path: string }[]).map((r) =>
-      r.path.replace("/api/v7/accounts", ""),
-    );
+    const paths = (await sandbox.requests()).map((r) => r.path.replace("/api/v7/accounts", ""));
     expect(paths).toEqual([
       "/providers",
       ...[1100, 21, 2, 1].map((id) => `/providers/${id}/services`),
       ...[1100, 21, 2, 1].map((id) => `/providers/${id}/subservices`),
     ]);
-    expect(mostInFlight).toBe(1);
+    expect(counting.mostInFlight).toBe(1);
 
     expect(providers.map((p) => [p.providerId, p.code, p.services?.map((s) => s.name)])).toEqual([
       [1100, "P1100", ["Электроснабжение"]],

@@ -1,11 +1,8 @@
 // The history module's loads against a real sandbox on a free port, signed in as the sandbox's demo user.
-
-import { buildServer } from "sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FetchTransport } from "../../../services/network/http_transport";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { CountingFetch, useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import type { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import type { ProvidersBloc } from "../../data/providers/providers_bloc";
 import { OperationType } from "./history_item";
@@ -14,79 +11,22 @@ import { PhysicalHistoryConfig } from "./physical_history_config";
 import { GetHistoryEvent, ProceedHistoryLinkEvent } from "./physical_history_events";
 import { PhysicalHistoryLinkData } from "./physical_history_link_data";
 
-// The demo session as the sandbox seeds it (see sandbox/src/routes/auth.ts).
-const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
-
 describe("history loads against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let origin: string;
-  let inFlight = 0;
-  let mostInFlight = 0;
+  const sandbox = useTestSandbox();
+  let counting = new CountingFetch();
   const logLines: string[] = [];
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
-    await control("/__sandbox/reset", {});
+    await sandbox.reset();
     logLines.length = 0;
-    inFlight = 0;
-    mostInFlight = 0;
+    counting = new CountingFetch();
   });
 
-  async function control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  async function requests(): Promise<{ path: string; query: Record<string, unknown> }[]> {
-    const response = await fetch(`${origin}/__sandbox/requests`, {
-      headers: { authorization: `Bearer ${DEMO.authToken}` },
-    });
-    return (await response.json()) as { path: string; query: Record<string, unknown> }[];
-  }
-
-  /** A request counts as in flight until its whole answer has arrived. */
-  const countingFetch: typeof fetch = async (input, init) => {
-    inFlight += 1;
-    mostInFlight = Math.max(mostInFlight, inFlight);
-    try {
-      const response = await fetch(input, init);
-      await response.clone().arrayBuffer();
-      return response;
-    } finally {
-      inFlight -= 1;
-    }
-  };
+  const control = (path: string, body: unknown) => sandbox.control(path, body);
+  const requests = () => sandbox.requests();
 
   function newModule(): PhysicalHistoryBlocModule {
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => DEMO,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      transport: new FetchTransport(countingFetch),
-      clock: new FakeClock(),
-      logSink: new RecordingLogSink(),
-      jsonMapper: catalogueJsonMapper,
-    });
+    const client = sandbox.restClient({ transport: new FetchTransport(counting.fetch) });
     const api = Api.create(client);
     return new PhysicalHistoryBlocModule(
       {} as PhysicalAccountsBloc,
@@ -116,7 +56,7 @@ describe("history loads against the sandbox", () => {
       "/api/v6/payments/4002",
     ]);
     expect(sent[0]?.query).toEqual({ from: "15.12.2023", to: "15.03.2024" });
-    expect(mostInFlight).toBe(1);
+    expect(counting.mostInFlight).toBe(1);
 
     const items = module.state.historyItems;
     expect(items.map((item) => [item.accountId, item.amount, item.status.name, item.date])).toEqual([

@@ -1,21 +1,16 @@
 // The bill download against a real sandbox on a free port, signed in as the sandbox's demo user.
 import { translate } from "kq_frame";
 import { MemoryFileSystem } from "platform";
-import { buildServer } from "sandbox";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchTransport, type HttpRequest } from "../../../services/network/http_transport";
 import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { catalogueJsonMapper } from "../../../services/rest_api/api";
+import { useTestSandbox } from "../../../services/network/test_sandbox";
 import { DownloadBillEvent } from "./physic_balances_events";
 import { makeModule, type TestModule } from "./test_support";
 
-const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
-
 describe("the bill download against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
+  const sandbox = useTestSandbox();
   let origin: string;
   let t: TestModule;
   let files: MemoryFileSystem;
@@ -25,41 +20,14 @@ describe("the bill download against the sandbox", () => {
   /** Runs just before the document is fetched. */
   let beforeContent = () => {};
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
-    await fetch(`${origin}/__sandbox/reset`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: "{}",
-    });
+    await sandbox.reset();
+    origin = sandbox.origin;
     sent.length = 0;
     errors.length = 0;
     popups.length = 0;
     beforeContent = () => {};
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => DEMO,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      clock: new FakeClock(),
-      logSink: new RecordingLogSink(),
-      jsonMapper: catalogueJsonMapper,
-    });
+    const client = sandbox.restClient();
     networkService.network = new WrappedRestNetwork(client, `${origin}/api`);
     files = new MemoryFileSystem("/documents");
     const fetchTransport = new FetchTransport();

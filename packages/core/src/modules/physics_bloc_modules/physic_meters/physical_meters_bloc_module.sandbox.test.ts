@@ -1,80 +1,40 @@
 // The meters module on the real accounts and providers blocs, against a sandbox on a free port, signed in
 // as the sandbox's demo user.
-import { buildServer } from "sandbox";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock, RecordingLogSink } from "../../../services/network/fake_transport";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
 import type { PhysicMetersData } from "./physic_meters_data";
 import { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
 import { UploadIndications } from "./upload_indications";
 
-// The demo session and its user as the sandbox seeds them (see sandbox/src/routes/auth.ts).
-const DEMO = { authToken: "sandbox-auth-0", accessToken: "sandbox-access-0" };
+// The sandbox's demo user (see sandbox/src/routes/auth.ts).
 const DEMO_USER = 1;
 
 describe("meters module against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let origin: string;
+  const sandbox = useTestSandbox();
   let api: Api;
   const opened: { close(): Promise<void> }[] = [];
 
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent" });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
-    await control("/__sandbox/reset", {});
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => DEMO,
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      clock: new FakeClock(),
-      logSink: new RecordingLogSink(),
-      jsonMapper: catalogueJsonMapper,
-    });
+    await sandbox.reset();
+    const client = sandbox.restClient();
     api = Api.create(client);
-    networkService.network = new WrappedRestNetwork(client, `${origin}/api`);
+    networkService.network = new WrappedRestNetwork(client, sandbox.apiBase);
   });
   afterEach(async () => {
     for (const module of opened.splice(0)) await module.close();
     networkService.network = undefined;
   });
 
-  async function control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${origin}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  async function declaredBodies(): Promise<unknown[]> {
-    const response = await fetch(`${origin}/__sandbox/requests`, {
-      headers: { authorization: `Bearer ${DEMO.authToken}` },
-    });
-    return ((await response.json()) as { path: string; body: unknown }[])
+  const control = (path: string, body: unknown) => sandbox.control(path, body);
+  const declaredBodies = async () =>
+    (await sandbox.requests())
       .filter((r) => r.path === "/api/v4/accounts/indications/declare")
       .map((r) => r.body);
-  }
 
   interface Outside {
     popups: string[];
