@@ -1,16 +1,20 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
+import { BehaviorSubject } from "rxjs";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import coreRussian from "../../../assets/localizations/ru.json";
 import themeText from "../../../assets/themes_fl.yaml?raw";
+import { AdBannerData, AdBannerPictureData } from "../../modules/data/ad_banner/ad_banner_data";
 import {
   PhysicMetersData,
   type PhysicMetersDataBuilder,
   SubserviceMeterData,
 } from "../../modules/physics_bloc_modules/physic_meters/physic_meters_data";
 import metersRussian from "../../modules/physics_bloc_modules/physic_meters/translations/ru.json";
-import { MeterGroup } from "./account_meters";
+import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
+import { ProvidersBlocToken } from "../physical_providers_loading_builder";
+import { AccountsMetersListBuilder, MeterGroup } from "./account_meters";
 
 const theme = themesFromYaml(themeText).get("light")!;
 const russian: Record<string, string> = { ...coreRussian, ...metersRussian };
@@ -97,5 +101,42 @@ describe("the send button of a card", () => {
   ])("is not there %s", (_case, update) => {
     show(update, 11);
     expect(sendButton()).toBeNull();
+  });
+});
+
+describe("the banner slot after the cards", () => {
+  beforeAll(() =>
+    registerNew(ProvidersBlocToken, {
+      stateSubject: new BehaviorSubject({ isLoading: false, providers: [{}] }),
+    }),
+  );
+  afterAll(() => ServiceLocator.reset());
+
+  it("holds the carousel's place until the banners come, then shows none or the carousel", async () => {
+    const banners = new BehaviorSubject<readonly AdBannerData[] | undefined>(undefined);
+    const account = PhysicMetersData.empty(1001).rebuild((b) => {
+      b.accountTitle = "ЛС 1001";
+      b.indications = [scale(10)];
+    });
+    render(
+      <RootTheme theme={theme}>
+        <AccountsMetersListBuilder
+          metersList={new BehaviorSubject([account])}
+          onAccountTap={() => {}}
+          onMeterTap={() => {}}
+          adBanners={banners}
+          onAdBannerTap={() => {}}
+        />
+      </RootTheme>,
+    );
+    const placeholder = () => screen.queryByTestId("ad-banner-placeholder");
+    expect(placeholder()).not.toBeNull();
+    const banner = new AdBannerData(4, new AdBannerPictureData("s", "m", "l"), "https://example.org/a");
+    await act(() => banners.next([banner]));
+    expect(placeholder()).toBeNull();
+    expect(document.querySelectorAll("img").length).toBeGreaterThan(0);
+    await act(() => banners.next([]));
+    expect(placeholder()).toBeNull();
+    expect(document.querySelectorAll("img")).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
 import { translate } from "kq_frame";
+import { useScreenSize } from "pin_code";
 import { type ReactNode, useEffect, useId, useState } from "react";
 import type { Observable } from "rxjs";
 import {
@@ -21,6 +22,7 @@ import type {
 } from "../../modules/physics_bloc_modules/physic_meters/physic_meters_data";
 import { OvraIcons } from "../ovra_icons";
 import { PhysicalProvidersLoadingBuilder } from "../physical_providers_loading_builder";
+import { Skeleton } from "../skeleton";
 import { AddAccountButton } from "../small_widgets";
 import {
   daysAgo,
@@ -117,7 +119,21 @@ export function AccountsMetersListBuilder(props: AccountsMetersListBuilderProps)
 
 function BannerSlot({ adBanners, onAdBannerTap, adBannerBaseUrl }: AccountsMetersListBuilderProps) {
   const banners = useLatest(adBanners);
-  if (!adBanners || !onAdBannerTap || !banners || banners.length === 0) return null;
+  const style = useStyle();
+  const { width: screenWidth } = useScreenSize();
+  if (!adBanners || !onAdBannerTap) return null;
+  if (banners === undefined) {
+    // The carousel's own size, so that nothing moves when the banners arrive.
+    const width = Math.min(screenWidth, 460);
+    return (
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <div style={{ borderRadius: style.borderRadius ?? 7, overflow: "hidden" }}>
+          <Skeleton.bySize width={width} height={width * 1.067} testId="ad-banner-placeholder" />
+        </div>
+      </div>
+    );
+  }
+  if (banners.length === 0) return null;
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
       <AdBanner banners={[...banners]} onTap={onAdBannerTap} baseUrl={adBannerBaseUrl} />
