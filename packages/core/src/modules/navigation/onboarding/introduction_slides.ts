@@ -128,6 +128,11 @@ export class IntroductionPageRoute extends MaterialPageRoute {
   override didPop(_result: unknown): boolean {
     return false;
   }
+
+  // The only page at start-up: the browser's back button must not leave the app either.
+  override get holdsBackGesture(): boolean {
+    return true;
+  }
 }
 
 /** The refusing route of an introduction's module page. */
