@@ -6,6 +6,7 @@ import {
   Bloc,
   DoActionOnPopup,
   type Emitter,
+  EmptyPage,
   isNavigationableModule,
   NavigationModule,
   type Page,
@@ -466,6 +467,64 @@ describe("ShowUserInterface", () => {
       expect(log).not.toContain("ShowAuthModule");
       finish?.();
       await shown;
+      await settle();
+      expect(log).toContain("ShowAuthModule");
+    });
+
+    it("keeps the screen before until the module has a page, and never stacks one that reports first", async () => {
+      for (const leaf of leaves) stubbed.add(leaf);
+      class SlidesModule extends TestModule {
+        shown = false;
+        override getPages(): Page[] {
+          return this.shown ? [new EmptyPage()] : [];
+        }
+      }
+      const splash = new TestModule("splash");
+      const made: { module: SlidesModule; finish: () => void }[] = [];
+      ModulesFactory.setDefault(
+        new ModulesFactory({
+          recipes: new Map([
+            [
+              "OnboardingModule",
+              (context) => {
+                const module = new SlidesModule("onboarding");
+                made.push({ module, finish: context.delegate<() => void>(0, true) as () => void });
+                return module;
+              },
+            ],
+          ]),
+          parameters: () => core.state.runtimeConfig?.parameters ?? {},
+          crashReporter: () => ({ recordError: async () => {} }) as never,
+        }),
+      );
+      await configure({ onboardingModuleName: "OnboardingModule" });
+      const stacked = () => AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule);
+
+      // Viewed already: it reports without a page, and the splash is never taken away for it.
+      await AppBloc.instance.execute(new SetActiveModules([splash], false));
+      const first = core.execute(new ShowUserInterface());
+      await settle();
+      made[0]?.finish();
+      await first;
+      await settle();
+      expect(stacked()).toContain(splash);
+      expect(stacked()).not.toContain(made[0]?.module);
+
+      // Not viewed: the module takes the stack once its slides are ready, and start-up waits for it.
+      log.length = 0;
+      const second = core.execute(new ShowUserInterface());
+      await settle();
+      const slides = made[1];
+      expect(stacked()).toContain(splash);
+      if (!slides) throw new Error("no second module");
+      slides.module.shown = true;
+      slides.module.updateNavigationState(null);
+      await settle();
+      expect(stacked()).toContain(slides.module);
+      expect(stacked()).not.toContain(splash);
+      expect(log).not.toContain("ShowAuthModule");
+      slides.finish();
+      await second;
       await settle();
       expect(log).toContain("ShowAuthModule");
     });

@@ -212,8 +212,29 @@ export class TryShowOnboardingIfNeededSync extends CoreBlocEvent {
       return;
     }
     if (!module) return;
+    // The screen before (the splash at start) stays until the slides can show: a module that finds them
+    // viewed reports without ever showing a page, and start-up goes on without a blank screen between.
+    const reported = await untilShownOrReported(module, finished);
+    if (reported) return;
     void this.bloc.execute(new ChangeModulesEvent([module]));
     await finished;
+  }
+}
+
+/** Whether the module reported before it had a page to show. */
+async function untilShownOrReported(module: NavigationableModule, finished: Promise<void>): Promise<boolean> {
+  const appBloc = AppBloc.instance;
+  let subscription: { unsubscribe(): void } | undefined;
+  const shown = new Promise<boolean>((resolve) => {
+    // A module changing its pages has the stack published, on it or not.
+    subscription = appBloc.stateSubject.subscribe(() => {
+      if (module.getPages().length > 0) resolve(false);
+    });
+  });
+  try {
+    return await Promise.race([finished.then(() => true), shown]);
+  } finally {
+    subscription?.unsubscribe();
   }
 }
 
