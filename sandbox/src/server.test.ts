@@ -23,6 +23,24 @@ describe("sandbox", () => {
     expect(res.json().apiUrls.main).toBe("http://h:9/api");
   });
 
+  it.each([
+    ["no cookie", undefined, undefined],
+    ["the landing", "sandbox_intro=LandingModule", "LandingModule"],
+    ["the onboarding among other cookies", "a=b; sandbox_intro=OnboardingModule; c=d", "OnboardingModule"],
+    ["a name that is no module name", "sandbox_intro=%22%3E%3Cscript%3E", undefined],
+    ["a malformed value", "sandbox_intro=%E0%A4%A", undefined],
+  ])("names the start-up introduction of the cookie sandbox_intro: %s", async (_case, cookie, expected) => {
+    const res = await app.inject({
+      url: "/site-config/config-mp-kvl-fl.json",
+      headers: cookie ? { cookie } : {},
+    });
+    const parameters = res.json().parameters;
+    expect(parameters.default.onboardingModuleName).toBe(expected);
+    expect(parameters["2"].onboardingModuleName).toBeUndefined();
+    // The rest of the document is the same either way.
+    expect(Object.keys(parameters.default)).toContain("AccountsModule");
+  });
+
   it("fails the next answers of a path as told, records requests, and forgets both on reset", async () => {
     await app.inject({
       method: "POST",

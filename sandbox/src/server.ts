@@ -34,6 +34,34 @@ function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
 }
 
+const introductionCookie = "sandbox_intro";
+const moduleName = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+/** The value of a cookie the request carries, if any. */
+export function cookieOf(req: Pick<FastifyRequest, "headers">, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const at = part.indexOf("=");
+    if (at <= 0 || part.slice(0, at).trim() !== name) continue;
+    try {
+      return decodeURIComponent(part.slice(at + 1).trim());
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** A page with the cookie "sandbox_intro" is given that module as the start-up introduction. */
+function withIntroduction(document: Record<string, unknown>, req: FastifyRequest): Record<string, unknown> {
+  const name = cookieOf(req, introductionCookie);
+  if (name === undefined || !moduleName.test(name)) return document;
+  const parameters = document.parameters as Record<string, Record<string, unknown>>;
+  return {
+    ...document,
+    parameters: { ...parameters, default: { ...parameters.default, onboardingModuleName: name } },
+  };
+}
+
 /** The policy the built page carries in its <meta>, or none for a page built without one. */
 export function pagePolicy(html: string): string | undefined {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
@@ -108,7 +136,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    return configDocument(`${origin(req)}${REST_PREFIX}`, areas);
+    return withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
   });
 
   // Each file of routes/ adds the REST operations of one area, with its own seeded data.

@@ -99,4 +99,12 @@ export const features: readonly FeatureEntry[] = [
     name: "cards",
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
   },
+  {
+    name: "onboarding",
+    load: () => import("./modules/navigation/onboarding/feature").then((m) => m.onboardingFeature),
+  },
+  {
+    name: "landing",
+    load: () => import("./modules/physics_bloc_modules/landing/feature").then((m) => m.landingFeature),
+  },
 ];

@@ -12,11 +12,18 @@ const icons = import.meta.glob<string>("../../assets/images/*.svg", {
   import: "default",
 });
 
+// The pictures of the start-up introductions' slides.
+const slides = import.meta.glob<string>("../../assets/images/onboarding/**/*.webp", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 const prefix = "packages/core/";
 
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
-  return images[key] ?? icons[key] ?? path;
+  return images[key] ?? icons[key] ?? slides[key] ?? path;
 }

@@ -72,6 +72,8 @@ describe("the application's tables", () => {
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
+      "OnboardingModule",
+      "LandingModule",
       "MarketplaceModule",
     ]);
     expect(sharedClassNames()).toEqual([

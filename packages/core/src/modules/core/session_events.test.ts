@@ -6,6 +6,7 @@ import {
   Bloc,
   DoActionOnPopup,
   type Emitter,
+  EmptyPage,
   isNavigationableModule,
   NavigationModule,
   type Page,
@@ -54,6 +55,7 @@ import { LoginInfo, LoginInfoRepository } from "./data_stores/login_info_reposit
 import { SessionInfo } from "./data_stores/session_info";
 import { maxRevokeTries, SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
 import { deepLinksSubscriptionName } from "./deeplink_events";
+import { installFeatures } from "./feature_loading";
 import { StorageUtils } from "./file_events";
 import { ModulesFactory } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
@@ -387,6 +389,179 @@ describe("ShowUserInterface", () => {
     await shown;
     await settle();
     expect(log).toContain("ShowAuthModule");
+  });
+
+  describe("the introduction", () => {
+    afterEach(() => installFeatures([]));
+
+    it.each([
+      ["a module that never reports", "LinkNotFoundModule"],
+      ["a name the factory does not know", "NoSuchModule"],
+    ])("goes on at once past %s, without asking the factory", async (_case, name) => {
+      for (const leaf of leaves) stubbed.add(leaf);
+      const asked: string[] = [];
+      ModulesFactory.setDefault(
+        new ModulesFactory({
+          recipes: new Map([
+            [
+              "LinkNotFoundModule",
+              () => {
+                asked.push("LinkNotFoundModule");
+                return new TestModule("link not found");
+              },
+            ],
+          ]),
+          parameters: () => core.state.runtimeConfig?.parameters ?? {},
+          crashReporter: () => ({ recordError: async () => {} }) as never,
+        }),
+      );
+      await configure({ onboardingModuleName: name });
+      await core.execute(new ShowUserInterface());
+      await settle();
+      expect(asked).toEqual([]);
+      expect(log).toContain("ShowAuthModule");
+    });
+
+    it("brings the session's features before it asks the factory for the named module", async () => {
+      for (const leaf of leaves) stubbed.add(leaf);
+      const steps: string[] = [];
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      installFeatures([
+        {
+          name: "introductions_test",
+          load: async () => {
+            steps.push("load");
+            await arrived;
+            steps.push("loaded");
+            return { name: "introductions_test" };
+          },
+        },
+      ]);
+      let finish: (() => void) | undefined;
+      ModulesFactory.setDefault(
+        new ModulesFactory({
+          recipes: new Map([
+            [
+              "LandingModule",
+              (context) => {
+                steps.push("factory");
+                finish = context.delegate<() => void>(0, true);
+                return new TestModule("landing");
+              },
+            ],
+          ]),
+          parameters: () => core.state.runtimeConfig?.parameters ?? {},
+          crashReporter: () => ({ recordError: async () => {} }) as never,
+        }),
+      );
+      await configure({ onboardingModuleName: "LandingModule" });
+      const shown = core.execute(new ShowUserInterface());
+      await settle();
+      expect(steps).toEqual(["load"]);
+      release();
+      await settle();
+      expect(steps).toEqual(["load", "loaded", "factory"]);
+      expect(log).not.toContain("ShowAuthModule");
+      finish?.();
+      await shown;
+      await settle();
+      expect(log).toContain("ShowAuthModule");
+    });
+
+    it("keeps the screen before until the module has a page, and never stacks one that reports first", async () => {
+      for (const leaf of leaves) stubbed.add(leaf);
+      class SlidesModule extends TestModule {
+        shown = false;
+        override getPages(): Page[] {
+          return this.shown ? [new EmptyPage()] : [];
+        }
+      }
+      const splash = new TestModule("splash");
+      const made: { module: SlidesModule; finish: () => void }[] = [];
+      ModulesFactory.setDefault(
+        new ModulesFactory({
+          recipes: new Map([
+            [
+              "OnboardingModule",
+              (context) => {
+                const module = new SlidesModule("onboarding");
+                made.push({ module, finish: context.delegate<() => void>(0, true) as () => void });
+                return module;
+              },
+            ],
+          ]),
+          parameters: () => core.state.runtimeConfig?.parameters ?? {},
+          crashReporter: () => ({ recordError: async () => {} }) as never,
+        }),
+      );
+      await configure({ onboardingModuleName: "OnboardingModule" });
+      const stacked = () => AppBloc.instance.state.navigationStack.items.filter(isNavigationableModule);
+
+      // Viewed already: it reports without a page, and the splash is never taken away for it.
+      await AppBloc.instance.execute(new SetActiveModules([splash], false));
+      const first = core.execute(new ShowUserInterface());
+      await settle();
+      made[0]?.finish();
+      await first;
+      await settle();
+      expect(stacked()).toContain(splash);
+      expect(stacked()).not.toContain(made[0]?.module);
+
+      // Not viewed: the module takes the stack once its slides are ready, and start-up waits for it.
+      log.length = 0;
+      const second = core.execute(new ShowUserInterface());
+      await settle();
+      const slides = made[1];
+      expect(stacked()).toContain(splash);
+      if (!slides) throw new Error("no second module");
+      slides.module.shown = true;
+      slides.module.updateNavigationState(null);
+      await settle();
+      expect(stacked()).toContain(slides.module);
+      expect(stacked()).not.toContain(splash);
+      expect(log).not.toContain("ShowAuthModule");
+      slides.finish();
+      await second;
+      await settle();
+      expect(log).toContain("ShowAuthModule");
+    });
+
+    it("asks the factory all the same when the features fail to load", async () => {
+      for (const leaf of leaves) stubbed.add(leaf);
+      installFeatures([
+        {
+          name: "introductions_test",
+          load: async () => {
+            throw new Error("Failed to fetch");
+          },
+        },
+      ]);
+      const asked: string[] = [];
+      ModulesFactory.setDefault(
+        new ModulesFactory({
+          recipes: new Map([
+            [
+              "OnboardingModule",
+              (context) => {
+                asked.push("OnboardingModule");
+                context.delegate<() => void>(0, true)?.();
+                return new TestModule("onboarding");
+              },
+            ],
+          ]),
+          parameters: () => core.state.runtimeConfig?.parameters ?? {},
+          crashReporter: () => ({ recordError: async () => {} }) as never,
+        }),
+      );
+      await configure({ onboardingModuleName: "OnboardingModule" });
+      await core.execute(new ShowUserInterface());
+      await settle();
+      expect(asked).toEqual(["OnboardingModule"]);
+      expect(log).toContain("ShowAuthModule");
+    });
   });
 });
 

@@ -39,6 +39,7 @@ import {
   SubscribeDeepLinks,
   UnsubscribeDeepLink,
 } from "./deeplink_events";
+import { loadFeatures } from "./feature_loading";
 import { ModuleInitializationError } from "./module_initialization_error";
 import { ModulesFactory, NavigationableModuleType } from "./modules_factory";
 import { ApiToken } from "./network_services_events";
@@ -170,6 +171,9 @@ export class CheckVersionAndBlockUserIfNeeded extends CoreBlocEvent {
   }
 }
 
+/** The modules `onboardingModuleName` may name: they report through their result delegate. */
+export const introductionModuleNames: ReadonlySet<string> = new Set(["OnboardingModule", "LandingModule"]);
+
 /** Shows the introduction module the configuration names and waits until it is done. */
 export class TryShowOnboardingIfNeededSync extends CoreBlocEvent {
   static readonly typeName = "TryShowOnboardingIfNeededSync";
@@ -185,6 +189,15 @@ export class TryShowOnboardingIfNeededSync extends CoreBlocEvent {
       coreLog.severe(`onboardingModuleName is not a text: ${JSON.stringify(name)}; no onboarding shown`);
       return;
     }
+    // Start-up waits for the module's callback, and only these two call it.
+    if (!introductionModuleNames.has(name)) {
+      coreLog.severe(`onboardingModuleName names ${name}, which is no introduction; none shown`);
+      return;
+    }
+    // Their features come with the session's, which start-up brings only when idle.
+    await loadFeatures().catch((error: unknown) =>
+      coreLog.severe("Failed to load the introduction's feature", error, stackOf(error)),
+    );
     let done!: () => void;
     const finished = new Promise<void>((resolve) => {
       done = resolve;
@@ -199,8 +212,29 @@ export class TryShowOnboardingIfNeededSync extends CoreBlocEvent {
       return;
     }
     if (!module) return;
+    // The screen before (the splash at start) stays until the slides can show: a module that finds them
+    // viewed reports without ever showing a page, and start-up goes on without a blank screen between.
+    const reported = await untilShownOrReported(module, finished);
+    if (reported) return;
     void this.bloc.execute(new ChangeModulesEvent([module]));
     await finished;
+  }
+}
+
+/** Whether the module reported before it had a page to show. */
+async function untilShownOrReported(module: NavigationableModule, finished: Promise<void>): Promise<boolean> {
+  const appBloc = AppBloc.instance;
+  let subscription: { unsubscribe(): void } | undefined;
+  const shown = new Promise<boolean>((resolve) => {
+    // A module changing its pages has the stack published, on it or not.
+    subscription = appBloc.stateSubject.subscribe(() => {
+      if (module.getPages().length > 0) resolve(false);
+    });
+  });
+  try {
+    return await Promise.race([finished.then(() => true), shown]);
+  } finally {
+    subscription?.unsubscribe();
   }
 }
 

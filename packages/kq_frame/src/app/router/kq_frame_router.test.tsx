@@ -283,6 +283,52 @@ describe("KQFrameRouterDelegate", () => {
     expect(form.closed).toEqual([]);
   });
 
+  it("keeps the browser's back button in the app while the only page holds the back gesture", async () => {
+    class HoldingRoute extends FadePageRoute {
+      override didPop(): boolean {
+        return false;
+      }
+      override get holdsBackGesture(): boolean {
+        return true;
+      }
+    }
+    class HoldingPage extends ModulePage<HoldingModule> {
+      get pageWidget() {
+        return <p>Слайд</p>;
+      }
+      override createRoute(): PageRoute {
+        return new HoldingRoute({ settings: this, builder: () => this.pageWidget });
+      }
+    }
+    class HoldingModule extends NavigationModule<boolean> {
+      closed = 0;
+      protected initialNavigationState() {
+        return true;
+      }
+      getPages(): Page[] {
+        return this.navigationState ? [new HoldingPage(this, { key: "slide" })] : [];
+      }
+      onPageClosed(): void {
+        this.closed++;
+      }
+    }
+    const holding = new HoldingModule();
+    await act(() => bloc.execute(new SetActiveModules([holding], false)));
+    mountRouter();
+    await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    for (let press = 0; press < 2; press++) {
+      await act(async () => window.history.back());
+      // The entry is put back each time, so the next press is held too.
+      await waitFor(() => expect(window.history.state).toEqual({ kqFrameBackGuard: true }));
+    }
+    expect(screen.getByText("Слайд")).toBeTruthy();
+    expect(holding.closed).toBe(0);
+
+    // Once a plain page replaces it, the entry goes, and the back button leaves as usual.
+    await show(new FormModule());
+    await waitFor(() => expect(window.history.state).toBeNull());
+  });
+
   it("pops nothing for the only page; a refused pop and a page of no module run nothing", async () => {
     const form = new FormModule();
     await show(form);

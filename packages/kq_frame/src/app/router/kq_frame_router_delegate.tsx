@@ -126,7 +126,10 @@ export function KQFrameRouter({ delegate }: { delegate: KQFrameRouterDelegate })
     [delegate],
   );
   const onRoutesChanged = useCallback(
-    (navigator: NavigatorState) => delegate.backButtonDispatcher.update(navigator.canPop()),
+    (navigator: NavigatorState) =>
+      delegate.backButtonDispatcher.update(
+        navigator.canPop() || navigator.routes.at(-1)?.holdsBackGesture === true,
+      ),
     [delegate],
   );
 

@@ -69,6 +69,14 @@ export abstract class PageRoute {
   didPop(_result: unknown): boolean {
     return true;
   }
+
+  /**
+   * A route that keeps the back gesture while it is on top, even as the only route: the browser's back
+   * button then stays in the app (a page that refuses to be popped, as a phone's would not let the app go).
+   */
+  get holdsBackGesture(): boolean {
+    return false;
+  }
 }
 
 /** Told of the navigator's route changes (the application's logging observer, for one). */

@@ -22,6 +22,8 @@ describe("ZuiIcons", () => {
     [59778, "meters"],
     [0xe90f, "autoPayment"],
     [0xe88d, "calculation"],
+    [0xe923, "previous"],
+    [0xe925, "next"],
   ])("draws the glyph %i as %s", (codePoint, name) => {
     expect(zuiIconByCodePoint(codePoint)?.name).toBe(name);
   });

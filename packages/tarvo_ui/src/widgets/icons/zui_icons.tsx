@@ -20,6 +20,9 @@ export const ZuiIcons = {
   close: icon("close", <path d="M6 6l12 12M18 6 6 18" />),
   chevronDown: icon("chevronDown", <path d="m6 9 6 6 6-6" />, 0xe921),
   chevronRight: icon("chevronRight", <path d="m9 6 6 6-6 6" />),
+  // The steps of a series of slides.
+  previous: icon("previous", <path d="M19 12H6m5-5-5 5 5 5" />, 0xe923),
+  next: icon("next", <path d="M5 12h13m-5-5 5 5-5 5" />, 0xe925),
   more: icon(
     "more",
     <>
