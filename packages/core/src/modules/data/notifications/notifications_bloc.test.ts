@@ -1,9 +1,16 @@
-import { AppBloc } from "kq_frame";
+import {
+  AppBloc,
+  type BaseLinkData,
+  type NavigationableModule,
+  NavigationModule,
+  type Page,
+  SetActiveModules,
+} from "kq_frame";
 import { MemoryUrlLauncher } from "platform";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import type { CoreBloc } from "../../core/core_bloc";
-import { NavigateToPath } from "../../core/navigate_to_path";
+import { CoreBloc } from "../../core/core_bloc";
+import { NavigateToPath, RootMenuLinkData } from "../../core/navigate_to_path";
 import { ProfileData, ProfileState } from "../profile/profile_state";
 import { ConfirmNotificationEvent, FollowNotificationUrl } from "./confirm_notification_events";
 import type { NotificationsBloc } from "./notifications_bloc";
@@ -461,4 +468,45 @@ describe("system notifications", () => {
     }
     expect(bloc.state.systems).toHaveLength(1);
   });
+});
+
+/** A module that notes the links it is given. */
+function namedModule(
+  typeName: string,
+  calls: string[],
+  children: NavigationableModule[] = [],
+): NavigationModule<number> {
+  const Module = class extends NavigationModule<number> {
+    static readonly typeName = typeName;
+    protected initialNavigationState(): number {
+      return 0;
+    }
+    getPages(): Page[] {
+      return [];
+    }
+    onPageClosed(): void {}
+    override getChildModules(): NavigationableModule[] {
+      return children;
+    }
+    override shouldNavigate(linkData?: BaseLinkData): void {
+      calls.push(`${typeName} ${linkData instanceof RootMenuLinkData ? linkData.moduleName : "link"}`);
+    }
+  };
+  return new Module();
+}
+
+describe("the system notification's button", () => {
+  it.each(["ProfileModule", "PhysicalProfileBlocModule"])(
+    "reaches %s, whichever profile module the root menu has",
+    async (profileModule) => {
+      const calls: string[] = [];
+      const menu = namedModule("RootMenuModule", calls, [namedModule(profileModule, calls)]);
+      await AppBloc.instance.execute(new SetActiveModules([menu], true));
+      const core = new CoreBloc();
+      const { bloc } = blocOver(new FakeNotificationsServer(), { coreBloc: () => core });
+      await bloc.execute(ProceedSystemNotificationEvent.byType("unconfirmedEmail"));
+      await settle();
+      expect(calls).toEqual([`RootMenuModule ${profileModule}`, `${profileModule} link`]);
+    },
+  );
 });
