@@ -96,6 +96,10 @@ describe("the notifications bloc against the sandbox", () => {
 
     clock.advance(NOTIFICATIONS_RELOAD_INTERVAL_MS);
     await expect.poll(() => bloc.state.remotes.unreadCount, { timeout: 10_000 }).toBe(24);
+    // The reload replaces the list with the server's records, this one now among the read ones.
+    await expect
+      .poll(() => bloc.state.remotes.entries.get("unread-3")?.notification.confirmed, { timeout: 10_000 })
+      .toBe(true);
     await expect
       .poll(() => bloc.state.remotes.hasNextPage === false && bloc.state.remotes.entries.size === 70, {
         timeout: 10_000,

@@ -505,8 +505,10 @@ describe("the system notification's button", () => {
       const core = new CoreBloc();
       const { bloc } = blocOver(new FakeNotificationsServer(), { coreBloc: () => core });
       await bloc.execute(ProceedSystemNotificationEvent.byType("unconfirmedEmail"));
-      await settle();
-      expect(calls).toEqual([`RootMenuModule ${profileModule}`, `${profileModule} link`]);
+      // The link waits for the session's features and its rules to load.
+      await expect
+        .poll(() => calls, { timeout: 10_000 })
+        .toEqual([`RootMenuModule ${profileModule}`, `${profileModule} link`]);
     },
   );
 });
