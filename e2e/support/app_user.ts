@@ -34,9 +34,14 @@ export class AppUser {
   /**
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
+   * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
    */
   static async create(
-    options: { missing?: readonly string[]; personalAccounts?: { count: number; services: number } } = {},
+    options: {
+      missing?: readonly string[];
+      personalAccounts?: { count: number; services: number };
+      notifications?: "top" | "modals" | { unread: number; read: number };
+    } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
@@ -45,6 +50,7 @@ export class AppUser {
         secondFactor: false,
         ...(options.missing ? { missing: options.missing } : {}),
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
+        ...(options.notifications ? { notifications: options.notifications } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

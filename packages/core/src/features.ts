@@ -54,6 +54,10 @@ export const features: readonly FeatureEntry[] = [
     name: "profile_data",
     load: () => import("./modules/data/profile/feature").then((m) => m.profileDataFeature),
   },
+  {
+    name: "notifications_data",
+    load: () => import("./modules/data/notifications/feature").then((m) => m.notificationsDataFeature),
+  },
   modalsFeature,
   {
     name: "popup_input",

@@ -7,6 +7,11 @@ import {
   sandboxAccounts,
 } from "../accounts";
 import { sandboxSessions } from "../routes/auth";
+import {
+  MAX_GENERATED_NOTIFICATIONS,
+  notificationsOption,
+  sandboxNotifications,
+} from "../routes/notifications";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
 import type { SandboxState } from "../state";
 
@@ -18,6 +23,8 @@ interface NewUserBody {
   secondFactorTypes?: unknown;
   /** Personal accounts in place of the demo ones: how many, and how many services each has. */
   personalAccounts?: unknown;
+  /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
+  notifications?: unknown;
 }
 
 const MAX_PERSONAL_ACCOUNTS = 1000;
@@ -42,13 +49,27 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
   const accounts = sandboxAccounts(state);
   const sessions = sandboxSessions(state);
   const personalAccounts = personalAccountsOf(state);
+  const notifications = sandboxNotifications(state);
   app.post<{ Body: NewUserBody }>("/__sandbox/users", async (req, reply) => {
-    const { missing = [], secondFactor, secondFactorTypes, personalAccounts: many } = req.body ?? {};
+    const {
+      missing = [],
+      secondFactor,
+      secondFactorTypes,
+      personalAccounts: many,
+      notifications: asked,
+    } = req.body ?? {};
     const counts = personalAccountsCounts(many);
     if (many !== undefined && !counts) {
       reply.code(400);
       return {
         error: `personalAccounts must be { count: 1..${MAX_PERSONAL_ACCOUNTS}, services: 1..${MAX_SERVICES} }`,
+      };
+    }
+    const notificationsSeed = notificationsOption(asked);
+    if (asked !== undefined && !notificationsSeed) {
+      reply.code(400);
+      return {
+        error: `notifications must be "top", "modals" or { unread, read: 0..${MAX_GENERATED_NOTIFICATIONS} }`,
       };
     }
     const fields = PROFILE_FIELDS as readonly string[];
@@ -74,6 +95,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
+    if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
     const session = sessions.issue(account.id);
     return {
       id: account.id,

@@ -117,6 +117,7 @@ describe("the application's tables", () => {
     expect(claimedSession.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
+      ["NotificationsBloc", 14],
       ["PhysicalAccountsBloc", 23],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
@@ -129,9 +130,9 @@ describe("the application's tables", () => {
       ["PhysicalCardsBlocModule", 32],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(34);
+    expect(tables.session).toHaveLength(35);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["NotificationsBloc", "HelpBloc"])
+    for (const type of ["HelpBloc"])
       expect(
         tables.session.some((row) => row.type === type),
         type,
@@ -142,7 +143,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(32);
+    expect(tables.unregisteredAtLogout).toHaveLength(33);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",

@@ -44,6 +44,7 @@ import {
   ICrashlyticsServiceToken,
   StoreModuleToken,
 } from "../../services/service_locator/tokens";
+import { NotificationsBloc } from "../data/notifications/notifications_bloc";
 import {
   PhysicalCurrentGroupInfo,
   PhysicalGroupsInfoRepository,
@@ -1052,6 +1053,33 @@ describe("LogoutEvent", () => {
     expect(atUnregister).toEqual([new SessionInfo({ tfaToken: "tfa" }), undefined, false, undefined]);
     expect(await files.exists(`${documents}/kept.txt`)).toBe(true);
     expect(JSON.parse(transport.sentBodies[0] ?? "")).toEqual({ access: "access-1", auth: "auth-1" });
+  });
+
+  it("stops the registered notifications bloc's reload before the session objects go", async () => {
+    await loggedIn(async () => {});
+    const reloads: string[] = [];
+    const notifications = new NotificationsBloc({
+      api: () => ({ v6NotificationsGet: async () => reloads.push("reload") }) as never,
+      clock: {
+        setTimeout: () => 0,
+        clearTimeout: () => {},
+        setInterval: () => "reload timer",
+        clearInterval: (handle) => log.push(`cleared ${String(handle)}`),
+      },
+      profile: () => undefined,
+      log: { severe: () => {} },
+    });
+    await settle();
+    expect(notifications.state.reloadTimer).toBeDefined();
+    await registerNew(NotificationsBloc, notifications);
+    registrar.unregisterUserSessionObjects = async () => {
+      log.push("unregister");
+    };
+    await core.execute(new LogoutEvent());
+    await settle();
+    expect(log.indexOf("cleared reload timer")).toBeGreaterThan(-1);
+    expect(log.indexOf("cleared reload timer")).toBeLessThan(log.indexOf("unregister"));
+    expect(notifications.state.reloadTimer).toBeUndefined();
   });
 
   it("waits at most five seconds for the push token", async () => {

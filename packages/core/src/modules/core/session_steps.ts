@@ -1,4 +1,5 @@
 import { ServiceLocator, ServiceToken, tryShared } from "../../services/service_locator/service_locator";
+import type { NotificationsBloc } from "../data/notifications/notifications_bloc";
 import type { ProfileBloc } from "../data/profile/profile_bloc";
 import type { CoreBloc } from "./core_bloc";
 import { ShowRootMenuModule } from "./session_events";
@@ -25,7 +26,7 @@ export const CoreSessionStepsToken = new ServiceToken<CoreSessionSteps>("CoreSes
 
 /**
  * The steps whose events the core and its built features already have: the profile bloc's load, the push
- * token's registration and removal, and the introduce form. A feature's own step replaces one of them.
+ * token's registration and removal, the end of the notifications' reload, and the introduce form. A feature's own step replaces one of them.
  * Their code runs only in a signed-in session, so it comes with the session rather than with the first screen.
  */
 export const builtInSessionSteps: CoreSessionSteps = {
@@ -46,6 +47,16 @@ export const builtInSessionSteps: CoreSessionSteps = {
   unlinkPushToken: async (core) => {
     const { UnlinkPushTokenEvent } = await import("./push_notifications_events");
     return core.execute(new UnlinkPushTokenEvent());
+  },
+  stopNotificationsReload: async () => {
+    const notifications = ServiceLocator.instance.tryGetByName("NotificationsBloc") as
+      | NotificationsBloc
+      | undefined;
+    if (!notifications) return;
+    const { UnsubscribeToRealodNotificationsEvent } = await import(
+      "../data/notifications/notifications_events"
+    );
+    return notifications.execute(new UnsubscribeToRealodNotificationsEvent());
   },
   // A configuration that names no form of ours would leave the screen before as it is: the root menu instead.
   showIntroduceYourself: async (core) => {
