@@ -1,65 +1,26 @@
 // The notifications bloc against a real sandbox on a free port, for a fresh user of its own.
-import { buildServer, SandboxState } from "sandbox";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FakeClock } from "../../../services/network/fake_transport";
-import { configureRestClient } from "../../../services/network/rest_client_setup";
-import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
+import { describe, expect, it } from "vitest";
+import { type SandboxRequest, useTestSandbox } from "../../../services/network/test_sandbox";
+import { Api } from "../../../services/rest_api/api";
 import { ConfirmNotificationEvent } from "./confirm_notification_events";
 import { NotificationsBloc } from "./notifications_bloc";
 import { NOTIFICATIONS_RELOAD_INTERVAL_MS } from "./notifications_events";
 import { IntervalClock } from "./notifications_test_support";
 
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
 describe("the notifications bloc against the sandbox", () => {
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  const sandbox = new SandboxState();
-  let origin: string;
-
-  beforeAll(async () => {
-    app = await buildServer({ control: true, appDir: "/nonexistent", state: sandbox });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-  afterAll(() => app.close());
+  const sandbox = useTestSandbox();
 
   async function freshUser(): Promise<Api> {
-    const made = await fetch(`${origin}/__sandbox/users`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ notifications: { unread: 25, read: 45 } }),
-    });
-    const { session } = (await made.json()) as { session: { auth: string; access: string } };
-    const client = configureRestClient({
-      baseUrl: `${origin}/api`,
-      appVersion: "3.14.2",
-      customer: "kvl",
-      context: "fl",
-      loadSession: async () => ({ authToken: session.auth, accessToken: session.access }),
-      deviceVerificationHeaders: async () => ({}),
-      pinAuthSettings: () => undefined,
-      ableAutoEnterWithoutLocalAuth: () => false,
-      logout: async () => {},
-      showUserInterface: async () => {},
-      showShouldUpdate: () => {},
-      refreshToken: async () => {},
-      clock: new FakeClock(),
-      jsonMapper: catalogueJsonMapper,
-    });
-    return Api.create(client);
+    const { session } = (await sandbox.control("/__sandbox/users", {
+      notifications: { unread: 25, read: 45 },
+    })) as { session: { auth: string; access: string } };
+    const loadSession = async () => ({ authToken: session.auth, accessToken: session.access });
+    return Api.create(sandbox.restClient({ loadSession }));
   }
 
   const notificationRequests = () =>
-    (sandbox.everyRequest() as unknown as Recorded[]).filter((r) =>
-      r.path.startsWith("/api/v6/notifications"),
-    );
-  const line = (r: Recorded) =>
+    sandbox.everyRequest().filter((r) => r.path.startsWith("/api/v6/notifications"));
+  const line = (r: SandboxRequest) =>
     r.path.endsWith("/count")
       ? `COUNT ${r.query.type} ${r.query.state}`
       : r.method === "PUT"
