@@ -99,4 +99,13 @@ export const features: readonly FeatureEntry[] = [
     name: "cards",
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
   },
+  {
+    name: "payment_methods",
+    load: () =>
+      import("./modules/physics_bloc_modules/payment_methods/feature").then((m) => m.paymentMethodsFeature),
+  },
+  {
+    name: "payments",
+    load: () => import("./modules/physics_bloc_modules/payments/feature").then((m) => m.paymentsFeature),
+  },
 ];

@@ -66,6 +66,8 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "PaymentsBloc",
+      "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "PhysicalHistoryBlocModule",
@@ -87,6 +89,8 @@ describe("the application's tables", () => {
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "PaymentsBloc",
+      "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "PhysicalHistoryBlocModule",
@@ -116,6 +120,7 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["PhysicalAccountsBloc", 23],
+      ["PaymentsBloc", 24],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -125,6 +130,7 @@ describe("the application's tables", () => {
       ["PhysicalProfileBlocModule", 29],
       ["AutoPaymentsBlocModule", 31],
       ["PhysicalCardsBlocModule", 32],
+      ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(34);
