@@ -10,6 +10,7 @@ import {
   useListenable,
   useMediaBottomPadding,
   useStyle,
+  visuallyHiddenCss,
   ZuiIcons,
   zuiIconByCodePoint,
 } from "tarvo_ui";
@@ -23,11 +24,12 @@ const CARD_GLYPH = 59426;
 const SELECTOR_MOVE_MS = 250;
 const SBP_LOGO = "packages/core/assets/images/sbp_logo.svg";
 
-function MethodContent(props: { picture: ReactNode; text?: string }) {
+function MethodContent(props: { picture: ReactNode; text?: string; children?: ReactNode }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 12, width: "100%", minHeight: 32 }}>
       {props.picture}
       {props.text !== undefined && <span style={{ flex: 1, textAlign: "start" }}>{props.text}</span>}
+      {props.children}
     </span>
   );
 }
@@ -80,7 +82,12 @@ function methodLook(method: PaymentMethod): { styleName: string; content: ReactN
       return {
         styleName: "card",
         name,
-        content: <MethodContent picture={<Icon icon={glyph} />} text={name} />,
+        content: (
+          <MethodContent picture={<Icon icon={glyph} />} text={name}>
+            {/* A card the server gave no number for still needs a name to be read out. */}
+            {name === "" && <span style={visuallyHiddenCss}>{translate("payment_methods_card")}</span>}
+          </MethodContent>
+        ),
       };
     }
   }
@@ -96,12 +103,18 @@ function MethodButton(props: { method: PaymentMethod; selectedCardId: number | u
       styleName={look.styleName}
       size={ButtonSize.large}
       onPressed={() => presenter.select(props.method)}
-      active={marked || undefined}
       boxStyle={{ width: "100%" }}
     >
       <span style={{ display: "flex", alignItems: "center", width: "100%", gap: 8 }}>
         {look.content}
-        {marked && <Icon icon={ZuiIcons.check} size={24} color={colorToCss(style.primary, "currentColor")} />}
+        {marked && (
+          <Icon
+            icon={ZuiIcons.check}
+            size={24}
+            color={colorToCss(style.primary, "currentColor")}
+            label={translate("payment_methods_selected")}
+          />
+        )}
       </span>
     </Button>
   );
