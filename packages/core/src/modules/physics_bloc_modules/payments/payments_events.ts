@@ -127,9 +127,12 @@ export class DoAccountsPayment extends PaymentsEvent {
         dependencies.showInformation(translate("approve_payment"));
         this.isPaid = true;
         const withOtherCard = transaction.paymentMethod?.equals(PaymentMethod.otherCard) ?? false;
-        void dependencies.reloadAccounts().then(() => {
-          if (withOtherCard) bloc.reloadCardsLater(CARDS_RELOAD_DELAY_MS);
-        });
+        void dependencies.reloadAccounts().then(
+          () => {
+            if (withOtherCard) bloc.reloadCardsLater(CARDS_RELOAD_DELAY_MS);
+          },
+          (error: unknown) => dependencies.log.severe("Failed to reload the paid accounts", error),
+        );
         this.report(() => new PhysicalPaymentApprovedEventData());
         break;
       }
