@@ -121,7 +121,8 @@ test("the cards under faults: a failed attach address shows the server's message
   await expect(screen(page).getByRole("listitem")).toHaveCount(1);
 
   // The list never came: the screen says so rather than "no cards", and a retry brings it.
-  await user.fail({ method: "GET", path: "/api/v3/card", status: 500, times: 4 });
+  // Two loads ask for the cards at the start, the cards module's and the payment methods', four tries each.
+  await user.fail({ method: "GET", path: "/api/v3/card", status: 500, times: 8 });
   await user.reopen(page, "/payments/cards");
   await expect(screen(page).getByRole("alert")).toHaveText("Не удалось загрузить карты");
   await expect(screen(page).getByText("Карт пока нет")).toHaveCount(0);

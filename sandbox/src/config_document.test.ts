@@ -13,6 +13,8 @@ describe("the configuration document", () => {
       "ConnectivityBlocModule",
       "IdleTimerBlocModule",
       "MenuBloc",
+      "PaymentMethodsBlocModule",
+      "PaymentsBloc",
       "PhysicalBalancesBlocModule",
       "PhysicalHistoryBlocModule",
       "PhysicalMetersBlocModule",

@@ -111,4 +111,13 @@ export const features: readonly FeatureEntry[] = [
     name: "landing",
     load: () => import("./modules/physics_bloc_modules/landing/feature").then((m) => m.landingFeature),
   },
+  {
+    name: "payment_methods",
+    load: () =>
+      import("./modules/physics_bloc_modules/payment_methods/feature").then((m) => m.paymentMethodsFeature),
+  },
+  {
+    name: "payments",
+    load: () => import("./modules/physics_bloc_modules/payments/feature").then((m) => m.paymentsFeature),
+  },
 ];

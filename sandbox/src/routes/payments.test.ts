@@ -58,3 +58,71 @@ describe("sandbox payments: cards and their binding", () => {
     expect((await app.inject({ url: "/api/v3/card" })).statusCode).toBe(401);
   });
 });
+
+describe("sandbox payments: paying accounts", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+  });
+  afterAll(() => app.close());
+  const headers = { authorization: `Bearer ${SEEDED_SESSION.auth}`, host: "127.0.0.1:8080" };
+  const local = (address: string) => address.replace("http://127.0.0.1:8080", "");
+  const pay = (payload: unknown, withHeaders: Record<string, string> = headers) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v5/payment/pay",
+      headers: withHeaders,
+      payload: payload as object,
+    });
+  const body = (paymentType: string, extra: Record<string, unknown> = {}) => ({
+    total: 107,
+    totalFine: 5,
+    paymentType,
+    ...extra,
+    paymentData: [{ accountId: 1001, totalAmount: 100, totalFine: 5, fee: 2, subServicePayments: [] }],
+  });
+
+  it("leads a card payment to the bank's page, whose links lead to the results that report themselves", async () => {
+    const answer = await pay(body("ONE_CLICK", { cardId: 42 }));
+    const redirect = (answer.json() as { redirect: string }).redirect;
+    expect(redirect).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/bank\/pay\.html\?order=\d+$/);
+    const page = await app.inject({ url: local(redirect), headers: { host: "127.0.0.1:8080" } });
+    const links = [...page.body.matchAll(/<a href="([^"]*)">([^<]*)<\/a>/g)].map((m) => [
+      local(m[1]?.replaceAll("&amp;", "&") ?? ""),
+      m[2],
+    ]);
+    const order = new URL(redirect).searchParams.get("order");
+    expect(links).toEqual([
+      [`/api/ais-payment/approve?order=${order}`, "Оплатить"],
+      [`/api/ais-payment/decline?order=${order}`, "Отклонить"],
+      [`/api/ais-payment/cancel?order=${order}`, "Отменить"],
+    ]);
+    expect(page.body).toContain("webViewNavigation");
+    for (const [link] of links) {
+      const result = await app.inject({ url: link ?? "" });
+      expect([result.statusCode, result.body.includes("webViewNavigation")]).toEqual([200, true]);
+    }
+    expect((await app.inject({ url: "/api/bank/pay.html?order=99999" })).statusCode).toBe(404);
+  });
+
+  it("leads an SBP payment to the SBP page, and refuses what is no payment or has no session", async () => {
+    const sbp = (await pay(body("SBP"))).json() as { redirect: string };
+    expect(sbp.redirect).toMatch(/\/api\/sbp\/pay\.html\?order=\d+$/);
+    expect((await app.inject({ url: local(sbp.redirect) })).statusCode).toBe(200);
+    expect((await pay(body("NORMAL"))).statusCode).toBe(200);
+    for (const bad of [body("ONE_CLICK"), body("CASH"), { ...body("NORMAL"), total: "107" }, {}])
+      expect((await pay(bad)).statusCode).toBe(400);
+    expect((await pay(body("NORMAL"), { host: "127.0.0.1:8080" })).statusCode).toBe(401);
+  });
+
+  it("answers the attachment page's address with the addresses the bank returns to", async () => {
+    const answer = (await app.inject({ url: "/api/v3/card/redirect", headers })).json() as Record<
+      string,
+      string
+    >;
+    expect(answer.redirectUrl).toMatch(/\/api\/bank\/card-binding\.html\?binding=\w+$/);
+    expect(answer.approveUrl).toMatch(/\/api\/payments\/cards\/attach\/success\?binding=\w+$/);
+    expect(answer.declineUrl).toBe("http://127.0.0.1:8080/api/bank/card-declined");
+    expect((await app.inject({ url: local(answer.redirectUrl ?? "") })).statusCode).toBe(200);
+  });
+});

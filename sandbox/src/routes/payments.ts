@@ -1,12 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxState } from "../state";
+import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
-import type { SandboxRoutes } from "./route";
+import type { ConfigSections, SandboxRoutes } from "./route";
 
-// The payments area: a user's saved cards, attaching one through a bank's page, and the auto-payments with
-// the reasons offered for switching one off. The bank's pages run no scripts: the app's web view reads the
-// address of a page without scripts, so it sees where their links lead.
+// The payments area: a user's saved cards, attaching one through a bank's page, the auto-payments with the
+// reasons offered for switching one off, and account payments through the bank's page or SBP. The binding
+// pages run no scripts: the app's web view reads the address of a page without scripts, so it sees where
+// their links lead. The payment pages are opened with scripts, so they post their addresses themselves.
 
 export interface SandboxCard {
   cardId: number;
@@ -61,6 +63,21 @@ const DISABLE_REASONS = [{ id: 1, reason: "Сменил карту" }, { id: 3, 
 interface UserPayments {
   cards: SandboxCard[];
   autoPayments: Record<string, unknown>[];
+  /** The account payments asked for, by order number: how each is paid. */
+  orders: Map<number, string>;
+}
+
+const PAYMENT_TYPES = new Set(["SBP", "ONE_CLICK", "NORMAL", "GOOGLE_PAY", "APPLE_PAY"]);
+
+/** The payment type of a pay body, or undefined when the body is no payment. */
+function paymentTypeOf(body: unknown): string | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const { total, paymentType, paymentData, cardId } = body as Record<string, unknown>;
+  if (typeof total !== "number" || total <= 0 || !Array.isArray(paymentData) || paymentData.length === 0)
+    return undefined;
+  if (typeof paymentType !== "string" || !PAYMENT_TYPES.has(paymentType)) return undefined;
+  if (paymentType === "ONE_CLICK" && !Number.isInteger(cardId)) return undefined;
+  return paymentType;
 }
 
 const escapeHtml = (text: string) =>
@@ -81,6 +98,11 @@ function bankPage(reply: FastifyReply, title: string, body: string): string {
 </html>`;
 }
 
+/** A page of the bank that reports its address to the app's web view, which runs it with scripts. */
+function reportingPage(reply: FastifyReply, title: string, body: string): string {
+  return bankPage(reply, title, `${body}${reportAddressScript}`);
+}
+
 /** The REST base of the request's own host, so the bank's pages stay of the app's origin. */
 const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? "127.0.0.1"}/api`;
 
@@ -96,7 +118,7 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   const paymentsOf = (userId: number): UserPayments => {
     let found = byUser.get(userId);
     if (!found) {
-      found = { cards: seedCards(), autoPayments: seedAutoPayments() };
+      found = { cards: seedCards(), autoPayments: seedAutoPayments(), orders: new Map() };
       byUser.set(userId, found);
     }
     return found;
@@ -174,6 +196,84 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
 
   scope.get("/bank/card-declined", async (_req, reply) => bankPage(reply, "Карта не привязана", ""));
 
+  // The attachment page's address by the older operation, with the addresses the bank returns to.
+  scope.get("/v3/card/redirect", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const token = randomBytes(16).toString("hex");
+    bindings.set(token, session.userId);
+    const base = baseOf(req);
+    return {
+      redirectUrl: `${base}/bank/card-binding.html?binding=${token}`,
+      approveUrl: `${base}/payments/cards/attach/success?binding=${token}`,
+      declineUrl: `${base}/bank/card-declined`,
+    };
+  });
+
+  // An account payment: the bank's page of the order, or the SBP page that a bank's app would open.
+  let lastOrder = 0;
+  scope.post<{ Body: unknown }>("/v5/payment/pay", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const type = paymentTypeOf(req.body);
+    if (!type) return reply.code(400).send({ code: "BAD_REQUEST", message: "Неверные данные платежа" });
+    const payments = paymentsOf(session.userId);
+    lastOrder += 1;
+    payments.orders.set(lastOrder, type);
+    const page = type === "SBP" ? "sbp/pay.html" : "bank/pay.html";
+    return { redirect: `${baseOf(req)}/${page}?order=${lastOrder}` };
+  });
+
+  const orderOf = (value: string | undefined): number | undefined => {
+    const order = Number(value);
+    return [...byUser.values()].some((payments) => payments.orders.has(order)) ? order : undefined;
+  };
+
+  // The bank's payment page runs in the web view with scripts, so it and its result pages report their
+  // addresses to the app as the return page of the web pages does.
+  scope.get<{ Querystring: { order?: string } }>("/bank/pay.html", async (req, reply) => {
+    const order = orderOf(req.query.order);
+    if (order === undefined) {
+      reply.code(404);
+      return reportingPage(reply, "Заказ не найден", "");
+    }
+    const result = (name: string) => `${baseOf(req)}/ais-payment/${name}?order=${order}`;
+    return reportingPage(
+      reply,
+      `Оплата заказа ${order}`,
+      `<a href="${escapeHtml(result("approve"))}">Оплатить</a>
+<a href="${escapeHtml(result("decline"))}">Отклонить</a>
+<a href="${escapeHtml(result("cancel"))}">Отменить</a>`,
+    );
+  });
+
+  const RESULT_TITLES: Record<string, string> = {
+    approve: "Оплата прошла",
+    decline: "Банк отклонил оплату",
+    cancel: "Оплата отменена",
+  };
+  scope.get<{ Params: { result: string } }>("/ais-payment/:result", async (req, reply) => {
+    const title = RESULT_TITLES[req.params.result];
+    if (!title) {
+      reply.code(404);
+      return reportingPage(reply, "Страница не найдена", "");
+    }
+    return reportingPage(reply, title, "");
+  });
+
+  scope.get<{ Querystring: { order?: string } }>("/sbp/pay.html", async (req, reply) => {
+    const order = orderOf(req.query.order);
+    if (order === undefined) {
+      reply.code(404);
+      return bankPage(reply, "Заказ не найден", "");
+    }
+    return bankPage(
+      reply,
+      "Оплата через СБП",
+      `<p>Заказ ${order}: подтвердите оплату в приложении банка.</p>`,
+    );
+  });
+
   scope.get("/v3/autopayment", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
@@ -188,3 +288,20 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
 };
 
 export default routes;
+
+/** The payments bloc and the payment methods read the same nine keys. */
+const paymentSettings = {
+  includeApplePay: "false",
+  includeGooglePay: "false",
+  includeSberPay: "false",
+  googlePayTest: "false",
+  googlePayGateway: "",
+  googlePayMerchantId: "",
+  applePayMerchantId: "",
+  merchantName: "КОЛВ Квл",
+  includeSBP: "true",
+};
+
+export const config: ConfigSections = {
+  default: { PaymentsBloc: paymentSettings, PaymentMethodsBlocModule: paymentSettings },
+};

@@ -1,7 +1,12 @@
 import { BehaviorSubject, type Observable } from "rxjs";
 
+/** Where the application stands: "resumed" while the user sees it, "paused" while it is in the background. */
+export type AppLifecycleState = "resumed" | "paused";
+
 /** The application's own lifetime as the platform controls it. */
 export interface AppLifecycle {
+  /** The present state, read at the moment of the call. */
+  readonly lifecycleState: AppLifecycleState;
   /** Closes the application at the user's request. */
   closeApp(options?: { readonly animated?: boolean }): Promise<void>;
   /** True once the application was closed. */
@@ -40,6 +45,12 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   constructor(private readonly win: Window | undefined = globalThis.window) {}
 
+  /** Resumed while the document is visible: another tab or application in front hides it. */
+  get lifecycleState(): AppLifecycleState {
+    const doc = this.win?.document;
+    return !doc || doc.visibilityState === "visible" ? "resumed" : "paused";
+  }
+
   async closeApp(_options?: { readonly animated?: boolean }): Promise<void> {
     if (this.subject.value) return;
     this.subject.next(true);
@@ -54,10 +65,11 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 }
 
-/** An application lifecycle for tests: counts the close requests. */
+/** An application lifecycle for tests: counts the close requests; its state is set by the test. */
 export class MemoryAppLifecycle implements AppLifecycle {
   private readonly subject = new BehaviorSubject(false);
   readonly closed: Observable<boolean> = this.subject.asObservable();
+  lifecycleState: AppLifecycleState = "resumed";
   closeRequests: { animated?: boolean }[] = [];
 
   async closeApp(options: { readonly animated?: boolean } = {}): Promise<void> {

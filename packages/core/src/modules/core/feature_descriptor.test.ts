@@ -66,6 +66,8 @@ describe("the application's tables", () => {
       "EdsBloc",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "PaymentsBloc",
+      "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "PhysicalHistoryBlocModule",
@@ -89,6 +91,8 @@ describe("the application's tables", () => {
       "GroupsEditingModule",
       "PhysicalBalancesBlocModule",
       "PhysicalMetersBlocModule",
+      "PaymentsBloc",
+      "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "PhysicalHistoryBlocModule",
@@ -119,6 +123,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["NotificationsBloc", 14],
       ["PhysicalAccountsBloc", 23],
+      ["PaymentsBloc", 24],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -128,6 +133,7 @@ describe("the application's tables", () => {
       ["PhysicalProfileBlocModule", 29],
       ["AutoPaymentsBlocModule", 31],
       ["PhysicalCardsBlocModule", 32],
+      ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
     expect(tables.session).toHaveLength(35);
