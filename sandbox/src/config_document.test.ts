@@ -40,6 +40,7 @@ describe("the configuration document", () => {
         "GroupsEditingModule",
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
+        "AutoPaymentsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],
