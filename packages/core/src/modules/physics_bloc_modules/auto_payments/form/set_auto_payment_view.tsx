@@ -56,7 +56,6 @@ function AccountCard() {
       </div>
       <button
         type="button"
-        aria-label={`${translate("auto_payment_change_sum")}: ${ApplicationSettings.formatAmount(presenter.sum.value)}`}
         onClick={() => presenter.showAutoPaymentSum()}
         style={{ ...rowButton, flexDirection: "column", alignItems: "flex-start", gap: 2 }}
       >
