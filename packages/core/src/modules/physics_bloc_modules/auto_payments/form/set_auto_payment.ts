@@ -27,8 +27,15 @@ export function nextDay(now: Date): Date {
   );
 }
 
+/** The account as the form's first card names it. */
+export interface AutoPaymentTitle {
+  readonly displayKeys: string;
+  readonly providerName: string;
+}
+
 export interface ISetAutoPaymentPresenter extends IWidgetModel {
-  readonly entry: ValueNotifier<AutoPaymentInfo>;
+  readonly entry: AutoPaymentInfo;
+  readonly title: ValueNotifier<AutoPaymentTitle>;
   readonly firstDate: Date;
   readonly nextPaymentDate: ValueNotifier<Date>;
   readonly paymentMethod: ValueNotifier<AutoPaymentCard | undefined>;
@@ -47,8 +54,10 @@ export interface ISetAutoPaymentPresenter extends IWidgetModel {
 export class SetAutoPaymentPresenter extends PresentationModel implements ISetAutoPaymentPresenter {
   static readonly typeName = "SetAutoPaymentPresenter";
 
-  /** The account's entry; its texts follow the accounts, addresses and providers. */
-  readonly entry: ValueNotifier<AutoPaymentInfo>;
+  /** The account's entry when the form opened. */
+  readonly entry: AutoPaymentInfo;
+  /** Follows the accounts, addresses and providers. */
+  readonly title = new ValueNotifier<AutoPaymentTitle>({ displayKeys: "", providerName: "" });
   /** The earliest day that can be chosen; fixed while the form is open. */
   readonly firstDate: Date;
   readonly nextPaymentDate: ValueNotifier<Date>;
@@ -67,7 +76,7 @@ export class SetAutoPaymentPresenter extends PresentationModel implements ISetAu
     const entry =
       module.state.autoPayments.find((info) => info.accountId === accountId) ??
       new AutoPaymentInfo(accountId, undefined, "", "");
-    this.entry = new ValueNotifier(entry);
+    this.entry = entry;
     this.firstDate = nextDay(module.dependencies.now());
     this.nextPaymentDate = new ValueNotifier(entry.nextPaymentDate ?? this.firstDate);
     this.sum = new ValueNotifier(entry.maxAmount ?? module.state.sum);
@@ -75,7 +84,7 @@ export class SetAutoPaymentPresenter extends PresentationModel implements ISetAu
 
   override initWidgetModel(): void {
     const module = this.module;
-    const entry = this.entry.value;
+    const entry = this.entry;
     // The sum dialog starts from the auto-payment's amount.
     if (entry.maxAmount !== undefined) void module.execute(new EnterSumEvent(entry.maxAmount));
     this.subscriptions = [
@@ -84,8 +93,9 @@ export class SetAutoPaymentPresenter extends PresentationModel implements ISetAu
         module.accountsBloc.addresses,
         module.providersBloc?.providers ?? of([]),
       ]).subscribe(([accounts, addresses, providers]) => {
-        const described = describeAutoPayment(this.entry.value, accounts, addresses, providers);
-        if (described) this.entry.value = described;
+        const described = describeAutoPayment(entry, accounts, addresses, providers);
+        if (described)
+          this.title.value = { displayKeys: described.displayKeys, providerName: described.providerName };
       }),
       // The replayed state is the one the form started from; each later sum is the dialog's.
       module.stateSubject
@@ -147,7 +157,7 @@ export class SetAutoPaymentPresenter extends PresentationModel implements ISetAu
           method.id,
           this.sum.value,
           this.nextPaymentDate.value,
-          this.entry.value.id,
+          this.entry.id,
         ),
       );
     } finally {

@@ -39,11 +39,11 @@ function AccountCard() {
   const presenter = usePresenter(SetAutoPaymentPresenterContext);
   const style = useStyle();
   const text = useTextTheme();
-  useListenable(presenter.entry);
+  useListenable(presenter.title);
   useListenable(presenter.sum);
   const primary = colorToCss(style.primary, "currentColor");
   const minor = colorToCss(style.onBackgroundMinor, "inherit");
-  const entry = presenter.entry.value;
+  const entry = presenter.title.value;
   return (
     <Island styleName="accented" boxStyle={{ borderRadius: 15 }}>
       <div style={{ display: "flex", flexDirection: "column", gap: 2, padding: "12px 16px 8px" }}>
