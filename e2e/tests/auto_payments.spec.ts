@@ -139,3 +139,35 @@ test("auto-payments: the list, a new one set up through the form and its sum dia
   await expect(form(page)).toHaveCount(0);
   await expect(page.getByText("Страница не найдена")).toHaveCount(0);
 });
+
+test("auto-payments under faults: a list that never came offers a retry, and a user without cards is asked to add one", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await AppUser.create();
+  // The session's first load of the cards finds none.
+  await user.fail({ method: "GET", path: "/api/v3/card", status: 200, body: [] });
+  await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
+  await user.signIn(page);
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Автоплатежи" }).click();
+  await expect(list(page).getByText("Чтобы подключить автоплатёж, добавьте карту")).toBeVisible();
+  await expect(list(page).getByRole("button", { name: "Добавить карту" })).toBeVisible();
+  await expect(entry(page, 1001)).toHaveCount(0);
+  await expectAccessible(page);
+
+  // With the cards back, a list that never came says so rather than showing no accounts. The session loads
+  // the list again as its accounts fill in, each load tried four times: the first six loads fail.
+  await user.fail({ method: "GET", path: CREATE, status: 500, times: 24 });
+  await user.reopen(page, "/autopayments");
+  await expect(list(page).getByRole("alert")).toHaveText("Не удалось загрузить автоплатежи");
+  await expect(list(page).getByText("Добавьте лицевой счёт, чтобы подключить автоплатёж")).toHaveCount(0);
+  await expectAccessible(page);
+  // "Повторить" goes on trying until the server answers (or a load of the session's own gets there first).
+  await expect(async () => {
+    const retry = list(page).getByRole("button", { name: "Повторить" });
+    if (await retry.isVisible()) await retry.click();
+    await expect(entry(page, 1001).getByText("До 3 000,00 ₽")).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 45_000 });
+  await expect(list(page).getByRole("alert")).toHaveCount(0);
+});

@@ -54,9 +54,10 @@ function RulesWarning({ presenter }: { presenter: AutoPaymentsPresenter }) {
   return (
     <p style={{ ...text.p2.toCss(), margin: "8px 0 0" }}>
       <span style={{ color: RED }}>{translate("autopayment_warning1")}</span>
+      {/* The blank after the first link stays outside it, where it shows. */}
       <button type="button" style={linkStyle} onClick={open}>
-        Правилами{" "}
-      </button>
+        Правилами
+      </button>{" "}
       <span style={{ color: RED }}>{translate("autopayment_warning2")}</span>
       <button type="button" style={linkStyle} onClick={open}>
         Правилами
