@@ -42,6 +42,7 @@ describe("the configuration document", () => {
         "GroupsEditingModule",
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
+        "AutoPaymentsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

@@ -126,3 +126,80 @@ describe("sandbox payments: paying accounts", () => {
     expect((await app.inject({ url: local(answer.redirectUrl ?? "") })).statusCode).toBe(200);
   });
 });
+
+describe("sandbox payments: creating, changing and disabling auto-payments", () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent" });
+  });
+  afterAll(() => app.close());
+  const headers = { authorization: `Bearer ${SEEDED_SESSION.auth}`, host: "127.0.0.1:8080" };
+  const list = async () =>
+    (await app.inject({ url: "/api/v3/autopayment", headers })).json() as Record<string, unknown>[];
+  const settings = { accountId: 1002, cardId: 42, maxAmount: 1500, nextPaymentDate: "16-03-2024" };
+
+  it("a new one replaces what its account had, and a change keeps its id", async () => {
+    const created = await app.inject({
+      method: "POST",
+      url: "/api/v3/autopayment",
+      headers,
+      payload: settings,
+    });
+    expect(created.statusCode).toBe(200);
+    const made = (await list()).filter((record) => record.accountId === 1002);
+    expect(made).toEqual([
+      { id: 100, ...settings, maskedCardNumber: "2200 **** **** 4242", includeDop: false },
+    ]);
+    const changed = await app.inject({
+      method: "PUT",
+      url: "/api/v3/autopayment/100",
+      headers,
+      payload: { ...settings, cardId: 43, maxAmount: 2000.5 },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await list()).find((record) => record.id === 100)).toMatchObject({
+      cardId: 43,
+      maxAmount: 2000.5,
+      maskedCardNumber: "4276 **** **** 1234",
+    });
+  });
+
+  it("disables one with a known reason; an unknown one is not found", async () => {
+    const bad = await app.inject({ method: "DELETE", url: "/api/v3/autopayment/9/disable/4", headers });
+    expect(bad.statusCode).toBe(400);
+    const done = await app.inject({ method: "DELETE", url: "/api/v3/autopayment/9/disable/3", headers });
+    expect(done.statusCode).toBe(200);
+    expect((await list()).map((record) => record.id)).not.toContain(9);
+    const again = await app.inject({ method: "DELETE", url: "/api/v3/autopayment/9/disable/3", headers });
+    expect([again.statusCode, again.json()]).toEqual([
+      404,
+      { code: "NOT_FOUND", message: "Автоплатёж не найден" },
+    ]);
+  });
+
+  it.each([
+    ["a card of no one", { ...settings, cardId: 7 }, "Карта не найдена"],
+    ["less than a rouble", { ...settings, maxAmount: 0.5 }, "Сумма должна быть не меньше 1 ₽"],
+    [
+      "a date of another pattern",
+      { ...settings, nextPaymentDate: "2024-03-16" },
+      "Дата должна быть в виде дд-ММ-гггг",
+    ],
+    ["no account", { ...settings, accountId: "1002" }, "Не указан лицевой счёт"],
+  ])("refuses %s", async (_name, payload, message) => {
+    const refused = await app.inject({ method: "POST", url: "/api/v3/autopayment", headers, payload });
+    expect([refused.statusCode, refused.json().message]).toEqual([400, message]);
+    expect(
+      (await app.inject({ method: "PUT", url: "/api/v3/autopayment/12", headers, payload })).statusCode,
+    ).toBe(400);
+  });
+
+  it("answers only a signed-in user", async () => {
+    expect(
+      (await app.inject({ method: "POST", url: "/api/v3/autopayment", payload: settings })).statusCode,
+    ).toBe(401);
+    expect(
+      (await app.inject({ method: "PUT", url: "/api/v3/autopayment/12", payload: settings })).statusCode,
+    ).toBe(401);
+  });
+});

@@ -60,11 +60,39 @@ function seedAutoPayments(): Record<string, unknown>[] {
 
 const DISABLE_REASONS = [{ id: 1, reason: "Сменил карту" }, { id: 3, reason: "Переезжаю" }, { id: 4 }];
 
+/** The first id the sandbox gives a new auto-payment. */
+const FIRST_AUTO_PAYMENT_ID = 100;
+
+interface AutoPaymentSettings {
+  accountId: number;
+  cardId: number;
+  maxAmount: number;
+  nextPaymentDate: string;
+}
+
+/** The settings of a POST or PUT body, or the text of what is wrong with them. */
+function readSettings(body: unknown, cards: readonly SandboxCard[]): AutoPaymentSettings | string {
+  if (typeof body !== "object" || body === null) return "Нет параметров автоплатежа";
+  const { accountId, cardId, maxAmount, nextPaymentDate } = body as Record<string, unknown>;
+  if (!Number.isInteger(accountId)) return "Не указан лицевой счёт";
+  if (!Number.isInteger(cardId) || !cards.some((card) => card.cardId === cardId)) return "Карта не найдена";
+  if (typeof maxAmount !== "number" || !(maxAmount >= 1)) return "Сумма должна быть не меньше 1 ₽";
+  if (typeof nextPaymentDate !== "string" || !/^\d{2}-\d{2}-\d{4}$/.test(nextPaymentDate))
+    return "Дата должна быть в виде дд-ММ-гггг";
+  return {
+    accountId: accountId as number,
+    cardId: cardId as number,
+    maxAmount,
+    nextPaymentDate,
+  };
+}
+
 interface UserPayments {
   cards: SandboxCard[];
   autoPayments: Record<string, unknown>[];
   /** The account payments asked for, by order number: how each is paid. */
   orders: Map<number, string>;
+  nextAutoPaymentId: number;
 }
 
 const PAYMENT_TYPES = new Set(["SBP", "ONE_CLICK", "NORMAL", "GOOGLE_PAY", "APPLE_PAY"]);
@@ -118,7 +146,12 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   const paymentsOf = (userId: number): UserPayments => {
     let found = byUser.get(userId);
     if (!found) {
-      found = { cards: seedCards(), autoPayments: seedAutoPayments(), orders: new Map() };
+      found = {
+        cards: seedCards(),
+        autoPayments: seedAutoPayments(),
+        orders: new Map(),
+        nextAutoPaymentId: FIRST_AUTO_PAYMENT_ID,
+      };
       byUser.set(userId, found);
     }
     return found;
@@ -285,6 +318,59 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     if (!session) return reply;
     return DISABLE_REASONS;
   });
+
+  const masked = (payments: UserPayments, cardId: number) =>
+    payments.cards.find((card) => card.cardId === cardId)?.maskedNumber ?? null;
+
+  // One auto-payment per account: a new one replaces what the account had.
+  scope.post<{ Body: unknown }>("/v3/autopayment", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const payments = paymentsOf(session.userId);
+    const settings = readSettings(req.body, payments.cards);
+    if (typeof settings === "string") return reply.code(400).send({ code: "BAD_REQUEST", message: settings });
+    const id = payments.nextAutoPaymentId++;
+    payments.autoPayments = [
+      ...payments.autoPayments.filter((record) => record.accountId !== settings.accountId),
+      { id, ...settings, maskedCardNumber: masked(payments, settings.cardId), includeDop: false },
+    ];
+    return reply.code(200).send({});
+  });
+
+  scope.put<{ Params: { id: string }; Body: unknown }>("/v3/autopayment/:id", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const payments = paymentsOf(session.userId);
+    const id = Number(req.params.id);
+    const index = payments.autoPayments.findIndex((record) => record.id === id);
+    if (index < 0) return reply.code(404).send({ code: "NOT_FOUND", message: "Автоплатёж не найден" });
+    const settings = readSettings(req.body, payments.cards);
+    if (typeof settings === "string") return reply.code(400).send({ code: "BAD_REQUEST", message: settings });
+    const updated = {
+      ...payments.autoPayments[index],
+      ...settings,
+      maskedCardNumber: masked(payments, settings.cardId),
+    };
+    payments.autoPayments = payments.autoPayments.map((record, i) => (i === index ? updated : record));
+    return reply.code(200).send({});
+  });
+
+  scope.delete<{ Params: { id: string; reasonId: string } }>(
+    "/v3/autopayment/:id/disable/:reasonId",
+    async (req, reply) => {
+      const session = requireSession(state, req, reply);
+      if (!session) return reply;
+      const payments = paymentsOf(session.userId);
+      const id = Number(req.params.id);
+      const reasonId = Number(req.params.reasonId);
+      if (!payments.autoPayments.some((record) => record.id === id))
+        return reply.code(404).send({ code: "NOT_FOUND", message: "Автоплатёж не найден" });
+      if (!DISABLE_REASONS.some((reason) => reason.id === reasonId && reason.reason !== undefined))
+        return reply.code(400).send({ code: "BAD_REQUEST", message: "Причина не найдена" });
+      payments.autoPayments = payments.autoPayments.filter((record) => record.id !== id);
+      return reply.code(200).send({});
+    },
+  );
 };
 
 export default routes;

@@ -12,6 +12,7 @@ export const config: ConfigSections = {
         "GroupsEditingModule",
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
+        "AutoPaymentsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

@@ -158,6 +158,7 @@ describe("the application's tables", () => {
       "PhysicalMetersBlocModule",
       "GroupsEditingModule",
       "PhysicalHistoryBlocModule",
+      "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);

@@ -16,6 +16,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/cards/**",
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
+    "!../physics_bloc_modules/auto_payments/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { NetworkError } from "../../../services/network/network_error";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { ModuleRecipeContext } from "../../core/modules_factory";
+import type { AccountAddress } from "../../data/physics_accounts/account_dtos";
 import { LastPaymentInfoDTO } from "../../data/physics_accounts/balance_dtos";
 import { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
 import { AutoPayment, AutoPaymentDeleteReason, AutoPaymentInfo, joinAutoPayments } from "./auto_payment";
@@ -53,8 +54,9 @@ function moduleWith(options: { records?: unknown[]; accounts?: PhysicalAccountDa
     throw new Error(`unexpected ${request.constructor.name}`);
   };
   const showLinkNotFound = vi.fn();
-  const log = { severe: vi.fn() };
-  const module = new AutoPaymentsBlocModule({ accounts }, undefined, "https://rules", {
+  const log = { severe: vi.fn(), info: vi.fn() };
+  const addresses = new BehaviorSubject<ReadonlyMap<number, AccountAddress>>(new Map());
+  const module = new AutoPaymentsBlocModule({ accounts, addresses }, undefined, "https://rules", {
     send,
     showLinkNotFound,
     log,

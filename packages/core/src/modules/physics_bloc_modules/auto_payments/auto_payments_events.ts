@@ -1,10 +1,24 @@
 import { BaseBlocEvent, type Emitter } from "kq_frame";
 import { firstValueFrom } from "rxjs";
+import { NetworkError } from "../../../services/network/network_error";
 import type { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
 import type { AutoPaymentDeleteReason, AutoPaymentInfo } from "./auto_payment";
 import { joinAutoPayments } from "./auto_payment";
 import type { AutoPaymentsBlocModule } from "./auto_payments_bloc_module";
-import { GetAutoPaymentDeleteReasonsRequest, GetAutoPaymentsRequest } from "./auto_payments_requests";
+import {
+  AutopaymentCreateEventData,
+  AutopaymentDeleteEventData,
+  AutopaymentEditEventData,
+} from "./auto_payments_metrics";
+import {
+  AddAutoPaymentRequest,
+  AutoPaymentParams,
+  DeleteAutoPaymentRequest,
+  dayMonthYearText,
+  EditAutoPaymentRequest,
+  GetAutoPaymentDeleteReasonsRequest,
+  GetAutoPaymentsRequest,
+} from "./auto_payments_requests";
 import type { AutoPaymentsLinkData, AutoPaymentsState } from "./auto_payments_state";
 
 export abstract class AutoPaymentsEvent extends BaseBlocEvent<AutoPaymentsState, AutoPaymentsBlocModule> {}
@@ -19,6 +33,15 @@ export class AutoPaymentsIndicatorEvent extends AutoPaymentsEvent {
 
   override async synchronized(emit: Emitter<AutoPaymentsState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: this.isLoading }));
+  }
+}
+
+/** Marks the last load failed, so the screen offers a retry rather than an empty list. */
+export class AutoPaymentsLoadFailedEvent extends AutoPaymentsEvent {
+  static readonly typeName = "AutoPaymentsLoadFailedEvent";
+
+  override async synchronized(emit: Emitter<AutoPaymentsState>): Promise<void> {
+    emit(this.state.copyWith({ loadFailed: true }));
   }
 }
 
@@ -48,6 +71,7 @@ export class LoadAutoPaymentsEvent extends AutoPaymentsEvent {
     } catch (error) {
       // A malformed answer counts as a failed one: the list stays.
       module.dependencies.log.severe("Failed to get autopayments", error);
+      void module.execute(new AutoPaymentsLoadFailedEvent());
       this.smudge();
     } finally {
       if (this.showLoading) void module.execute(new AutoPaymentsIndicatorEvent(false));
@@ -55,7 +79,7 @@ export class LoadAutoPaymentsEvent extends AutoPaymentsEvent {
   }
 
   override async synchronized(emit: Emitter<AutoPaymentsState>): Promise<void> {
-    if (this.result) emit(this.state.copyWith({ autoPayments: this.result }));
+    if (this.result) emit(this.state.copyWith({ autoPayments: this.result, loadFailed: false }));
   }
 }
 
@@ -155,5 +179,90 @@ export class LoadAutoPaymentDeleteReasonsEvent extends AutoPaymentsEvent {
 
   override async synchronized(emit: Emitter<AutoPaymentsState>): Promise<void> {
     if (this.result) emit(this.state.copyWith({ deleteReasonList: this.result }));
+  }
+}
+
+/**
+ * Creates an auto-payment, or with `autoPaymentId` changes that one. The attempt is reported before the
+ * request, so failed ones are counted too. A server failure is kept as `errorMessage` (none when the answer
+ * carried no message) and marks the event failed; the caller shows it. The state does not change here.
+ */
+export class SaveAutoPaymentEvent extends AutoPaymentsEvent {
+  static readonly typeName = "SaveAutoPaymentEvent";
+
+  errorMessage: string | undefined;
+
+  constructor(
+    readonly accountId: number,
+    readonly cardId: number,
+    readonly maxAmount: number,
+    readonly nextPaymentDate: Date,
+    readonly autoPaymentId?: number,
+  ) {
+    super();
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const { dependencies } = this.bloc;
+    const params = new AutoPaymentParams(this.accountId, this.cardId, this.maxAmount, this.nextPaymentDate);
+    try {
+      if (this.autoPaymentId === undefined) {
+        dependencies.reportMetric(new AutopaymentCreateEventData(this.accountId));
+        await dependencies.send(new AddAutoPaymentRequest(params));
+      } else {
+        dependencies.reportMetric(new AutopaymentEditEventData(this.autoPaymentId));
+        await dependencies.send(new EditAutoPaymentRequest(this.autoPaymentId, params));
+      }
+    } catch (error) {
+      if (!(error instanceof NetworkError)) throw error;
+      this.errorMessage = error.message;
+      dependencies.log.severe(
+        `Failed to save autopayment (accountId: ${this.accountId}, cardId: ${this.cardId}, ` +
+          `maxAmount: ${this.maxAmount}, nextPaymentDate: ${dayMonthYearText(this.nextPaymentDate)})`,
+        error,
+      );
+      this.smudge();
+    }
+  }
+}
+
+/**
+ * Switches an auto-payment off with a reason; reported only once the server took it. A server failure is
+ * kept as `errorMessage` (none when the answer carried no message) and marks the event failed.
+ */
+export class DeleteAutoPaymentEvent extends AutoPaymentsEvent {
+  static readonly typeName = "DeleteAutoPaymentEvent";
+
+  errorMessage: string | undefined;
+
+  constructor(
+    readonly reasonId: number,
+    readonly autoPaymentId: number,
+  ) {
+    super();
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const { dependencies } = this.bloc;
+    try {
+      await dependencies.send(new DeleteAutoPaymentRequest(this.autoPaymentId, this.reasonId));
+      dependencies.reportMetric(new AutopaymentDeleteEventData(this.autoPaymentId));
+    } catch (error) {
+      if (!(error instanceof NetworkError)) throw error;
+      this.errorMessage = error.message;
+      dependencies.log.severe(
+        `Failed to delete autopayments (reasonId: ${this.reasonId}, autoPaymentId: ${this.autoPaymentId})`,
+        error,
+      );
+      this.smudge();
+    }
   }
 }

@@ -15,6 +15,8 @@ export class AutoPaymentsState {
     /** The working maximum amount of the open form. */
     readonly sum = DEFAULT_AUTO_PAYMENT_SUM,
     readonly deleteReasonList: readonly AutoPaymentDeleteReason[] = [],
+    /** The last load failed: the list held may be none or out of date. */
+    readonly loadFailed = false,
   ) {
     Object.freeze(this);
   }
@@ -24,12 +26,14 @@ export class AutoPaymentsState {
     autoPayments?: readonly AutoPaymentInfo[];
     sum?: number;
     deleteReasonList?: readonly AutoPaymentDeleteReason[];
+    loadFailed?: boolean;
   }): AutoPaymentsState {
     return new AutoPaymentsState(
       changes.isLoading ?? this.isLoading,
       changes.autoPayments ?? this.autoPayments,
       changes.sum ?? this.sum,
       changes.deleteReasonList ?? this.deleteReasonList,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 
@@ -40,7 +44,8 @@ export class AutoPaymentsState {
       other.isLoading === this.isLoading &&
       other.autoPayments === this.autoPayments &&
       other.sum === this.sum &&
-      other.deleteReasonList === this.deleteReasonList
+      other.deleteReasonList === this.deleteReasonList &&
+      other.loadFailed === this.loadFailed
     );
   }
 }
