@@ -99,4 +99,13 @@ export const features: readonly FeatureEntry[] = [
     name: "cards",
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
   },
+  {
+    name: "references",
+    load: () => import("./modules/physics_bloc_modules/references/feature").then((m) => m.referencesFeature),
+  },
+  {
+    name: "calculation",
+    load: () =>
+      import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
+  },
 ];

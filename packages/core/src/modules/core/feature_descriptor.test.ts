@@ -68,7 +68,9 @@ describe("the application's tables", () => {
       "PhysicalMetersBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CalculationBlocModule",
       "PhysicalHistoryBlocModule",
+      "ReferencesBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
@@ -150,6 +152,8 @@ describe("the application's tables", () => {
       "GroupsEditingModule",
       "PhysicalHistoryBlocModule",
       "PhysicalCardsBlocModule",
+      "ReferencesBlocModule",
+      "CalculationBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

@@ -12,6 +12,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/physic_balances/**",
     "!../physics_bloc_modules/physic_meters/**",
     "!../physics_bloc_modules/cards/**",
+    "!../physics_bloc_modules/references/**",
+    "!../physics_bloc_modules/calculation/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
