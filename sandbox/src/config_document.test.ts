@@ -40,6 +40,8 @@ describe("the configuration document", () => {
         "GroupsEditingModule",
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
+        "CalculationBlocModule",
+        "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

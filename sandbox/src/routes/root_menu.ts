@@ -12,6 +12,8 @@ export const config: ConfigSections = {
         "GroupsEditingModule",
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
+        "CalculationBlocModule",
+        "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],
