@@ -88,7 +88,7 @@ test("the filter shows the bills of the default period, and of an account withou
   const form = page.getByRole("heading", { name: "Фильтр" });
   await expect(form).toBeVisible();
   for (const title of ["Поставщик услуг", "Лицевой счёт", "Операции", "Дата с", "по"])
-    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(title, { exact: true }).locator("visible=true").first()).toBeVisible();
   await expectAccessible(page);
   await page.getByTestId("operation-tap").click();
   await expect(page.getByRole("option")).toHaveText(["Платежи", "Счета", "Показания"]);

@@ -43,6 +43,8 @@ describe("the configuration document", () => {
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
+        "CalculationBlocModule",
+        "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

@@ -120,4 +120,13 @@ export const features: readonly FeatureEntry[] = [
     name: "payments",
     load: () => import("./modules/physics_bloc_modules/payments/feature").then((m) => m.paymentsFeature),
   },
+  {
+    name: "references",
+    load: () => import("./modules/physics_bloc_modules/references/feature").then((m) => m.referencesFeature),
+  },
+  {
+    name: "calculation",
+    load: () =>
+      import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
+  },
 ];

@@ -13,6 +13,8 @@ export const config: ConfigSections = {
         "PhysicalHistoryBlocModule",
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
+        "CalculationBlocModule",
+        "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

@@ -70,7 +70,9 @@ describe("the application's tables", () => {
       "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CalculationBlocModule",
       "PhysicalHistoryBlocModule",
+      "ReferencesBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
@@ -160,6 +162,8 @@ describe("the application's tables", () => {
       "PhysicalHistoryBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "ReferencesBlocModule",
+      "CalculationBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

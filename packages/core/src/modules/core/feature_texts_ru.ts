@@ -17,6 +17,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",
+    "!../physics_bloc_modules/references/**",
+    "!../physics_bloc_modules/calculation/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

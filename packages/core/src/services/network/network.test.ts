@@ -12,7 +12,7 @@ const MAIN = "https://api.test";
 
 interface Answer {
   status: number;
-  body?: string;
+  body?: string | Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -22,7 +22,8 @@ class RecordingTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<StreamedAnswer> {
     this.sent.push(request);
     if (this.answer instanceof Error) throw this.answer;
-    const bytes = new TextEncoder().encode(this.answer.body ?? "");
+    const body = this.answer.body ?? "";
+    const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
     return {
       status: this.answer.status,
       headers: this.answer.headers ?? {},
@@ -194,6 +195,23 @@ describe("WrappedRestNetwork answers", () => {
     const request = new ShapedRequest({ path: "/x", kind });
     await expect(net.sendRequest(request)).resolves.toEqual({ parsed: expected });
     expect(request.answers).toEqual([expected]);
+  });
+
+  it("hands a document declared UTF-8 over byte for byte as raw bytes, where the text kind loses some", async () => {
+    // Not valid UTF-8: a lone continuation byte, a truncated sequence and 0xFF, as binary documents hold.
+    const document = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x0a, 0x80, 0xc3, 0x28, 0xff, 0xe2, 0x82, 0x00]);
+    const headers = { "content-type": "application/pdf; charset=utf-8" };
+    const raw = new ShapedRequest({ path: "/doc", kind: TypeOfResponse.rawBytes });
+    await network({ status: 200, body: document, headers }).network.sendRequest(raw);
+    expect(raw.answers).toEqual([document]);
+    const asText = new ShapedRequest({ path: "/doc", kind: TypeOfResponse.bytes });
+    await network({ status: 200, body: document, headers }).network.sendRequest(asText);
+    const text = asText.answers[0] as string;
+    const lowBytes = Uint8Array.from(text, (character) => character.charCodeAt(0) & 0xff);
+    expect(lowBytes).not.toEqual(document);
+    const empty = new ShapedRequest({ path: "/doc", kind: TypeOfResponse.rawBytes });
+    await network({ status: 200 }).network.sendRequest(empty);
+    expect(empty.answers).toEqual([undefined]);
   });
 
   it("fails with the status, code and message of a failed answer", async () => {

@@ -23,6 +23,19 @@ function splitAddress(address: string): { path: string; query: Record<string, un
 const passBytesThrough: NonNullable<SendOptions["convertResponse"]> = (response) =>
   response.copyWith({ body: response.base.bodyBytes.length === 0 ? undefined : response.bodyString });
 
+// A copy, so the handler owns its bytes whatever the layers below keep.
+const passRawBytes: NonNullable<SendOptions["convertResponse"]> = (response) =>
+  response.copyWith({
+    body: response.base.bodyBytes.length === 0 ? undefined : new Uint8Array(response.base.bodyBytes),
+  });
+
+const responseConversions: ReadonlyMap<TypeOfResponse, NonNullable<SendOptions["convertResponse"]>> = new Map(
+  [
+    [TypeOfResponse.bytes, passBytesThrough],
+    [TypeOfResponse.rawBytes, passRawBytes],
+  ],
+);
+
 /**
  * The production back end: sends each request through the shared REST client (headers, token refresh,
  * retries, answer interceptors) and turns a failed answer into a `NetworkError`.
@@ -38,10 +51,11 @@ export class WrappedRestNetwork implements INetwork {
     const { path, query } = splitAddress(address);
     const data = request.data;
     const headers: Record<string, string> = { ...request.headers };
+    const conversion = request.typeOfResponse ? responseConversions.get(request.typeOfResponse) : undefined;
     const options: SendOptions = {
       // A text goes as it is, whatever content type the request names; anything else is encoded as JSON.
       ...(typeof data === "string" ? { sendBodyAsIs: true } : {}),
-      ...(request.typeOfResponse === TypeOfResponse.bytes ? { convertResponse: passBytesThrough } : {}),
+      ...(conversion ? { convertResponse: conversion } : {}),
     };
     const response: RestResponse<unknown> = await this.client.send(
       {

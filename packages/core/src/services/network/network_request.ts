@@ -44,12 +44,20 @@ export class TypeRequest {
   }
 }
 
-/** How the answer body is handed to `onAnswer`: only `bytes` skips the JSON decoding. */
+/**
+ * How the answer body is handed to `onAnswer`: `plain` decodes JSON, `bytes` gives the body's text, and
+ * `rawBytes` the body's bytes as they came (a `Uint8Array`), for documents that no text decoding may touch.
+ */
 export class TypeOfResponse {
   static readonly plain = new TypeOfResponse("plain");
   static readonly bytes = new TypeOfResponse("bytes");
+  static readonly rawBytes = new TypeOfResponse("rawBytes");
 
-  static readonly values: readonly TypeOfResponse[] = [TypeOfResponse.plain, TypeOfResponse.bytes];
+  static readonly values: readonly TypeOfResponse[] = [
+    TypeOfResponse.plain,
+    TypeOfResponse.bytes,
+    TypeOfResponse.rawBytes,
+  ];
 
   private constructor(readonly name: string) {
     Object.freeze(this);
