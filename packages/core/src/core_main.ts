@@ -111,6 +111,8 @@ export interface StartCoreOptions {
   readonly initialTheme?: ZuiThemeData;
   /** Overrides of the start-up's services (tests). */
   readonly services?: Partial<StartupServices>;
+  /** Appends a text to the debug log file; only builds that carry the debug panel have one. */
+  readonly writeDebugLog?: (text: string) => void;
 }
 
 /** The browser's database: the private file system, secure storage in IndexedDB, one tab at a time. */
@@ -206,7 +208,8 @@ export function startCore(
   const crash = new FirebaseCrashlyticsService();
   void registerNew(ICrashlyticsServiceToken, crash);
   const context = startupConfigs[0]?.projectInfo.context ?? "core";
-  if (!isLoggerCreated()) createLogger(false, context);
+  const writeDebugLog = options.writeDebugLog;
+  if (!isLoggerCreated()) createLogger(false, context, writeDebugLog ? { writeDebugLog } : {});
 
   let started: { coreBloc: CoreBloc; root: Root } | undefined;
   const zone = runGuarded(() => {
@@ -216,7 +219,7 @@ export function startCore(
   const crashReportingReady = crash
     .init({ collectionEnabled: true })
     .catch((error: unknown) => severe("Failed to set up crash reporting", error, stackOf(error)))
-    .then(() => installCrashReportingHook(crash));
+    .then(() => installCrashReportingHook(crash, writeDebugLog));
   return { ...started, zone, crashReportingReady };
 }
 
