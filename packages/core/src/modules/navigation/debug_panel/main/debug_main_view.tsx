@@ -111,9 +111,9 @@ function ProxyCard({ presenter }: { presenter: IDebugMainPresenter }) {
     ) : undefined;
   return (
     <Card title="Proxy URL">
-      <Line>Введите адрес прокси сервера:</Line>
       <Input
-        size={InputSize.medium}
+        size={InputSize.large}
+        title="Введите адрес прокси сервера:"
         name="Proxy URL"
         controller={presenter.proxyController}
         focusNode={presenter.proxyFocus}
