@@ -32,7 +32,7 @@ export async function main(): Promise<void> {
   // The composition root: the core is handed the features it is built from.
   startCore(editionStartupConfigs(), services, {
     features: debug ? [...features, ...debug.features] : features,
-    ...(debug ? { writeDebugLog: debug.writeDebugLog } : {}),
+    ...(debug ? { writeDebugLog: debug.writeDebugLog, restoreStartupConfig: true } : {}),
     ...(initialTheme ? { initialTheme } : {}),
   });
 }

@@ -113,6 +113,8 @@ export interface StartCoreOptions {
   readonly services?: Partial<StartupServices>;
   /** Appends a text to the debug log file; only builds that carry the debug panel have one. */
   readonly writeDebugLog?: (text: string) => void;
+  /** Start on the configuration chosen in the debug panel (debug builds only). */
+  readonly restoreStartupConfig?: boolean;
 }
 
 /** The browser's database: the private file system, secure storage in IndexedDB, one tab at a time. */
@@ -235,6 +237,7 @@ function guardedStart(
   let drawSplash = () => {};
   const services: StartupServices = {
     ...browserStartupServices(),
+    ...(options.restoreStartupConfig ? { restoreStartupConfig: true } : {}),
     waitingForConfiguration: (download) => {
       const slow = setTimeout(() => drawSplash(), slowDownloadMs);
       const done = () => clearTimeout(slow);

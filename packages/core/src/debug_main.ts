@@ -22,12 +22,14 @@ export const debugPanelFeature: FeatureDescriptor = {
 export interface DebugBuildParts {
   readonly features: readonly FeatureDescriptor[];
   readonly writeDebugLog: (text: string) => void;
+  /** A debug build starts on the configuration chosen in the panel. */
+  readonly restoreStartupConfig: true;
 }
 
 /** Registers the panel's maker, so that start-up can open it, and gives what `startCore` takes. */
 export async function installDebugPanel(): Promise<DebugBuildParts> {
   await registerNew(DebugPanelMakerToken, (coreBloc) => new DebugPanelModule(coreBloc));
-  return { features: [debugPanelFeature], writeDebugLog: logMessage };
+  return { features: [debugPanelFeature], writeDebugLog: logMessage, restoreStartupConfig: true };
 }
 
 export { debugLogFile, logMessage } from "./modules/core/debug_log/debug_log_file";

@@ -16,6 +16,36 @@ const DebugMainView = lazyView(
   (module) => module.DebugMainView,
 );
 
+const DebugProjectView = lazyView(
+  "DebugProjectView",
+  () => import("./project/debug_project_view"),
+  (module) => module.DebugProjectView,
+);
+
+const DebugMockConfigEditorView = lazyView(
+  "DebugMockConfigEditorView",
+  () => import("./mock_editor/debug_mock_config_editor_view"),
+  (module) => module.DebugMockConfigEditorView,
+);
+
+const DebugLogView = lazyView(
+  "DebugLogView",
+  () => import("./log/debug_log_view"),
+  (module) => module.DebugLogView,
+);
+
+const DbViewerView = lazyView(
+  "DbViewerView",
+  () => import("./db/db_viewer_view"),
+  (module) => module.DbViewerView,
+);
+
+const DebugErrorView = lazyView(
+  "DebugErrorView",
+  () => import("./error/debug_error_view"),
+  (module) => module.DebugErrorView,
+);
+
 /** The panel for the views of its pages. */
 export const DebugPanelModuleContext = createContext<DebugPanelModule | null>(null);
 DebugPanelModuleContext.displayName = "DebugPanelModule";
@@ -62,6 +92,72 @@ export class DebugMainPage extends DebugPanelPage {
   }
 }
 
+/** A page of the panel whose view needs only the panel. */
+abstract class SimpleDebugPage extends DebugPanelPage {
+  protected abstract view(): ReactNode;
+
+  get pageWidget(): ReactNode {
+    return (
+      <DebugPanelModuleContext.Provider value={this.module}>{this.view()}</DebugPanelModuleContext.Provider>
+    );
+  }
+}
+
+export class DebugProjectPage extends SimpleDebugPage {
+  static readonly typeName = "DebugProjectPage";
+  readonly flag = "showProjectPage";
+  constructor(module: DebugPanelModule) {
+    super(module, "DebugProjectPage");
+  }
+  protected view(): ReactNode {
+    return <DebugProjectView />;
+  }
+}
+
+export class DebugConfigMockEditorPage extends SimpleDebugPage {
+  static readonly typeName = "DebugConfigMockEditorPage";
+  readonly flag = "showMockConfigEditor";
+  constructor(module: DebugPanelModule) {
+    super(module, "DebugConfigMockEditorPage");
+  }
+  protected view(): ReactNode {
+    return <DebugMockConfigEditorView />;
+  }
+}
+
+export class DebugLogPage extends SimpleDebugPage {
+  static readonly typeName = "DebugLogPage";
+  readonly flag = "showLogPage";
+  constructor(module: DebugPanelModule) {
+    super(module, "DebugLogPage");
+  }
+  protected view(): ReactNode {
+    return <DebugLogView />;
+  }
+}
+
+export class DbViewerPage extends SimpleDebugPage {
+  static readonly typeName = "DbViewerPage";
+  readonly flag = "showDbPage";
+  constructor(module: DebugPanelModule) {
+    super(module, "DbViewerPage");
+  }
+  protected view(): ReactNode {
+    return <DbViewerView />;
+  }
+}
+
+export class DebugErrorPage extends SimpleDebugPage {
+  static readonly typeName = "DebugErrorPage";
+  readonly flag = "errorMessage";
+  constructor(module: DebugPanelModule) {
+    super(module, "DebugErrorPage");
+  }
+  protected view(): ReactNode {
+    return <DebugErrorView />;
+  }
+}
+
 /**
  * The debug panel: its pages stack above the application, the main page first and each page it opens
  * above it. It works on the core bloc and removes itself from the stack when its last page closes.
@@ -89,6 +185,11 @@ export class DebugPanelModule extends NavigationModule<DebugPanelNavigationState
         }),
       );
     }
+    if (state.showProjectPage) pages.push(new DebugProjectPage(this));
+    if (state.showMockConfigEditor) pages.push(new DebugConfigMockEditorPage(this));
+    if (state.showLogPage) pages.push(new DebugLogPage(this));
+    if (state.showDbPage) pages.push(new DbViewerPage(this));
+    if (state.errorMessage !== "") pages.push(new DebugErrorPage(this));
     return pages;
   }
 
