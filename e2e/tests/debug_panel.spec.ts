@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { AppUser, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
+import { SandboxScope } from "../support/sandbox_control";
 
 // The debug panel exists in the debug build only (served under /debug/); the sandbox lists its menu entry
 // when the request carries the "sandbox_debug_menu" cookie.
@@ -22,6 +23,8 @@ const card = (page: Page, name: string) => page.getByRole("region", { name });
 test("the debug panel's main page shows the build, sets a proxy, survives an error and clears the storages", async ({
   page,
 }) => {
+  // Sign-in and several pages of the panel.
+  test.slow();
   await withDebugMenu(page);
   const user = await AppUser.create();
   await user.signIn(page, { path: "/debug/" });
@@ -116,4 +119,131 @@ test("the debug log file's worker writes each line after the file is ready, reda
     .poll(() => page.evaluate(() => window.debugLog.read()))
     .toMatch(/\[\d\d:\d\d:\d\d\] : line one\nline two "password": "<redacted>"$/);
   expect(await page.evaluate(() => window.debugLog.read())).not.toContain("Secret-1");
+});
+
+test.describe("the debug panel's pages", () => {
+  // Sign-in and several pages of the panel each.
+  test.slow();
+
+  test("the stored-settings viewer masks the tokens and switches the theme", async ({ page }) => {
+    await withDebugMenu(page);
+    const user = await AppUser.create();
+    await user.signIn(page, { path: "/debug/" });
+    // The stored tokens, read through the database fixture page of the same origin.
+    await page.goto("/__fixtures/database.html");
+    await expect(page.locator("#status")).toHaveText("База открыта");
+    const session = (await page.evaluate(() => window.database.readSession())) as Record<string, string>;
+    expect(session.authToken).toBeTruthy();
+    await user.reopen(page, "/debug/");
+    await openPanel(page);
+
+    await page.getByRole("button", { name: "Открыть БД" }).click();
+    await expect(page.getByRole("heading", { name: "База данных" })).toBeVisible();
+    const keys = page.locator("[data-screen=DbViewerPage] tbody tr td:first-child");
+    await expect(keys).toHaveText([
+      "forcedTheme",
+      "authToken",
+      "accessToken",
+      "biometricUuid",
+      "pushToken",
+      "tfaToken",
+      "userId",
+    ]);
+    await expect(page.getByRole("button", { name: "Изменить authToken" })).toHaveText(/••••••/);
+    const html = await page.content();
+    for (const secret of [session.authToken, session.accessToken])
+      if (secret) expect(html).not.toContain(secret);
+    await expectAccessible(page);
+
+    await page.getByRole("button", { name: "Изменить authToken" }).click();
+    const dialog = page.getByRole("dialog", { name: "Изменить значение" });
+    await expect(dialog.getByRole("textbox")).toHaveValue("");
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    const background = () =>
+      page.locator("[data-screen=DbViewerPage]").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const light = await background();
+    await page.getByRole("button", { name: "Изменить forcedTheme" }).click();
+    await dialog.getByRole("textbox").fill("dark");
+    await dialog.getByRole("button", { name: "Готово" }).click();
+    await expect(page.getByRole("button", { name: "Изменить forcedTheme" })).toContainText("dark");
+    await expect.poll(background).not.toBe(light);
+  });
+
+  test("the log viewer reads the file on demand", async ({ page }) => {
+    await withDebugMenu(page);
+    const user = await AppUser.create();
+    await user.signIn(page, { path: "/debug/" });
+    await openPanel(page);
+    await page.getByRole("button", { name: "Открыть журнал отладки" }).click();
+    await expect(page.getByRole("heading", { name: "Журнал отладки" })).toBeVisible();
+    // The viewer's read is the log's first use in this run: its path is not known yet.
+    await expect(page.getByRole("log")).toHaveText("Log file empty");
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(page.getByRole("log")).toHaveText("");
+    await page.getByRole("button", { name: "Назад" }).click();
+    await expect(page.getByRole("heading", { name: "Debug настройки" })).toBeVisible();
+  });
+
+  test("the project page and the mock editor: a failed download keeps Загрузить, an applied mock rules the next start", async ({
+    page,
+    context,
+  }, testInfo) => {
+    const scope = new SandboxScope(testInfo);
+    await scope.applyTo(context);
+    await withDebugMenu(page);
+    const user = await AppUser.create();
+    await user.signIn(page, { path: "/debug/" });
+    await openPanel(page);
+
+    await page.getByRole("button", { name: "Сменить проект" }).click();
+    await expect(page.getByRole("heading", { name: "Настройка окружения" })).toBeVisible();
+    const chosen = page.getByRole("region", { name: "Выбранная конфигурация:" });
+    await expect(chosen).toContainText("Config Name: prod config-mp-kvl-fl");
+    await expect(chosen).toContainText("API Version: none");
+    await expect(page.getByLabel("Контекст:")).toHaveCount(0);
+    await expect(page.getByLabel("Конфиг:").locator("option")).toHaveText([
+      "—",
+      "prod config-mp-kvl-fl",
+      "stage1 config-mp-kvl-fl",
+      "stage3 config-mp-kvl-fl",
+      "stage4 config-mp-kvl-fl",
+      "preprod config-mp-kvl-fl",
+    ]);
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Назад" }).click();
+
+    await page.getByRole("button", { name: "Настроить" }).click();
+    await expect(page.getByRole("heading", { name: "Настройка мока конфига" })).toBeVisible();
+    await expectAccessible(page);
+    await scope.fail({ path: "/site-config/config-mp-kvl-fl.json", status: 500, body: "Сервер недоступен" });
+    await page.getByRole("button", { name: "Загрузить" }).click();
+    await expect(page.getByText("Сервер недоступен")).toBeVisible();
+    await page
+      .getByRole("button", { name: "OK" })
+      .or(page.getByRole("button", { name: "Закрыть" }))
+      .first()
+      .click();
+    await expect(page.getByRole("button", { name: "Загрузить" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Загрузить" }).click();
+    const editor = page.getByRole("textbox", { name: "Моковый конфиг" });
+    await expect(editor).toHaveValue(/"VersionCheckBlocModule"/);
+    await expectAccessible(page);
+    const document = JSON.parse(await editor.inputValue());
+    document.parameters.default.VersionCheckBlocModule.minSupportedVersion = "99.0.0";
+    await editor.fill(JSON.stringify(document));
+    await expect(page.getByText("Есть изменения")).toBeVisible();
+    await page.getByRole("button", { name: "Применить" }).click();
+    await expect(page.getByText("Есть изменения")).toHaveCount(0);
+    await page.getByRole("button", { name: "Назад" }).click();
+    await expect(card(page, "Моки")).toContainText("Вкл");
+
+    await page.getByRole("button", { name: "Перезагрузить приложение" }).click();
+    await expect(
+      page.locator("[data-screen=BlockerView]").getByText("Эта версия приложения устарела", { exact: false }),
+    ).toBeVisible({ timeout: 15_000 });
+  });
 });

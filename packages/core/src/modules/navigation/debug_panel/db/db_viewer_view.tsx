@@ -4,6 +4,15 @@ import { DebugPageFrame } from "../page_frame";
 import { dbViewerPresenterFactory, type IDbViewerPresenter } from "./db_viewer_presenter";
 import { TextDialogHost } from "./text_dialog_widget";
 
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 const cell = { padding: "8px 6px", borderBottom: "1px solid rgba(0,0,0,0.12)", textAlign: "left" } as const;
 
 function DbViewerBody({ presenter }: { presenter: IDbViewerPresenter }) {
@@ -30,7 +39,6 @@ function DbViewerBody({ presenter }: { presenter: IDbViewerPresenter }) {
               <td style={cell}>
                 <button
                   type="button"
-                  aria-label={`Изменить ${row.key}`}
                   onClick={() => void presenter.editValue(row)}
                   style={{
                     all: "unset",
@@ -43,6 +51,7 @@ function DbViewerBody({ presenter }: { presenter: IDbViewerPresenter }) {
                 >
                   <span>{row.shown}</span>
                   <span aria-hidden="true">✎</span>
+                  <span style={visuallyHidden}>Изменить {row.key}</span>
                 </button>
               </td>
             </tr>
