@@ -42,8 +42,7 @@ export class DebugLogPresenter extends PresentationModel implements IDebugLogPre
   }
 
   async updateLog(): Promise<void> {
-    const text = await this.log.getLog();
-    if (this.isMounted || !this._element) this.text.value = text;
+    this.text.value = await this.log.getLog();
   }
 
   /** Hands the file to the system's viewer (a download in the browser), without waiting. */
