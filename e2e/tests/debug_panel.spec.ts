@@ -247,3 +247,19 @@ test.describe("the debug panel's pages", () => {
     ).toBeVisible({ timeout: 15_000 });
   });
 });
+
+test("a configuration chosen on the project page is the one the restart starts on", async ({ page }) => {
+  test.slow();
+  await withDebugMenu(page);
+  const user = await AppUser.create();
+  await user.signIn(page, { path: "/debug/" });
+  await openPanel(page);
+  await page.getByRole("button", { name: "Сменить проект" }).click();
+  await page.getByLabel("Конфиг:").selectOption({ label: "stage1 config-mp-kvl-fl" });
+  const chosen = page.getByRole("region", { name: "Выбранная конфигурация:" });
+  await expect(chosen).toContainText("Config Name: stage1 config-mp-kvl-fl");
+  await expect(chosen).toContainText("/site-config/config-mp-kvl-fl-stage1.json");
+  const stageDocument = page.waitForRequest(/\/site-config\/config-mp-kvl-fl-stage1\.json$/);
+  await chosen.getByRole("button", { name: "Перезапустить" }).click();
+  await stageDocument;
+});
