@@ -12,17 +12,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) {
     // A well-formed application server key (65 bytes, URL-safe base64), so the app registers its device; the
     // tests stub the browser's push subscription, and no push service ever sees the key.
-    execSync("npm run build -w zlm_mobile_app", {
-      cwd: root,
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}`,
-        // The sandbox runs on a free port under the loopback names; its "other origin" is the other name.
-        VITE_CSP_CONNECT_ORIGINS: loopbackOrigins,
-        VITE_CSP_FRAME_ORIGINS: loopbackOrigins,
-      },
-    });
+    const env = {
+      ...process.env,
+      VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}`,
+      // The sandbox runs on a free port under the loopback names; its "other origin" is the other name.
+      VITE_CSP_CONNECT_ORIGINS: loopbackOrigins,
+      VITE_CSP_FRAME_ORIGINS: loopbackOrigins,
+    };
+    // The release build and, served under /debug/, the debug build that carries the debug panel.
+    execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: "inherit", env });
+    execSync("npm run build:debug -w zlm_mobile_app", { cwd: root, stdio: "inherit", env });
   }
   execSync("npx vite build -c e2e/fixtures/vite.config.ts", {
     cwd: root,

@@ -26,7 +26,9 @@ const policy = {
   frame: policyOrigins(process.env.VITE_CSP_FRAME_ORIGINS, { anyHttps: true }),
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // A debug build carries the debug panel and lives beside the release one, under /debug/.
+  ...(mode === "debug" ? { base: "/debug/" } : {}),
   plugins: [
     themeFilePlugin(),
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
@@ -40,9 +42,15 @@ export default defineConfig({
     __CONFIG_URL__: JSON.stringify(configUrl),
     __CONFIG_STAGE_ORIGIN__: JSON.stringify(stageOrigin),
     __CONFIG_PREPROD_ORIGIN__: JSON.stringify(preprodOrigin),
+    __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
+    __APP_BRANCH__: JSON.stringify(process.env.APP_BRANCH ?? "master"),
+    __APP_COMMIT__: JSON.stringify(process.env.APP_COMMIT ?? "c791b049"),
   },
+  // The debug log's worker imports the platform's files: a module worker, split like the page.
+  worker: { format: "es" },
   build: {
     target: "es2022",
+    outDir: mode === "debug" ? "dist-debug" : "dist",
     // The big pictures stay files of their own: inlined, every one of them would ride in the script of the
     // first screen that names any.
     assetsInlineLimit: (file) => (file.endsWith(".png") ? false : undefined),
@@ -65,4 +73,4 @@ export default defineConfig({
       ["/site-config", "/api", "/files"].map((path) => [path, { target: sandbox, changeOrigin: false }]),
     ),
   },
-});
+}));

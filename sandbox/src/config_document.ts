@@ -45,3 +45,27 @@ export function configDocument(
     parameters,
   };
 }
+
+/** The cookie that puts the debug panel's entry into the root menu (only a debug build knows the module). */
+export const DEBUG_MENU_COOKIE = "sandbox_debug_menu";
+export const DEBUG_MENU_ENTRY = "DebugMenuModule:custom_action";
+
+/** Whether the request's cookies name `cookie`. */
+export function hasCookie(header: string | string[] | undefined, cookie: string): boolean {
+  const text = Array.isArray(header) ? header.join(";") : (header ?? "");
+  return text.split(";").some((part) => part.trim().split("=", 1)[0] === cookie);
+}
+
+/** The document with the debug entry last in every version's root menu. */
+export function withDebugMenu(document: Record<string, unknown>): Record<string, unknown> {
+  const parameters = document.parameters as Record<string, Record<string, unknown>>;
+  const next: Record<string, Record<string, unknown>> = {};
+  for (const [version, sections] of Object.entries(parameters)) {
+    const menu = sections.MenuBloc as { rootModules?: unknown } | undefined;
+    next[version] =
+      menu && Array.isArray(menu.rootModules)
+        ? { ...sections, MenuBloc: { ...menu, rootModules: [...menu.rootModules, DEBUG_MENU_ENTRY] } }
+        : sections;
+  }
+  return { ...document, parameters: next };
+}

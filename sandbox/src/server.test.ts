@@ -41,6 +41,40 @@ describe("sandbox", () => {
     expect(Object.keys(parameters.default)).toContain("AccountsModule");
   });
 
+  it.each([
+    ["without the cookie", "a=b", false],
+    ["with the debug menu cookie", "a=b; sandbox_debug_menu=1", true],
+    ["with a cookie whose name only starts alike", "sandbox_debug_menu_x=1", false],
+  ])("lists the debug panel's entry in the root menu %s", async (_case, cookie, listed) => {
+    const res = await app.inject({ url: "/site-config/config-mp-kvl-fl.json", headers: { cookie } });
+    const rootModules: string[] = res.json().parameters.default.MenuBloc.rootModules;
+    expect(rootModules.includes("DebugMenuModule:custom_action")).toBe(listed);
+    expect(rootModules[0]).toBe("PhysicalBalancesBlocModule");
+  });
+
+  it("serves the debug build under /debug/ beside the release one", async () => {
+    const release = mkdtempSync(join(tmpdir(), "release-"));
+    const debug = mkdtempSync(join(tmpdir(), "debug-"));
+    writeFileSync(join(release, "index.html"), "<html>release</html>");
+    writeFileSync(join(debug, "index.html"), "<html>debug</html>");
+    const server = await buildServer({ appDir: release, debugAppDir: debug });
+    try {
+      const bodies = [];
+      for (const url of ["/", "/debug/", "/debug/accounts", "/accounts"])
+        bodies.push((await server.inject({ url })).body);
+      expect(bodies).toEqual([
+        "<html>release</html>",
+        "<html>debug</html>",
+        "<html>debug</html>",
+        "<html>release</html>",
+      ]);
+    } finally {
+      await server.close();
+      rmSync(release, { recursive: true, force: true });
+      rmSync(debug, { recursive: true, force: true });
+    }
+  });
+
   it("fails the next answers of a path as told, records requests, and forgets both on reset", async () => {
     await app.inject({
       method: "POST",

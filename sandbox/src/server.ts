@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { loadAreas } from "./areas";
-import { configDocument } from "./config_document";
+import { configDocument, DEBUG_MENU_COOKIE, hasCookie, withDebugMenu } from "./config_document";
 import { registerUserControls } from "./controls/users";
 import { type FailRule, SandboxState } from "./state";
 
@@ -15,6 +15,8 @@ export interface SandboxOptions {
   control?: boolean;
   /** The built app to serve; defaults to zlm_mobile_app/dist. */
   appDir?: string;
+  /** The debug build, served under /debug/ when it exists; defaults to zlm_mobile_app/dist-debug. */
+  debugAppDir?: string;
   /** Test pages built from e2e/fixtures, served under /__fixtures/ together with the controls. */
   fixturesDir?: string;
   logger?: boolean;
@@ -23,6 +25,8 @@ export interface SandboxOptions {
 }
 
 const defaultAppDir = fileURLToPath(new URL("../../zlm_mobile_app/dist", import.meta.url));
+const defaultDebugAppDir = fileURLToPath(new URL("../../zlm_mobile_app/dist-debug", import.meta.url));
+export const DEBUG_PREFIX = "/debug/";
 export const REST_PREFIX = "/api";
 
 /** The scope a control belongs to: the user it names, else the scope of the request that sets it. */
@@ -78,6 +82,10 @@ export function appPageHeaders(policy: string | undefined): Record<string, strin
   };
 }
 
+function isDebugPath(path: string): boolean {
+  return path.startsWith(DEBUG_PREFIX) || `${path}/` === DEBUG_PREFIX;
+}
+
 /** Paths that are not the app's page: the REST operations, the document, the controls and test pages. */
 function isServicePath(path: string): boolean {
   return ["/api/", "/site-config/", "/__sandbox/", "/__fixtures/"].some(
@@ -100,12 +108,19 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const pageHeaders = appPageHeaders(
     existsSync(indexFile) ? pagePolicy(readFileSync(indexFile, "utf8")) : undefined,
   );
+  const debugAppDir = options.debugAppDir ?? defaultDebugAppDir;
+  const debugIndexFile = join(debugAppDir, "index.html");
+  const hasDebugApp = existsSync(debugIndexFile);
+  const debugPageHeaders = appPageHeaders(
+    hasDebugApp ? pagePolicy(readFileSync(debugIndexFile, "utf8")) : undefined,
+  );
   app.addHook("onSend", async (req, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
     const path = req.url.split("?")[0] ?? req.url;
     const type = String(reply.getHeader("content-type") ?? "");
-    if (type.startsWith("text/html") && !isServicePath(path)) reply.headers(pageHeaders);
+    if (type.startsWith("text/html") && !isServicePath(path))
+      reply.headers(hasDebugApp && isDebugPath(path) ? debugPageHeaders : pageHeaders);
     return payload;
   });
 
@@ -136,7 +151,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    return withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    const document = withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    return hasCookie(req.headers.cookie, DEBUG_MENU_COOKIE) ? withDebugMenu(document) : document;
   });
 
   // Each file of routes/ adds the REST operations of one area, with its own seeded data.
@@ -199,14 +215,23 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
 
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, wildcard: false });
-    // Any other page address belongs to the single-page app.
+    if (hasDebugApp) {
+      await app.register(fastifyStatic, {
+        root: debugAppDir,
+        prefix: DEBUG_PREFIX,
+        wildcard: false,
+        decorateReply: false,
+      });
+    }
+    // Any other page address belongs to the single-page app (under /debug/, to the debug build).
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split("?")[0] ?? "";
       if (req.method !== "GET" || path.startsWith(REST_PREFIX) || path.startsWith("/__sandbox")) {
         reply.code(404).send({ error: "not found" });
         return;
       }
-      reply.sendFile("index.html");
+      if (hasDebugApp && isDebugPath(path)) reply.sendFile("index.html", debugAppDir);
+      else reply.sendFile("index.html");
     });
   } else {
     app.get("/", async (_req, reply) => {

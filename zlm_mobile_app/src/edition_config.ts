@@ -27,8 +27,8 @@ export function analyticsKey(value: unknown): string | undefined {
     : undefined;
 }
 
-/** Adds the stage and pre-production configurations; off in this edition. */
-export const DEBUG_CONFIGS = false;
+/** Adds the stage and pre-production configurations: on in debug builds (Vite's mode "debug") only. */
+export const DEBUG_CONFIGS: boolean = import.meta.env?.MODE === "debug";
 
 const appModules = {
   ...import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" }),

@@ -24,8 +24,17 @@ export async function main(): Promise<void> {
     ANALYTICS_API_KEY === undefined
       ? []
       : [new AnalyticsMetricsService(ANALYTICS_API_KEY, getAnalyticsService())];
+  // Debug builds only: the panel and its debug log file (a release build drops this import whole).
+  const debug =
+    import.meta.env.MODE === "debug"
+      ? await import("core/debug").then((module) => module.installDebugPanel())
+      : undefined;
   // The composition root: the core is handed the features it is built from.
-  startCore(editionStartupConfigs(), services, { features, ...(initialTheme ? { initialTheme } : {}) });
+  startCore(editionStartupConfigs(), services, {
+    features: debug ? [...features, ...debug.features] : features,
+    ...(debug ? { writeDebugLog: debug.writeDebugLog, restoreStartupConfig: true } : {}),
+    ...(initialTheme ? { initialTheme } : {}),
+  });
 }
 
 void main();

@@ -111,6 +111,10 @@ export interface StartCoreOptions {
   readonly initialTheme?: ZuiThemeData;
   /** Overrides of the start-up's services (tests). */
   readonly services?: Partial<StartupServices>;
+  /** Appends a text to the debug log file; only builds that carry the debug panel have one. */
+  readonly writeDebugLog?: (text: string) => void;
+  /** Start on the configuration chosen in the debug panel (debug builds only). */
+  readonly restoreStartupConfig?: boolean;
 }
 
 /** The browser's database: the private file system, secure storage in IndexedDB, one tab at a time. */
@@ -206,7 +210,8 @@ export function startCore(
   const crash = new FirebaseCrashlyticsService();
   void registerNew(ICrashlyticsServiceToken, crash);
   const context = startupConfigs[0]?.projectInfo.context ?? "core";
-  if (!isLoggerCreated()) createLogger(false, context);
+  const writeDebugLog = options.writeDebugLog;
+  if (!isLoggerCreated()) createLogger(false, context, writeDebugLog ? { writeDebugLog } : {});
 
   let started: { coreBloc: CoreBloc; root: Root } | undefined;
   const zone = runGuarded(() => {
@@ -216,7 +221,7 @@ export function startCore(
   const crashReportingReady = crash
     .init({ collectionEnabled: true })
     .catch((error: unknown) => severe("Failed to set up crash reporting", error, stackOf(error)))
-    .then(() => installCrashReportingHook(crash));
+    .then(() => installCrashReportingHook(crash, writeDebugLog));
   return { ...started, zone, crashReportingReady };
 }
 
@@ -232,6 +237,7 @@ function guardedStart(
   let drawSplash = () => {};
   const services: StartupServices = {
     ...browserStartupServices(),
+    ...(options.restoreStartupConfig ? { restoreStartupConfig: true } : {}),
     waitingForConfiguration: (download) => {
       const slow = setTimeout(() => drawSplash(), slowDownloadMs);
       const done = () => clearTimeout(slow);

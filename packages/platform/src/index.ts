@@ -2,6 +2,7 @@ export * from "./analytics/index";
 export * from "./app_badge/index";
 export * from "./app_lifecycle/index";
 export * from "./apple_sign_in/index";
+export * from "./background/long_lived_worker";
 export * from "./background/run_in_background";
 export * from "./biometrics/index";
 export * from "./clipboard/index";

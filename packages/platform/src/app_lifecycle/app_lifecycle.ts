@@ -11,6 +11,8 @@ export interface AppLifecycle {
   closeApp(options?: { readonly animated?: boolean }): Promise<void>;
   /** True once the application was closed. */
   readonly closed: Observable<boolean>;
+  /** Starts the application anew, from its first start-up step. */
+  restart(): void;
 }
 
 const CLOSED_SCREEN_ID = "app-closed-screen";
@@ -63,6 +65,11 @@ export class BrowserAppLifecycle implements AppLifecycle {
       // Refused by the browser: the final screen stays.
     }
   }
+
+  /** A page starts anew by loading itself again. */
+  restart(): void {
+    this.win?.location.reload();
+  }
 }
 
 /** An application lifecycle for tests: counts the close requests; its state is set by the test. */
@@ -71,6 +78,11 @@ export class MemoryAppLifecycle implements AppLifecycle {
   readonly closed: Observable<boolean> = this.subject.asObservable();
   lifecycleState: AppLifecycleState = "resumed";
   closeRequests: { animated?: boolean }[] = [];
+  restarts = 0;
+
+  restart(): void {
+    this.restarts += 1;
+  }
 
   async closeApp(options: { readonly animated?: boolean } = {}): Promise<void> {
     this.closeRequests.push({ ...options });

@@ -176,7 +176,7 @@ export class ShowDebugPanel extends CoreBlocEvent {
   override async middleware(): Promise<void> {
     try {
       const panel = shared(DebugPanelMakerToken)(this.bloc);
-      panel.navigationState = DebugPanelNavigationState.hidden();
+      panel.navigationState = DebugPanelNavigationState.empty;
       this.initializer(panel);
       replaceStack([panel]);
     } catch (error) {

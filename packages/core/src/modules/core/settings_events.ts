@@ -172,6 +172,11 @@ export class LoadAppSettings extends CoreBlocEvent {
     return this.loadedSettings ?? this.state.settings;
   }
 
+  /** The stored settings record, once executed; none when nothing is stored. */
+  get storedSettings(): CoreSettings | undefined {
+    return this.loadedSettings;
+  }
+
   override async synchronized(emit: Emitter<CoreState>): Promise<void> {
     this.loadedSettings = await this.bloc.settingsRepository.loadCoreSettings();
     this.session = await this.bloc.sessionRepository.load();

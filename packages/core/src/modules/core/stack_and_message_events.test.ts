@@ -296,7 +296,7 @@ describe("whole-screen fallbacks", () => {
     }
     onPageClosed(): void {}
     showMainPage(): void {
-      this.updateNavigationState(new DebugPanelNavigationState({ showMainPage: true }));
+      this.updateNavigationState(new DebugPanelNavigationState({ showMain: true }));
     }
     showProjectPage(): void {
       this.updateNavigationState(this.navigationState.copyWith({ showProjectPage: true }));
@@ -304,7 +304,7 @@ describe("whole-screen fallbacks", () => {
   }
 
   it.each([
-    ["main", () => new ShowDebugPanel(), { showMainPage: true }],
+    ["main", () => new ShowDebugPanel(), { showMain: true }],
     ["project", () => ShowDebugPanel.withProjectDetails(), { showProjectPage: true }],
   ])("opens the debug panel alone on its %s page", async (_page, makeEvent, shownPage) => {
     await core.execute(new ShowErrorMessageEvent("Нет связи"));

@@ -23,6 +23,7 @@ import type { CoreState } from "./core_state";
 import { SessionRepository } from "./data_stores/session_repository";
 import { SessionRevokes } from "./data_stores/session_revokes";
 import { SettingsRepository } from "./data_stores/settings_repository";
+import type { StartupConfigMeta } from "./data_stores/startup_config_meta";
 import { StartupConfigMetaRepository } from "./data_stores/startup_config_meta_repository";
 import { StartListenDeepLinksPlugin } from "./deeplink_events";
 import { loadedFeatures, loadFeatures } from "./feature_loading";
@@ -54,7 +55,7 @@ import {
   TryRefreshTokenEvent,
 } from "./session_events";
 import { ConfigureLocalization, ConfigureThemes, LoadAppSettings } from "./settings_events";
-import { SelectStartupConfig } from "./startup_config_events";
+import { SelectStartupConfig, SetMockConfig } from "./startup_config_events";
 
 /** What start-up is made with beyond the events themselves; the browser's own by default, fakes in tests. */
 export interface StartupServices {
@@ -76,6 +77,11 @@ export interface StartupServices {
   readonly log?: CoreLog;
   /** Told of the configuration's download while it runs: the start waits on the network then. */
   readonly waitingForConfiguration?: (download: Promise<unknown>) => void;
+  /**
+   * Builds that carry the debug panel start on the configuration chosen there (with its proxy and mock
+   * document), read back from the stored startup-configuration record; others always select the first.
+   */
+  readonly restoreStartupConfig?: boolean;
 }
 
 /** The network wiring of the running application: the core's events on the core bloc, the PIN module's settings. */
@@ -190,7 +196,7 @@ export class ConfigureAndStart extends CoreBlocEvent {
       await step(bloc, new SetConfigSources(this.startupConfigs));
       await step(bloc, new InitDatabase(() => opening));
       if (services.secureStorage) bloc.sessionRevokes = new SessionRevokes(services.secureStorage());
-      await step(bloc, new ConfigureStartupConfigs());
+      await step(bloc, new ConfigureStartupConfigs(services.restoreStartupConfig === true));
     } catch (error) {
       stopOnMaintenance(bloc, error, services.log ?? coreLog);
       return;
@@ -243,10 +249,33 @@ export class ConfigureStartupConfigs extends CoreBlocEvent {
     return true;
   }
 
+  constructor(private readonly restoreStored = false) {
+    super();
+  }
+
   override async middleware(): Promise<void> {
-    const first = this.state.startupConfigs?.[0];
-    const selected = await this.bloc.execute(new SelectStartupConfig(first));
+    const configs = this.state.startupConfigs ?? [];
+    const stored = this.restoreStored ? await this.storedChoice() : undefined;
+    const restored = stored?.name === undefined ? undefined : configs.find((c) => c.name === stored.name);
+    const chosen = restored?.copyWith(stored?.proxyUrl === undefined ? {} : { proxyUrl: stored.proxyUrl });
+    const selected = await this.bloc.execute(new SelectStartupConfig(chosen ?? configs[0]));
     if (selected.smudged) throw new StartupStepFailedError(SelectStartupConfig.typeName);
+    // Selecting drops a stored mock document: it is put back, stored again with the choice.
+    const mock = chosen ? stored?.mockConfigJson : undefined;
+    if (mock !== undefined && mock !== "") {
+      const mocked = await this.bloc.execute(new SetMockConfig(mock));
+      if (mocked.smudged) throw new StartupStepFailedError(SetMockConfig.typeName);
+    }
+  }
+
+  /** The stored choice; an unreadable record counts as none. */
+  private async storedChoice(): Promise<StartupConfigMeta | undefined> {
+    try {
+      return await this.bloc.startupConfigMetaRepository.load();
+    } catch (error) {
+      coreLog.severe("Failed to read the stored startup configuration", error, stackOf(error));
+      return undefined;
+    }
   }
 }
 

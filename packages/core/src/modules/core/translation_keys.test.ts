@@ -22,10 +22,21 @@ const keyPatterns = [
   /\b(?:titleKey|translationKey|textKey|messageKey)\s*[:=]\s*(["'`])([^"'`$\\]+)\1/g,
 ];
 
+/**
+ * Folders of debug builds only: their texts are fixed, untranslated, and the release feature list loaded
+ * here does not carry them (the menu entry's key "Debug Panel" has no translation, so the key is shown).
+ */
+const debugOnlyFolders = [
+  "packages/core/src/modules/navigation/debug_panel",
+  "packages/core/src/modules/navigation/debug_menu_module",
+  "packages/core/src/modules/navigation/playground",
+];
+
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     if (name === "node_modules" || name === "dist" || name.startsWith(".")) continue;
     const path = join(dir, name);
+    if (debugOnlyFolders.includes(relative(root, path))) continue;
     if (statSync(path).isDirectory()) sourceFiles(path, out);
     else if (/\.tsx?$/.test(name) && !/\.(test|spec|bench)\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
       out.push(path);

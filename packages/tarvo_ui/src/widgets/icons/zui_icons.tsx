@@ -221,6 +221,14 @@ export const ZuiIcons = {
     </>,
     0xe88d,
   ),
+  bugReport: icon(
+    "bugReport",
+    <>
+      <rect x="7" y="7" width="10" height="13" rx="5" />
+      <path d="M9 4l1.5 3M15 4l-1.5 3M3 10h4M17 10h4M3 14.5h4M17 14.5h4M4 19l3.3-1.8M20 19l-3.3-1.8M12 11v6" />
+    </>,
+    0xe868,
+  ),
 } satisfies Record<string, ZuiIconData>;
 
 /** The icon that the kit's icon font had at `codePoint`, when the kit draws it. */

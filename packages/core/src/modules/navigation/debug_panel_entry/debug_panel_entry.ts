@@ -4,10 +4,10 @@ import type { CoreBloc } from "../../core/core_bloc";
 
 export interface DebugPanelNavigationStateFields {
   readonly showProjectPage: boolean;
-  readonly showMainPage: boolean;
-  readonly showMockEditorPage: boolean;
+  readonly showMain: boolean;
+  readonly showMockConfigEditor: boolean;
   readonly showLogPage: boolean;
-  readonly showDatabasePage: boolean;
+  readonly showDbPage: boolean;
   readonly errorMessage: string;
 }
 
@@ -15,25 +15,23 @@ export interface DebugPanelNavigationStateFields {
 export class DebugPanelNavigationState implements DebugPanelNavigationStateFields {
   static readonly typeName = "DebugPanelNavigationState";
   readonly showProjectPage: boolean;
-  readonly showMainPage: boolean;
-  readonly showMockEditorPage: boolean;
+  readonly showMain: boolean;
+  readonly showMockConfigEditor: boolean;
   readonly showLogPage: boolean;
-  readonly showDatabasePage: boolean;
+  readonly showDbPage: boolean;
   readonly errorMessage: string;
 
   constructor(fields: Partial<DebugPanelNavigationStateFields> = {}) {
     this.showProjectPage = fields.showProjectPage ?? false;
-    this.showMainPage = fields.showMainPage ?? false;
-    this.showMockEditorPage = fields.showMockEditorPage ?? false;
+    this.showMain = fields.showMain ?? false;
+    this.showMockConfigEditor = fields.showMockConfigEditor ?? false;
     this.showLogPage = fields.showLogPage ?? false;
-    this.showDatabasePage = fields.showDatabasePage ?? false;
+    this.showDbPage = fields.showDbPage ?? false;
     this.errorMessage = fields.errorMessage ?? "";
   }
 
-  /** Every page hidden, no error. */
-  static hidden(): DebugPanelNavigationState {
-    return new DebugPanelNavigationState();
-  }
+  /** Every page hidden, no error: the panel is not on the stack. */
+  static readonly empty: DebugPanelNavigationState = new DebugPanelNavigationState();
 
   copyWith(changes: Partial<DebugPanelNavigationStateFields>): DebugPanelNavigationState {
     return new DebugPanelNavigationState({ ...this, ...changes });
@@ -43,10 +41,10 @@ export class DebugPanelNavigationState implements DebugPanelNavigationStateField
     return (
       other instanceof DebugPanelNavigationState &&
       other.showProjectPage === this.showProjectPage &&
-      other.showMainPage === this.showMainPage &&
-      other.showMockEditorPage === this.showMockEditorPage &&
+      other.showMain === this.showMain &&
+      other.showMockConfigEditor === this.showMockConfigEditor &&
       other.showLogPage === this.showLogPage &&
-      other.showDatabasePage === this.showDatabasePage &&
+      other.showDbPage === this.showDbPage &&
       other.errorMessage === this.errorMessage
     );
   }

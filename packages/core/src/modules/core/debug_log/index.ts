@@ -1,0 +1,2 @@
+export * from "./debug_log_file";
+export * from "./debug_log_writer";
