@@ -68,10 +68,13 @@ describe("the application's tables", () => {
       "PhysicalMetersBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "HistoryBloc",
       "PhysicalHistoryBlocModule",
       "ProfileBloc",
       "PhysicalProfileBlocModule",
       "PollsModule",
+      "IndicationsBloc",
+      "ContractsBloc",
       "MarketplaceModule",
     ]);
     expect(sharedClassNames()).toEqual([
@@ -115,6 +118,9 @@ describe("the application's tables", () => {
     expect(claimedSession.map((row) => [row.type, row.unregisteredAs])).toEqual([
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
+      ["ContractsBloc", 13],
+      ["HistoryBloc", 16],
+      ["IndicationsBloc", 17],
       ["PhysicalAccountsBloc", 23],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
