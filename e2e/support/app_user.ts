@@ -34,9 +34,14 @@ export class AppUser {
   /**
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
+   * `seed`: "legal" for a legal entity whose accounts are contracts.
    */
   static async create(
-    options: { missing?: readonly string[]; personalAccounts?: { count: number; services: number } } = {},
+    options: {
+      missing?: readonly string[];
+      personalAccounts?: { count: number; services: number };
+      seed?: "legal";
+    } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
       method: "POST",
@@ -45,6 +50,7 @@ export class AppUser {
         secondFactor: false,
         ...(options.missing ? { missing: options.missing } : {}),
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
+        ...(options.seed ? { seed: options.seed } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

@@ -7,6 +7,7 @@ import {
   sandboxAccounts,
 } from "../accounts";
 import { sandboxSessions } from "../routes/auth";
+import { legalContracts } from "../routes/legal";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
 import type { SandboxState } from "../state";
 
@@ -18,7 +19,11 @@ interface NewUserBody {
   secondFactorTypes?: unknown;
   /** Personal accounts in place of the demo ones: how many, and how many services each has. */
   personalAccounts?: unknown;
+  /** "legal": a legal entity whose accounts are contracts. */
+  seed?: unknown;
 }
+
+const SEEDS = ["legal"] as const;
 
 const MAX_PERSONAL_ACCOUNTS = 1000;
 const MAX_SERVICES = 100;
@@ -43,7 +48,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
   const sessions = sandboxSessions(state);
   const personalAccounts = personalAccountsOf(state);
   app.post<{ Body: NewUserBody }>("/__sandbox/users", async (req, reply) => {
-    const { missing = [], secondFactor, secondFactorTypes, personalAccounts: many } = req.body ?? {};
+    const { missing = [], secondFactor, secondFactorTypes, personalAccounts: many, seed } = req.body ?? {};
+    if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
+      reply.code(400);
+      return { error: `seed must be one of ${SEEDS.join(", ")}` };
+    }
+    if (seed !== undefined && many !== undefined) {
+      reply.code(400);
+      return { error: "seed and personalAccounts exclude each other" };
+    }
     const counts = personalAccountsCounts(many);
     if (many !== undefined && !counts) {
       reply.code(400);
@@ -74,6 +87,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
+    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
     const session = sessions.issue(account.id);
     return {
       id: account.id,
