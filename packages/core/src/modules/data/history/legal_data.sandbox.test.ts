@@ -28,7 +28,7 @@ import type { HistoryEnergyObjectDetailsState } from "./history_state";
 
 installFeatures(features);
 
-describe("the legal entities' data against the sandbox", () => {
+describe("the legal entities' data against the sandbox", { timeout: 40_000 }, () => {
   let app: Awaited<ReturnType<typeof buildServer>>;
   let origin: string;
   let parameters: Record<string, unknown>;
@@ -78,7 +78,7 @@ describe("the legal entities' data against the sandbox", () => {
     const contracts = factory.create(ContractsBloc)!;
     const history = factory.create(HistoryBloc)!;
     const indications = factory.create(IndicationsBloc)!;
-    await vi.waitFor(() => expect(contracts.state.contracts).toBeDefined(), { timeout: 5_000 });
+    await vi.waitFor(() => expect(contracts.state.contracts).toBeDefined(), { timeout: 12_000 });
     return { contracts, history, indications };
   }
 
@@ -92,7 +92,7 @@ describe("the legal entities' data against the sandbox", () => {
           [16, 0],
           [17, undefined],
         ]),
-      { timeout: 5_000 },
+      { timeout: 12_000 },
     );
     expect(contracts.state.confirmedContracts.map((c) => c.id)).toEqual([15, 16]);
 

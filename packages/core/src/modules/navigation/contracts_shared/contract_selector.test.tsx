@@ -95,11 +95,13 @@ describe("the shared contracts port", () => {
     quiet.showAddContract();
     quiet.showContractsPayment();
     expect(info).toHaveBeenCalledTimes(2);
-    expect(backEnd.sent("/v1")).toEqual([
-      "GET /v1/account/15/debt",
-      "GET /v1/account/15/debt",
-      "GET /v1/account/16/debt",
-    ]);
+    await vi.waitFor(() =>
+      expect(backEnd.sent("/v1")).toEqual([
+        "GET /v1/account/15/debt",
+        "GET /v1/account/15/debt",
+        "GET /v1/account/16/debt",
+      ]),
+    );
   });
 
   it("prefers the registered shared module", async () => {
