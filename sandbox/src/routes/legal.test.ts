@@ -81,7 +81,15 @@ describe("sandbox legal entities", () => {
   });
 
   it.each([
-    ["a private person's account", "GET", "/v1/account/1001/debt", "private", undefined, 404],
+    [
+      "a private person's history",
+      "POST",
+      "/v1/account/1001/history/payment",
+      "private",
+      { dateFrom: "01.01.2024", dateTo: "31.03.2024" },
+      404,
+    ],
+    ["a private person's debt of another's account", "GET", "/v1/account/15/debt", "private", undefined, 404],
     ["another user's contract", "GET", "/v1/account/18/debt", "legal", undefined, 404],
     [
       "a period not in dd.MM.yyyy",
@@ -102,6 +110,11 @@ describe("sandbox legal entities", () => {
   ] as const)("refuses %s", async (_, method, path, who, body, status) => {
     const answer = await call(method, path, who === "legal" ? legal : privatePerson, body);
     expect(answer.statusCode).toBe(status);
+  });
+
+  it("answers a private person's own account with no debt", async () => {
+    const answer = await call("GET", "/v1/account/1001/debt", privatePerson);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { value: null }]);
   });
 
   it("refuses an unknown seed", async () => {

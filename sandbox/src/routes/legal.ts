@@ -1,7 +1,7 @@
 // The legal entities' data: contracts with their debts, bills and overpayments, the history of documents,
 // payments and marketplace orders, and the energy objects with their meters and readings. Only a user made
-// with the "legal" seed has contracts (see controls/users.ts); a private person's accounts have none of
-// this, and these routes answer them 404, which the app's data blocs take quietly.
+// with the "legal" seed has contracts (see controls/users.ts). A private person's session asks too: the debt
+// of each own account is answered as none, so the session stays quiet; everything else is answered 404.
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxState } from "../state";
@@ -293,6 +293,11 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   type Id = { Params: { id: string } };
 
   scope.get<Id>("/v1/account/:id/debt", async (req, reply) => {
+    // Every session asks for the debt of each account; a private person's own account has none.
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const own = accounts.of(session.userId).some((account) => account.info.id === Number(req.params.id));
+    if (own && !accounts.isLegal(session.userId)) return { value: null };
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     const debt = DEBTS[id] ?? { value: null };
