@@ -35,12 +35,14 @@ export class AppUser {
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
+   * `seed`: "legal" for a legal entity whose accounts are contracts.
    */
   static async create(
     options: {
       missing?: readonly string[];
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
+      seed?: "legal";
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -51,6 +53,7 @@ export class AppUser {
         ...(options.missing ? { missing: options.missing } : {}),
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
         ...(options.notifications ? { notifications: options.notifications } : {}),
+        ...(options.seed ? { seed: options.seed } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

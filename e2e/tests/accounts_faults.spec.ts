@@ -50,8 +50,9 @@ test("a failed account list is an error with a retry, by pull or by button, neve
   page,
 }) => {
   const user = await AppUser.create();
-  // An answer that is no list, twice: the first load and the first pull.
-  await user.fail({ path: "/api/v8/accounts", status: 200, body: { accounts: "none" }, times: 2 });
+  // An answer that is no list, three times: the session's two first loads (the accounts' and the contracts',
+  // which every session makes and which takes such an answer quietly) and the first pull.
+  await user.fail({ path: "/api/v8/accounts", status: 200, body: { accounts: "none" }, times: 3 });
   await user.signIn(page);
   const error = list(page).getByRole("alert");
   await expect(error).toContainText("Не удалось загрузить лицевые счета");
@@ -59,7 +60,7 @@ test("a failed account list is an error with a retry, by pull or by button, neve
   await expectAccessible(page);
 
   await pullDown(page, "balances-error");
-  await expect.poll(() => user.count("GET /api/v8/accounts")).toBe(2);
+  await expect.poll(() => user.count("GET /api/v8/accounts")).toBe(3);
   await expect(error).toBeVisible();
 
   await error.getByRole("button", { name: "Повторить" }).click();
@@ -67,7 +68,7 @@ test("a failed account list is an error with a retry, by pull or by button, neve
   await expect(card(page, 1002)).toBeVisible();
   await expect(error).toHaveCount(0);
   await expect(payButton(page)).toHaveText(`Оплатить 3${nb}545,75${nb}₽`);
-  expect(await user.count("GET /api/v8/accounts")).toBe(3);
+  expect(await user.count("GET /api/v8/accounts")).toBe(4);
   await expectAccessible(page);
 });
 

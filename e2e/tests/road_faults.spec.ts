@@ -133,6 +133,7 @@ const calls: readonly string[] = [
   "GET /api/v7/users/current/subscriptions",
   "GET /api/v7/accounts/providers",
   "GET /api/v8/accounts",
+  "GET /api/v1/account/1001/debt",
   "GET /api/v6/accounts/groups",
   "GET /api/v1/dictionary/financial/balance-type",
   "GET /api/v6/users/current/license/agreement",

@@ -42,6 +42,18 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/data/providers/feature").then((m) => m.providersFeature),
   },
   {
+    name: "contracts_data",
+    load: () => import("./modules/data/contracts/feature").then((m) => m.contractsDataFeature),
+  },
+  {
+    name: "indications_data",
+    load: () => import("./modules/data/indications/feature").then((m) => m.indicationsDataFeature),
+  },
+  {
+    name: "history_data",
+    load: () => import("./modules/data/history/feature").then((m) => m.historyDataFeature),
+  },
+  {
     name: "bills",
     load: () => import("./modules/data/bills/feature").then((m) => m.billsFeature),
   },

@@ -7,6 +7,7 @@ import {
   sandboxAccounts,
 } from "../accounts";
 import { sandboxSessions } from "../routes/auth";
+import { legalContracts } from "../routes/legal";
 import {
   MAX_GENERATED_NOTIFICATIONS,
   notificationsOption,
@@ -25,7 +26,11 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
+  /** "legal": a legal entity whose accounts are contracts. */
+  seed?: unknown;
 }
+
+const SEEDS = ["legal"] as const;
 
 const MAX_PERSONAL_ACCOUNTS = 1000;
 const MAX_SERVICES = 100;
@@ -57,7 +62,16 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes,
       personalAccounts: many,
       notifications: asked,
+      seed,
     } = req.body ?? {};
+    if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
+      reply.code(400);
+      return { error: `seed must be one of ${SEEDS.join(", ")}` };
+    }
+    if (seed !== undefined && many !== undefined) {
+      reply.code(400);
+      return { error: "seed and personalAccounts exclude each other" };
+    }
     const counts = personalAccountsCounts(many);
     if (many !== undefined && !counts) {
       reply.code(400);
@@ -96,6 +110,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
+    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
     const session = sessions.issue(account.id);
     return {
       id: account.id,

@@ -306,10 +306,25 @@ interface UserData {
 /** The accounts and groups of each sandbox user, made from the seed when the user first asks. */
 export class SandboxAccounts {
   private readonly byUser = new Map<number, UserData>();
+  /** Users whose accounts are a legal entity's contracts. */
+  private readonly legalUsers = new Set<number>();
   private nextGroupId = 100;
 
   reseed(): void {
     this.byUser.clear();
+    this.legalUsers.clear();
+  }
+
+  /** Gives the user a legal entity's contracts in place of the seed, all in the first group. */
+  seedLegal(userId: number, contracts: SeedAccount[]): void {
+    const groups = seedGroups();
+    groups[0]!.accounts = contracts.map((account) => account.info.id as number);
+    this.byUser.set(userId, { accounts: contracts, groups });
+    this.legalUsers.add(userId);
+  }
+
+  isLegal(userId: number): boolean {
+    return this.legalUsers.has(userId);
   }
 
   private dataOf(userId: number): UserData {

@@ -1,0 +1,200 @@
+import { firstValueFrom } from "rxjs";
+import { filter } from "rxjs/operators";
+import { describe, expect, it } from "vitest";
+import { type LegalRoutes, legalBackEnd } from "../history/legal_back_end";
+import { GetContractDetailsEvent } from "./contract_details_event";
+import { ContractsBloc } from "./contracts_bloc";
+import { ContractBillData, ContractData, ContractDetailsData } from "./contracts_data";
+import { LoadContractsEvent } from "./contracts_events";
+import { ContractsState } from "./contracts_state";
+
+export const contractDto = (id: number, changes: Record<string, unknown> = {}) => ({
+  id,
+  tenancy: { register: `ЮЛ-0000${id}` },
+  role: { operations: { payment: true }, roleId: 3 },
+  fullName: `Контрагент ${id}`,
+  confirmed: true,
+  service: { providerId: 2, id: 20 },
+  ...changes,
+});
+
+const field = (name: string, value: unknown) => ({ name, value });
+
+/** A bloc over these answers whose first load (with its debts) has settled. */
+async function loadedBloc(routes: LegalRoutes) {
+  const backEnd = legalBackEnd(routes);
+  const bloc = new ContractsBloc({ api: () => backEnd.api });
+  const debts = Object.keys(routes).filter((path) => path.endsWith("/debt")).length;
+  await firstValueFrom(bloc.stateSubject.pipe(filter((s) => s.contracts !== undefined)));
+  await expect
+    .poll(() => new Set(backEnd.sent("/v1/account")).size)
+    .toBe(Math.min(debts, bloc.state.contracts?.length ?? 0));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return { bloc, backEnd };
+}
+
+describe("the contracts data", () => {
+  it("reads a contract: the register, the role and payment, an absent confirmation as not confirmed", () => {
+    const contract = ContractData.fromDto(
+      contractDto(15, { confirmed: undefined, role: { operations: { payment: false } }, extra: 1 }),
+    );
+    expect(contract).toMatchObject({
+      id: 15,
+      register: "ЮЛ-000015",
+      paymentNotAvailable: true,
+      notConfirmed: true,
+      roleId: undefined,
+      providerId: 2,
+      serviceId: 20,
+    });
+    expect(new ContractData({ ...contract, fullName: "Alpha", register: "123" }).selectorName).toBe(
+      "Alpha (123)",
+    );
+    expect(contract.equals(contract.copyWith({ value: 0 }))).toBe(false);
+  });
+
+  it.each([
+    ["no tenancy", { tenancy: undefined }],
+    ["no payment operation", { role: { operations: {} } }],
+    ["a text id", { id: "15" }],
+  ])("refuses a contract with %s", (_, changes) => {
+    expect(() => ContractData.fromDto(contractDto(1, changes))).toThrow();
+  });
+
+  it("has no contracts and no confirmed ones before the first load", () => {
+    const state = new ContractsState();
+    expect([state.hasContracts, state.hasConfirmedContracts, state.confirmedContracts]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    expect(new ContractsState([]).hasContracts).toBe(false);
+  });
+});
+
+describe("loading the contracts", () => {
+  it("shows the list, then writes each debt: a fractional, a zero and a failed one", async () => {
+    const { bloc } = await loadedBloc({
+      "/v8/accounts": [contractDto(15), contractDto(16), contractDto(17, { confirmed: false })],
+      "/v1/account/15/debt": { value: 4200.5 },
+      "/v1/account/16/debt": { value: 0 },
+      "/v1/account/17/debt": { status: 500, body: "" },
+    });
+    expect(bloc.state.contracts?.map((c) => [c.id, c.value])).toEqual([
+      [15, 4200.5],
+      [16, 0],
+      [17, undefined],
+    ]);
+    expect(bloc.state.confirmedContracts.map((c) => c.id)).toEqual([15, 16]);
+  });
+
+  it("an empty list is a present list and asks for no debt", async () => {
+    const { bloc, backEnd } = await loadedBloc({ "/v8/accounts": [] });
+    expect(bloc.state.contracts).toEqual([]);
+    expect(backEnd.sent("/v1")).toEqual([]);
+  });
+
+  it.each([
+    ["a failed answer", { status: 500, body: "" }],
+    ["an answer that is no list", { accounts: "none" }],
+    ["a malformed contract", [contractDto(1, { fullName: 7 })]],
+  ])("keeps the list it had on %s", async (_, answer) => {
+    const { bloc, backEnd } = await loadedBloc({ "/v8/accounts": [contractDto(15)] });
+    backEnd.routes["/v8/accounts"] = answer;
+    const event = await bloc.execute(new LoadContractsEvent());
+    expect(event.smudged).toBe(true);
+    expect(bloc.state.contracts?.map((c) => c.id)).toEqual([15]);
+  });
+});
+
+describe("a contract's details", () => {
+  const contract = new ContractData({ ...ContractData.fromDto(contractDto(15)), value: 4200 });
+  const draft = (id: string, payDate: string | null) => ({
+    fields: [
+      field("draftId", id),
+      field("retailTypeDescription", "Счёт на оплату"),
+      field("draftNum", `СЧ-${id}`),
+      field("balance", "4200.00"),
+      field("payPurpose", "Оплата"),
+      field("draftPayDate", payDate),
+      field("draftOutDate", "01.03.2024"),
+    ],
+  });
+  const item = (kind: string | undefined, sum: string) => ({
+    fields: [field("draftSum", sum), ...(kind ? [field("retailTypeDescription", kind)] : [])],
+  });
+
+  async function details(drafts: unknown, overpayments: unknown) {
+    const backEnd = legalBackEnd({
+      "/v8/accounts": [],
+      "/v1/account/15/drafts": drafts,
+      "/v1/account/15/overpayments": overpayments,
+    });
+    const bloc = new ContractsBloc({ api: () => backEnd.api });
+    return bloc.execute(new GetContractDetailsEvent(contract));
+  }
+
+  it("reads the bills and the later amount of each kind, leaving zero and other kinds out", async () => {
+    const event = await details(
+      [draft("301", "15.03.2024"), draft("302", null)],
+      [
+        item("Аванс", "10.5"),
+        item("Аванс", "0"),
+        item("Переплата", "12.25"),
+        item("Пени", "3"),
+        item(undefined, "1"),
+      ],
+    );
+    expect(event.result).toEqual(
+      new ContractDetailsData(
+        [
+          new ContractBillData(
+            "301",
+            "Счёт на оплату",
+            "СЧ-301",
+            4200,
+            "Оплата",
+            new Date(2024, 2, 15),
+            new Date(2024, 2, 1),
+          ),
+          new ContractBillData(
+            "302",
+            "Счёт на оплату",
+            "СЧ-302",
+            4200,
+            "Оплата",
+            undefined,
+            new Date(2024, 2, 1),
+          ),
+        ],
+        4200,
+        undefined,
+        12.25,
+      ),
+    );
+  });
+
+  it.each([
+    ["no drafts", [], [], (e: GetContractDetailsEvent) => expect(e.result?.bills).toBeUndefined()],
+    [
+      "a failed drafts answer",
+      { status: 500, body: "" },
+      [],
+      (e: GetContractDetailsEvent) => expect(e.result).toBeUndefined(),
+    ],
+    [
+      "a sum that is no number",
+      [],
+      [item("Аванс", "1,5")],
+      (e: GetContractDetailsEvent) => expect(e.smudged).toBe(true),
+    ],
+    [
+      "a draft without its number",
+      [{ fields: [field("draftId", "1")] }],
+      [],
+      (e: GetContractDetailsEvent) => expect(e.smudged).toBe(true),
+    ],
+  ])("with %s", async (_, drafts, overpayments, check) => {
+    check(await details(drafts, overpayments));
+  });
+});

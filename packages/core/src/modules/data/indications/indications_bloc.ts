@@ -1,0 +1,59 @@
+import { BlocWithMiddleware } from "kq_frame";
+import type { Api } from "../../../services/rest_api/api";
+import { shared } from "../../../services/service_locator/service_locator";
+import type { ModuleParams } from "../../core/module_reading";
+import { ModuleParameterError } from "../../core/module_reading";
+import { ApiToken } from "../../core/network_services_events";
+import type { IndicationsEvent } from "./indications_events";
+import { IndicationsState } from "./indications_state";
+
+/** How abnormal readings are confirmed. */
+export enum ReadingConfirmationMode {
+  byPhoto = "BY_PHOTO",
+  simplified = "SIMPLIFIED",
+  none = "NONE",
+}
+
+/** The bloc's settings from its configuration section. */
+export class IndicationsConfig {
+  static readonly typeName = "IndicationsConfig";
+
+  constructor(
+    readonly readingsValidationOn = false,
+    readonly readingConfirmationMode = ReadingConfirmationMode.none,
+  ) {}
+
+  /** Any step of a path may be absent; a mode other than the three fails. */
+  static read(section: ModuleParams): IndicationsConfig {
+    const mode =
+      section.optionalText("readings.validation.confirmation.mode") ?? ReadingConfirmationMode.none;
+    const known = Object.values(ReadingConfirmationMode).find((member) => member === mode);
+    if (!known)
+      throw new ModuleParameterError(
+        `${section.path}.readings.validation.confirmation.mode`,
+        `must be one of ${Object.values(ReadingConfirmationMode).join(", ")}`,
+      );
+    return new IndicationsConfig(section.flag("readings.validation.on"), known);
+  }
+}
+
+export interface IndicationsDependencies {
+  readonly api?: () => Api;
+  /** Where the bloc starts; the empty state unless told. */
+  readonly initialState?: IndicationsState;
+}
+
+/** The legal entities' readings: energy objects of a contract, with the filter they were loaded for. */
+export class IndicationsBloc extends BlocWithMiddleware<IndicationsState, IndicationsEvent> {
+  static readonly typeName = "IndicationsBloc";
+
+  readonly api: () => Api;
+
+  constructor(
+    readonly config: IndicationsConfig = new IndicationsConfig(),
+    dependencies: IndicationsDependencies = {},
+  ) {
+    super(dependencies.initialState ?? new IndicationsState());
+    this.api = dependencies.api ?? (() => shared(ApiToken));
+  }
+}

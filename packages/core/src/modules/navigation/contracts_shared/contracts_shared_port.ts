@@ -1,0 +1,68 @@
+import { Logger } from "platform";
+import { distinctUntilChanged, map, type Observable } from "rxjs";
+import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
+import { ContractsBloc } from "../../data/contracts/contracts_bloc";
+import type { ContractBillData, ContractData } from "../../data/contracts/contracts_data";
+import { LoadContractsEvent } from "../../data/contracts/contracts_events";
+
+/** How a contract payment page ended for the feature that opened it. */
+export enum ContractPaymentResult {
+  none = "none",
+  done = "done",
+  close = "close",
+}
+
+/** What other features use of the shared contract pages. */
+export interface ContractsSharedPort {
+  /** The latest contracts list at once (none until loaded), then each new one. */
+  readonly contracts: Observable<readonly ContractData[] | undefined>;
+  /** Starts a contracts reload and returns at once. */
+  reloadContracts(): void;
+  showAddContract(): void;
+  showContractsPayment(
+    contractId: number,
+    bill: ContractBillData | undefined,
+    payment: number,
+    onResult: (result: ContractPaymentResult) => void,
+  ): void;
+}
+
+/** The shared contracts module, located by its registered name so features need not load it. */
+export const ContractsSharedModuleToken = new ServiceToken<ContractsSharedPort>("ContractsSharedModule");
+
+/**
+ * Serves the contracts bloc's list and load while the shared contract pages are not registered; their add
+ * and payment pages are then not there to open, which is logged.
+ */
+export class ContractsBlocPort implements ContractsSharedPort {
+  static readonly typeName = "ContractsBlocPort";
+
+  readonly contracts: Observable<readonly ContractData[] | undefined>;
+
+  constructor(
+    readonly bloc: ContractsBloc,
+    private readonly log: { info(message: string): void } = Logger.named("ContractsSharedModule"),
+  ) {
+    this.contracts = bloc.stateSubject.pipe(
+      map((state) => state.contracts),
+      distinctUntilChanged(),
+    );
+  }
+
+  reloadContracts(): void {
+    void this.bloc.execute(new LoadContractsEvent());
+  }
+
+  showAddContract(): void {
+    this.log.info("The add-contract page is not available");
+  }
+
+  showContractsPayment(): void {
+    this.log.info("The contract payment page is not available");
+  }
+}
+
+/** The registered shared contracts module, else the contracts bloc's list and load. */
+export function contractsShared(): ContractsSharedPort {
+  return tryShared(ContractsSharedModuleToken) ?? new ContractsBlocPort(shared(ContractsBloc));
+}

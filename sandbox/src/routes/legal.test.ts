@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../server";
+import { SandboxState } from "../state";
+
+describe("sandbox legal entities", () => {
+  const state = new SandboxState();
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let legal: string;
+  let privatePerson: string;
+  beforeAll(async () => {
+    app = await buildServer({ control: true, appDir: "/nonexistent", state });
+    const made = async (body: object) =>
+      (await app.inject({ method: "POST", url: "/__sandbox/users", payload: body })).json().session
+        .auth as string;
+    legal = await made({ seed: "legal" });
+    privatePerson = await made({});
+  });
+  afterAll(() => app.close());
+
+  const call = (method: "GET" | "POST", url: string, auth: string, payload?: object) =>
+    app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${auth}` }, payload });
+  const winter = { dateFrom: "01.01.2024", dateTo: "31.03.2024" };
+
+  it("lists a legal user's contracts in the private accounts' shape", async () => {
+    const list = (await call("GET", "/v8/accounts", legal)).json() as Record<string, unknown>[];
+    expect(
+      list.map((c) => [c.id, c.fullName, (c.tenancy as { register: string }).register, c.confirmed]),
+    ).toEqual([
+      [15, "ООО «Северный ветер»", "ЮЛ-000015", true],
+      [16, "ИП Соколова Марина Викторовна", "ЮЛ-000016", true],
+      [17, "ООО «Дельта-Строй»", "ЮЛ-000017", false],
+    ]);
+    expect(list.map((c) => (c.role as { roleId: number }).roleId)).toEqual([3, 1, 1]);
+  });
+
+  it.each([
+    [15, 200, { value: 4200 }],
+    [16, 200, { value: 0 }],
+    [17, 500, undefined],
+  ])("answers the debt of %i with %i", async (id, status, body) => {
+    const answer = await call("GET", `/v1/account/${id}/debt`, legal);
+    expect(answer.statusCode).toBe(status);
+    if (body) expect(answer.json()).toEqual(body);
+  });
+
+  it.each([
+    ["/v1/account/15/history/documents", winter, ["СФ-000123", "А-000077", "СЧ-000301"]],
+    ["/v1/account/15/history/documents", { dateFrom: "01.02.2024", dateTo: "29.02.2024" }, ["А-000077"]],
+    ["/v1/account/15/history/payment", winter, ["451", "452"]],
+    ["/v1/account/15/history/payment", { dateFrom: "01.03.2024", dateTo: "31.03.2024" }, ["452"]],
+    ["/v1/account/16/history/payment", winter, []],
+  ])("POST %s over %o answers %o", async (path, body, numbers) => {
+    const answer = await call("POST", path, legal, body);
+    expect(answer.statusCode).toBe(200);
+    expect((answer.json() as { value: { documentNum: string } }[]).map((e) => e.value.documentNum)).toEqual(
+      numbers,
+    );
+  });
+
+  it("answers orders, energy objects, meters and readings of contract 15", async () => {
+    const orders = await call("POST", "/v1/marketplace/orders", legal, {
+      accountId: 15,
+      creationPeriod: winter,
+    });
+    expect(orders.json().content.map((o: { name: string }) => o.name)).toEqual(["Замена прибора учёта"]);
+    const objects = (await call("GET", "/v6/users/current/accounts/15/energy-objects", legal)).json();
+    expect(objects.map((o: { eoCode: string }) => o.eoCode)).toEqual(["ЭО-501"]);
+    const meters = (await call("GET", "/v6/accounts/15/energy-objects/501/indications", legal)).json();
+    const virtual = (
+      await call("GET", "/v6/accounts/15/energy-objects/501/indications/virtual/actual", legal)
+    ).json();
+    expect([...meters, ...virtual].map((m: { serial: string }) => m.serial)).toEqual(["0456789", "К-501"]);
+    const readings = await call(
+      "GET",
+      "/v6/accounts/15/meters/0456789/indications/history/01.01.2024/31.03.2024",
+      legal,
+    );
+    expect(readings.json().map((r: { values: { scale: string }[] }) => r.values.map((v) => v.scale))).toEqual(
+      [["T1", "T2"], ["T2"]],
+    );
+  });
+
+  it.each([
+    [
+      "a private person's history",
+      "POST",
+      "/v1/account/1001/history/payment",
+      "private",
+      { dateFrom: "01.01.2024", dateTo: "31.03.2024" },
+      404,
+    ],
+    ["a private person's debt of another's account", "GET", "/v1/account/15/debt", "private", undefined, 404],
+    ["another user's contract", "GET", "/v1/account/18/debt", "legal", undefined, 404],
+    [
+      "a period not in dd.MM.yyyy",
+      "POST",
+      "/v1/account/15/history/payment",
+      "legal",
+      { dateFrom: "2024-01-01", dateTo: "31.03.2024" },
+      400,
+    ],
+    [
+      "an unknown status",
+      "GET",
+      "/v6/users/current/accounts/15/energy-objects?status=ALL",
+      "legal",
+      undefined,
+      400,
+    ],
+  ] as const)("refuses %s", async (_, method, path, who, body, status) => {
+    const answer = await call(method, path, who === "legal" ? legal : privatePerson, body);
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it("answers a private person's own account with no debt", async () => {
+    const answer = await call("GET", "/v1/account/1001/debt", privatePerson);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { value: null }]);
+  });
+
+  it("refuses an unknown seed", async () => {
+    const answer = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { seed: "company" },
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+});

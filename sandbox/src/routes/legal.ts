@@ -1,0 +1,430 @@
+// The legal entities' data: contracts with their debts, bills and overpayments, the history of documents,
+// payments and marketplace orders, and the energy objects with their meters and readings. Only a user made
+// with the "legal" seed has contracts (see controls/users.ts). A private person's session asks too: the debt
+// of each own account is answered as none, so the session stays quiet; everything else is answered 404.
+
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SandboxState } from "../state";
+import { requireSession } from "./auth";
+import { type SeedAccount, sandboxAccounts, seed } from "./personal_accounts";
+import type { ConfigSections, SandboxRoutes } from "./route";
+
+export const config: ConfigSections = {
+  default: {
+    // Made for every user, private persons too, so these sections are in every configuration.
+    HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
+    IndicationsBloc: { readings: { validation: { on: false, confirmation: { mode: "NONE" } } } },
+  },
+};
+
+type Json = Record<string, unknown>;
+
+function contract(id: number, fullName: string, roleId: number, confirmed: boolean): SeedAccount {
+  const base = seed()[1]!;
+  return {
+    info: {
+      ...base.info,
+      id,
+      tenancy: { register: `ЮЛ-0000${id}`, name: { shorted: "Дог.", fulled: "Договор" } },
+      role: { ...(base.info.role as Json), roleId },
+      fullName,
+      confirmed,
+      service: {
+        providerId: 2,
+        id: 20,
+        payment: { type: "by_calculation_at_current", categories: [], editable: true },
+      },
+    },
+    address: { identifier: true, value: "г. Квл, ул. Заводская, д. 8" },
+    deliveryChanging: false,
+    data: base.data,
+  };
+}
+
+/** The contracts of a legal user, in the list's order. */
+export function legalContracts(): SeedAccount[] {
+  return [
+    contract(15, "ООО «Северный ветер»", 3, true),
+    contract(16, "ИП Соколова Марина Викторовна", 1, true),
+    contract(17, "ООО «Дельта-Строй»", 1, false),
+  ];
+}
+
+/** A debt of each contract: an amount, or the status the debt request is answered with. */
+const DEBTS: Readonly<Record<number, { value: number } | { status: number }>> = {
+  15: { value: 4200.0 },
+  16: { value: 0 },
+  17: { status: 500 },
+};
+
+interface Dated {
+  readonly date: string;
+}
+
+const DOCUMENTS: readonly (Dated & Json)[] = [
+  {
+    canDownload: true,
+    date: "31.01.2024",
+    value: {
+      documentId: "doc-123",
+      contractNum: "ЮЛ-000015",
+      documentType: "Счёт-фактура",
+      documentNum: "СФ-000123",
+      accountingPeriod: "Январь 2024",
+      amount: 12500.5,
+      documentOutDate: "31.12.2100",
+      system: "BILLING",
+    },
+  },
+  {
+    canDownload: true,
+    date: "29.02.2024",
+    value: {
+      documentId: "doc-77",
+      contractNum: "ЮЛ-000015",
+      documentType: "Акт",
+      documentNum: "А-000077",
+      accountingPeriod: "Февраль 2024",
+      amount: 8300.0,
+      system: "DIADOC",
+    },
+  },
+  {
+    canDownload: false,
+    date: "01.03.2024",
+    value: {
+      documentId: "doc-301",
+      contractNum: "ЮЛ-000015",
+      draftId: "301",
+      documentType: "Счёт на оплату",
+      documentNum: "СЧ-000301",
+      debt: 4200.0,
+      documentOutDate: "15.03.2024",
+      system: "BILLING",
+    },
+  },
+];
+
+const PAYMENTS: readonly (Dated & Json)[] = [
+  {
+    canDownload: true,
+    date: "20.02.2024",
+    value: {
+      documentNum: "451",
+      paymentSystem: "Банковская карта",
+      amount: 1500.0,
+      status: "Исполнен",
+      purpose:
+        "Оплата по договору ЮЛ-000015 за электрическую энергию за январь 2024 года по счёту-фактуре СФ-000123, в том числе НДС 20 %",
+    },
+  },
+  {
+    canDownload: true,
+    date: "05.03.2024",
+    value: {
+      documentNum: "452",
+      paymentSystem: "СБП",
+      amount: 1500.25,
+      status: "Исполнен",
+      purpose:
+        "Частичная оплата по договору ЮЛ-000015 за электрическую энергию за февраль 2024 года по акту А-000077, в том числе НДС 20 %",
+    },
+  },
+];
+
+const ORDER_STATUS = { id: 2, name: "К оплате", code: "TO_PAY" };
+const ORDER_FIELDS: Json[] = [
+  {
+    id: 1,
+    uuid: "meter-type",
+    type: "TEXT",
+    name: "Тип прибора",
+    isPreset: false,
+    isRequired: false,
+    isSystem: false,
+    isSelected: false,
+    isGroup: false,
+    isIdentificator: false,
+    isReadonly: true,
+    value: "Однофазный",
+  },
+];
+
+const ORDERS: readonly (Json & { creationDate: string })[] = [
+  {
+    id: 1024,
+    orderNumber: "1024",
+    productId: 12,
+    name: "Замена прибора учёта",
+    description: "Замена однофазного прибора учёта с опломбировкой",
+    characteristics: [{ name: "Срок", value: "5 рабочих дней" }],
+    fields: ORDER_FIELDS,
+    status: ORDER_STATUS,
+    price: 3500.0,
+    creationDate: "12.02.2024",
+    hasUnreadMessages: false,
+    pictures: [],
+    totalAmount: 3500.0,
+    feedbackId: 0,
+    account: { id: 15, name: "ООО «Северный ветер»" },
+    isNeedToPay: true,
+  },
+];
+
+const ENERGY_OBJECT = {
+  id: 501,
+  accountId: "15",
+  campaignCds: ["KVL"],
+  eoAccountLinkageId: "LNK-501",
+  eoAddress: "г. Квл, ул. Заводская, д. 8",
+  eoCode: "ЭО-501",
+  eoId: "EO-501",
+  eoType: "Цех",
+  forbidden: false,
+  status: "ACCEPTED",
+  statusText: null,
+};
+
+function meter(registration: string, name: string, scales: string[]): Json {
+  return {
+    id: { registration, providerId: 2 },
+    meterId: `m-${registration}`,
+    name,
+    serial: registration,
+    type: "Электрический",
+    unitOfMeasure: "кВт*ч",
+    meterNumber: 1,
+    control: false,
+    complex: null,
+    priceCategory: "I",
+    registerConstant: 1.0,
+    lossPercentage: null,
+    numberOfDigitsLeft: 6,
+    numberOfDigitsRight: 2,
+    status: "ACTIVE",
+    supplyPointName: "ТП-12",
+    supplyPointNum: "12",
+    spStatusDescription: "Действует",
+    forbidden: false,
+    totalConsumption: null,
+    indications: scales.map((scale, index) => ({
+      indicationId: 9000 + index,
+      meterScaleId: 100 + index,
+      registerId: scale,
+      scaleName: scale === "T1" ? "День" : "Ночь",
+      timeOfUse: scale,
+      totalConsumption: 0,
+      unitOfMeasure: "A+",
+      registerReading: null,
+    })),
+  };
+}
+
+const METERS: Json[] = [meter("0456789", "Меркурий 230", ["T1", "T2"])];
+const VIRTUAL_METERS: Json[] = [meter("К-501", "Виртуальный прибор ЭО-501", ["T1"])];
+
+/** The readings periods of meter 0456789, by the month's first day. */
+const READINGS: readonly { month: string; period: Json }[] = [
+  {
+    month: "01.01.2024",
+    period: {
+      meterId: { registration: "0456789", providerId: 2 },
+      period: { name: "Январь 2024" },
+      values: [
+        { scale: "T1", value: 12345.0, unit: "кВт*ч", consumption: 345.0 },
+        { scale: "T2", value: 4520.5, unit: "кВт*ч", consumption: 120.5 },
+      ],
+      source: "Потребитель",
+    },
+  },
+  {
+    month: "01.02.2024",
+    period: {
+      meterId: { registration: "0456789", providerId: 2 },
+      period: { name: "Февраль 2024" },
+      values: [{ scale: "T2", value: 4650.0, unit: "кВт*ч", consumption: 129.5 }],
+      source: "Сетевая организация",
+    },
+  },
+];
+
+/** "dd.MM.yyyy" as a comparable number, or undefined when it is not such a date. */
+function dayOf(text: unknown): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [, d, m, y] = match;
+  return Number(y) * 10000 + Number(m) * 100 + Number(d);
+}
+
+function periodOf(body: unknown): { from: number; to: number } | undefined {
+  const { dateFrom, dateTo } = (body ?? {}) as Json;
+  const from = dayOf(dateFrom);
+  const to = dayOf(dateTo);
+  return from !== undefined && to !== undefined ? { from, to } : undefined;
+}
+
+const within = (period: { from: number; to: number }, date: string) => {
+  const day = dayOf(date) ?? 0;
+  return day >= period.from && day <= period.to;
+};
+
+const notFound = { code: "NOT_FOUND", message: "Договор не найден" };
+const badPeriod = { code: "VALIDATION", message: "Укажите период: dateFrom и dateTo в виде дд.мм.гггг" };
+
+const routes: SandboxRoutes = (scope, state: SandboxState) => {
+  const accounts = sandboxAccounts(state);
+
+  /** The contract of the path (or body) of a legal user, or undefined after answering 401 or 404. */
+  const contractOf = (req: FastifyRequest, reply: FastifyReply, id: unknown): number | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const contractId = Number(id);
+    const owned =
+      accounts.isLegal(session.userId) &&
+      accounts.of(session.userId).some((account) => account.info.id === contractId);
+    if (!owned) {
+      reply.code(404).send(notFound);
+      return undefined;
+    }
+    return contractId;
+  };
+
+  type Id = { Params: { id: string } };
+
+  scope.get<Id>("/v1/account/:id/debt", async (req, reply) => {
+    // Every session asks for the debt of each account; a private person's own account has none.
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const own = accounts.of(session.userId).some((account) => account.info.id === Number(req.params.id));
+    if (own && !accounts.isLegal(session.userId)) return { value: null };
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const debt = DEBTS[id] ?? { value: null };
+    if ("status" in debt)
+      return reply.code(debt.status).send({ code: "DEBT_UNAVAILABLE", message: "Нет данных" });
+    return debt;
+  });
+
+  scope.get<Id>("/v1/account/:id/drafts", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    if (id !== 15) return [];
+    const field = (name: string, value: unknown) => ({ name, value });
+    return [
+      {
+        fields: [
+          field("draftId", "301"),
+          field("retailTypeDescription", "Счёт на оплату"),
+          field("draftNum", "СЧ-000301"),
+          field("balance", "4200.00"),
+          field("payPurpose", "Оплата электрической энергии за февраль 2024 года"),
+          field("draftPayDate", "15.03.2024"),
+          field("draftOutDate", "01.03.2024"),
+        ],
+      },
+    ];
+  });
+
+  scope.get<Id>("/v1/account/:id/overpayments", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    return id === 16
+      ? [
+          {
+            fields: [
+              { name: "draftSum", value: "250.00" },
+              { name: "retailTypeDescription", value: "Аванс" },
+            ],
+          },
+        ]
+      : [];
+  });
+
+  for (const [path, list] of [
+    ["/v1/account/:id/history/documents", DOCUMENTS],
+    ["/v1/account/:id/history/payment", PAYMENTS],
+  ] as const) {
+    scope.post<Id>(path, async (req, reply) => {
+      const id = contractOf(req, reply, req.params.id);
+      if (id === undefined) return reply;
+      const period = periodOf(req.body);
+      if (!period) return reply.code(400).send(badPeriod);
+      return id === 15 ? list.filter((element) => within(period, element.date)) : [];
+    });
+  }
+
+  scope.post("/v1/marketplace/orders", async (req, reply) => {
+    const body = (req.body ?? {}) as Json;
+    const id = contractOf(req, reply, body.accountId);
+    if (id === undefined) return reply;
+    const period = periodOf(body.creationPeriod);
+    if (!period) return reply.code(400).send(badPeriod);
+    const content = id === 15 ? ORDERS.filter((order) => within(period, order.creationDate)) : [];
+    return { content, totalElements: content.length };
+  });
+
+  scope.get<Id>("/v1/marketplace/order/:id", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const order = accounts.isLegal(session.userId)
+      ? ORDERS.find((o) => o.id === Number(req.params.id))
+      : undefined;
+    if (!order) return reply.code(404).send({ code: "NOT_FOUND", message: "Заказ не найден" });
+    const {
+      id,
+      fields,
+      totalAmount,
+      characteristics: _c,
+      creationDate: _d,
+      hasUnreadMessages: _h,
+      account: _a,
+      ...rest
+    } = order;
+    return { ...rest, orderId: id, details: fields, total: totalAmount };
+  });
+
+  scope.get<Id & { Querystring: { status?: string } }>(
+    "/v6/users/current/accounts/:id/energy-objects",
+    async (req, reply) => {
+      const id = contractOf(req, reply, req.params.id);
+      if (id === undefined) return reply;
+      const { status } = req.query;
+      if (status !== undefined && status !== "READ" && status !== "UNREAD")
+        return reply.code(400).send({ code: "VALIDATION", message: "Неизвестный статус" });
+      // The one energy object has its readings for the current period: it counts as read.
+      return id === 15 && status !== "UNREAD" ? [ENERGY_OBJECT] : [];
+    },
+  );
+
+  type EnergyObject = { Params: { id: string; eo: string } };
+  const metersOf = (list: Json[]) => async (req: FastifyRequest<EnergyObject>, reply: FastifyReply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    if (id !== 15 || req.params.eo !== String(ENERGY_OBJECT.id))
+      return reply.code(404).send({ code: "NOT_FOUND", message: "Энергообъект не найден" });
+    return list;
+  };
+  scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/indications", metersOf(METERS));
+  scope.get<EnergyObject>(
+    "/v6/accounts/:id/energy-objects/:eo/indications/virtual/actual",
+    metersOf(VIRTUAL_METERS),
+  );
+
+  scope.get<{ Params: { id: string; meter: string; start: string; end: string } }>(
+    "/v6/accounts/:id/meters/:meter/indications/history/:start/:end",
+    async (req, reply) => {
+      const id = contractOf(req, reply, req.params.id);
+      if (id === undefined) return reply;
+      const period = periodOf({ dateFrom: req.params.start, dateTo: req.params.end });
+      if (!period) return reply.code(400).send(badPeriod);
+      if (id !== 15 || !["0456789", "К-501"].includes(req.params.meter))
+        return reply.code(404).send({ code: "NOT_FOUND", message: "Прибор учёта не найден" });
+      if (req.params.meter !== "0456789") return [];
+      // A month counts when its first day lies within the period.
+      return READINGS.filter((reading) => within(period, reading.month)).map((reading) => reading.period);
+    },
+  );
+};
+
+export default routes;
