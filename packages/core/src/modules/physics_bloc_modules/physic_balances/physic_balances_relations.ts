@@ -14,6 +14,7 @@ import type { GetAccountsBalancesAndIndicationsRequest } from "../../data/physic
 import type { ProviderData } from "../../data/providers/providers_data";
 import { Balance } from "./balance_data";
 import { RebuildPhisicsBalancesState } from "./physic_balances_events";
+import type { PhysicBalancesStateUpdate } from "./physic_balances_state";
 import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 /** What the relations read of the accounts data. */
@@ -125,28 +126,29 @@ export function balanceFromReport(
  * so data that arrived in between is kept. Returns the subscriptions, which the module's `close` ends.
  */
 export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Subscription[] {
-  // Progress reports of the balance requests (one or two per account) that arrive within a frame become
-  // one state change. Any other event executed on the module first takes the reports that came before it,
-  // so every event still meets the state in the order things happened.
-  let reports: NetworkRequestFlow<GetAccountsBalancesAndIndicationsRequest>[] | undefined;
-  const takeReports = () => {
-    const flows = reports;
-    reports = undefined;
-    if (!flows) return;
+  // What the relations see within a frame (an answer per account, and the accounts, addresses and flags
+  // each answer changes) becomes one state change, applied in the order it came. Any other event executed
+  // on the module first takes what came before it, so every event still meets the state in that order.
+  let pending: PhysicBalancesStateUpdate[] | undefined;
+  const takePending = () => {
+    const updates = pending;
+    pending = undefined;
+    if (!updates) return;
     void module.execute(
       new RebuildPhisicsBalancesState((b) => {
-        for (const flow of flows) {
-          const accountId = flow.request.accountId;
-          const current = b.balances.get(accountId) ?? Balance.empty(accountId, module.now());
-          const next = balanceFromReport(current, flow, module.now());
-          if (next) b.balances.set(accountId, next);
-        }
+        for (const update of updates) update(b);
       }),
     );
   };
-  module.beforeEvent = takeReports;
-  const rebuild = (update: RebuildPhisicsBalancesState["update"]) =>
-    void module.execute(new RebuildPhisicsBalancesState(update));
+  module.beforeEvent = takePending;
+  const rebuild = (update: PhysicBalancesStateUpdate) => {
+    if (pending) {
+      pending.push(update);
+      return;
+    }
+    pending = [update];
+    module.dependencies.nextFrame(takePending);
+  };
   const { accountsBloc, providersBloc } = module;
   let previous: PhysicalContractData[] | undefined;
   // The balance the last join made for each account.
@@ -190,14 +192,14 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
     .pipe(distinctUntilChanged())
     .subscribe((value) => rebuild((b) => (b.loading = value)));
 
-  // Each report is applied inside the second phase, so that a change made to the balance meanwhile is kept.
   const requests = module.networkService.requestsByType(module.balanceRequestType).subscribe((flow) => {
-    if (reports) {
-      reports.push(flow);
-      return;
-    }
-    reports = [flow];
-    module.dependencies.nextFrame(takeReports);
+    const accountId = flow.request.accountId;
+    // Derived inside the second phase, so that a change made to the balance meanwhile is kept.
+    rebuild((b) => {
+      const current = b.balances.get(accountId) ?? Balance.empty(accountId, module.now());
+      const next = balanceFromReport(current, flow, module.now());
+      if (next) b.balances.set(accountId, next);
+    });
   });
 
   const failed = accountsBloc.accountsLoadFailed
@@ -221,9 +223,9 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       }),
     );
 
-  const pending = new Subscription(() => {
-    reports = undefined;
+  const held = new Subscription(() => {
+    pending = undefined;
     module.beforeEvent = undefined;
   });
-  return [combination, loading, failed, loaded, requests, selected, pending];
+  return [combination, loading, failed, loaded, requests, selected, held];
 }
