@@ -52,6 +52,8 @@ test(`a user of ${ACCOUNTS} accounts keeps only a screenful of cards and rows in
   await expect(balances.locator(`[data-account="${5000 + ACCOUNTS}"]`)).toBeAttached();
   expect(await inPage(balances)).toBeLessThanOrEqual(cardsAllowed);
 
+  // A tab not opened yet has drawn nothing.
+  await expect(page.locator("[data-screen=GroupsListView]")).toHaveCount(0);
   // The accounts tab: the group's rows are drawn as they come into view, and one panel serves their options.
   await page.getByRole("navigation").getByRole("button", { name: "Лицевые счета" }).click();
   const accounts = page.locator("[data-screen=GroupsListView]:visible");
@@ -69,6 +71,12 @@ test(`a user of ${ACCOUNTS} accounts keeps only a screenful of cards and rows in
   await expectAccessible(page);
   await page.keyboard.press("Escape");
   await expect(options).toBeHidden();
+  // Left for the balances, the accounts tab stays as it was, scrolled to its end.
+  await page.getByRole("navigation").getByRole("button", { name: "Оплата" }).click();
+  await expect(balances.getByTestId("fees-total")).toBeVisible();
+  await expect(page.locator("[data-screen=GroupsListView]")).toHaveCount(1);
+  await page.getByRole("navigation").getByRole("button", { name: "Лицевые счета" }).click();
+  await expect(last).toBeVisible();
   // Rows measured as they scroll in must not make the browser report a layout loop.
   expect(consoleErrors).toEqual([]);
 });

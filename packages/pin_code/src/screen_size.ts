@@ -1,19 +1,20 @@
 import { useEffect, useState } from "react";
+import { viewportSize } from "tarvo_ui";
 
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
 
-const readScreen = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
+const readScreen = (fresh = false): ScreenSize => viewportSize(fresh);
 
 /** The window's size in CSS pixels, following its changes (rotation, resizing). */
 export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(readScreen);
+  const [size, setSize] = useState(() => readScreen());
   useEffect(() => {
     const onResize = () =>
       setSize((prev) => {
-        const next = readScreen();
+        const next = readScreen(true);
         return next.width === prev.width && next.height === prev.height ? prev : next;
       });
     onResize();

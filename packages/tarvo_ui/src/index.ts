@@ -5,6 +5,7 @@ export * from "./models/select_item";
 export * from "./theme/index";
 export * from "./utils/formatters/index";
 export * from "./utils/validation/index";
+export * from "./utils/viewport_size";
 export * from "./widgets/appbar/appbar";
 export * from "./widgets/appbar/route_scope";
 export * from "./widgets/base/dialog_focus";

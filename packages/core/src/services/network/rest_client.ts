@@ -15,6 +15,7 @@ import { convertResponse, type JsonMapper } from "./response_conversion";
 import { RestRequest, type RestRequestInit } from "./rest_request";
 import { RestResponse } from "./rest_response";
 import { RetryingTransport } from "./retrying_transport";
+import { createTaskSlices } from "./task_slices";
 import { isAbsoluteHttpUrl } from "./url";
 
 export { checkRestBaseUrl, InsecureAddressError, InsecureBaseUrlError } from "./address_policy";
@@ -71,6 +72,9 @@ export const MAX_AUTHENTICATED_RETRIES = 3;
  */
 export const TOKEN_REFRESH_TIMEOUT_MS = 5 * 60_000;
 
+/** Shared by every client: the page has one main thread. */
+const sendSlices = createTaskSlices();
+
 /** The REST client: converters, interceptors in list order, the retrying transport and the authenticator. */
 export class RestClient {
   private readonly context: ConversionContext & { jsonMapper?: JsonMapper };
@@ -95,6 +99,9 @@ export class RestClient {
     input: RestRequest | RestRequestInit,
     options: SendOptions = {},
   ): Promise<RestResponse<T>> {
+    // A burst of calls (several per account) is sent over several tasks, not in one long one.
+    const turn = sendSlices.turn();
+    if (turn) await turn;
     let request = RestRequest.from(input);
     if (request.baseUrl === "") request = request.copyWith({ baseUrl: this.baseUrl });
     request = moveBodyToQuery(request);

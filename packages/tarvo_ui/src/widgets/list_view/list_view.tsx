@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { viewportSize } from "../../utils/viewport_size";
 
 /** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
 export const listViewOverscan = 8;
@@ -105,7 +106,7 @@ function observeShownRect(
   callback: (rect: { width: number; height: number }) => void,
 ) {
   return observeElementRect(instance, (rect) =>
-    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+    callback(rect.height > 0 ? rect : { width: rect.width, height: viewportSize().height }),
   );
 }
 
@@ -144,7 +145,7 @@ function ListInScroller<T>({
     observeElementRect: observeShownRect,
     // Rows measured as they resize change the list's height: done in the next frame, for the same reason.
     useAnimationFrameWithResizeObserver: true,
-    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
+    initialRect: { width: 0, height: viewportSize().height },
   });
   return (
     <ul
@@ -233,7 +234,7 @@ function OwnScrollList<T>({
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     // The first render, before the box is measured, draws a screenful rather than nothing.
-    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
+    initialRect: { width: 0, height: viewportSize().height },
   });
   const rows = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();

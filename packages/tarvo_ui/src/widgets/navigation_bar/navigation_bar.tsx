@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useId, useRef, us
 import { colorToCss, ZuiColors } from "../../theme/color";
 import { useZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { viewportSize } from "../../utils/viewport_size";
 import { useDialogFocus } from "../base/dialog_focus";
 import { KitButton, KitIsland, KitStatefulView, textCss, useKitStyle } from "../inputs/kit_bridge";
 import {
@@ -57,12 +58,10 @@ function useSafeAreaBottom(given: number | undefined): number {
   return given ?? measured;
 }
 
-const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
-
 function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(readScreen);
+  const [size, setSize] = useState(() => viewportSize());
   useEffect(() => {
-    const onResize = () => setSize(readScreen());
+    const onResize = () => setSize(viewportSize(true));
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);

@@ -12,6 +12,7 @@ import { createPortal } from "react-dom";
 import { boxCss } from "../../theme/css";
 import { ZuiStyle } from "../../theme/zui_style";
 import { useRequiredZuiTheme } from "../../theme/zui_theme";
+import { viewportSize } from "../../utils/viewport_size";
 import { useDialogFocus } from "../base/dialog_focus";
 import { useZuiStatefulStyle } from "../base/zui_base";
 import { useOverlayHost } from "../overlay/overlay_host";
@@ -44,7 +45,7 @@ export interface SlidingPanelProps {
 let screenHeight: number | undefined;
 const screenHeightListeners = new Set<() => void>();
 function onScreenResize(): void {
-  screenHeight = window.innerHeight;
+  screenHeight = viewportSize(true).height;
   for (const listener of screenHeightListeners) listener();
 }
 function subscribeScreenHeight(listener: () => void): () => void {
@@ -61,7 +62,7 @@ function subscribeScreenHeight(listener: () => void): () => void {
 }
 function readScreenHeight(): number {
   if (typeof window === "undefined") return 0;
-  screenHeight ??= window.innerHeight;
+  screenHeight ??= viewportSize().height;
   return screenHeight;
 }
 

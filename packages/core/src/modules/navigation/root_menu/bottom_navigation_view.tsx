@@ -1,6 +1,6 @@
 import { IdleListener } from "idle_timer";
 import { TextH2, translate } from "kq_frame";
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import {
   colorToCss,
   Icon,
@@ -26,7 +26,10 @@ function iconOf(codePoint: number): ReactNode {
   return <Icon icon={zuiIconByCodePoint(codePoint) ?? ZuiIcons.document} size={ICON_SIZE} />;
 }
 
-/** Every tab's page stays mounted, so it keeps its state and scroll; only the shown one is visible. */
+/**
+ * A tab's page is made when it is first shown and then stays mounted, so it keeps its state and scroll; only
+ * the shown one is visible. Tabs never opened cost nothing (a long list in one of them would slow the others).
+ */
 function TabPages({
   presenter,
   items,
@@ -36,6 +39,7 @@ function TabPages({
 }) {
   const controller = presenter.pageController;
   useListenable(controller);
+  const opened = useRef(new Set<string>()).current;
   useLayoutEffect(() => {
     const detach = controller.attach();
     presenter.updatePositionIfNeeded();
@@ -45,6 +49,7 @@ function TabPages({
     <div style={{ position: "absolute", inset: 0 }}>
       {items.map((item, index) => {
         const shown = index === controller.page;
+        if (shown) opened.add(item.moduleType);
         return (
           <div
             key={item.moduleType}
@@ -52,7 +57,7 @@ function TabPages({
             inert={!shown}
             style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
           >
-            {item.page ?? <TextH2 text="" />}
+            {opened.has(item.moduleType) ? (item.page ?? <TextH2 text="" />) : null}
           </div>
         );
       })}

@@ -1,5 +1,5 @@
 import { translate, valueEquals } from "kq_frame";
-import { combineLatest, distinctUntilChanged, filter, type Observable, type Subscription } from "rxjs";
+import { combineLatest, distinctUntilChanged, filter, type Observable, Subscription } from "rxjs";
 import { isNetworkError } from "../../../services/network/network_error";
 import type { NetworkRequestFlow } from "../../../services/network/network_service";
 import { NetworkRequestState } from "../../../services/network/network_service";
@@ -14,6 +14,7 @@ import type { GetAccountsBalancesAndIndicationsRequest } from "../../data/physic
 import type { ProviderData } from "../../data/providers/providers_data";
 import { Balance } from "./balance_data";
 import { RebuildPhisicsBalancesState } from "./physic_balances_events";
+import type { PhysicBalancesStateUpdate } from "./physic_balances_state";
 import type { PhysicalBalancesBlocModule } from "./physical_balances_bloc_module";
 
 /** What the relations read of the accounts data. */
@@ -42,12 +43,26 @@ export function combineAccounts(
   providers: readonly ProviderData[],
   groups: readonly GroupData[],
 ): PhysicalContractData[] {
+  // Looked up by id: the join runs on every change of the accounts, once per account's answer.
+  const providersById = new Map<number, ProviderData[]>();
+  for (const provider of providers) {
+    const same = providersById.get(provider.providerId);
+    if (same) same.push(provider);
+    else providersById.set(provider.providerId, [provider]);
+  }
+  const groupsByAccount = new Map<number, GroupData[]>();
+  for (const group of groups) {
+    for (const accountId of new Set(group.accounts)) {
+      const holding = groupsByAccount.get(accountId);
+      if (holding) holding.push(group);
+      else groupsByAccount.set(accountId, [group]);
+    }
+  }
   return [...accounts].map(([key, account]) => {
-    const matching =
-      account.providerId === undefined ? [] : providers.filter((p) => p.providerId === account.providerId);
+    const matching = account.providerId === undefined ? [] : (providersById.get(account.providerId) ?? []);
     if (matching.length > 1)
       throw new AmbiguousAccountsError(`Several providers have the id ${account.providerId}`);
-    const holding = groups.filter((group) => group.accounts.includes(account.accountId));
+    const holding = groupsByAccount.get(account.accountId) ?? [];
     if (holding.length > 1)
       throw new AmbiguousAccountsError(`Several groups hold the account ${account.accountId}`);
     const provider = matching[0];
@@ -111,10 +126,33 @@ export function balanceFromReport(
  * so data that arrived in between is kept. Returns the subscriptions, which the module's `close` ends.
  */
 export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Subscription[] {
-  const rebuild = (update: RebuildPhisicsBalancesState["update"]) =>
-    void module.execute(new RebuildPhisicsBalancesState(update));
+  // What the relations see within a frame (an answer per account, and the accounts, addresses and flags
+  // each answer changes) becomes one state change, applied in the order it came. Any other event executed
+  // on the module first takes what came before it, so every event still meets the state in that order.
+  let pending: PhysicBalancesStateUpdate[] | undefined;
+  const takePending = () => {
+    const updates = pending;
+    pending = undefined;
+    if (!updates) return;
+    void module.execute(
+      new RebuildPhisicsBalancesState((b) => {
+        for (const update of updates) update(b);
+      }),
+    );
+  };
+  module.beforeEvent = takePending;
+  const rebuild = (update: PhysicBalancesStateUpdate) => {
+    if (pending) {
+      pending.push(update);
+      return;
+    }
+    pending = [update];
+    module.dependencies.nextFrame(takePending);
+  };
   const { accountsBloc, providersBloc } = module;
   let previous: PhysicalContractData[] | undefined;
+  // The balance the last join made for each account.
+  const joined = new Map<number, Balance>();
 
   const combination = combineLatest([
     accountsBloc.accounts,
@@ -130,13 +168,22 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       throw error;
     }
     if (previous && listEqual(previous, records)) return;
+    const before = new Map((previous ?? []).map((record) => [record.accountId, record]));
     previous = records;
     rebuild((b) => {
       const current = b.balances;
       const now = module.now();
       b.balances = records.map((record) => {
-        const balance = current.get(record.accountId) ?? Balance.empty(record.accountId, now);
-        return [record.accountId, balance.rebuild(Balance.builderFromAccountInfo(record))] as const;
+        const balance = current.get(record.accountId);
+        // Joining is idempotent: a balance this join made from an equal record is kept as it is.
+        const earlier = before.get(record.accountId);
+        if (balance && joined.get(record.accountId) === balance && earlier?.equals(record))
+          return [record.accountId, balance] as const;
+        const next = (balance ?? Balance.empty(record.accountId, now)).rebuild(
+          Balance.builderFromAccountInfo(record),
+        );
+        joined.set(record.accountId, next);
+        return [record.accountId, next] as const;
       });
     });
   });
@@ -176,5 +223,9 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       }),
     );
 
-  return [combination, loading, failed, loaded, requests, selected];
+  const held = new Subscription(() => {
+    pending = undefined;
+    module.beforeEvent = undefined;
+  });
+  return [combination, loading, failed, loaded, requests, selected, held];
 }

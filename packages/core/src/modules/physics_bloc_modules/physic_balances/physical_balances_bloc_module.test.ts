@@ -293,6 +293,62 @@ describe("the relations", () => {
   });
 });
 
+describe("balance reports of one frame", () => {
+  /** A module whose frames come when the test says. */
+  function framedModule() {
+    const frames: (() => void)[] = [];
+    const t = newModule({ nextFrame: (fire) => void frames.push(fire) });
+    const frame = async () => {
+      for (const fire of frames.splice(0)) fire();
+      await settle();
+    };
+    return { t, frames, frame };
+  }
+
+  it("make one state change with every report in the order they came", async () => {
+    const { t, frames, frame } = framedModule();
+    t.accounts.setAccounts(account(1001, 21), account(1002, 21));
+    await settle();
+    const states: PhysicBalancesState[] = [];
+    const watching = t.module.stream.subscribe((state) => states.push(state));
+    balanceRequest(t.network, 1001).answer(answerOf({ balance: -300, toPay: 300 }));
+    balanceRequest(t.network, 1002).answer(answerOf({ balance: 5, toPay: 0 }));
+    await settle();
+    // A second request of 1001, in progress after its answer: the last word.
+    balanceRequest(t.network, 1001);
+    await settle();
+    expect(frames).toHaveLength(1);
+    expect(balanceOf(t.module, 1002)?.balance).toBeUndefined();
+    states.length = 0;
+    await frame();
+    watching.unsubscribe();
+    expect(states).toHaveLength(1);
+    expect(balanceOf(t.module, 1001)).toMatchObject({ balance: -300, payment: 300 });
+    expect(balanceOf(t.module, 1001)?.busyStartTime).toEqual(new Date(t.clock.time));
+    expect(balanceOf(t.module, 1002)).toMatchObject({ balance: 5, busyStartTime: undefined });
+  });
+
+  it("are applied before any event executed after them, and a later frame finds nothing left", async () => {
+    const { t, frame } = framedModule();
+    await withOneAccount(t);
+    balanceRequest(t.network, 1001).answer(answerOf({ balance: -50, toPay: 50 }));
+    await settle();
+    let seen: Balance | undefined;
+    class Look extends PhysicBalancesEvent {
+      override async synchronized(): Promise<void> {
+        seen = this.state.balances.get(1001);
+      }
+    }
+    await t.module.execute(new Look());
+    expect(seen).toMatchObject({ balance: -50, payment: 50, busyStartTime: undefined });
+    // A removal that comes after the report is not undone by it.
+    t.accounts.setAccounts();
+    await settle();
+    await frame();
+    expect(t.module.state.balances.size).toBe(0);
+  });
+});
+
 describe("balances links", () => {
   it("with a group select it, reload the groups and close every page above the list", async () => {
     const t = newModule();

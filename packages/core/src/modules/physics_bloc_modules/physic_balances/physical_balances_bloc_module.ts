@@ -88,6 +88,24 @@ export interface PhysicalBalancesDependencies {
   readonly askPopup: (popup: PopupInfo) => Promise<OnPopupResult>;
   /** Not awaited. */
   readonly reportMetric: (data: MetricsEvent) => void;
+  /** Calls `fire` once, at the next frame (or soon, where no frame comes). */
+  readonly nextFrame: (fire: () => void) => void;
+}
+
+/** The next animation frame; a hidden page draws none, so a timer stands in for it after a while. */
+function nextAnimationFrame(fire: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(fire, 0);
+    return;
+  }
+  let fired = false;
+  const once = () => {
+    if (fired) return;
+    fired = true;
+    fire();
+  };
+  requestAnimationFrame(once);
+  setTimeout(once, 100);
 }
 
 const defaultDependencies: PhysicalBalancesDependencies = {
@@ -111,6 +129,7 @@ const defaultDependencies: PhysicalBalancesDependencies = {
     void tryShared(MetricsBlocToken)
       ?.reportEvent(data)
       .catch(() => {}),
+  nextFrame: nextAnimationFrame,
 };
 
 /** One page kind of the balances feature, as its screen plugs it into the module. */
@@ -184,6 +203,14 @@ export class PhysicalBalancesBlocModule extends MenuNavigationMixin(
     this.updateNavigationState(PhysicBalancesNavigationState.initial());
     this.subscriptions = addRelationsWithModules(this);
     this.tickHandle = this.dependencies.clock.setInterval(() => this.tick(), BALANCES_TICK_MS);
+  }
+
+  /** Called before every event the module executes (the relations hand over what they hold back). */
+  beforeEvent: (() => void) | undefined;
+
+  override execute<T extends PhysicBalancesEvent>(event: T): Promise<T> {
+    this.beforeEvent?.();
+    return super.execute(event);
   }
 
   /** The time the module's marks are taken at. */
