@@ -13,6 +13,20 @@ const payButton = (page: Page) =>
   screenOf(page, "PhysicBalancesView").getByTestId("pay-button-area").getByRole("button");
 const selector = (page: Page) => page.getByRole("dialog", { name: "Способ оплаты" });
 const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
+/** A link of the bank's page, tapped as a person would: once the web view's page has slid into place. */
+async function tapBankLink(page: Page, name: string): Promise<void> {
+  const link = webView(page).getByRole("link", { name });
+  await expect(link).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  await link.click();
+}
+
 const pays = async (user: AppUser): Promise<ReceivedRequest[]> =>
   (await user.requests()).filter((r) => r.method === "POST" && r.path === PAY);
 
@@ -72,7 +86,7 @@ test("the selector offers SBP and the saved cards; a card paid on the bank's pag
     "paymentData",
   ]);
 
-  await webView(page).getByRole("link", { name: "Оплатить" }).click();
+  await tapBankLink(page, "Оплатить");
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
   await expect(page.getByRole("dialog", { name: "Информация" }).getByText("Платёж принят")).toBeVisible();
   await expectAccessible(page);
@@ -98,7 +112,7 @@ test("another card closed on the bank's page is cancelled, a decline is told, SB
 
   await payAgain(page);
   await selector(page).getByRole("button", { name: "4276 **** **** 1234" }).click();
-  await webView(page).getByRole("link", { name: "Отклонить" }).click();
+  await tapBankLink(page, "Отклонить");
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
   await closeInformation(page, "Банк отклонил платёж");
 

@@ -191,8 +191,10 @@ async function outcome(page: Page, step: Step): Promise<Outcome> {
   await expect
     .poll(
       async () => {
-        if ((await step.reached(page).isVisible()) && (await loader(page).count()) === 0) ended = "content";
-        else if ((await shownError(page).count()) > 0) ended = "error";
+        // A step whose content is itself a dialog (a success popup) waits for the loaders behind it.
+        const reached = await step.reached(page).isVisible();
+        if (reached && (await loader(page).count()) === 0) ended = "content";
+        else if (!reached && (await shownError(page).count()) > 0) ended = "error";
         return ended;
       },
       { message: `the step "${step.name}" ended on neither its content nor an error`, timeout: STEP_LIMIT },
