@@ -101,8 +101,8 @@ export class DoAccountsPayment extends PaymentsEvent {
     const transaction = this.state.transactionData;
     if (!transaction) return;
     if (transaction.isSberPay) {
-      // The SberPay branch is not part of this application: the method is never offered.
-      throw new Error("SberPay payments are not available");
+      await bloc.initiateSberPay(this.payments);
+      return;
     }
     const request = new GetPaymentLink(this.payments, {
       isSbp: transaction.isSbpPay,
