@@ -62,7 +62,9 @@ const PAYMENTS = [
 
 type Events = unknown[] | Error | (() => Promise<unknown[]>);
 
-function harness(options: { phone?: string | undefined; execute?: Error | NetworkError; events?: Events } = {}) {
+function harness(
+  options: { phone?: string | undefined; execute?: Error | NetworkError; events?: Events } = {},
+) {
   const clock = new ManualClock();
   const seen = {
     executes: [] as Record<string, unknown>[],
