@@ -59,6 +59,7 @@ test("the selector offers SBP and the saved cards; a card paid on the bank's pag
   await openSelector(page, user);
   await expect(selector(page).getByRole("button")).toHaveText([
     "СБП",
+    "Оплатить через SberPay",
     "2200 **** **** 4242",
     "4276 **** **** 1234",
     "Другая карта",
@@ -142,7 +143,11 @@ test("a failing payment service is told under Ошибка; without the saved ca
   await user.fail({ method: "GET", path: "/api/v3/card", status: 500, times: 50 });
   await user.fail({ method: "POST", path: PAY, status: 500, body: { message: "Сервис оплаты недоступен" } });
   await openSelector(page, user);
-  await expect(selector(page).getByRole("button")).toHaveText(["СБП", "Другая карта"]);
+  await expect(selector(page).getByRole("button")).toHaveText([
+    "СБП",
+    "Оплатить через SberPay",
+    "Другая карта",
+  ]);
   await expectAccessible(page);
 
   await selector(page).getByRole("button", { name: "Другая карта" }).click();

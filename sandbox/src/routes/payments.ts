@@ -92,6 +92,8 @@ interface UserPayments {
   autoPayments: Record<string, unknown>[];
   /** The account payments asked for, by order number: how each is paid. */
   orders: Map<number, string>;
+  /** The SberPay transactions executed, oldest first. */
+  sberPayTransactions: string[];
   nextAutoPaymentId: number;
 }
 
@@ -106,6 +108,32 @@ function paymentTypeOf(body: unknown): string | undefined {
   if (typeof paymentType !== "string" || !PAYMENT_TYPES.has(paymentType)) return undefined;
   if (paymentType === "ONE_CLICK" && !Number.isInteger(cardId)) return undefined;
   return paymentType;
+}
+
+/** What is wrong with a SberPay execution body; none for a sound one. */
+function sberPayProblem(body: unknown): string | undefined {
+  if (typeof body !== "object" || body === null) return "Нет данных платежа";
+  const { items, transactionId, phone } = body as Record<string, unknown>;
+  if (!Array.isArray(items) || items.length === 0) return "Нет счетов к оплате";
+  if (typeof transactionId !== "string" || transactionId === "") return "Нет номера операции";
+  if (typeof phone !== "string" || !/^\+\d{11,15}$/.test(phone)) return "Неверный номер телефона";
+  return undefined;
+}
+
+const ORDER_PAYMENT_TYPES = new Set(["ONE_CLICK", "NORMAL", "GOOGLE_PAY", "APPLE_PAY"]);
+
+/** What is wrong with a shop order's payment body; none for a sound one. */
+function orderProblem(body: unknown): string | undefined {
+  if (typeof body !== "object" || body === null) return "Нет данных заказа";
+  const { accountNumber, amount, productId, paymentType, cardId } = body as Record<string, unknown>;
+  if (typeof accountNumber !== "string" || accountNumber === "") return "Не указан лицевой счёт";
+  if (typeof amount !== "number" || !(amount > 0)) return "Неверная сумма";
+  if (!Number.isInteger(productId)) return "Не указана услуга";
+  if (!("returnUrl" in body)) return "Не указан адрес возврата";
+  if (typeof paymentType !== "string" || !ORDER_PAYMENT_TYPES.has(paymentType))
+    return "Неверный способ оплаты";
+  if (paymentType === "ONE_CLICK" && !Number.isInteger(cardId)) return "Не указана карта";
+  return undefined;
 }
 
 const escapeHtml = (text: string) =>
@@ -150,6 +178,7 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
         cards: seedCards(),
         autoPayments: seedAutoPayments(),
         orders: new Map(),
+        sberPayTransactions: [],
         nextAutoPaymentId: FIRST_AUTO_PAYMENT_ID,
       };
       byUser.set(userId, found);
@@ -307,6 +336,67 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     );
   });
 
+  // SberPay: an executed transaction succeeds at once, so the user's events tell of it from then on.
+  scope.post<{ Body: unknown }>("/v6/services/payments/receipts/SberPay/execute", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const problem = sberPayProblem(req.body);
+    if (problem) return reply.code(400).send({ code: "BAD_REQUEST", message: problem });
+    paymentsOf(session.userId).sberPayTransactions.push(
+      (req.body as { transactionId: string }).transactionId,
+    );
+    return reply.code(200).send({});
+  });
+
+  scope.get("/v6/users/current/events", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return paymentsOf(session.userId).sberPayTransactions.map((transactionId) => ({
+      type: "SBER_PAY_PAYMENT_SUCCEED",
+      context: { transactionId },
+    }));
+  });
+
+  // A shop order: the bank's page of the order, whose links lead to the order's outcome pages. The page
+  // runs no scripts: the app reads where its links lead from the addresses it loads.
+  let lastShopOrder = 0;
+  scope.post<{ Params: { providerId: string }; Body: unknown }>(
+    "/order/:providerId/payment",
+    async (req, reply) => {
+      const session = requireSession(state, req, reply);
+      if (!session) return reply;
+      const problem = orderProblem(req.body);
+      if (problem) return reply.code(400).send({ code: "BAD_REQUEST", message: problem });
+      lastShopOrder += 1;
+      return { redirect: `${baseOf(req)}/bank/order.html?order=${lastShopOrder}` };
+    },
+  );
+
+  scope.get<{ Querystring: { order?: string } }>("/bank/order.html", async (req, reply) => {
+    const order = Number(req.query.order);
+    if (!Number.isInteger(order) || order < 1 || order > lastShopOrder) {
+      reply.code(404);
+      return bankPage(reply, "Заказ не найден", "");
+    }
+    const link = (name: string) => `${baseOf(req)}/order/${order}/${name}`;
+    return bankPage(
+      reply,
+      `Оплата заказа ${order}`,
+      `<a href="${escapeHtml(link("approve"))}">Оплатить</a>
+<a href="${escapeHtml(link("decline"))}">Отклонить</a>
+<a href="${escapeHtml(link("cancel"))}">Отменить</a>`,
+    );
+  });
+
+  scope.get<{ Params: { order: string; result: string } }>("/order/:order/:result", async (req, reply) => {
+    const title = RESULT_TITLES[req.params.result];
+    if (!title) {
+      reply.code(404);
+      return bankPage(reply, "Страница не найдена", "");
+    }
+    return bankPage(reply, title, "");
+  });
+
   scope.get("/v3/autopayment", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
@@ -379,7 +469,7 @@ export default routes;
 const paymentSettings = {
   includeApplePay: "false",
   includeGooglePay: "false",
-  includeSberPay: "false",
+  includeSberPay: "true",
   googlePayTest: "false",
   googlePayGateway: "",
   googlePayMerchantId: "",

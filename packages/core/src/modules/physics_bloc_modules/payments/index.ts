@@ -1,2 +1,3 @@
 export * from "./account_payment";
 export * from "./accounts_payments";
+export * from "./order_payment";

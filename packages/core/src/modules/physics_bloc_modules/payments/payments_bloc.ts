@@ -26,8 +26,10 @@ import type { PaymentMethod } from "../payment_methods/payment_method";
 import { PaymentMethodsBlocModule } from "../payment_methods/payment_methods_bloc_module";
 import type { AccountPayment } from "./account_payment";
 import type { AccountsPayments } from "./accounts_payments";
+import { DoOrderPayment, type ShopPaymentOrderInfo } from "./order_payment";
 import { DoAccountsPayment, type PaymentsEvent } from "./payments_events";
 import { PaymentsState } from "./payments_state";
+import { InitiateSberPayPaymentEvent, newTransactionId } from "./sber_pay";
 
 /** The in-app web view as the payment opens and closes the bank's page. */
 export interface PaymentWebView {
@@ -61,6 +63,22 @@ export interface PaymentsDependencies {
   readonly showInformation: (message: string, button?: string) => void;
   /** The framework's error popup; not awaited. */
   readonly showErrorPopup: (message: string) => void;
+  /** The user's phone as the profile keeps it; none while it knows none. */
+  readonly profilePhone: () => Promise<string | undefined>;
+  /** The phone popup for SberPay, prefilled; the number as "+" and digits, none when cancelled. */
+  readonly askSberPayPhone: (initial: string | undefined) => Promise<string | undefined>;
+  readonly newTransactionId: () => string;
+  /** The modal that waits for a SberPay payment's outcome; completes when it closes. */
+  readonly showSberPayModal: (started: SberPayStarted, bloc: PaymentsBloc) => Promise<void>;
+  /** The information popup with a title of its own; not awaited. */
+  readonly showInfoPopupInput: (buttonTitle: string, message: string, title: string) => void;
+}
+
+/** A SberPay payment that the server accepted. */
+export interface SberPayStarted {
+  readonly payments: readonly AccountPayment[];
+  readonly phone: string;
+  readonly transactionId: string;
 }
 
 function originOf(address: string | undefined): string[] {
@@ -97,6 +115,28 @@ const defaultDependencies: PaymentsDependencies = {
   showInformation: (message, button) =>
     void showInformationPopup(message, button ?? translate("close"), translate("info")).catch(() => {}),
   showErrorPopup: (message) => void showErrorPopup(message, translate("close")).catch(() => {}),
+  profilePhone: async () => (await import("../../data/eds/eds_bloc")).profilePhone(),
+  askSberPayPhone: async (initial) => {
+    const { PopupInputModule } = await import("../../navigation/popup_input/popup_input_module");
+    const phone = await tryShared(PopupInputModule)?.showPhonePopupInput(
+      translate("payments_sber_pay_phone_input_modal_send_label"),
+      translate("payments_sber_pay_phone_input_modal_cancel_label"),
+      initial ?? null,
+      translate("payments_sber_pay_phone_input_modal_title"),
+    );
+    return phone || undefined;
+  },
+  newTransactionId,
+  showSberPayModal: async (started, bloc) => {
+    const { showSberPayModal } = await import("./sber_pay_view");
+    await showSberPayModal(started, bloc);
+  },
+  showInfoPopupInput: (buttonTitle, message, title) =>
+    void import("../../navigation/popup_input/popup_input_module")
+      .then(({ PopupInputModule }) =>
+        tryShared(PopupInputModule)?.showInfoPopupInput(buttonTitle, message, title),
+      )
+      .catch(() => {}),
 };
 
 /** The bloc's settings from its configuration. */
@@ -122,6 +162,16 @@ export class PaymentsBloc
     this.dependencies = { ...defaultDependencies, ...dependencies };
     this.merchantName = settings.merchantName;
     this.returnUrl = settings.returnUrl;
+  }
+
+  /** Pays a shop order; true only when the bank page approved it or the server needed none. */
+  async doPaymentOrder(order: ShopPaymentOrderInfo): Promise<boolean> {
+    return (await this.execute(new DoOrderPayment(order))).isPaid;
+  }
+
+  /** The SberPay flow of an account payment; completes once its modal has closed. */
+  async initiateSberPay(payments: readonly AccountPayment[]): Promise<void> {
+    await this.execute(new InitiateSberPayPaymentEvent(payments));
   }
 
   /** Pays the accounts; true only when the payment went through. */

@@ -39,8 +39,8 @@ export class PhysicalPaymentCancelEventData implements MetricsEvent {
 const CARDS_RELOAD_DELAY_MS = 1000;
 
 /**
- * Pays the accounts: the method selector, then the pay request and the bank's page, or the hand-off to a
- * bank's application for SBP. All of it runs in the second phase, so the bloc's lock is held while the user
+ * Pays the accounts: the method selector, then SberPay, the bank's page of the pay request, or the hand-off
+ * to a bank's application for SBP. All of it runs in the second phase, so the bloc's lock is held while the user
  * chooses and pays, and payments of the bloc run one after another.
  */
 export class DoAccountsPayment extends PaymentsEvent {
@@ -101,8 +101,8 @@ export class DoAccountsPayment extends PaymentsEvent {
     const transaction = this.state.transactionData;
     if (!transaction) return;
     if (transaction.isSberPay) {
-      // The SberPay branch is not part of this application: the method is never offered.
-      throw new Error("SberPay payments are not available");
+      await bloc.initiateSberPay(this.payments);
+      return;
     }
     const request = new GetPaymentLink(this.payments, {
       isSbp: transaction.isSbpPay,
