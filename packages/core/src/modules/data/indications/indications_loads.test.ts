@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { UpdatableData } from "../../core/updatable_data";
 import { legalBackEnd } from "../history/legal_back_end";
 import { energyObjectDto, meterDto } from "../history/legal_fixtures";
+import { indicationsDataFeature } from "./feature";
 import { IndicationsBloc } from "./indications_bloc";
 import {
   EnergyObjectData,
@@ -28,6 +29,7 @@ import {
   IndicationsScaleState,
   IndicationsState,
 } from "./indications_state";
+import ru from "./translations/ru.json";
 import { UlIndicationsLinkData } from "./ul_indications_link_data";
 
 const scaleDto = meterDto("x").indications[0];
@@ -51,6 +53,11 @@ describe("reading the readings data", () => {
     ["unit A", () => IndicationData.fromDto({ ...scaleDto, unitOfMeasure: "A" }), /unit/],
   ])("refuses %s", (_, read, message) => {
     expect(read).toThrow(message);
+  });
+
+  it.each(Object.values(EnergyObjectStatusData))("has a Russian text for the status %s", (status) => {
+    const texts: Record<string, string> = ru;
+    expect(texts[`indication_status_${status.toLowerCase()}`]).toMatch(/[а-я]/);
   });
 
   it("shows the server's status text before the status's own", () => {
@@ -329,6 +336,12 @@ describe("a readings link", () => {
     [{}, new UlIndicationsLinkData()],
   ])("reads %j", (parameters, data) => {
     expect(UlIndicationsLinkData.fromLink(parameters).equals(data)).toBe(true);
+  });
+
+  it("is built by the feature for the core's readings rule", () => {
+    const build = indicationsDataFeature.linkDataBuilders?.ulIndications;
+    const data = build?.({ account: "15", object: "EO-501" }, "/indications/legal");
+    expect(data?.equals(new UlIndicationsLinkData("EO-501", 15))).toBe(true);
   });
 
   it("with a reading state other than the two is not followed", () => {
