@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UpdatableData } from "../../core/updatable_data";
+import { OptionalData, UpdatableData } from "../../core/updatable_data";
 import { legalBackEnd } from "../history/legal_back_end";
 import { energyObjectDto, meterDto } from "../history/legal_fixtures";
 import { indicationsDataFeature } from "./feature";
@@ -10,6 +10,7 @@ import {
   EnergyObjectStatusData,
   IndicationData,
   IndicationsHelper,
+  IndicationsUploadMode,
   MeterData,
   MeterPriceCategory,
   ReadingsFormat,
@@ -106,6 +107,34 @@ describe("a scale's validity and confirmation", () => {
     expect(scale.confirmed).toEqual(new UpdatableData(confirmed, true));
     const meter = new IndicationsMeterState(MeterData.fromDto(meterDto("1")), new Map([["T1", scale]]));
     expect(meter.hasUnconfirmedReadings).toBe(!confirmed);
+  });
+});
+
+describe("an energy object's readings state", () => {
+  it("keeps the upload mode without a holder and clears it with an empty one", () => {
+    const chosen = new IndicationsEnergyObjectState(
+      objectOf(1),
+      undefined,
+      undefined,
+      IndicationsUploadMode.confirmed,
+    );
+    expect(chosen.copyWith({ consumption: new UpdatableData(2) }).indicationsUploadMode).toBe(
+      IndicationsUploadMode.confirmed,
+    );
+    expect(
+      chosen.copyWith({ indicationsUploadMode: new OptionalData() }).indicationsUploadMode,
+    ).toBeUndefined();
+  });
+
+  it("tells energy objects held in another order apart", () => {
+    const [a, b] = [
+      new IndicationsEnergyObjectState(objectOf(1)),
+      new IndicationsEnergyObjectState(objectOf(2)),
+    ];
+    const held = (order: IndicationsEnergyObjectState[]) =>
+      new IndicationsState(undefined, new Map(order.map((d) => [d.energyObject.id, d])));
+    expect(held([a, b]).equals(held([a, b]))).toBe(true);
+    expect(held([a, b]).equals(held([b, a]))).toBe(false);
   });
 });
 
