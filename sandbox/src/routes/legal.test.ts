@@ -69,7 +69,11 @@ describe("sandbox legal entities", () => {
       ["UNREAD", ["ЭО-501"]],
       ["READ", ["ЭО-502"]],
     ] as const) {
-      const filtered = await call("GET", `/v6/users/current/accounts/15/energy-objects?status=${status}`, legal);
+      const filtered = await call(
+        "GET",
+        `/v6/users/current/accounts/15/energy-objects?status=${status}`,
+        legal,
+      );
       expect(filtered.json().map((o: { eoCode: string }) => o.eoCode)).toEqual(codes);
     }
     const consumption = await call("GET", "/v6/accounts/15/energy-objects/EO-501/consumption", legal);
