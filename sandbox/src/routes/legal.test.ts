@@ -64,7 +64,20 @@ describe("sandbox legal entities", () => {
     });
     expect(orders.json().content.map((o: { name: string }) => o.name)).toEqual(["Замена прибора учёта"]);
     const objects = (await call("GET", "/v6/users/current/accounts/15/energy-objects", legal)).json();
-    expect(objects.map((o: { eoCode: string }) => o.eoCode)).toEqual(["ЭО-501"]);
+    expect(objects.map((o: { eoCode: string }) => o.eoCode)).toEqual(["ЭО-501", "ЭО-502"]);
+    for (const [status, codes] of [
+      ["UNREAD", ["ЭО-501"]],
+      ["READ", ["ЭО-502"]],
+    ] as const) {
+      const filtered = await call(
+        "GET",
+        `/v6/users/current/accounts/15/energy-objects?status=${status}`,
+        legal,
+      );
+      expect(filtered.json().map((o: { eoCode: string }) => o.eoCode)).toEqual(codes);
+    }
+    const consumption = await call("GET", "/v6/accounts/15/energy-objects/EO-501/consumption", legal);
+    expect(consumption.json()).toBe(3520.5);
     const meters = (await call("GET", "/v6/accounts/15/energy-objects/501/indications", legal)).json();
     const virtual = (
       await call("GET", "/v6/accounts/15/energy-objects/501/indications/virtual/actual", legal)

@@ -13,7 +13,7 @@ export const config: ConfigSections = {
   default: {
     // Made for every user, private persons too, so these sections are in every configuration.
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
-    IndicationsBloc: { readings: { validation: { on: false, confirmation: { mode: "NONE" } } } },
+    IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
   },
 };
 
@@ -181,9 +181,35 @@ const ENERGY_OBJECT = {
   eoId: "EO-501",
   eoType: "Цех",
   forbidden: false,
-  status: "ACCEPTED",
+  status: "PENDING",
   statusText: null,
 };
+
+/** Contract 15's energy objects with whether this period's readings are in. */
+const ENERGY_OBJECTS: readonly { object: Json; read: boolean }[] = [
+  { object: ENERGY_OBJECT, read: false },
+  {
+    object: {
+      ...ENERGY_OBJECT,
+      id: 502,
+      eoAccountLinkageId: "LNK-502",
+      eoAddress: "г. Квл, пр-т Мира, д. 15",
+      eoCode: "ЭО-502",
+      eoId: "EO-502",
+      eoType: "Склад",
+      status: "ACCEPTED",
+    },
+    read: true,
+  },
+];
+
+const ACCEPTANCE = { forbidden: false, message: "Показания принимаются с 15 по 25 число" };
+
+/** The 15th to the 25th of the current month, as "dd.MM.yyyy". */
+function readingPeriod(now = new Date()): Json {
+  const day = (d: number) => `${d}.${String(now.getMonth() + 1).padStart(2, "0")}.${now.getFullYear()}`;
+  return { acceptanceParameters: { interval: { dateFrom: day(15), dateTo: day(25) } } };
+}
 
 function meter(registration: string, name: string, scales: string[]): Json {
   return {
@@ -220,8 +246,37 @@ function meter(registration: string, name: string, scales: string[]): Json {
   };
 }
 
-const METERS: Json[] = [meter("0456789", "Меркурий 230", ["T1", "T2"])];
-const VIRTUAL_METERS: Json[] = [meter("К-501", "Виртуальный прибор ЭО-501", ["T1"])];
+/** A scale's last readings: the registered one and the one before. */
+function withReadings(base: Json, readings: Record<string, [number, number]>, extra: Json = {}): Json {
+  const scales = base.indications as Json[];
+  return {
+    ...base,
+    indications: scales.map((scale) => {
+      const [registerReading, previousReading] = readings[scale.registerId as string] ?? [0, 0];
+      return {
+        ...scale,
+        registerReading,
+        previousReading,
+        totalConsumption: Math.round((registerReading - previousReading) * 10) / 10,
+        ...extra,
+      };
+    }),
+  };
+}
+
+const METERS: Json[] = [
+  withReadings(meter("0456789", "Меркурий 234", ["T1", "T2"]), {
+    T1: [12345.6, 12000.0],
+    T2: [5500.0, 5400.0],
+  }),
+];
+const VIRTUAL_METERS: Json[] = [
+  withReadings(
+    { ...meter("К-501", "Виртуальный прибор ЭО-501", ["T1"]), priceCategory: "III" },
+    { T1: [3520.5, 3400.0] },
+    { intervalConsumption: 120.5, delta: 120.5 },
+  ),
+];
 
 /** The readings periods of meter 0456789, by the month's first day. */
 const READINGS: readonly { month: string; period: Json }[] = [
@@ -392,8 +447,10 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
       const { status } = req.query;
       if (status !== undefined && status !== "READ" && status !== "UNREAD")
         return reply.code(400).send({ code: "VALIDATION", message: "Неизвестный статус" });
-      // The one energy object has its readings for the current period: it counts as read.
-      return id === 15 && status !== "UNREAD" ? [ENERGY_OBJECT] : [];
+      if (id !== 15) return [];
+      return ENERGY_OBJECTS.filter(({ read }) => status === undefined || read === (status === "READ")).map(
+        ({ object }) => object,
+      );
     },
   );
 
@@ -401,15 +458,39 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   const metersOf = (list: Json[]) => async (req: FastifyRequest<EnergyObject>, reply: FastifyReply) => {
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
-    if (id !== 15 || req.params.eo !== String(ENERGY_OBJECT.id))
+    const known = ENERGY_OBJECTS.some(({ object }) => String(object.id) === req.params.eo);
+    if (id !== 15 || !known)
       return reply.code(404).send({ code: "NOT_FOUND", message: "Энергообъект не найден" });
-    return list;
+    // The second object's meters were all read and taken off this period's list.
+    return req.params.eo === String(ENERGY_OBJECT.id) ? list : [];
   };
   scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/indications", metersOf(METERS));
+  scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/indications/actual", metersOf(METERS));
   scope.get<EnergyObject>(
     "/v6/accounts/:id/energy-objects/:eo/indications/virtual/actual",
     metersOf(VIRTUAL_METERS),
   );
+
+  scope.get<Id>("/v1/account/:id/indication-acceptance-parameters", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    return ACCEPTANCE;
+  });
+
+  scope.get<Id>("/v6/accounts/:id/reading/period", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    return readingPeriod();
+  });
+
+  scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/consumption", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    if (id !== 15 || !ENERGY_OBJECTS.some(({ object }) => object.eoId === req.params.eo))
+      return reply.code(404).send({ code: "NOT_FOUND", message: "Энергообъект не найден" });
+    if (req.params.eo !== ENERGY_OBJECT.eoId) return reply.code(204).send();
+    return 3520.5;
+  });
 
   scope.get<{ Params: { id: string; meter: string; start: string; end: string } }>(
     "/v6/accounts/:id/meters/:meter/indications/history/:start/:end",

@@ -14,6 +14,8 @@ import { Api, catalogueJsonMapper } from "../../../services/rest_api/api";
 export interface LegalRequest {
   readonly method: string;
   readonly path: string;
+  /** The path as sent, percent-encoding and all. */
+  readonly rawPath: string;
   readonly query: Readonly<Record<string, string>>;
   readonly body: unknown;
 }
@@ -36,12 +38,13 @@ export function legalBackEnd(initial: LegalRoutes = {}) {
     requests.push({
       method: request.method,
       path,
+      rawPath: url.pathname,
       query: Object.fromEntries(url.searchParams),
       body: text === "" ? undefined : JSON.parse(text),
     });
     const keyed = `${request.method} ${path}`;
     const route = keyed in routes ? routes[keyed] : routes[path];
-    const given = typeof route === "function" ? (route as () => unknown)() : route;
+    const given = typeof route === "function" ? await (route as () => unknown)() : route;
     if (given === undefined) return { status: 404, body: "" };
     if (given instanceof Error) throw given;
     const answer = isAnswer(given) ? given : { status: 200, body: JSON.stringify(given) };

@@ -104,7 +104,7 @@ describe("the legal entities' data against the sandbox", { timeout: 40_000 }, ()
     ]);
 
     const objects = await indications.execute(new LoadEnergyObjectsEvent(15, false));
-    expect(objects.energyObjects.map((o) => o.eoCode)).toEqual(["ЭО-501"]);
+    expect(objects.energyObjects.map((o) => o.eoCode)).toEqual(["ЭО-501", "ЭО-502"]);
 
     await history.execute(new UpdateHistoryFilterEvent(new HistoryIndicationsFilterData(winter), true));
     await history.execute(new LoadHistoryMetersEvent("501"));

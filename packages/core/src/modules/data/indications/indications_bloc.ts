@@ -4,15 +4,12 @@ import { shared } from "../../../services/service_locator/service_locator";
 import type { ModuleParams } from "../../core/module_reading";
 import { ModuleParameterError } from "../../core/module_reading";
 import { ApiToken } from "../../core/network_services_events";
+import { toBool } from "../../core/value_helpers";
+import { ReadingConfirmationMode, readingConfirmationModeOf } from "./indications_data";
 import type { IndicationsEvent } from "./indications_events";
 import { IndicationsState } from "./indications_state";
 
-/** How abnormal readings are confirmed. */
-export enum ReadingConfirmationMode {
-  byPhoto = "BY_PHOTO",
-  simplified = "SIMPLIFIED",
-  none = "NONE",
-}
+export { ReadingConfirmationMode };
 
 /** The bloc's settings from its configuration section. */
 export class IndicationsConfig {
@@ -27,13 +24,16 @@ export class IndicationsConfig {
   static read(section: ModuleParams): IndicationsConfig {
     const mode =
       section.optionalText("readings.validation.confirmation.mode") ?? ReadingConfirmationMode.none;
-    const known = Object.values(ReadingConfirmationMode).find((member) => member === mode);
-    if (!known)
+    let known: ReadingConfirmationMode;
+    try {
+      known = readingConfirmationModeOf(mode);
+    } catch {
       throw new ModuleParameterError(
         `${section.path}.readings.validation.confirmation.mode`,
         `must be one of ${Object.values(ReadingConfirmationMode).join(", ")}`,
       );
-    return new IndicationsConfig(section.flag("readings.validation.on"), known);
+    }
+    return new IndicationsConfig(toBool(section.raw("readings.validation.on")), known);
   }
 }
 

@@ -1,7 +1,7 @@
 // The legal entities' readings data: energy objects, their meters and the meters' scales, read strictly from
 // the server's answers. The history of readings reads meters and energy objects with these same readers.
 
-import { valueEquals } from "kq_frame";
+import { translate, valueEquals } from "kq_frame";
 import {
   asObject,
   JsonCastError,
@@ -46,6 +46,33 @@ export function indicationStatusDataFromDto(text: string): EnergyObjectStatusDat
 export enum EnergyObjectIndicationsStatus {
   read = "READ",
   unread = "UNREAD",
+}
+
+/** The member of exactly that text; any other text fails. */
+export function energyObjectIndicationsStatusOf(text: string): EnergyObjectIndicationsStatus {
+  const found = Object.values(EnergyObjectIndicationsStatus).find((member) => member === text);
+  if (!found) throw new RangeError(`Unsupported reading state: \`${text}\``);
+  return found;
+}
+
+/** How abnormal readings are confirmed. */
+export enum ReadingConfirmationMode {
+  byPhoto = "BY_PHOTO",
+  simplified = "SIMPLIFIED",
+  none = "NONE",
+}
+
+/** The member of exactly that text; any other text fails. */
+export function readingConfirmationModeOf(text: string): ReadingConfirmationMode {
+  const found = Object.values(ReadingConfirmationMode).find((member) => member === text);
+  if (!found) throw new RangeError(`Unsupported reading confirmation mode: \`${text}\``);
+  return found;
+}
+
+/** After abnormal readings, the user sends either every scale or only the confirmed ones. */
+export enum IndicationsUploadMode {
+  all = "all",
+  confirmed = "confirmed",
 }
 
 export enum MeterStatus {
@@ -310,6 +337,40 @@ export interface MeterFields {
   readonly indications: readonly IndicationData[];
 }
 
+/**
+ * The one format of a meter's readings on every screen: at least `left` integer digits padded with zeros
+ * (a meter that names none gets one), exactly `right` fraction digits after a comma, no grouping.
+ */
+export class ReadingsFormat {
+  static readonly typeName = "ReadingsFormat";
+  readonly left: number;
+  readonly right: number;
+
+  constructor(left: number, right: number) {
+    this.left = Math.max(1, Math.trunc(left));
+    this.right = Math.max(0, Math.trunc(right));
+  }
+
+  format(value: number): string {
+    const negative = value < 0;
+    const [whole = "0", fraction] = Math.abs(value).toFixed(this.right).split(".");
+    const text = whole.padStart(this.left, "0") + (fraction === undefined ? "" : `,${fraction}`);
+    return negative && /[1-9]/.test(text) ? `-${text}` : text;
+  }
+
+  /** A text written this way (a point is taken for the comma); none for anything else. */
+  parse(text: string): number | undefined {
+    const fraction = this.right > 0 ? `(?:[.,]\\d{0,${this.right}})?` : "";
+    const compact = text.trim();
+    if (!new RegExp(`^-?\\d+${fraction}$`).test(compact)) return undefined;
+    return Number(compact.replace(",", "."));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ReadingsFormat && other.left === this.left && other.right === this.right;
+  }
+}
+
 /** A meter of an energy object. */
 export class MeterData implements MeterFields {
   static readonly typeName = "MeterData";
@@ -360,6 +421,11 @@ export class MeterData implements MeterFields {
     this.indications = [...fields.indications];
   }
 
+  /** The format in which this meter's readings are shown, edited and checked. */
+  get readingsFormatter(): ReadingsFormat {
+    return new ReadingsFormat(this.numberOfDigitsLeft, this.numberOfDigitsRight);
+  }
+
   static fromDto(value: unknown): MeterData {
     const json = asObject(value, "the meter");
     return new MeterData({
@@ -394,3 +460,53 @@ export class MeterData implements MeterFields {
     return listEquals(indications, otherIndications) && valueEquals(fields, otherFields);
   }
 }
+
+/** Whether and when a contract's readings are accepted. */
+export class IndicationAcceptanceParametersData {
+  static readonly typeName = "IndicationAcceptanceParametersData";
+
+  constructor(
+    readonly forbidden: boolean,
+    readonly message: string,
+    readonly dateFrom?: Date,
+    readonly dateTo?: Date,
+  ) {}
+
+  /** The two dates come from the reading period answer. */
+  static fromDto(value: unknown): IndicationAcceptanceParametersData {
+    const json = asObject(value, "the acceptance parameters");
+    return new IndicationAcceptanceParametersData(
+      requiredBool(json, "forbidden"),
+      requiredString(json, "message"),
+    );
+  }
+
+  copyWith(dateFrom?: Date, dateTo?: Date): IndicationAcceptanceParametersData {
+    return new IndicationAcceptanceParametersData(this.forbidden, this.message, dateFrom, dateTo);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IndicationAcceptanceParametersData &&
+      other.forbidden === this.forbidden &&
+      other.message === this.message &&
+      other.dateFrom?.getTime() === this.dateFrom?.getTime() &&
+      other.dateTo?.getTime() === this.dateTo?.getTime()
+    );
+  }
+}
+
+const statusTextKeys: Readonly<Record<EnergyObjectStatusData, string>> = {
+  [EnergyObjectStatusData.pending]: "indication_status_pending",
+  [EnergyObjectStatusData.postponed]: "indication_status_postponed",
+  [EnergyObjectStatusData.accepted]: "indication_status_accepted",
+  [EnergyObjectStatusData.working]: "indication_status_working",
+  [EnergyObjectStatusData.calculated]: "indication_status_calculated",
+};
+
+export const IndicationsHelper = {
+  /** The server's own text of the status when it sent one, else the status's translation. */
+  getIndicationStatusText(energyObject: EnergyObjectData): string {
+    return energyObject.statusText ?? translate(statusTextKeys[energyObject.status]);
+  },
+};
