@@ -1,6 +1,7 @@
 import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
+import { meterDetailedPageKind } from "./physic_meter_detailed_page";
 import { meterEnterValuePageKind } from "./physic_meter_enter_value_page";
 import { metersListPageKind } from "./physic_meters_list_page";
 import { PhysicalMetersBlocModule, registerMetersPageKind } from "./physical_meters_bloc_module";
@@ -10,6 +11,7 @@ import ru from "./translations/ru.json?raw";
 /** Plugs the screens' pages into the module, where the application is put together. */
 export function registerMetersPages(): void {
   registerMetersPageKind("list", metersListPageKind);
+  registerMetersPageKind("detailed", meterDetailedPageKind);
   registerMetersPageKind("enterValue", meterEnterValuePageKind);
 }
 

@@ -29,6 +29,7 @@ import { ModalTitle } from "../../navigation/modals/modal_view";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
 import { SetFlashIsOn } from "./flash_events";
 import { formatIndication } from "./indication_pattern";
+import { PhysicMeterDetailedPresenterContext } from "./physic_meter_detailed_presenter";
 import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
 import type { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
@@ -136,6 +137,50 @@ export function PhysicMetersView() {
             onAdBannerTap={(id, link) => presenter.clickAdBanner(id, link)}
           />
         </GroupsFailedOr>
+      }
+    />
+  );
+}
+
+/** Room under the list for the floating send button. */
+const DETAILED_BUTTON_ROOM = 96;
+
+/** The readings of the accounts about to be paid; they leave with the payment, not from here. */
+export function PhysicMeterDetailedView() {
+  const presenter = usePresenter(PhysicMeterDetailedPresenterContext);
+  const style = useStyle();
+  const list = useMemo(() => presenter.metersList(), [presenter]);
+  return (
+    <ExtendedScaffoldy
+      name="PhysicMeterDetailedView"
+      backgroundColor={colorToCss(style.background)}
+      appBar={<Appbar titleText={translate("setting_meter")} />}
+      body={
+        <div style={{ position: "relative", height: "100%" }}>
+          <div style={{ height: "100%", paddingBottom: DETAILED_BUTTON_ROOM, boxSizing: "border-box" }}>
+            <AccountsMetersListBuilder
+              metersList={list}
+              onAccountTap={() => {}}
+              onMeterTap={(id, scale) => presenter.openEnterValue(id, scale)}
+            />
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              left: 16,
+              right: 16,
+              bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <ButtonBuilder
+              buttonInfo={presenter.sendButtonInfo}
+              onPressed={() => presenter.submit()}
+              expanded
+            />
+          </div>
+        </div>
       }
     />
   );
