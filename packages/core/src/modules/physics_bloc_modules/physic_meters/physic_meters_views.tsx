@@ -19,7 +19,11 @@ import {
   type ZuiIconData,
   ZuiIcons,
 } from "tarvo_ui";
-import { AccountsMetersListBuilder } from "../../../components/account_meters/account_meters";
+import {
+  AccountsMetersListBuilder,
+  MeterGroup,
+  MeterItem,
+} from "../../../components/account_meters/account_meters";
 import { usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { GroupSelectorButton } from "../../../components/groups_selector_button/group_selector_button";
@@ -29,6 +33,7 @@ import { ModalTitle } from "../../navigation/modals/modal_view";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
 import { SetFlashIsOn } from "./flash_events";
 import { formatIndication } from "./indication_pattern";
+import { PhysicMeterByLinkPresenterContext } from "./physic_meter_by_link_presenter";
 import { PhysicMeterDetailedPresenterContext } from "./physic_meter_detailed_presenter";
 import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
@@ -181,6 +186,52 @@ export function PhysicMeterDetailedView() {
             />
           </div>
         </div>
+      }
+    />
+  );
+}
+
+/** The linked account's meters as one group, declared from here; a small loader until they are known. */
+export function PhysicMeterByLinkView() {
+  const presenter = usePresenter(PhysicMeterByLinkPresenterContext);
+  const style = useStyle();
+  const [account, setAccount] = useState(presenter.indication.value);
+  useEffect(() => {
+    const subscription = presenter.indication.subscribe(setAccount);
+    return () => subscription.unsubscribe();
+  }, [presenter]);
+  const now = useMemo(() => () => new Date(), []);
+  return (
+    <ExtendedScaffoldy
+      name="PhysicMeterByLinkView"
+      backgroundColor={colorToCss(style.background)}
+      appBar={<Appbar titleText={translate("")} />}
+      body={
+        account === undefined ? (
+          <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+            <Loader size={20} strokeWidth={2} color={style.primary} label={translate("loading")} />
+          </div>
+        ) : (
+          <div style={{ overflowY: "auto", height: "100%" }}>
+            <div style={{ padding: "12px 0 calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
+              <MeterGroup
+                key={account.accountId}
+                account={account}
+                now={now}
+                onTap={() => presenter.showAccountDetails(account.accountId)}
+                onSubmit={() => presenter.submitAccountIndication(account.accountId)}
+                items={(account.indications ?? []).map((scale) => (
+                  <MeterItem
+                    key={`${scale.subserviceId}${scale.meterId}${scale.scale}`}
+                    account={account}
+                    scale={scale}
+                    onPressed={() => presenter.openEnterValue(account.accountId, scale)}
+                  />
+                ))}
+              />
+            </div>
+          </div>
+        )
       }
     />
   );

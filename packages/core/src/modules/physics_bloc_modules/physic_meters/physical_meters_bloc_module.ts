@@ -24,6 +24,7 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import { PhysicMeterByLinkPresenter } from "./physic_meter_by_link_presenter";
 import { PhysicMeterDetailedPresenter } from "./physic_meter_detailed_presenter";
 import { PhysicMeterEnterValuePresenter } from "./physic_meter_enter_value_presenter";
 import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
@@ -163,6 +164,7 @@ export class PhysicalMetersBlocModule
   private _listPresenter: PhysicMetersListPresenter | undefined;
   private _enterValuePresenter: PhysicMeterEnterValuePresenter | undefined;
   private _detailedPresenter: PhysicMeterDetailedPresenter | undefined;
+  private _linkMeterPresenter: PhysicMeterByLinkPresenter | undefined;
   private pendingSending: ((meters: SendingMeters | undefined) => void) | undefined;
 
   constructor(
@@ -184,6 +186,7 @@ export class PhysicalMetersBlocModule
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.metersLinkSubscription = undefined;
     this.completeSending(undefined);
+    this._linkMeterPresenter?.dispose();
   }
 
   /** Left by a link waiting for its account; replacing it (or clearing it) cancels the previous one. */
@@ -200,6 +203,16 @@ export class PhysicalMetersBlocModule
   get listPresenter(): PhysicMetersListPresenter {
     this._listPresenter ??= new PhysicMetersListPresenter(this, metersListActions(this));
     return this._listPresenter;
+  }
+
+  /** The meter-by-link page's presenter, made on its first request and kept while the module lives. */
+  get linkMeterPresenter(): PhysicMeterByLinkPresenter {
+    this._linkMeterPresenter ??= new PhysicMeterByLinkPresenter(
+      this,
+      metersListActions(this).openAccountDetails,
+      (accountId, scale) => this.openEnterValue(accountId, scale),
+    );
+    return this._linkMeterPresenter;
   }
 
   /** The open enter-value page's presenter; dropped when the page closes. */
@@ -246,6 +259,7 @@ export class PhysicalMetersBlocModule
   /** Opens the meter-by-link page of the account. */
   showLinkMeter(accountId: number): void {
     this.updateNavigationState(this.navigationState.copyWith({ showIndication: accountId }));
+    this._linkMeterPresenter?.followLinkedAccount();
   }
 
   /** The meter-by-link page went: its link stops waiting. */
