@@ -35,14 +35,15 @@ export class AppUser {
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
-   * `seed`: "legal" for a legal entity whose accounts are contracts.
+   * `seed`: "legal" for a legal entity whose accounts are contracts; "readings" for 1002 declaring readings
+   *   only with a payment.
    */
   static async create(
     options: {
       missing?: readonly string[];
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
-      seed?: "legal";
+      seed?: "legal" | "readings";
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {

@@ -30,7 +30,7 @@ interface NewUserBody {
   seed?: unknown;
 }
 
-const SEEDS = ["legal"] as const;
+const SEEDS = ["legal", "readings"] as const;
 
 const MAX_PERSONAL_ACCOUNTS = 1000;
 const MAX_SERVICES = 100;
@@ -111,6 +111,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
     if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
+    if (seed === "readings") personalAccounts.seedReadings(account.id);
     const session = sessions.issue(account.id);
     return {
       id: account.id,

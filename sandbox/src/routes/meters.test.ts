@@ -58,4 +58,18 @@ describe("sandbox meter readings", () => {
   ])("refuses %s", async (_case, payload, withSession, status) => {
     expect((await declare(payload, withSession)).statusCode).toBe(status);
   });
+
+  it.each([
+    ["readings", "PAY_PROCESS_ONLY"],
+    [undefined, "ANYTIME"],
+  ])("a user of seed %s has 1002 declaring %s, and 1001 any time", async (seed, declareType) => {
+    const made = await app.inject({ method: "POST", url: "/__sandbox/users", payload: seed ? { seed } : {} });
+    const auth = { authorization: `Bearer ${made.json().session.auth}` };
+    const types = [];
+    for (const id of [1001, 1002]) {
+      const data = (await app.inject({ url: `/api/v5/accounts/${id}/data`, headers: auth })).json();
+      types.push(data.indicationInfo.declareType);
+    }
+    expect(types).toEqual(["ANYTIME", declareType]);
+  });
 });

@@ -323,6 +323,17 @@ export class SandboxAccounts {
     this.legalUsers.add(userId);
   }
 
+  /** Gives the user the seed with account 1002's readings declared only together with a payment. */
+  seedReadings(userId: number): void {
+    const accounts = seed();
+    for (const account of accounts) {
+      if (account.info.id !== 1002) continue;
+      const info = account.data.indicationInfo as Record<string, unknown>;
+      account.data.indicationInfo = { ...info, declareType: "PAY_PROCESS_ONLY" };
+    }
+    this.byUser.set(userId, { accounts, groups: seedGroups() });
+  }
+
   isLegal(userId: number): boolean {
     return this.legalUsers.has(userId);
   }

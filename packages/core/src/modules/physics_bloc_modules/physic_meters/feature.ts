@@ -1,15 +1,20 @@
 import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { PhysicalAccountsBloc } from "../../data/physics_accounts/physical_accounts_bloc";
 import { ProvidersBloc } from "../../data/providers/providers_bloc";
+import { meterByLinkPageKind } from "./physic_meter_by_link_page";
+import { meterDetailedPageKind } from "./physic_meter_detailed_page";
 import { meterEnterValuePageKind } from "./physic_meter_enter_value_page";
 import { metersListPageKind } from "./physic_meters_list_page";
 import { PhysicalMetersBlocModule, registerMetersPageKind } from "./physical_meters_bloc_module";
+import { PhysicsMetersLinkData } from "./physics_meters_link_data";
 import en from "./translations/en.json?raw";
 import ru from "./translations/ru.json?raw";
 
 /** Plugs the screens' pages into the module, where the application is put together. */
 export function registerMetersPages(): void {
   registerMetersPageKind("list", metersListPageKind);
+  registerMetersPageKind("byLink", meterByLinkPageKind);
+  registerMetersPageKind("detailed", meterDetailedPageKind);
   registerMetersPageKind("enterValue", meterEnterValuePageKind);
 }
 
@@ -31,6 +36,7 @@ export const physicMetersFeature: FeatureDescriptor = {
       return new PhysicalMetersBlocModule(accounts, providers, config);
     },
   },
+  linkDataBuilders: { physicsMeters: (parameters) => PhysicsMetersLinkData.fromLink(parameters) },
   sharedNames: { PhysicalMetersBlocModule: "PhysicalMetersBlocModule" },
   menuEntries: [{ name: "PhysicalMetersBlocModule" }],
   translations: ownTranslationFiles({ ru, en }),

@@ -19,7 +19,11 @@ import {
   type ZuiIconData,
   ZuiIcons,
 } from "tarvo_ui";
-import { AccountsMetersListBuilder } from "../../../components/account_meters/account_meters";
+import {
+  AccountsMetersListBuilder,
+  MeterGroup,
+  MeterItem,
+} from "../../../components/account_meters/account_meters";
 import { usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { GroupSelectorButton } from "../../../components/groups_selector_button/group_selector_button";
@@ -29,6 +33,8 @@ import { ModalTitle } from "../../navigation/modals/modal_view";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
 import { SetFlashIsOn } from "./flash_events";
 import { formatIndication } from "./indication_pattern";
+import { PhysicMeterByLinkPresenterContext } from "./physic_meter_by_link_presenter";
+import { PhysicMeterDetailedPresenterContext } from "./physic_meter_detailed_presenter";
 import { PhysicMeterEnterValuePresenterContext } from "./physic_meter_enter_value_presenter";
 import { PhysicMetersListPresenterContext } from "./physic_meters_list_presenter";
 import type { PhysicalMetersBlocModule } from "./physical_meters_bloc_module";
@@ -136,6 +142,96 @@ export function PhysicMetersView() {
             onAdBannerTap={(id, link) => presenter.clickAdBanner(id, link)}
           />
         </GroupsFailedOr>
+      }
+    />
+  );
+}
+
+/** Room under the list for the floating send button. */
+const DETAILED_BUTTON_ROOM = 96;
+
+/** The readings of the accounts about to be paid; they leave with the payment, not from here. */
+export function PhysicMeterDetailedView() {
+  const presenter = usePresenter(PhysicMeterDetailedPresenterContext);
+  const style = useStyle();
+  const list = useMemo(() => presenter.metersList(), [presenter]);
+  return (
+    <ExtendedScaffoldy
+      name="PhysicMeterDetailedView"
+      backgroundColor={colorToCss(style.background)}
+      appBar={<Appbar titleText={translate("setting_meter")} />}
+      body={
+        <div style={{ position: "relative", height: "100%" }}>
+          <div style={{ height: "100%", paddingBottom: DETAILED_BUTTON_ROOM, boxSizing: "border-box" }}>
+            <AccountsMetersListBuilder
+              metersList={list}
+              onAccountTap={() => {}}
+              onMeterTap={(id, scale) => presenter.openEnterValue(id, scale)}
+            />
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              left: 16,
+              right: 16,
+              bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <ButtonBuilder
+              buttonInfo={presenter.sendButtonInfo}
+              onPressed={() => presenter.submit()}
+              expanded
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The linked account's meters as one group, declared from here; a small loader until they are known. */
+export function PhysicMeterByLinkView() {
+  const presenter = usePresenter(PhysicMeterByLinkPresenterContext);
+  const style = useStyle();
+  const [account, setAccount] = useState(presenter.indication.value);
+  useEffect(() => {
+    const subscription = presenter.indication.subscribe(setAccount);
+    return () => subscription.unsubscribe();
+  }, [presenter]);
+  const now = useMemo(() => () => new Date(), []);
+  return (
+    <ExtendedScaffoldy
+      name="PhysicMeterByLinkView"
+      backgroundColor={colorToCss(style.background)}
+      appBar={<Appbar titleText={translate("")} />}
+      body={
+        account === undefined ? (
+          <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+            <Loader size={20} strokeWidth={2} color={style.primary} label={translate("loading")} />
+          </div>
+        ) : (
+          <div style={{ overflowY: "auto", height: "100%" }}>
+            <div style={{ padding: "12px 0 calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
+              <MeterGroup
+                key={account.accountId}
+                account={account}
+                now={now}
+                onTap={() => presenter.showAccountDetails(account.accountId)}
+                onSubmit={() => presenter.submitAccountIndication(account.accountId)}
+                items={(account.indications ?? []).map((scale) => (
+                  <MeterItem
+                    key={`${scale.subserviceId}${scale.meterId}${scale.scale}`}
+                    account={account}
+                    scale={scale}
+                    onPressed={() => presenter.openEnterValue(account.accountId, scale)}
+                  />
+                ))}
+              />
+            </div>
+          </div>
+        )
       }
     />
   );

@@ -52,16 +52,18 @@ const scale = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe("a new meters module", () => {
-  it("shows only the list, has its menu entry at once and collects no readings for a payment", async () => {
+  it("shows only the list, has its menu entry at once and is the balances' source of readings", async () => {
     const { module } = newModule();
     expect(module.navigationState.equals(PhysicMetersNavigationState.initial())).toBe(true);
     expect([module.navigationState.showIndication, module.navigationState.showDetailed]).toEqual([-1, []]);
     const entry = await firstValueFrom(module.bottomNavigationInfoStream);
     expect([entry.title, entry.icon]).toEqual(["main_tab_1", METERS_MENU_ICON]);
-    expect(await module.getSendingMeters([1001])).toBeUndefined();
-    // Registered, it is the balances' source of readings, and still answers none.
+    // Registered, it is the balances' source of readings: asking opens its readings page for the accounts.
     ServiceLocator.instance.registerSingleton(PhysicalMetersBlocModule, module);
-    expect(await getSendingMeters([1001, 1002])).toBeUndefined();
+    const asked = getSendingMeters([1001, 1002]);
+    expect(module.navigationState.showDetailed).toEqual([1001, 1002]);
+    module.onCloseDetailedPage();
+    expect(await asked).toBeUndefined();
   });
 });
 

@@ -24,6 +24,8 @@ import {
   fixedBottomNavigationInfo,
   MenuNavigationMixin,
 } from "../../navigation/root_menu/menu_navigation_mixin";
+import { PhysicMeterByLinkPresenter } from "./physic_meter_by_link_presenter";
+import { PhysicMeterDetailedPresenter } from "./physic_meter_detailed_presenter";
 import { PhysicMeterEnterValuePresenter } from "./physic_meter_enter_value_presenter";
 import type { PhysicMetersData, SubserviceMeterData } from "./physic_meters_data";
 import { type PhysicMetersEvent, ProceedMetersLinkEvent } from "./physic_meters_events";
@@ -86,6 +88,7 @@ export interface PhysicalMetersDependencies {
   readonly torch: MetersTorch | undefined;
   /** The device's cameras; a failure is logged by the caller. */
   readonly listCameras: () => Promise<readonly unknown[]>;
+  readonly delay: (ms: number) => Promise<void>;
 }
 
 const defaultDependencies: PhysicalMetersDependencies = {
@@ -106,7 +109,11 @@ const defaultDependencies: PhysicalMetersDependencies = {
     return getTorch();
   },
   listCameras: () => Cameras.list(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** The readings page has gone before its readings are handed over. */
+const SENDING_METERS_HAND_OVER_MS = 300;
 
 /** The module's settings; read strictly, used by nothing yet. */
 export interface PhysicalMetersConfig {
@@ -156,6 +163,9 @@ export class PhysicalMetersBlocModule
   private closed = false;
   private _listPresenter: PhysicMetersListPresenter | undefined;
   private _enterValuePresenter: PhysicMeterEnterValuePresenter | undefined;
+  private _detailedPresenter: PhysicMeterDetailedPresenter | undefined;
+  private _linkMeterPresenter: PhysicMeterByLinkPresenter | undefined;
+  private pendingSending: ((meters: SendingMeters | undefined) => void) | undefined;
 
   constructor(
     readonly accountsBloc: MetersAccountsBloc,
@@ -175,6 +185,8 @@ export class PhysicalMetersBlocModule
     this.closed = true;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.metersLinkSubscription = undefined;
+    this.completeSending(undefined);
+    this._linkMeterPresenter?.dispose();
   }
 
   /** Left by a link waiting for its account; replacing it (or clearing it) cancels the previous one. */
@@ -191,6 +203,16 @@ export class PhysicalMetersBlocModule
   get listPresenter(): PhysicMetersListPresenter {
     this._listPresenter ??= new PhysicMetersListPresenter(this, metersListActions(this));
     return this._listPresenter;
+  }
+
+  /** The meter-by-link page's presenter, made on its first request and kept while the module lives. */
+  get linkMeterPresenter(): PhysicMeterByLinkPresenter {
+    this._linkMeterPresenter ??= new PhysicMeterByLinkPresenter(
+      this,
+      metersListActions(this).openAccountDetails,
+      (accountId, scale) => this.openEnterValue(accountId, scale),
+    );
+    return this._linkMeterPresenter;
   }
 
   /** The open enter-value page's presenter; dropped when the page closes. */
@@ -237,6 +259,7 @@ export class PhysicalMetersBlocModule
   /** Opens the meter-by-link page of the account. */
   showLinkMeter(accountId: number): void {
     this.updateNavigationState(this.navigationState.copyWith({ showIndication: accountId }));
+    this._linkMeterPresenter?.followLinkedAccount();
   }
 
   /** The meter-by-link page went: its link stops waiting. */
@@ -278,8 +301,59 @@ export class PhysicalMetersBlocModule
 
   // --- Readings for a payment -----------------------------------------------------------------------------
 
-  /** None while the readings-for-payment page is not built: the balances then stop the payment. */
-  async getSendingMeters(_accountIds: readonly number[]): Promise<SendingMeters | undefined> {
-    return undefined;
+  /** The readings-for-payment page's presenter while that page is asked for. */
+  get detailedPresenter(): PhysicMeterDetailedPresenter | undefined {
+    return this._detailedPresenter;
+  }
+
+  /**
+   * Shows the readings page of the accounts above the others; completes with their readings when the user
+   * sends them, or with none when the page is closed.
+   */
+  getSendingMeters(accountIds: readonly number[]): Promise<SendingMeters | undefined> {
+    // One caller at a time; a forgotten earlier one is let go rather than left waiting forever.
+    this.completeSending(undefined);
+    const result = new Promise<SendingMeters | undefined>((resolve) => {
+      this.pendingSending = resolve;
+    });
+    this._detailedPresenter = new PhysicMeterDetailedPresenter(
+      this,
+      () => void this.submitSendingMeters(),
+      (accountId, scale) => this.openEnterValue(accountId, scale),
+    );
+    this.updateNavigationState(this.navigationState.copyWith({ showDetailed: accountIds }));
+    return result;
+  }
+
+  /** The page's send button: the asked accounts' current readings, handed over once the page has gone. */
+  async submitSendingMeters(): Promise<void> {
+    const asked = this.navigationState.showDetailed;
+    if (asked.length === 0) return;
+    const meters = new Map<number, readonly SubserviceMeterData[]>();
+    for (const id of asked) {
+      const indications = this.state.meters.get(id)?.indications;
+      if (indications) meters.set(id, indications);
+    }
+    this.closeDetailed();
+    await this.dependencies.delay(SENDING_METERS_HAND_OVER_MS);
+    this.completeSending(meters);
+  }
+
+  /** The readings page went by the back gesture: nothing is sent. A report after its send button is late. */
+  onCloseDetailedPage(): void {
+    if (this.navigationState.showDetailed.length === 0) return;
+    this.closeDetailed();
+    this.completeSending(undefined);
+  }
+
+  private closeDetailed(): void {
+    this._detailedPresenter = undefined;
+    this.updateNavigationState(this.navigationState.copyWith({ showDetailed: [] }));
+  }
+
+  private completeSending(meters: SendingMeters | undefined): void {
+    const pending = this.pendingSending;
+    this.pendingSending = undefined;
+    pending?.(meters);
   }
 }
