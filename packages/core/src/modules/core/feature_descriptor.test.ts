@@ -132,6 +132,7 @@ describe("the application's tables", () => {
       ["NotificationsBloc", 14],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
+      ["CardsBloc", 25],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -144,7 +145,7 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(35);
+    expect(tables.session).toHaveLength(36);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
     for (const type of ["HelpBloc"])
       expect(
@@ -157,7 +158,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(33);
+    expect(tables.unregisteredAtLogout).toHaveLength(34);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
