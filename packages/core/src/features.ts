@@ -120,6 +120,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
   },
   {
+    name: "legal_cards",
+    load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
+  },
+  {
     name: "onboarding",
     load: () => import("./modules/navigation/onboarding/feature").then((m) => m.onboardingFeature),
   },
