@@ -111,3 +111,16 @@ test("a legal entity whose e-mail is not confirmed is asked to confirm it and ad
   await expect(screen(page).getByRole("listitem")).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test("a legal entity's card list that fails to come says so and comes on a retry", async ({ page }) => {
+  await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
+  const user = await AppUser.create({ seed: "legal" });
+  // Four answers: the client tries a failed GET four times.
+  await user.fail({ method: "GET", path: "/api/v6/payments/cards", status: 500, times: 4 });
+  await user.signIn(page);
+  await expect(screen(page).getByText("Не удалось загрузить карты")).toBeVisible();
+  await expect(screen(page).getByText("Добавьте карту, чтобы оплачивать договоры быстрее")).toHaveCount(0);
+  await expectAccessible(page);
+  await screen(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(card(page, "2200 **** **** 5511")).toBeVisible();
+});

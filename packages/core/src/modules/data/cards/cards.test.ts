@@ -70,6 +70,7 @@ describe("the cards of a legal entity", () => {
     const load = await bloc.execute(new LoadCardsEvent());
     expect(load.cards).toBeUndefined();
     expect(bloc.state.cards).toEqual([new CardData(71, "МИР", "5511")]);
+    expect(bloc.state.listFailed).toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -79,7 +80,9 @@ describe("the cards of a legal entity", () => {
       hasCards: false,
     });
     const failed = await blocOver({ "/v6/payments/cards": { status: 500, body: "" } });
-    expect(failed.bloc.state.equals(new CardsState())).toBe(true);
+    expect(failed.bloc.state.cards).toBeUndefined();
+    expect(failed.bloc.state.listFailed).toBe(true);
+    expect(failed.bloc.state.equals(new CardsState())).toBe(false);
     expect(new CardsState().copyWith(undefined).cards).toBeUndefined();
   });
 });

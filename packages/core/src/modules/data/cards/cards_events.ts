@@ -36,7 +36,7 @@ function cardOf(element: unknown): CardData {
   return new CardData(card.id, system.brand, card.masked);
 }
 
-/** Loads the cards; a failed or malformed answer keeps the last list, quietly. */
+/** Loads the cards; a failed or malformed answer keeps the last list, quietly, and marks the failure. */
 export class LoadCardsEvent extends CardsEvent {
   static readonly typeName = "LoadCardsEvent";
 
@@ -53,7 +53,8 @@ export class LoadCardsEvent extends CardsEvent {
   }
 
   override async synchronized(emit: Emitter<CardsState>): Promise<void> {
-    if (this.cards) emit(this.state.copyWith(this.cards));
+    // A failure keeps the list; it is only marked, for a screen that has none yet.
+    emit(this.cards ? this.state.copyWith(this.cards) : this.state.copyWith(undefined, true));
   }
 }
 

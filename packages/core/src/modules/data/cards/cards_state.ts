@@ -30,12 +30,21 @@ export enum AddCardResult {
 export class CardsState {
   static readonly typeName = "CardsState";
 
-  constructor(readonly cards?: readonly CardData[]) {
+  constructor(
+    readonly cards?: readonly CardData[],
+    /** The last load failed; with no list yet the screen says so rather than showing no cards. */
+    readonly loadFailed = false,
+  ) {
     Object.freeze(this);
   }
 
-  copyWith(cards?: readonly CardData[]): CardsState {
-    return new CardsState(cards ?? this.cards);
+  copyWith(cards?: readonly CardData[], loadFailed = false): CardsState {
+    return new CardsState(cards ?? this.cards, loadFailed);
+  }
+
+  /** No list could be loaded yet. */
+  get listFailed(): boolean {
+    return this.cards === undefined && this.loadFailed;
   }
 
   get hasCards(): boolean {
@@ -43,7 +52,7 @@ export class CardsState {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof CardsState)) return false;
+    if (!(other instanceof CardsState) || other.loadFailed !== this.loadFailed) return false;
     const a = this.cards;
     const b = other.cards;
     if (a === undefined || b === undefined) return a === b;

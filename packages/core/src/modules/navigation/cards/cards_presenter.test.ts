@@ -15,6 +15,7 @@ import {
   CARD_APPROVED_PICTURE,
   CARD_DECLINED_PICTURE,
   CardsPresenter,
+  LOAD_FAILED_PICTURE,
   NO_CARDS_PICTURE,
   NO_CONTRACTS_PICTURE,
   NO_EMAIL_PICTURE,
@@ -52,13 +53,14 @@ function setUp(
   options: {
     contracts?: boolean;
     cards?: unknown[];
+    cardsRoute?: () => unknown;
     confirmed?: boolean;
     pages?: (string[] | "close")[];
   } = {},
 ) {
   const pages = [...(options.pages ?? [])];
   const backEnd = legalBackEnd({
-    "/v6/payments/cards": options.cards ?? [],
+    "/v6/payments/cards": options.cardsRoute ?? options.cards ?? [],
     "/v6/payments/cards/attach/redirect": { status: 200, body: PAGE },
   });
   const opened: OpenExternalServiceOptions[] = [];
@@ -159,6 +161,26 @@ describe("the cards screen's plug", () => {
     presenter.plug.value?.onButtonPressed?.();
     if (action === "contract") expect(addContract).toHaveBeenCalledOnce();
     else await vi.waitFor(() => expect(opened).toHaveLength(1));
+  });
+
+  it("says a list that never came failed, rather than that there are no cards, and retries it", async () => {
+    const answers: unknown[] = [{ status: 500, body: "" }, [card]];
+    const { presenter, cardsBloc } = setUp({
+      contracts: true,
+      // Four answers: the client tries a failed GET four times.
+      cardsRoute: () => answers.shift() ?? [card],
+    });
+    answers.unshift(...Array(3).fill({ status: 500, body: "" }));
+    await vi.waitFor(() => expect(cardsBloc.state.listFailed).toBe(true));
+    expect(presenter.plug.value).toMatchObject({
+      imageAsset: LOAD_FAILED_PICTURE,
+      message: "cards_load_error",
+      buttonLabel: "cards_retry",
+    });
+    expect(presenter.showPlug.value).toBe(true);
+    presenter.plug.value?.onButtonPressed?.();
+    await vi.waitFor(() => expect(presenter.showPlug.value).toBe(false));
+    expect(presenter.plug.value).toBeUndefined();
   });
 
   it("follows the flags as they change, with no profile counting as not confirmed", async () => {

@@ -18,6 +18,7 @@ const BIG_ICONS = "packages/core/assets/images/big_icons";
 export const NO_EMAIL_PICTURE = `${BIG_ICONS}/Empty-folder-160.png`;
 export const NO_CARDS_PICTURE = `${BIG_ICONS}/Empty-cards-160.png`;
 export const NO_CONTRACTS_PICTURE = `${BIG_ICONS}/Empty-contarcts-160.png`;
+export const LOAD_FAILED_PICTURE = `${BIG_ICONS}/Empty-error-160.png`;
 export const CARD_APPROVED_PICTURE = `${BIG_ICONS}/successful-card-200.png`;
 export const CARD_DECLINED_PICTURE = `${BIG_ICONS}/unsuccessful-card-200.png`;
 
@@ -25,12 +26,14 @@ export const CARD_DECLINED_PICTURE = `${BIG_ICONS}/unsuccessful-card-200.png`;
 export const DELETE_CARD_ACTION = "0";
 
 /** Which plug the screen shows, if any. */
-export type CardsPlugKind = "confirmEmail" | "noCards" | "noContracts";
+export type CardsPlugKind = "confirmEmail" | "noCards" | "noContracts" | "loadFailed";
 
 export interface CardsScreenFlags {
   readonly hasContracts: boolean;
   readonly hasCards: boolean;
   readonly isConfirmed: boolean;
+  /** No list could be loaded yet: "no cards" would not be true. */
+  readonly listFailed?: boolean;
 }
 
 /** What the three flags make of the screen. */
@@ -44,7 +47,7 @@ export function cardsScreenOf(flags: CardsScreenFlags): {
   let plug: CardsPlugKind | undefined;
   if (!isConfirmed) plug = "confirmEmail";
   else if (hasContracts && hasCards) plug = undefined;
-  else if (hasContracts) plug = "noCards";
+  else if (hasContracts) plug = flags.listFailed ? "loadFailed" : "noCards";
   else plug = "noContracts";
   return { showAddCard: hasContracts, showPlug, plug };
 }
@@ -80,6 +83,7 @@ export class CardsPresenter extends PresentationModel implements ICardsPresenter
     this.apply({
       hasContracts: contractsBloc.state.hasContracts,
       hasCards: cardsBloc.state.hasCards,
+      listFailed: cardsBloc.state.listFailed,
       isConfirmed: profileBloc.state.profileData?.isConfirmed === true,
     });
   }
@@ -89,6 +93,7 @@ export class CardsPresenter extends PresentationModel implements ICardsPresenter
     this.subscription = combineLatest({
       hasContracts: flagOf(contractsBloc.stateSubject, (state) => state.hasContracts),
       hasCards: flagOf(cardsBloc.stateSubject, (state) => state.hasCards),
+      listFailed: flagOf(cardsBloc.stateSubject, (state) => state.listFailed),
       isConfirmed: flagOf(profileBloc.stateSubject, (state) => state.profileData?.isConfirmed === true),
     }).subscribe((flags) => this.apply(flags));
   }
@@ -121,6 +126,13 @@ export class CardsPresenter extends PresentationModel implements ICardsPresenter
           message: translate("cards_no_cards_plug_message"),
           buttonLabel: translate("add_card"),
           onButtonPressed: () => void this.addCard(),
+        });
+      case "loadFailed":
+        return new PlugInfo({
+          imageAsset: LOAD_FAILED_PICTURE,
+          message: translate("cards_load_error"),
+          buttonLabel: translate("cards_retry"),
+          onButtonPressed: () => void this.module.reloadCards(),
         });
       case "noContracts":
         return new PlugInfo({
