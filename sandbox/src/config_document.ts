@@ -69,3 +69,26 @@ export function withDebugMenu(document: Record<string, unknown>): Record<string,
   }
   return { ...document, parameters: next };
 }
+
+/** The cookie that gives the root menu of the legal entities' family of screens in place of the private one. */
+export const LEGAL_MENU_COOKIE = "sandbox_legal_menu";
+/** The legal family's tabs; those not yet in the app are left out by its menu. */
+export const LEGAL_ROOT_MODULES: readonly string[] = [
+  "HistoryModule",
+  "CardsModule",
+  "WebviewServiceModule:custom_action",
+  "UserManualModule:custom_action",
+];
+
+/** The document with the legal family's root menu in every version that has a menu. */
+export function withLegalMenu(document: Record<string, unknown>): Record<string, unknown> {
+  const parameters = document.parameters as Record<string, Record<string, unknown>>;
+  const next: Record<string, Record<string, unknown>> = {};
+  for (const [version, sections] of Object.entries(parameters)) {
+    const menu = sections.MenuBloc as Record<string, unknown> | undefined;
+    next[version] = menu
+      ? { ...sections, MenuBloc: { ...menu, rootModules: [...LEGAL_ROOT_MODULES] } }
+      : sections;
+  }
+  return { ...document, parameters: next };
+}

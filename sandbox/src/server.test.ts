@@ -52,6 +52,19 @@ describe("sandbox", () => {
     expect(rootModules[0]).toBe("PhysicalBalancesBlocModule");
   });
 
+  it.each([
+    ["without the cookie", "a=b", "PhysicalBalancesBlocModule", false],
+    ["with the legal menu cookie", "sandbox_legal_menu=1", "HistoryModule", true],
+    ["with both cookies", "sandbox_legal_menu=1; sandbox_debug_menu=1", "HistoryModule", true],
+  ])("gives the legal family's root menu %s", async (_case, cookie, first, legal) => {
+    const res = await app.inject({ url: "/site-config/config-mp-kvl-fl.json", headers: { cookie } });
+    const rootModules: string[] = res.json().parameters.default.MenuBloc.rootModules;
+    expect(rootModules[0]).toBe(first);
+    expect(rootModules.includes("PhysicalCardsBlocModule")).toBe(!legal);
+    expect(rootModules.indexOf("CardsModule")).toBe(legal ? rootModules.indexOf("HistoryModule") + 1 : -1);
+    expect(rootModules.includes("DebugMenuModule:custom_action")).toBe(cookie.includes("debug"));
+  });
+
   it("serves the debug build under /debug/ beside the release one", async () => {
     const release = mkdtempSync(join(tmpdir(), "release-"));
     const debug = mkdtempSync(join(tmpdir(), "debug-"));

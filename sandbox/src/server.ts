@@ -4,7 +4,14 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { loadAreas } from "./areas";
-import { configDocument, DEBUG_MENU_COOKIE, hasCookie, withDebugMenu } from "./config_document";
+import {
+  configDocument,
+  DEBUG_MENU_COOKIE,
+  hasCookie,
+  LEGAL_MENU_COOKIE,
+  withDebugMenu,
+  withLegalMenu,
+} from "./config_document";
 import { registerUserControls } from "./controls/users";
 import { type FailRule, SandboxState } from "./state";
 
@@ -151,7 +158,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    const document = withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    const assembled = withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    const document = hasCookie(req.headers.cookie, LEGAL_MENU_COOKIE) ? withLegalMenu(assembled) : assembled;
     return hasCookie(req.headers.cookie, DEBUG_MENU_COOKIE) ? withDebugMenu(document) : document;
   });
 

@@ -50,6 +50,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/data/indications/feature").then((m) => m.indicationsDataFeature),
   },
   {
+    name: "cards_data",
+    load: () => import("./modules/data/cards/feature").then((m) => m.cardsDataFeature),
+  },
+  {
     name: "history_data",
     load: () => import("./modules/data/history/feature").then((m) => m.historyDataFeature),
   },
@@ -114,6 +118,10 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "cards",
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
+  },
+  {
+    name: "legal_cards",
+    load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },
   {
     name: "onboarding",

@@ -138,4 +138,55 @@ describe("sandbox legal entities", () => {
     });
     expect(answer.statusCode).toBe(400);
   });
+
+  describe("the saved cards", () => {
+    const send = (method: "GET" | "DELETE", url: string, auth: string) =>
+      app.inject({ method, url, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
+    const masked = async (auth: string) =>
+      ((await send("GET", "/api/v6/payments/cards", auth)).json() as { masked: string }[]).map(
+        (c) => c.masked,
+      );
+
+    it("lists a legal user's card and none of a private person's", async () => {
+      expect((await send("GET", "/api/v6/payments/cards", legal)).json()).toEqual([
+        { id: 71, system: { brand: "МИР" }, masked: "2200 **** **** 5511" },
+      ]);
+      expect(await masked(privatePerson)).toEqual([]);
+      expect((await send("GET", "/api/v6/payments/cards", "")).statusCode).toBe(401);
+    });
+
+    it("hands out a bank page whose approval adds the card once, and whose decline adds none", async () => {
+      const user = await (
+        await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal" } })
+      ).json().session.auth;
+      const redirect = await send("GET", "/api/v6/payments/cards/attach/redirect", user);
+      expect(redirect.headers["content-type"]).toMatch(/^text\/plain/);
+      const page = new URL(redirect.body);
+      const approve = new URL(page.searchParams.get("approveUrl") ?? "");
+      const decline = new URL(page.searchParams.get("declineUrl") ?? "");
+      expect(approve.pathname).toContain("payments/cards/attach");
+      expect(page.href).not.toContain("payments/cards/attach");
+      const html = (await send("GET", page.pathname + page.search, "")).body;
+      expect(html).toContain("Подтвердить");
+      expect(html).toContain("<script>");
+      expect((await send("GET", decline.pathname, "")).statusCode).toBe(200);
+      expect(await masked(user)).toEqual(["2200 **** **** 5511"]);
+      for (let i = 0; i < 2; i++) await send("GET", approve.pathname + approve.search, "");
+      expect(await masked(user)).toEqual(["2200 **** **** 5511", "4276 **** **** 9034"]);
+      expect((await send("GET", "/api/v6/payments/cards/attach/redirect", privatePerson)).statusCode).toBe(
+        403,
+      );
+    });
+
+    it("deletes a legal user's card and refuses an unknown one with a message", async () => {
+      const user = await (
+        await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal" } })
+      ).json().session.auth;
+      expect((await send("DELETE", "/api/v6/payments/cards/71", user)).statusCode).toBe(200);
+      expect(await masked(user)).toEqual([]);
+      const again = await send("DELETE", "/api/v6/payments/cards/71", user);
+      expect([again.statusCode, again.json().message]).toEqual([404, "Карта не найдена"]);
+      expect((await send("DELETE", "/api/v6/payments/cards/71", legal)).statusCode).toBe(200);
+    });
+  });
 });

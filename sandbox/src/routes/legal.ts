@@ -3,8 +3,10 @@
 // with the "legal" seed has contracts (see controls/users.ts). A private person's session asks too: the debt
 // of each own account is answered as none, so the session stays quiet; everything else is answered 404.
 
+import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxState } from "../state";
+import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
 import { type SeedAccount, sandboxAccounts, seed } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
@@ -324,6 +326,31 @@ const within = (period: { from: number; to: number }, date: string) => {
   return day >= period.from && day <= period.to;
 };
 
+interface LegalCard {
+  id: number;
+  system: { brand: string };
+  masked: string;
+}
+
+const legalCards = (): LegalCard[] => [{ id: 71, system: { brand: "МИР" }, masked: "2200 **** **** 5511" }];
+/** The card that approving on the bank's page adds. */
+const ATTACHED_CARD: LegalCard = { id: 72, system: { brand: "VISA" }, masked: "4276 **** **** 9034" };
+
+/** The REST base of the request's own host, so the bank's pages stay of the app's origin. */
+const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? "127.0.0.1"}/api`;
+
+/** A page of the bank: its links, and a script that reports its address to the app's web view. */
+function cardPage(reply: FastifyReply, title: string, body: string): string {
+  reply.type("text/html; charset=utf-8");
+  reply.header("cache-control", "no-store");
+  return `<!doctype html>
+<html lang="ru">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:sans-serif;padding:16px;margin:0}a{display:block;margin:16px 0;font-size:18px;padding:12px 0}</style></head>
+<body><main><h1>${title}</h1>${body}</main>${reportAddressScript}</body>
+</html>`;
+}
+
 const notFound = { code: "NOT_FOUND", message: "Договор не найден" };
 const badPeriod = { code: "VALIDATION", message: "Укажите период: dateFrom и dateTo в виде дд.мм.гггг" };
 
@@ -346,6 +373,96 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   };
 
   type Id = { Params: { id: string } };
+
+  // The saved cards of legal users; a private person's session asks too and is answered with none.
+  const cardsByUser = new Map<number, LegalCard[]>();
+  /** One-time tokens of the card pages handed out, to the user they attach for. */
+  const cardBindings = new Map<string, number>();
+  state.onReset(() => {
+    cardsByUser.clear();
+    cardBindings.clear();
+  });
+  const cardsOf = (userId: number): LegalCard[] => {
+    let cards = cardsByUser.get(userId);
+    if (!cards) {
+      cards = legalCards();
+      cardsByUser.set(userId, cards);
+    }
+    return cards;
+  };
+
+  scope.get("/v6/payments/cards", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    return accounts.isLegal(session.userId) ? cardsOf(session.userId) : [];
+  });
+
+  scope.get("/v6/payments/cards/attach/redirect", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    if (!accounts.isLegal(session.userId))
+      return reply.code(403).send({ code: "FORBIDDEN", message: "Карты доступны только юридическим лицам" });
+    const token = randomBytes(16).toString("hex");
+    cardBindings.set(token, session.userId);
+    const base = baseOf(req);
+    const approve = `${base}/bank/legal/payments/cards/attach/approved?binding=${token}`;
+    const decline = `${base}/bank/legal/card-declined`;
+    const page = `${base}/bank/legal/card.html?binding=${token}&approveUrl=${encodeURIComponent(approve)}&declineUrl=${encodeURIComponent(decline)}`;
+    return reply.type("text/plain; charset=utf-8").send(page);
+  });
+
+  scope.get<{ Querystring: { binding?: string; approveUrl?: string; declineUrl?: string } }>(
+    "/bank/legal/card.html",
+    async (req, reply) => {
+      const { binding = "", approveUrl = "", declineUrl = "" } = req.query;
+      if (
+        !cardBindings.has(binding) ||
+        !approveUrl.startsWith(baseOf(req)) ||
+        !declineUrl.startsWith(baseOf(req))
+      ) {
+        reply.code(404);
+        return cardPage(reply, "Ссылка устарела", "<p>Начните привязку карты заново.</p>");
+      }
+      const attr = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+      return cardPage(
+        reply,
+        "Привязка карты",
+        `<p>Банк спишет и вернёт 1 ₽, чтобы проверить карту 4276 **** **** 9034.</p>
+<a href="${attr(approveUrl)}">Подтвердить</a>
+<a href="${attr(declineUrl)}">Отклонить</a>`,
+      );
+    },
+  );
+
+  scope.get<{ Querystring: { binding?: string } }>(
+    "/bank/legal/payments/cards/attach/approved",
+    async (req, reply) => {
+      const token = req.query.binding ?? "";
+      const userId = cardBindings.get(token);
+      cardBindings.delete(token);
+      if (userId !== undefined) {
+        const cards = cardsOf(userId);
+        if (!cards.some((card) => card.id === ATTACHED_CARD.id)) cards.push({ ...ATTACHED_CARD });
+      }
+      return cardPage(reply, "Карта привязана", "");
+    },
+  );
+
+  scope.get("/bank/legal/card-declined", async (_req, reply) => cardPage(reply, "Карта не привязана", ""));
+
+  scope.delete<Id>("/v6/payments/cards/:id", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const id = Number(req.params.id);
+    const cards = accounts.isLegal(session.userId) ? cardsOf(session.userId) : [];
+    if (!cards.some((card) => card.id === id))
+      return reply.code(404).send({ code: "CARD_NOT_FOUND", message: "Карта не найдена" });
+    cardsByUser.set(
+      session.userId,
+      cards.filter((card) => card.id !== id),
+    );
+    return {};
+  });
 
   scope.get<Id>("/v1/account/:id/debt", async (req, reply) => {
     // Every session asks for the debt of each account; a private person's own account has none.

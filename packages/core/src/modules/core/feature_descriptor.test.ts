@@ -71,6 +71,7 @@ describe("the application's tables", () => {
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
       "CalculationBlocModule",
+      "CardsModule",
       "HistoryBloc",
       "PhysicalHistoryBlocModule",
       "ReferencesBlocModule",
@@ -100,6 +101,7 @@ describe("the application's tables", () => {
       "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CardsModule",
       "PhysicalHistoryBlocModule",
       "PollsModule",
       "MarketplaceModule",
@@ -132,9 +134,11 @@ describe("the application's tables", () => {
       ["NotificationsBloc", 14],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
+      ["CardsBloc", 25],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
+      ["CardsModule", 2],
       ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["PopupInputModule", 9],
@@ -144,7 +148,7 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(35);
+    expect(tables.session).toHaveLength(36);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
     for (const type of ["HelpBloc"])
       expect(
@@ -157,7 +161,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(33);
+    expect(tables.unregisteredAtLogout).toHaveLength(34);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -168,6 +172,7 @@ describe("the application's tables", () => {
       "PhysicalHistoryBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CardsModule",
       "ReferencesBlocModule",
       "CalculationBlocModule",
     ]);

@@ -14,6 +14,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/physic_balances/**",
     "!../physics_bloc_modules/physic_meters/**",
     "!../physics_bloc_modules/cards/**",
+    "!../data/cards/**",
+    "!../navigation/cards/**",
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",
