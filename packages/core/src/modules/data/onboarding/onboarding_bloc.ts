@@ -1,33 +1,19 @@
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter, translate, valueEquals } from "kq_frame";
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter, translate } from "kq_frame";
 import { sharedAsset } from "../../../components/shared_utils";
 import { shared } from "../../../services/service_locator/service_locator";
 import { IDatabaseToken } from "../../../services/service_locator/tokens";
 import { coreLog, stackOf } from "../../core/core_log";
+import { IntroductionState, IntroductionUnitData } from "./introduction_state";
 import { OnboardingRepository } from "./onboarding_repository";
 
-/** One introductory slide: its translated title, its description (none for an empty text) and its picture. */
-export class OnboardingUnitData {
+/** One slide of the legal entities' introduction. */
+export class OnboardingUnitData extends IntroductionUnitData {
   static readonly typeName = "OnboardingUnitData";
-
-  constructor(
-    readonly title: string,
-    readonly description: string | undefined,
-    readonly picture: string,
-  ) {}
 
   /** A slide from its translation keys; only an empty translation leaves the description out. */
   static translated(titleKey: string, descriptionKey: string, picture: string): OnboardingUnitData {
     const description = translate(descriptionKey);
     return new OnboardingUnitData(translate(titleKey), description === "" ? undefined : description, picture);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OnboardingUnitData &&
-      other.title === this.title &&
-      other.description === this.description &&
-      other.picture === this.picture
-    );
   }
 }
 
@@ -51,53 +37,8 @@ export function onboardingUnits(): OnboardingUnitData[] {
   );
 }
 
-interface OnboardingStateFields {
-  readonly initialized: boolean;
-  /** None until the stored flag is read. */
-  readonly isViewed: boolean | undefined;
-  readonly isLoadingUnits: boolean;
-  /** The current slide; -1 while there are none. */
-  readonly unit: number;
-  readonly units: readonly OnboardingUnitData[];
-}
-
-export class OnboardingState implements OnboardingStateFields {
+export class OnboardingState extends IntroductionState<OnboardingUnitData> {
   static readonly typeName = "OnboardingState";
-
-  readonly initialized: boolean;
-  readonly isViewed: boolean | undefined;
-  readonly isLoadingUnits: boolean;
-  readonly unit: number;
-  readonly units: readonly OnboardingUnitData[];
-
-  constructor(fields: Partial<OnboardingStateFields> = {}) {
-    this.initialized = fields.initialized ?? false;
-    this.isViewed = fields.isViewed;
-    this.isLoadingUnits = fields.isLoadingUnits ?? false;
-    this.unit = fields.unit ?? -1;
-    this.units = fields.units ?? [];
-  }
-
-  copyWith(changes: Partial<OnboardingStateFields>): OnboardingState {
-    return new OnboardingState({
-      initialized: changes.initialized ?? this.initialized,
-      isViewed: changes.isViewed ?? this.isViewed,
-      isLoadingUnits: changes.isLoadingUnits ?? this.isLoadingUnits,
-      unit: changes.unit ?? this.unit,
-      units: changes.units ?? this.units,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OnboardingState &&
-      other.initialized === this.initialized &&
-      other.isViewed === this.isViewed &&
-      other.isLoadingUnits === this.isLoadingUnits &&
-      other.unit === this.unit &&
-      valueEquals([...other.units], [...this.units])
-    );
-  }
 }
 
 export abstract class OnboardingEvent extends BaseBlocEvent<OnboardingState, OnboardingBloc> {}
