@@ -1,5 +1,4 @@
 import { translate } from "kq_frame";
-import type { ReactNode } from "react";
 import {
   Appbar,
   Button,
@@ -7,7 +6,6 @@ import {
   colorToCss,
   Icon,
   Island,
-  Loader,
   useListenable,
   useMediaBottomPadding,
   useStyle,
@@ -17,6 +15,7 @@ import {
 } from "tarvo_ui";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
+import { Centred, ListLoader, ListLoadFailed } from "../../../components/list_states";
 import { ovraIconByCodePoint } from "../../../components/ovra_icons";
 import { PullToRefresh } from "../../../components/pull_to_refresh";
 import type { PhysicalCardData } from "./card_info";
@@ -75,25 +74,6 @@ function CardRow({ presenter, row }: { presenter: CardsPresenter; row: PhysicalC
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        minHeight: "100%",
-        padding: "0 24px",
-        boxSizing: "border-box",
-        textAlign: "center",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function Body() {
   const presenter = usePresenter(CardsPresenterContext);
   const style = useStyle();
@@ -102,22 +82,14 @@ function Body() {
   useListenable(presenter.cards);
   useListenable(presenter.loadFailed);
   const minor = colorToCss(style.onBackgroundMinor, "inherit");
-  if (presenter.isLoading.value)
-    return (
-      <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
-        <Loader size={20} strokeWidth={2} color={style.onBackground} label={translate("loading")} />
-      </div>
-    );
+  if (presenter.isLoading.value) return <ListLoader />;
   if (presenter.loadFailed.value)
     return (
-      <Centred>
-        <p role="alert" style={{ ...text.p1.toCss(), color: minor, margin: "0 0 16px" }}>
-          {translate("cards_load_error")}
-        </p>
-        <Button styleName="flat" size={ButtonSize.large} onPressed={() => void presenter.retry()}>
-          {translate("cards_retry")}
-        </Button>
-      </Centred>
+      <ListLoadFailed
+        message={translate("cards_load_error")}
+        retryLabel={translate("cards_retry")}
+        onRetry={() => void presenter.retry()}
+      />
     );
   const rows = presenter.cards.value;
   const noCards = ovraIconByCodePoint(NO_CARDS_ICON);

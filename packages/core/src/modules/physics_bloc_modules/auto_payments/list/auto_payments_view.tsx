@@ -1,13 +1,10 @@
 import { translate } from "kq_frame";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import {
   Appbar,
-  Button,
-  ButtonSize,
   colorToCss,
   Icon,
   Island,
-  Loader,
   useListenable,
   useMediaBottomPadding,
   useStyle,
@@ -19,6 +16,7 @@ import { ApplicationSettings } from "../../../../application_settings";
 import { assetImageUrl } from "../../../../components/asset_image";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../../components/extended_scaffoldy";
+import { Centred, ListLoader, ListLoadFailed } from "../../../../components/list_states";
 import { ovraIconByCodePoint } from "../../../../components/ovra_icons";
 import { Plug, Pluggable, PlugInfo } from "../../../../components/plug";
 import { PullToRefresh } from "../../../../components/pull_to_refresh";
@@ -159,25 +157,6 @@ function AutoPaymentCard({ presenter, entry }: { presenter: AutoPaymentsPresente
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        minHeight: "100%",
-        padding: "0 24px",
-        boxSizing: "border-box",
-        textAlign: "center",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function List() {
   const presenter = usePresenter(AutoPaymentsPresenterContext);
   const style = useStyle();
@@ -187,22 +166,14 @@ function List() {
   useListenable(presenter.autoPayments);
   useListenable(presenter.loadFailed);
   const minor = colorToCss(style.onBackgroundMinor, "inherit");
-  if (presenter.isLoading.value)
-    return (
-      <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
-        <Loader size={20} strokeWidth={2} color={style.onBackground} label={translate("loading")} />
-      </div>
-    );
+  if (presenter.isLoading.value) return <ListLoader />;
   if (presenter.loadFailed.value)
     return (
-      <Centred>
-        <p role="alert" style={{ ...text.p1.toCss(), color: minor, margin: "0 0 16px" }}>
-          {translate("autopayments_load_error")}
-        </p>
-        <Button styleName="flat" size={ButtonSize.large} onPressed={() => void presenter.retry()}>
-          {translate("autopayments_retry")}
-        </Button>
-      </Centred>
+      <ListLoadFailed
+        message={translate("autopayments_load_error")}
+        retryLabel={translate("autopayments_retry")}
+        onRetry={() => void presenter.retry()}
+      />
     );
   const entries = presenter.autoPayments.value;
   const empty = ovraIconByCodePoint(EMPTY_ICON);
