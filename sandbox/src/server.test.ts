@@ -193,6 +193,18 @@ describe("sandbox", () => {
     expect(kept.at(-1)?.query.n).toBe(String(REQUEST_LOG_LIMIT + 4));
   });
 
+  it("keeps a scope's requests however many another scope sends", async () => {
+    const quiet = { "x-sandbox-scope": "quiet" };
+    await app.inject({ url: "/api/health?n=mine", headers: quiet });
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i++) {
+      await app.inject({ url: `/api/health?n=${i}`, headers: { "x-sandbox-scope": "busy" } });
+    }
+    const kept = (await app.inject({ url: "/__sandbox/requests", headers: quiet })).json() as {
+      query: { n: string };
+    }[];
+    expect(kept.map((r) => r.query.n)).toEqual(["mine"]);
+  });
+
   it("reads a page's scope from the header, a host under localhost, or the cookie", () => {
     const cases: [Record<string, string>, string][] = [
       [{ "x-sandbox-scope": "t1" }, "t1"],

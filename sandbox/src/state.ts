@@ -25,8 +25,13 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** The most received requests the sandbox keeps; older ones are dropped. */
+/**
+ * The most received requests the sandbox keeps of one scope; older ones are dropped. The limit is per scope
+ * so that a busy neighbour in a parallel test run cannot push a user's own requests out.
+ */
 export const REQUEST_LOG_LIMIT = 1000;
+/** The most scopes whose requests are kept; the one written longest ago goes first. */
+export const REQUEST_LOG_SCOPES = 500;
 
 const SCOPE_HEADER = "x-sandbox-scope";
 const SCOPE_COOKIE = "sandbox_scope";
@@ -67,12 +72,20 @@ interface LoggedRequest {
   readonly request: RecordedRequest;
 }
 
+function keepLast(log: LoggedRequest[], entry: LoggedRequest): void {
+  log.push(entry);
+  if (log.length > REQUEST_LOG_LIMIT) log.splice(0, log.length - REQUEST_LOG_LIMIT);
+}
+
 export class SandboxState {
   /** Whether received requests are kept for the control route; off unless the controls are on. */
   recordRequests = false;
   /** The user (session owner) of a bearer token; set by the route file that keeps the sessions. */
   userOfToken: (token: string) => number | undefined = () => undefined;
   private readonly controls = new Map<string, ScopeControls>();
+  /** Per scope, in the order they were last written to; an entry of several scopes sits in each. */
+  private logs = new Map<string, LoggedRequest[]>();
+  /** Every request, for a sandbox run in a test's own process. */
   private log: LoggedRequest[] = [];
   private readonly resetters: (() => void)[] = [];
 
@@ -139,8 +152,19 @@ export class SandboxState {
 
   record(scopes: readonly string[], request: RecordedRequest): void {
     if (!this.recordRequests) return;
-    this.log.push({ scopes, request });
-    if (this.log.length > REQUEST_LOG_LIMIT) this.log.splice(0, this.log.length - REQUEST_LOG_LIMIT);
+    const entry = { scopes, request };
+    keepLast(this.log, entry);
+    for (const scope of new Set(scopes)) {
+      const kept = this.logs.get(scope) ?? [];
+      this.logs.delete(scope);
+      this.logs.set(scope, kept);
+      keepLast(kept, entry);
+    }
+    while (this.logs.size > REQUEST_LOG_SCOPES) {
+      const oldest = this.logs.keys().next().value;
+      if (oldest === undefined) break;
+      this.logs.delete(oldest);
+    }
   }
 
   /** The kept requests of one scope, oldest first. */
@@ -157,7 +181,7 @@ export class SandboxState {
             entry.scopes[0] === "" &&
             entry.request.headers.authorization === undefined
         : (entry: LoggedRequest) => entry.scopes.includes(scope);
-    return this.log.filter(belongs).map((entry) => entry.request);
+    return (this.logs.get(scope) ?? []).filter(belongs).map((entry) => entry.request);
   }
 
   /** Every request kept, whatever its scope: for a test that runs the sandbox in its own process only. */
@@ -169,6 +193,12 @@ export class SandboxState {
   reset(owner: string): void {
     this.controls.delete(owner);
     this.log = this.log.filter((entry) => !entry.scopes.includes(owner));
+    for (const [scope, kept] of this.logs) {
+      this.logs.set(
+        scope,
+        kept.filter((entry) => !entry.scopes.includes(owner)),
+      );
+    }
     for (const reseed of this.resetters) reseed();
   }
 }
