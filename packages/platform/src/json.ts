@@ -12,24 +12,42 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /**
  * A deep copy of a JSON value that rejects what JSON cannot hold (undefined, functions, class instances,
- * NaN and infinities), so that a stored record reads back exactly as it was written.
+ * NaN and infinities), so that a stored record reads back exactly as it was written. Every read of a record
+ * is a copy, so the path of a refused value is spelled out only once one is refused.
  */
 export function cloneJson(value: unknown, path = "$"): JsonValue {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new TypeError(`${path}: ${value} is not a JSON number`);
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item, i) => cloneJson(item, `${path}[${i}]`));
-  if (isJsonMap(value)) {
-    const out: JsonMap = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (item === undefined) throw new TypeError(`${path}.${key}: undefined is not a JSON value`);
-      out[key] = cloneJson(item, `${path}.${key}`);
+  const trail: (string | number)[] = [];
+  const refuse = (what: string): never => {
+    const at = trail.map((step) => (typeof step === "number" ? `[${step}]` : `.${step}`)).join("");
+    throw new TypeError(`${path}${at}: ${what}`);
+  };
+  const copy = (item: unknown): JsonValue => {
+    if (item === null || typeof item === "string" || typeof item === "boolean") return item;
+    if (typeof item === "number")
+      return Number.isFinite(item) ? item : refuse(`${item} is not a JSON number`);
+    if (Array.isArray(item)) {
+      const out: JsonValue[] = new Array(item.length);
+      for (let i = 0; i < item.length; i++) {
+        trail.push(i);
+        out[i] = copy(item[i]);
+        trail.pop();
+      }
+      return out;
     }
-    return out;
-  }
-  throw new TypeError(`${path}: a ${typeof value} is not a JSON value`);
+    if (isJsonMap(item)) {
+      const out: JsonMap = {};
+      for (const key in item) {
+        if (!Object.hasOwn(item, key)) continue;
+        trail.push(key);
+        const inner = item[key];
+        out[key] = inner === undefined ? refuse("undefined is not a JSON value") : copy(inner);
+        trail.pop();
+      }
+      return out;
+    }
+    return refuse(`a ${typeof item} is not a JSON value`);
+  };
+  return copy(value);
 }
 
 export function cloneJsonMap(value: unknown): JsonMap {

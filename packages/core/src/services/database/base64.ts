@@ -12,8 +12,6 @@ interface NativeBase64 {
 }
 const native = Uint8Array as unknown as NativeBase64;
 const nativeEncode = (Uint8Array.prototype as { toBase64?: () => string }).toBase64;
-// The native decoder skips white space, which a record text never holds.
-const STRICT_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function encodeBase64(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);
@@ -57,17 +55,21 @@ function sextet(text: string, index: number): number {
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Base64FormatError();
-  if (native.fromBase64) {
-    if (!STRICT_TEXT.test(text)) throw new Base64FormatError();
-    try {
-      return native.fromBase64(text, { lastChunkHandling: "strict" });
-    } catch {
-      throw new Base64FormatError();
-    }
-  }
   let pad = 0;
   if (text.endsWith("==")) pad = 2;
   else if (text.endsWith("=")) pad = 1;
+  if (native.fromBase64) {
+    let bytes: Uint8Array;
+    try {
+      bytes = native.fromBase64(text, { lastChunkHandling: "strict" });
+    } catch {
+      throw new Base64FormatError();
+    }
+    // The native decoder skips white space, which a record text never holds: any would leave fewer bytes
+    // than the text's length makes (a check that costs nothing, unlike a pattern over every character).
+    if (bytes.length !== (length / 4) * 3 - pad) throw new Base64FormatError();
+    return bytes;
+  }
   const out = new Uint8Array((length / 4) * 3 - pad);
   // Whole groups first, without a check per character: a character outside the alphabet makes the group
   // negative.

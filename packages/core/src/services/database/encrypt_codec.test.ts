@@ -1,6 +1,6 @@
 import { salsa20 } from "@noble/ciphers/salsa.js";
 import { type JsonMap, type SecureRandom, SeededRandom } from "platform";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { getEncryptDocumentCodec, RecordFormatError, recordKey } from "./encrypt_codec";
 import { lineIntegrity } from "./line_integrity";
@@ -78,6 +78,29 @@ describe("base64", () => {
     }
     for (const bad of ["abc", "ab=c", "a b=", "ü===", "====", "a===", "abc=abcd", "ab\u0100="])
       expect(() => decodeBase64(bad)).toThrow();
+  });
+
+  describe("through the engine's own decoder", () => {
+    const engine = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+    afterEach(() => {
+      delete engine.fromBase64;
+      vi.resetModules();
+    });
+
+    it("still refuses the white space that decoder skips", async () => {
+      // As browsers decode: ASCII white space is skipped, anything else outside the alphabet refused.
+      engine.fromBase64 = (text) => {
+        const kept = text.replace(/[\t\n\f\r ]/g, "");
+        if (kept.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(kept)) throw new SyntaxError("bad");
+        return new Uint8Array(Buffer.from(kept, "base64"));
+      };
+      vi.resetModules();
+      const fresh = await import("./base64");
+      expect(fresh.decodeBase64("AQID")).toEqual(Uint8Array.of(1, 2, 3));
+      expect(fresh.decodeBase64("AQI=")).toEqual(Uint8Array.of(1, 2));
+      for (const bad of ["AQID    ", "AQ==    ", " AQIDBA=", "AQ\nIDBA=", "a b=", "ab=c", "ü==="])
+        expect(() => fresh.decodeBase64(bad), JSON.stringify(bad)).toThrow();
+    });
   });
 });
 
