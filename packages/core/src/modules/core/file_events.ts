@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { showInformationPopup, translate } from "kq_frame";
 import {
   BrowserFileViewer,
@@ -9,6 +7,7 @@ import {
   type OpenResult,
   setFileViewer,
 } from "platform";
+import { sha256Hex } from "../../services/database/hmac_sha256";
 import { defaultHttpTransport } from "../../services/http_override/http_overrides";
 import type { HttpTransport } from "../../services/network/http_transport";
 import { CoreBlocEvent } from "./core_bloc";
@@ -45,7 +44,7 @@ export function isSafeFileName(name: string): boolean {
 
 /** The cache folder of a link: a digest of the whole address, so two links never share a file. */
 export function linkFolderName(link: string): string {
-  return `link_${bytesToHex(sha256(new TextEncoder().encode(link))).slice(0, 32)}`;
+  return `link_${sha256Hex(link).slice(0, 32)}`;
 }
 
 function info(text: string): Promise<void> {

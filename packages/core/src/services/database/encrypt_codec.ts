@@ -1,6 +1,6 @@
-import { md5 } from "@noble/hashes/legacy.js";
 import { type DocumentCodec, isJsonMap, type JsonMap, type SecureRandom } from "platform";
 import { decodeBase64, encodeBase64 } from "./base64";
+import { md5 } from "./md5";
 import { salsa20Key } from "./salsa20";
 
 export const encryptCodecSignature = "encrypt";

@@ -1,9 +1,11 @@
+import { createHash, hkdfSync } from "node:crypto";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { hmacSha256 } from "./hmac_sha256";
+import { hkdfSha256, hmacSha256, sha256Hex } from "./hmac_sha256";
+import { md5 } from "./md5";
 
 const utf8 = new TextEncoder();
 const reference = (key: Uint8Array, text: string) => bytesToHex(hmac(sha256, key, utf8.encode(text)));
@@ -37,6 +39,34 @@ describe("the line tags' HMAC-SHA-256", () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe("the plain digests and the key derivation", () => {
+  const lengths = [0, 1, 3, 55, 56, 57, 63, 64, 65, 119, 120, 128, 1000];
+
+  it("SHA-256 and MD5 agree with Node's at every block edge, for bytes and for texts", () => {
+    for (const length of lengths) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) & 255);
+      expect(sha256Hex(bytes), `sha-256 of ${length} bytes`).toBe(
+        createHash("sha256").update(bytes).digest("hex"),
+      );
+      expect(Buffer.from(md5(bytes)).toString("hex"), `md5 of ${length} bytes`).toBe(
+        createHash("md5").update(bytes).digest("hex"),
+      );
+    }
+    for (const text of ["", "abc", "https://example.ru/файл.pdf?a=1", "x".repeat(70)])
+      expect(sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
+  });
+
+  it("HKDF gives what Node's gives without a salt, for any password", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme", maxLength: 80 }), (password) => {
+        const expected = Buffer.from(hkdfSync("sha256", password, Buffer.alloc(0), "tags", 32));
+        expect(Buffer.from(hkdfSha256(password, "tags"))).toEqual(expected);
+      }),
+      { numRuns: 100 },
     );
   });
 });

@@ -1,4 +1,5 @@
-// HMAC-SHA-256 for the database's line tags. Every line is tagged when written and checked when the file is
+// SHA-256 and HMAC-SHA-256 for the database's line tags (and the few other digests the start needs, so that
+// no hash library rides in the first screen's script). Every line is tagged when written and checked when the file is
 // opened, so this runs a thousand times at a start: it reads ASCII text (all that a tagged line holds) without
 // converting it to bytes, and keeps its scratch space between calls instead of allocating per digest.
 
@@ -130,6 +131,22 @@ function keyedState(key: Uint8Array, pad: number): Int32Array {
   return H;
 }
 
+function hexOf(H: Int32Array): string {
+  let hex = "";
+  for (let j = 0; j < 8; j++) {
+    const v = H[j]!;
+    hex += HEX[v >>> 24]! + HEX[(v >>> 16) & 255]! + HEX[(v >>> 8) & 255]! + HEX[v & 255]!;
+  }
+  return hex;
+}
+
+/** The SHA-256 digest of bytes, or of a text's UTF-8 bytes, as lower-case hexadecimal. */
+export function sha256Hex(message: string | Uint8Array): string {
+  const H = IV.slice();
+  finish(H, typeof message === "string" && NON_ASCII.test(message) ? utf8.encode(message) : message, 0);
+  return hexOf(H);
+}
+
 /** An HMAC-SHA-256 under a key of at most 64 bytes; `mac` gives the digest as lower-case hexadecimal. */
 export function hmacSha256(key: Uint8Array): { mac(text: string): string } {
   if (key.length > 64) throw new RangeError("the key must be at most 64 bytes");
@@ -146,12 +163,19 @@ export function hmacSha256(key: Uint8Array): { mac(text: string): string } {
       W[15] = (64 + 32) * 8;
       H.set(outer);
       compress(H);
-      let hex = "";
-      for (let j = 0; j < 8; j++) {
-        const v = H[j]!;
-        hex += HEX[v >>> 24]! + HEX[(v >>> 16) & 255]! + HEX[(v >>> 8) & 255]! + HEX[v & 255]!;
-      }
-      return hex;
+      return hexOf(H);
     },
   };
+}
+
+function bytesOfHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
+/** HKDF with HMAC-SHA-256 and no salt, for one key of 32 bytes (one block of its expansion). */
+export function hkdfSha256(secret: string, info: string): Uint8Array {
+  const pseudoRandomKey = bytesOfHex(hmacSha256(new Uint8Array(32)).mac(secret));
+  return bytesOfHex(hmacSha256(pseudoRandomKey).mac(`${info}\u0001`));
 }

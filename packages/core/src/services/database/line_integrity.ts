@@ -1,9 +1,5 @@
-import { hkdf } from "@noble/hashes/hkdf.js";
-import { sha256 } from "@noble/hashes/sha2.js";
 import type { LineIntegrity } from "platform";
-import { hmacSha256 } from "./hmac_sha256";
-
-const utf8 = new TextEncoder();
+import { hkdfSha256, hmacSha256 } from "./hmac_sha256";
 
 /**
  * The integrity tags of the database file's lines: HMAC-SHA-256 under a key derived from the database
@@ -11,6 +7,5 @@ const utf8 = new TextEncoder();
  * value.
  */
 export function lineIntegrity(password: string): LineIntegrity {
-  const key = hkdf(sha256, utf8.encode(password), undefined, utf8.encode("document database line tags"), 32);
-  return hmacSha256(key);
+  return hmacSha256(hkdfSha256(password, "document database line tags"));
 }
