@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "debug" ? "dist-debug" : "dist",
     // The big pictures stay files of their own: inlined, every one of them would ride in the script of the
     // first screen that names any.
-    assetsInlineLimit: (file) => (file.endsWith(".png") ? false : undefined),
+    assetsInlineLimit: (file) => (/\.(png|webp)$/.test(file) ? false : undefined),
     // Module, bloc and event names are classes' names, looked up and logged as text: the minifier keeps
     // them. Function names are not read, so they may go. Feature chunks are named after their feature.
     rolldownOptions: {
