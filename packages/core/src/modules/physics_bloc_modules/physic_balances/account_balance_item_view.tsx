@@ -165,9 +165,15 @@ function FitToWidth({
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState(fontSize);
+  // What was last measured: a measure forces a layout, so a render that changes none of it (a scroll of the
+  // list draws every card again) measures nothing.
+  const measured = useRef("");
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const subject = `${maxWidth}|${fontSize}|${element.textContent}`;
+    if (measured.current === subject) return;
+    measured.current = subject;
     // Measured at the full size; the width of one line grows with the font size.
     element.style.fontSize = `${fontSize}px`;
     const natural = element.scrollWidth;
