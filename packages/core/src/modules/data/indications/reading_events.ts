@@ -100,6 +100,9 @@ abstract class ScaleReadingQuestion extends BaseIndicationsScaleEvent {
 export class _SetLoadingConsumptionEvent extends BaseIndicationsScaleEvent {
   static readonly typeName = "_SetLoadingConsumptionEvent";
 
+  /** Whether the scale was there to mark; nothing is asked otherwise. */
+  marked = false;
+
   constructor(
     energyObjectId: number,
     meterRegistration: string,
@@ -111,6 +114,7 @@ export class _SetLoadingConsumptionEvent extends BaseIndicationsScaleEvent {
 
   override async synchronized(emit: Emitter<IndicationsState>): Promise<void> {
     if (!this.scaleState) return;
+    this.marked = true;
     const where = [this.energyObjectId, this.meterRegistration, this.scaleRegisterId] as const;
     this.bloc.pendingScaleRequests.add("consumption", ...where, this.reading);
     emit(
@@ -134,7 +138,8 @@ export class LoadConsumptionEvent extends ScaleReadingQuestion {
     const bloc = this.bloc;
     const path = this.requestPath;
     if (!path) return;
-    await bloc.execute(new _SetLoadingConsumptionEvent(...this.where, this.reading));
+    const mark = await bloc.execute(new _SetLoadingConsumptionEvent(...this.where, this.reading));
+    if (!mark.marked) return;
     this.asked = true;
     try {
       const response = await bloc
@@ -163,6 +168,9 @@ export class LoadConsumptionEvent extends ScaleReadingQuestion {
 export class _SetValidatingReadingEvent extends BaseIndicationsScaleEvent {
   static readonly typeName = "_SetValidatingReadingEvent";
 
+  /** Whether the scale was there to mark; nothing is asked otherwise. */
+  marked = false;
+
   constructor(
     energyObjectId: number,
     meterRegistration: string,
@@ -174,6 +182,7 @@ export class _SetValidatingReadingEvent extends BaseIndicationsScaleEvent {
 
   override async synchronized(emit: Emitter<IndicationsState>): Promise<void> {
     if (!this.scaleState) return;
+    this.marked = true;
     const where = [this.energyObjectId, this.meterRegistration, this.scaleRegisterId] as const;
     this.bloc.pendingScaleRequests.add("validation", ...where, this.reading);
     emit(
@@ -211,7 +220,8 @@ export class ValidateReadingEvent extends ScaleReadingQuestion {
     const bloc = this.bloc;
     const path = this.requestPath;
     if (!path) return;
-    await bloc.execute(new _SetValidatingReadingEvent(...this.where, this.reading));
+    const mark = await bloc.execute(new _SetValidatingReadingEvent(...this.where, this.reading));
+    if (!mark.marked) return;
     this.asked = true;
     try {
       const response = await bloc
