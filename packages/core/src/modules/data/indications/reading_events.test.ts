@@ -1,5 +1,7 @@
+import { MetricsBloc, type MetricsEventData, MetricsState } from "metrics_module";
 import type { TimerClock } from "platform";
 import { describe, expect, it, vi } from "vitest";
+import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
 import { UpdatableData } from "../../core/updatable_data";
 import { legalBackEnd } from "../history/legal_back_end";
 import { energyObjectDto, meterDto } from "../history/legal_fixtures";
@@ -91,6 +93,8 @@ function blocWith(
     routes?: Record<string, unknown>;
     validationOn?: boolean;
     uploadMode?: IndicationsUploadMode;
+    /** Report through the registered metrics bloc instead of the test's list. */
+    registeredMetrics?: boolean;
   } = {},
 ) {
   const backEnd = legalBackEnd(options.routes ?? {});
@@ -129,7 +133,7 @@ function blocWith(
   const bloc = new IndicationsBloc(new IndicationsConfig(options.validationOn ?? true), {
     api: () => backEnd.api,
     clock,
-    reportMetric: (data) => metrics.push(data),
+    reportMetric: options.registeredMetrics ? undefined : (data) => metrics.push(data),
     initialState: state,
   });
   const scale = (registerId = "Z1") =>
@@ -437,6 +441,25 @@ describe("confirming and sending", () => {
       ["Шкала B", 2],
       ["Шкала C", 3],
     ]);
+  });
+
+  it("reports to the registered metrics bloc", async () => {
+    const reported: MetricsEventData[] = [];
+    const service = {
+      activate: async () => {},
+      reportEvent: async (e: MetricsEventData) => void reported.push(e),
+    };
+    await registerNew(MetricsBloc, new MetricsBloc(new MetricsState([service])));
+    try {
+      const { bloc, meter } = blocWith(
+        { Z1: { reading: 1 } },
+        { routes: { [`POST ${sentPath}`]: {} }, registeredMetrics: true },
+      );
+      await bloc.execute(new SendIndicationsEvent(EO, meter, new Map([[10, 1]])));
+      await vi.waitFor(() => expect(reported.map((e) => e.name)).toEqual(["SEND_INDICATIONS_LEGAL"]));
+    } finally {
+      ServiceLocator.reset();
+    }
   });
 
   it.each([
