@@ -139,6 +139,100 @@ describe("sandbox legal entities", () => {
     expect(answer.statusCode).toBe(400);
   });
 
+  describe("the readings of a scale", () => {
+    const scale = "/v7/accounts/15/meters/0456789/scales/T1/reading";
+    const fresh = async () =>
+      (await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal" } })).json()
+        .session.auth as string;
+    const sent = (changes: Record<string, unknown> = {}, scaleChanges: Record<string, unknown> = {}) => ({
+      uuid: null,
+      accountId: 15,
+      meterId: { providerId: 2, registration: "0456789" },
+      serialNumber: "0456789",
+      scales: [
+        {
+          meterScaleId: 100,
+          indicationId: 9000,
+          scaleName: "День",
+          type: null,
+          registerReading: 18000,
+          previousReading: 12000,
+          delta: null,
+          indicationDate: null,
+          prevPeriod: null,
+          confirmation: "true",
+          ...scaleChanges,
+        },
+      ],
+      eventAttributes: null,
+      ...changes,
+    });
+
+    it.each([
+      ["12500.5", 500.5, 200, undefined],
+      ["17000.0", 5000, 200, undefined],
+      ["18000.0", 6000, 422, "Расход превышает среднемесячный в 3 раза"],
+    ])("gives %s a consumption of %d, validated %i", async (reading, consumption, status, message) => {
+      expect((await call("GET", `${scale}/${reading}/consumption`, legal)).json()).toBe(consumption);
+      const validated = await call("POST", `${scale}/${reading}/validate`, legal);
+      expect(validated.statusCode).toBe(status);
+      expect(validated.json().message).toBe(message);
+    });
+
+    it.each([
+      ["an unknown scale", "GET", "/v7/accounts/15/meters/0456789/scales/T9/reading/1.0/consumption", 404],
+      ["an unknown meter", "POST", "/v7/accounts/15/meters/X/scales/T1/reading/1.0/validate", 404],
+      ["a reading that is no number", "GET", `${scale}/abc/consumption`, 400],
+      [
+        "another user's contract",
+        "POST",
+        "/v7/accounts/18/meters/0456789/scales/T1/reading/1.0/validate",
+        404,
+      ],
+    ] as const)("refuses the reading of %s", async (_, method, path, status) => {
+      expect((await call(method, path, legal)).statusCode).toBe(status);
+    });
+
+    it("makes the sent readings the scales' readings of that user only", async () => {
+      const user = await fresh();
+      expect((await call("POST", "/v6/accounts/15/indications", user, sent())).statusCode).toBe(200);
+      const scales = async (auth: string) =>
+        (
+          (await call("GET", "/v6/accounts/15/energy-objects/501/indications/actual", auth)).json() as {
+            indications: { registerId: string; registerReading: number; totalConsumption: number }[];
+          }[]
+        )[0]?.indications.map((s) => [s.registerId, s.registerReading, s.totalConsumption]);
+      expect(await scales(user)).toEqual([
+        ["T1", 18000, 6000],
+        ["T2", 5500, 100],
+      ]);
+      expect(await scales(await fresh())).toEqual([
+        ["T1", 12345.6, 345.6],
+        ["T2", 5500, 100],
+      ]);
+    });
+
+    it.each([
+      [
+        "a missing key",
+        () => {
+          const { eventAttributes: _, ...body } = sent();
+          return body;
+        },
+        400,
+      ],
+      ["a key more", () => sent({ comment: "x" }), 400],
+      ["a text reading", () => sent({}, { registerReading: "18000" }), 400],
+      ["a confirmation other than true", () => sent({}, { confirmation: "yes" }), 400],
+      ["another contract in the body", () => sent({ accountId: 16 }), 400],
+      ["another serial number", () => sent({ serialNumber: "1" }), 400],
+      ["an unknown scale", () => sent({}, { indicationId: 1 }), 400],
+      ["an unknown meter", () => sent({ meterId: { providerId: 2, registration: "X" } }), 404],
+    ])("refuses a send with %s", async (_, body, status) => {
+      expect((await call("POST", "/v6/accounts/15/indications", legal, body())).statusCode).toBe(status);
+    });
+  });
+
   describe("the saved cards", () => {
     const send = (method: "GET" | "DELETE", url: string, auth: string) =>
       app.inject({ method, url, headers: auth ? { authorization: `Bearer ${auth}` } : {} });

@@ -280,6 +280,82 @@ const VIRTUAL_METERS: Json[] = [
   ),
 ];
 
+/** Sent readings by meter registration, then by scale register id. */
+type SentReadings = Map<string, Map<string, number>>;
+
+/** The meters with the readings a user has sent in place of the seeded ones. */
+function withSent(list: Json[], sent: SentReadings | undefined): Json[] {
+  if (!sent) return list;
+  return list.map((meter) => {
+    const readings = sent.get((meter.id as Json).registration as string);
+    if (!readings) return meter;
+    return {
+      ...meter,
+      indications: (meter.indications as Json[]).map((scale) => {
+        const reading = readings.get(scale.registerId as string);
+        if (reading === undefined) return scale;
+        const previous = typeof scale.previousReading === "number" ? scale.previousReading : 0;
+        return { ...scale, registerReading: reading, totalConsumption: roundedReading(reading - previous) };
+      }),
+    };
+  });
+}
+
+/** Arithmetic on readings without the binary fractions' noise. */
+const roundedReading = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** A consumption above this is abnormal: the validation refuses it with ABNORMAL_MESSAGE. */
+const ABNORMAL_CONSUMPTION = 5000;
+const ABNORMAL_MESSAGE = "Расход превышает среднемесячный в 3 раза";
+
+const isInteger = (value: unknown) => typeof value === "number" && Number.isSafeInteger(value);
+const isNumberOrNull = (value: unknown) =>
+  value === null || (typeof value === "number" && Number.isFinite(value));
+const isObject = (value: unknown): value is Json =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const hasKeys = (value: Json, keys: readonly string[]) =>
+  Object.keys(value).length === keys.length && keys.every((key) => Object.hasOwn(value, key));
+
+const SENT_KEYS = ["uuid", "accountId", "meterId", "serialNumber", "scales", "eventAttributes"] as const;
+const SENT_SCALE_KEYS = [
+  "meterScaleId",
+  "indicationId",
+  "scaleName",
+  "type",
+  "registerReading",
+  "previousReading",
+  "delta",
+  "indicationDate",
+  "prevPeriod",
+  "confirmation",
+] as const;
+
+/** Whether a readings send has the app's shape, every key present and of its type. */
+function isSentIndications(body: unknown): body is Json & { meterId: Json; scales: Json[] } {
+  if (!isObject(body) || !hasKeys(body, SENT_KEYS)) return false;
+  const { uuid, accountId, meterId, serialNumber, scales, eventAttributes } = body;
+  if (uuid !== null && typeof uuid !== "string") return false;
+  if (!isInteger(accountId) || typeof serialNumber !== "string") return false;
+  if (eventAttributes !== null && !isObject(eventAttributes)) return false;
+  if (!isObject(meterId) || !hasKeys(meterId, ["providerId", "registration"])) return false;
+  if (!isInteger(meterId.providerId) || typeof meterId.registration !== "string") return false;
+  return (
+    Array.isArray(scales) &&
+    scales.every(
+      (scale) =>
+        isObject(scale) &&
+        hasKeys(scale, SENT_SCALE_KEYS) &&
+        isInteger(scale.meterScaleId) &&
+        isInteger(scale.indicationId) &&
+        typeof scale.scaleName === "string" &&
+        isNumberOrNull(scale.registerReading) &&
+        isNumberOrNull(scale.previousReading) &&
+        isNumberOrNull(scale.delta) &&
+        (scale.confirmation === null || scale.confirmation === "true"),
+    )
+  );
+}
+
 /** The readings periods of meter 0456789, by the month's first day. */
 const READINGS: readonly { month: string; period: Json }[] = [
   {
@@ -571,6 +647,10 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     },
   );
 
+  // The readings each legal user has sent, until the sandbox is reset; the request log keeps the sends.
+  const sentReadings = new Map<number, SentReadings>();
+  state.onReset(() => sentReadings.clear());
+
   type EnergyObject = { Params: { id: string; eo: string } };
   const metersOf = (list: Json[]) => async (req: FastifyRequest<EnergyObject>, reply: FastifyReply) => {
     const id = contractOf(req, reply, req.params.id);
@@ -579,8 +659,84 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     if (id !== 15 || !known)
       return reply.code(404).send({ code: "NOT_FOUND", message: "Энергообъект не найден" });
     // The second object's meters were all read and taken off this period's list.
-    return req.params.eo === String(ENERGY_OBJECT.id) ? list : [];
+    if (req.params.eo !== String(ENERGY_OBJECT.id)) return [];
+    const session = requireSession(state, req, reply);
+    return session ? withSent(list, sentReadings.get(session.userId)) : reply;
   };
+
+  /** A meter of contract 15 (actual or virtual) by its registration. */
+  const contractMeter = (id: number, registration: string): Json | undefined =>
+    id === 15
+      ? [...METERS, ...VIRTUAL_METERS].find((meter) => (meter.id as Json).registration === registration)
+      : undefined;
+
+  type Scale = { Params: { id: string; meter: string; scale: string; reading: string } };
+  /**
+   * The consumption a reading of a scale gives against the scale's previous reading, after answering
+   * 404 for an unknown meter or scale and 400 for a reading that is not a decimal number.
+   */
+  const consumptionOf = (req: FastifyRequest<Scale>, reply: FastifyReply): number | undefined => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return undefined;
+    const scale = (contractMeter(id, req.params.meter)?.indications as Json[] | undefined)?.find(
+      (s) => s.registerId === req.params.scale,
+    );
+    if (!scale) {
+      reply.code(404).send({ code: "NOT_FOUND", message: "Шкала прибора учёта не найдена" });
+      return undefined;
+    }
+    const reading = /^-?\d+(\.\d+)?$/.test(req.params.reading) ? Number(req.params.reading) : Number.NaN;
+    if (!Number.isFinite(reading)) {
+      reply.code(400).send({ code: "VALIDATION", message: "Показание должно быть числом" });
+      return undefined;
+    }
+    const previous = typeof scale.previousReading === "number" ? scale.previousReading : 0;
+    return roundedReading(reading - previous);
+  };
+
+  const scalePath = "/v7/accounts/:id/meters/:meter/scales/:scale/reading/:reading";
+  scope.get<Scale>(`${scalePath}/consumption`, async (req, reply) => {
+    const consumption = consumptionOf(req, reply);
+    return consumption === undefined ? reply : consumption;
+  });
+
+  scope.post<Scale>(`${scalePath}/validate`, async (req, reply) => {
+    const consumption = consumptionOf(req, reply);
+    if (consumption === undefined) return reply;
+    if (consumption > ABNORMAL_CONSUMPTION)
+      return reply.code(422).send({ code: "ABNORMAL_CONSUMPTION", message: ABNORMAL_MESSAGE });
+    return {};
+  });
+
+  scope.post<Id>("/v6/accounts/:id/indications", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const body = req.body;
+    if (!isSentIndications(body) || body.accountId !== id)
+      return reply.code(400).send({ code: "VALIDATION", message: "Неверный формат показаний" });
+    const meter = contractMeter(id, body.meterId.registration as string);
+    if (!meter) return reply.code(404).send({ code: "NOT_FOUND", message: "Прибор учёта не найден" });
+    if (meter.serial !== body.serialNumber)
+      return reply.code(400).send({ code: "VALIDATION", message: "Заводской номер не совпадает" });
+    const scales = meter.indications as Json[];
+    const registerIds = body.scales.map(
+      (sent) => scales.find((scale) => scale.indicationId === sent.indicationId)?.registerId,
+    );
+    if (registerIds.some((registerId) => registerId === undefined))
+      return reply.code(400).send({ code: "VALIDATION", message: "Шкала прибора учёта не найдена" });
+    const userId = requireSession(state, req, reply)?.userId;
+    if (userId === undefined) return reply;
+    const registration = (meter.id as Json).registration as string;
+    const byMeter = sentReadings.get(userId) ?? new Map<string, Map<string, number>>();
+    const readings = new Map(byMeter.get(registration) ?? []);
+    body.scales.forEach((sent, index) => {
+      if (typeof sent.registerReading === "number")
+        readings.set(registerIds[index] as string, sent.registerReading);
+    });
+    byMeter.set(registration, readings);
+    sentReadings.set(userId, byMeter);
+    return {};
+  });
   scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/indications", metersOf(METERS));
   scope.get<EnergyObject>("/v6/accounts/:id/energy-objects/:eo/indications/actual", metersOf(METERS));
   scope.get<EnergyObject>(

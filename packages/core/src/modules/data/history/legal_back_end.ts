@@ -18,6 +18,8 @@ export interface LegalRequest {
   readonly rawPath: string;
   readonly query: Readonly<Record<string, string>>;
   readonly body: unknown;
+  /** The body as sent. */
+  readonly text: string;
 }
 
 /** An answer: a JSON value (status 200), a full answer, or a function that answers anew each time. */
@@ -41,6 +43,7 @@ export function legalBackEnd(initial: LegalRoutes = {}) {
       rawPath: url.pathname,
       query: Object.fromEntries(url.searchParams),
       body: text === "" ? undefined : JSON.parse(text),
+      text,
     });
     const keyed = `${request.method} ${path}`;
     const route = keyed in routes ? routes[keyed] : routes[path];

@@ -1,13 +1,16 @@
 import { BlocWithMiddleware } from "kq_frame";
+import { systemTimerClock, type TimerClock } from "platform";
 import type { Api } from "../../../services/rest_api/api";
-import { shared } from "../../../services/service_locator/service_locator";
+import { shared, tryShared } from "../../../services/service_locator/service_locator";
 import type { ModuleParams } from "../../core/module_reading";
 import { ModuleParameterError } from "../../core/module_reading";
 import { ApiToken } from "../../core/network_services_events";
 import { toBool } from "../../core/value_helpers";
+import { MetricsBlocToken, type MetricsEvent } from "../physics_accounts/physical_accounts_bloc";
 import { ReadingConfirmationMode, readingConfirmationModeOf } from "./indications_data";
 import type { IndicationsEvent } from "./indications_events";
 import { IndicationsState } from "./indications_state";
+import { PendingScaleRequests } from "./pending_scale_requests";
 
 export { ReadingConfirmationMode };
 
@@ -39,6 +42,10 @@ export class IndicationsConfig {
 
 export interface IndicationsDependencies {
   readonly api?: () => Api;
+  /** The delay between an entered reading and its validation. */
+  readonly clock?: TimerClock;
+  /** Hands an analytics event to the metrics bloc, not awaited. */
+  readonly reportMetric?: (data: MetricsEvent) => void;
   /** Where the bloc starts; the empty state unless told. */
   readonly initialState?: IndicationsState;
 }
@@ -48,6 +55,10 @@ export class IndicationsBloc extends BlocWithMiddleware<IndicationsState, Indica
   static readonly typeName = "IndicationsBloc";
 
   readonly api: () => Api;
+  readonly clock: TimerClock;
+  readonly reportMetric: (data: MetricsEvent) => void;
+  /** The consumption and validation requests of each scale that have not been answered yet. */
+  readonly pendingScaleRequests = new PendingScaleRequests();
 
   constructor(
     readonly config: IndicationsConfig = new IndicationsConfig(),
@@ -55,5 +66,12 @@ export class IndicationsBloc extends BlocWithMiddleware<IndicationsState, Indica
   ) {
     super(dependencies.initialState ?? new IndicationsState());
     this.api = dependencies.api ?? (() => shared(ApiToken));
+    this.clock = dependencies.clock ?? systemTimerClock;
+    this.reportMetric =
+      dependencies.reportMetric ??
+      ((data) =>
+        void tryShared(MetricsBlocToken)
+          ?.reportEvent(data)
+          .catch(() => {}));
   }
 }

@@ -246,6 +246,28 @@ export class IndicationsState {
     return this.copyWith({ energyObjectsDetails: details });
   }
 
+  /**
+   * A copy with one scale replaced in place, its meter and energy object copied around it; the state itself
+   * when it holds no such scale.
+   */
+  withScale(
+    id: number,
+    registration: string,
+    registerId: string,
+    change: (old: IndicationsScaleState) => IndicationsScaleState,
+  ): IndicationsState {
+    const meter = this.energyObjectsDetails.get(id)?.meters.data?.get(registration);
+    const scale = meter?.scales.get(registerId);
+    if (!meter || !scale) return this;
+    const scales = new Map(meter.scales);
+    scales.set(registerId, change(scale));
+    return this.withEnergyObject(id, (old) => {
+      const meters = new Map(old.meters.data);
+      meters.set(registration, meter.copyWith({ scales }));
+      return old.copyWith({ meters: old.meters.copyWith({ data: meters }) });
+    });
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof IndicationsState &&
