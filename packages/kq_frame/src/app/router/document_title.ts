@@ -58,6 +58,9 @@ export function pageTitle(top: Element | null, base: string): string {
   return name && name !== base ? `${name} — ${base}` : base;
 }
 
+const TITLE_QUIET_MS = 100;
+const TITLE_MAX_WAIT_MS = 400;
+
 /**
  * Keeps the document's title on the page in view, so that the browser's tab, its history and a screen
  * reader name the screen the user is on. Pages draw their headings late (lazy views, loaded data), so the
@@ -68,15 +71,25 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
     const root = navigator.current;
     if (!enabled || !root) return;
     const base = document.title;
-    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let pendingSince = 0;
     const update = () => {
-      frame = 0;
+      timer = undefined;
+      pendingSince = 0;
       const title = pageTitle(root.querySelector(":scope > .kq-route[data-top]"), base);
       if (document.title !== title) document.title = title;
     };
     update();
+    // Finding the heading in view asks for the page's styles; a scrolled list changes the page at every
+    // frame. So the title follows once the changes pause, and at least every so often while they go on.
     const observer = new MutationObserver(() => {
-      frame ||= requestAnimationFrame(update);
+      const now = performance.now();
+      pendingSince ||= now;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(
+        update,
+        Math.max(0, Math.min(TITLE_QUIET_MS, pendingSince + TITLE_MAX_WAIT_MS - now)),
+      );
     });
     observer.observe(root, {
       childList: true,
@@ -87,7 +100,7 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
     });
     return () => {
       observer.disconnect();
-      if (frame) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       document.title = base;
     };
   }, [navigator, enabled]);
