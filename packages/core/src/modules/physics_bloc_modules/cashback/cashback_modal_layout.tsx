@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { colorToCss, useStyle } from "tarvo_ui";
 import { assetImageUrl } from "../../../components/asset_image";
 import type { BuildContext } from "../../../components/elementary";
@@ -27,7 +27,7 @@ export function modalOf<W>(context: BuildContext<W>, view: string): { key: Value
 
 /**
  * The cashback modals' common column: the picture, the description, what follows. The description names the
- * dialog.
+ * dialog (by label: an id could repeat in another of the app's roots).
  */
 export function CashbackModalLayout(props: {
   screen: string;
@@ -36,13 +36,12 @@ export function CashbackModalLayout(props: {
   children: ReactNode;
 }) {
   const style = useStyle();
-  const descriptionId = useId();
   return (
     <div
       data-screen={props.screen}
       role="dialog"
       aria-modal="true"
-      aria-labelledby={descriptionId}
+      aria-label={props.description}
       style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 16, padding: 24 }}
     >
       <img
@@ -53,7 +52,6 @@ export function CashbackModalLayout(props: {
         style={{ alignSelf: "center", maxWidth: "100%", height: "auto" }}
       />
       <p
-        id={descriptionId}
         aria-live="polite"
         style={{
           ...style.textTheme?.p1.toCss(),
