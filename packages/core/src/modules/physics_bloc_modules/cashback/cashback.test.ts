@@ -335,7 +335,7 @@ describe("the account selection", () => {
     return { h, presenter, closed, added, flags };
   };
 
-  it("lists every account under its provider's name, empty without one, and answers the chosen one", async () => {
+  it("lists every account under its provider's name, its number added where the name tells nothing apart", async () => {
     const { presenter, closed, flags } = await selection([
       account(1001, 1100),
       account(1002, 77),
@@ -344,8 +344,8 @@ describe("the account selection", () => {
     expect(presenter.description.value).toBe("cashback_cashback_account_selection_description");
     expect(presenter.items.value.map((item) => [item.id, item.title])).toEqual([
       [1001, "АО «Единый расчётный центр»"],
-      [1002, ""],
-      [1003, ""],
+      [1002, "ЛС 1002"],
+      [1003, "ЛС 1003"],
     ]);
     expect(flags()).toEqual({ selector: true, submit: true, addAccount: false, notNow: false });
     presenter.submit();
@@ -354,6 +354,16 @@ describe("the account selection", () => {
     presenter.submit();
     expect(closed).toEqual([undefined, 1002]);
     expect(presenter.isSubmitBusy.value).toBe(false);
+    presenter.dispose();
+  });
+
+  it("tells apart two accounts of one provider by their numbers", async () => {
+    const { presenter } = await selection([account(1001, 1100), account(1004, 1100), account(1002, 77)]);
+    expect(presenter.items.value.map((item) => item.title)).toEqual([
+      "АО «Единый расчётный центр» ЛС 1001",
+      "АО «Единый расчётный центр» ЛС 1004",
+      "ЛС 1002",
+    ]);
     presenter.dispose();
   });
 

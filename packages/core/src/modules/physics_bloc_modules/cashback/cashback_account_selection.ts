@@ -45,6 +45,20 @@ export function cashbackContracts(
   );
 }
 
+/**
+ * One choice per account, titled by its provider's name. A name alone cannot tell the accounts apart when it
+ * is missing or another account shares it: the account's number is added then.
+ */
+export function cashbackAccountItems(contracts: readonly PhysicalContractData[]): SelectItem<number>[] {
+  const names = contracts.map((contract) => contract.providerName ?? "");
+  return contracts.map((contract, index) => {
+    const name = names[index] ?? "";
+    const shared = name === "" || names.filter((other) => other === name).length > 1;
+    const title = shared ? `${name} ${contract.getFormattedDisplayKeys()}`.trim() : name;
+    return new SelectItem(contract.accountId, title);
+  });
+}
+
 /** The choice of the account the cashback is paid to; answers the chosen account's id, or none. */
 export class CashbackAccountSelectionPresenter
   extends PresentationModel<{ module: CashbackBlocModule }>
@@ -95,9 +109,7 @@ export class CashbackAccountSelectionPresenter
         ? "cashback_cashback_account_selection_description"
         : "cashback_cashback_account_selection_description_no_accounts",
     );
-    this.items.value = contracts.map(
-      (contract) => new SelectItem(contract.accountId, contract.providerName ?? ""),
-    );
+    this.items.value = cashbackAccountItems(contracts);
     // A choice whose account has gone is no choice any more.
     const chosen = this.selected.value;
     if (chosen && !contracts.some((contract) => contract.accountId === chosen.id)) this.selected.value = null;
