@@ -144,3 +144,13 @@ test("the Mir card's cashback entry opens its page", async ({ page }) => {
   await expect(webView(page).getByRole("heading", { name: "Кэшбэк по карте «Мир»" })).toBeVisible();
   await expectAccessible(page);
 });
+
+test("without the partners' answer a tap opens the partner's page alone", async ({ page }) => {
+  const user = await AppUser.create();
+  await user.fail({ path: PARTNERS, status: 500, times: 10 });
+  await signIn(page, user);
+  await tapEntry(page, "Кэшбэк");
+  await expect(webView(page).getByRole("heading", { name: "Кэшбэк за оплату ЖКУ" })).toBeVisible();
+  await expect(dialog(page, "Выберите лицевой счёт для начисления кэшбэка")).toHaveCount(0);
+  expect(await sent(user, "PUT", CASHBACK_DATA)).toEqual([]);
+});
