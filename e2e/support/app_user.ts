@@ -35,7 +35,8 @@ export class AppUser {
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
-   * `seed`: "legal" for a legal entity whose accounts are contracts; "readings" for 1002 declaring readings
+   * `seed`: "legal" for a legal entity whose accounts are contracts; "cashback" for one asked for its cashback
+   * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
    */
   static async create(
@@ -43,7 +44,7 @@ export class AppUser {
       missing?: readonly string[];
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
-      seed?: "legal" | "readings";
+      seed?: "legal" | "readings" | "cashback";
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {

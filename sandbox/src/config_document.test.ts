@@ -10,6 +10,7 @@ describe("the configuration document", () => {
     expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
       "AccountsModule",
       "AutoPaymentsBlocModule",
+      "CashbackMirModule",
       "ConnectivityBlocModule",
       "HistoryBloc",
       "IdleTimerBlocModule",
@@ -28,6 +29,9 @@ describe("the configuration document", () => {
       "payments",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.CashbackMirModule).toEqual({
+      url: "http://h:9/api/partners/mir-cashback.html",
+    });
     expect(parameters.default?.AccountsModule).toEqual({ accountDetails: { responsible: { on: true } } });
     // The app links only absolute addresses in its texts: the rules pages are given under the REST base.
     expect(parameters.default?.AutoPaymentsBlocModule).toEqual({
@@ -47,6 +51,8 @@ describe("the configuration document", () => {
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
         "ReferencesBlocModule:custom_action",
+        "CashbackBlocModule:custom_action",
+        "CashbackMirModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

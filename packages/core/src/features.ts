@@ -74,6 +74,10 @@ export const features: readonly FeatureEntry[] = [
     name: "notifications_data",
     load: () => import("./modules/data/notifications/feature").then((m) => m.notificationsDataFeature),
   },
+  {
+    name: "partners",
+    load: () => import("./modules/data/partners/feature").then((m) => m.partnersFeature),
+  },
   modalsFeature,
   {
     name: "popup_input",
@@ -118,6 +122,10 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "cards",
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
+  },
+  {
+    name: "cashback",
+    load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
     name: "legal_cards",

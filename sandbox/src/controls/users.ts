@@ -13,6 +13,7 @@ import {
   notificationsOption,
   sandboxNotifications,
 } from "../routes/notifications";
+import { sandboxPartners } from "../routes/partners";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
 import type { SandboxState } from "../state";
 
@@ -26,11 +27,11 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
-  /** "legal": a legal entity whose accounts are contracts. */
+  /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
 }
 
-const SEEDS = ["legal", "readings"] as const;
+const SEEDS = ["legal", "readings", "cashback"] as const;
 
 const MAX_PERSONAL_ACCOUNTS = 1000;
 const MAX_SERVICES = 100;
@@ -55,6 +56,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
   const sessions = sandboxSessions(state);
   const personalAccounts = personalAccountsOf(state);
   const notifications = sandboxNotifications(state);
+  const partners = sandboxPartners(state);
   app.post<{ Body: NewUserBody }>("/__sandbox/users", async (req, reply) => {
     const {
       missing = [],
@@ -112,6 +114,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
     if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
     if (seed === "readings") personalAccounts.seedReadings(account.id);
+    if (seed === "cashback") partners.seedCashback(account.id);
     const session = sessions.issue(account.id);
     return {
       id: account.id,

@@ -15,6 +15,8 @@ export const config: ConfigSections = {
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
         "ReferencesBlocModule:custom_action",
+        "CashbackBlocModule:custom_action",
+        "CashbackMirModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

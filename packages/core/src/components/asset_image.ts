@@ -19,11 +19,18 @@ const slides = import.meta.glob<string>("../../assets/images/onboarding/**/*.web
   import: "default",
 });
 
+// The pictures of the cashback modals.
+const cashback = import.meta.glob<string>("../../assets/images/cashback/*.webp", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 const prefix = "packages/core/";
 
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
-  return images[key] ?? icons[key] ?? slides[key] ?? path;
+  return images[key] ?? icons[key] ?? slides[key] ?? cashback[key] ?? path;
 }

@@ -70,6 +70,8 @@ describe("the application's tables", () => {
       "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CashbackBlocModule",
+      "CashbackMirModule",
       "CalculationBlocModule",
       "CardsModule",
       "HistoryBloc",
@@ -101,6 +103,7 @@ describe("the application's tables", () => {
       "PaymentMethodsBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CashbackBlocModule",
       "CardsModule",
       "PhysicalHistoryBlocModule",
       "PollsModule",
@@ -132,6 +135,7 @@ describe("the application's tables", () => {
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
+      ["PartnersBloc", 22],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
       ["CardsBloc", 25],
@@ -145,10 +149,11 @@ describe("the application's tables", () => {
       ["PhysicalProfileBlocModule", 29],
       ["AutoPaymentsBlocModule", 31],
       ["PhysicalCardsBlocModule", 32],
+      ["CashbackBlocModule", 33],
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(36);
+    expect(tables.session).toHaveLength(37);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
     for (const type of ["HelpBloc"])
       expect(
@@ -161,7 +166,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(34);
+    expect(tables.unregisteredAtLogout).toHaveLength(35);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -172,6 +177,8 @@ describe("the application's tables", () => {
       "PhysicalHistoryBlocModule",
       "AutoPaymentsBlocModule",
       "PhysicalCardsBlocModule",
+      "CashbackBlocModule",
+      "CashbackMirModule",
       "CardsModule",
       "ReferencesBlocModule",
       "CalculationBlocModule",
