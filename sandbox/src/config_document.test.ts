@@ -46,6 +46,7 @@ describe("the configuration document", () => {
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
+        "NotificationsModule",
         "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

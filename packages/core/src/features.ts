@@ -74,6 +74,10 @@ export const features: readonly FeatureEntry[] = [
     name: "notifications_data",
     load: () => import("./modules/data/notifications/feature").then((m) => m.notificationsDataFeature),
   },
+  {
+    name: "notifications",
+    load: () => import("./modules/navigation/notifications/feature").then((m) => m.notificationsFeature),
+  },
   modalsFeature,
   {
     name: "popup_input",
