@@ -14,19 +14,24 @@ const confirmPath = (id: string) => `/api/v6/notifications/${id}/confirm`;
 const BILL = "Счёт за март 2024 года сформирован";
 const OUTAGE = "Плановое отключение электроэнергии 12 апреля";
 
-/** Opens the notifications entry, behind "Ещё" when the bar is full; its name carries its counter, if any. */
-async function openNotifications(page: Page, counter?: string): Promise<void> {
+/**
+ * Opens the notifications entry, behind "Ещё" when the bar is full, checking its counter: a number, null for
+ * none, or nothing to leave it unchecked.
+ */
+async function openNotifications(page: Page, counter?: string | null): Promise<void> {
   const bar = page.locator("nav.zui-navigation-bar-box");
   let entry = bar.getByRole("button", { name: /Уведомления/ });
   if ((await entry.count()) === 0) {
     // The hidden entries' counters add up on the more button.
-    await expect(bar.getByRole("button", { name: /^Ещё/ })).toHaveAccessibleName(
-      counter === undefined ? "Ещё" : `Ещё ${counter}`,
-    );
+    if (counter !== undefined)
+      await expect(bar.getByRole("button", { name: /^Ещё/ })).toHaveAccessibleName(
+        counter === null ? "Ещё" : `Ещё ${counter}`,
+      );
     await bar.getByRole("button", { name: /^Ещё/ }).click();
     entry = page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: /Уведомления/ });
   }
-  await expect(entry).toHaveAccessibleName(counter === undefined ? "Уведомления" : `${counter} Уведомления`);
+  if (counter !== undefined)
+    await expect(entry).toHaveAccessibleName(counter === null ? "Уведомления" : `${counter} Уведомления`);
   await entry.click();
   await expect(list(page).getByRole("heading", { name: "Уведомления" })).toBeVisible();
 }
@@ -108,7 +113,7 @@ test("the notification list through the menu: unread then read cards, confirming
 test("a user without notifications sees the placeholder", async ({ page }) => {
   const user = await AppUser.create({ notifications: { unread: 0, read: 0 } });
   await user.signIn(page);
-  await openNotifications(page);
+  await openNotifications(page, null);
   await expect(list(page).getByText("Уведомлений пока нет")).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expectAccessible(page);
@@ -128,4 +133,29 @@ test("a list that never came is an error with a retry, never the placeholder", a
   await expect.poll(() => user.count(`GET ${LIST}`)).toBeGreaterThanOrEqual(tries);
   await list(page).getByRole("button", { name: "Повторить" }).click();
   await expect(cards(page)).toHaveCount(5);
+});
+
+test("a long list draws only the cards in view, down to its last read one", async ({ page }) => {
+  test.slow();
+  const user = await AppUser.create({ notifications: { unread: 300, read: 200 } });
+  await user.signIn(page);
+  await openNotifications(page);
+  await expect(card(page, "Новое уведомление 1")).toBeVisible();
+  // Paging goes on by itself, page after page, until a read page comes short.
+  const lastReadPage = (requests: ReceivedRequest[]) =>
+    requests.some((r) => r.path === LIST && r.query.state === "READ" && r.query.page === "11");
+  await expect.poll(async () => lastReadPage(await user.requests()), { timeout: 30_000 }).toBe(true);
+  expect(await cards(page).count()).toBeLessThan(30);
+  const scroller = list(page).getByTestId("notifications-list");
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((box) => {
+        box.scrollTop = box.scrollHeight;
+      });
+      return card(page, "Прочитанное уведомление 200").count();
+    })
+    .toBe(1);
+  expect(await cards(page).count()).toBeLessThan(30);
+  await expect(card(page, "Новое уведомление 1")).toHaveCount(0);
+  await expectAccessible(page);
 });

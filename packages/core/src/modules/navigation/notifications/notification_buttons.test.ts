@@ -24,6 +24,8 @@ const OK_LINK: ButtonJson = { label: "Понятно", action: "https://kvl.test
 const MORE: ButtonJson = { label: "Подробнее", action: "https://kvl.test/more", role: "NULL" };
 const PLAIN: ButtonJson = { label: "Закрыть", action: null, role: "NULL" };
 const SCRIPT: ButtonJson = { label: "Открыть", action: "javascript:alert(1)", role: "NULL" };
+const NOWHERE: ButtonJson = { label: "Открыть", action: "не адрес", role: "NULL" };
+const IN_APP: ButtonJson = { label: "В профиль", action: "/user/profile", role: "NULL" };
 
 const withButtons = (
   id: string,
@@ -156,6 +158,8 @@ describe("one button", () => {
 
   it.each<[string, ButtonJson, UrlLauncher | undefined]>([
     ["a scheme the launcher refuses", SCRIPT, undefined],
+    ["an address that does not parse", NOWHERE, undefined],
+    ["a path of the application, which is no outside address", IN_APP, undefined],
     [
       "a launcher that fails",
       MORE,

@@ -163,6 +163,7 @@ export class _NotificationButtonPresenter
       if (data.role === NotificationButtonRole.confirmation && !notification.confirmed)
         await bloc.execute(new ConfirmNotificationEvent(this.id));
       if (data.action) void this.open(data.action);
+      else if (data.actionText !== undefined) this.showOpenFailed("not an address");
     } finally {
       this.busy.value = false;
     }
@@ -177,7 +178,13 @@ export class _NotificationButtonPresenter
     } catch (error) {
       bloc.log.severe("Failed to open a notification button's address", error);
     }
-    if (!opened) void bloc.coreBloc()?.execute(new ShowErrorMessageEvent(translate("url_launch_error")));
+    if (!opened) this.showOpenFailed(`refused: ${action.protocol}`);
+  }
+
+  private showOpenFailed(why: string): void {
+    const bloc = this.module.bloc;
+    bloc.log.severe(`Failed to open the address of notification ${this.id}'s button, ${why}`);
+    void bloc.coreBloc()?.execute(new ShowErrorMessageEvent(translate("url_launch_error")));
   }
 }
 
