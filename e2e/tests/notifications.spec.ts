@@ -110,13 +110,21 @@ test("the notification list through the menu: unread then read cards, confirming
   await expectAccessible(page);
 });
 
-test("a user without notifications sees the placeholder", async ({ page }) => {
+test("a user without notifications sees the placeholder, also when the link of the notifications opens them", async ({
+  page,
+}) => {
   const user = await AppUser.create({ notifications: { unread: 0, read: 0 } });
   await user.signIn(page);
   await openNotifications(page, null);
   await expect(list(page).getByText("Уведомлений пока нет")).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expectAccessible(page);
+
+  // The link of the notifications opens the same tab from another one.
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "История" }).click();
+  await expect(list(page)).toBeHidden();
+  await user.reopen(page, "/notifications");
+  await expect(list(page).getByText("Уведомлений пока нет")).toBeVisible();
 });
 
 test("a list that never came is an error with a retry, never the placeholder", async ({ page }) => {
