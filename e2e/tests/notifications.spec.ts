@@ -36,8 +36,8 @@ async function openNotifications(page: Page, counter?: string | null): Promise<v
   await expect(list(page).getByRole("heading", { name: "Уведомления" })).toBeVisible();
 }
 
-async function pullDown(page: Page): Promise<void> {
-  const box = await list(page).getByTestId("notifications-list").boundingBox();
+async function pullDown(page: Page, testId = "notifications-list"): Promise<void> {
+  const box = await list(page).getByTestId(testId).boundingBox();
   if (!box) throw new Error("the list is not shown");
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -119,6 +119,11 @@ test("a user without notifications sees the placeholder, also when the link of t
   await expect(list(page).getByText("Уведомлений пока нет")).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expectAccessible(page);
+  // The placeholder is pulled down as the list is.
+  const before = unreadFirstPages(await user.requests());
+  await pullDown(page, "notifications-plug");
+  await expect.poll(async () => unreadFirstPages(await user.requests())).toBe(before + 1);
+  await expect(list(page).getByText("Уведомлений пока нет")).toBeVisible();
 
   // The link of the notifications opens the same tab from another one.
   await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "История" }).click();

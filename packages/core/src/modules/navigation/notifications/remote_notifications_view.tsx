@@ -130,14 +130,19 @@ function FailedPlug({ info }: { info: PlugInfo }) {
 function Body() {
   const presenter = usePresenter(RemoteNotificationsPresenterContext);
   useListenable(presenter.loadFailed);
+  // The placeholder can be pulled down too, to look for new notifications at once.
   const plugOf = (info: PlugInfo) => (
-    <div style={{ height: "100%", overflowY: "auto" }}>
+    <PullToRefresh
+      onRefresh={() => presenter.refresh()}
+      label={translate("loading")}
+      testId="notifications-plug"
+    >
       {presenter.loadFailed.value ? (
         <FailedPlug info={info} />
       ) : (
         <Plug info={{ ...info, imageAsset: assetImageUrl(info.imageAsset) }} />
       )}
-    </div>
+    </PullToRefresh>
   );
   return <Pluggable plug={presenter.plug} plugBuilder={plugOf} child={<Content presenter={presenter} />} />;
 }
