@@ -159,6 +159,9 @@ test("a long list draws only the cards in view, down to its last read one", asyn
     requests.some((r) => r.path === LIST && r.query.state === "READ" && r.query.page === "11");
   await expect.poll(async () => lastReadPage(await user.requests()), { timeout: 30_000 }).toBe(true);
   expect(await cards(page).count()).toBeLessThan(30);
+  const first = card(page, "Новое уведомление 1");
+  await first.getByRole("button", { name: "Подробнее" }).click();
+  await expect.poll(() => user.count(`PUT ${confirmPath("unread-1")}`)).toBe(1);
   const scroller = list(page).getByTestId("notifications-list");
   await expect
     .poll(async () => {
@@ -169,6 +172,13 @@ test("a long list draws only the cards in view, down to its last read one", asyn
     })
     .toBe(1);
   expect(await cards(page).count()).toBeLessThan(30);
-  await expect(card(page, "Новое уведомление 1")).toHaveCount(0);
+  await expect(first).toHaveCount(0);
   await expectAccessible(page);
+
+  // Drawn again at the top, the first card is as it was left: unfolded, and not confirmed a second time.
+  await scroller.evaluate((box) => {
+    box.scrollTop = 0;
+  });
+  await expect(first.getByRole("button", { name: "Свернуть" })).toBeVisible();
+  expect(await user.count(`PUT ${confirmPath("unread-1")}`)).toBe(1);
 });

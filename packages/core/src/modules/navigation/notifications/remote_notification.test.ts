@@ -10,7 +10,7 @@ import {
 } from "../../data/notifications/notifications_test_support";
 import { NotificationsModule } from "./notifications_module";
 import { _RemoteNotificationPresenter } from "./remote_notification";
-import type { IRemoteNotificationsPresenter } from "./remote_notifications";
+import { _RemoteNotificationsPresenter } from "./remote_notifications";
 
 const CONFIRM = { label: "Понятно", action: null, role: "CONFIRMATION" };
 const MORE = { label: "Подробнее", action: "https://kvl.test/more", role: "NULL" };
@@ -30,15 +30,13 @@ async function cardOf(notification: Json, confirm?: (id: string) => Scripted) {
   await settle();
   server.requests.length = 0;
   const module = new NotificationsModule(bloc);
-  const card = new _RemoteNotificationPresenter(
-    module,
-    {} as IRemoteNotificationsPresenter,
-    notification.id as string,
-  );
+  const list = new _RemoteNotificationsPresenter(module);
+  const cardFor = () => new _RemoteNotificationPresenter(module, list, notification.id as string);
+  const card = cardFor();
   card.initWidgetModel();
   await settle();
   const puts = () => server.requests.filter((line) => line.startsWith("PUT"));
-  return { card, puts, launcher, metrics, bloc };
+  return { card, cardFor, puts, launcher, metrics, bloc };
 }
 
 describe("the bell card", () => {
@@ -69,6 +67,20 @@ describe("the bell card", () => {
     card.onExpandableCallback(true);
     await settle();
     expect(puts()).toEqual(sent);
+  });
+
+  it("comes back unfolded when drawn again after the user unfolded it, and folded after folding it", async () => {
+    const { card, cardFor, puts } = await cardOf(bell("u", false));
+    expect(card.initiallyUnfolded).toBe(false);
+    card.onExpandableCallback(true);
+    card.dispose();
+    const again = cardFor();
+    expect(again.initiallyUnfolded).toBe(true);
+    again.onExpandableCallback(false);
+    expect(cardFor().initiallyUnfolded).toBe(false);
+    await settle();
+    // Being drawn again is no unfolding: only the one tap confirmed it.
+    expect(puts()).toEqual(["PUT u"]);
   });
 
   it("shows it read from the moment its confirmation starts, and unread again when the server refuses it", async () => {

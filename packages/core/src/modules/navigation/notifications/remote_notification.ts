@@ -36,6 +36,8 @@ export interface IRemoteNotificationPresenter extends IWidgetModel {
   readonly date: string;
   readonly messageHtml: string;
   readonly showButtons: boolean;
+  /** Whether the message starts unfolded: as the user left it when the card was last in view. */
+  readonly initiallyUnfolded: boolean;
   /** The message was unfolded (true) or folded again (false). */
   onExpandableCallback(expanded: boolean): void;
   onTapMessageUrl(url: string): void;
@@ -83,6 +85,10 @@ export class _RemoteNotificationPresenter
     return buttonsOf(this.notification).length > 0;
   }
 
+  get initiallyUnfolded(): boolean {
+    return this.list.unfoldedIds.has(this.id);
+  }
+
   override initWidgetModel(): void {
     this.subscription = this.module.bloc.stateSubject
       .pipe(distinctUntilChanged((a: NotificationsState, b: NotificationsState) => valueEquals(a, b)))
@@ -100,6 +106,8 @@ export class _RemoteNotificationPresenter
   }
 
   onExpandableCallback(expanded: boolean): void {
+    if (expanded) this.list.unfoldedIds.add(this.id);
+    else this.list.unfoldedIds.delete(this.id);
     if (!expanded || this.notification.confirmed) return;
     // Such a notification is confirmed only through its button.
     if (buttonsOf(this.notification).some((button) => button.role === NotificationButtonRole.confirmation))

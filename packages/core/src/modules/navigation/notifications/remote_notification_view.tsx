@@ -47,6 +47,7 @@ function Card({ presenter, id }: { presenter: IRemoteNotificationPresenter; id: 
         <div style={{ height: 32 }} />
         <Expandable
           alwaysShowButton
+          initiallyExpanded={presenter.initiallyUnfolded}
           onExpandedChanged={(expanded) => presenter.onExpandableCallback(expanded)}
         >
           <div style={{ color: colorToCss(style.onBackground, "inherit") }}>

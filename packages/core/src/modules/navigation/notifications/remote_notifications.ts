@@ -27,6 +27,10 @@ export interface IRemoteNotificationsPresenter extends IWidgetModel {
   readonly loadFailed: ValueNotifier<boolean>;
   readonly notificationsIds: ValueNotifier<readonly string[]>;
   readonly isLoading: ValueNotifier<boolean>;
+  /**
+   * The cards the user unfolded: a card drawn again after it scrolled out of view comes back as it was left.
+   */
+  readonly unfoldedIds: Set<string>;
   /** Reloads the list from its first page; resolves once the reload's own step has ended. */
   refresh(): Promise<void>;
 }
@@ -47,6 +51,7 @@ export class _RemoteNotificationsPresenter
   readonly loadFailed = new ValueNotifier(false);
   readonly notificationsIds = new ValueNotifier<readonly string[]>([]);
   readonly isLoading = new ValueNotifier(false);
+  readonly unfoldedIds = new Set<string>();
   private subscription: Subscription | undefined;
   private emptyPlug: PlugInfo | undefined;
   private failedPlug: PlugInfo | undefined;
