@@ -1,5 +1,7 @@
 import { MemoryUrlLauncher } from "platform";
 import { describe, expect, it, vi } from "vitest";
+import type { CoreBloc } from "../../core/core_bloc";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import {
   blocOver,
   FakeNotificationsServer,
@@ -26,7 +28,17 @@ async function cardOf(notification: Json, confirm?: (id: string) => Scripted) {
   if (confirm) server.confirm = confirm;
   const launcher = new MemoryUrlLauncher();
   const metrics = { reportEvent: vi.fn(async () => undefined) };
-  const { bloc } = blocOver(server, { urlLauncher: () => launcher, metrics: () => metrics });
+  const core = { execute: vi.fn(async (event: unknown) => event) };
+  const { bloc } = blocOver(server, {
+    urlLauncher: () => launcher,
+    metrics: () => metrics,
+    coreBloc: () => core as unknown as CoreBloc,
+  });
+  const errors = () =>
+    core.execute.mock.calls
+      .map(([event]) => event)
+      .filter((event) => event instanceof ShowErrorMessageEvent)
+      .map((event) => (event as ShowErrorMessageEvent).message);
   await settle();
   server.requests.length = 0;
   const module = new NotificationsModule(bloc);
@@ -36,7 +48,7 @@ async function cardOf(notification: Json, confirm?: (id: string) => Scripted) {
   card.initWidgetModel();
   await settle();
   const puts = () => server.requests.filter((line) => line.startsWith("PUT"));
-  return { card, cardFor, puts, launcher, metrics, bloc };
+  return { card, cardFor, puts, launcher, metrics, bloc, errors };
 }
 
 describe("the bell card", () => {
@@ -102,10 +114,11 @@ describe("the bell card", () => {
   });
 
   it.each([
-    ["opens a web link", "https://kvl.test/news", ["https://kvl.test/news"]],
-    ["opens nothing for a script", "javascript:alert(1)", []],
-  ])("reports a tapped link as a bell's and %s", async (_, url, launched) => {
-    const { card, launcher, metrics } = await cardOf(bell("u", true));
+    ["opens a web link", "https://kvl.test/news", ["https://kvl.test/news"], []],
+    ["opens nothing for a script, saying so", "javascript:alert(1)", [], ["url_launch_error"]],
+    ["says so for a text that is no address", "не адрес", [], ["url_launch_error"]],
+  ])("reports a tapped link as a bell's and %s", async (_, url, launched, shown) => {
+    const { card, launcher, metrics, errors } = await cardOf(bell("u", true));
     card.onTapMessageUrl(url);
     await settle();
     expect(metrics.reportEvent).toHaveBeenCalledWith(
@@ -115,5 +128,6 @@ describe("the bell card", () => {
       }),
     );
     expect(launcher.launched).toEqual(launched);
+    expect(errors()).toEqual(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { valueEquals } from "kq_frame";
+import { translate, valueEquals } from "kq_frame";
 import { distinctUntilChanged, type Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import { ApplicationSettings } from "../../../application_settings";
@@ -8,6 +8,7 @@ import {
   PresentationModel,
   type WidgetModelFactory,
 } from "../../../components/elementary";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import {
   ConfirmNotificationEvent,
   FollowNotificationUrl,
@@ -115,8 +116,13 @@ export class _RemoteNotificationPresenter
     void this.module.bloc.execute(new ConfirmNotificationEvent(this.id));
   }
 
+  /** Reports and opens the link; one that cannot be opened says so rather than doing nothing. */
   onTapMessageUrl(url: string): void {
-    void this.module.bloc.execute(new FollowNotificationUrl(this.id, "bell", url));
+    const bloc = this.module.bloc;
+    void bloc.execute(new FollowNotificationUrl(this.id, "bell", url)).then((event) => {
+      if (event.smudged)
+        void bloc.coreBloc()?.execute(new ShowErrorMessageEvent(translate("url_launch_error")));
+    });
   }
 }
 
