@@ -50,6 +50,7 @@ describe("the configuration document", () => {
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
+        "NotificationsModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",

@@ -78,6 +78,10 @@ export const features: readonly FeatureEntry[] = [
     name: "partners",
     load: () => import("./modules/data/partners/feature").then((m) => m.partnersFeature),
   },
+  {
+    name: "notifications",
+    load: () => import("./modules/navigation/notifications/feature").then((m) => m.notificationsFeature),
+  },
   modalsFeature,
   {
     name: "popup_input",

@@ -14,6 +14,7 @@ export const config: ConfigSections = {
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
+        "NotificationsModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",

@@ -5,6 +5,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "../*/*/translations/ru.json",
     "!../data/physics_accounts/**",
     "!../data/notifications/**",
+    "!../navigation/notifications/**",
     "!../navigation/introduce/**",
     "!../navigation/onboarding/**",
     "!../navigation/popup_input/**",

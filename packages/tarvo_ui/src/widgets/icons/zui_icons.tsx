@@ -229,6 +229,136 @@ export const ZuiIcons = {
     </>,
     0xe868,
   ),
+  // The profile, notification, appeal and help screens.
+  about: icon(
+    "about",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5M12 7.8h.01" />
+    </>,
+    0xe900,
+  ),
+  rating: icon(
+    "rating",
+    <path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9Z" />,
+    0xe94b,
+  ),
+  settings: icon(
+    "settings",
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.8v2.4M12 18.8v2.4M2.8 12h2.4M18.8 12h2.4M5.5 5.5l1.7 1.7M16.8 16.8l1.7 1.7M5.5 18.5l1.7-1.7M16.8 7.2l1.7-1.7" />
+      <circle cx="12" cy="12" r="6.5" />
+    </>,
+    0xe947,
+  ),
+  profile: icon(
+    "profile",
+    <>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+    </>,
+    0xe970,
+  ),
+  notifications: icon(
+    "notifications",
+    <>
+      <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
+      <path d="M10 20.5a2 2 0 0 0 4 0" />
+    </>,
+    0xe912,
+  ),
+  appeals: icon(
+    "appeals",
+    <>
+      <path d="M4 5.5A1.5 1.5 0 0 1 5.5 4h13A1.5 1.5 0 0 1 20 5.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17h0A1.5 1.5 0 0 1 4 15.5Z" />
+      <path d="M8 9h8M8 12.5h5" />
+    </>,
+    0xe95e,
+  ),
+  help: icon(
+    "help",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6M12 17h.01" />
+    </>,
+    0xe94e,
+  ),
+  pagePrevious: icon("pagePrevious", <path d="m14.5 6-6 6 6 6" />, 0xe906),
+  pageNext: icon("pageNext", <path d="m9.5 6 6 6-6 6" />, 0xe909),
+  fold: icon("fold", <path d="m6 15 6-6 6 6" />, 0xe908),
+  unfold: icon("unfold", <path d="m6 9 6 6 6-6" />, 0xe90d),
+  dismiss: icon("dismiss", <path d="M7 7l10 10M17 7 7 17" />, 0xe918),
+  attach: icon(
+    "attach",
+    <path d="m19 11.5-7.2 7.2a4.5 4.5 0 0 1-6.4-6.4l7.8-7.8a3 3 0 0 1 4.2 4.2l-7.7 7.7a1.5 1.5 0 0 1-2.1-2.1l7-7" />,
+    0xe90e,
+  ),
+  send: icon(
+    "send",
+    <>
+      <path d="M21 3 10.5 13.5" />
+      <path d="M21 3 14.5 21l-4-7.5L3 9.5Z" />
+    </>,
+    0xe979,
+  ),
+  email: icon(
+    "email",
+    <>
+      <rect x="3" y="5.5" width="18" height="13" rx="2" />
+      <path d="m3.5 7 8.5 6 8.5-6" />
+    </>,
+    0xe95c,
+  ),
+  emailOpen: icon(
+    "emailOpen",
+    <>
+      <path d="M3 10v8.5a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V10l-9-6.5Z" />
+      <path d="m3.5 10.5 8.5 6 8.5-6" />
+    </>,
+    0xe95d,
+  ),
+  address: icon(
+    "address",
+    <>
+      <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11Z" />
+      <circle cx="12" cy="10" r="2.5" />
+    </>,
+    0xe95f,
+  ),
+  link: icon(
+    "link",
+    <>
+      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2" />
+      <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2" />
+    </>,
+    0xe959,
+  ),
+  workingHours: icon(
+    "workingHours",
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3.5 2" />
+    </>,
+    0xe92b,
+  ),
+  workingDays: icon(
+    "workingDays",
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M8 3v4M16 3v4M3.5 10h17M12 12.5v3l2 1.2" />
+    </>,
+    0xe92c,
+  ),
+  otherContact: icon(
+    "otherContact",
+    <>
+      <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
+      <circle cx="9.5" cy="10.5" r="2.5" />
+      <path d="M5.8 16.5a3.8 3.8 0 0 1 7.4 0M15 9.5h3M15 13h3" />
+    </>,
+    0xe94f,
+  ),
 } satisfies Record<string, ZuiIconData>;
 
 /** The icon that the kit's icon font had at `codePoint`, when the kit draws it. */

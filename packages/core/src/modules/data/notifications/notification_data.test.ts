@@ -52,11 +52,12 @@ describe("reading a server notification", () => {
       confirmed: false,
     });
     const buttons = (record as BellNotificationData).buttons;
-    expect(buttons.map((b) => [b.label, b.action?.href, b.role])).toEqual([
-      ["Понятно", undefined, "confirmation"],
-      ["Подробнее", "https://lk.example/pages/outage", "none"],
-      ["В профиль", "local-link://app/user/profile", "none"],
-      ["Никуда", undefined, "none"],
+    expect(buttons.map((b) => [b.label, b.action?.href, b.actionText, b.role])).toEqual([
+      ["Понятно", undefined, undefined, "confirmation"],
+      ["Подробнее", "https://lk.example/pages/outage", "https://lk.example/pages/outage", "none"],
+      ["В профиль", "local-link://app/user/profile", "/user/profile", "none"],
+      // Kept as sent, so a press can say that it could not be opened.
+      ["Никуда", undefined, "не адрес", "none"],
     ]);
   });
 

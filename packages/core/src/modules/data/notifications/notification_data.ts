@@ -125,12 +125,15 @@ export class NotificationButtonData extends ValueRecord {
   readonly label: string;
   /** The address the button leads to, if any. */
   readonly action: URL | undefined;
+  /** The action as the server sent it, when it sent one that is not blank; so one that did not parse is known. */
+  readonly actionText: string | undefined;
   readonly role: NotificationButtonRole;
 
-  constructor(init: { label: string; action?: URL; role: NotificationButtonRole }) {
+  constructor(init: { label: string; action?: URL; actionText?: string; role: NotificationButtonRole }) {
     super();
     this.label = init.label;
     this.action = init.action;
+    this.actionText = init.actionText ?? init.action?.href;
     this.role = init.role;
     Object.freeze(this);
   }
@@ -139,15 +142,17 @@ export class NotificationButtonData extends ValueRecord {
   static fromJson(value: unknown): NotificationButtonData {
     const json = objectOf(value, "A button");
     const action = optionalOf(json, "action", isText, "a text");
+    const text = action?.trim() ? action : undefined;
     return new NotificationButtonData({
       label: requiredText(json, "label"),
-      action: action === undefined ? undefined : parseDeepLink(action),
+      ...(text === undefined ? {} : { actionText: text }),
+      action: text === undefined ? undefined : parseDeepLink(text),
       role: NotificationButtonRole.valueOf(json.role),
     });
   }
 
   protected fields(): readonly unknown[] {
-    return [this.label, this.action?.href, this.role];
+    return [this.label, this.action?.href, this.actionText, this.role];
   }
 }
 

@@ -133,6 +133,8 @@ describe("a page that brings no list", () => {
     expect(ids(bloc.state)).toHaveLength(70);
     expect(bloc.state.remotes.notifications.updating).toBe(false);
     expect(bloc.state.remotes.hasNextPage).toBe(false);
+    // So the list is not taken for empty when it never came.
+    expect(bloc.state.remotes.loadFailed).toBe(true);
   });
 
   it("in the middle of paging keeps what came, and the next reload brings the rest", async () => {
@@ -146,10 +148,12 @@ describe("a page that brings no list", () => {
       hasNextPage: true,
       notifications: { updating: false },
     });
+    expect(bloc.state.remotes.loadFailed).toBe(true);
     server.fail.clear();
     clock.advance(NOTIFICATIONS_RELOAD_INTERVAL_MS);
     await settle();
     expect(ids(bloc.state)).toHaveLength(70);
+    expect(bloc.state.remotes.loadFailed).toBe(false);
   });
 });
 

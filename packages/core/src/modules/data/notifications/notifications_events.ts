@@ -228,7 +228,7 @@ export class LoadRemoteNotificationsEvent extends NotificationsEvent {
     if (this.failed) {
       emit(
         this.state.copyWith({
-          remotes: remotes.copyWith({ notifications: remotes.notifications.copyUpdated() }),
+          remotes: remotes.copyWith({ notifications: remotes.notifications.copyUpdated(), loadFailed: true }),
         }),
       );
       return;
@@ -243,6 +243,7 @@ export class LoadRemoteNotificationsEvent extends NotificationsEvent {
         page,
         hasNextPage: nextPage !== undefined,
         notifications: remotes.notifications.copyUpdated(map as RemoteNotificationsMap),
+        loadFailed: false,
       }),
     });
     emit(next);

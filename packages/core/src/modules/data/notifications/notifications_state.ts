@@ -93,6 +93,8 @@ export class RemoteNotificationsState {
     readonly hasNextPage: boolean = true,
     /** In display order. */
     readonly notifications: UpdatableData<RemoteNotificationsMap> = new UpdatableData(new Map()),
+    /** The last load brought no list, so an empty list is not known to be empty. */
+    readonly loadFailed: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -103,6 +105,7 @@ export class RemoteNotificationsState {
       page?: number;
       hasNextPage?: boolean;
       notifications?: UpdatableData<RemoteNotificationsMap>;
+      loadFailed?: boolean;
     } = {},
   ): RemoteNotificationsState {
     return new RemoteNotificationsState(
@@ -110,6 +113,7 @@ export class RemoteNotificationsState {
       changes.page ?? this.page,
       changes.hasNextPage ?? this.hasNextPage,
       changes.notifications ?? this.notifications,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 
@@ -125,6 +129,7 @@ export class RemoteNotificationsState {
       other.pageSize === this.pageSize &&
       other.page === this.page &&
       other.hasNextPage === this.hasNextPage &&
+      other.loadFailed === this.loadFailed &&
       updatableMapEquals(other.notifications, this.notifications)
     );
   }

@@ -36,7 +36,12 @@ export const bells = (count: number, prefix: string, confirmed: boolean): Json[]
 /** An answer of the fake back end: a status and body, a failure to send, or one that waits. */
 export type Scripted = FakeAnswer | Error | Promise<FakeAnswer>;
 
-const json = (body: unknown, status = 200): FakeAnswer => ({ status, body: JSON.stringify(body) });
+// Typed as JSON, as the back end does: a body of no type would be read as Latin-1.
+const json = (body: unknown, status = 200): FakeAnswer => ({
+  status,
+  body: JSON.stringify(body),
+  headers: { "content-type": "application/json" },
+});
 
 /**
  * The notification operations over lists the test changes at will. Each request is noted as a short line:
