@@ -129,6 +129,7 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["ContractsBloc", 13],
+      ["AdBannerBloc", 18],
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
@@ -148,7 +149,7 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(36);
+    expect(tables.session).toHaveLength(37);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
     for (const type of ["HelpBloc"])
       expect(
@@ -161,7 +162,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(34);
+    expect(tables.unregisteredAtLogout).toHaveLength(35);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
