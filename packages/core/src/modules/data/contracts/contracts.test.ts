@@ -89,6 +89,30 @@ describe("loading the contracts", () => {
     expect(bloc.state.confirmedContracts.map((c) => c.id)).toEqual([15, 16]);
   });
 
+  it("emits the list and then once per debt: three debts, four states, three requests", async () => {
+    const { bloc, backEnd } = await loadedBloc({
+      "/v8/accounts": [contractDto(15), contractDto(16), contractDto(17)],
+      "/v1/account/15/debt": { value: 1 },
+      "/v1/account/16/debt": { value: 2 },
+      "/v1/account/17/debt": { value: 3 },
+    });
+    expect(backEnd.sent("/v1/account")).toHaveLength(3);
+    const states: unknown[] = [];
+    const subscription = bloc.stateSubject.subscribe((state) => states.push(state));
+    await bloc.execute(new LoadContractsEvent());
+    await vi.waitFor(() => expect(bloc.state.contracts?.map((c) => c.value)).toEqual([1, 2, 3]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    subscription.unsubscribe();
+    // The replayed state, the reloaded list without debts, then one per debt.
+    expect(states).toHaveLength(5);
+    expect((states[1] as ContractsState).contracts?.map((c) => c.value)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(backEnd.sent("/v1/account")).toHaveLength(6);
+  });
+
   it("asks every debt at once and writes a late one only into a list that still has its contract", async () => {
     const gates = new Map<number, () => void>();
     const gated = (id: number, value: number) => () =>
