@@ -25,7 +25,7 @@ import {
   ContractInfoData,
   ContractInfoValueData,
 } from "./contract_info_data";
-import { writeWorkbook } from "./contract_workbook";
+import { StorageUnavailableError, writeWorkbook } from "./contract_workbook";
 import { contractDto } from "./contracts.test";
 import { type ContractEmailRequest, ContractsBloc, type ContractsDependencies } from "./contracts_bloc";
 import { ContractData, DraftData } from "./contracts_data";
@@ -294,18 +294,21 @@ describe("exporting a contract", () => {
     expect(errors).toEqual([]);
   });
 
-  it("tells the user when the file could not be written", async () => {
+  it.each([
+    ["a storage that refused the file", new Error("quota exceeded"), "unknown_error"],
+    ["no documents folder", new StorageUnavailableError("none"), "storage_permission_required"],
+  ])("tells the user of %s", async (_, failure, key) => {
     const { bloc, errors } = contractsOver(
       {},
       {
         writeWorkbook: async () => {
-          throw new Error("quota exceeded");
+          throw failure;
         },
       },
     );
     const event = await bloc.execute(new DownloadContractEvent(tree, "123"));
     expect(event.smudged).toBe(false);
-    expect(errors).toEqual([texts.unknown_error]);
+    expect(errors).toEqual([texts[key]]);
   });
 });
 

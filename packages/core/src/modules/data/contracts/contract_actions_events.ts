@@ -18,6 +18,7 @@ import {
 } from "../physics_accounts/json_fields";
 import type { ContractInfoBlockData } from "./contract_info_data";
 import { ContractInfoData } from "./contract_info_data";
+import { StorageUnavailableError } from "./contract_workbook";
 import type { ContractData } from "./contracts_data";
 import { ContractsEvent, LoadContractsEvent } from "./contracts_events";
 
@@ -334,7 +335,9 @@ export class DownloadContractEvent extends ContractActionEvent {
     } catch (error) {
       // A storage that refused the file: the user is told rather than left without an answer.
       coreLog.severe("Failed to export the contract", error);
-      dependencies.showError(translate("unknown_error"));
+      dependencies.showError(
+        translate(error instanceof StorageUnavailableError ? "storage_permission_required" : "unknown_error"),
+      );
       return;
     }
     if (!opened) dependencies.showError(translate("contracts_contract_no_app_error"));

@@ -18,6 +18,11 @@ export function safeWorkbookName(name: string): string {
   return cleaned === "" || cleaned === "." ? DEFAULT_WORKBOOK_NAME : cleaned;
 }
 
+/** The platform gives no documents folder to write into. */
+export class StorageUnavailableError extends Error {
+  override readonly name = "StorageUnavailableError";
+}
+
 export interface WorkbookPlaces {
   readonly fileSystem?: FileSystem;
   readonly viewer?: FileViewer;
@@ -34,7 +39,7 @@ async function excel(): Promise<ExcelModule> {
 /**
  * Writes the rows (every cell as text, columns fitted to their content) as `filename`.xlsx in the documents
  * folder, replacing an older file, and opens it; true only when a viewer opened it. The name is cleaned first,
- * so no name can leave the folder.
+ * so no name can leave the folder. Without a documents folder it fails with `StorageUnavailableError`.
  */
 export async function writeWorkbook(
   header: readonly string[] | undefined,
@@ -44,7 +49,7 @@ export async function writeWorkbook(
   places: WorkbookPlaces = {},
 ): Promise<boolean> {
   const fileSystem = places.fileSystem ?? StorageUtils.fileSystem;
-  if (!fileSystem) return false;
+  if (!fileSystem) throw new StorageUnavailableError("no documents folder");
   const name = `${safeWorkbookName(filename)}.xlsx`;
   if (!isSafeFileName(name)) return false;
   const { Workbook } = await excel();
