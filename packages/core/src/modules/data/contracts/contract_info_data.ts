@@ -44,7 +44,6 @@ export class ContractInfoContentData {
     return (
       other instanceof ContractInfoContentData &&
       listEquals(other.content, this.content) &&
-      (other.blocks === undefined) === (this.blocks === undefined) &&
       listEquals(other.blocks, this.blocks)
     );
   }

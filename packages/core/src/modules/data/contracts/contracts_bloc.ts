@@ -1,4 +1,4 @@
-import { BlocWithMiddleware, showInformationPopup, translate } from "kq_frame";
+import { BlocWithMiddleware, showInformationPopup } from "kq_frame";
 import type { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
@@ -55,8 +55,8 @@ const defaults: Required<ContractsDependencies> = {
   api: () => shared(ApiToken),
   showMessage: (response) => void tryShared(CoreBloc)?.execute(new ShowMessageIfNeededEvent(response)),
   showError: (message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)),
-  showInformation: (message) =>
-    void showInformationPopup(message, translate("close"), translate("info")).catch(() => {}),
+  // The framework's own title and button.
+  showInformation: (message) => void showInformationPopup(message).catch(() => {}),
   reportMetric: (data) =>
     void tryShared(MetricsBlocToken)
       ?.reportEvent(data)
