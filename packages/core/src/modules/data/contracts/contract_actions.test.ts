@@ -376,6 +376,23 @@ describe("adding a contract", () => {
     expect(backEnd.sent("/v8/accounts")).toHaveLength(1);
   });
 
+  it.each([
+    ["of digits keeps its zeros and every digit", "0012345678901234567890", "0012345678901234567890"],
+    ["written as a JSON text is sent without its quotes", '"tok-9"', "tok-9"],
+  ])("a token %s", async (_, answered, sent) => {
+    const { bloc, backEnd } = contractsOver({
+      ...chain,
+      "POST /v6/accounts/4400999111/providers/1100/verification": text(200, answered),
+    });
+    const event = await bloc.execute(new AddContractEvent("4400999111", "buh@firm.ru"));
+    expect(event.smudged).toBe(false);
+    expect(backEnd.requests.at(-1)?.body).toEqual({
+      providerId: 1100,
+      subscriberIdentifier: "4400999111",
+      token: sent,
+    });
+  });
+
   it("puts a number with a slash into one path segment", async () => {
     const { bloc, backEnd } = contractsOver({ "/v6/accounts/providers": [{ id: 1100 }] });
     await bloc.execute(new AddContractEvent("50/1001", "buh@firm.ru"));

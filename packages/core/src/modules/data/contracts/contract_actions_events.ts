@@ -48,9 +48,13 @@ function firstProviderId(response: RestResponse<unknown>): number | undefined {
   return requiredInteger(asObject(providers[0], "the provider"), "id");
 }
 
-/** The verification answer's body: the token, a text. */
+/**
+ * The verification answer's body: the token, a text. A token of digits alone is decoded as a JSON number, so
+ * it is taken from the body as it came (a number would lose its leading zeros and long digits).
+ */
 function tokenOf(response: RestResponse<unknown>): string {
-  const token = response.body;
+  const decoded = response.body;
+  const token = typeof decoded === "number" ? response.bodyString.trim() : decoded;
   if (typeof token !== "string" || token === "") throw new JsonCastError("the verification token is no text");
   return token;
 }
