@@ -182,12 +182,14 @@ describe("a contract's information", () => {
     ["failed details", json(500, { message: "Сбой" }), providers, undefined],
     ["failed providers", details, json(503, {}), undefined],
     ["no provider of the contract's id", details, [{ id: 2, name: "Другой" }], ""],
-  ])("with %s", async (_, detailsAnswer, providersAnswer, providerName) => {
+    ["a contract without a provider beside one without an id", details, [{ name: "Без номера" }], "", true],
+  ])("with %s", async (_, detailsAnswer, providersAnswer, providerName, noProvider = false) => {
     const { bloc, messages } = contractsOver({
       "/v6/accounts/15/details": detailsAnswer,
       "/v6/accounts/providers": providersAnswer,
     });
-    const event = await bloc.execute(new GetContractInfoEvent(contract15));
+    const contract = noProvider ? new ContractData({ ...contract15, providerId: undefined }) : contract15;
+    const event = await bloc.execute(new GetContractInfoEvent(contract));
     expect(event.smudged).toBe(false);
     expect(event.contractInfo?.blocks[0]?.info[0]?.content[0]?.value).toBe(providerName);
     expect(messages).toEqual([]);

@@ -249,9 +249,11 @@ export class GetContractInfoEvent extends ContractActionEvent {
     const details = await api.v6AccountsAccountIdDetailsGet({ accountId: this.contract.id });
     const providers = await api.v6AccountsProvidersGet();
     if (!isSuccessfulStatus(details.status) || !isSuccessfulStatus(providers.status)) return;
+    const { providerId } = this.contract;
     const provider = asList(providers.body, "the providers")
       .map((element) => asObject(element, "the provider"))
-      .find((element) => optionalInteger(element, "id") === this.contract.providerId);
+      // A contract without a provider has none, even beside a provider element without an id.
+      .find((element) => providerId !== undefined && optionalInteger(element, "id") === providerId);
     const providerName = provider ? optionalString(provider, "name") : undefined;
     const blocks = asList(details.body, "the details");
     if (blocks.length === 0) return;
