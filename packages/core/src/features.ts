@@ -46,6 +46,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/data/contracts/feature").then((m) => m.contractsDataFeature),
   },
   {
+    name: "ad_banner",
+    load: () => import("./modules/data/ad_banner/feature").then((m) => m.adBannerFeature),
+  },
+  {
     name: "indications_data",
     load: () => import("./modules/data/indications/feature").then((m) => m.indicationsDataFeature),
   },

@@ -3,6 +3,7 @@
 // each user's own (see personal_accounts.ts); these answers are derived from them and never change.
 
 import { requireSession } from "./auth";
+import { legalContractDetails } from "./legal";
 import { sandboxAccounts } from "./personal_accounts";
 import { providerNameOf } from "./providers";
 import type { SandboxRoutes } from "./route";
@@ -121,7 +122,9 @@ const routes: SandboxRoutes = (scope, state) => {
 
   scope.get<{ Params: AccountParams }>("/v6/accounts/:id/details", async (req, reply) => {
     const account = accountIdOf(req, reply);
-    return account ? (detailsOf[account.info.id as number] ?? []) : reply;
+    if (!account) return reply;
+    const id = account.info.id as number;
+    return detailsOf[id] ?? legalContractDetails(id);
   });
 
   scope.get<{ Params: AccountParams }>("/v1/accounts/:id/responsible", async (req, reply) => {

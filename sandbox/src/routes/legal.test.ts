@@ -30,7 +30,17 @@ describe("sandbox legal entities", () => {
       [16, "ИП Соколова Марина Викторовна", "ЮЛ-000016", true],
       [17, "ООО «Дельта-Строй»", "ЮЛ-000017", false],
     ]);
-    expect(list.map((c) => (c.role as { roleId: number }).roleId)).toEqual([3, 1, 1]);
+    expect(
+      list.map((c) => {
+        const role = c.role as { roleId: number; operations: { payment: boolean } };
+        const service = c.service as { providerId: number; id: number };
+        return [role.roleId, role.operations.payment, service.providerId, service.id];
+      }),
+    ).toEqual([
+      [3, true, 1100, 11],
+      [1, false, 2, 20],
+      [2, true, 2, 20],
+    ]);
   });
 
   it.each([
@@ -123,6 +133,131 @@ describe("sandbox legal entities", () => {
   ] as const)("refuses %s", async (_, method, path, who, body, status) => {
     const answer = await call(method, path, who === "legal" ? legal : privatePerson, body);
     expect(answer.statusCode).toBe(status);
+  });
+
+  describe("linking, confirming, showing and deleting contracts", () => {
+    /** A legal user of their own, so these changes stay out of the other tests. */
+    const fresh = async () =>
+      (await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal" } })).json()
+        .session.auth as string;
+    const send = (method: "GET" | "POST" | "DELETE", url: string, auth: string, payload?: string | object) =>
+      app.inject({
+        method,
+        url: `/api${url}`,
+        headers: {
+          authorization: `Bearer ${auth}`,
+          ...(typeof payload === "string" ? { "content-type": "text/plain" } : {}),
+        },
+        ...(payload === undefined ? {} : { payload }),
+      });
+    const verify = (auth: string, number: string, email = "buh@firm.ru", provider = 1100) =>
+      send("POST", `/v6/accounts/${encodeURIComponent(number)}/providers/${provider}/verification`, auth, {
+        type: "EMAIL",
+        value: { email },
+      });
+
+    it("links 4400999111 after the letter, unconfirmed, once", async () => {
+      const auth = await fresh();
+      expect((await send("GET", "/v6/accounts/providers", auth)).json()).toEqual([
+        { id: 1100, name: "АО «Единый расчётный центр»" },
+      ]);
+      const verification = await verify(auth, "4400999111");
+      expect([verification.statusCode, verification.headers["content-type"]]).toEqual([
+        200,
+        "text/plain; charset=utf-8",
+      ]);
+      const token = verification.body;
+      const link = { providerId: 1100, subscriberIdentifier: "4400999111", token };
+      // The letter must go out first.
+      expect((await send("POST", "/v6/accounts", auth, link)).statusCode).toBe(400);
+      const letter = await send(
+        "POST",
+        "/v6/accounts/4400999111/providers/1100/confirmation/to/email/send",
+        auth,
+        token,
+      );
+      expect([letter.statusCode, letter.json().message]).toEqual([
+        200,
+        "Письмо со ссылкой для подтверждения отправлено на buh@firm.ru",
+      ]);
+      expect((await send("POST", "/v6/accounts", auth, link)).statusCode).toBe(200);
+      const list = (await send("GET", "/v8/accounts", auth)).json() as Record<string, unknown>[];
+      expect(list.map((c) => [c.id, (c.tenancy as { register: string }).register, c.confirmed])).toEqual([
+        [15, "ЮЛ-000015", true],
+        [16, "ЮЛ-000016", true],
+        [17, "ЮЛ-000017", false],
+        [18, "4400999111", false],
+      ]);
+      const again = await verify(auth, "4400999111");
+      await send(
+        "POST",
+        "/v6/accounts/4400999111/providers/1100/confirmation/to/email/send",
+        auth,
+        again.body,
+      );
+      const twice = { ...link, token: again.body };
+      expect((await send("POST", "/v6/accounts", auth, twice)).statusCode).toBe(409);
+    });
+
+    it.each([
+      [
+        "an address that is no e-mail",
+        "4400999111",
+        "buh",
+        1100,
+        400,
+        "Укажите корректный адрес электронной почты",
+      ],
+      ["an unknown number", "4400999000", "buh@firm.ru", 1100, 404, "Договор с таким номером не найден"],
+      ["another provider", "4400999111", "buh@firm.ru", 2, 404, "Договор с таким номером не найден"],
+    ])("refuses a verification with %s", async (_, number, email, provider, status, message) => {
+      const answer = await verify(await fresh(), number, email, provider);
+      expect([answer.statusCode, answer.json().message]).toEqual([status, message]);
+    });
+
+    it("refuses a letter with a token of another number or user", async () => {
+      const auth = await fresh();
+      const token = (await verify(auth, "ЮЛ-000017")).body;
+      const path = (number: string) =>
+        `/v6/accounts/${encodeURIComponent(number)}/providers/1100/confirmation/to/email/send`;
+      expect((await send("POST", path("ЮЛ-000015"), auth, token)).statusCode).toBe(400);
+      expect((await send("POST", path("ЮЛ-000017"), await fresh(), token)).statusCode).toBe(400);
+      expect((await send("POST", path("ЮЛ-000017"), auth, token)).statusCode).toBe(200);
+    });
+
+    it("has 17's company e-mail on file and none for 15", async () => {
+      const auth = await fresh();
+      const onFile = await send(
+        "GET",
+        `/v6/accounts/${encodeURIComponent("ЮЛ-000017")}/providers/1100/email`,
+        auth,
+      );
+      expect([onFile.statusCode, onFile.body]).toEqual([200, "buh@delta-stroy.ru"]);
+      const none = await send(
+        "GET",
+        `/v6/accounts/${encodeURIComponent("ЮЛ-000015")}/providers/1100/email`,
+        auth,
+      );
+      expect([none.statusCode, none.json().message]).toEqual([404, undefined]);
+    });
+
+    it("shows 15's details, none of 16's, and deletes a contract of the user only", async () => {
+      const auth = await fresh();
+      const details = (await send("GET", "/v6/accounts/15/details", auth)).json() as { header: string }[];
+      expect(details.map((block) => block.header)).toEqual(["Сведения о договоре", "Точки поставки"]);
+      expect((await send("GET", "/v6/accounts/16/details", auth)).json()).toEqual([]);
+      expect((await send("DELETE", "/v1/account/16", auth)).statusCode).toBe(200);
+      expect((await send("DELETE", "/v1/account/16", auth)).statusCode).toBe(404);
+      expect((await send("DELETE", "/v1/account/1001", auth)).statusCode).toBe(404);
+      const list = (await send("GET", "/v8/accounts", auth)).json() as { id: number }[];
+      expect(list.map((c) => c.id)).toEqual([15, 17]);
+      expect(((await send("GET", "/v8/accounts", legal)).json() as unknown[]).length).toBe(3);
+    });
+
+    it("keeps the contract calls to legal users", async () => {
+      expect((await verify(privatePerson, "4400999111")).statusCode).toBe(403);
+      expect((await send("POST", "/v6/accounts", privatePerson, {})).statusCode).toBe(403);
+    });
   });
 
   it("answers a private person's own account with no debt", async () => {

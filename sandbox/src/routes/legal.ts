@@ -21,19 +21,37 @@ export const config: ConfigSections = {
 
 type Json = Record<string, unknown>;
 
-function contract(id: number, fullName: string, roleId: number, confirmed: boolean): SeedAccount {
+interface ContractSeed {
+  readonly register?: string;
+  readonly roleId: number;
+  readonly confirmed: boolean;
+  /** Whether the role may pay. */
+  readonly payment: boolean;
+  readonly providerId?: number;
+  readonly serviceId?: number;
+}
+
+function contract(id: number, fullName: string, seedOf: ContractSeed): SeedAccount {
   const base = seed()[1]!;
+  const role = base.info.role as Json;
   return {
     info: {
       ...base.info,
       id,
-      tenancy: { register: `ЮЛ-0000${id}`, name: { shorted: "Дог.", fulled: "Договор" } },
-      role: { ...(base.info.role as Json), roleId },
+      tenancy: {
+        register: seedOf.register ?? `ЮЛ-0000${id}`,
+        name: { shorted: "Дог.", fulled: "Договор" },
+      },
+      role: {
+        ...role,
+        operations: { ...(role.operations as Json), payment: seedOf.payment },
+        roleId: seedOf.roleId,
+      },
       fullName,
-      confirmed,
+      confirmed: seedOf.confirmed,
       service: {
-        providerId: 2,
-        id: 20,
+        providerId: seedOf.providerId ?? 2,
+        id: seedOf.serviceId ?? 20,
         payment: { type: "by_calculation_at_current", categories: [], editable: true },
       },
     },
@@ -46,10 +64,45 @@ function contract(id: number, fullName: string, roleId: number, confirmed: boole
 /** The contracts of a legal user, in the list's order. */
 export function legalContracts(): SeedAccount[] {
   return [
-    contract(15, "ООО «Северный ветер»", 3, true),
-    contract(16, "ИП Соколова Марина Викторовна", 1, true),
-    contract(17, "ООО «Дельта-Строй»", 1, false),
+    contract(15, "ООО «Северный ветер»", {
+      roleId: 3,
+      confirmed: true,
+      payment: true,
+      providerId: LEGAL_PROVIDER.id,
+      serviceId: 11,
+    }),
+    contract(16, "ИП Соколова Марина Викторовна", { roleId: 1, confirmed: true, payment: false }),
+    contract(17, "ООО «Дельта-Строй»", { roleId: 2, confirmed: false, payment: true }),
   ];
+}
+
+/** The one provider a contract is linked with. */
+export const LEGAL_PROVIDER = { id: 1100, name: "АО «Единый расчётный центр»" } as const;
+
+/** The contract numbers that can be linked, with the id and name the linked contract gets. */
+const LINKABLE: Readonly<Record<string, { id: number; fullName: string }>> = {
+  "4400999111": { id: 18, fullName: "ООО «Новый свет»" },
+};
+
+/** The company e-mail on file, by contract number. */
+const EMAILS_ON_FILE: Readonly<Record<string, string>> = { "ЮЛ-000017": "buh@delta-stroy.ru" };
+
+const CONTRACT_DETAILS: Readonly<Record<number, Json[]>> = {
+  15: [
+    {
+      header: "Сведения о договоре",
+      content: [
+        { name: "Дата заключения", value: "01.02.2021" },
+        { name: "Вид договора", value: "Энергоснабжение" },
+      ],
+    },
+    { header: "Точки поставки", content: [{ name: "ЭО-501", value: "г. Квл, ул. Заводская, д. 8" }] },
+  ],
+};
+
+/** The details blocks of a legal user's contract (none for a contract without them). */
+export function legalContractDetails(id: number): Json[] {
+  return CONTRACT_DETAILS[id] ?? [];
 }
 
 /** A debt of each contract: an amount, or the status the debt request is answered with. */
@@ -537,6 +590,119 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
       session.userId,
       cards.filter((card) => card.id !== id),
     );
+    return {};
+  });
+
+  // Linking and confirming a contract by e-mail: a verification token per number and address, which the
+  // confirmation letter and the link then need. Tokens are kept per user.
+  type Subscriber = { Params: { subscriber: string; provider: string } };
+  const tokens = new Map<string, { userId: number; subscriber: string; email: string; sent: boolean }>();
+  state.onReset(() => tokens.clear());
+  const badEmail = { code: "VALIDATION", message: "Укажите корректный адрес электронной почты" };
+  const unknownNumber = { code: "NOT_FOUND", message: "Договор с таким номером не найден" };
+  const staleToken = { code: "TOKEN", message: "Ссылка подтверждения устарела, начните заново" };
+  const legalOnly = { code: "FORBIDDEN", message: "Договоры доступны только юридическим лицам" };
+
+  /** Whether the number is one the user may link or confirm: a linkable one, or one of the user's own. */
+  const knownNumber = (userId: number, subscriber: string) =>
+    subscriber in LINKABLE ||
+    accounts.of(userId).some((account) => (account.info.tenancy as Json).register === subscriber);
+
+  /** The legal user of a request naming the provider, or undefined after answering. */
+  const legalUserOf = (req: FastifyRequest<Subscriber>, reply: FastifyReply): number | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    if (!accounts.isLegal(session.userId)) {
+      reply.code(403).send(legalOnly);
+      return undefined;
+    }
+    if (
+      Number(req.params.provider) !== LEGAL_PROVIDER.id ||
+      !knownNumber(session.userId, req.params.subscriber)
+    ) {
+      reply.code(404).send(unknownNumber);
+      return undefined;
+    }
+    return session.userId;
+  };
+
+  scope.get("/v6/accounts/providers", async (req, reply) => {
+    if (!requireSession(state, req, reply)) return reply;
+    return [LEGAL_PROVIDER];
+  });
+
+  scope.post<Subscriber>("/v6/accounts/:subscriber/providers/:provider/verification", async (req, reply) => {
+    const userId = legalUserOf(req, reply);
+    if (userId === undefined) return reply;
+    const body = (req.body ?? {}) as Json;
+    const email = (body.value as Json | undefined)?.email;
+    if (body.type !== "EMAIL" || typeof email !== "string" || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      return reply.code(400).send(badEmail);
+    const token = randomBytes(12).toString("hex");
+    tokens.set(token, { userId, subscriber: req.params.subscriber, email, sent: false });
+    return reply.type("text/plain; charset=utf-8").send(token);
+  });
+
+  scope.post<Subscriber>(
+    "/v6/accounts/:subscriber/providers/:provider/confirmation/to/email/send",
+    async (req, reply) => {
+      const userId = legalUserOf(req, reply);
+      if (userId === undefined) return reply;
+      const entry = tokens.get(typeof req.body === "string" ? req.body : "");
+      if (!entry || entry.userId !== userId || entry.subscriber !== req.params.subscriber)
+        return reply.code(400).send(staleToken);
+      entry.sent = true;
+      return { message: `Письмо со ссылкой для подтверждения отправлено на ${entry.email}` };
+    },
+  );
+
+  scope.post("/v6/accounts", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    if (!accounts.isLegal(session.userId)) return reply.code(403).send(legalOnly);
+    const { providerId, subscriberIdentifier, token } = (req.body ?? {}) as Json;
+    const entry = tokens.get(typeof token === "string" ? token : "");
+    if (
+      !entry?.sent ||
+      entry.userId !== session.userId ||
+      entry.subscriber !== subscriberIdentifier ||
+      providerId !== LEGAL_PROVIDER.id
+    )
+      return reply.code(400).send(staleToken);
+    const linkable = LINKABLE[entry.subscriber];
+    if (!linkable) return reply.code(404).send(unknownNumber);
+    const own = accounts.of(session.userId);
+    if (own.some((account) => account.info.id === linkable.id))
+      return reply.code(409).send({ code: "ALREADY_LINKED", message: "Договор уже привязан" });
+    tokens.delete(token as string);
+    own.push(
+      contract(linkable.id, linkable.fullName, {
+        register: entry.subscriber,
+        roleId: 3,
+        confirmed: false,
+        payment: true,
+        providerId: LEGAL_PROVIDER.id,
+        serviceId: 11,
+      }),
+    );
+    return {};
+  });
+
+  scope.get<Subscriber>("/v6/accounts/:subscriber/providers/:provider/email", async (req, reply) => {
+    const userId = legalUserOf(req, reply);
+    if (userId === undefined) return reply;
+    const email = EMAILS_ON_FILE[req.params.subscriber];
+    // No address on file: the app asks for one, so the answer carries no message to show.
+    if (!email) return reply.code(404).send({ code: "EMAIL_NOT_FOUND" });
+    return reply.type("text/plain; charset=utf-8").send(email);
+  });
+
+  scope.delete<Id>("/v1/account/:id", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    accounts.removeAccount(session.userId, id);
     return {};
   });
 

@@ -29,6 +29,27 @@ describe("sandbox banners", () => {
     expect((await app.inject({ url: "/api/pages/promo/5" })).statusCode).toBe(200);
   });
 
+  it("gives a legal user three groups, the first empty, with pictures it serves", async () => {
+    const made = await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal" } });
+    const legal = { authorization: `Bearer ${made.json().session.auth}`, host: "127.0.0.1:8080" };
+    const elements = (await app.inject({ url: "/api/v6/promo", headers: legal })).json() as {
+      banner: { id: number; large: string; link?: string }[];
+    }[];
+    expect(elements.map((e) => e.banner.map((b) => [b.id, b.link]))).toEqual([
+      [],
+      [
+        [21, "/accounts/attach"],
+        [22, "http://127.0.0.1:8080/api/pages/promo/22"],
+      ],
+      [[23, undefined]],
+    ]);
+    for (const { large } of elements.flatMap((e) => e.banner))
+      expect((await app.inject({ url: `/api/v1/file/${large}` })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: "PUT", url: "/api/v1/promo/click/22", headers: legal })).statusCode,
+    ).toBe(200);
+  });
+
   it("takes a click of a known banner, and wants a session for both", async () => {
     expect((await app.inject({ url: "/api/v1/promo/click/5", headers })).statusCode).toBe(200);
     expect((await app.inject({ url: "/api/v1/promo/click/99", headers })).statusCode).toBe(404);

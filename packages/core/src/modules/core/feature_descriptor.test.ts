@@ -136,6 +136,7 @@ describe("the application's tables", () => {
       ["ProfileBloc", 15],
       ["ProvidersBloc", 12],
       ["ContractsBloc", 13],
+      ["AdBannerBloc", 18],
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],

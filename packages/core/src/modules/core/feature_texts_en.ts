@@ -24,6 +24,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/calculation/**",
     "!../physics_bloc_modules/cashback/**",
     "!../data/indications/**",
+    "!../data/contracts/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

@@ -1,6 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { filter } from "rxjs/operators";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type LegalRoutes, legalBackEnd } from "../history/legal_back_end";
 import { GetContractDetailsEvent } from "./contract_details_event";
 import { ContractsBloc } from "./contracts_bloc";
@@ -57,6 +57,7 @@ describe("the contracts data", () => {
     ["no tenancy", { tenancy: undefined }],
     ["no payment operation", { role: { operations: {} } }],
     ["a text id", { id: "15" }],
+    ["an id beyond the safe integers", { id: 2 ** 53 }],
   ])("refuses a contract with %s", (_, changes) => {
     expect(() => ContractData.fromDto(contractDto(1, changes))).toThrow();
   });
@@ -86,6 +87,63 @@ describe("loading the contracts", () => {
       [17, undefined],
     ]);
     expect(bloc.state.confirmedContracts.map((c) => c.id)).toEqual([15, 16]);
+  });
+
+  it("emits the list and then once per debt: three debts, four states, three requests", async () => {
+    const { bloc, backEnd } = await loadedBloc({
+      "/v8/accounts": [contractDto(15), contractDto(16), contractDto(17)],
+      "/v1/account/15/debt": { value: 1 },
+      "/v1/account/16/debt": { value: 2 },
+      "/v1/account/17/debt": { value: 3 },
+    });
+    expect(backEnd.sent("/v1/account")).toHaveLength(3);
+    const states: unknown[] = [];
+    const subscription = bloc.stateSubject.subscribe((state) => states.push(state));
+    await bloc.execute(new LoadContractsEvent());
+    await vi.waitFor(() => expect(bloc.state.contracts?.map((c) => c.value)).toEqual([1, 2, 3]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    subscription.unsubscribe();
+    // The replayed state, the reloaded list without debts, then one per debt.
+    expect(states).toHaveLength(5);
+    expect((states[1] as ContractsState).contracts?.map((c) => c.value)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(backEnd.sent("/v1/account")).toHaveLength(6);
+  });
+
+  it("asks every debt at once and writes a late one only into a list that still has its contract", async () => {
+    const gates = new Map<number, () => void>();
+    const gated = (id: number, value: number) => () =>
+      new Promise((resolve) => gates.set(id, () => resolve({ value })));
+    const backEnd = legalBackEnd({
+      "/v8/accounts": [contractDto(15), contractDto(16), contractDto(17)],
+      "/v1/account/15/debt": gated(15, 1),
+      "/v1/account/16/debt": gated(16, 2),
+      "/v1/account/17/debt": gated(17, 3),
+    });
+    const bloc = new ContractsBloc({ api: () => backEnd.api });
+    // All three are in flight before any is answered.
+    await vi.waitFor(() => expect(gates.size).toBe(3));
+    gates.get(17)?.();
+    await vi.waitFor(() =>
+      expect(bloc.state.contracts?.map((c) => c.value)).toEqual([undefined, undefined, 3]),
+    );
+
+    backEnd.routes["/v8/accounts"] = [contractDto(15)];
+    backEnd.routes["/v1/account/15/debt"] = { value: 10 };
+    await bloc.execute(new LoadContractsEvent());
+    await vi.waitFor(() => expect(bloc.state.contracts?.map((c) => c.value)).toEqual([10]));
+    const states: unknown[] = [];
+    const subscription = bloc.stateSubject.subscribe((state) => states.push(state));
+    gates.get(16)?.();
+    gates.get(15)?.();
+    await vi.waitFor(() => expect(bloc.state.contracts?.map((c) => c.value)).toEqual([1]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    subscription.unsubscribe();
+    // The replayed state, then only the late debt of 15; the debt of 16, gone, changed nothing.
+    expect(states).toHaveLength(2);
   });
 
   it("an empty list is a present list and asks for no debt", async () => {

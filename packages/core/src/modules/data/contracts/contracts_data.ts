@@ -59,8 +59,11 @@ export class ContractData implements ContractFields {
     const payment = optionalBool(requiredObject(role, "operations"), "payment");
     if (payment === undefined) throw new JsonCastError(`"payment" is required`);
     const service = optionalObject(json, "service");
+    const id = requiredInteger(json, "id");
+    // An id beyond 2^53 would be rounded and name another contract in every later request.
+    if (!Number.isSafeInteger(id)) throw new JsonCastError(`"id" is no safe integer`);
     return new ContractData({
-      id: requiredInteger(json, "id"),
+      id,
       fullName: requiredString(json, "fullName"),
       register: requiredString(requiredObject(json, "tenancy"), "register"),
       paymentNotAvailable: !payment,
@@ -184,4 +187,46 @@ export function contractBillFromDto(draft: unknown): ContractBillData {
     fieldDate(fields, "draftPayDate"),
     fieldDate(fields, "draftOutDate"),
   );
+}
+
+/** A bill document loaded for a payment. */
+export class DraftData {
+  static readonly typeName = "DraftData";
+
+  constructor(
+    readonly debt: number,
+    readonly draftDate: Date,
+    readonly draftNumber: string,
+  ) {}
+
+  /** "debt" any number, "draftDate" a "dd.MM.yyyy" text, "draftNumber" a text; all three required. */
+  static fromJson(value: unknown): DraftData {
+    const json = asObject(value, "the draft");
+    const debt = json.debt;
+    if (typeof debt !== "number" || !Number.isFinite(debt)) throw new JsonCastError(`"debt" is no number`);
+    return new DraftData(
+      debt,
+      parseAccountingDate(requiredString(json, "draftDate")),
+      requiredString(json, "draftNumber"),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DraftData &&
+      other.debt === this.debt &&
+      other.draftDate.getTime() === this.draftDate.getTime() &&
+      other.draftNumber === this.draftNumber
+    );
+  }
+}
+
+/** How a contract payment page ended for the feature that opened it. */
+export enum ContractPaymentResult {
+  /** Closed without a completed payment. */
+  none = "none",
+  /** The payment was approved. */
+  done = "done",
+  /** The user left for the profile to confirm the account. */
+  close = "close",
 }

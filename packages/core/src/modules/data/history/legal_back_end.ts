@@ -29,6 +29,15 @@ function isAnswer(value: unknown): value is FakeAnswer {
   return typeof value === "object" && value !== null && "status" in value && typeof value.status === "number";
 }
 
+/** A JSON body decoded; a plain-text one (a token) as it came. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 export function legalBackEnd(initial: LegalRoutes = {}) {
   const routes: LegalRoutes = { ...initial };
   const requests: LegalRequest[] = [];
@@ -42,7 +51,7 @@ export function legalBackEnd(initial: LegalRoutes = {}) {
       path,
       rawPath: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      body: text === "" ? undefined : JSON.parse(text),
+      body: text === "" ? undefined : jsonOrText(text),
       text,
     });
     const keyed = `${request.method} ${path}`;

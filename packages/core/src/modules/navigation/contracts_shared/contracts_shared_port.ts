@@ -2,15 +2,14 @@ import { Logger } from "platform";
 import { distinctUntilChanged, map, type Observable } from "rxjs";
 import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ContractsBloc } from "../../data/contracts/contracts_bloc";
-import type { ContractBillData, ContractData } from "../../data/contracts/contracts_data";
+import {
+  type ContractBillData,
+  type ContractData,
+  ContractPaymentResult,
+} from "../../data/contracts/contracts_data";
 import { LoadContractsEvent } from "../../data/contracts/contracts_events";
 
-/** How a contract payment page ended for the feature that opened it. */
-export enum ContractPaymentResult {
-  none = "none",
-  done = "done",
-  close = "close",
-}
+export { ContractPaymentResult };
 
 /** What other features use of the shared contract pages. */
 export interface ContractsSharedPort {
