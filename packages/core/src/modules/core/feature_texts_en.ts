@@ -22,6 +22,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/references/**",
     "!../physics_bloc_modules/calculation/**",
     "!../data/indications/**",
+    "!../data/appeals/**",
+    "!../navigation/appeals/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
