@@ -149,6 +149,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/data/appeals/feature").then((m) => m.appealsDataFeature),
   },
   {
+    name: "appeals",
+    load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),

@@ -79,6 +79,7 @@ describe("the application's tables", () => {
       "PhysicalProfileBlocModule",
       "PollsModule",
       "AppealsBloc",
+      "AppealsModule",
       "IndicationsBloc",
       "ContractsBloc",
       "OnboardingModule",
@@ -105,6 +106,7 @@ describe("the application's tables", () => {
       "CardsModule",
       "PhysicalHistoryBlocModule",
       "PollsModule",
+      "AppealsModule",
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
@@ -176,6 +178,7 @@ describe("the application's tables", () => {
       "PhysicalCardsBlocModule",
       "CardsModule",
       "ReferencesBlocModule",
+      "AppealsModule",
       "CalculationBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);

@@ -106,6 +106,29 @@ export const ZuiIcons = {
     0xe96a,
   ),
   add: icon("add", <path d="M12 5v14M5 12h14" />, 0xe96f),
+  // An appeal's chat: the menu entry, attaching a file and sending a message.
+  chat: icon(
+    "chat",
+    <>
+      <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 3.5V17A2.5 2.5 0 0 1 4 14.5Z" />
+      <path d="M8.5 9h7M8.5 12.5h4.5" />
+    </>,
+    0xe95e,
+  ),
+  attach: icon(
+    "attach",
+    <path d="m19 11.5-6.6 6.6a4.2 4.2 0 0 1-6-6l7-7a2.8 2.8 0 0 1 4 4l-7 7a1.4 1.4 0 0 1-2-2l6.4-6.4" />,
+    0xe90e,
+  ),
+  send: icon(
+    "send",
+    <>
+      <path d="M20.5 3.5 3.5 10.5l7 3 3 7Z" />
+      <path d="m20.5 3.5-10 10" />
+    </>,
+    0xe979,
+  ),
+  dismiss: icon("dismiss", <path d="M7 7l10 10M17 7 7 17" />, 0xe918),
   statistics: icon("statistics", <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />, 0xe911),
   edit: icon(
     "edit",
