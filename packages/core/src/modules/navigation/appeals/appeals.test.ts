@@ -32,6 +32,7 @@ import {
   AppealDetailsPresenter,
   AppealMessagePresenter,
   appealFacts,
+  appealFiles,
   formatSize,
 } from "./details/appeal_details_presenter";
 import { appealsFeature as feature } from "./feature";
@@ -265,6 +266,20 @@ describe("an appeal's details", () => {
       ["Тип лица", "Юридическое лицо"],
     ]);
     expect(appealFacts(appeal({ topic: { name: "Т" } })).map((f) => f.name)).toEqual(["Тема"]);
+  });
+
+  it("takes the files of the FILES items of every field, in order", () => {
+    const files = (value: unknown) => ({ type: "FILES", value });
+    const withFiles = appeal({
+      fields: [
+        { name: "Документы", items: [files([{ name: "a.pdf", uuid: "1" }]), { type: "STRING", value: "x" }] },
+        { name: "Ещё", items: [files(null), files([{ name: "b.pdf", uuid: "2" }, { name: "no id" }])] },
+      ],
+    });
+    expect(appealFiles(withFiles)).toEqual([
+      { name: "a.pdf", uuid: "1" },
+      { name: "b.pdf", uuid: "2" },
+    ]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   createPresenterContext,
   PresentationModel,
 } from "../../../../components/elementary";
+import { CustomFieldDtoType } from "../../../../services/rest_api/appeal_catalogue_dtos";
 import type { FeedbackDto, MessageDto } from "../../../../services/rest_api/appeal_dtos";
 import { tryShared } from "../../../../services/service_locator/service_locator";
 import { CoreBloc } from "../../../core/core_bloc";
@@ -73,7 +74,7 @@ export function appealFiles(appeal: FeedbackDto): FileViewModel[] {
   const files: FileViewModel[] = [];
   for (const field of fieldsOf(appeal)) {
     for (const item of itemsOf(field)) {
-      if (String(item.type) !== "FILES" || !Array.isArray(item.value)) continue;
+      if (item.type !== CustomFieldDtoType.files || !Array.isArray(item.value)) continue;
       for (const entry of item.value) {
         if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
         const { name, uuid } = entry as { name?: unknown; uuid?: unknown };

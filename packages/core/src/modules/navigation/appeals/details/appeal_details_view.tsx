@@ -397,9 +397,9 @@ function Screen({ presenter }: { presenter: AppealDetailsPresenter }) {
     >
       <Appbar
         title={
-          <h1 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+          <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
             {presenter.title.value}
-          </h1>
+          </span>
         }
       />
       <div style={{ flex: "1 1 auto", minHeight: 0 }}>

@@ -81,7 +81,7 @@ function DayGroup({ appeals }: { appeals: readonly FeedbackDto[] }) {
   const heading = date ? ApplicationSettings.format(date) : translate("appeals_no_date");
   return (
     <section aria-label={heading}>
-      <h3
+      <h2
         style={{
           margin: 0,
           ...text.p1Semibold.toCss(),
@@ -89,7 +89,7 @@ function DayGroup({ appeals }: { appeals: readonly FeedbackDto[] }) {
         }}
       >
         {heading}
-      </h3>
+      </h2>
       <ul
         style={{
           listStyle: "none",
@@ -211,9 +211,9 @@ function Screen({ presenter }: { presenter: AppealsPresenter }) {
       <Appbar
         automaticallyImplyLeading={false}
         title={
-          <h1 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+          <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
             {translate("appeals")}
-          </h1>
+          </span>
         }
         actions={
           presenter.creationOn.value ? (
