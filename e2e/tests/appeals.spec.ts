@@ -100,7 +100,7 @@ test("a legal entity's appeals: the day groups, a card's lines, the closed tab a
   const message = (await user.requests()).find(
     (r) => r.method === "POST" && r.path === "/api/v1/feedback/fb1001/message" && r.body !== null,
   );
-  expect((message?.body as { files: { name: string; uuid: unknown }[] }).files).toEqual([
+  expect((message?.body as { files?: unknown } | undefined)?.files).toEqual([
     { id: null, name: "akt.pdf", uuid: expect.any(String) },
   ]);
 });

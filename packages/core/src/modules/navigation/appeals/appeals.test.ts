@@ -295,7 +295,7 @@ describe("an appeal's details", () => {
 
   function detailsOn(json: Record<string, unknown>, messageStatus = 200) {
     const messages = CounterContentMessageDto.fromJson({ count: 0, content: [] });
-    const env = moduleOn((method, path) => {
+    const env = moduleOn((_method, path) => {
       if (path.endsWith("/v1/file")) return { status: 200, body: "file-1" };
       if (path.endsWith("/message")) return { status: messageStatus };
       if (path.endsWith("/messages")) return { status: 200, body: messages };

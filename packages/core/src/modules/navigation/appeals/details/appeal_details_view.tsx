@@ -17,7 +17,7 @@ import {
   ZuiIcons,
 } from "tarvo_ui";
 import { CleanHtmlView } from "../../../../components/clean_html_view";
-import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../../components/elementary";
+import { ElementaryWidget, PresenterProvider } from "../../../../components/elementary";
 import { SystemTopNotified } from "../../../../components/extended_scaffoldy";
 import { OvraIcons } from "../../../../components/ovra_icons";
 import { Skeleton } from "../../../../components/skeleton";
