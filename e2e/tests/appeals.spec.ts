@@ -105,7 +105,9 @@ test("a legal entity's appeals: the day groups, a card's lines, the closed tab a
   ]);
 });
 
-test("a closed appeal's chat takes no messages, and its link opens it", async ({ page }) => {
+test("a closed appeal's chat takes no messages; the links open an appeal, the closed tab, and an unknown appeal's error", async ({
+  page,
+}) => {
   const user = await signedInLegal(page);
   await user.reopen(page, "/appeals/view/fb0901");
   await expect(chat(page).getByRole("heading", { name: "Оплата", level: 1 })).toBeVisible();
@@ -113,4 +115,12 @@ test("a closed appeal's chat takes no messages, and its link opens it", async ({
   await expect(chat(page).getByText("Обращение закрыто, новые сообщения недоступны")).toBeVisible();
   await expect(chat(page).getByRole("button", { name: "Прикрепить файл" })).toBeDisabled();
   await expectAccessible(page);
+
+  // The close link opens the list on its closed tab; a link to an appeal there is not says so.
+  await user.reopen(page, "/appeals/close");
+  await expect(list(page).getByRole("tab", { name: "Закрытые" })).toHaveAttribute("aria-selected", "true");
+  await expect(card(page, "fb0901")).toBeVisible();
+  await user.reopen(page, "/appeals/view/fb404");
+  await expect(chat(page).getByText("Не удалось загрузить обращение")).toBeVisible();
+  await expect(chat(page).getByRole("button", { name: "Повторить" })).toBeVisible();
 });

@@ -320,6 +320,24 @@ describe("an appeal's details", () => {
     presenter.dispose();
   });
 
+  it("says so when an appeal unknown to the list cannot be loaded, and loads it again on retry", async () => {
+    let status = 404;
+    const { module } = moduleOn((_method, path) =>
+      path.endsWith("/messages")
+        ? { status: 200, body: CounterContentMessageDto.fromJson({}) }
+        : { status, body: status === 200 ? appeal(answerable) : undefined },
+    );
+    const presenter = new AppealDetailsPresenter(module, "a1");
+    presenter.initWidgetModel();
+    await expect.poll(() => presenter.loadFailed.value).toBe(true);
+    expect([presenter.loading.value, presenter.facts.value]).toEqual([false, undefined]);
+    status = 200;
+    presenter.retry();
+    await expect.poll(() => presenter.facts.value).toBeDefined();
+    expect(presenter.loadFailed.value).toBe(false);
+    presenter.dispose();
+  });
+
   afterEach(() => setFilePicker(undefined));
 
   it("lists a file picked twice once, removes the one asked with its path, and clears all after a send", async () => {

@@ -116,6 +116,8 @@ export class AppealDetailsPresenter extends PresentationModel {
   static readonly typeName = "AppealDetailsPresenter";
 
   readonly loading = new ValueNotifier(false);
+  /** The appeal could not be loaded and is not known from the list either. */
+  readonly loadFailed = new ValueNotifier(false);
   readonly title = new ValueNotifier("");
   readonly state = new ValueNotifier<string | undefined>(undefined);
   readonly facts = new ValueNotifier<readonly AppealDetailsFieldData[] | undefined>(undefined);
@@ -169,9 +171,17 @@ export class AppealDetailsPresenter extends PresentationModel {
   private async loadDetails(): Promise<void> {
     const { bloc } = this.module;
     void bloc.execute(new LoadAppealMessagesEvent(this.appealId));
+    this.loadFailed.value = false;
     this.loading.value = true;
     await bloc.execute(new LoadAppealDetailsEvent(this.appealId));
-    if (!this.disposed) this.loading.value = false;
+    if (this.disposed) return;
+    this.loading.value = false;
+    this.loadFailed.value = !bloc.state.appeals.has(this.appealId);
+  }
+
+  /** Tries again after a failed load. */
+  retry(): void {
+    void this.loadDetails();
   }
 
   private update(appeal: FeedbackDto): void {

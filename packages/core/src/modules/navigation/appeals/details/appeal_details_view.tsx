@@ -1,5 +1,5 @@
 import { translate } from "kq_frame";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   Appbar,
   Button,
@@ -19,6 +19,7 @@ import {
 import { CleanHtmlView } from "../../../../components/clean_html_view";
 import { ElementaryWidget, PresenterProvider } from "../../../../components/elementary";
 import { SystemTopNotified } from "../../../../components/extended_scaffoldy";
+import { ListLoadFailed } from "../../../../components/list_states";
 import { OvraIcons } from "../../../../components/ovra_icons";
 import { Skeleton } from "../../../../components/skeleton";
 import { StatusBadge } from "../../../../components/status_badge";
@@ -226,8 +227,16 @@ function AppealMessage({ presenter }: { presenter: AppealMessagePresenter }) {
 function Messages({ presenter }: { presenter: AppealDetailsPresenter }) {
   useListenable(presenter.messages);
   const messages = presenter.messages.value;
+  const section = useRef<HTMLElement>(null);
+  const shown = useRef(messages.length);
+  // A message added after the first list (the user's own, once sent) is scrolled into view.
+  useEffect(() => {
+    const grew = shown.current > 0 && messages.length > shown.current;
+    shown.current = messages.length;
+    if (grew) section.current?.lastElementChild?.scrollIntoView?.({ block: "nearest" });
+  }, [messages.length]);
   return (
-    <section aria-label={translate("appeal_details_chat")} aria-live="polite">
+    <section ref={section} aria-label={translate("appeal_details_chat")} aria-live="polite">
       {messages.map((message: MessageDto, index) => (
         <AppealMessageView key={message.id ?? `at-${index}`} message={message} />
       ))}
@@ -357,7 +366,16 @@ function MessageInput({ presenter }: { presenter: AppealDetailsPresenter }) {
 function Content({ presenter }: { presenter: AppealDetailsPresenter }) {
   const bottom = useMediaBottomPadding();
   useListenable(presenter.loading);
+  useListenable(presenter.loadFailed);
   if (presenter.loading.value) return <StyledLoader />;
+  if (presenter.loadFailed.value)
+    return (
+      <ListLoadFailed
+        message={translate("appeal_details_load_error")}
+        retryLabel={translate("appeals_retry")}
+        onRetry={() => presenter.retry()}
+      />
+    );
   const pieces: ReactNode[] = [
     <StateBadge key="state" presenter={presenter} />,
     <Facts key="facts" presenter={presenter} />,
