@@ -38,6 +38,10 @@ import {
 
 type Flag = Listenable & { readonly value: boolean };
 
+// A message's paragraphs keep to the bubble's own padding.
+const bubbleCss = `[data-message-style] .clean-html-view p { margin: 0; }
+[data-message-style] .clean-html-view p + p { margin-top: 8px; }`;
+
 function Space({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height, flex: "0 0 auto" }} />;
 }
@@ -237,6 +241,9 @@ function Messages({ presenter }: { presenter: AppealDetailsPresenter }) {
   }, [messages.length]);
   return (
     <section ref={section} aria-label={translate("appeal_details_chat")} aria-live="polite">
+      <style href="appeal-message-bubble" precedence="default">
+        {bubbleCss}
+      </style>
       {messages.map((message: MessageDto, index) => (
         <AppealMessageView key={message.id ?? `at-${index}`} message={message} />
       ))}
