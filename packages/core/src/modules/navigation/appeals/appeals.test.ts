@@ -338,6 +338,13 @@ describe("an appeal's details", () => {
     presenter.dispose();
   });
 
+  it("titles an appeal without a topic with dashes and shows no state for one without", async () => {
+    const { presenter } = detailsOn({});
+    await expect.poll(() => presenter.facts.value).toBeDefined();
+    expect([presenter.title.value, presenter.state.value]).toEqual(["--", null]);
+    presenter.dispose();
+  });
+
   afterEach(() => setFilePicker(undefined));
 
   it("lists a file picked twice once, removes the one asked with its path, and clears all after a send", async () => {

@@ -119,7 +119,8 @@ export class AppealDetailsPresenter extends PresentationModel {
   /** The appeal could not be loaded and is not known from the list either. */
   readonly loadFailed = new ValueNotifier(false);
   readonly title = new ValueNotifier("");
-  readonly state = new ValueNotifier<string | undefined>(undefined);
+  /** The state's name; none before the appeal is here, null for an appeal without a state. */
+  readonly state = new ValueNotifier<string | null | undefined>(undefined);
   readonly facts = new ValueNotifier<readonly AppealDetailsFieldData[] | undefined>(undefined);
   readonly files = new ValueNotifier<readonly FileViewModel[]>([]);
   readonly openingFiles = new ValueNotifier<readonly string[]>([]);
@@ -188,8 +189,8 @@ export class AppealDetailsPresenter extends PresentationModel {
     this.answerable = canAnswer(appeal);
     this.inputEnabled.value = this.answerable;
     this.attachEnabled.value = this.answerable;
-    this.title.value = topicOf(appeal)?.name ?? "";
-    this.state.value = stateOf(appeal)?.name ?? undefined;
+    this.title.value = topicOf(appeal)?.name ?? "--";
+    this.state.value = stateOf(appeal)?.name ?? null;
     this.files.value = appealFiles(appeal);
     this.facts.value = appealFacts(appeal);
     this.updateCanSend();

@@ -94,7 +94,7 @@ function StateBadge({ presenter }: { presenter: AppealDetailsPresenter }) {
   useListenable(presenter.state);
   const state = presenter.state.value;
   if (state === undefined) return <Skeleton.bySize width={100} height={30} />;
-  return <StatusBadge styleName="default" text={state} />;
+  return state === null ? null : <StatusBadge styleName="default" text={state} />;
 }
 
 function Facts({ presenter }: { presenter: AppealDetailsPresenter }) {
