@@ -15,6 +15,7 @@ import {
 import { ModuleInitializationError } from "../../core/module_initialization_error";
 import { ModulesFactory } from "../../core/modules_factory";
 import { AppealsBloc } from "../../data/appeals/appeals_bloc";
+import { LoadAppealMessagesEvent } from "../../data/appeals/appeals_events";
 import { AppealCategory } from "../../data/appeals/appeals_state";
 import { ContractsBloc } from "../../data/contracts/contracts_bloc";
 import { ProfileBloc } from "../../data/profile/profile_bloc";
@@ -335,6 +336,25 @@ describe("an appeal's details", () => {
     presenter.retry();
     await expect.poll(() => presenter.facts.value).toBeDefined();
     expect(presenter.loadFailed.value).toBe(false);
+    presenter.dispose();
+  });
+
+  it("shows the chat of each reload whole, a shorter one too", async () => {
+    let content = [
+      { id: 1, text: "a" },
+      { id: 2, text: "b" },
+    ];
+    const { module, bloc } = moduleOn((_method, path) =>
+      path.endsWith("/messages")
+        ? { status: 200, body: CounterContentMessageDto.fromJson({ count: content.length, content }) }
+        : { status: 200, body: appeal(answerable) },
+    );
+    const presenter = new AppealDetailsPresenter(module, "a1");
+    presenter.initWidgetModel();
+    await expect.poll(() => presenter.messagesCount).toBe(2);
+    content = [{ id: 2, text: "b" }];
+    await bloc.execute(new LoadAppealMessagesEvent("a1"));
+    expect([presenter.messagesCount, presenter.getMessage(0)?.text]).toEqual([1, "b"]);
     presenter.dispose();
   });
 
