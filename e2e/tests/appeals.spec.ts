@@ -72,10 +72,19 @@ test("a legal entity's appeals: the day groups, a card's lines, the closed tab a
   await expect(sendButton(page)).toBeDisabled();
   await expectAccessible(page);
 
-  // A refused message keeps the text and the file, and says so.
+  // A file that cannot be uploaded stops the send before anything is posted; text and file stay.
   await attach(page, "akt.pdf", 1024);
   await expect(chat(page).getByText("akt.pdf (1 Кб)")).toBeVisible();
   await messageInput(page).fill("Прошу ускорить перерасчёт");
+  await user.fail({ method: "POST", path: "/api/v1/file", status: 500, times: 1 });
+  await sendButton(page).click();
+  const uploadError = page.getByRole("dialog").filter({ hasText: "Не удалось загрузить файл akt.pdf" });
+  await expect(uploadError).toBeVisible();
+  await uploadError.getByRole("button").first().click();
+  expect(await user.count("POST /api/v1/feedback/fb1001/message")).toBe(0);
+  await expect(messageInput(page)).toHaveValue("Прошу ускорить перерасчёт");
+
+  // A refused message keeps the text and the file, and says so.
   await user.fail({ method: "POST", path: "/api/v1/feedback/fb1001/message", status: 400, times: 1 });
   await sendButton(page).click();
   const error = page.getByRole("dialog").filter({ hasText: "Не удалось отправить сообщение" });
