@@ -134,6 +134,7 @@ describe("loading appeals", () => {
 
   it.each([
     ["an error status", { status: 500 }],
+    ["a success without a list", { status: 200 }],
     ["a broken connection", new Error("offline")],
   ])("after %s keeps the list, clears busy, marks the failure and logs it", async (_case, failure) => {
     let fail = false;
