@@ -9,6 +9,7 @@ describe("the configuration document", () => {
     const parameters = document.parameters as Record<string, Record<string, unknown>>;
     expect(Object.keys(parameters.default ?? {}).sort()).toEqual([
       "AccountsModule",
+      "AppealsModule",
       "AutoPaymentsBlocModule",
       "CashbackMirModule",
       "ConnectivityBlocModule",

@@ -77,6 +77,7 @@ export const LEGAL_ROOT_MODULES: readonly string[] = [
   "HistoryModule",
   "CardsModule",
   "NotificationsModule",
+  "AppealsModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];

@@ -161,6 +161,14 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/references/feature").then((m) => m.referencesFeature),
   },
   {
+    name: "appeals_data",
+    load: () => import("./modules/data/appeals/feature").then((m) => m.appealsDataFeature),
+  },
+  {
+    name: "appeals",
+    load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),

@@ -1,7 +1,9 @@
-/** One picked file: a path that names it in the list, its name, and a way to read its bytes as Base64. */
+/** One picked file: a path that names it in the list, its name, its size and a way to read its bytes as Base64. */
 export interface PickedFile {
   readonly path: string;
   readonly name: string;
+  /** In bytes. */
+  readonly size: number;
   readBase64(): Promise<string>;
 }
 
@@ -21,6 +23,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(at, at + chunkBytes));
   }
   return btoa(binary);
+}
+
+/** The number of bytes a padded Base64 text stands for. */
+function base64Size(base64: string): number {
+  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
 }
 
 let pickCounter = 0;
@@ -51,6 +59,7 @@ export class BrowserFilePicker implements FilePicker {
           return {
             path: `picked/${id}/${file.name}`,
             name: file.name,
+            size: file.size,
             readBase64: async () => bytesToBase64(new Uint8Array(await file.arrayBuffer())),
           };
         });
@@ -69,11 +78,12 @@ export class MemoryFilePicker implements FilePicker {
   picks = 0;
 
   /** Prepares the answer of a later pick. */
-  willPick(...files: { path: string; bytes?: Uint8Array; base64?: string }[]): this {
+  willPick(...files: { path: string; bytes?: Uint8Array; base64?: string; size?: number }[]): this {
     this.answers.push(
       files.map((file) => ({
         path: file.path,
         name: file.path.split(/[/\\]/).pop() ?? file.path,
+        size: file.size ?? file.bytes?.length ?? base64Size(file.base64 ?? ""),
         readBase64: async () => file.base64 ?? bytesToBase64(file.bytes ?? new Uint8Array()),
       })),
     );

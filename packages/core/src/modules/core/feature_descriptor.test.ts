@@ -82,6 +82,8 @@ describe("the application's tables", () => {
       "NotificationsModule",
       "PhysicalNotificationsBlocModule",
       "PollsModule",
+      "AppealsBloc",
+      "AppealsModule",
       "IndicationsBloc",
       "ContractsBloc",
       "OnboardingModule",
@@ -111,6 +113,7 @@ describe("the application's tables", () => {
       "NotificationsModule",
       "PhysicalNotificationsBlocModule",
       "PollsModule",
+      "AppealsModule",
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
@@ -137,6 +140,7 @@ describe("the application's tables", () => {
       ["ProvidersBloc", 12],
       ["ContractsBloc", 13],
       ["AdBannerBloc", 18],
+      ["AppealsBloc", 19],
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
@@ -159,7 +163,7 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(37);
+    expect(tables.session).toHaveLength(38);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
     for (const type of ["HelpBloc"])
       expect(
@@ -172,7 +176,7 @@ describe("the application's tables", () => {
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(35);
+    expect(tables.unregisteredAtLogout).toHaveLength(36);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -189,6 +193,7 @@ describe("the application's tables", () => {
       "CashbackMirModule",
       "CardsModule",
       "ReferencesBlocModule",
+      "AppealsModule",
       "CalculationBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);

@@ -25,6 +25,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/cashback/**",
     "!../data/indications/**",
     "!../data/contracts/**",
+    "!../data/appeals/**",
+    "!../navigation/appeals/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

@@ -121,7 +121,7 @@ export class BlocsModulesRegistrator implements CoreRegistrar {
 }
 
 /** Registered by the factory itself when it builds one; a session object all the same. */
-const selfRegisteredSessionTypes: readonly string[] = ["HistoryModule"];
+const selfRegisteredSessionTypes: readonly string[] = ["HistoryModule", "AppealsModule"];
 
 /** The private person's registrar: the lifetime objects, and those of one signed-in session. */
 export class FLBlocsModulesRegister extends BlocsModulesRegistrator {

@@ -1,5 +1,6 @@
 import { CustomFieldDto } from "./appeal_catalogue_dtos";
 import { defineEnumeration, enumerationFromJson, enumerationToJson, type MemberOf } from "./enumeration";
+import type { RestJsonObject } from "./json_value";
 import { dtoField as f, transferObject, writeOnlyTransferObject } from "./transfer_object";
 
 export const MessageDtoMessageType = defineEnumeration("MessageDtoMessageType", {
@@ -91,7 +92,12 @@ export class FeedbackDto extends transferObject("FeedbackDto", {
   fileAttachments: f.flag,
   attributes: f.freeObject,
   fields: f.listOf(() => CustomFieldDto),
-}) {}
+}) {
+  /** A copy with `attributes` replaced; none removes the map. */
+  withAttributes(attributes: RestJsonObject | null): FeedbackDto {
+    return new FeedbackDto({ ...this.initValues(), attributes });
+  }
+}
 
 export class MessageDto extends transferObject("MessageDto", {
   id: f.number,

@@ -106,6 +106,21 @@ export const ZuiIcons = {
     0xe96a,
   ),
   add: icon("add", <path d="M12 5v14M5 12h14" />, 0xe96f),
+  // An appeal's chat: the menu entry, attaching a file and sending a message.
+  attach: icon(
+    "attach",
+    <path d="m19 11.5-6.6 6.6a4.2 4.2 0 0 1-6-6l7-7a2.8 2.8 0 0 1 4 4l-7 7a1.4 1.4 0 0 1-2-2l6.4-6.4" />,
+    0xe90e,
+  ),
+  send: icon(
+    "send",
+    <>
+      <path d="M20.5 3.5 3.5 10.5l7 3 3 7Z" />
+      <path d="m20.5 3.5-10 10" />
+    </>,
+    0xe979,
+  ),
+  dismiss: icon("dismiss", <path d="M7 7l10 10M17 7 7 17" />, 0xe918),
   statistics: icon("statistics", <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />, 0xe911),
   edit: icon(
     "edit",
@@ -288,20 +303,6 @@ export const ZuiIcons = {
   pageNext: icon("pageNext", <path d="m9.5 6 6 6-6 6" />, 0xe909),
   fold: icon("fold", <path d="m6 15 6-6 6 6" />, 0xe908),
   unfold: icon("unfold", <path d="m6 9 6 6 6-6" />, 0xe90d),
-  dismiss: icon("dismiss", <path d="M7 7l10 10M17 7 7 17" />, 0xe918),
-  attach: icon(
-    "attach",
-    <path d="m19 11.5-7.2 7.2a4.5 4.5 0 0 1-6.4-6.4l7.8-7.8a3 3 0 0 1 4.2 4.2l-7.7 7.7a1.5 1.5 0 0 1-2.1-2.1l7-7" />,
-    0xe90e,
-  ),
-  send: icon(
-    "send",
-    <>
-      <path d="M21 3 10.5 13.5" />
-      <path d="M21 3 14.5 21l-4-7.5L3 9.5Z" />
-    </>,
-    0xe979,
-  ),
   email: icon(
     "email",
     <>
