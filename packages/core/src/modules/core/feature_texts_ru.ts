@@ -22,6 +22,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/references/**",
     "!../physics_bloc_modules/calculation/**",
     "!../data/indications/**",
+    "!../data/history/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
