@@ -8,8 +8,8 @@ import { HistoryBloc } from "./history_bloc";
 import { HistoryIndicationData, HistoryIndicationValueData } from "./history_data";
 import { UpdateHistoryFilterEvent } from "./history_events";
 import {
-  type HistoryFilterData,
   HistoryDocumentsFilterData,
+  type HistoryFilterData,
   HistoryOrdersFilterData,
   HistoryPaymentsFilterData,
 } from "./history_filter";
@@ -146,7 +146,12 @@ describe("exporting a meter's readings as a workbook", () => {
       "Абонент",
     ),
     // February lacks A: its B must stay under B.
-    new HistoryIndicationData(meterId, "Февраль 2024", [value("B", 90, 9.75, "кВт·ч")], "Сетевая организация"),
+    new HistoryIndicationData(
+      meterId,
+      "Февраль 2024",
+      [value("B", 90, 9.75, "кВт·ч")],
+      "Сетевая организация",
+    ),
   ];
 
   it("writes each reading under its own scale's column, empty where the period lacks the scale", async () => {
