@@ -264,6 +264,12 @@ describe("opening a payment's fiscal receipt", () => {
     expect([opened, messages.length, errors, event.smudged]).toEqual([[], 1, [], false]);
   });
 
+  it("shows the generic error for a refusal that says nothing", async () => {
+    const { bloc, opened, messages, errors } = await harness({ [RECEIPT]: refusal(500, "") });
+    await bloc.execute(new GetOfdLinkAndShowDocumentEvent("451"));
+    expect([opened, messages, errors]).toEqual([[], [], ["[unknown_error]"]]);
+  });
+
   it.each(["45a", "", "-3", "1e3", "99999999999999999999"])(
     "asks nothing for the receipt number %j and shows the generic error",
     async (number) => {

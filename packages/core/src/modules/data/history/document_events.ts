@@ -211,7 +211,10 @@ export class ShareDocumentEvent extends HistoryEvent {
   }
 }
 
-/** Opens a payment's fiscal receipt in the in-app web view; `documentNumber` is the receipt's id. */
+/**
+ * Opens a payment's fiscal receipt in the in-app web view; `documentNumber` is the receipt's id. The answer's
+ * message is shown whatever its status; a refusal without one shows the generic error.
+ */
 export class GetOfdLinkAndShowDocumentEvent extends HistoryEvent {
   static readonly typeName = "GetOfdLinkAndShowDocumentEvent";
 
@@ -230,8 +233,11 @@ export class GetOfdLinkAndShowDocumentEvent extends HistoryEvent {
       if (!Number.isSafeInteger(id))
         throw new TypeError(`"${this.documentNumber.slice(0, 20)}" is no receipt number`);
       const response = await bloc.api().v1OfdReceiptIdGet({ id });
+      if (!response.isSuccessful) {
+        showRefusal(bloc, response);
+        return;
+      }
       bloc.showMessage(response);
-      if (!response.isSuccessful) return;
       const body = response.body;
       const url = typeof body === "object" && body !== null ? (body as { url?: unknown }).url : undefined;
       if (typeof url !== "string" || url === "") return;
