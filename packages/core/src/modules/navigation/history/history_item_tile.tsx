@@ -7,6 +7,7 @@ import {
   Button,
   ButtonSize,
   colorToCss,
+  EdgeInsets,
   Icon,
   Island,
   Loader,
@@ -26,6 +27,7 @@ const CONTROL_SIZE = 40;
 const CONTROL_ICON = "#959595";
 const BUTTON_HEIGHT = 56;
 const FADE = 24;
+const PADDING = EdgeInsets.all(16);
 
 /** One line, faded out at its end when the text is longer than the line. */
 const fadedLine = {
@@ -67,7 +69,7 @@ export function HistoryItemTile({
   buttons?: readonly ReactNode[];
 }) {
   return (
-    <Island styleName="accented">
+    <Island styleName="accented" padding={PADDING}>
       <div data-history-item-tile="" style={{ display: "flex", flexDirection: "column", gap: GAP }}>
         {header}
         {details.length > 0 ? (
