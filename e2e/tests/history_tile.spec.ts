@@ -85,16 +85,86 @@ test("a download turns its control into a loader that takes no press, then opens
   expect(sent).toBe(1);
 });
 
-test("a document that comes by e-mail only says so and opens nothing", async ({ page, context }) => {
+const SHARE = "**/api/v6/accounts/15/documents/share";
+
+test("a document that comes by e-mail only is offered by e-mail and sent there", async ({
+  page,
+  context,
+}) => {
   const tabs: unknown[] = [];
-  context.on("page", (tab) => tabs.push(tab));
+  // The accessibility scan opens a blank page of its own.
+  context.on("page", (tab) => {
+    if (tab.url() !== "about:blank") tabs.push(tab.url());
+  });
+  const shared: unknown[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/documents/share")) shared.push(request.postDataJSON());
+  });
   const tile = page.getByTestId("document-А-000077");
   await tile.getByRole("button", { name: "Скачать" }).click();
-  await expect(page.getByTestId("status")).toHaveText(
-    "Документ нельзя скачать, но его можно получить по почте",
-  );
-  await expect(tile.getByRole("button", { name: "Скачать" })).toBeEnabled();
+  const ask = page.getByRole("dialog", { name: "Отправка документа" });
+  await expect(ask).toContainText("Документ нельзя скачать, но его можно получить по почте");
+  await expect(tile.getByRole("button", { name: "Отправить по почте" })).toHaveAttribute("aria-busy", "true");
+  await expectAccessible(page);
+  await ask.getByRole("textbox").fill("buh@veter.ru");
+  await ask.getByRole("button", { name: "Отправить" }).click();
+  const told = page.getByRole("dialog", { name: "Отправка документа" });
+  await expect(told).toContainText("Документ отправлен на указанную почту");
+  await told.getByRole("button", { name: "ОК" }).click();
+  await expect(told).toHaveCount(0);
+  expect(shared).toEqual([
+    {
+      system: "DIADOC",
+      document: {
+        reportId: null,
+        docId: "doc-77",
+        documentDate: "29.02.2024",
+        documentType: "Акт",
+        documentNumber: "А-000077",
+      },
+      email: "buh@veter.ru",
+      providerName: null,
+    },
+  ]);
+  await expect(tile.getByRole("button", { name: "Отправить по почте" })).toBeEnabled();
   expect(tabs).toEqual([]);
+});
+
+test("the share button asks without the download's excuse, and a cancel sends nothing", async ({ page }) => {
+  let sent = 0;
+  await page.route(SHARE, (route) => {
+    sent += 1;
+    return route.continue();
+  });
+  const tile = page.getByTestId("document-СФ-000123");
+  await tile.getByRole("button", { name: "Отправить по почте" }).click();
+  const ask = page.getByRole("dialog", { name: "Отправка документа" });
+  await expect(ask).toBeVisible();
+  await expect(ask).not.toContainText("Документ нельзя скачать");
+  await ask.getByRole("button", { name: "Закрыть" }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(tile.getByRole("button", { name: "Отправить по почте" })).toBeEnabled();
+  expect(sent).toBe(0);
+});
+
+test("a refused share shows the server's word and gives the control back", async ({ page }) => {
+  await page.route(SHARE, (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: "application/json",
+      body: '{"message":"Нет прав на документ"}',
+    }),
+  );
+  const tile = page.getByTestId("document-СФ-000123");
+  await tile.getByRole("button", { name: "Отправить по почте" }).click();
+  const ask = page.getByRole("dialog", { name: "Отправка документа" });
+  await ask.getByRole("textbox").fill("buh@veter.ru");
+  await ask.getByRole("button", { name: "Отправить" }).click();
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error).toContainText("Нет прав на документ");
+  await expect(page.getByText("Документ отправлен на указанную почту")).toHaveCount(0);
+  await error.getByRole("button", { name: "Закрыть" }).click();
+  await expect(tile.getByRole("button", { name: "Отправить по почте" })).toBeEnabled();
 });
 
 for (const [fault, answer] of [
@@ -105,9 +175,12 @@ for (const [fault, answer] of [
     await page.route(DOWNLOAD, (route) => route.fulfill(answer));
     const tile = page.getByTestId("document-СФ-000123");
     await tile.getByRole("button", { name: "Скачать" }).click();
-    await expect(page.getByTestId("status")).toHaveText("Что-то пошло не так. Попробуйте ещё раз позже.");
+    const error = page.getByRole("dialog", { name: "Ошибка" });
+    await expect(error).toContainText("Что-то пошло не так. Попробуйте ещё раз позже.");
     await expect(tile.getByRole("button", { name: "Скачать" })).toBeEnabled();
     await expectAccessible(page);
+    await error.getByRole("button", { name: "Закрыть" }).click();
+    await expect(error).toHaveCount(0);
   });
 }
 
