@@ -184,6 +184,15 @@ for (const [fault, answer] of [
   });
 }
 
+test("a payment's fiscal receipt opens in the in-app web view", async ({ page }) => {
+  await page.getByTestId("payment-451").getByRole("button", { name: "Показать чек" }).click();
+  const receipt = page.frameLocator("iframe[data-web-view]");
+  await expect(receipt.getByRole("heading", { name: "Кассовый чек № 451" })).toBeVisible();
+  // The web view's own title, outside the page it shows.
+  await expect(page.getByText("Кассовый чек", { exact: true })).toBeVisible();
+  await expectAccessible(page);
+});
+
 test("the documents export as a workbook of text cells under their header", async ({ page }) => {
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Выгрузить отчёт" }).click();
