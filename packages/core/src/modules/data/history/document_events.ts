@@ -59,10 +59,13 @@ export function documentReference(document: HistoryDocumentData): Record<string,
   };
 }
 
-/** Document dates carry no time of day, so the name always ends in 00:00:00.000. */
+/** The name of a downloaded document whose type leaves nothing of a file name. */
 export const DOCUMENT_FALLBACK_NAME = "Документ";
 
-/** "<type>, yyyy-MM-dd HH:mm:ss.SSS.pdf", the type made a safe file name first. */
+/**
+ * "<type>, yyyy-MM-dd HH:mm:ss.SSS.pdf", the type made a safe file name first. Document dates carry no time
+ * of day, so the name always ends in 00:00:00.000.
+ */
 export function documentFileName(document: HistoryDocumentData): string {
   const type = toSafeFileName(document.type, DOCUMENT_FALLBACK_NAME);
   return `${type}, ${format(document.date, "yyyy-MM-dd HH:mm:ss.SSS")}.pdf`;
