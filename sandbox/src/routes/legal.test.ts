@@ -418,4 +418,71 @@ describe("sandbox legal entities", () => {
       expect((await send("DELETE", "/api/v6/payments/cards/71", legal)).statusCode).toBe(200);
     });
   });
+  describe("document actions", () => {
+    const reference = (documentNumber: string) => ({
+      system: "BILLING",
+      document: {
+        reportId: null,
+        docId: null,
+        documentDate: "31.01.2024",
+        documentType: "Т",
+        documentNumber,
+      },
+    });
+
+    it("answers a document's PDF, titled with its type and number", async () => {
+      const answer = await call("POST", "/v6/accounts/15/documents/download", legal, reference("СФ-000123"));
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toBe("application/pdf");
+      const pdf = answer.rawPayload.toString("latin1");
+      expect(pdf.startsWith("%PDF-1.4")).toBe(true);
+      const title = Buffer.from("\ufeffСчёт-фактура СФ-000123", "utf16le").swap16().toString("hex");
+      expect(pdf.toLowerCase()).toContain(`/title <${title}>`);
+    });
+
+    it.each([
+      ["download", "/v6/accounts/15/documents/download", reference("А-000077"), 400, "408"],
+      ["download", "/v6/accounts/15/documents/download", reference("Х-1"), 404, "NOT_FOUND"],
+      ["download", "/v6/accounts/16/documents/download", reference("СФ-000123"), 404, "NOT_FOUND"],
+      ["download", "/v6/accounts/15/documents/download", {}, 400, "VALIDATION"],
+      [
+        "share",
+        "/v6/accounts/15/documents/share",
+        { ...reference("А-000077"), email: "a@b.ru" },
+        200,
+        undefined,
+      ],
+      [
+        "share",
+        "/v6/accounts/15/documents/share",
+        { ...reference("А-000077"), email: "ab.ru" },
+        400,
+        "VALIDATION",
+      ],
+    ])("refuses or takes a %s: %s %o answers %i", async (_, path, body, status, code) => {
+      const answer = await call("POST", path, legal, body);
+      expect([answer.statusCode, answer.json().code]).toEqual([status, code]);
+    });
+
+    it("gives a payment's receipt address, whose page names the receipt", async () => {
+      const answer = await call("GET", "/v1/ofd/receipt/451", legal);
+      const { url } = answer.json() as { url: string };
+      expect(url).toMatch(/\/api\/ofd\/451\.html$/);
+      const page = await app.inject({ method: "GET", url: new URL(url).pathname });
+      expect(page.body).toContain("Кассовый чек № 451");
+      expect((await call("GET", "/v1/ofd/receipt/999", legal)).statusCode).toBe(404);
+      expect((await call("GET", "/v1/ofd/receipt/451", privatePerson)).statusCode).toBe(404);
+    });
+
+    const act = { periodStartDate: "01.01.2024", periodEndDate: "31.03.2024", realisationType: ["isToll"] };
+    it.each([
+      [15, act, 201, undefined],
+      [16, act, 403, "Недостаточно прав для заказа акта сверки"],
+      [15, { ...act, realisationType: ["FORFEIT"] }, 400, "Укажите период и виды реализации"],
+      [15, { ...act, periodEndDate: "31.12.2023" }, 400, "Укажите период и виды реализации"],
+    ])("answers a reconciliation act for %i (%o) with %i", async (id, body, status, message) => {
+      const answer = await call("POST", `/v1/account/${id}/revise-act`, legal, body);
+      expect([answer.statusCode, answer.json().message]).toEqual([status, message]);
+    });
+  });
 });

@@ -480,6 +480,40 @@ function cardPage(reply: FastifyReply, title: string, body: string): string {
 </html>`;
 }
 
+/** A one-page PDF whose title (and page) names the document. */
+function documentPdf(title: string): Buffer {
+  const utf16 = Buffer.from(`\ufeff${title}`, "utf16le").swap16().toString("hex").toUpperCase();
+  // The page draws Latin text only: the standard fonts carry no Cyrillic.
+  const latin = title.replace(/[^\x20-\x7e]/g, "").trim() || "Document";
+  const stream = `BT /F1 18 Tf 72 720 Td (${latin.replace(/[()\\]/g, "")}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    `<< /Title <${utf16}> >>`,
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(body, "latin1"));
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, "latin1");
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, "latin1");
+}
+
+/** Documents that come by e-mail only: the download is refused with the code "408". */
+const MAIL_ONLY_DOCUMENTS = new Set(["А-000077"]);
+const REVISE_ACT_KINDS = new Set(["isBasicImplementation", "isToll", "isPenalty", "isServices"]);
+/** The roles that may order a reconciliation act. */
+const REVISE_ACT_ROLES = new Set([2, 3, 4]);
+const receiptOf = (id: string) => PAYMENTS.find((payment) => (payment.value as Json).documentNum === id);
+
 const notFound = { code: "NOT_FOUND", message: "Договор не найден" };
 const badPeriod = { code: "VALIDATION", message: "Укажите период: dateFrom и dateTo в виде дд.мм.гггг" };
 
@@ -767,6 +801,90 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
       return id === 15 ? list.filter((element) => within(period, element.date)) : [];
     });
   }
+
+  /** The contract's document that a download or share names by its number, or undefined after a 4xx. */
+  const documentOf = (req: FastifyRequest<Id>, reply: FastifyReply): Json | undefined => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return undefined;
+    const reference = ((req.body ?? {}) as Json).document as Json | undefined;
+    const number = reference?.documentNumber;
+    if (typeof number !== "string") {
+      reply.code(400).send({ code: "VALIDATION", message: "Укажите документ" });
+      return undefined;
+    }
+    const found =
+      id === 15 ? DOCUMENTS.find((element) => (element.value as Json).documentNum === number) : undefined;
+    if (!found) {
+      reply.code(404).send({ code: "NOT_FOUND", message: "Документ не найден" });
+      return undefined;
+    }
+    return found.value as Json;
+  };
+
+  scope.post<Id>("/v6/accounts/:id/documents/download", async (req, reply) => {
+    const document = documentOf(req, reply);
+    if (!document) return reply;
+    const number = document.documentNum as string;
+    if (MAIL_ONLY_DOCUMENTS.has(number))
+      return reply.code(400).send({ code: "408", message: "Документ доступен только по почте" });
+    return reply.type("application/pdf").send(documentPdf(`${document.documentType} ${number}`));
+  });
+
+  scope.post<Id>("/v6/accounts/:id/documents/share", async (req, reply) => {
+    const document = documentOf(req, reply);
+    if (!document) return reply;
+    const email = ((req.body ?? {}) as Json).email;
+    if (typeof email !== "string" || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      return reply.code(400).send({ code: "VALIDATION", message: "Укажите адрес электронной почты" });
+    return {};
+  });
+
+  scope.get<Id>("/v1/ofd/receipt/:id", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    if (!accounts.isLegal(session.userId) || !receiptOf(req.params.id))
+      return reply.code(404).send({ code: "NOT_FOUND", message: "Чек не найден" });
+    return { url: `${baseOf(req)}/ofd/${req.params.id}.html` };
+  });
+
+  scope.get<{ Params: { file: string } }>("/ofd/:file", async (req, reply) => {
+    const id = /^(\d+)\.html$/.exec(req.params.file)?.[1];
+    const payment = id === undefined ? undefined : receiptOf(id);
+    if (!payment) {
+      reply.code(404);
+      return cardPage(reply, "Чек не найден", "");
+    }
+    const value = payment.value as Json;
+    const amount = (value.amount as number).toFixed(2).replace(".", ",");
+    return cardPage(
+      reply,
+      `Кассовый чек № ${id}`,
+      `<p>${value.paymentSystem}, ${payment.date}</p><p>Итого: ${amount} ₽</p>`,
+    );
+  });
+
+  scope.post<Id>("/v1/account/:id/revise-act", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const contract = accounts.of(session.userId).find((account) => account.info.id === id);
+    const roleId = (contract?.info.role as Json | undefined)?.roleId;
+    if (typeof roleId !== "number" || !REVISE_ACT_ROLES.has(roleId))
+      return reply.code(403).send({ code: "FORBIDDEN", message: "Недостаточно прав для заказа акта сверки" });
+    const body = (req.body ?? {}) as Json;
+    const period = periodOf({ dateFrom: body.periodStartDate, dateTo: body.periodEndDate });
+    const kinds = body.realisationType;
+    if (
+      !period ||
+      period.from > period.to ||
+      !Array.isArray(kinds) ||
+      kinds.length === 0 ||
+      !kinds.every((kind) => REVISE_ACT_KINDS.has(kind as string))
+    )
+      return reply.code(400).send({ code: "VALIDATION", message: "Укажите период и виды реализации" });
+    return reply.code(201).send({});
+  });
 
   scope.post("/v1/marketplace/orders", async (req, reply) => {
     const body = (req.body ?? {}) as Json;

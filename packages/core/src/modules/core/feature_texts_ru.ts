@@ -27,6 +27,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../data/contracts/**",
     "!../data/appeals/**",
     "!../navigation/appeals/**",
+    "!../data/history/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

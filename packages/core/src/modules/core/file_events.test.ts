@@ -5,7 +5,7 @@ import { parseRuntimeConfig } from "../../configs/runtime_config";
 import { FakeTransport } from "../../services/network/fake_transport";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
-import { isSafeFileName, OpenRemoteFileEvent, SaveFileEvent } from "./file_events";
+import { isSafeFileName, OpenRemoteFileEvent, SaveFileEvent, toSafeFileName } from "./file_events";
 
 const appBloc = AppBloc.instance;
 const texts: Record<string, string> = {
@@ -244,5 +244,24 @@ describe("isSafeFileName", () => {
     ["a\u0000b", false],
   ])("%j is %s", (name, safe) => {
     expect(isSafeFileName(name)).toBe(safe);
+  });
+});
+
+describe("toSafeFileName", () => {
+  it.each([
+    ["Счёт-фактура", "Счёт-фактура"],
+    ["Акт/сверки", "Акт_сверки"],
+    ["a\\b", "a_b"],
+    ["../../etc/passwd", "._._etc_passwd"],
+    ["Показания\u0000 СЕ\u001f301", "Показания СЕ301"],
+    ["  Акт  ", "Акт"],
+    ["", "Документ"],
+    ["..", "Документ"],
+    ["/", "Документ"],
+    [" ._\u0007", "Документ"],
+  ])("makes %j the safe name %j", (name, safe) => {
+    const made = toSafeFileName(name, "Документ");
+    expect(made).toBe(safe);
+    expect(isSafeFileName(made)).toBe(true);
   });
 });

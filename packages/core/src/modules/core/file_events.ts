@@ -42,6 +42,20 @@ export function isSafeFileName(name: string): boolean {
   );
 }
 
+/**
+ * A name from server data (a document's type, a meter's name) made one safe file name: separators become
+ * "_", control characters go, runs of dots shrink to one; `fallback` when nothing is left but those.
+ */
+export function toSafeFileName(name: string, fallback: string): string {
+  const cleaned = name
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+    .replace(/[\u0000-\u001f\u007f]/g, "")
+    .replace(/[/\\]/g, "_")
+    .replace(/\.{2,}/g, ".")
+    .trim();
+  return /^[\s._]*$/.test(cleaned) || !isSafeFileName(cleaned) ? fallback : cleaned;
+}
+
 /** The cache folder of a link: a digest of the whole address, so two links never share a file. */
 export function linkFolderName(link: string): string {
   return `link_${sha256Hex(link).slice(0, 32)}`;

@@ -1,5 +1,7 @@
-import type { FeatureDescriptor } from "../../core/feature_descriptor";
+import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { HistoryBloc } from "./history_bloc";
+import en from "./translations/en.json?raw";
+import ru from "./translations/ru.json?raw";
 
 /** The legal entities' history data, made for every session; its section must be in the configuration. */
 export const historyDataFeature: FeatureDescriptor = {
@@ -10,4 +12,5 @@ export const historyDataFeature: FeatureDescriptor = {
   sessionObjects: {
     HistoryBloc: { token: HistoryBloc, made: { factoryName: "HistoryBloc" } },
   },
+  translations: ownTranslationFiles({ ru, en }),
 };
