@@ -20,6 +20,7 @@ describe("the configuration document", () => {
       "PhysicalBalancesBlocModule",
       "PhysicalHistoryBlocModule",
       "PhysicalMetersBlocModule",
+      "ProfileModule",
       "VersionCheckBlocModule",
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",

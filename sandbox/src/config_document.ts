@@ -76,6 +76,7 @@ export const LEGAL_MENU_COOKIE = "sandbox_legal_menu";
 export const LEGAL_ROOT_MODULES: readonly string[] = [
   "HistoryModule",
   "CardsModule",
+  "ProfileModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];

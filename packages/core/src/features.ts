@@ -120,6 +120,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cards/feature").then((m) => m.cardsFeature),
   },
   {
+    name: "profile",
+    load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -14,6 +14,7 @@ import {
   sandboxNotifications,
 } from "../routes/notifications";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
+import { LEGAL_PROFILE } from "../routes/profile";
 import type { SandboxState } from "../state";
 
 interface NewUserBody {
@@ -28,6 +29,8 @@ interface NewUserBody {
   notifications?: unknown;
   /** "legal": a legal entity whose accounts are contracts. */
   seed?: unknown;
+  /** false: the e-mail address still waits for its code. */
+  emailConfirmed?: unknown;
 }
 
 const SEEDS = ["legal", "readings"] as const;
@@ -63,7 +66,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       personalAccounts: many,
       notifications: asked,
       seed,
+      emailConfirmed,
     } = req.body ?? {};
+    if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
+      reply.code(400);
+      return { error: "emailConfirmed must be a boolean" };
+    }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
       return { error: `seed must be one of ${SEEDS.join(", ")}` };
@@ -110,7 +118,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
+    if (emailConfirmed === false) account.emailConfirmed = false;
+    if (seed === "legal") {
+      personalAccounts.seedLegal(account.id, legalContracts());
+      // The user's own phone and address stay, so that signing in by either finds this user alone.
+      account.firstName = LEGAL_PROFILE.firstName;
+      account.lastName = LEGAL_PROFILE.lastName;
+      account.patronymic = LEGAL_PROFILE.patronymic;
+      account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+    }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     const session = sessions.issue(account.id);
     return {
