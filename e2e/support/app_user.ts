@@ -37,6 +37,7 @@ export class AppUser {
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
    * `seed`: "legal" for a legal entity whose accounts are contracts; "readings" for 1002 declaring readings
    *   only with a payment.
+   * `emailConfirmed`: false for an e-mail address that still waits for its code.
    */
   static async create(
     options: {
@@ -44,6 +45,7 @@ export class AppUser {
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
       seed?: "legal" | "readings";
+      emailConfirmed?: boolean;
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -55,6 +57,7 @@ export class AppUser {
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
         ...(options.notifications ? { notifications: options.notifications } : {}),
         ...(options.seed ? { seed: options.seed } : {}),
+        ...(options.emailConfirmed !== undefined ? { emailConfirmed: options.emailConfirmed } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

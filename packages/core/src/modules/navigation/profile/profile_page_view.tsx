@@ -45,9 +45,9 @@ function Screen() {
         <Appbar
           automaticallyImplyLeading={false}
           title={
-            <h1 style={{ ...text.h2.toCss(), margin: 0, color: colorToCss(style.onBackground, "inherit") }}>
+            <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
               {translate("menu_title_profile")}
-            </h1>
+            </span>
           }
           actions={
             presenter.canAddContract ? (
