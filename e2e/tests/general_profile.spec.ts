@@ -138,3 +138,12 @@ test("cancelling the edit form drops what was typed and sends nothing", async ({
   ).toBeVisible();
   expect(saves((await user.requests()).slice(before))).toEqual([]);
 });
+
+test("the profile's link opens the profile tab", async ({ page }) => {
+  const user = await signedInLegal(page);
+  await bar(page).getByRole("button", { name: "Карты" }).click();
+  await expect(screenOf(page, "LegalCardsView")).toBeVisible();
+  await user.reopen(page, "/user/profile");
+  await expect(screen(page).getByRole("heading", { name: "Волкова Ирина Сергеевна" })).toBeVisible();
+  await expect(bar(page).getByRole("button", { name: "Профиль" })).toHaveAttribute("aria-current", /.+/);
+});
