@@ -139,6 +139,21 @@ test("cancelling the edit form drops what was typed and sends nothing", async ({
   expect(saves((await user.requests()).slice(before))).toEqual([]);
 });
 
+test("a slow save keeps the button busy, and a second tap sends nothing more", async ({ page }) => {
+  const user = await signedInLegal(page);
+  await screen(page).getByRole("button", { name: "Изменить данные профиля" }).click();
+  await input(page, "organization").fill("ООО «Южный ветер»");
+  await user.delay("/api/v6/users/current/phone", 2000);
+  const save = screen(page).getByRole("button", { name: "Сохранить" });
+  await save.click();
+  await expect(save).toHaveAttribute("aria-busy", "true");
+  await expect(save).toBeDisabled();
+  await save.click({ force: true });
+  await expect(page.getByRole("dialog", { name: "Информация" })).toBeVisible();
+  await expect(screen(page).getByRole("definition").filter({ hasText: "ООО «Южный ветер»" })).toBeVisible();
+  expect(await user.count("POST /api/v6/users/current/name")).toBe(1);
+});
+
 test("the profile's link opens the profile tab", async ({ page }) => {
   const user = await signedInLegal(page);
   await bar(page).getByRole("button", { name: "Карты" }).click();
