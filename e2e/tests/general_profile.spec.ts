@@ -154,6 +154,31 @@ test("a slow save keeps the button busy, and a second tap sends nothing more", a
   expect(await user.count("POST /api/v6/users/current/name")).toBe(1);
 });
 
+test("a new e-mail address declined keeps the form as typed, compared with the profile just saved", async ({
+  page,
+}) => {
+  const user = await signedInLegal(page);
+  await screen(page).getByRole("button", { name: "Изменить данные профиля" }).click();
+  const address = await input(page, "email").inputValue();
+  await input(page, "position").fill("Финансовый директор");
+  await input(page, "email").fill("irina@sever-veter.ru");
+  const save = screen(page).getByRole("button", { name: "Сохранить" });
+  await save.click();
+  const question = page.getByRole("dialog", { name: "Сохранить новый адрес электронной почты?" });
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  await question.getByRole("button", { name: "Отмена" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(input(page, "email")).toHaveValue("irina@sever-veter.ru");
+  await expect(input(page, "position")).toHaveValue("Финансовый директор");
+  expect(await user.count("POST /api/v6/users/current/email/unexist/confirmation/send")).toBe(0);
+  // The rest was saved: with the old address back nothing differs from the profile any more.
+  await input(page, "email").fill(address);
+  await expect(save).toBeDisabled();
+  await input(page, "address").fill("г. Квл, ул. Заводская, д. 12");
+  await expect(save).toBeEnabled();
+});
+
 test("the profile's link opens the profile tab", async ({ page }) => {
   const user = await signedInLegal(page);
   await bar(page).getByRole("button", { name: "Карты" }).click();

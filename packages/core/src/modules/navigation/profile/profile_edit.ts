@@ -146,9 +146,14 @@ export class ProfileEditPresenter
     ];
   }
 
-  /** Whether every field still holds what the profile had; the phone compares by its digits. */
+  /** The profile the fields are compared with: the latest the tab gave (a save reloads it), at the next change. */
+  private get baseline(): ProfileData {
+    return this.isMounted ? this.widget.profileData : this.original;
+  }
+
+  /** Whether every field still holds what the profile has; the phone compares by its digits. */
   private get unchanged(): boolean {
-    const data = this.original;
+    const data = this.baseline;
     const same = (input: InputInfoNotifier, value: string | undefined) => input.text === (value ?? "");
     return (
       same(this.firstName, data.first) &&
