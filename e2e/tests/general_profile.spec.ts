@@ -179,6 +179,19 @@ test("a new e-mail address declined keeps the form as typed, compared with the p
   await expect(save).toBeEnabled();
 });
 
+test("a save that cannot reach the server says so and keeps what was typed", async ({ page }) => {
+  await signedInLegal(page);
+  await screen(page).getByRole("button", { name: "Изменить данные профиля" }).click();
+  await input(page, "position").fill("Финансовый директор");
+  await page.route("**/api/v6/users/current/fields", (route) => route.abort("internetdisconnected"));
+  await screen(page).getByRole("button", { name: "Сохранить" }).click();
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error.getByText("Что-то пошло не так. Попробуйте ещё раз позже.")).toBeVisible();
+  await error.getByRole("button").first().click();
+  await expect(input(page, "position")).toHaveValue("Финансовый директор");
+  await expect(screen(page).getByRole("heading", { name: "Личные данные" })).toBeVisible();
+});
+
 test("the profile's link opens the profile tab", async ({ page }) => {
   const user = await signedInLegal(page);
   await bar(page).getByRole("button", { name: "Карты" }).click();

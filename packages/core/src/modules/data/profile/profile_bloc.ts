@@ -7,7 +7,7 @@ import { shared, tryShared } from "../../../services/service_locator/service_loc
 import { clearPhone } from "../../../services/validation/text_helpers";
 import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
-import { ShowMessageIfNeededEvent, serverMessage } from "../../core/message_events";
+import { ShowErrorMessageEvent, ShowMessageIfNeededEvent, serverMessage } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import { LogoutEvent } from "../../core/session_events";
 import { PopupInputModule } from "../../navigation/popup_input/popup_input_module";
@@ -22,7 +22,22 @@ function isSuccessful(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {}
+export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {
+  /**
+   * The answer of a call, or undefined when the call could not reach the server: that is logged, failed
+   * and, unless the caller shows its own text, told with the generic error.
+   */
+  protected async reach<T>(call: () => Promise<T>, failure: string, tell = true): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch (error) {
+      this.bloc.log.severe(failure, error);
+      if (tell) void this.bloc.coreBloc().execute(new ShowErrorMessageEvent());
+      this.smudge();
+      return undefined;
+    }
+  }
+}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
@@ -125,19 +140,27 @@ export class EditProfileEvent extends ProfileEvent {
   override async middleware(): Promise<void> {
     const api = this.bloc.api();
     const data = this.profileData;
-    const name = await api.v6UsersCurrentNamePost({
-      body: new UserName({
-        first: data.first ?? null,
-        last: data.last ?? null,
-        patronymic: data.patronymic ?? null,
-      }),
-    });
-    const fields = await api.v6UsersCurrentFieldsPost({ body: profileFields(data) });
-    const phone = await api.v6UsersCurrentPhonePut({ body: data.phone });
+    const failure = "Failed to save the profile";
+    const name = await this.reach(
+      () =>
+        api.v6UsersCurrentNamePost({
+          body: new UserName({
+            first: data.first ?? null,
+            last: data.last ?? null,
+            patronymic: data.patronymic ?? null,
+          }),
+        }),
+      failure,
+    );
+    const fields = await this.reach(
+      () => api.v6UsersCurrentFieldsPost({ body: profileFields(data) }),
+      failure,
+    );
+    const phone = await this.reach(() => api.v6UsersCurrentPhonePut({ body: data.phone }), failure);
     const core = this.bloc.coreBloc();
-    for (const answer of [name, fields, phone]) void core.execute(new ShowMessageIfNeededEvent(answer));
-    if ([name, fields, phone].every((answer) => answer.status === 200))
-      void this.bloc.execute(new LoadProfileEvent());
+    const answers = [name, fields, phone];
+    for (const answer of answers) if (answer) void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (answers.every((answer) => answer?.status === 200)) void this.bloc.execute(new LoadProfileEvent());
     else this.smudge();
   }
 }
@@ -204,7 +227,11 @@ export class SendCodeProfileEvent extends ProfileEvent {
   }
 
   override async middleware(): Promise<void> {
-    const answer = await this.bloc.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: this.email });
+    const answer = await this.reach(
+      () => this.bloc.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: this.email }),
+      "Failed to send the e-mail confirmation code",
+    );
+    if (!answer) return;
     void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
     if (!isSuccessful(answer.status)) this.smudge();
   }
@@ -229,10 +256,15 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
   }
 
   override async middleware(): Promise<void> {
-    const answer = await this.bloc.api().v6UsersCurrentEmailVerificationNewPost({
-      body: { value: this.email, code: this.code },
-    });
-    if (isSuccessful(answer.status)) return;
+    const answer = await this.reach(
+      () =>
+        this.bloc.api().v6UsersCurrentEmailVerificationNewPost({
+          body: { value: this.email, code: this.code },
+        }),
+      "Failed to check the e-mail confirmation code",
+      false,
+    );
+    if (!answer || isSuccessful(answer.status)) return;
     this.message = serverMessage(answer);
     this.smudge();
   }
@@ -256,9 +288,14 @@ export class EditPassword extends ProfileEvent {
   }
 
   override async middleware(): Promise<void> {
-    const answer = await this.bloc.api().v6UsersCurrentPasswordPut({
-      body: new PasswordRequest({ before: this.before, after: this.after }),
-    });
+    const answer = await this.reach(
+      () =>
+        this.bloc.api().v6UsersCurrentPasswordPut({
+          body: new PasswordRequest({ before: this.before, after: this.after }),
+        }),
+      "Failed to change the password",
+    );
+    if (!answer) return;
     void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
     if (!isSuccessful(answer.status)) this.smudge();
   }
@@ -273,7 +310,11 @@ export class DeleteAccount extends ProfileEvent {
   }
 
   override async middleware(): Promise<void> {
-    const answer = await this.bloc.api().v6UsersCurrentDelete({ reasonId: 1 });
+    const answer = await this.reach(
+      () => this.bloc.api().v6UsersCurrentDelete({ reasonId: 1 }),
+      "Failed to delete the account",
+    );
+    if (!answer) return;
     const core = this.bloc.coreBloc();
     void core.execute(new ShowMessageIfNeededEvent(answer));
     if (isSuccessful(answer.status)) void core.execute(new LogoutEvent());

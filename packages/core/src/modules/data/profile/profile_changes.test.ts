@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpResponse } from "../../../services/network/http_transport";
+import { NetworkError } from "../../../services/network/network_error";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import type { CoreBloc } from "../../core/core_bloc";
-import { ShowMessageIfNeededEvent } from "../../core/message_events";
+import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import { LogoutEvent } from "../../core/session_events";
 import { recordingLog } from "../../core/test_core_bloc";
 import {
@@ -19,7 +20,7 @@ import {
 import { ProfileData } from "./profile_state";
 
 // Texts are seen by their keys: the translations come with the profile's screens.
-type Answer = { status: number; text?: string };
+type Answer = { status: number; text?: string } | "unreachable";
 
 const PROFILE = {
   name: { first: "Ирина", last: "Волкова", patronymic: "Сергеевна" },
@@ -29,7 +30,7 @@ const PROFILE = {
   isConfirmed: true,
 };
 
-const respond = ({ status, text = "" }: Answer) => {
+const respond = ({ status, text = "" }: Exclude<Answer, "unreachable">) => {
   let body: unknown;
   try {
     body = text === "" ? undefined : JSON.parse(text);
@@ -50,7 +51,9 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     calls.push({ name, args });
     if (name === "v6UsersCurrentGet") return respond({ status: 200, text: JSON.stringify(PROFILE) });
     if (name === "v7UsersCurrentSubscriptionsGet") return respond({ status: 200, text: "[]" });
-    return respond(answers[name] ?? { status: 200, text: "{}" });
+    const answer = answers[name] ?? { status: 200, text: "{}" };
+    if (answer === "unreachable") throw new NetworkError(0, ["offline"]);
+    return respond(answer);
   };
   const api = new Proxy({}, { get: (_, name) => operation(String(name)) }) as unknown as Api;
   const coreEvents: unknown[] = [];
@@ -60,17 +63,18 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     popups.push(`confirm ${title} [${apply}|${cancel}]`);
     return agree;
   });
+  const log = recordingLog();
   const bloc = new ProfileBloc({
     api: () => api,
     coreBloc: () => core,
-    log: recordingLog(),
+    log,
     confirm,
     showInformation: (message) => popups.push(`info ${message}`),
   });
   const sent = () =>
     calls.map((call) => call.name).filter((name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub/.test(name));
   const loads = () => calls.filter((call) => call.name === "v6UsersCurrentGet").length;
-  return { bloc, calls, sent, loads, coreEvents, popups, confirm };
+  return { bloc, calls, sent, loads, coreEvents, popups, confirm, log };
 }
 
 const data = new ProfileData({
@@ -237,3 +241,43 @@ describe("the code, the password and the deletion", () => {
     expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
   });
 });
+
+describe("a call that cannot reach the server", () => {
+  it("still sends the other two profile calls, tells the generic error once and fails without a reload", async () => {
+    const { bloc, sent, loads, coreEvents, log } = server({ v6UsersCurrentNamePost: "unreachable" });
+    const event = await bloc.execute(new EditProfileEvent(data));
+    expect(event.smudged).toBe(true);
+    expect(sent()).toEqual(["v6UsersCurrentNamePost", "v6UsersCurrentFieldsPost", "v6UsersCurrentPhonePut"]);
+    expect(coreEvents.filter((e) => e instanceof ShowErrorMessageEvent)).toHaveLength(1);
+    expect(coreEvents.filter((e) => e instanceof ShowMessageIfNeededEvent)).toHaveLength(2);
+    expect(log.messages).toEqual(["Failed to save the profile"]);
+    await Promise.resolve();
+    expect(loads()).toBe(0);
+  });
+
+  it.each<[string, () => ProfileEventUnderTest, string, boolean]>([
+    [
+      "the code request",
+      () => new SendCodeProfileEvent("a@b.ru"),
+      "v6UsersCurrentEmailUnexistConfirmationSendPost",
+      true,
+    ],
+    ["the password change", () => new EditPassword("a", "b"), "v6UsersCurrentPasswordPut", true],
+    ["the deletion", () => new DeleteAccount(), "v6UsersCurrentDelete", true],
+    // The code page shows its own text.
+    [
+      "the code check",
+      () => new VerifyCodeProfileEvent("a@b.ru", "1"),
+      "v6UsersCurrentEmailVerificationNewPost",
+      false,
+    ],
+  ])("fails %s, with the generic error %s", async (_, make, operation, told) => {
+    const { bloc, coreEvents, log } = server({ [operation]: "unreachable" });
+    const event = await bloc.execute(make());
+    expect(event.smudged).toBe(true);
+    expect(coreEvents.map((e) => (e as object).constructor)).toEqual(told ? [ShowErrorMessageEvent] : []);
+    expect(log.messages).toHaveLength(1);
+  });
+});
+
+type ProfileEventUnderTest = SendCodeProfileEvent | EditPassword | DeleteAccount | VerifyCodeProfileEvent;
