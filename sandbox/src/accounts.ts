@@ -29,6 +29,10 @@ export interface SandboxAccount {
   agreementAccepted: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
+  /** False while the e-mail address waits for its code; absent counts as confirmed. */
+  emailConfirmed?: boolean;
+  /** The profile's custom fields as last saved; the demo ones when never saved. */
+  profileFields?: { name: string; value: string }[];
 }
 
 function seeded(): SandboxAccount[] {

@@ -22,6 +22,7 @@ describe("the configuration document", () => {
       "PhysicalBalancesBlocModule",
       "PhysicalHistoryBlocModule",
       "PhysicalMetersBlocModule",
+      "ProfileModule",
       "VersionCheckBlocModule",
       "WebviewServiceModule",
       "ableAutoEnterWithoutLocalAuth",

@@ -136,6 +136,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
+    name: "profile",
+    load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -15,6 +15,7 @@ import {
 } from "../routes/notifications";
 import { sandboxPartners } from "../routes/partners";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
+import { LEGAL_PROFILE } from "../routes/profile";
 import type { SandboxState } from "../state";
 
 interface NewUserBody {
@@ -29,6 +30,8 @@ interface NewUserBody {
   notifications?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
+  /** false: the e-mail address still waits for its code. */
+  emailConfirmed?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -65,7 +68,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       personalAccounts: many,
       notifications: asked,
       seed,
+      emailConfirmed,
     } = req.body ?? {};
+    if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
+      reply.code(400);
+      return { error: "emailConfirmed must be a boolean" };
+    }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
       return { error: `seed must be one of ${SEEDS.join(", ")}` };
@@ -112,7 +120,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
+    if (emailConfirmed === false) account.emailConfirmed = false;
+    if (seed === "legal") {
+      personalAccounts.seedLegal(account.id, legalContracts());
+      // The user's own phone and address stay, so that signing in by either finds this user alone.
+      account.firstName = LEGAL_PROFILE.firstName;
+      account.lastName = LEGAL_PROFILE.lastName;
+      account.patronymic = LEGAL_PROFILE.patronymic;
+      account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+    }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);
     const session = sessions.issue(account.id);

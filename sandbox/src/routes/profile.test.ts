@@ -96,4 +96,64 @@ describe("sandbox profile, subscriptions and devices", () => {
   ])("refuses a registration with %s", async (_, body) => {
     expect((await post(SEEDED_SESSION.auth, body)).statusCode).toBe(400);
   });
+
+  it("gives the legal seed its profile, keeps the saved fields and confirms an address by its code", async () => {
+    const made = (
+      await app.inject({
+        method: "POST",
+        url: "/__sandbox/users",
+        payload: { seed: "legal", emailConfirmed: false },
+      })
+    ).json() as { phone: string; session: { auth: string } };
+    const headers = as(made.session.auth);
+    const profile = async () => (await app.inject({ url: "/api/v6/users/current", headers })).json();
+    expect(await profile()).toMatchObject({
+      name: { first: "Ирина", last: "Волкова", patronymic: "Сергеевна" },
+      fields: [
+        { name: "Организация", value: "ООО «Северный ветер»" },
+        { name: "Должность", value: "Главный бухгалтер" },
+        { name: "Адрес", value: "г. Квл, ул. Заводская, д. 8" },
+      ],
+      // Its own phone, so signing in by it finds this user alone.
+      phone: made.phone,
+      isConfirmed: false,
+    });
+
+    const save = (payload: unknown) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v6/users/current/fields",
+        headers,
+        payload: payload as object,
+      });
+    expect((await save([{ name: "Должность" }])).statusCode).toBe(400);
+    expect((await save({ name: "Должность", value: "x" })).statusCode).toBe(400);
+    expect(
+      (
+        await save([
+          { uuid: "1", name: "Организация", value: null },
+          { uuid: "2", name: "Должность", value: "Финансовый директор" },
+        ])
+      ).statusCode,
+    ).toBe(200);
+    expect((await profile()).fields).toEqual([{ name: "Должность", value: "Финансовый директор" }]);
+
+    const verified = await app.inject({
+      method: "POST",
+      url: "/api/v6/users/current/email/verification",
+      headers,
+      payload: { value: "volkova@sever-veter.ru", code: "12345" },
+    });
+    expect(verified.statusCode).toBe(200);
+    expect(await profile()).toMatchObject({ email: "volkova@sever-veter.ru", isConfirmed: true });
+  });
+
+  it("refuses an e-mail confirmation flag that is no boolean", async () => {
+    const made = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { emailConfirmed: "no" },
+    });
+    expect(made.statusCode).toBe(400);
+  });
 });
