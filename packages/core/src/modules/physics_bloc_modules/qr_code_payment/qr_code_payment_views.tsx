@@ -208,7 +208,9 @@ function MeterRow({ meter, onTap }: { meter: SubserviceMeterData; onTap: () => v
         >
           <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
             <span style={{ fontSize: 17, fontWeight: 700, color: primary }}>
-              {entered === undefined ? "" : decimal(entered)} <span style={{ opacity: 0.5 }}>{unit}</span>
+              {entered === undefined ? "" : decimal(entered)}{" "}
+              {/* The minor colour rather than a faded primary one, which would be too faint to read. */}
+              <span style={{ color: colorToCss(style.onBackgroundMinor, "inherit") }}>{unit}</span>
             </span>
             {changed && (
               <>
