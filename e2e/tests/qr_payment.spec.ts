@@ -77,6 +77,8 @@ test("a scanned bill shows what it asks, spreads an entered sum with its fee, an
   await input.fill("500");
   await sum.getByRole("button", { name: "Применить" }).click();
   await expect(sum).toHaveCount(0);
+  await expect(qrScreen(page).getByText("Комиссия", { exact: true })).toBeVisible();
+  await expect(qrScreen(page).getByText("Итого", { exact: true })).toBeVisible();
   await expect(qrScreen(page).getByTestId("qr-fee")).toHaveText("5,00 ₽");
   await expect(qrScreen(page).getByTestId("qr-total")).toHaveText("505,00 ₽");
   await expect(payButton(page)).toHaveText("Оплатить 505,00 ₽");
@@ -86,8 +88,22 @@ test("a scanned bill shows what it asks, spreads an entered sum with its fee, an
   await readings.click();
   await expect(readings).toHaveAttribute("aria-expanded", "true");
   await expect(qrScreen(page).getByTestId("qr-meters-check")).toHaveAttribute("data-checked", "true");
-  await expect(qrScreen(page).getByRole("button", { name: /^Электроэнергия \(день\)/ })).toBeVisible();
+  const day = qrScreen(page).getByRole("button", { name: /^Электроэнергия \(день\)/ });
+  await expect(day).toBeVisible();
   await expectAccessible(page);
+
+  // A reading above the previous one shows its rise in the dialog and beside the meter.
+  await day.click();
+  const reading = page.getByRole("dialog", { name: "Электроэнергия (день)" });
+  const field = reading.getByRole("textbox");
+  await expect(field).toHaveValue(`12${nb}345`);
+  await expect(reading).toContainText("20.02.2024");
+  await field.fill("12400");
+  await expect(reading.getByTestId("qr-meter-difference")).toHaveText("Разница: +55");
+  await expectAccessible(page);
+  await reading.getByRole("button", { name: "Применить" }).click();
+  await expect(reading).toHaveCount(0);
+  await expect(day).toContainText("+55");
 
   await payButton(page).click();
   await expect(selector(page)).toBeVisible();
@@ -99,7 +115,12 @@ test("a scanned bill shows what it asks, spreads an entered sum with its fee, an
   const [item] = body.paymentData ?? [];
   expect(item && "accountId" in item).toBe(false);
   expect(item && "uuid" in item).toBe(false);
-  expect(((item?.newIndications ?? []) as { scale: string }[]).map((r) => r.scale)).toEqual(["T1", "T2"]);
+  expect(
+    ((item?.newIndications ?? []) as { scale: string; value: number }[]).map((r) => [r.scale, r.value]),
+  ).toEqual([
+    ["T1", 12400],
+    ["T2", 4520.5],
+  ]);
 
   const link = webView(page).getByRole("link", { name: "Оплатить" });
   await expect(link).toBeVisible();
