@@ -98,6 +98,10 @@ test("a scanned bill shows what it asks, spreads an entered sum with its fee, an
   const field = reading.getByRole("textbox");
   await expect(field).toHaveValue(`12${nb}345`);
   await expect(reading).toContainText("20.02.2024");
+  // Whole digits only, seven at most, whatever their grouping.
+  await field.fill("");
+  await field.pressSequentially("1234567,89");
+  await expect(field).toHaveValue(`1${nb}234${nb}567`);
   await field.fill("12400");
   await expect(reading.getByTestId("qr-meter-difference")).toHaveText("Разница: +55");
   await expectAccessible(page);

@@ -14,6 +14,7 @@ const OPTIONS: ScanOptions = {
   showFlashIcon: true,
   scanMode: "QR",
   label: "Оплата по QR-коду",
+  hint: "Наведите камеру на QR-код квитанции",
   torchOnLabel: "Включить фонарик",
   torchOffLabel: "Выключить фонарик",
 };
@@ -72,6 +73,9 @@ describe("BrowserBarcodeScanner", () => {
     const shownLayer = await shown();
     expect(shownLayer.getAttribute("role")).toBe("dialog");
     expect(shownLayer.getAttribute("aria-label")).toBe("Оплата по QR-коду");
+    expect([shownLayer.querySelector("h1")?.textContent, shownLayer.querySelector("p")?.textContent]).toEqual(
+      ["Оплата по QR-коду", "Наведите камеру на QR-код квитанции"],
+    );
     expect(await result).toBe("ST00012|Sum=100");
     expect(layer()).toBeNull();
     expect(track.stopped).toBe(true);

@@ -13,8 +13,10 @@ export interface ScanOptions {
   /** Offers the torch button while the camera has a torch. */
   readonly showFlashIcon: boolean;
   readonly scanMode: ScanMode;
-  /** The accessible name of the scanner's screen. */
+  /** The scanner screen's title, shown at its top and naming it for assistive technology. */
   readonly label?: string;
+  /** A line under the title that tells what to aim at. */
+  readonly hint?: string;
   /** The accessible names of the torch button: switching it on, and off. */
   readonly torchOnLabel?: string;
   readonly torchOffLabel?: string;
@@ -215,7 +217,29 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
     });
     const cancel = layerButton(options.cancelButtonText);
     bar.append(cancel);
+    const header = styled("div", {
+      position: "absolute",
+      left: "0",
+      right: "0",
+      top: "0",
+      padding: "calc(16px + env(safe-area-inset-top)) 16px 16px",
+      background: "rgba(0,0,0,0.6)",
+      color: "#fff",
+      textAlign: "center",
+      font: "15px sans-serif",
+    });
+    if (options.label) {
+      const title = styled("h1", { margin: "0", font: "700 17px sans-serif" });
+      title.textContent = options.label;
+      header.append(title);
+    }
+    if (options.hint) {
+      const hint = styled("p", { margin: "8px 0 0" });
+      hint.textContent = options.hint;
+      header.append(hint);
+    }
     layer.append(video, frame, bar);
+    if (header.childElementCount > 0) layer.append(header);
     document.body.append(layer);
     void Promise.resolve()
       .then(() => video.play())

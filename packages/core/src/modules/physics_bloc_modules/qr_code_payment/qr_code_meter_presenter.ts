@@ -1,10 +1,28 @@
 import { ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
 import { createContext } from "react";
-import { FocusNode, TextController, ValueNotifier } from "tarvo_ui";
+import {
+  FocusNode,
+  TextController,
+  type TextEditingValue,
+  type TextInputFormatter,
+  ValueNotifier,
+} from "tarvo_ui";
 import { ApplicationSettings } from "../../../application_settings";
 import type { SubserviceMeterData } from "../physic_meters/physic_meters_data";
 import type { QrCodePaymentBlocModule } from "./qr_code_payment_bloc_module";
 import { QrCodeEnterMeterEvent } from "./qr_code_payment_events";
+
+/**
+ * At most `maxLength` characters, the grouping blanks of the number not counted: a reading of seven digits
+ * shows as "1 234 567" and must still fit.
+ */
+export class MaxReadingLengthFormatter implements TextInputFormatter {
+  constructor(readonly maxLength: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return newValue.text.replace(/[\s\u00A0]/g, "").length > this.maxLength ? oldValue : newValue;
+  }
+}
 
 /** The reading a text gives in the decimal format; none when it is empty or no number. */
 export function readingOf(text: string): number | undefined {

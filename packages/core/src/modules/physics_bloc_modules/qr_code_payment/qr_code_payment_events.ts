@@ -20,6 +20,7 @@ export function qrScanOptions(): ScanOptions {
     showFlashIcon: true,
     scanMode: "QR",
     label: translate("qr_code_payment"),
+    hint: translate("qr_scan_hint"),
     torchOnLabel: translate("flash_on"),
     torchOffLabel: translate("flash_off"),
   };

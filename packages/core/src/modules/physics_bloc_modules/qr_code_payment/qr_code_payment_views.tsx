@@ -15,9 +15,7 @@ import {
   KeyboardType,
   ModalScreen,
   scaleOpacity,
-  type TextEditingValue,
   TextInputAction,
-  type TextInputFormatter,
   useListenable,
   useStyle,
   type ZuiIconData,
@@ -31,7 +29,7 @@ import { Separator } from "../../../components/small_widgets";
 import { useStateStream } from "../../../components/state_stream_builder";
 import { ModalTitle } from "../../navigation/modals/modal_view";
 import type { SubserviceMeterData } from "../physic_meters/physic_meters_data";
-import { QrCodeMeterPresenterContext } from "./qr_code_meter_presenter";
+import { MaxReadingLengthFormatter, QrCodeMeterPresenterContext } from "./qr_code_meter_presenter";
 import type { QrPaymentData } from "./qr_code_payment_data";
 import { QrCodePaymentPresenterContext } from "./qr_code_payment_presenter";
 import { QrCodeSumPresenterContext } from "./qr_code_sum_presenter";
@@ -395,15 +393,6 @@ export function QrCodeSumView() {
   );
 }
 
-/** At most seven characters. */
-class MaxLengthFormatter implements TextInputFormatter {
-  constructor(readonly maxLength: number) {}
-
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return newValue.text.length > this.maxLength ? oldValue : newValue;
-  }
-}
-
 /** "20-02-2024" as the locale's day; the text itself when it is no such date. */
 function readingDate(meter: SubserviceMeterData): string {
   const date = meter.subserviceDate;
@@ -419,7 +408,7 @@ export function QrCodeMeterView() {
   const flashEnabled = useNotified(presenter.isFlashEnabled);
   const flashOn = useNotified(presenter.isFlashOn);
   const formatters = useMemo(
-    () => [new DecimalNumberInputFormatter({ allowFraction: false }), new MaxLengthFormatter(7)],
+    () => [new DecimalNumberInputFormatter({ allowFraction: false }), new MaxReadingLengthFormatter(7)],
     [],
   );
   const meter = presenter.meter;
