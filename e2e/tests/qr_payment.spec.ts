@@ -153,8 +153,9 @@ test("a code the server does not recognise is told under «Ошибка» and op
   await expect(error).toHaveCount(0);
   await expect(qrScreen(page)).toHaveCount(0);
 
-  // Scanned again, the bill opens; the server failing to spread a sum leaves its amount.
-  await screenOf(page, "PhysicMetersView").getByRole("button", { name: "Оплата по QR-коду" }).click();
+  // Scanned again from the balances, the bill opens; the server failing to spread a sum leaves its amount.
+  await page.getByRole("navigation").getByRole("button", { name: "Оплата" }).click();
+  await screenOf(page, "PhysicBalancesView").getByRole("button", { name: "Оплата по QR-коду" }).click();
   await expect(amount(page)).toHaveText(`2${nb}145,50₽`);
   await user.fail({
     method: "POST",
