@@ -83,6 +83,13 @@ describe("the sum dialog", () => {
     }
   });
 
+  it("opens with 'enter' off for a bill that asks less than 1", async () => {
+    const h = qrHarness();
+    await h.scan("ST00012|x", qrAnswer({ toPay: 0.5 }));
+    const presenter = new QrCodeSumPresenter(h.module, () => {});
+    expect([presenter.controller.text, presenter.enterButtonInfo.value.disabled]).toEqual(["0,50", true]);
+  });
+
   it("enter spreads the typed sum without waiting and closes; cancel only closes", async () => {
     const h = qrHarness();
     await h.scan();

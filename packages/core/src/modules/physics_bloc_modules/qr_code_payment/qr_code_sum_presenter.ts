@@ -33,6 +33,8 @@ export class QrCodeSumPresenter {
   ) {
     const payment = module.state.paymentData?.balance?.payment ?? 0;
     this.controller.text = ApplicationSettings.currencyFormat.format(payment).trim();
+    // A bill that asks less than the least sum opens with "enter" off, so it never offers a tap that does nothing.
+    this.validate();
     this.controller.addListener(this.onText);
   }
 
