@@ -4,7 +4,7 @@ import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import coreRussian from "../../../../assets/localizations/ru.json";
 import themeText from "../../../../assets/themes_fl.yaml?raw";
-import { QrCodeEnterMeterEvent, QrCodeLoadingEvent } from "./qr_code_payment_events";
+import { QrCodeEnterMeterEvent, QrCodeLoadingEvent, QrCodeMetersEvent } from "./qr_code_payment_events";
 import { QrCodePaymentPresenterContext } from "./qr_code_payment_presenter";
 import { QrCodePaymentView } from "./qr_code_payment_views";
 import { qrAnswer, qrHarness } from "./test_support";
@@ -64,6 +64,22 @@ describe("the QR payment screen", () => {
     expect(day.textContent).toContain(`12${nb}345`);
     fireEvent.click(panel);
     await waitFor(() => expect(h.module.state.isMeters).toBe(false));
+  });
+
+  it("reopened with the readings chosen, shows them open", async () => {
+    const h = qrHarness();
+    await h.scan();
+    await h.module.execute(new QrCodeMetersEvent(true));
+    render(
+      <RootTheme theme={theme}>
+        <QrCodePaymentPresenterContext.Provider value={h.module.paymentPresenter}>
+          <QrCodePaymentView />
+        </QrCodePaymentPresenterContext.Provider>
+      </RootTheme>,
+    );
+    const panel = screen.getByRole("button", { name: "Передать показания" });
+    expect(panel.getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByTestId("qr-meters-check").getAttribute("data-checked")).toBe("true");
   });
 
   it("while a sum is spread, the amount ignores taps and the pay button is busy", async () => {

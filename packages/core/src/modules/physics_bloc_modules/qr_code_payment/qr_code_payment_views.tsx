@@ -269,6 +269,8 @@ function MetersSection({
         leading={mark}
         title={<span style={{ display: "block", textAlign: "center" }}>{translate("submit_readings")}</span>}
         onExpansionChanged={onExpanded}
+        // Reopened with the readings chosen, the panel shows them, so its tick and its state agree.
+        initiallyExpanded={isMeters}
         childrenPadding={0}
       >
         {meters.map((meter, index) => (
