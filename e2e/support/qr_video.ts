@@ -11,6 +11,19 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const SIDE = 360;
 
+function y4m(luma: Buffer, name: string): string {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, "ascii");
+  const path = join(tmpdir(), `${process.pid}-${name}`);
+  writeFileSync(path, Buffer.concat([header, luma, chroma, chroma]));
+  return path;
+}
+
+/** A one-frame Y4M video of a grey wall, with no code to read. */
+export function blankVideo(name = "blank.y4m"): string {
+  return y4m(Buffer.alloc(WIDTH * HEIGHT, 128), name);
+}
+
 /**
  * A one-frame Y4M video of a QR code holding `text`, for Chromium's fake camera
  * (`--use-file-for-fake-video-capture`), which plays the file in a loop. Returns the file's path.
@@ -26,9 +39,5 @@ export function qrCodeVideo(text: string, name = "qr_code.y4m"): string {
   const top = (HEIGHT - matrix.getHeight()) >> 1;
   for (let y = 0; y < matrix.getHeight(); y++)
     for (let x = 0; x < matrix.getWidth(); x++) if (matrix.get(x, y)) luma[(top + y) * WIDTH + left + x] = 16;
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, "ascii");
-  const path = join(tmpdir(), `${process.pid}-${name}`);
-  writeFileSync(path, Buffer.concat([header, luma, chroma, chroma]));
-  return path;
+  return y4m(luma, name);
 }
