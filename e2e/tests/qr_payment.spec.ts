@@ -108,6 +108,14 @@ test("a scanned bill shows what it asks, spreads an entered sum with its fee, an
   await reading.getByRole("button", { name: "Применить" }).click();
   await expect(reading).toHaveCount(0);
   await expect(day).toContainText("+55");
+  // The same meter's night scale opens as itself; cancelled, it keeps its reading.
+  await qrScreen(page)
+    .getByRole("button", { name: /^Электроэнергия \(ночь\)/ })
+    .click();
+  const night = page.getByRole("dialog", { name: "Электроэнергия (ночь)" });
+  await expect(night.getByRole("textbox")).toHaveValue(`4${nb}520,5`);
+  await night.getByRole("button", { name: "Отмена" }).click();
+  await expect(night).toHaveCount(0);
 
   await payButton(page).click();
   await expect(selector(page)).toBeVisible();

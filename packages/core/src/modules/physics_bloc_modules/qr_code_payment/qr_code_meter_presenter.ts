@@ -61,10 +61,13 @@ export class QrCodeMeterPresenter {
 
   constructor(
     readonly module: QrCodePaymentBlocModule,
-    readonly meterId: string,
+    /** The scale's `SubserviceMeterData.id`, or a meter id naming its first scale. */
+    readonly meterKey: string,
     readonly close: () => void,
   ) {
-    this.meter = module.state.paymentData?.indications?.find((meter) => meter.meterId === meterId);
+    const meters = module.state.paymentData?.indications ?? [];
+    this.meter =
+      meters.find((meter) => meter.id === meterKey) ?? meters.find((meter) => meter.meterId === meterKey);
     const start = this.meter?.enteredValue;
     this.controller.text = start === undefined ? "" : ApplicationSettings.decimalFormat.format(start);
     this.difference.value = differenceText(this.controller.text, this.meter?.value);
@@ -115,7 +118,9 @@ export class QrCodeMeterPresenter {
   enter(): void {
     const value = readingOf(this.controller.text);
     if (value === undefined || !this.meter) return;
-    void this.module.execute(new QrCodeEnterMeterEvent(this.meter.meterId, value)).catch(() => {});
+    void this.module
+      .execute(new QrCodeEnterMeterEvent(this.meter.meterId, value, this.meter.id))
+      .catch(() => {});
     void this.torchOff();
     this.close();
   }

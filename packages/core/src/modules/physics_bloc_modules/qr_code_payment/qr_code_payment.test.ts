@@ -197,15 +197,16 @@ describe("distributing an entered sum", () => {
 });
 
 describe("readings and paying", () => {
-  it("a reading for a meter id that stands twice changes only the first", async () => {
+  it.each([
+    ["by meter id alone changes only the first scale of it", undefined, [12400, 4520.5]],
+    ["naming its night scale changes that one", "1501T2", [12345, 12400]],
+    ["naming a scale the bill lacks falls back to the first", "1501T9", [12400, 4520.5]],
+  ])("a reading for a meter id that stands twice %s", async (_case, scaleKey, entered) => {
     const h = qrHarness();
     await h.scan();
-    await h.module.execute(new QrCodeEnterMeterEvent("501", 12400));
+    await h.module.execute(new QrCodeEnterMeterEvent("501", 12400, scaleKey));
     await h.module.execute(new QrCodeEnterMeterEvent("999", 1));
-    expect(h.module.state.paymentData?.indications?.map((m) => [m.scale, m.value, m.enteredValue])).toEqual([
-      ["T1", 12345, 12400],
-      ["T2", 4520.5, 4520.5],
-    ]);
+    expect(h.module.state.paymentData?.indications?.map((m) => m.enteredValue)).toEqual(entered);
   });
 
   it.each([

@@ -87,7 +87,7 @@ export class QrCodePaymentBlocModule
     this._paymentPresenter ??= new QrCodePaymentPresenter(this, {
       close: () => this.closePayment(),
       openSum: () => this.changeNavigation({ showEditAmount: true }),
-      openMeter: (meterId) => this.changeNavigation({ showMeter: meterId }),
+      openMeter: (meterKey) => this.changeNavigation({ showMeter: meterKey }),
     });
     return this._paymentPresenter;
   }

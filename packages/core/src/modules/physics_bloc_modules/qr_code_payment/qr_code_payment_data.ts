@@ -153,7 +153,7 @@ export class QrCodePaymentNavigationState extends FormRecord {
   constructor(
     readonly showPayment = false,
     readonly showEditAmount = false,
-    /** The meter whose reading dialog is open. */
+    /** The scale whose reading dialog is open (its `SubserviceMeterData.id`). */
     readonly showMeter: string | undefined = undefined,
   ) {
     super();

@@ -119,13 +119,19 @@ export class QrCodeEnterSumEvent extends QrCodePaymentEvents {
   }
 }
 
-/** Enters a reading for the first meter of the bill with this id; the others stay as they are. */
+/**
+ * Enters a reading for one scale of the bill: the one `scaleKey` names (a meter's scales share its id, so a
+ * multi-tariff meter's night scale is not its day scale), else the first meter with this id. The others stay
+ * as they are.
+ */
 export class QrCodeEnterMeterEvent extends QrCodePaymentEvents {
   static readonly typeName = "QrCodeEnterMeterEvent";
 
   constructor(
     readonly meterId: string,
     readonly value: number,
+    /** `SubserviceMeterData.id` of the scale. */
+    readonly scaleKey?: string,
   ) {
     super();
   }
@@ -134,7 +140,8 @@ export class QrCodeEnterMeterEvent extends QrCodePaymentEvents {
     const data = this.state.paymentData;
     const meters = data?.indications;
     if (!data || !meters) return;
-    const index = meters.findIndex((meter) => meter.meterId === this.meterId);
+    const named = this.scaleKey === undefined ? -1 : meters.findIndex((meter) => meter.id === this.scaleKey);
+    const index = named >= 0 ? named : meters.findIndex((meter) => meter.meterId === this.meterId);
     if (index < 0) return;
     const next = [...meters];
     next[index] = meters[index]!.rebuild((b) => {

@@ -10,7 +10,8 @@ import { QrCodeDoPayment, QrCodeMetersEvent } from "./qr_code_payment_events";
 export interface QrCodePaymentActions {
   readonly close: () => void;
   readonly openSum: () => void;
-  readonly openMeter: (meterId: string) => void;
+  /** Opens the reading dialog of the scale with this `SubserviceMeterData.id`. */
+  readonly openMeter: (meterKey: string) => void;
 }
 
 /** The amount the pay button names: the payment with its fee when there is one. */
@@ -60,8 +61,8 @@ export class QrCodePaymentPresenter {
     this.actions.openSum();
   }
 
-  openMeter(meterId: string): void {
-    this.actions.openMeter(meterId);
+  openMeter(meterKey: string): void {
+    this.actions.openMeter(meterKey);
   }
 
   /** Whether the readings go with the payment: the panel's opening says yes, its closing no. */

@@ -160,6 +160,23 @@ describe("the reading dialog", () => {
     expect(h.module.state.paymentData?.indications?.map((m) => m.enteredValue)).toEqual([130, 50]);
   });
 
+  it("of a meter's night scale shows and enters that scale, not the day one of the same meter", async () => {
+    const h = qrHarness();
+    await h.scan();
+    const night = h.module.state.paymentData?.indications?.[1];
+    h.module.paymentPresenter.openMeter(night?.id ?? "");
+    const presenter = h.module.meterPresenter;
+    expect([presenter.meter?.subserviceName, presenter.controller.text]).toEqual([
+      "Электроэнергия (ночь)",
+      `4${nb}520,5`,
+    ]);
+    presenter.controller.text = "4600";
+    presenter.enter();
+    await settle();
+    expect(h.module.state.paymentData?.indications?.map((m) => m.enteredValue)).toEqual([12345, 4600]);
+    expect(h.module.navigationState.showMeter).toBeUndefined();
+  });
+
   it.each([
     ["enter", (p: QrCodeMeterPresenter) => p.enter()],
     ["cancel", (p: QrCodeMeterPresenter) => p.cancel()],

@@ -239,7 +239,7 @@ function MetersSection({
   meters: readonly SubserviceMeterData[];
   isMeters: boolean;
   onExpanded: (expanded: boolean) => void;
-  onMeterTap: (meterId: string) => void;
+  onMeterTap: (meterKey: string) => void;
 }) {
   const style = useStyle();
   const primary = colorToCss(style.primary, "currentColor");
@@ -278,7 +278,7 @@ function MetersSection({
             // biome-ignore lint/suspicious/noArrayIndexKey: one meter may stand twice in a bill
             key={`${meter.id}-${index}`}
             meter={meter}
-            onTap={() => onMeterTap(meter.meterId)}
+            onTap={() => onMeterTap(meter.id)}
           />
         ))}
       </ExpandableContainer>
@@ -318,7 +318,7 @@ export function QrCodePaymentView() {
                   meters={data.indications ?? []}
                   isMeters={isMeters}
                   onExpanded={(expanded) => presenter.setMeters(expanded)}
-                  onMeterTap={(meterId) => presenter.openMeter(meterId)}
+                  onMeterTap={(meterKey) => presenter.openMeter(meterKey)}
                 />
               )}
             </div>
