@@ -161,6 +161,11 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/payments/feature").then((m) => m.paymentsFeature),
   },
   {
+    name: "qr_code_payment",
+    load: () =>
+      import("./modules/physics_bloc_modules/qr_code_payment/feature").then((m) => m.qrCodePaymentFeature),
+  },
+  {
     name: "references",
     load: () => import("./modules/physics_bloc_modules/references/feature").then((m) => m.referencesFeature),
   },
