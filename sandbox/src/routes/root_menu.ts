@@ -14,6 +14,7 @@ export const config: ConfigSections = {
         "PhysicalCardsBlocModule",
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
+        "ShopBlocModule",
         "ReferencesBlocModule:custom_action",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",

@@ -80,6 +80,7 @@ describe("the application's tables", () => {
       "PollsModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ShopBlocModule",
       "OnboardingModule",
       "LandingModule",
       "MarketplaceModule",
@@ -104,6 +105,7 @@ describe("the application's tables", () => {
       "CardsModule",
       "PhysicalHistoryBlocModule",
       "PollsModule",
+      "ShopBlocModule",
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
@@ -135,6 +137,7 @@ describe("the application's tables", () => {
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
       ["CardsBloc", 25],
+      ["ShopBlocModule", 37],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -175,6 +178,7 @@ describe("the application's tables", () => {
       "CardsModule",
       "ReferencesBlocModule",
       "CalculationBlocModule",
+      "ShopBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

@@ -21,6 +21,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/auto_payments/**",
     "!../physics_bloc_modules/references/**",
     "!../physics_bloc_modules/calculation/**",
+    "!../physics_bloc_modules/shop/**",
     "!../data/indications/**",
   ],
   { query: "?raw", import: "default", eager: true },

@@ -106,6 +106,14 @@ export const ZuiIcons = {
     0xe96a,
   ),
   add: icon("add", <path d="M12 5v14M5 12h14" />, 0xe96f),
+  shop: icon(
+    "shop",
+    <>
+      <path d="M5.5 8h13l-1 12.5h-11z" />
+      <path d="M9 10.5V7a3 3 0 0 1 6 0v3.5" />
+    </>,
+    0xe960,
+  ),
   statistics: icon("statistics", <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />, 0xe911),
   edit: icon(
     "edit",
