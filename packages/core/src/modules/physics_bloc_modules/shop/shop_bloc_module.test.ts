@@ -1,3 +1,4 @@
+import { BrowserUrlLauncher } from "platform";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { NetworkError } from "../../../services/network/network_error";
@@ -174,24 +175,26 @@ describe("the retailer popup", () => {
     expect(launched).toEqual([LINKS.shopJQKLink]);
   });
 
-  it("launches nothing for a link the platform refuses, such as a script", async () => {
-    const launched: string[] = [];
-    const { module, answerPopup, logs } = shopFixture(
-      {},
-      {
-        urlLauncher: () => ({
-          canLaunch: async (url) => !url.startsWith("javascript:"),
-          launch: async (url) => launched.push(url) > 0,
-        }),
-      },
-    );
+  it("hands only web addresses to the browser's launcher: a script link runs nothing", async () => {
+    const opened: string[] = [];
+    const followed: string[] = [];
+    const launcher = new BrowserUrlLauncher({
+      openTab: (url) => opened.push(url) > 0,
+      followLink: (url) => void followed.push(url),
+    });
+    const { module, answerPopup, logs } = shopFixture({}, { urlLauncher: () => launcher });
     Object.assign(module, { shopJQKLink: "javascript:alert(1)" });
     await settle();
     await module.execute(new ShopNavigateCategoryListEvent(21));
     answerPopup(0, "2");
     await settle();
-    expect(launched).toEqual([]);
+    expect([opened, followed]).toEqual([[], []]);
     expect(logs).toContain("info Could not launch javascript:alert(1)");
+    Object.assign(module, { shopJQKLink: LINKS.shopJQKLink });
+    await module.execute(new ShopNavigateCategoryListEvent(21));
+    answerPopup(1, "2");
+    await settle();
+    expect(opened).toEqual([LINKS.shopJQKLink]);
   });
 });
 
