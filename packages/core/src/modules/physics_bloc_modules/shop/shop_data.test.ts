@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ProductType, ShopAddress, ShopData, ShopProduct } from "./shop_data";
-import { MarketplaceLinkData, ShopLinkData } from "./shop_state";
+import { MarketplaceLinkData, ShopLinkData, ShopState } from "./shop_state";
 
 const productJson = (fields: Record<string, unknown>) => ({
   id: 1,
@@ -101,5 +101,19 @@ describe("the shop's link data", () => {
   it("reads a marketplace link's one id", () => {
     expect(MarketplaceLinkData.fromLink({ "0": "3" }).id).toBe(3);
     expect(MarketplaceLinkData.fromLink({}).id).toBeUndefined();
+  });
+});
+
+describe("the shop state's equality", () => {
+  const regions = (price: unknown) => ShopData.listFromJson(catalogueWith(productJson({ price })));
+  const addresses = [new ShopAddress(1, "1", 1100, "", "")];
+
+  it("is over the server's values, not the glyphs the lists set", () => {
+    const shown = regions(100);
+    for (const region of shown) region.icon = { name: "glyph", body: null };
+    expect(new ShopState(shown, addresses).equals(new ShopState(regions(100), [...addresses]))).toBe(true);
+    expect(new ShopState(shown, addresses).equals(new ShopState(regions(200), addresses))).toBe(false);
+    expect(new ShopState(shown, addresses).equals(new ShopState(shown, []))).toBe(false);
+    expect(new ShopState(shown).equals(new ShopState(shown, undefined, true))).toBe(false);
   });
 });

@@ -54,6 +54,16 @@ export abstract class CommonShopData {
   ) {}
 }
 
+/** Two lists of catalogue entries or addresses, equal entry by entry. */
+export function sameEntries<T extends { equals(other: unknown): boolean }>(
+  a: readonly T[] | undefined,
+  b: readonly T[] | undefined,
+): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((entry, index) => entry.equals(b[index]));
+}
+
 const realNumber = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
 /** The text form of any value read as a real number; none when it is absent or not a number. */
@@ -90,6 +100,19 @@ export class ShopProduct extends CommonShopData {
     );
   }
 
+  /** Equal by every field read from the server; the glyph a list gave it does not count. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShopProduct &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.description === this.description &&
+      other.providerId === this.providerId &&
+      other.price === this.price &&
+      other.type === this.type
+    );
+  }
+
   override toString(): string {
     return `ShopProduct: {id: ${this.id}, name: ${this.name}, providerId: ${this.providerId ?? null}, price: ${this.price ?? null}, description: ${this.description ?? null}}`;
   }
@@ -113,6 +136,15 @@ export class ShopCategory extends CommonShopData {
       requiredInteger(json, "id"),
       requiredString(json, "name"),
       objectsOf(requiredList(json, "products"), '"products"', (product) => ShopProduct.fromJson(product)),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShopCategory &&
+      other.id === this.id &&
+      other.name === this.name &&
+      sameEntries(other.products, this.products)
     );
   }
 
@@ -143,6 +175,15 @@ export class ShopData extends CommonShopData {
     );
   }
 
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShopData &&
+      other.id === this.id &&
+      other.name === this.name &&
+      sameEntries(other.categories, this.categories)
+    );
+  }
+
   /** The catalogue answer: a list of regions. */
   static listFromJson(body: unknown): ShopData[] {
     return objectsOf(asList(body, "the catalogue"), "the catalogue", (region) => ShopData.fromJson(region));
@@ -168,6 +209,17 @@ export class ShopAddress {
       requiredInteger(requiredObject(json, "service"), "providerId"),
       "",
       optionalString(json, "address") ?? "",
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShopAddress &&
+      other.accountId === this.accountId &&
+      other.accountNumber === this.accountNumber &&
+      other.providerId === this.providerId &&
+      other.providerName === this.providerName &&
+      other.address === this.address
     );
   }
 

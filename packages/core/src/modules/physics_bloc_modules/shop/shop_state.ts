@@ -1,6 +1,6 @@
-import { BaseLinkData, valueEquals } from "kq_frame";
+import { BaseLinkData } from "kq_frame";
 import type { DeeplinkParameters } from "../../core/deeplink_paths";
-import type { ShopAddress, ShopData } from "./shop_data";
+import { type ShopAddress, type ShopData, sameEntries } from "./shop_data";
 
 /** The catalogue and the user's addresses, each none until it has loaded once. */
 export class ShopState {
@@ -36,8 +36,8 @@ export class ShopState {
       other instanceof ShopState &&
       other.shopDataFailed === this.shopDataFailed &&
       other.addressesFailed === this.addressesFailed &&
-      valueEquals(other.shopData, this.shopData) &&
-      valueEquals(other.shopAddresses, this.shopAddresses)
+      sameEntries(other.shopData, this.shopData) &&
+      sameEntries(other.shopAddresses, this.shopAddresses)
     );
   }
 }
