@@ -166,13 +166,18 @@ describe("the retailer popup", () => {
         ["2", "order", "accent"],
       ],
     ]);
+    // A second tap while it is open does not stack another.
+    await module.execute(new ShopNavigateCategoryListEvent(21));
+    expect(popups).toHaveLength(1);
     answerPopup(0, "1");
-    answerPopup(0, undefined);
     await settle();
     expect(launched).toEqual([]);
-    answerPopup(0, "2");
+    await module.execute(new ShopNavigateCategoryListEvent(21));
+    answerPopup(1, undefined);
+    await module.execute(new ShopNavigateCategoryListEvent(21));
+    answerPopup(2, "2");
     await settle();
-    expect(launched).toEqual([LINKS.shopJQKLink]);
+    expect([popups.length, launched]).toEqual([3, [LINKS.shopJQKLink]]);
   });
 
   it("hands only web addresses to the browser's launcher: a script link runs nothing", async () => {

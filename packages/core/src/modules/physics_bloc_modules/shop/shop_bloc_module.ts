@@ -84,6 +84,8 @@ export class ShopBlocModule extends MenuNavigationMixin(
   readonly shopJQKLink: string;
   readonly shopQEXLink: string;
   private pendingLink: Subscription | undefined;
+  /** A retailer popup is open: a second tap does not stack another above it. */
+  private retailerPopupOpen = false;
   private readonly entry = new BehaviorSubject(
     new BottomNavigationItemInfo(translate("menu_title_shop"), SHOP_MENU_ICON),
   );
@@ -172,6 +174,8 @@ export class ShopBlocModule extends MenuNavigationMixin(
 
   /** The popup of a retailer that does not serve the user: "ОК", or "Заказать" on the retailer's site. */
   async showRetailerPopup(text: string, link: string): Promise<void> {
+    if (this.retailerPopupOpen) return;
+    this.retailerPopupOpen = true;
     const popup = new PopupInfo({
       title: translate("info"),
       message: text,
@@ -184,9 +188,15 @@ export class ShopBlocModule extends MenuNavigationMixin(
         }),
       ],
     });
-    await this.dependencies.showPopup(popup, (actionId) => {
-      if (actionId === RETAILER_ORDER_ACTION) void this.launchRetailerSite(link);
-    });
+    try {
+      await this.dependencies.showPopup(popup, (actionId) => {
+        this.retailerPopupOpen = false;
+        if (actionId === RETAILER_ORDER_ACTION) void this.launchRetailerSite(link);
+      });
+    } catch (error) {
+      this.retailerPopupOpen = false;
+      throw error;
+    }
   }
 
   private async launchRetailerSite(link: string): Promise<void> {
