@@ -203,10 +203,7 @@ export class ShopBlocModule extends MenuNavigationMixin(
     const launcher = this.dependencies.urlLauncher();
     try {
       // The launcher hands over only web addresses and its allow-listed schemes.
-      if (await launcher.canLaunch(link)) {
-        await launcher.launch(link);
-        return;
-      }
+      if ((await launcher.canLaunch(link)) && (await launcher.launch(link))) return;
     } catch (error) {
       this.dependencies.log.severe(`Could not launch ${link}`, error);
       return;
