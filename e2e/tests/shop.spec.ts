@@ -114,3 +114,25 @@ test("the shop under faults: a failed catalogue says so and loads again, failed 
   await item(page, REGION).click();
   await expect(item(page, "Замена счётчика")).toBeVisible();
 });
+
+test("the shop with a malformed and then a slow catalogue: an error with a retry, the loader while it waits, then the regions", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await AppUser.create();
+  await user.fail({
+    method: "GET",
+    path: "/api/v6_1/products",
+    status: 200,
+    body: [{ id: 22, name: "Квл" }],
+  });
+  await user.signIn(page);
+  await openShop(page);
+  await expect(shop(page).getByRole("alert")).toHaveText("Не удалось загрузить каталог услуг");
+  await user.delay("/api/v6_1/products", 1500);
+  await shop(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(shop(page).getByRole("status", { name: "Загрузка" })).toBeVisible();
+  await expect(item(page, REGION)).toBeVisible();
+  await expect(shop(page).getByRole("alert")).toHaveCount(0);
+  await user.delay("/api/v6_1/products", 0);
+});
