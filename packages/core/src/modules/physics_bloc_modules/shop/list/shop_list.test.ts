@@ -2,11 +2,12 @@ import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { ovraIconByCodePoint } from "../../../../components/ovra_icons";
 import { NetworkError } from "../../../../services/network/network_error";
-import type { ShopCategory, ShopProduct } from "../shop_data";
+import { ProductType, type ShopCategory, ShopProduct } from "../shop_data";
 import { ShopNavigationState } from "../shop_state";
 import { account, CATALOGUE, settle, shopFixture } from "../test_support";
 import {
   PRODUCT_PAGE_ID,
+  productChoiceOf,
   ShopCategoriesPresenter,
   ShopProductsPresenter,
   ShopRegionsPresenter,
@@ -142,6 +143,33 @@ describe("a product choice", () => {
     await presenter.select(productOf(categoryOf(fixture, 22, 10), 102));
     expect(fixture.opened).toHaveLength(1);
     expect(fixture.information).toEqual(["shop_page_unavailable"]);
+  });
+
+  it.each([
+    ["Замена прибора учёта", ProductType.product, "meterReplacement"],
+    ["Возобновить электроснабжение", ProductType.product, "reactivation"],
+    ["ВОЗОБНОВИТЬ ЭЛЕКТРОСНАБЖЕНИЕ", ProductType.product, "reactivation"],
+    ["Возобновить электроснабжение", ProductType.service, "service"],
+    ["Памятка", ProductType.link, "page"],
+  ])("named %s of %s asks for %s", (name, type, kind) => {
+    expect(productChoiceOf(new ShopProduct(1, name, "текст", 1100, 1500.5, type)).kind).toBe(kind);
+  });
+
+  it("asking for the reactivation form carries only the product's id, name and price", () => {
+    const choice = productChoiceOf(
+      new ShopProduct(72, "Возобновить электроснабжение", "текст", 1100, 1500.5, ProductType.product),
+    );
+    expect(choice).toEqual({
+      kind: "reactivation",
+      product: new ShopProduct(
+        72,
+        "Возобновить электроснабжение",
+        undefined,
+        undefined,
+        1500.5,
+        ProductType.product,
+      ),
+    });
   });
 
   it("of goods or a service opens nothing yet and says nothing", async () => {

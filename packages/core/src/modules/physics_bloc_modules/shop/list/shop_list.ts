@@ -15,7 +15,7 @@ import {
   type ShopAddress,
   type ShopCategory,
   type ShopData,
-  type ShopProduct,
+  ShopProduct,
 } from "../shop_data";
 import { ShopNavigateCategoryListEvent } from "../shop_events";
 import { ShopListType, type ShopState } from "../shop_state";
@@ -27,6 +27,35 @@ const OPEN_EMPTY_CATEGORY_PROVIDERS = [1, 1100] as const;
 /** Regions whose products are ordered for the settlement centre's accounts too. */
 const SETTLEMENT_CENTRE_REGIONS: readonly number[] = [22, 2];
 const SETTLEMENT_CENTRE_PROVIDER = 1100;
+
+/** The product whose name asks for the reactivation form. */
+const REACTIVATION = "возобновить электр";
+
+/** What choosing a product opens: its page, or one of the three order forms with the product it is for. */
+export type ProductChoice =
+  | { readonly kind: "page" }
+  | { readonly kind: "reactivation"; readonly product: ShopProduct }
+  | { readonly kind: "meterReplacement"; readonly product: ShopProduct }
+  | { readonly kind: "service"; readonly product: ShopProduct };
+
+export function productChoiceOf(product: ShopProduct): ProductChoice {
+  if (product.type === ProductType.link) return { kind: "page" };
+  if (product.type === ProductType.service) return { kind: "service", product };
+  // The reactivation form is given the product's id, name and price only.
+  if (product.name.toLowerCase().includes(REACTIVATION))
+    return {
+      kind: "reactivation",
+      product: new ShopProduct(
+        product.id,
+        product.name,
+        undefined,
+        undefined,
+        product.price,
+        ProductType.product,
+      ),
+    };
+  return { kind: "meterReplacement", product };
+}
 
 /** The id of the web view page of a link product. */
 export const PRODUCT_PAGE_ID = "product";
@@ -213,8 +242,8 @@ export class ShopProductsPresenter extends ShopPresenter {
       await this.showNoAccount();
       return;
     }
-    // The order forms of services and goods are not part of this build yet: such a choice opens nothing.
-    if (product.type === ProductType.link) await this.openPage(product);
+    // The order forms are not part of this build yet: a choice of one opens nothing.
+    if (productChoiceOf(product).kind === "page") await this.openPage(product);
   }
 
   /** A link product's page in the in-app web view; only a web address is opened. */
