@@ -182,4 +182,8 @@ export const features: readonly FeatureEntry[] = [
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
   },
+  {
+    name: "shop",
+    load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
+  },
 ];

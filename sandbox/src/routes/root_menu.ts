@@ -15,6 +15,7 @@ export const config: ConfigSections = {
         "AutoPaymentsBlocModule",
         "CalculationBlocModule",
         "NotificationsModule",
+        "ShopBlocModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",

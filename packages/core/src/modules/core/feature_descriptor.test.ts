@@ -88,6 +88,7 @@ describe("the application's tables", () => {
       "AppealsModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ShopBlocModule",
       "OnboardingModule",
       "LandingModule",
       "MarketplaceModule",
@@ -118,6 +119,7 @@ describe("the application's tables", () => {
       "PhysicalNotificationsBlocModule",
       "PollsModule",
       "AppealsModule",
+      "ShopBlocModule",
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
@@ -152,6 +154,7 @@ describe("the application's tables", () => {
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
       ["CardsBloc", 25],
+      ["ShopBlocModule", 37],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -201,6 +204,7 @@ describe("the application's tables", () => {
       "ReferencesBlocModule",
       "AppealsModule",
       "CalculationBlocModule",
+      "ShopBlocModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

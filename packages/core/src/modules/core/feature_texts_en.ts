@@ -25,6 +25,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/calculation/**",
     "!../physics_bloc_modules/cashback/**",
     "!../physics_bloc_modules/qr_code_payment/**",
+    "!../physics_bloc_modules/shop/**",
     "!../data/indications/**",
     "!../data/contracts/**",
     "!../data/appeals/**",
