@@ -31,6 +31,8 @@ export interface SandboxAccount {
   readonly subscriptions: Map<string, boolean>;
   /** False while the e-mail address waits for its code; absent counts as confirmed. */
   emailConfirmed?: boolean;
+  /** Whether the profile offers switching the second factor on and off. */
+  tfaOffered?: boolean;
   /** The profile's custom fields as last saved; the demo ones when never saved. */
   profileFields?: { name: string; value: string }[];
 }

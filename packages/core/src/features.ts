@@ -140,6 +140,11 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
   },
   {
+    name: "physical_profile",
+    load: () =>
+      import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

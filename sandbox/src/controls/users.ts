@@ -32,6 +32,8 @@ interface NewUserBody {
   seed?: unknown;
   /** false: the e-mail address still waits for its code. */
   emailConfirmed?: unknown;
+  /** true: the profile offers switching the second factor. */
+  tfaOffered?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -69,7 +71,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       notifications: asked,
       seed,
       emailConfirmed,
+      tfaOffered,
     } = req.body ?? {};
+    if (tfaOffered !== undefined && typeof tfaOffered !== "boolean") {
+      reply.code(400);
+      return { error: "tfaOffered must be a boolean" };
+    }
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
@@ -121,6 +128,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
     if (emailConfirmed === false) account.emailConfirmed = false;
+    if (tfaOffered) account.tfaOffered = true;
     if (seed === "legal") {
       personalAccounts.seedLegal(account.id, legalContracts());
       // The user's own phone and address stay, so that signing in by either finds this user alone.

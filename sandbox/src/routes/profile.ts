@@ -67,17 +67,25 @@ const notFound = { code: "NOT_FOUND", message: "Пользователь не н
 export function physicalProfileOf(account: SandboxAccount) {
   return {
     phoneNumber: account.phone ?? null,
-    dayOfBirth: null,
+    dayOfBirth: "14-05-1987",
     firstName: account.firstName ?? null,
     lastName: account.lastName ?? null,
     middleName: account.patronymic ?? null,
-    gender: null,
+    gender: "FEMALE",
     email: account.email ?? null,
-    emailConfirmed: account.email !== undefined,
+    emailConfirmed: account.email !== undefined && account.emailConfirmed !== false,
     phoneConfirmed: account.phone !== undefined,
     hasHomeKit: false,
   };
 }
+
+/** What a private person may give as the reason for deleting the account. */
+export const DELETE_REASONS = [
+  { id: 1, reason: "Не пользуюсь приложением" },
+  { id: 2, reason: "Переезжаю в другой регион" },
+  { id: 3, reason: "Неудобное приложение" },
+  { id: 4, reason: "Другая причина" },
+];
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+7\d{10}$/;
@@ -238,6 +246,30 @@ const routes: SandboxRoutes = (scope, state) => {
     },
   );
 
+  scope.get("/v3/user/delete/reasons", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? DELETE_REASONS : reply;
+  });
+
+  // Two-factor confirmation of sign-in: 204 while it is not offered to the user, else whether it is on.
+  scope.get("/v7/users/current/verification/status", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (!account.tfaOffered) return reply.code(204).send();
+    return account.secondFactor;
+  });
+
+  scope.put("/v7/users/current/verification/status", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (!account.tfaOffered) {
+      reply.code(403);
+      return { code: "FORBIDDEN", message: "Подтверждение входа по коду недоступно" };
+    }
+    account.secondFactor = !account.secondFactor;
+    return account.secondFactor;
+  });
+
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
@@ -289,5 +321,6 @@ export const config: ConfigSections = {
       showAdsNotifications: true,
       showReadingPeriodNotifications: true,
     },
+    PhysicalProfileBlocModule: { useSmsConfirmation: true, smsCodeSize: 5 },
   },
 };

@@ -13,7 +13,7 @@ import {
   ZuiIcons,
   zuiIconByCodePoint,
 } from "tarvo_ui";
-import { Gender, type ProfileInfo } from "../../data/profile/physical_profile";
+import { Gender, type ProfileInfo } from "../../physics_bloc_modules/profile/profile_info";
 
 const EDIT_ICON = 0xe93b;
 
