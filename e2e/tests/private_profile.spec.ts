@@ -40,7 +40,9 @@ test("the private profile: the person's data, the two-factor switch and electron
   await expect(profile.getByText("14 мая 1987", { exact: true })).toBeVisible();
   await expect(profile.getByRole("term").filter({ hasText: "Пол" })).toBeVisible();
   await expect(profile.getByText("Женский", { exact: true })).toBeVisible();
-  await expect(profile.getByRole("button", { name: "Подтвердить" })).toBeVisible();
+  // The code page is not part of this build: the card offers no way to it, nor to the edit form.
+  await expect(profile.getByRole("button", { name: "Подтвердить" })).toHaveCount(0);
+  await expect(profile.getByRole("button", { name: "Изменить данные профиля" })).toHaveCount(0);
 
   // The whole row switches; the server answers the new value.
   const tfa = profile.getByRole("switch", { name: "Подтверждение входа по коду" });
@@ -76,7 +78,7 @@ test("the private profile: the person's data, the two-factor switch and electron
   await expect(page.getByRole("dialog").filter({ hasText: "Согласие" })).toHaveCount(0);
 });
 
-test("the private profile's faults: a refused delivery change keeps the box, a failed profile load shows the empty card", async ({
+test("the private profile without the two-factor offer: a refused delivery change keeps the box, and the profile link opens the page", async ({
   page,
 }) => {
   test.slow();
@@ -102,6 +104,10 @@ test("the private profile's faults: a refused delivery change keeps the box, a f
   await expect(page.getByText("Способ получения счетов не изменён")).toBeVisible();
   await expect(box).toHaveAttribute("aria-checked", "false");
   await expect(card1001(page).getByTestId("invoice-method-busy")).toHaveCount(0);
+
+  // The profile link opens this page.
+  await user.reopen(page, "/user/profile");
+  await expect(screen(page).getByRole("heading", { name: "Кузнецова Мария Олеговна" })).toBeVisible();
 });
 
 test("the private profile loaded with an error shows its card without values; the app bar adds an account; logout signs out", async ({

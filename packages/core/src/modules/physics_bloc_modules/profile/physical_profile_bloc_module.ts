@@ -321,6 +321,8 @@ export class ProceedProfileLinkEvent extends ProfileNavigationEvent {
   }
 }
 
+const OFFERED_PAGES: ReadonlySet<string> = new Set(["PhysicalProfilePage"]);
+
 /** What the module takes from outside; tests give their own. */
 export interface PhysicalProfileDependencies {
   readonly send?: <T>(request: NetworkRequestLike<T>) => Promise<T>;
@@ -387,7 +389,14 @@ export class PhysicalProfileBlocModule extends MenuNavigationMixin(
     );
   }
 
-  /** The password, reason-list and code pages join the list when they are built. */
+  /**
+   * Whether the module shows a page of this name, so that the screen offers no way to a page not built: the
+   * password, reason-list and code pages, and the edit form, join when they are built.
+   */
+  offersPage(name: string): boolean {
+    return OFFERED_PAGES.has(name);
+  }
+
   getPages(): Page[] {
     return [new PhysicalProfilePage(this, () => this.addAccount())];
   }

@@ -48,6 +48,13 @@ export interface IPhysicalProfilePresenter extends IWidgetModel {
   readonly showTfa: SimpleStateStream<PhysicalProfileState, boolean>;
   readonly tfaChecked: SimpleStateStream<PhysicalProfileState, boolean>;
   readonly updatingTfaChecked: SimpleStateStream<PhysicalProfileState, boolean>;
+  /** Which of the pages above the profile the screen offers a way to. */
+  readonly offers: {
+    readonly edit: boolean;
+    readonly password: boolean;
+    readonly reasons: boolean;
+    readonly codeConfirmation: boolean;
+  };
   editProfile(): void;
   sendEmailConfirmation(): void;
   changePassword(): void;
@@ -70,6 +77,7 @@ export class PhysicalProfilePresenter
   readonly showTfa: SimpleStateStream<PhysicalProfileState, boolean>;
   readonly tfaChecked: SimpleStateStream<PhysicalProfileState, boolean>;
   readonly updatingTfaChecked: SimpleStateStream<PhysicalProfileState, boolean>;
+  readonly offers: IPhysicalProfilePresenter["offers"];
   private subscription: Subscription | undefined;
 
   constructor(
@@ -83,6 +91,12 @@ export class PhysicalProfilePresenter
     this.showTfa = new SimpleStateStream(module, (s) => s.tfa.available.data === true);
     this.tfaChecked = new SimpleStateStream(module, (s) => s.tfa.on.data === true);
     this.updatingTfaChecked = new SimpleStateStream(module, (s) => s.tfa.on.updating);
+    this.offers = {
+      edit: module.offersPage("PhysicalEditProfilePage"),
+      password: module.offersPage("ProfilePasswordPage"),
+      reasons: module.offersPage("ProfileDeleteReasonPage"),
+      codeConfirmation: module.offersPage("CodeConfirmationPage"),
+    };
   }
 
   override initWidgetModel(): void {
@@ -92,7 +106,7 @@ export class PhysicalProfilePresenter
     });
   }
 
-  /** The edit form comes with the private settings; until then the card's edit does nothing. */
+  /** The edit form is not part of this build: the card offers no edit (see `offers`). */
   editProfile(): void {}
 
   sendEmailConfirmation(): void {

@@ -36,6 +36,16 @@ import {
 
 const ADD_ICON = 0xe96f;
 
+/** Read by assistive technology, not shown: the card's heading row has no room for the box's caption. */
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 /** One card of the invoice delivery section. */
 export const InvoiceMethodView = ElementaryWidget<IInvoiceMethodPresenter, InvoiceMethodViewProps>(
   "InvoiceMethodView",
@@ -57,7 +67,7 @@ function InvoiceMethodCard({ presenter }: { presenter: IInvoiceMethodPresenter }
   const checkbox = (
     <Checkbox
       state={presenter.checkboxState.value}
-      title={translate("profile_invoice_electronic")}
+      label={<span style={VISUALLY_HIDDEN}>{translate("profile_invoice_electronic")}</span>}
       onChanged={(state) => void presenter.onStateChanged(state)}
     />
   );
@@ -211,41 +221,45 @@ function Body() {
       <div style={{ padding: "12px 16px 0" }}>
         <ProfileCard
           profile={presenter.profileInfo.value}
-          onEdit={() => presenter.editProfile()}
+          onEdit={presenter.offers.edit ? () => presenter.editProfile() : undefined}
           confirmButton={presenter.confirmButton}
-          onConfirm={() => presenter.sendEmailConfirmation()}
+          onConfirm={presenter.offers.codeConfirmation ? () => presenter.sendEmailConfirmation() : undefined}
         />
       </div>
       <TfaRow />
       <div style={{ height: 12 }} />
-      <button
-        type="button"
-        onClick={() => presenter.changePassword()}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          width: "100%",
-          padding: "12px 16px",
-          border: 0,
-          background: "none",
-          font: "inherit",
-          textAlign: "start",
-          cursor: "pointer",
-          color: colorToCss(style.onBackground, "inherit"),
-        }}
-      >
-        <span style={{ ...text.p1.toCss(), flex: 1 }}>{translate("change_password_button")}</span>
-        <IconRightArrow />
-      </button>
+      {presenter.offers.password && (
+        <button
+          type="button"
+          onClick={() => presenter.changePassword()}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            width: "100%",
+            padding: "12px 16px",
+            border: 0,
+            background: "none",
+            font: "inherit",
+            textAlign: "start",
+            cursor: "pointer",
+            color: colorToCss(style.onBackground, "inherit"),
+          }}
+        >
+          <span style={{ ...text.p1.toCss(), flex: 1 }}>{translate("change_password_button")}</span>
+          <IconRightArrow />
+        </button>
+      )}
       <InvoiceMethodsView />
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 16px" }}>
-        <Button
-          styleName="flat"
-          size={ButtonSize.large}
-          title={translate("delete_account")}
-          boxStyle={{ width: "100%" }}
-          onPressed={() => presenter.deleteAccount()}
-        />
+        {presenter.offers.reasons && (
+          <Button
+            styleName="flat"
+            size={ButtonSize.large}
+            title={translate("delete_account")}
+            boxStyle={{ width: "100%" }}
+            onPressed={() => presenter.deleteAccount()}
+          />
+        )}
         <Button
           styleName="primary"
           size={ButtonSize.large}
