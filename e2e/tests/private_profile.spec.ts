@@ -47,9 +47,22 @@ test("the private profile: the person's data, the two-factor switch and electron
   // The whole row switches; the server answers the new value.
   const tfa = profile.getByRole("switch", { name: "Подтверждение входа по коду" });
   await expect(tfa).toHaveAttribute("aria-checked", "false");
+  // A refusal: the server's message, and the switch where it was.
+  await user.fail({
+    method: "PUT",
+    path: "/api/v7/users/current/verification/status",
+    status: 403,
+    body: { message: "Подтверждение входа сейчас не меняется" },
+  });
+  await tfa.click();
+  const refusal = page.getByRole("dialog").filter({ hasText: "Подтверждение входа сейчас не меняется" });
+  await expect(refusal).toBeVisible();
+  await refusal.getByRole("button", { name: "Закрыть" }).click();
+  await expect(tfa).toHaveAttribute("aria-checked", "false");
+  await expect(tfa).toHaveAttribute("aria-busy", "false");
   await tfa.click();
   await expect(tfa).toHaveAttribute("aria-checked", "true");
-  expect(await user.count("PUT /api/v7/users/current/verification/status")).toBe(1);
+  expect(await user.count("PUT /api/v7/users/current/verification/status")).toBe(2);
 
   await expect(profile.getByRole("heading", { name: "Электронные счета" })).toBeVisible();
   const card = card1001(page);
