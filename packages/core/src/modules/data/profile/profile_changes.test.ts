@@ -205,18 +205,24 @@ describe("the code, the password and the deletion", () => {
     expect([event.smudged, event.message]).toEqual([false, undefined]);
   });
 
-  it.each([
-    [200, false],
-    [400, true],
-  ])("a password change answered %i: failed %s, both passwords sent as typed", async (status, failed) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text: "{}" } });
-    const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
-    expect(event.smudged).toBe(failed);
-    expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
-      body: { before: " old ", after: "New-2025" },
-    });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-  });
+  it.each<[number, string, boolean, unknown]>([
+    [200, "{}", false, ShowMessageIfNeededEvent],
+    [400, '{"message":"Неверный текущий пароль"}', true, ShowMessageIfNeededEvent],
+    // A refusal without a text still answers the tap.
+    [400, "{}", true, ShowErrorMessageEvent],
+    [502, "<html>Bad Gateway</html>", true, ShowErrorMessageEvent],
+  ])(
+    "a password change answered %i %s: failed %s, told by %o, both passwords sent as typed",
+    async (status, text, failed, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text } });
+      const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
+      expect(event.smudged).toBe(failed);
+      expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
+        body: { before: " old ", after: "New-2025" },
+      });
+      expect(coreEvents.map((e) => (e as object).constructor)).toEqual([told]);
+    },
+  );
 
   it.each([
     [200, false, true],
@@ -239,6 +245,15 @@ describe("the code, the password and the deletion", () => {
     expect(event.smudged).toBe(true);
     expect(done).not.toHaveBeenCalled();
     expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
+  });
+
+  it("a code request answered 500 without a message fails with the generic error", async () => {
+    const { bloc, coreEvents } = server({
+      v6UsersCurrentEmailUnexistConfirmationSendPost: { status: 500, text: "" },
+    });
+    const event = await bloc.execute(new SendCodeProfileEvent("a@b.ru"));
+    expect(event.smudged).toBe(true);
+    expect(coreEvents.map((e) => (e as object).constructor)).toEqual([ShowErrorMessageEvent]);
   });
 });
 
