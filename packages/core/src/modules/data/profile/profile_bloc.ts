@@ -254,6 +254,8 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
 
   /** The server's text of a refusal, when it gave one. */
   message: string | undefined;
+  /** True when no answer about the code came: the server was unreachable or failed (5xx). */
+  serverFailed = false;
 
   constructor(
     readonly email: string,
@@ -275,8 +277,13 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
       "Failed to check the e-mail confirmation code",
       false,
     );
-    if (!answer || isSuccessful(answer.status)) return;
+    if (!answer) {
+      this.serverFailed = true;
+      return;
+    }
+    if (isSuccessful(answer.status)) return;
     this.message = serverMessage(answer);
+    this.serverFailed = answer.status >= 500;
     this.smudge();
   }
 }

@@ -181,20 +181,23 @@ describe("changing the e-mail address", () => {
 });
 
 describe("the code, the password and the deletion", () => {
-  it.each<[string, Answer, string | undefined]>([
+  it.each<[string, Answer, string | undefined, boolean]>([
     [
       "400 with a message",
       { status: 400, text: '{"code":"WRONG_CODE","message":"Неверный код"}' },
       "Неверный код",
+      false,
     ],
-    ["400 with an empty body", { status: 400, text: "" }, undefined],
-    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined],
-    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined],
-  ])("a verification answered %s fails with that message", async (_, answer, message) => {
+    ["400 with an empty body", { status: 400, text: "" }, undefined, false],
+    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined, false],
+    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined, false],
+    ["503 with an empty body", { status: 503, text: "" }, undefined, true],
+    ["unreachable", "unreachable", undefined, true],
+  ])("a verification answered %s fails with that message", async (_, answer, message, serverFailed) => {
     const { bloc, calls, coreEvents } = server({ v6UsersCurrentEmailVerificationNewPost: answer });
     const event = await bloc.execute(new VerifyCodeProfileEvent("new@sever-veter.ru", "12345"));
     expect(event.smudged).toBe(true);
-    expect(event.message).toBe(message);
+    expect([event.message, event.serverFailed]).toEqual([message, serverFailed]);
     expect(calls.at(-1)?.args).toEqual({ body: { value: "new@sever-veter.ru", code: "12345" } });
     // The code page shows the text; nothing is shown here.
     expect(coreEvents).toEqual([]);

@@ -98,7 +98,8 @@ export class CodeConfirmationProfilePresenter
       return;
     }
     this.codeController.clear();
-    this.error.value = event.message;
+    // A refused code without a text is only emptied; a server that gave no verdict is told as such.
+    this.error.value = event.message ?? (event.serverFailed ? translate("unknown_error") : undefined);
   }
 
   async repeat(): Promise<void> {

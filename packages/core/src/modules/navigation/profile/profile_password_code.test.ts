@@ -281,7 +281,8 @@ describe("the e-mail code page", () => {
   it.each<[string, Answer, string | undefined]>([
     ["with the server's text", { status: 400, body: { message: "Неверный код" } }, "Неверный код"],
     ["without a text", { status: 400, body: {} }, undefined],
-    ["unreachable", "unreachable", undefined],
+    ["by a failing server", { status: 502 }, "unknown_error"],
+    ["by an unreachable server", "unreachable", "unknown_error"],
   ])("empties a refused code %s and shows that text; typing again clears it", async (_, answer, shown) => {
     const { presenter, type, checks, onValidCode, module, coreEvents } = codePage({
       v6UsersCurrentEmailVerificationNewPost: [answer],
