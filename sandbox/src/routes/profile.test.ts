@@ -148,6 +148,42 @@ describe("sandbox profile, subscriptions and devices", () => {
     expect(await profile()).toMatchObject({ email: "volkova@sever-veter.ru", isConfirmed: true });
   });
 
+  it("changes the password only with the current one, and signs in with the new one from then on", async () => {
+    const made = (
+      await app.inject({
+        method: "POST",
+        url: "/__sandbox/users",
+        payload: { seed: "legal", secondFactor: false },
+      })
+    ).json() as { phone: string; password: string; session: { auth: string } };
+    const change = (payload: unknown) =>
+      app.inject({
+        method: "PUT",
+        url: "/api/v6/users/current/password",
+        headers: as(made.session.auth),
+        payload: payload as object,
+      });
+    const signIn = async (password: string) =>
+      (
+        await app.inject({
+          method: "POST",
+          url: "/api/v7/users/auth",
+          payload: { type: "PHONE", login: made.phone, password },
+        })
+      ).statusCode;
+
+    const wrong = await change({ before: `${made.password}x`, after: "Abcdefg1" });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "Неверный текущий пароль"]);
+    expect((await change({ before: made.password, after: "" })).statusCode).toBe(400);
+    expect((await change({ before: made.password })).statusCode).toBe(400);
+    expect(await signIn(made.password)).toBe(200);
+
+    expect((await change({ before: made.password, after: "Abcdefg1" })).statusCode).toBe(200);
+    expect(await signIn("Abcdefg1")).toBe(200);
+    expect(await signIn(made.password)).not.toBe(200);
+    expect((await change({ before: made.password, after: "Zyxwvut9" })).statusCode).toBe(400);
+  });
+
   it("refuses an e-mail confirmation flag that is no boolean", async () => {
     const made = await app.inject({
       method: "POST",

@@ -238,6 +238,26 @@ const routes: SandboxRoutes = (scope, state) => {
     },
   );
 
+  // The current password must be the user's; the new one is the sign-in's from then on.
+  scope.put<{ Body: { before?: unknown; after?: unknown } }>(
+    "/v6/users/current/password",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { before, after } = req.body ?? {};
+      if (typeof after !== "string" || after === "") {
+        reply.code(400);
+        return badRequest("Введите новый пароль");
+      }
+      if (before !== account.password) {
+        reply.code(400);
+        return { code: "WRONG_PASSWORD", message: "Неверный текущий пароль" };
+      }
+      account.password = after;
+      return {};
+    },
+  );
+
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;

@@ -1,4 +1,5 @@
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
+import type { HttpResponse } from "../../../services/network/http_transport";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
@@ -36,6 +37,18 @@ export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBl
       this.smudge();
       return undefined;
     }
+  }
+
+  /**
+   * Shows the server's message of an answer and fails the event on a refusal; a refusal without a message is
+   * told with the generic error, so that a tap on a page that stays open is never left unanswered.
+   */
+  protected tell(answer: { readonly status: number; readonly base: HttpResponse }): void {
+    const core = this.bloc.coreBloc();
+    const refused = !isSuccessful(answer.status);
+    if (refused && serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
+    else void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (refused) this.smudge();
   }
 }
 
@@ -231,9 +244,7 @@ export class SendCodeProfileEvent extends ProfileEvent {
       () => this.bloc.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: this.email }),
       "Failed to send the e-mail confirmation code",
     );
-    if (!answer) return;
-    void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
-    if (!isSuccessful(answer.status)) this.smudge();
+    if (answer) this.tell(answer);
   }
 }
 
@@ -243,6 +254,8 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
 
   /** The server's text of a refusal, when it gave one. */
   message: string | undefined;
+  /** True when no answer about the code came: the server was unreachable or failed (5xx). */
+  serverFailed = false;
 
   constructor(
     readonly email: string,
@@ -264,13 +277,18 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
       "Failed to check the e-mail confirmation code",
       false,
     );
-    if (!answer || isSuccessful(answer.status)) return;
+    if (!answer) {
+      this.serverFailed = true;
+      return;
+    }
+    if (isSuccessful(answer.status)) return;
     this.message = serverMessage(answer);
+    this.serverFailed = answer.status >= 500;
     this.smudge();
   }
 }
 
-/** Changes the password; the server's message, if any, is shown. */
+/** Changes the password; the server's message is shown, and a refusal without one as the generic error. */
 export class EditPassword extends ProfileEvent {
   static readonly typeName = "EditPassword";
 
@@ -295,9 +313,7 @@ export class EditPassword extends ProfileEvent {
         }),
       "Failed to change the password",
     );
-    if (!answer) return;
-    void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
-    if (!isSuccessful(answer.status)) this.smudge();
+    if (answer) this.tell(answer);
   }
 }
 

@@ -181,20 +181,23 @@ describe("changing the e-mail address", () => {
 });
 
 describe("the code, the password and the deletion", () => {
-  it.each<[string, Answer, string | undefined]>([
+  it.each<[string, Answer, string | undefined, boolean]>([
     [
       "400 with a message",
       { status: 400, text: '{"code":"WRONG_CODE","message":"Неверный код"}' },
       "Неверный код",
+      false,
     ],
-    ["400 with an empty body", { status: 400, text: "" }, undefined],
-    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined],
-    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined],
-  ])("a verification answered %s fails with that message", async (_, answer, message) => {
+    ["400 with an empty body", { status: 400, text: "" }, undefined, false],
+    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined, false],
+    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined, false],
+    ["503 with an empty body", { status: 503, text: "" }, undefined, true],
+    ["unreachable", "unreachable", undefined, true],
+  ])("a verification answered %s fails with that message", async (_, answer, message, serverFailed) => {
     const { bloc, calls, coreEvents } = server({ v6UsersCurrentEmailVerificationNewPost: answer });
     const event = await bloc.execute(new VerifyCodeProfileEvent("new@sever-veter.ru", "12345"));
     expect(event.smudged).toBe(true);
-    expect(event.message).toBe(message);
+    expect([event.message, event.serverFailed]).toEqual([message, serverFailed]);
     expect(calls.at(-1)?.args).toEqual({ body: { value: "new@sever-veter.ru", code: "12345" } });
     // The code page shows the text; nothing is shown here.
     expect(coreEvents).toEqual([]);
@@ -205,18 +208,24 @@ describe("the code, the password and the deletion", () => {
     expect([event.smudged, event.message]).toEqual([false, undefined]);
   });
 
-  it.each([
-    [200, false],
-    [400, true],
-  ])("a password change answered %i: failed %s, both passwords sent as typed", async (status, failed) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text: "{}" } });
-    const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
-    expect(event.smudged).toBe(failed);
-    expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
-      body: { before: " old ", after: "New-2025" },
-    });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-  });
+  it.each<[number, string, boolean, unknown]>([
+    [200, "{}", false, ShowMessageIfNeededEvent],
+    [400, '{"message":"Неверный текущий пароль"}', true, ShowMessageIfNeededEvent],
+    // A refusal without a text still answers the tap.
+    [400, "{}", true, ShowErrorMessageEvent],
+    [502, "<html>Bad Gateway</html>", true, ShowErrorMessageEvent],
+  ])(
+    "a password change answered %i %s: failed %s, told by %o, both passwords sent as typed",
+    async (status, text, failed, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text } });
+      const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
+      expect(event.smudged).toBe(failed);
+      expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
+        body: { before: " old ", after: "New-2025" },
+      });
+      expect(coreEvents.map((e) => (e as object).constructor)).toEqual([told]);
+    },
+  );
 
   it.each([
     [200, false, true],
@@ -239,6 +248,15 @@ describe("the code, the password and the deletion", () => {
     expect(event.smudged).toBe(true);
     expect(done).not.toHaveBeenCalled();
     expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
+  });
+
+  it("a code request answered 500 without a message fails with the generic error", async () => {
+    const { bloc, coreEvents } = server({
+      v6UsersCurrentEmailUnexistConfirmationSendPost: { status: 500, text: "" },
+    });
+    const event = await bloc.execute(new SendCodeProfileEvent("a@b.ru"));
+    expect(event.smudged).toBe(true);
+    expect(coreEvents.map((e) => (e as object).constructor)).toEqual([ShowErrorMessageEvent]);
   });
 });
 
