@@ -29,6 +29,8 @@ interface NewUserBody {
   notifications?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
+  /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
+  contracts?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -65,7 +67,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       personalAccounts: many,
       notifications: asked,
       seed,
+      contracts,
     } = req.body ?? {};
+    if (contracts !== undefined && (contracts !== "unconfirmed" || seed !== "legal")) {
+      reply.code(400);
+      return { error: 'contracts can only be "unconfirmed", with the legal seed' };
+    }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
       return { error: `seed must be one of ${SEEDS.join(", ")}` };
@@ -112,7 +119,14 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
+    if (seed === "legal") {
+      const legal = legalContracts();
+      const seeded =
+        contracts === "unconfirmed"
+          ? legal.map((contract) => ({ ...contract, info: { ...contract.info, confirmed: false } }))
+          : legal;
+      personalAccounts.seedLegal(account.id, seeded);
+    }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);
     const session = sessions.issue(account.id);
