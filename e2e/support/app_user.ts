@@ -38,6 +38,7 @@ export class AppUser {
    * `seed`: "legal" for a legal entity whose accounts are contracts; "cashback" for one asked for its cashback
    * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
+   * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
    */
   static async create(
     options: {
@@ -45,6 +46,7 @@ export class AppUser {
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
       seed?: "legal" | "readings" | "cashback";
+      contracts?: "unconfirmed";
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -56,6 +58,7 @@ export class AppUser {
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
         ...(options.notifications ? { notifications: options.notifications } : {}),
         ...(options.seed ? { seed: options.seed } : {}),
+        ...(options.contracts ? { contracts: options.contracts } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

@@ -187,7 +187,7 @@ const data = (form: DynamicFormBloc) => {
   return descriptor;
 };
 const pages = (form: DynamicFormBloc) =>
-  data(form).layout.map((page) => [page.page, page.pageTitle, [...page.fields]]);
+  data(form).layout.map((page) => [page.page, page.title, [...page.fields]]);
 const optionsOf = (form: DynamicFormBloc, id: string) => data(form).fields.get(id)?.data;
 const paths = (sent: readonly Sent[]) => sent.map((request) => `${request.method} ${request.path}`);
 const posted = (sent: readonly Sent[]) =>

@@ -498,7 +498,7 @@ export class AddAppealEvent extends AppealsEvent {
 export function firstPageLayout(withSubSubtopics: boolean): DynamicLayoutItem {
   return DynamicLayoutItem.create({
     page: 1,
-    pageTitle: "Тип обращения",
+    title: "Тип обращения",
     fields: [keyContract, keyTopic, keySubtopic, ...(withSubSubtopics ? [keySubSubtopic] : [])],
     ...spacing,
   });
@@ -509,7 +509,7 @@ export function getPagesFromTemplate(template: TemplateFieldDto | undefined): Dy
   return groupsOf(template).map((group, index) =>
     DynamicLayoutItem.create({
       page: index + 2,
-      pageTitle: group.name ?? undefined,
+      title: group.name ?? undefined,
       fields: (group.items ?? []).map((item) => String(item.id)),
       ...spacing,
     }),
