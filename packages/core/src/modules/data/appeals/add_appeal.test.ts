@@ -15,6 +15,7 @@ import {
 import type { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import { UploadingFileInfo } from "../../dynamic_form/files_field";
 import { RecallRequest } from "../../dynamic_form/recall_request_field";
+import { composeAppeal } from "../../navigation/appeals/appeal_composer";
 import type { ContractsBloc } from "../contracts/contracts_bloc";
 import { ContractData } from "../contracts/contracts_data";
 import { ContractsState } from "../contracts/contracts_state";
@@ -302,6 +303,12 @@ describe("composing a new appeal", () => {
       { id: -1, title: translate("appeals_no_contract") },
     ]);
     expect(pages(form)).toEqual([[1, "Тип обращения", [keyContract, keyTopic, keySubtopic]]]);
+    expect(
+      data(form).dependencies.map((d) => [d.id, d.type, ...d.triggers.map((t) => [t.relatedId, t.type])]),
+    ).toEqual([
+      ["2", "disabled", ["1", "hasValue"]],
+      ["3", "disabled", ["1", "hasValue"]],
+    ]);
 
     await change(form, keyContract, 7);
     expect(optionsOf(form, keyTopic)).toEqual([
@@ -409,6 +416,18 @@ describe("composing a new appeal", () => {
     // The optional comment was never edited: it goes empty rather than failing the appeal.
     const items = ((body.fields as Json[])[0]?.items ?? []) as Json[];
     expect(items[0]?.value).toBe("");
+  });
+
+  it.each([
+    ["a plain appeal starts from nothing", { energyObjects: [] }, [undefined, undefined, undefined]],
+    ["a request of access from its contract", { contractId: 7, energyObjects: [31] }, [7, 13, 29]],
+  ])("the appeals tab's composer: %s", async (_case, request, chosen) => {
+    const setup = composer();
+    await composeAppeal(setup.bloc, request);
+    const form = setup.opened[0];
+    if (!form) throw new Error("no form opened");
+    await settle(form);
+    expect([keyContract, keyTopic, keySubtopic].map((id) => data(form).values.get(id))).toEqual(chosen);
   });
 
   it("leaves a preselected topic the server does not offer unchosen", async () => {
