@@ -32,6 +32,8 @@ interface NewUserBody {
   seed?: unknown;
   /** false: the e-mail address still waits for its code. */
   emailConfirmed?: unknown;
+  /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
+  contracts?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -69,10 +71,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       notifications: asked,
       seed,
       emailConfirmed,
+      contracts,
     } = req.body ?? {};
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
+    }
+    if (contracts !== undefined && (contracts !== "unconfirmed" || seed !== "legal")) {
+      reply.code(400);
+      return { error: 'contracts can only be "unconfirmed", with the legal seed' };
     }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
@@ -122,7 +129,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
     if (emailConfirmed === false) account.emailConfirmed = false;
     if (seed === "legal") {
-      personalAccounts.seedLegal(account.id, legalContracts());
+      const legal = legalContracts();
+      const seeded =
+        contracts === "unconfirmed"
+          ? legal.map((contract) => ({ ...contract, info: { ...contract.info, confirmed: false } }))
+          : legal;
+      personalAccounts.seedLegal(account.id, seeded);
       // The user's own phone and address stay, so that signing in by either finds this user alone.
       account.firstName = LEGAL_PROFILE.firstName;
       account.lastName = LEGAL_PROFILE.lastName;
