@@ -136,6 +136,11 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
+    name: "contracts_shared",
+    load: () =>
+      import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -86,6 +86,7 @@ describe("the application's tables", () => {
       "AppealsModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ContractsSharedModule",
       "OnboardingModule",
       "LandingModule",
       "MarketplaceModule",
@@ -114,6 +115,7 @@ describe("the application's tables", () => {
       "PhysicalNotificationsBlocModule",
       "PollsModule",
       "AppealsModule",
+      "ContractsSharedModule",
       "MarketplaceModule",
     ]);
     const tables = registrationTables();
@@ -152,6 +154,7 @@ describe("the application's tables", () => {
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
       ["CardsModule", 2],
+      ["ContractsSharedModule", 3],
       ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["NotificationsModule", 8],

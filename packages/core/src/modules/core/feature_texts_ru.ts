@@ -17,6 +17,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/cards/**",
     "!../data/cards/**",
     "!../navigation/cards/**",
+    "!../navigation/contracts_shared/**",
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",

@@ -1,4 +1,5 @@
 import { BlocWithMiddleware, showInformationPopup } from "kq_frame";
+import type { Subscription } from "rxjs";
 import type { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
@@ -96,11 +97,19 @@ export class ContractsBloc extends BlocWithMiddleware<ContractsState, ContractsE
 
   readonly api: () => Api;
   readonly dependencies: Required<ContractsDependencies>;
+  /** The contracts link waiting for the first list; the contracts module cancels it. */
+  linkSubscription: Subscription | undefined;
 
   constructor(dependencies: ContractsDependencies = {}) {
     super(new ContractsState());
     this.dependencies = { ...defaults, ...dependencies };
     this.api = this.dependencies.api;
     void this.execute(new LoadContractsEvent());
+  }
+
+  /** Drops the waiting contracts link, if any. */
+  cancelLinkSubscription(): void {
+    this.linkSubscription?.unsubscribe();
+    this.linkSubscription = undefined;
   }
 }
