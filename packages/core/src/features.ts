@@ -137,8 +137,7 @@ export const features: readonly FeatureEntry[] = [
   },
   {
     name: "contracts_shared",
-    load: () =>
-      import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+    load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
   },
   {
     name: "legal_cards",
