@@ -354,6 +354,12 @@ describe("adding a contract", () => {
   it.each([
     ["an empty providers list", { "/v6/accounts/providers": [] }, ["GET /v6/accounts/providers"], []],
     [
+      "a failed providers list",
+      { "/v6/accounts/providers": json(404, {}) },
+      ["GET /v6/accounts/providers"],
+      [],
+    ],
+    [
       "a refused verification",
       {
         "POST /v6/accounts/4400999111/providers/1100/verification": json(400, {
@@ -375,11 +381,13 @@ describe("adding a contract", () => {
       [200, 200, 409],
     ],
   ])("stops at %s, failed, without the metric", async (_, changes, requests, shown) => {
-    const { bloc, backEnd, messages, metrics, sent } = contractsOver({ ...chain, ...changes });
+    const { bloc, backEnd, messages, errors, metrics, sent } = contractsOver({ ...chain, ...changes });
     const event = await bloc.execute(new AddContractEvent("4400999111", "buh@firm.ru"));
     expect(event.smudged).toBe(true);
     expect(sent()).toEqual(requests);
     expect(messages).toEqual(shown);
+    // Without a provider no answer carries a message: the user is told all the same.
+    expect(errors).toEqual(requests.length === 1 ? [texts.unknown_error] : []);
     expect(metrics).toEqual([]);
     expect(backEnd.sent("/v8/accounts")).toHaveLength(1);
   });

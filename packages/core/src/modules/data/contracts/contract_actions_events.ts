@@ -101,6 +101,8 @@ export class AddContractEvent extends ContractActionEvent {
     const api = this.bloc.api();
     const providerId = firstProviderId(await api.v6AccountsProvidersGet());
     if (providerId === undefined) {
+      // Nothing else would tell the user why the contract was not added.
+      this.bloc.dependencies.showError(translate("unknown_error"));
       this.smudge();
       return;
     }
