@@ -13,6 +13,7 @@ describe("the configuration document", () => {
       "AutoPaymentsBlocModule",
       "CashbackMirModule",
       "ConnectivityBlocModule",
+      "ContractsSharedModule",
       "HistoryBloc",
       "IdleTimerBlocModule",
       "IndicationsBloc",

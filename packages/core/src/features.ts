@@ -140,6 +140,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
   },
   {
+    name: "contracts_shared",
+    load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -16,6 +16,15 @@ export const config: ConfigSections = {
     // Made for every user, private persons too, so these sections are in every configuration.
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
     IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
+    ContractsSharedModule: {
+      showPayAgreement: false,
+      payAgreementUrl: "",
+      showComissionLabel: false,
+      comissionLabelText: "",
+      showDownloadButton: true,
+      showCards: false,
+      showFee: false,
+    },
   },
 };
 

@@ -88,6 +88,7 @@ describe("the application's tables", () => {
       "AppealsModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ContractsSharedModule",
       "ShopBlocModule",
       "OnboardingModule",
       "LandingModule",
@@ -119,6 +120,7 @@ describe("the application's tables", () => {
       "PhysicalNotificationsBlocModule",
       "PollsModule",
       "AppealsModule",
+      "ContractsSharedModule",
       "ShopBlocModule",
       "MarketplaceModule",
     ]);
@@ -159,6 +161,7 @@ describe("the application's tables", () => {
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
       ["CardsModule", 2],
+      ["ContractsSharedModule", 3],
       ["GroupsSelectingModule", 4],
       ["InputComponentsModule", 7],
       ["NotificationsModule", 8],

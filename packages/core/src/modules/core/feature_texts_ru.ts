@@ -18,6 +18,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../data/cards/**",
     "!../navigation/cards/**",
     "!../navigation/profile/**",
+    "!../navigation/contracts_shared/**",
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",
