@@ -128,6 +128,18 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
+    name: "insurance_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/insurance_products/feature").then(
+        (m) => m.insuranceProductsFeature,
+      ),
+  },
+  {
+    name: "banking_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -22,6 +22,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/references/**",
     "!../physics_bloc_modules/calculation/**",
     "!../physics_bloc_modules/cashback/**",
+    "!../physics_bloc_modules/insurance_products/**",
+    "!../physics_bloc_modules/banking_products/**",
     "!../data/indications/**",
   ],
   { query: "?raw", import: "default", eager: true },

@@ -1,0 +1,115 @@
+import { Appbar, Button, colorToCss, Island, useMediaBottomPadding, useStyle, useTextTheme } from "tarvo_ui";
+import type { PartnerProductItem } from "../modules/data/partners/partner_products";
+import { assetImageUrl } from "./asset_image";
+import { ElementaryWidget } from "./elementary";
+import { ExtendedScaffoldy } from "./extended_scaffoldy";
+import {
+  type IPartnerProductsPresenter,
+  PartnerProductsModuleContext,
+  PartnerProductsPresenter,
+} from "./partner_products_presenter";
+
+function ItemContent({ item }: { item: PartnerProductItem }) {
+  const style = useStyle();
+  const text = useTextTheme();
+  return (
+    <Island styleName="accented" boxStyle={{ borderRadius: 15 }}>
+      <div style={{ padding: 20, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <img src={assetImageUrl(item.picture)} alt="" width={120} height={120} />
+        <span
+          style={{
+            marginTop: 28,
+            ...text.p1Bold.toCss(),
+            color: colorToCss(style.onBackground, "inherit"),
+            textAlign: "left",
+          }}
+        >
+          {item.title}
+        </span>
+        <span
+          style={{ marginTop: 28, ...text.p1Semibold.toCss(), color: colorToCss(style.primary, "inherit") }}
+        >
+          {item.actionLabel}
+        </span>
+      </div>
+    </Island>
+  );
+}
+
+function Item({ item }: { item: PartnerProductItem }) {
+  const { tap } = item;
+  // An item that does nothing is no button: it only shows the offer.
+  if (!tap)
+    return (
+      <div data-partner-product={item.title}>
+        <ItemContent item={item} />
+      </div>
+    );
+  return (
+    <Button styleName="island" onPressed={tap} boxStyle={{ width: "100%", display: "block" }}>
+      <ItemContent item={item} />
+    </Button>
+  );
+}
+
+function Screen({ presenter, name }: { presenter: IPartnerProductsPresenter; name: string }) {
+  const style = useStyle();
+  const text = useTextTheme();
+  const bottom = useMediaBottomPadding();
+  return (
+    <ExtendedScaffoldy
+      name={name}
+      backgroundColor={colorToCss(style.background)}
+      appBar={
+        <Appbar
+          toolbarHeight={56}
+          title={
+            <h1 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+              {presenter.title}
+            </h1>
+          }
+        />
+      }
+      body={
+        <ul
+          aria-label={presenter.title}
+          style={{
+            listStyle: "none",
+            margin: 0,
+            height: "100%",
+            overflowY: "auto",
+            boxSizing: "border-box",
+            padding: `20px 16px ${bottom + 20}px`,
+            display: "flex",
+            flexDirection: "column",
+            gap: 16,
+          }}
+        >
+          {presenter.items.map((item) => (
+            <li key={item.title}>
+              <Item item={item} />
+            </li>
+          ))}
+          {presenter.items.length === 0 && (
+            <li style={{ ...text.p1.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") }}>
+              {presenter.emptyText}
+            </li>
+          )}
+        </ul>
+      }
+    />
+  );
+}
+
+/** A partner products page: the items the configuration switches on, each opening its partner's offer. */
+export function partnerProductsView(name: string) {
+  return ElementaryWidget(
+    name,
+    (context) => {
+      const module = context.read(PartnerProductsModuleContext);
+      if (!module) throw new Error(`${name} is shown without its module`);
+      return new PartnerProductsPresenter(module);
+    },
+    (presenter) => <Screen presenter={presenter} name={name} />,
+  );
+}
