@@ -64,9 +64,9 @@ function Screen({ presenter, name }: { presenter: IPartnerProductsPresenter; nam
         <Appbar
           toolbarHeight={56}
           title={
-            <h1 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+            <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
               {presenter.title}
-            </h1>
+            </span>
           }
         />
       }
