@@ -35,7 +35,7 @@ const pictures = {
     `${shield(blue)}<path d="M120 86v56M92 114h56" stroke="${white}" stroke-width="16" stroke-linecap="round"/>`,
   ),
   "insurance_products/mortgage.webp": frame(
-    `${shield(blue)}${house(120, 118, white, sun)}<text x="120" y="164" font-family="sans-serif" font-size="26" font-weight="700" fill="${blue}" text-anchor="middle">%</text>`,
+    `${shield(blue)}${house(120, 112, white, sun)}<circle cx="164" cy="160" r="22" fill="${sun}"/><text x="164" y="169" font-family="sans-serif" font-size="26" font-weight="700" fill="${white}" text-anchor="middle">%</text>`,
   ),
   "insurance_products/estate.webp": frame(`${shield(deep)}${house(120, 112, white, coral)}`),
   "insurance_products/vzr.webp": frame(

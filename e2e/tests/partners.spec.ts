@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser } from "../support/app_user";
+import { AppUser, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 const PARTNERS = "/api/v6/partners";
 
 const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
+const webViewScreen = (page: Page) => screenOf(page, "ExternalServiceView");
 const bar = (page: Page) => page.locator("nav.zui-navigation-bar-box");
 const moreDialog = (page: Page) => page.getByRole("dialog", { name: "Ещё" });
 
@@ -63,7 +64,7 @@ test("the insurance and banking entries open their pages, and their products the
 
   await insurance.getByRole("button", { name: /Страхование от несчастного случая/ }).click();
   await expect(webView(page).getByRole("heading", { name: "Подбор полиса" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Страхование", exact: true })).toBeVisible();
+  await expect(webViewScreen(page).getByRole("heading", { name: "Страхование", exact: true })).toBeVisible();
   await expectAccessible(page);
   await closeWebView(page);
   await expect(insurance).toBeVisible();
@@ -78,14 +79,15 @@ test("the insurance and banking entries open their pages, and their products the
   ]);
   await expectAccessible(page);
 
-  // The mortgage only shows the offer: a tap opens nothing.
-  await banking.getByText("Ипотека", { exact: true }).click();
+  // The mortgage and the virtual card only show their offers: nothing to tap.
+  await expect(banking.getByRole("button", { name: /Ипотека/ })).toBeDisabled();
+  await banking.getByText("Ипотека", { exact: true }).click({ force: true });
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
-  await expect(banking.getByRole("button")).toHaveCount(1);
+  await expect(banking.getByRole("button", { name: /Виртуальная карта/ })).toBeDisabled();
 
   await banking.getByRole("button", { name: /Кредитный калькулятор/ }).click();
   await expect(webView(page).getByRole("heading", { name: "Подбор кредита" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Банковские продукты" })).toBeVisible();
+  await expect(webViewScreen(page).getByRole("heading", { name: "Банковские продукты" })).toBeVisible();
   await closeWebView(page);
 });
 

@@ -37,16 +37,14 @@ function ItemContent({ item }: { item: PartnerProductItem }) {
 }
 
 function Item({ item }: { item: PartnerProductItem }) {
-  const { tap } = item;
-  // An item that does nothing is no button: it only shows the offer.
-  if (!tap)
-    return (
-      <div data-partner-product={item.title}>
-        <ItemContent item={item} />
-      </div>
-    );
+  // An item that does nothing stays in the list, shown as unavailable.
   return (
-    <Button styleName="island" onPressed={tap} boxStyle={{ width: "100%", display: "block" }}>
+    <Button
+      styleName="island"
+      onPressed={item.tap}
+      disabled={!item.tap}
+      boxStyle={{ width: "100%", display: "block" }}
+    >
       <ItemContent item={item} />
     </Button>
   );

@@ -27,7 +27,7 @@ import { MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_
 import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../../navigation/root_menu/menu_navigation_mixin";
 import { BankingProductsPage } from "./banking_products_page";
-import { type BankingFlags, BankingProductsState } from "./banking_products_state";
+import { type BankingFlags, BankingProductsState, BankingProductType } from "./banking_products_state";
 
 /** The glyph of the banking entry in the application's icon font. */
 export const BANKING_MENU_ICON = 0xe83e;
@@ -89,6 +89,13 @@ const defaultDependencies: BankingProductsDependencies = {
   showError: (message) => void tryShared(CoreBloc)?.execute(new ShowErrorMessageEvent(message)),
 };
 
+/** Each item's picture file and its texts' key part. */
+const bankingItems: Record<BankingProductType, { picture: string; key: string }> = {
+  [BankingProductType.mortgage]: { picture: "mortgage", key: "mortgage" },
+  [BankingProductType.virtualCard]: { picture: "virtual-card", key: "virtual_card" },
+  [BankingProductType.creditCalculator]: { picture: "credit-calculator", key: "credit_calculator" },
+};
+
 /** The partners' banking offers: a root-menu entry and its page; of its items only the credit calculator acts. */
 export class BankingProductsBlocModule extends MenuNavigationMixin(
   NavigationableModuleMixin<null>()(BlocWithMiddleware<BankingProductsState, BankingProductsEvent>),
@@ -106,17 +113,20 @@ export class BankingProductsBlocModule extends MenuNavigationMixin(
   ) {
     super(new BankingProductsState(flags));
     this.dependencies = { ...defaultDependencies, ...dependencies };
-    const item = (name: string, key: string, tap?: () => void): PartnerProductItem => ({
-      picture: `packages/core/assets/images/big_icons/banking_products/${name}.webp`,
-      title: translate(`banking_products_banking_product_title_${key}`),
-      actionLabel: translate(`banking_products_banking_product_action_label_${key}`),
-      ...(tap ? { tap } : {}),
-    });
+    const item = (type: BankingProductType, tap?: () => void): PartnerProductItem => {
+      const { picture, key } = bankingItems[type];
+      return {
+        picture: `packages/core/assets/images/big_icons/banking_products/${picture}.webp`,
+        title: translate(`banking_products_banking_product_title_${key}`),
+        actionLabel: translate(`banking_products_banking_product_action_label_${key}`),
+        ...(tap ? { tap } : {}),
+      };
+    };
     this.items = [
-      ...(flags.mortgage ? [item("mortgage", "mortgage")] : []),
-      ...(flags.virtualCard ? [item("virtual-card", "virtual_card")] : []),
+      ...(flags.mortgage ? [item(BankingProductType.mortgage)] : []),
+      ...(flags.virtualCard ? [item(BankingProductType.virtualCard)] : []),
       ...(flags.creditCalc
-        ? [item("credit-calculator", "credit_calculator", () => this.creditCalculatorTapped())]
+        ? [item(BankingProductType.creditCalculator, () => this.creditCalculatorTapped())]
         : []),
     ];
     this.partnersSubscription = followProductData(partners, "CREDIT").subscribe(

@@ -1,6 +1,13 @@
 import type { PartnerInsuranceData } from "../../data/partners/partners_data";
 import { listEquals } from "../../data/physics_accounts/json_fields";
 
+/** The banking items, in their order on the page. */
+export enum BankingProductType {
+  mortgage = "mortgage",
+  virtualCard = "virtualCard",
+  creditCalculator = "creditCalculator",
+}
+
 /** The banking items the configuration switches on, fixed for the module's life. */
 export interface BankingFlags {
   readonly mortgage: boolean;

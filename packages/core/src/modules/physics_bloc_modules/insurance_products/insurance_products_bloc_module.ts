@@ -27,7 +27,11 @@ import { MetricsBlocToken } from "../../data/physics_accounts/physical_accounts_
 import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../../navigation/root_menu/menu_navigation_mixin";
 import { InsuranceProductsPage } from "./insurance_products_page";
-import { type InsuranceFlags, InsuranceProductsState } from "./insurance_products_state";
+import {
+  type InsuranceFlags,
+  InsuranceProductsState,
+  InsuranceProductType,
+} from "./insurance_products_state";
 
 /** The glyph of the insurance entry in the application's icon font. */
 export const INSURANCE_MENU_ICON = 0xe83f;
@@ -112,7 +116,7 @@ const defaultDependencies: InsuranceProductsDependencies = {
 /** One item of the page: its flag, picture, title, product and click report. */
 interface InsuranceItemKind {
   readonly flag: keyof InsuranceFlags;
-  readonly name: string;
+  readonly name: InsuranceProductType;
   readonly product: PartnerProductType;
   readonly click: () => MetricsEventData;
 }
@@ -120,25 +124,25 @@ interface InsuranceItemKind {
 const insuranceItems: readonly InsuranceItemKind[] = [
   {
     flag: "accident",
-    name: "accident",
+    name: InsuranceProductType.accident,
     product: PartnerProductType.insuranceAccident,
     click: () => new InsuranceAccidentClickEventData(),
   },
   {
     flag: "mortgage",
-    name: "mortgage",
+    name: InsuranceProductType.mortgage,
     product: PartnerProductType.insuranceMortgage,
     click: () => new InsuranceMortgageClickEventData(),
   },
   {
     flag: "estate",
-    name: "estate",
+    name: InsuranceProductType.estate,
     product: PartnerProductType.insuranceEstate,
     click: () => new InsuranceEstateClickEventData(),
   },
   {
     flag: "vzr",
-    name: "vzr",
+    name: InsuranceProductType.vzr,
     product: PartnerProductType.insuranceVzr,
     click: () => new InsuranceVzrClickEventData(),
   },

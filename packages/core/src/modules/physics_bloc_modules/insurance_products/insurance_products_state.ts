@@ -1,6 +1,14 @@
 import type { PartnerInsuranceData } from "../../data/partners/partners_data";
 import { listEquals } from "../../data/physics_accounts/json_fields";
 
+/** The insurance items, in their order on the page. */
+export enum InsuranceProductType {
+  accident = "accident",
+  mortgage = "mortgage",
+  estate = "estate",
+  vzr = "vzr",
+}
+
 /** The insurance items the configuration switches on, fixed for the module's life. */
 export interface InsuranceFlags {
   readonly accident: boolean;
