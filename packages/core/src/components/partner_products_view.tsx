@@ -27,7 +27,12 @@ function ItemContent({ item }: { item: PartnerProductItem }) {
           {item.title}
         </span>
         <span
-          style={{ marginTop: 28, ...text.p1Semibold.toCss(), color: colorToCss(style.primary, "inherit") }}
+          style={{
+            marginTop: 28,
+            ...text.p1Semibold.toCss(),
+            // An unavailable item's action is not offered in the action's colour.
+            color: colorToCss(item.tap ? style.primary : style.onBackgroundMinor, "inherit"),
+          }}
         >
           {item.actionLabel}
         </span>
