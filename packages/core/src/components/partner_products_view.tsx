@@ -55,13 +55,22 @@ function Item({ item }: { item: PartnerProductItem }) {
   );
 }
 
-function Screen({ presenter, name }: { presenter: IPartnerProductsPresenter; name: string }) {
+function Screen({
+  presenter,
+  name,
+  notified,
+}: {
+  presenter: IPartnerProductsPresenter;
+  name: string;
+  notified: boolean;
+}) {
   const style = useStyle();
   const text = useTextTheme();
   const bottom = useMediaBottomPadding();
   return (
     <ExtendedScaffoldy
       name={name}
+      withoutTopNotifications={!notified}
       backgroundColor={colorToCss(style.background)}
       appBar={
         <Appbar
@@ -104,8 +113,11 @@ function Screen({ presenter, name }: { presenter: IPartnerProductsPresenter; nam
   );
 }
 
-/** A partner products page: the items the configuration switches on, each opening its partner's offer. */
-export function partnerProductsView(name: string) {
+/**
+ * A partner products page: the items the configuration switches on, each opening its partner's offer; with
+ * `notified`, under the system's top notifications.
+ */
+export function partnerProductsView(name: string, options: { notified: boolean }) {
   return ElementaryWidget(
     name,
     (context) => {
@@ -113,6 +125,6 @@ export function partnerProductsView(name: string) {
       if (!module) throw new Error(`${name} is shown without its module`);
       return new PartnerProductsPresenter(module);
     },
-    (presenter) => <Screen presenter={presenter} name={name} />,
+    (presenter) => <Screen presenter={presenter} name={name} notified={options.notified} />,
   );
 }
