@@ -14,6 +14,7 @@ describe("the configuration document", () => {
       "CashbackMirModule",
       "ConnectivityBlocModule",
       "HistoryBloc",
+      "HistoryModule",
       "IdleTimerBlocModule",
       "IndicationsBloc",
       "MenuBloc",

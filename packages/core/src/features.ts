@@ -136,6 +136,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

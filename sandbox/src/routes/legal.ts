@@ -16,6 +16,15 @@ export const config: ConfigSections = {
     // Made for every user, private persons too, so these sections are in every configuration.
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
     IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
+    // The legal family's history tab: documents only for now.
+    HistoryModule: {
+      showDocuments: true,
+      showPayButton: false,
+      showMeters: false,
+      showOrders: false,
+      showPayments: false,
+      showReconciliationAct: false,
+    },
   },
 };
 
