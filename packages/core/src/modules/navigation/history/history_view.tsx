@@ -173,9 +173,9 @@ function Screen() {
           automaticallyImplyLeading={false}
           title={
             <div style={{ display: "flex", flexDirection: "column" }}>
-              <h1 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+              <span style={{ ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
                 {translate("history")}
-              </h1>
+              </span>
               <Subtitle presenter={presenter} />
             </div>
           }
