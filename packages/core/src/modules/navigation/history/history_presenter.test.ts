@@ -8,7 +8,7 @@ import {
   HistoryPaymentsFilterData,
 } from "../../data/history/history_filter";
 import { documentDto } from "../../data/history/legal_fixtures";
-import type { ModalOptionData, SystemModalData, SystemModalResultData } from "../modals/modals_module";
+import { type ModalOptionData, type SystemModalData, SystemModalResultData } from "../modals/modals_module";
 import {
   HISTORY_EMPTY_PICTURE,
   HISTORY_LOAD_FAILED_PICTURE,
@@ -260,7 +260,7 @@ describe("ordering a reconciliation act", () => {
     realisation_types: ["toll"],
   };
   const answer = (data: SystemModalData<boolean>, value: boolean) =>
-    data.fields.onOption?.({ values, value } as SystemModalResultData<boolean>);
+    data.fields.onOption?.(new SystemModalResultData<boolean>(values, value));
 
   it("sends the form's values and confirms an accepted order; cancel sends nothing", async () => {
     const { presenter, modals, backEnd } = screen({
