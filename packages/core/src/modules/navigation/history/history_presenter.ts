@@ -211,15 +211,9 @@ export class HistoryPresenter extends PresentationModel implements IHistoryPrese
   }
 
   _onHistoryStateChanged(history: HistoryState): void {
-    const type = history.filter.appliedFilter.type;
-    const items = history.items.data ?? [];
-    this.subtitle.value = translate(SUBTITLES[type]);
-    this.showDownloadReportButton.value =
-      (type === HistoryItemType.document || type === HistoryItemType.payment) &&
-      items.length > 0 &&
-      !isNotAvailable(history, this.module.contractsBloc.state);
+    this.subtitle.value = translate(SUBTITLES[history.filter.appliedFilter.type]);
     this.showLoader.value = history.items.updating;
-    this.items.value = items;
+    this.items.value = history.items.data ?? [];
     this._updatePlug();
   }
 
@@ -239,8 +233,12 @@ export class HistoryPresenter extends PresentationModel implements IHistoryPrese
     const history = this.module.historyBloc.state;
     const contracts = this.module.contractsBloc.state;
     const kind = historyPlugOf(history, contracts);
-    // The report follows the plug: a locked contract's hidden list cannot be exported.
-    this.showDownloadReportButton.value = this.showDownloadReportButton.value && kind !== "notAvailable";
+    const type = history.filter.appliedFilter.type;
+    // A locked contract's hidden list cannot be exported.
+    this.showDownloadReportButton.value =
+      (type === HistoryItemType.document || type === HistoryItemType.payment) &&
+      (history.items.data ?? []).length > 0 &&
+      kind !== "notAvailable";
     this.showPlug.value = kind !== undefined;
     this.plugInfo.value = kind === undefined ? undefined : this.plugInfoOf(kind, history);
   }
