@@ -16,6 +16,7 @@ describe("the configuration document", () => {
       "ConnectivityBlocModule",
       "ContractsSharedModule",
       "HistoryBloc",
+      "HistoryModule",
       "IdleTimerBlocModule",
       "IndicationsBloc",
       "InsuranceProductsBlocModule",

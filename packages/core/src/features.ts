@@ -156,6 +156,10 @@ export const features: readonly FeatureEntry[] = [
       import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
   },
   {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

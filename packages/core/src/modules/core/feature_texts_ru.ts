@@ -34,6 +34,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../data/appeals/**",
     "!../navigation/appeals/**",
     "!../data/history/**",
+    "!../navigation/history/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
