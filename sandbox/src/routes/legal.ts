@@ -373,7 +373,7 @@ const METERS: Json[] = [
 ];
 const VIRTUAL_METERS: Json[] = [
   withReadings(
-    { ...meter("К-501", "Виртуальный прибор ЭО-501", ["T1"]), priceCategory: "III" },
+    { ...meter("К-501", "Виртуальный прибор ЭО-501", ["T1"]), priceCategory: "III", complex: "К-501" },
     { T1: [3520.5, 3400.0] },
     { intervalConsumption: 120.5, delta: 120.5 },
   ),
