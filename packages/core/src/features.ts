@@ -182,6 +182,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
   },
   {
+    name: "help_data",
+    load: () => import("./modules/data/help/feature").then((m) => m.helpDataFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),

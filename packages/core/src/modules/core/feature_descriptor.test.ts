@@ -152,6 +152,7 @@ describe("the application's tables", () => {
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
+      ["HelpBloc", 20],
       ["PartnersBloc", 22],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
@@ -174,20 +175,15 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(38);
+    expect(tables.session).toHaveLength(39);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["HelpBloc"])
-      expect(
-        tables.session.some((row) => row.type === type),
-        type,
-      ).toBe(false);
     expect(tables.session.find((row) => row.type === "ContractsSharedModule")?.made).toEqual({
       factoryName: "ContractsSharedModule",
     });
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(36);
+    expect(tables.unregisteredAtLogout).toHaveLength(37);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
