@@ -186,6 +186,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/data/help/feature").then((m) => m.helpDataFeature),
   },
   {
+    name: "help",
+    load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
