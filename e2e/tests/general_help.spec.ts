@@ -29,7 +29,7 @@ test("the help tab: groups in order, the search, the section filter, answers and
   page,
 }) => {
   test.slow();
-  await openHelp(page);
+  const user = await openHelp(page);
   // The answer's outside site is answered here, so the test needs no network.
   await page
     .context()
@@ -82,6 +82,14 @@ test("the help tab: groups in order, the search, the section filter, answers and
   const site = await siteTab;
   await expect(site).toHaveTitle("Единый расчётный центр");
   await site.close();
+
+  // The contacts link opens the contacts tab once the contract's contacts are there.
+  await user.reopen(page, "/help/contacts");
+  await expect(help(page).getByRole("tab", { name: "Контакты" })).toHaveAttribute("aria-selected", "true");
+  await expect(help(page).getByRole("tabpanel", { name: "Контакты" })).toContainText(
+    "Морозов Андрей Викторович",
+  );
+  await expect(help(page).getByRole("button", { name: "Выбрать раздел" })).toHaveCount(0);
 });
 
 test("the contacts tab: a contract's department and curator, a contract without contacts; a failed FAQ keeps its loader", async ({

@@ -1,4 +1,5 @@
 import { CustomHtml, translate } from "kq_frame";
+import { useEffect } from "react";
 
 import {
   Appbar,
@@ -324,6 +325,11 @@ function HelpScreen({ presenter }: { presenter: HelpPresenter }) {
   const text = useTextTheme();
   useListenable(presenter.tabIndex);
   useListenable(presenter.contacts);
+  // The contacts link, taken while the page is shown, asks for the contacts tab again.
+  const wanted = presenter.module.navigationState;
+  useEffect(() => {
+    presenter.changeTab(wanted.tabIndex);
+  }, [presenter, wanted]);
   const hasContacts = presenter.contacts.value !== undefined;
   const tabs = hasContacts ? [translate("faq"), translate("contacts")] : [translate("faq")];
   const selected = hasContacts ? presenter.tabIndex.value : 0;
