@@ -1,3 +1,4 @@
+import { BrowserUrlLauncher } from "platform";
 import { BehaviorSubject, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Api } from "../../../services/rest_api/api";
@@ -24,7 +25,13 @@ import {
   ContractsSharedModuleToken,
   type ContractsSharedPort,
 } from "../contracts_shared/contracts_shared_port";
-import { ContactsPresenter, getCommandToCall, getItemIcon, ItemsGroup } from "./contacts_presenter";
+import {
+  ContactsPresenter,
+  getCommandToCall,
+  getItemIcon,
+  ItemsGroup,
+  SubGroupItem,
+} from "./contacts_presenter";
 import { CONTACTS_TAB, FAQ_TAB, HelpLinkData, HelpModule } from "./help_module";
 import {
   contactLines,
@@ -178,6 +185,34 @@ describe("general help presenters", () => {
     expect(presenter.groups.value).toBe(shown);
     presenter.dispose();
   });
+
+  it.each([
+    ["a phone", "tel:+7401255-01-01", ["system tel:+7401255-01-01"]],
+    ["an e-mail address", "mailto:info@erc-kvl.ru", ["system mailto:info@erc-kvl.ru"]],
+    ["a web link", "https://erc-kvl.ru", ["tab https://erc-kvl.ru"]],
+    ["a script link", "javascript:alert(1)", ["log Could not launch javascript:alert(1)"]],
+    ["a file link", "file:///etc/passwd", ["log Could not launch file:///etc/passwd"]],
+  ])(
+    "hands %s of a provider to the platform's launcher only when it takes it",
+    async (_case, command, expected) => {
+      const calls: string[] = [];
+      const launcher = new BrowserUrlLauncher({
+        openTab: (url) => calls.push(`tab ${url}`) > 0,
+        followLink: (url) => void calls.push(`system ${url}`),
+      });
+      const module = new HelpModule(new HelpBloc({ api: () => contactsApi([]) }), {
+        providers: new Subject(),
+      } as never);
+      const presenter = new ContactsPresenter(module, {
+        urlLauncher: () => launcher,
+        logInfo: (message) => calls.push(`log ${message}`),
+        mainUrl: () => undefined,
+      });
+      await presenter.tappedTo(new SubGroupItem("x", undefined, command));
+      await presenter.tappedTo(new SubGroupItem("без адреса", undefined, undefined));
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it.each<[string, boolean, boolean, string[]]>([
     ["https://erc-kvl.ru/a", true, true, ["can https://erc-kvl.ru/a", "launch https://erc-kvl.ru/a"]],
