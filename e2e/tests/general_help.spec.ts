@@ -18,10 +18,8 @@ async function openHelp(page: Page, before?: (user: AppUser) => Promise<void>): 
 }
 
 async function showHelp(page: Page): Promise<void> {
-  await page
-    .locator("nav.zui-navigation-bar-box")
-    .getByRole("button", { name: /Помощь/ })
-    .click();
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Помощь" }).click();
   await expect(help(page).getByRole("heading", { name: "Помощь", level: 1 })).toBeVisible();
 }
 

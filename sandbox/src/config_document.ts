@@ -78,8 +78,8 @@ export const LEGAL_ROOT_MODULES: readonly string[] = [
   "CardsModule",
   "NotificationsModule",
   "AppealsModule",
-  "HelpModule",
   "ProfileModule",
+  "HelpModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];
