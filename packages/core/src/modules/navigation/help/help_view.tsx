@@ -76,7 +76,7 @@ function QuestionGroup({ faq, presenter }: { faq: HelpFaq; presenter: HelpPresen
   const text = useTextTheme();
   const style = useStyle();
   return (
-    <Island styleName="accented">
+    <Island styleName="accented" padding={EdgeInsets.all(16)}>
       <section aria-label={faq.name} style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         <h2 style={{ margin: 0, ...text.h2.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
           {faq.name}
@@ -267,7 +267,7 @@ function ContactLines() {
   if (contacts.length === 0) return plug(NO_CONTACTS_PICTURE, "contacts_plug_message");
   if (presenter.selectedContract.value === undefined) return null;
   return (
-    <Island styleName="accented">
+    <Island styleName="accented" padding={EdgeInsets.all(16)}>
       <dl style={{ margin: 0, display: "flex", flexDirection: "column", gap: 16 }}>
         {contacts.map((line) => (
           <div key={line.name}>
