@@ -144,6 +144,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
   },
   {
+    name: "contracts",
+    load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },
