@@ -28,6 +28,7 @@ async function signedInUnconfirmed(page: Page): Promise<AppUser> {
     times: 50,
   });
   await user.signIn(page);
+  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Карты" }).click();
   await expect(cards(page).getByRole("heading", { name: "Карты" })).toBeVisible();
   return user;
 }

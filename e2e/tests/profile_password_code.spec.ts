@@ -23,7 +23,9 @@ async function legalUser(page: Page, options: { emailConfirmed?: boolean } = {})
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await bar(page).getByRole("button", { name: "Профиль" }).click();
+  // The legal family's menu holds more tabs than the bar shows: the profile is behind "Ещё".
+  await bar(page).getByRole("button", { name: "Ещё" }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Профиль" }).click();
   await expect(profile(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
 }
 
