@@ -21,7 +21,9 @@ async function signedInLegal(page: Page): Promise<AppUser> {
   await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
   const user = await AppUser.create({ seed: "legal", emailConfirmed: false });
   await user.signIn(page);
-  await bar(page).getByRole("button", { name: "Профиль" }).click();
+  // The legal family's menu holds more tabs than the bar shows: the profile is behind "Ещё".
+  await bar(page).getByRole("button", { name: "Ещё" }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Профиль" }).click();
   await expect(screen(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
   return user;
 }
@@ -198,5 +200,5 @@ test("the profile's link opens the profile tab", async ({ page }) => {
   await expect(screenOf(page, "LegalCardsView")).toBeVisible();
   await user.reopen(page, "/user/profile");
   await expect(screen(page).getByRole("heading", { name: "Волкова Ирина Сергеевна" })).toBeVisible();
-  await expect(bar(page).getByRole("button", { name: "Профиль" })).toHaveAttribute("aria-current", /.+/);
+  await expect(bar(page).getByRole("button", { name: "Ещё" })).toHaveAttribute("aria-current", /.+/);
 });
