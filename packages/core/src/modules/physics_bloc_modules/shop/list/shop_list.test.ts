@@ -172,12 +172,17 @@ describe("a product choice", () => {
     });
   });
 
-  it("of goods or a service opens nothing yet and says nothing", async () => {
+  it.each([
+    [71, "Замена прибора учёта"],
+    [72, "Возобновить электроснабжение"],
+  ])("of goods %d opens its order form", async (id, title) => {
     const fixture = await loaded();
     const presenter = new ShopProductsPresenter(fixture.module, 22, 7);
-    for (const id of [71, 72]) await presenter.select(productOf(categoryOf(fixture, 22, 7), id));
-    expect([fixture.information, fixture.opened, fixture.module.navigationState]).toEqual([
-      [],
+    await presenter.select(productOf(categoryOf(fixture, 22, 7), id));
+    await settle();
+    const opened = fixture.forms.map((event) => event.formBloc.state.data?.behaviour?.pageTitle);
+    expect([opened, fixture.information, fixture.module.navigationState]).toEqual([
+      [title],
       [],
       new ShopNavigationState(),
     ]);

@@ -7,6 +7,8 @@ import {
   type IWidgetModel,
   PresentationModel,
 } from "../../../../components/elementary";
+import { ShowProductChangeElectricMeterFormEvent } from "../order/shop_meter_form";
+import { ShowProductFormEvent, ShowProductReactivateElectricityFormEvent } from "../order/shop_order_forms";
 import type { ShopBlocModule } from "../shop_bloc_module";
 import { ShopListContext } from "../shop_context";
 import {
@@ -242,8 +244,14 @@ export class ShopProductsPresenter extends ShopPresenter {
       await this.showNoAccount();
       return;
     }
-    // The order forms are not part of this build yet: a choice of one opens nothing.
-    if (productChoiceOf(product).kind === "page") await this.openPage(product);
+    const choice = productChoiceOf(product);
+    // Not awaited: a form lives until the user leaves it.
+    if (choice.kind === "page") await this.openPage(product);
+    else if (choice.kind === "service")
+      void this.module.execute(new ShowProductFormEvent(choice.product, addresses));
+    else if (choice.kind === "reactivation")
+      void this.module.execute(new ShowProductReactivateElectricityFormEvent(choice.product, addresses));
+    else void this.module.execute(new ShowProductChangeElectricMeterFormEvent(choice.product, addresses));
   }
 
   /** A link product's page in the in-app web view; only a web address is opened. */
