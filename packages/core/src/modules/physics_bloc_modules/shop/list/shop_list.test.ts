@@ -114,6 +114,7 @@ describe("a product choice", () => {
   it.each([
     ["region 2 adds the settlement centre's accounts", 2, 12, 121, [1, 3]],
     ["region 7 takes only the product's provider", 7, 13, 131, [3]],
+    ["region 22 lists a settlement centre's product's addresses once", 22, 7, 71, [1]],
   ])("%s", async (_name, regionId, categoryId, productId, accountIds) => {
     const fixture = await loaded([account(1, 1100), account(2, 2), account(3, 5)]);
     const presenter = new ShopProductsPresenter(fixture.module, regionId, categoryId);

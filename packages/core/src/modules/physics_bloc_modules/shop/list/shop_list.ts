@@ -229,7 +229,9 @@ export class ShopProductsPresenter extends ShopPresenter {
       if (SETTLEMENT_CENTRE_REGIONS.includes(this.regionId))
         addresses.push(...(await firstValueFrom(this.module.addressStream(SETTLEMENT_CENTRE_PROVIDER))));
       if (product.providerId === undefined) throw new Error("the product names no provider");
-      addresses.push(...(await firstValueFrom(this.module.addressStream(product.providerId))));
+      // A product of the settlement centre itself would list each of its addresses twice.
+      for (const address of await firstValueFrom(this.module.addressStream(product.providerId)))
+        if (!addresses.some((known) => known.accountId === address.accountId)) addresses.push(address);
       return addresses;
     } catch (error) {
       this.module.dependencies.log.severe(`Failed to select product ${product.id}`, error);
