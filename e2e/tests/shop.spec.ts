@@ -252,6 +252,12 @@ test.describe("the order forms", () => {
     await page.getByRole("option", { name: "Трёхфазный" }).click();
     await expect(page.getByRole("button", { name: `Оплатить 4${nb}500,00${nb}₽` })).toBeVisible();
     await expect(field(page, "Модель")).toHaveValue("Меркурий 201.8");
+
+    // The catalogue of meters opens in the in-app web view.
+    await page.getByRole("link", { name: "Каталог приборов учёта" }).click();
+    await expect(
+      page.frameLocator("iframe[data-web-view]").getByRole("heading", { name: "Каталог счётчиков" }),
+    ).toBeVisible();
   });
 
   test("the reactivation is paid at once by another card", async ({ page }) => {
