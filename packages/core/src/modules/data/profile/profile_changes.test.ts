@@ -51,6 +51,8 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     calls.push({ name, args });
     if (name === "v6UsersCurrentGet") return respond({ status: 200, text: JSON.stringify(PROFILE) });
     if (name === "v7UsersCurrentSubscriptionsGet") return respond({ status: 200, text: "[]" });
+    // Unanswered, so that the start's two-factor read adds nothing to the core events looked at here.
+    if (name === "v7UsersCurrentVerificationStatusGet") return new Promise(() => {});
     const answer = answers[name] ?? { status: 200, text: "{}" };
     if (answer === "unreachable") throw new NetworkError(0, ["offline"]);
     return respond(answer);
@@ -72,7 +74,11 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     showInformation: (message) => popups.push(`info ${message}`),
   });
   const sent = () =>
-    calls.map((call) => call.name).filter((name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub/.test(name));
+    calls
+      .map((call) => call.name)
+      .filter(
+        (name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub|^v7UsersCurrentVerificationStatusGet/.test(name),
+      );
   const loads = () => calls.filter((call) => call.name === "v6UsersCurrentGet").length;
   return { bloc, calls, sent, loads, coreEvents, popups, confirm, log };
 }
