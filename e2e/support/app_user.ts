@@ -40,6 +40,7 @@ export class AppUser {
    *   only with a payment.
    * `emailConfirmed`: false for an e-mail address that still waits for its code.
    * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
+   * `tfaOffered`: true when the profile offers two-factor confirmation of sign-in (off at first).
    */
   static async create(
     options: {
@@ -49,6 +50,7 @@ export class AppUser {
       seed?: "legal" | "readings" | "cashback";
       emailConfirmed?: boolean;
       contracts?: "unconfirmed";
+      tfaOffered?: boolean;
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -62,6 +64,7 @@ export class AppUser {
         ...(options.seed ? { seed: options.seed } : {}),
         ...(options.emailConfirmed !== undefined ? { emailConfirmed: options.emailConfirmed } : {}),
         ...(options.contracts ? { contracts: options.contracts } : {}),
+        ...(options.tfaOffered !== undefined ? { tfaOffered: options.tfaOffered } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

@@ -332,10 +332,9 @@ export class DeleteAccount extends ProfileEvent {
       "Failed to delete the account",
     );
     if (!answer) return;
-    const core = this.bloc.coreBloc();
-    void core.execute(new ShowMessageIfNeededEvent(answer));
-    if (isSuccessful(answer.status)) void core.execute(new LogoutEvent());
-    else this.smudge();
+    // A refusal without a message is told too, so that the tap on the popup is never left unanswered.
+    this.tell(answer);
+    if (isSuccessful(answer.status)) void this.bloc.coreBloc().execute(new LogoutEvent());
   }
 }
 

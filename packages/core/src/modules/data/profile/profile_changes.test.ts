@@ -234,16 +234,21 @@ describe("the code, the password and the deletion", () => {
   );
 
   it.each([
-    [200, false, true],
-    [500, true, false],
-  ])("a deletion answered %i: failed %s, logged out %s", async (status, failed, logout) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text: '{"message":"x"}' } });
-    const event = await bloc.execute(new DeleteAccount());
-    expect(event.smudged).toBe(failed);
-    expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-    expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
-  });
+    [200, '{"message":"x"}', false, true, ShowMessageIfNeededEvent],
+    [500, '{"message":"x"}', true, false, ShowMessageIfNeededEvent],
+    [500, "", true, false, ShowErrorMessageEvent],
+    [403, "{}", true, false, ShowErrorMessageEvent],
+  ])(
+    "a deletion answered %i %s: failed %s, logged out %s, told by %o",
+    async (status, text, failed, logout, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text } });
+      const event = await bloc.execute(new DeleteAccount());
+      expect(event.smudged).toBe(failed);
+      expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
+      expect(coreEvents[0]).toBeInstanceOf(told);
+      expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
+    },
+  );
 
   it("a code request answered 500 fails and shows the server's message", async () => {
     const { bloc, coreEvents } = server({

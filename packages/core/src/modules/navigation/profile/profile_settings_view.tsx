@@ -1,5 +1,5 @@
 import { ButtonBuilder, translate } from "kq_frame";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { colorToCss, Select, Switch, useListenable, useStyle, useTextTheme } from "tarvo_ui";
 import { ElementaryWidget } from "../../../components/elementary";
 import { Skeleton } from "../../../components/skeleton";
@@ -101,6 +101,8 @@ function AdditionalMailing({
 }) {
   useListenable(mailing.enabled);
   useListenable(mailing.selected);
+  // The select shows what was picked at once; it is made again after each answer, so a refused choice goes back.
+  const [revision, setRevision] = useState(0);
   const enabled = mailing.enabled.value;
   const selected = mailing.selected.value;
   const items = presenter.subscriptionItems;
@@ -115,13 +117,16 @@ function AdditionalMailing({
       {mailing.choices && (
         <div style={{ marginTop: 8, marginLeft: 56, width: 200 }}>
           <Select
+            key={revision}
             name={`profile-mailing-${mailing.channel}-period`}
             title={translate("period")}
             items={items}
             selected={selected === undefined ? null : (items[selected] ?? null)}
             disabled={!enabled}
             durationMs={250}
-            onChanged={(item) => void presenter.selectSubscriptionItem(mailing, item.id)}
+            onChanged={(item) =>
+              void presenter.selectSubscriptionItem(mailing, item.id).then(() => setRevision((r) => r + 1))
+            }
           />
         </div>
       )}
