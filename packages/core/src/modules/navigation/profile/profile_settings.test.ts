@@ -368,7 +368,7 @@ describe("the further mailings", () => {
     expect(popups).toEqual([]);
   });
 
-  it("ignores a choice or a switch while a further mailing's change runs, and frees them after a throw", async () => {
+  it("ignores a choice or a switch while a further mailing's change runs, and frees them after an unreachable server", async () => {
     const { presenter, sent, release, log } = await settings({
       hold: ["v7UsersCurrentSubscriptionsChannelEnablePut"],
       answers: { v7UsersCurrentSubscriptionsChannelEnablePut: ["unreachable", { status: 200 }] },
