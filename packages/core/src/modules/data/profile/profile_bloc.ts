@@ -482,7 +482,10 @@ export class ToggleTfaEvent extends ProfileEvent {
       return;
     }
     this.on = booleanBody(answer);
-    if (this.on === undefined) void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (this.on !== undefined) return;
+    // A refusal without a message is told too, so that the switch that did not turn is explained.
+    if (serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
+    else void core.execute(new ShowMessageIfNeededEvent(answer));
   }
 
   override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
@@ -523,7 +526,8 @@ export class EditSubscriptions extends ProfileEvent {
         accepted = false;
         continue;
       }
-      void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
+      // A refusal without a message is told with the generic error: the switch goes back, and says why.
+      this.tell(answer);
       if (!isSuccessful(answer.status)) accepted = false;
     }
     if (!accepted) this.smudge();

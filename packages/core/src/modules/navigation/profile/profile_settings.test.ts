@@ -215,6 +215,21 @@ describe("the two-factor switch", () => {
     expect(presenter.showTfa.current).toBe(true);
   });
 
+  it.each<[string, Answer, unknown]>([
+    ["500 with a message", { status: 500, text: '{"message":"Сбой"}' }, ShowMessageIfNeededEvent],
+    ["502 of HTML", { status: 502, text: "<html>Bad Gateway</html>" }, ShowErrorMessageEvent],
+    ["403 of an empty object", { status: 403, text: "{}" }, ShowErrorMessageEvent],
+  ])("tells a change refused by %s and keeps the value", async (_, refusal, told) => {
+    const { bloc, coreEvents } = await settings({
+      tfa: { status: 200, text: "true" },
+      answers: { v7UsersCurrentVerificationStatusPut: [refusal] },
+    });
+    const before = coreEvents.length;
+    await bloc.execute(new ToggleTfaEvent());
+    expect(bloc.state.tfa.on.data).toBe(true);
+    expect(coreEvents.slice(before).map((e) => (e as object).constructor)).toEqual([told]);
+  });
+
   it("tells an unreachable change with the generic error and keeps the value", async () => {
     const { bloc, coreEvents } = await settings({
       tfa: { status: 200, text: "true" },
@@ -275,6 +290,19 @@ describe("the main mailings", () => {
       expect(bloc.state[channel === "PUSH" ? "pushMailng" : "adsMailing"]).toBe(!before);
     },
   );
+
+  it.each<[string, Answer, unknown]>([
+    ["with a message", { status: 400, text: '{"message":"Нет"}' }, ShowMessageIfNeededEvent],
+    ["without one", { status: 500, text: "" }, ShowErrorMessageEvent],
+  ])("tells a refused main channel %s", async (_, refusal, told) => {
+    const { presenter, coreEvents } = await settings({
+      answers: { v6UsersCurrentSubscriptionsChannelEnablePut: [refusal] },
+    });
+    const before = coreEvents.length;
+    await presenter.togglePushNotifications(false);
+    expect(presenter.pushChecked.value).toBe(true);
+    expect(coreEvents.slice(before).map((e) => (e as object).constructor)).toEqual([told]);
+  });
 
   it("ignores a second tap while a change runs, and frees the switch after an unreachable server", async () => {
     const { presenter, sent, release } = await settings({
