@@ -52,9 +52,17 @@ test("two-factor switch and the mailings: the e-mail cascade, the e-mail rule, a
   await expect(page.getByTestId("profile-mailing-SMS-period-tap")).toHaveCount(0);
   await expectAccessible(page);
 
+  // Refused without a message: told, and the switch stays; the next tap turns it.
+  await user.fail({ method: "PUT", path: "/api/v7/users/current/verification/status", status: 403 });
+  await tfa.click();
+  await expect(
+    page.getByRole("dialog").getByText("Что-то пошло не так. Попробуйте ещё раз позже."),
+  ).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Закрыть" }).click();
+  await expect(tfa).toHaveAttribute("aria-checked", "false");
   await tfa.click();
   await expect(tfa).toHaveAttribute("aria-checked", "true");
-  expect(await user.count("PUT /api/v7/users/current/verification/status")).toBe(1);
+  expect(await user.count("PUT /api/v7/users/current/verification/status")).toBe(2);
 
   // E-mail off takes both scheduled reminders with it, one after the other; SMS stays as it was.
   await toggle(page, "Рассылка на e-mail").click();
