@@ -27,6 +27,8 @@ export interface SandboxAccount {
   /** Where that code can go. */
   secondFactorTypes: SecondFactorType[];
   agreementAccepted: boolean;
+  /** Whether the e-mail address is confirmed; a good code at the verification confirms it. */
+  emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
 }
@@ -45,6 +47,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: false,
       secondFactorTypes: [],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map([["INFO", true]]),
     },
     {
@@ -59,6 +62,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["EMAIL", "PHONE"],
       agreementAccepted: false,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
     {
@@ -73,6 +77,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["PHONE"],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
   ];
@@ -116,6 +121,7 @@ export class SandboxAccounts {
       missing?: readonly ProfileField[];
       secondFactor?: boolean;
       secondFactorTypes?: readonly SecondFactorType[];
+      emailConfirmed?: boolean;
     } = {},
   ): SandboxAccount {
     this.made += 1;
@@ -136,6 +142,7 @@ export class SandboxAccounts {
       secondFactor: options.secondFactor ?? true,
       secondFactorTypes: [...(options.secondFactorTypes ?? SECOND_FACTOR_TYPES)],
       agreementAccepted: false,
+      emailConfirmed: options.emailConfirmed ?? true,
       subscriptions: new Map(),
     };
     this.accounts.push(account);

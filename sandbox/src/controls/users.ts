@@ -27,6 +27,8 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
+  /** false: the account's e-mail address is not confirmed yet. */
+  emailConfirmed?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
 }
@@ -64,8 +66,13 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes,
       personalAccounts: many,
       notifications: asked,
+      emailConfirmed,
       seed,
     } = req.body ?? {};
+    if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
+      reply.code(400);
+      return { error: "emailConfirmed must be a boolean" };
+    }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
       return { error: `seed must be one of ${SEEDS.join(", ")}` };
@@ -109,6 +116,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       missing: missing as ProfileField[],
       secondFactor,
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
+      emailConfirmed,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);

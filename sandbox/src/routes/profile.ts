@@ -21,8 +21,8 @@ export function profileOf(account: SandboxAccount) {
     fields: PROFILE_FIELDS_OF[account.id] ?? [],
     phone: account.phone,
     email: account.email,
-    // The sandbox confirms every address it is given.
-    isConfirmed: account.email !== undefined,
+    // Fresh addresses are confirmed unless the test control asked otherwise.
+    isConfirmed: account.email !== undefined && account.emailConfirmed,
   };
 }
 
@@ -74,7 +74,7 @@ export function physicalProfileOf(account: SandboxAccount) {
     middleName: account.patronymic ?? null,
     gender: null,
     email: account.email ?? null,
-    emailConfirmed: account.email !== undefined,
+    emailConfirmed: account.email !== undefined && account.emailConfirmed,
     phoneConfirmed: account.phone !== undefined,
     hasHomeKit: false,
   };
@@ -209,6 +209,7 @@ const routes: SandboxRoutes = (scope, state) => {
         return { code: "WRONG_CODE", message: "Неверный код" };
       }
       account.email = value;
+      account.emailConfirmed = true;
       return {};
     },
   );

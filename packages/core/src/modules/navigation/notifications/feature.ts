@@ -1,9 +1,22 @@
+import { lazyView } from "kq_frame";
+import { registerSystemTopNotificationsView } from "../../../components/extended_scaffoldy";
 import { type FeatureDescriptor, ownTranslationFiles } from "../../core/feature_descriptor";
 import { NotificationsBloc } from "../../data/notifications/notifications_bloc";
-import { NotificationsModule } from "./notifications_module";
+import { ModalNotificationsPage } from "./modal_notifications_page";
+import { NotificationsModule, registerModalNotificationsPage } from "./notifications_module";
 import { PollsLinkData } from "./polls_link_data";
 import en from "./translations/en.json?raw";
 import ru from "./translations/ru.json?raw";
+
+const SystemTopNotificationsView = lazyView(
+  "SystemTopNotificationsView",
+  () => import("./top_notifications_view"),
+  (module) => module.SystemTopNotificationsView,
+);
+
+// Once this code is here, every wrapped page shows the band and the tab shows the modal page.
+registerSystemTopNotificationsView(SystemTopNotificationsView);
+registerModalNotificationsPage((module) => new ModalNotificationsPage(module));
 
 /**
  * The notifications tab: made under either name on the session's notifications bloc, and registered once,
