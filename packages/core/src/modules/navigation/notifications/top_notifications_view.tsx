@@ -71,7 +71,6 @@ function TopCard({ presenter, id }: { presenter: ITopNotificationPresenter; id: 
   const text = useTextTheme();
   const expanded = presenter.expanded.value;
   const duration = style.stateChangeDuration;
-  const messageId = `top-notification-message-${id}`;
   return (
     <section data-top-notification={id} aria-label={presenter.title} style={{ padding: 16 }}>
       <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
@@ -89,7 +88,6 @@ function TopCard({ presenter, id }: { presenter: ITopNotificationPresenter; id: 
         />
       </div>
       <div
-        id={messageId}
         style={{
           display: "grid",
           gridTemplateRows: expanded ? "1fr" : "0fr",
