@@ -17,6 +17,16 @@ const modalPage = (page: Page) => screenOf(page, "ModalNotificationsPage");
 const modalTitle = (page: Page) => modalPage(page).getByRole("heading", { level: 1 });
 const pagerLabel = (page: Page) => modalPage(page).getByTestId("modal-notifications-label");
 
+/** The refused confirmation is told; closing the message leaves the notification as it was. */
+async function closeRefusal(page: Page): Promise<void> {
+  const popup = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(
+    popup.getByText("Не удалось отметить уведомление прочитанным. Попробуйте ещё раз"),
+  ).toBeVisible();
+  await popup.getByRole("button", { name: "Закрыть" }).click();
+  await expect(popup).toHaveCount(0);
+}
+
 test("the band over the balances: the unconfirmed e-mail above the top notification, unfolded, dismissed, refused and back", async ({
   page,
 }) => {
@@ -44,6 +54,7 @@ test("the band over the balances: the unconfirmed e-mail above the top notificat
   await user.fail({ method: "PUT", path: confirmPath("works-04-15"), status: 400 });
   await topCard(page, WORKS).getByRole("button", { name: "Закрыть уведомление" }).click();
   await expect.poll(() => user.count(`PUT ${confirmPath("works-04-15")}`)).toBe(1);
+  await closeRefusal(page);
   await expect(topCard(page, WORKS)).toBeVisible();
   await expect(topCard(page, WORKS).getByRole("button", { name: "Закрыть уведомление" })).toBeEnabled();
 
@@ -91,6 +102,7 @@ test("the modal notifications right after sign-in: picture, pager, back refused,
   const understood = modalPage(page).getByRole("button", { name: "Понятно" });
   await understood.click();
   await expect.poll(() => user.count(`PUT ${confirmPath("new-payment-way")}`)).toBe(1);
+  await closeRefusal(page);
   await expect(modalTitle(page)).toHaveText(PAYMENT);
   await expect(understood).toBeEnabled();
 

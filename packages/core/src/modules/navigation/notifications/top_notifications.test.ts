@@ -1,6 +1,8 @@
 import { AppBloc } from "kq_frame";
 import type { MetricsEventData } from "metrics_module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { CoreBloc } from "../../core/core_bloc";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import { SystemNotificationType } from "../../data/notifications/notification_data";
 import type { NotificationsEvent } from "../../data/notifications/notifications_event";
 import {
@@ -41,7 +43,14 @@ async function setUp(topIds: string[]) {
     const answer = refused.has(id) ? { status: 400, body: "{}" } : { status: 200, body: "{}" };
     return held.answer ? held.answer.then(() => answer) : answer;
   };
+  const core = { execute: vi.fn(async (event: unknown) => event) };
+  const errors = () =>
+    core.execute.mock.calls
+      .map(([event]) => event)
+      .filter((event) => event instanceof ShowErrorMessageEvent)
+      .map((event) => (event as ShowErrorMessageEvent).message);
   const { bloc } = blocOver(server, {
+    coreBloc: () => core as unknown as CoreBloc,
     metrics: () => ({
       reportEvent: async (data: MetricsEventData) => {
         journal.push(`${data.name} ${String(data.parameters.notification)} ${String(data.parameters.type)}`);
@@ -49,7 +58,7 @@ async function setUp(topIds: string[]) {
     }),
   });
   await settle();
-  return { server, bloc, journal, refused, held };
+  return { server, bloc, journal, refused, held, errors };
 }
 
 function band(bloc: ReturnType<typeof blocOver>["bloc"]) {
@@ -76,7 +85,7 @@ describe("the top notifications band", () => {
   });
 
   it("follows the system list and the top map; a card leaves while it is confirmed, the box stays", async () => {
-    const { bloc, refused, held } = await setUp(["t1", "t2"]);
+    const { bloc, refused, held, errors } = await setUp(["t1", "t2"]);
     const { read } = band(bloc);
     await settle();
     expect(read()).toEqual({ visible: true, systems: [], tops: ["t1", "t2"] });
@@ -97,9 +106,10 @@ describe("the top notifications band", () => {
     answer();
     await dismissing;
     await settle();
-    // Refused: back in the band, the button free again.
+    // Refused: back in the band, the button free again, and the user told.
     expect(read().tops).toEqual(["t1", "t2"]);
     expect(card.busy.value).toBe(false);
+    expect(errors()).toEqual(["notifications_confirm_error"]);
 
     refused.clear();
     await new _TopNotificationPresenter(bloc, "t1").onDismissPressed();
@@ -108,6 +118,7 @@ describe("the top notifications band", () => {
     await settle();
     // Both confirmed: the empty box stays until the next load brings the map anew.
     expect(read()).toEqual({ visible: true, systems: [], tops: [] });
+    expect(errors()).toHaveLength(1);
   });
 
   it("reports the card's appearance at start, a read at every unfold, and the close before confirming", async () => {

@@ -196,7 +196,12 @@ export class _TopNotificationPresenter
     this.busy.value = true;
     try {
       await reportMetric(this.bloc, new NotificationCloseEventData(this.id, "top"));
-      await this.bloc.execute(new ConfirmNotificationEvent(this.id));
+      const confirmation = await this.bloc.execute(new ConfirmNotificationEvent(this.id));
+      // Back in the band; the user is told, to dismiss it again.
+      if (!confirmation.succeed)
+        void this.bloc
+          .coreBloc()
+          ?.execute(new ShowErrorMessageEvent(translate("notifications_confirm_error")));
     } finally {
       this.busy.value = false;
     }
