@@ -99,7 +99,7 @@ function weigh(first) {
   if (onDemand.length > 0) {
     const bytes = onDemand.reduce((total, c) => total + c.gzipped, 0);
     console.log(
-      `    of which loaded only when needed (gRPC call, YAML theme): ${kib(bytes)} in ${onDemand.length} file(s); the rest: ${kib(allBytes - bytes)}`,
+      `    of which loaded only when needed (gRPC call, YAML theme, QR scan): ${kib(bytes)} in ${onDemand.length} file(s); the rest: ${kib(allBytes - bytes)}`,
     );
   }
   console.log("  chunks (* = loaded by the first screen):");

@@ -39,6 +39,7 @@ export class AppUser {
    * `seed`: "legal" for a legal entity whose accounts are contracts; "cashback" for one asked for its cashback
    * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
+   * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
    */
   static async create(
     options: {
@@ -47,6 +48,7 @@ export class AppUser {
       notifications?: "top" | "modals" | { unread: number; read: number };
       emailConfirmed?: boolean;
       seed?: "legal" | "readings" | "cashback";
+      contracts?: "unconfirmed";
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -59,6 +61,7 @@ export class AppUser {
         ...(options.notifications ? { notifications: options.notifications } : {}),
         ...(options.emailConfirmed === undefined ? {} : { emailConfirmed: options.emailConfirmed }),
         ...(options.seed ? { seed: options.seed } : {}),
+        ...(options.contracts ? { contracts: options.contracts } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

@@ -145,6 +145,8 @@ const calls: readonly string[] = [
   "GET /api/v5/accounts/1001/data",
   "GET /api/v5/accounts/1002/data",
   "GET /api/v6/users/current",
+  "GET /api/v6_1/products",
+  "GET /api/v6/accounts",
   "GET /api/v7/accounts/providers/21/services",
   "GET /api/v7/accounts/providers/2/services",
   "GET /api/v7/accounts/providers/1/services",

@@ -31,6 +31,8 @@ export interface SandboxAccount {
   emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
+  /** The profile's custom fields as last saved; the demo ones when never saved. */
+  profileFields?: { name: string; value: string }[];
 }
 
 function seeded(): SandboxAccount[] {

@@ -78,6 +78,7 @@ export const LEGAL_ROOT_MODULES: readonly string[] = [
   "CardsModule",
   "NotificationsModule",
   "AppealsModule",
+  "ProfileModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];

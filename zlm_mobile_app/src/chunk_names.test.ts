@@ -20,6 +20,7 @@ describe("chunk file names", () => {
     // The libraries that load only when needed say so, which the bench reads.
     ["/r/node_modules/@connectrpc/connect-web/dist/esm/index.js", "assets/ondemand-grpc_web-[hash].js"],
     ["/r/packages/tarvo_ui/src/theme/theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
+    ["/r/node_modules/@zxing/browser/esm/index.js", "assets/ondemand-zxing-[hash].js"],
     ["C:\\r\\packages\\tarvo_ui\\src\\theme\\theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
     // Not a feature's: the bundler's own name.
     ["/r/packages/core/assets/localizations/ru.json?raw", "assets/[name]-[hash].js"],

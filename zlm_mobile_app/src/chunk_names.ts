@@ -30,10 +30,12 @@ export function isStartModule(id: string): boolean {
 
 /**
  * Libraries that load only when they are needed, never on the way to a screen: the gRPC transport with its
- * protobuf runtime (at the first gRPC call) and the YAML parser (for a theme that arrives as text).
+ * protobuf runtime (at the first gRPC call), the YAML parser (for a theme that arrives as text) and the code
+ * reader (at a scan in a browser without a barcode detector of its own).
  */
 const onDemandLibraries: readonly (readonly [RegExp, string])[] = [
   [/\/node_modules\/@connectrpc\/connect-web\//, "ondemand-grpc_web"],
+  [/\/node_modules\/@zxing\/browser\//, "ondemand-zxing"],
   [/\/packages\/tarvo_ui\/src\/theme\/theme_file\.ts$/, "ondemand-yaml_theme"],
 ];
 

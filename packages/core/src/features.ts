@@ -136,6 +136,30 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/cashback/feature").then((m) => m.cashbackFeature),
   },
   {
+    name: "profile",
+    load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
+  },
+  {
+    name: "contracts_shared",
+    load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+  },
+  {
+    name: "insurance_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/insurance_products/feature").then(
+        (m) => m.insuranceProductsFeature,
+      ),
+  },
+  {
+    name: "banking_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
+  },
+  {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },
@@ -157,6 +181,11 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/payments/feature").then((m) => m.paymentsFeature),
   },
   {
+    name: "qr_code_payment",
+    load: () =>
+      import("./modules/physics_bloc_modules/qr_code_payment/feature").then((m) => m.qrCodePaymentFeature),
+  },
+  {
     name: "references",
     load: () => import("./modules/physics_bloc_modules/references/feature").then((m) => m.referencesFeature),
   },
@@ -172,5 +201,9 @@ export const features: readonly FeatureEntry[] = [
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
+  },
+  {
+    name: "shop",
+    load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
 ];

@@ -4,6 +4,7 @@ export * from "./app_lifecycle/index";
 export * from "./apple_sign_in/index";
 export * from "./background/long_lived_worker";
 export * from "./background/run_in_background";
+export * from "./barcode_scanner/index";
 export * from "./biometrics/index";
 export * from "./clipboard/index";
 export * from "./clock/timer_clock";

@@ -15,6 +15,7 @@ import {
 } from "../routes/notifications";
 import { sandboxPartners } from "../routes/partners";
 import { sandboxAccounts as personalAccountsOf } from "../routes/personal_accounts";
+import { LEGAL_PROFILE } from "../routes/profile";
 import type { SandboxState } from "../state";
 
 interface NewUserBody {
@@ -31,6 +32,8 @@ interface NewUserBody {
   emailConfirmed?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
+  /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
+  contracts?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -68,10 +71,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       notifications: asked,
       emailConfirmed,
       seed,
+      contracts,
     } = req.body ?? {};
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
+    }
+    if (contracts !== undefined && (contracts !== "unconfirmed" || seed !== "legal")) {
+      reply.code(400);
+      return { error: 'contracts can only be "unconfirmed", with the legal seed' };
     }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
@@ -120,7 +128,19 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (seed === "legal") personalAccounts.seedLegal(account.id, legalContracts());
+    if (seed === "legal") {
+      const legal = legalContracts();
+      const seeded =
+        contracts === "unconfirmed"
+          ? legal.map((contract) => ({ ...contract, info: { ...contract.info, confirmed: false } }))
+          : legal;
+      personalAccounts.seedLegal(account.id, seeded);
+      // The user's own phone and address stay, so that signing in by either finds this user alone.
+      account.firstName = LEGAL_PROFILE.firstName;
+      account.lastName = LEGAL_PROFILE.lastName;
+      account.patronymic = LEGAL_PROFILE.patronymic;
+      account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+    }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);
     const session = sessions.issue(account.id);

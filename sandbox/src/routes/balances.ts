@@ -63,7 +63,7 @@ const PREPAYMENT_RULES_PATH = "/pages/prepayment-rules";
 export const config: ConfigSections = {
   default: {
     PhysicalBalancesBlocModule: {
-      includeQRPayment: false,
+      includeQRPayment: true,
       insuranceRulesURL: `${REST_BASE}${INSURANCE_RULES_PATH}`,
       accountsStatisticsOn: true,
     },

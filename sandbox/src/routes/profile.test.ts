@@ -126,4 +126,100 @@ describe("sandbox profile, subscriptions and devices", () => {
   ])("refuses a registration with %s", async (_, body) => {
     expect((await post(SEEDED_SESSION.auth, body)).statusCode).toBe(400);
   });
+
+  it("gives the legal seed its profile, keeps the saved fields and confirms an address by its code", async () => {
+    const made = (
+      await app.inject({
+        method: "POST",
+        url: "/__sandbox/users",
+        payload: { seed: "legal", emailConfirmed: false },
+      })
+    ).json() as { phone: string; session: { auth: string } };
+    const headers = as(made.session.auth);
+    const profile = async () => (await app.inject({ url: "/api/v6/users/current", headers })).json();
+    expect(await profile()).toMatchObject({
+      name: { first: "Ирина", last: "Волкова", patronymic: "Сергеевна" },
+      fields: [
+        { name: "Организация", value: "ООО «Северный ветер»" },
+        { name: "Должность", value: "Главный бухгалтер" },
+        { name: "Адрес", value: "г. Квл, ул. Заводская, д. 8" },
+      ],
+      // Its own phone, so signing in by it finds this user alone.
+      phone: made.phone,
+      isConfirmed: false,
+    });
+
+    const save = (payload: unknown) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v6/users/current/fields",
+        headers,
+        payload: payload as object,
+      });
+    expect((await save([{ name: "Должность" }])).statusCode).toBe(400);
+    expect((await save({ name: "Должность", value: "x" })).statusCode).toBe(400);
+    expect(
+      (
+        await save([
+          { uuid: "1", name: "Организация", value: null },
+          { uuid: "2", name: "Должность", value: "Финансовый директор" },
+        ])
+      ).statusCode,
+    ).toBe(200);
+    expect((await profile()).fields).toEqual([{ name: "Должность", value: "Финансовый директор" }]);
+
+    const verified = await app.inject({
+      method: "POST",
+      url: "/api/v6/users/current/email/verification",
+      headers,
+      payload: { value: "volkova@sever-veter.ru", code: "12345" },
+    });
+    expect(verified.statusCode).toBe(200);
+    expect(await profile()).toMatchObject({ email: "volkova@sever-veter.ru", isConfirmed: true });
+  });
+
+  it("changes the password only with the current one, and signs in with the new one from then on", async () => {
+    const made = (
+      await app.inject({
+        method: "POST",
+        url: "/__sandbox/users",
+        payload: { seed: "legal", secondFactor: false },
+      })
+    ).json() as { phone: string; password: string; session: { auth: string } };
+    const change = (payload: unknown) =>
+      app.inject({
+        method: "PUT",
+        url: "/api/v6/users/current/password",
+        headers: as(made.session.auth),
+        payload: payload as object,
+      });
+    const signIn = async (password: string) =>
+      (
+        await app.inject({
+          method: "POST",
+          url: "/api/v7/users/auth",
+          payload: { type: "PHONE", login: made.phone, password },
+        })
+      ).statusCode;
+
+    const wrong = await change({ before: `${made.password}x`, after: "Abcdefg1" });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "Неверный текущий пароль"]);
+    expect((await change({ before: made.password, after: "" })).statusCode).toBe(400);
+    expect((await change({ before: made.password })).statusCode).toBe(400);
+    expect(await signIn(made.password)).toBe(200);
+
+    expect((await change({ before: made.password, after: "Abcdefg1" })).statusCode).toBe(200);
+    expect(await signIn("Abcdefg1")).toBe(200);
+    expect(await signIn(made.password)).not.toBe(200);
+    expect((await change({ before: made.password, after: "Zyxwvut9" })).statusCode).toBe(400);
+  });
+
+  it("refuses an e-mail confirmation flag that is no boolean", async () => {
+    const made = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { emailConfirmed: "no" },
+    });
+    expect(made.statusCode).toBe(400);
+  });
 });

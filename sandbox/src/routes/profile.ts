@@ -18,7 +18,7 @@ export function profileOf(account: SandboxAccount) {
     id: account.id,
     login: account.login,
     name: { first: account.firstName, last: account.lastName, patronymic: account.patronymic },
-    fields: PROFILE_FIELDS_OF[account.id] ?? [],
+    fields: account.profileFields ?? PROFILE_FIELDS_OF[account.id] ?? [],
     phone: account.phone,
     email: account.email,
     // Fresh addresses are confirmed unless the test control asked otherwise.
@@ -94,6 +94,26 @@ function nameOf(value: string | null): string | undefined {
 }
 
 const badRequest = (message: string) => ({ code: "BAD_REQUEST", message });
+
+/** A custom field of a body: its text name and its text or null value; undefined for anything else. */
+function customField(value: unknown): { name: string; value: string | null } | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { name, value: text } = value as Record<string, unknown>;
+  if (typeof name !== "string" || (typeof text !== "string" && text !== null)) return undefined;
+  return { name, value: text };
+}
+
+/** The profile of the legal seed's user: a chief accountant of a company, with its fields filled. */
+export const LEGAL_PROFILE = {
+  firstName: "Ирина",
+  lastName: "Волкова",
+  patronymic: "Сергеевна",
+  fields: [
+    { name: "Организация", value: "ООО «Северный ветер»" },
+    { name: "Должность", value: "Главный бухгалтер" },
+    { name: "Адрес", value: "г. Квл, ул. Заводская, д. 8" },
+  ],
+} as const;
 
 const routes: SandboxRoutes = (scope, state) => {
   const accounts = sandboxAccounts(state);
@@ -174,10 +194,15 @@ const routes: SandboxRoutes = (scope, state) => {
   scope.post<{ Body: unknown }>("/v6/users/current/fields", async (req, reply) => {
     const account = accountOf(req, reply);
     if (!account) return reply;
-    if (!Array.isArray(req.body)) {
+    const fields = Array.isArray(req.body) ? req.body.map(customField) : undefined;
+    if (!fields || fields.includes(undefined)) {
       reply.code(400);
-      return badRequest("Нужен список полей");
+      return badRequest("Нужен список полей с name и value");
     }
+    // A field sent as null is emptied, as the back end does.
+    account.profileFields = (fields as { name: string; value: string | null }[]).flatMap(({ name, value }) =>
+      value === null ? [] : [{ name, value }],
+    );
     return {};
   });
 
@@ -210,6 +235,26 @@ const routes: SandboxRoutes = (scope, state) => {
       }
       account.email = value;
       account.emailConfirmed = true;
+      return {};
+    },
+  );
+
+  // The current password must be the user's; the new one is the sign-in's from then on.
+  scope.put<{ Body: { before?: unknown; after?: unknown } }>(
+    "/v6/users/current/password",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { before, after } = req.body ?? {};
+      if (typeof after !== "string" || after === "") {
+        reply.code(400);
+        return badRequest("Введите новый пароль");
+      }
+      if (before !== account.password) {
+        reply.code(400);
+        return { code: "WRONG_PASSWORD", message: "Неверный текущий пароль" };
+      }
+      account.password = after;
       return {};
     },
   );
@@ -254,7 +299,16 @@ const routes: SandboxRoutes = (scope, state) => {
 
 export default routes;
 
-// The introduce-yourself form of private persons.
+// The introduce-yourself form of private persons, and the general profile's switches: the registrar makes
+// its module for every user, so both families' documents carry its section.
 export const config: ConfigSections = {
-  default: { introduceYourselfFormType: "INTRODUCE_FORM_FL" },
+  default: {
+    introduceYourselfFormType: "INTRODUCE_FORM_FL",
+    ProfileModule: {
+      showEmailNotifications: true,
+      showPushNotifications: true,
+      showAdsNotifications: true,
+      showReadingPeriodNotifications: true,
+    },
+  },
 };

@@ -37,6 +37,8 @@ export interface ExtendedScaffoldyProps {
   readonly backgroundColor?: string;
   /** Test hook of the page. */
   readonly name?: string;
+  /** The body alone, without the system's notifications above it. */
+  readonly withoutTopNotifications?: boolean;
 }
 
 /** The page frame: an optional bar on top, the body under the system's notifications, an optional bottom. */
@@ -48,7 +50,7 @@ export function ExtendedScaffoldy(props: ExtendedScaffoldyProps) {
     >
       {props.appBar}
       <div style={fillStyle}>
-        <SystemTopNotified>{props.body}</SystemTopNotified>
+        {props.withoutTopNotifications ? props.body : <SystemTopNotified>{props.body}</SystemTopNotified>}
       </div>
       {props.bottomNavigationBar}
     </div>

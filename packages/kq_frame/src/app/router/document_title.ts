@@ -58,8 +58,7 @@ export function pageTitle(top: Element | null, base: string): string {
   return name && name !== base ? `${name} — ${base}` : base;
 }
 
-const TITLE_QUIET_MS = 100;
-const TITLE_MAX_WAIT_MS = 400;
+const TITLE_INTERVAL_MS = 250;
 
 /**
  * Keeps the document's title on the page in view, so that the browser's tab, its history and a screen
@@ -71,25 +70,23 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
     const root = navigator.current;
     if (!enabled || !root) return;
     const base = document.title;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let pendingSince = 0;
+    let frame = 0;
+    let last = 0;
     const update = () => {
-      timer = undefined;
-      pendingSince = 0;
+      frame = 0;
+      last = performance.now();
       const title = pageTitle(root.querySelector(":scope > .kq-route[data-top]"), base);
       if (document.title !== title) document.title = title;
     };
+    // Finding the heading in view asks for the page's styles, and a scrolled list changes the page at every
+    // frame: the title follows in a frame at most a few times a second.
+    const due = (now: number) => {
+      if (now - last >= TITLE_INTERVAL_MS) update();
+      else frame = requestAnimationFrame(due);
+    };
     update();
-    // Finding the heading in view asks for the page's styles; a scrolled list changes the page at every
-    // frame. So the title follows once the changes pause, and at least every so often while they go on.
     const observer = new MutationObserver(() => {
-      const now = performance.now();
-      pendingSince ||= now;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(
-        update,
-        Math.max(0, Math.min(TITLE_QUIET_MS, pendingSince + TITLE_MAX_WAIT_MS - now)),
-      );
+      frame ||= requestAnimationFrame(due);
     });
     observer.observe(root, {
       childList: true,
@@ -100,7 +97,7 @@ export function useDocumentTitle(navigator: RefObject<HTMLElement | null>, enabl
     });
     return () => {
       observer.disconnect();
-      if (timer !== undefined) clearTimeout(timer);
+      if (frame) cancelAnimationFrame(frame);
       document.title = base;
     };
   }, [navigator, enabled]);

@@ -24,6 +24,7 @@ describe("ZuiIcons", () => {
     [0xe88d, "calculation"],
     [0xe923, "previous"],
     [0xe925, "next"],
+    [0xe960, "shop"],
   ])("draws the glyph %i as %s", (codePoint, name) => {
     expect(zuiIconByCodePoint(codePoint)?.name).toBe(name);
   });

@@ -121,6 +121,14 @@ export const ZuiIcons = {
     0xe979,
   ),
   dismiss: icon("dismiss", <path d="M7 7l10 10M17 7 7 17" />, 0xe918),
+  shop: icon(
+    "shop",
+    <>
+      <path d="M5.5 8h13l-1 12.5h-11z" />
+      <path d="M9 10.5V7a3 3 0 0 1 6 0v3.5" />
+    </>,
+    0xe960,
+  ),
   statistics: icon("statistics", <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />, 0xe911),
   edit: icon(
     "edit",

@@ -116,6 +116,11 @@ export class ProfileInfo implements ProfileInfoFields {
     });
   }
 
+  /** The display name: last, first and middle name, each absent one as empty text, joined by blanks. */
+  get fio(): string {
+    return `${this.lastName ?? ""} ${this.firstName ?? ""} ${this.middleName ?? ""}`;
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof ProfileInfo)) return false;
     return INFO_FIELDS.every((key) => {

@@ -1,14 +1,17 @@
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
+import { BaseBlocEvent, BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
+import type { HttpResponse } from "../../../services/network/http_transport";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
-import { UserName } from "../../../services/rest_api/auth_dtos";
-import { shared } from "../../../services/service_locator/service_locator";
+import { PasswordRequest, UserName } from "../../../services/rest_api/auth_dtos";
+import { shared, tryShared } from "../../../services/service_locator/service_locator";
 import { clearPhone } from "../../../services/validation/text_helpers";
 import { CoreBloc } from "../../core/core_bloc";
 import { type CoreLog, coreLog } from "../../core/core_log";
-import { ShowMessageIfNeededEvent } from "../../core/message_events";
+import { ShowErrorMessageEvent, ShowMessageIfNeededEvent, serverMessage } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
+import { LogoutEvent } from "../../core/session_events";
+import { PopupInputModule } from "../../navigation/popup_input/popup_input_module";
 import { MailingData, subscriptionFlag } from "./mailing_data";
 import { ProfileData, ProfileState, profileIsFilled } from "./profile_state";
 
@@ -20,7 +23,34 @@ function isSuccessful(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {}
+export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {
+  /**
+   * The answer of a call, or undefined when the call could not reach the server: that is logged, failed
+   * and, unless the caller shows its own text, told with the generic error.
+   */
+  protected async reach<T>(call: () => Promise<T>, failure: string, tell = true): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch (error) {
+      this.bloc.log.severe(failure, error);
+      if (tell) void this.bloc.coreBloc().execute(new ShowErrorMessageEvent());
+      this.smudge();
+      return undefined;
+    }
+  }
+
+  /**
+   * Shows the server's message of an answer and fails the event on a refusal; a refusal without a message is
+   * told with the generic error, so that a tap on a page that stays open is never left unanswered.
+   */
+  protected tell(answer: { readonly status: number; readonly base: HttpResponse }): void {
+    const core = this.bloc.coreBloc();
+    const refused = !isSuccessful(answer.status);
+    if (refused && serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
+    else void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (refused) this.smudge();
+  }
+}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
@@ -123,19 +153,187 @@ export class EditProfileEvent extends ProfileEvent {
   override async middleware(): Promise<void> {
     const api = this.bloc.api();
     const data = this.profileData;
-    const name = await api.v6UsersCurrentNamePost({
-      body: new UserName({
-        first: data.first ?? null,
-        last: data.last ?? null,
-        patronymic: data.patronymic ?? null,
-      }),
-    });
-    const fields = await api.v6UsersCurrentFieldsPost({ body: profileFields(data) });
-    const phone = await api.v6UsersCurrentPhonePut({ body: data.phone });
+    const failure = "Failed to save the profile";
+    const name = await this.reach(
+      () =>
+        api.v6UsersCurrentNamePost({
+          body: new UserName({
+            first: data.first ?? null,
+            last: data.last ?? null,
+            patronymic: data.patronymic ?? null,
+          }),
+        }),
+      failure,
+    );
+    const fields = await this.reach(
+      () => api.v6UsersCurrentFieldsPost({ body: profileFields(data) }),
+      failure,
+    );
+    const phone = await this.reach(() => api.v6UsersCurrentPhonePut({ body: data.phone }), failure);
     const core = this.bloc.coreBloc();
-    for (const answer of [name, fields, phone]) void core.execute(new ShowMessageIfNeededEvent(answer));
-    if ([name, fields, phone].every((answer) => answer.status === 200))
+    const answers = [name, fields, phone];
+    for (const answer of answers) if (answer) void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (answers.every((answer) => answer?.status === 200)) void this.bloc.execute(new LoadProfileEvent());
+    else this.smudge();
+  }
+}
+
+/** What `EditContactInfoEvent` hands on when the new address must be confirmed by its code. */
+export type NeedCodeConfirmation = (confirmation: { email: string; onValidCode: () => void }) => void;
+
+/**
+ * Changes the e-mail address: the same address finishes at once; a new one is saved only after the user
+ * agreed and the code sent to it was confirmed (by the caller's code page, through `onValidCode`).
+ */
+export class EditContactInfoEvent extends ProfileEvent {
+  static readonly typeName = "EditContactInfoEvent";
+
+  constructor(
+    readonly email: string,
+    readonly onSuccess: () => void,
+    readonly onNeedCodeConfirmation: NeedCodeConfirmation,
+  ) {
+    super();
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const finish = () => {
+      this.bloc.showInformation(translate("edit_profile_success"));
       void this.bloc.execute(new LoadProfileEvent());
+      this.onSuccess();
+    };
+    if (this.state.profileData?.email === this.email) {
+      finish();
+      return;
+    }
+    const agreed = await this.bloc.confirm(
+      translate("email_update_confirmation_title"),
+      translate("save"),
+      translate("cancel"),
+    );
+    if (agreed !== true) return;
+    const email = this.email;
+    await this.bloc.execute(
+      new SendCodeProfileEvent(email, () => this.onNeedCodeConfirmation({ email, onValidCode: finish })),
+    );
+  }
+}
+
+/** Asks the server to send a confirmation code to the address; sending it again is the same call. */
+export class SendCodeProfileEvent extends ProfileEvent {
+  static readonly typeName = "SendCodeProfileEvent";
+
+  constructor(
+    readonly email: string,
+    onComplete?: (event: SendCodeProfileEvent) => void,
+  ) {
+    super();
+    if (onComplete) this.onComplete = onComplete as (event: ProfileEvent) => void;
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const answer = await this.reach(
+      () => this.bloc.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: this.email }),
+      "Failed to send the e-mail confirmation code",
+    );
+    if (answer) this.tell(answer);
+  }
+}
+
+/** Checks the code sent to the address; a refusal keeps the server's text for the code page to show. */
+export class VerifyCodeProfileEvent extends ProfileEvent {
+  static readonly typeName = "VerifyCodeProfileEvent";
+
+  /** The server's text of a refusal, when it gave one. */
+  message: string | undefined;
+  /** True when no answer about the code came: the server was unreachable or failed (5xx). */
+  serverFailed = false;
+
+  constructor(
+    readonly email: string,
+    readonly code: string,
+  ) {
+    super();
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const answer = await this.reach(
+      () =>
+        this.bloc.api().v6UsersCurrentEmailVerificationNewPost({
+          body: { value: this.email, code: this.code },
+        }),
+      "Failed to check the e-mail confirmation code",
+      false,
+    );
+    if (!answer) {
+      this.serverFailed = true;
+      return;
+    }
+    if (isSuccessful(answer.status)) return;
+    this.message = serverMessage(answer);
+    this.serverFailed = answer.status >= 500;
+    this.smudge();
+  }
+}
+
+/** Changes the password; the server's message is shown, and a refusal without one as the generic error. */
+export class EditPassword extends ProfileEvent {
+  static readonly typeName = "EditPassword";
+
+  constructor(
+    readonly before: string,
+    readonly after: string,
+    onComplete?: (event: EditPassword) => void,
+  ) {
+    super();
+    if (onComplete) this.onComplete = onComplete as (event: ProfileEvent) => void;
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const answer = await this.reach(
+      () =>
+        this.bloc.api().v6UsersCurrentPasswordPut({
+          body: new PasswordRequest({ before: this.before, after: this.after }),
+        }),
+      "Failed to change the password",
+    );
+    if (answer) this.tell(answer);
+  }
+}
+
+/** Deletes the user at the server and, once that is done, ends the session. */
+export class DeleteAccount extends ProfileEvent {
+  static readonly typeName = "DeleteAccount";
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const answer = await this.reach(
+      () => this.bloc.api().v6UsersCurrentDelete({ reasonId: 1 }),
+      "Failed to delete the account",
+    );
+    if (!answer) return;
+    const core = this.bloc.coreBloc();
+    void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (isSuccessful(answer.status)) void core.execute(new LogoutEvent());
     else this.smudge();
   }
 }
@@ -203,11 +401,24 @@ export class LoadSubscriptions extends ProfileEvent {
   }
 }
 
+/** The confirmation popup: true when applied, false when cancelled, null when dismissed. */
+export type ConfirmPopup = (
+  title: string,
+  applyLabel: string,
+  cancelLabel: string,
+) => Promise<boolean | null>;
+
 export interface ProfileBlocDependencies {
   readonly api?: () => Api;
   readonly coreBloc?: () => CoreBloc;
   readonly log?: CoreLog;
+  readonly confirm?: ConfirmPopup;
+  /** The framework's information popup. */
+  readonly showInformation?: (message: string) => void;
 }
+
+const confirmByPopupInput: ConfirmPopup = async (title, applyLabel, cancelLabel) =>
+  (await tryShared(PopupInputModule)?.showConfirmationPopupInput(cancelLabel, applyLabel, title)) ?? null;
 
 /** The signed-in user's profile, a session object: each session starts with an empty one. */
 export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> {
@@ -216,12 +427,18 @@ export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> 
   readonly api: () => Api;
   readonly coreBloc: () => CoreBloc;
   readonly log: CoreLog;
+  readonly confirm: ConfirmPopup;
+  readonly showInformation: (message: string) => void;
 
   constructor(dependencies: ProfileBlocDependencies = {}) {
     super(new ProfileState());
     this.api = dependencies.api ?? (() => shared(ApiToken));
     this.coreBloc = dependencies.coreBloc ?? (() => shared(CoreBloc));
     this.log = dependencies.log ?? coreLog;
+    this.confirm = dependencies.confirm ?? confirmByPopupInput;
+    this.showInformation =
+      dependencies.showInformation ??
+      ((message) => void showInformationPopup(message, translate("close"), translate("info")));
     void this.execute(new LoadSubscriptions());
   }
 

@@ -185,6 +185,15 @@ function subserviceFromAnswer(dto: SubServiceBalanceDTO, amountToPay: number | u
   });
 }
 
+/**
+ * A sub-service of an answer that has spread an amount already: the amount to pay is the server's, whatever
+ * the sub-service's type (none given is nothing to pay, never a negative sum); ticked while it is a debt.
+ */
+export function subserviceBalanceFromDTO(dto: SubServiceBalanceDTO): SubserviceBalance {
+  const amountToPay = Math.max(0, dto.amountToPay ?? 0);
+  return subserviceFromAnswer(dto, amountToPay, dto.amount !== undefined && dto.amount < 0);
+}
+
 /** One sub-service of a balance with its fine and what is to be paid for both. */
 export class SubserviceBalance extends FormRecord {
   static readonly typeName = "SubserviceBalance";
