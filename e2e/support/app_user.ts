@@ -20,6 +20,16 @@ interface MadeUser {
 
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
 
+/** Taps a root-menu entry: in the navigation bar, or behind "Ещё" when the bar has no room for it. */
+export async function openMenuEntry(page: Page, name: string): Promise<void> {
+  const bar = page.locator("nav.zui-navigation-bar-box");
+  await bar.waitFor();
+  const direct = bar.getByRole("button", { name, exact: true });
+  if ((await direct.count()) > 0) return direct.click();
+  await bar.getByRole("button", { name: /^Ещё/ }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name, exact: true }).click();
+}
+
 async function tap(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
 }
