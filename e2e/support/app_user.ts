@@ -45,10 +45,10 @@ export class AppUser {
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
+   * `emailConfirmed`: false for an e-mail address not yet confirmed.
    * `seed`: "legal" for a legal entity whose accounts are contracts; "cashback" for one asked for its cashback
    * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
-   * `emailConfirmed`: false for an e-mail address that still waits for its code.
    * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
    */
   static async create(
@@ -56,8 +56,8 @@ export class AppUser {
       missing?: readonly string[];
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
-      seed?: "legal" | "readings" | "cashback";
       emailConfirmed?: boolean;
+      seed?: "legal" | "readings" | "cashback";
       contracts?: "unconfirmed";
     } = {},
   ): Promise<AppUser> {
@@ -69,8 +69,8 @@ export class AppUser {
         ...(options.missing ? { missing: options.missing } : {}),
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
         ...(options.notifications ? { notifications: options.notifications } : {}),
+        ...(options.emailConfirmed === undefined ? {} : { emailConfirmed: options.emailConfirmed }),
         ...(options.seed ? { seed: options.seed } : {}),
-        ...(options.emailConfirmed !== undefined ? { emailConfirmed: options.emailConfirmed } : {}),
         ...(options.contracts ? { contracts: options.contracts } : {}),
       }),
     });

@@ -27,10 +27,10 @@ export interface SandboxAccount {
   /** Where that code can go. */
   secondFactorTypes: SecondFactorType[];
   agreementAccepted: boolean;
+  /** Whether the e-mail address is confirmed; a good code at the verification confirms it. */
+  emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
-  /** False while the e-mail address waits for its code; absent counts as confirmed. */
-  emailConfirmed?: boolean;
   /** The profile's custom fields as last saved; the demo ones when never saved. */
   profileFields?: { name: string; value: string }[];
 }
@@ -49,6 +49,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: false,
       secondFactorTypes: [],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map([["INFO", true]]),
     },
     {
@@ -63,6 +64,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["EMAIL", "PHONE"],
       agreementAccepted: false,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
     {
@@ -77,6 +79,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["PHONE"],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
   ];
@@ -120,6 +123,7 @@ export class SandboxAccounts {
       missing?: readonly ProfileField[];
       secondFactor?: boolean;
       secondFactorTypes?: readonly SecondFactorType[];
+      emailConfirmed?: boolean;
     } = {},
   ): SandboxAccount {
     this.made += 1;
@@ -140,6 +144,7 @@ export class SandboxAccounts {
       secondFactor: options.secondFactor ?? true,
       secondFactorTypes: [...(options.secondFactorTypes ?? SECOND_FACTOR_TYPES)],
       agreementAccepted: false,
+      emailConfirmed: options.emailConfirmed ?? true,
       subscriptions: new Map(),
     };
     this.accounts.push(account);
