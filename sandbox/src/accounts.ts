@@ -27,6 +27,8 @@ export interface SandboxAccount {
   /** Where that code can go. */
   secondFactorTypes: SecondFactorType[];
   agreementAccepted: boolean;
+  /** Whether the e-mail address is confirmed; a good code at the verification confirms it. */
+  emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
   /** Mailing channel → the days before the event it is sent, as last chosen. */
@@ -36,8 +38,6 @@ export interface SandboxAccount {
   /** Whether two-factor confirmation of sign-in is offered in the profile, and whether it is on there. */
   tfaOffered?: boolean;
   tfaOn?: boolean;
-  /** False while the e-mail address waits for its code; absent counts as confirmed. */
-  emailConfirmed?: boolean;
   /** The profile's custom fields as last saved; the demo ones when never saved. */
   profileFields?: { name: string; value: string }[];
 }
@@ -56,6 +56,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: false,
       secondFactorTypes: [],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map([["INFO", true]]),
     },
     {
@@ -70,6 +71,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["EMAIL", "PHONE"],
       agreementAccepted: false,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
     {
@@ -84,6 +86,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["PHONE"],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
   ];
@@ -134,6 +137,7 @@ export class SandboxAccounts {
       missing?: readonly ProfileField[];
       secondFactor?: boolean;
       secondFactorTypes?: readonly SecondFactorType[];
+      emailConfirmed?: boolean;
     } = {},
   ): SandboxAccount {
     this.made += 1;
@@ -154,6 +158,7 @@ export class SandboxAccounts {
       secondFactor: options.secondFactor ?? true,
       secondFactorTypes: [...(options.secondFactorTypes ?? SECOND_FACTOR_TYPES)],
       agreementAccepted: false,
+      emailConfirmed: options.emailConfirmed ?? true,
       subscriptions: new Map(),
     };
     this.accounts.push(account);

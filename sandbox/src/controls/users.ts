@@ -28,10 +28,10 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
+  /** false: the account's e-mail address is not confirmed yet. */
+  emailConfirmed?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
-  /** false: the e-mail address still waits for its code. */
-  emailConfirmed?: unknown;
   /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
   contracts?: unknown;
   /** true: the profile offers two-factor confirmation of sign-in (off at first). */
@@ -71,8 +71,8 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes,
       personalAccounts: many,
       notifications: asked,
-      seed,
       emailConfirmed,
+      seed,
       contracts,
       tfaOffered,
     } = req.body ?? {};
@@ -131,10 +131,10 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       missing: missing as ProfileField[],
       secondFactor,
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
+      emailConfirmed,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (emailConfirmed === false) account.emailConfirmed = false;
     if (tfaOffered === true) account.tfaOffered = true;
     if (seed === "legal") {
       const legal = legalContracts();

@@ -35,6 +35,36 @@ describe("sandbox profile, subscriptions and devices", () => {
       headers: as(auth),
     });
 
+  it("keeps a fresh user's address unconfirmed when asked, until a good code confirms it", async () => {
+    const made = async (payload: object) => {
+      const answer = await app.inject({ method: "POST", url: "/__sandbox/users", payload });
+      return {
+        status: answer.statusCode,
+        auth: answer.json().session?.auth as string,
+        email: answer.json().email,
+      };
+    };
+    expect((await made({ emailConfirmed: "no" })).status).toBe(400);
+    const flags = async (auth: string) => [
+      (await app.inject({ url: "/api/v6/users/current", headers: as(auth) })).json().isConfirmed,
+      (await app.inject({ url: "/api/v3/profile", headers: as(auth) })).json().emailConfirmed,
+    ];
+    expect(await flags((await made({})).auth)).toEqual([true, true]);
+    const user = await made({ emailConfirmed: false });
+    expect(await flags(user.auth)).toEqual([false, false]);
+    const verify = (code: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v6/users/current/email/verification",
+        headers: as(user.auth),
+        payload: { value: user.email, code },
+      });
+    expect((await verify("00000")).statusCode).toBe(400);
+    expect(await flags(user.auth)).toEqual([false, false]);
+    expect((await verify("12345")).statusCode).toBe(200);
+    expect(await flags(user.auth)).toEqual([true, true]);
+  });
+
   it("answers the demo user's filled profile and a fresh user's with the missing fields left out", async () => {
     const demo = (
       await app.inject({ url: "/api/v6/users/current", headers: as(SEEDED_SESSION.auth) })

@@ -21,7 +21,8 @@ export function profileOf(account: SandboxAccount) {
     fields: account.profileFields ?? PROFILE_FIELDS_OF[account.id] ?? [],
     phone: account.phone,
     email: account.email,
-    isConfirmed: account.email !== undefined && account.emailConfirmed !== false,
+    // Fresh addresses are confirmed unless the test control asked otherwise.
+    isConfirmed: account.email !== undefined && account.emailConfirmed,
   };
 }
 
@@ -89,7 +90,7 @@ export function physicalProfileOf(account: SandboxAccount) {
     middleName: account.patronymic ?? null,
     gender: null,
     email: account.email ?? null,
-    emailConfirmed: account.email !== undefined,
+    emailConfirmed: account.email !== undefined && account.emailConfirmed,
     phoneConfirmed: account.phone !== undefined,
     hasHomeKit: false,
   };
