@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, type ReceivedRequest, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, type ReceivedRequest, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // The settings card under the general profile of a legal entity's user, in the legal family's root menu.
@@ -22,7 +22,7 @@ async function signedInLegal(page: Page, options: { tfaOffered?: boolean } = {})
   await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
   const user = await AppUser.create({ seed: "legal", ...options });
   await user.signIn(page);
-  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Профиль" }).click();
+  await openMenuEntry(page, "Профиль");
   await expect(card(page).getByRole("heading", { name: "Безопасность" })).toBeVisible();
   return user;
 }
