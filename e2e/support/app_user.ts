@@ -50,6 +50,7 @@ export class AppUser {
    * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
    * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
+   * `tfaOffered`: true when the profile offers two-factor confirmation of sign-in (off at first).
    */
   static async create(
     options: {
@@ -59,6 +60,7 @@ export class AppUser {
       emailConfirmed?: boolean;
       seed?: "legal" | "readings" | "cashback";
       contracts?: "unconfirmed";
+      tfaOffered?: boolean;
     } = {},
   ): Promise<AppUser> {
     const response = await fetch(`${sandboxUrl()}/__sandbox/users`, {
@@ -72,6 +74,7 @@ export class AppUser {
         ...(options.emailConfirmed === undefined ? {} : { emailConfirmed: options.emailConfirmed }),
         ...(options.seed ? { seed: options.seed } : {}),
         ...(options.contracts ? { contracts: options.contracts } : {}),
+        ...(options.tfaOffered !== undefined ? { tfaOffered: options.tfaOffered } : {}),
       }),
     });
     if (!response.ok) throw new Error(`the sandbox made no user: ${response.status}`);

@@ -31,6 +31,13 @@ export interface SandboxAccount {
   emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
+  /** Mailing channel → the days before the event it is sent, as last chosen. */
+  subscriptionSchedules?: Map<string, number>;
+  /** The legal seed's mailings: both reading-period reminders on, and SMS. */
+  legalMailings?: boolean;
+  /** Whether two-factor confirmation of sign-in is offered in the profile, and whether it is on there. */
+  tfaOffered?: boolean;
+  tfaOn?: boolean;
   /** The profile's custom fields as last saved; the demo ones when never saved. */
   profileFields?: { name: string; value: string }[];
 }
@@ -97,6 +104,13 @@ export class SandboxAccounts {
 
   byId(id: number): SandboxAccount | undefined {
     return this.accounts.find((account) => account.id === id);
+  }
+
+  /** The account goes: its sign-in and every later request of its sessions find nobody. */
+  remove(id: number): boolean {
+    const before = this.accounts.length;
+    this.accounts = this.accounts.filter((account) => account.id !== id);
+    return this.accounts.length < before;
   }
 
   byEmail(email: string): SandboxAccount | undefined {

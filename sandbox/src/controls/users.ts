@@ -34,6 +34,8 @@ interface NewUserBody {
   seed?: unknown;
   /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
   contracts?: unknown;
+  /** true: the profile offers two-factor confirmation of sign-in (off at first). */
+  tfaOffered?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -72,7 +74,12 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       emailConfirmed,
       seed,
       contracts,
+      tfaOffered,
     } = req.body ?? {};
+    if (tfaOffered !== undefined && typeof tfaOffered !== "boolean") {
+      reply.code(400);
+      return { error: "tfaOffered must be a boolean" };
+    }
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
@@ -128,6 +135,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
+    if (tfaOffered === true) account.tfaOffered = true;
     if (seed === "legal") {
       const legal = legalContracts();
       const seeded =
@@ -140,6 +148,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       account.lastName = LEGAL_PROFILE.lastName;
       account.patronymic = LEGAL_PROFILE.patronymic;
       account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+      account.legalMailings = true;
     }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);
