@@ -140,6 +140,26 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
   },
   {
+    name: "contracts_shared",
+    load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+  },
+  {
+    name: "insurance_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/insurance_products/feature").then(
+        (m) => m.insuranceProductsFeature,
+      ),
+  },
+  {
+    name: "banking_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
+  },
+  {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

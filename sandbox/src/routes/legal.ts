@@ -16,6 +16,24 @@ export const config: ConfigSections = {
     // Made for every user, private persons too, so these sections are in every configuration.
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
     IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
+    ContractsSharedModule: {
+      showPayAgreement: false,
+      payAgreementUrl: "",
+      showComissionLabel: false,
+      comissionLabelText: "",
+      showDownloadButton: true,
+      showCards: false,
+      showFee: false,
+    },
+    // The legal family's history tab: documents only for now.
+    HistoryModule: {
+      showDocuments: true,
+      showPayButton: false,
+      showMeters: false,
+      showOrders: false,
+      showPayments: false,
+      showReconciliationAct: false,
+    },
   },
 };
 
