@@ -1,4 +1,4 @@
-import { AppBloc, Page } from "kq_frame";
+import { AppBloc, Page, translate } from "kq_frame";
 import { firstValueFrom, Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
@@ -262,7 +262,7 @@ describe("a contract card", () => {
     await Promise.all([first, card.confirmContract()]);
     expect(sent()).toBe(1);
     expect(card.confirming.value).toBe(false);
-    expect(popups).toEqual([[ru.link_sent_to_email, ru.email_confirmation_text_short, ru.clear_understood]]);
+    expect(popups).toEqual([[ru.link_sent_to_email, ru.email_confirmation_text_short, translate("clear_understood")]]);
     await card.confirmContract();
     expect(sent()).toBe(2);
   });
