@@ -144,6 +144,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
   },
   {
+    name: "contracts",
+    load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
+  },
+  {
     name: "insurance_products",
     load: () =>
       import("./modules/physics_bloc_modules/insurance_products/feature").then(

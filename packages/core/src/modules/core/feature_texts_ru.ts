@@ -19,6 +19,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/cards/**",
     "!../navigation/profile/**",
     "!../navigation/contracts_shared/**",
+    "!../navigation/contracts/**",
     "!../physics_bloc_modules/payment_methods/**",
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",
