@@ -262,7 +262,9 @@ describe("a contract card", () => {
     await Promise.all([first, card.confirmContract()]);
     expect(sent()).toBe(1);
     expect(card.confirming.value).toBe(false);
-    expect(popups).toEqual([[ru.link_sent_to_email, ru.email_confirmation_text_short, translate("clear_understood")]]);
+    expect(popups).toEqual([
+      [ru.link_sent_to_email, ru.email_confirmation_text_short, translate("clear_understood")],
+    ]);
     await card.confirmContract();
     expect(sent()).toBe(2);
   });
