@@ -41,6 +41,12 @@ test("a legal entity's appeals: the day groups, a card's lines, the closed tab a
   // never on a loader or "no appeals".
   await user.fail({ method: "GET", path: "/api/v1/feedbacks/closed", status: 500, times: 4 });
   await openAppeals(page);
+  // The unread top notification in the band over the list.
+  await expect(
+    list(page)
+      .getByTestId("top-notifications")
+      .getByRole("region", { name: "Технические работы в ночь на 15 апреля" }),
+  ).toBeVisible();
 
   const opened = panel(page, "Открытые");
   await expect(opened.getByRole("heading", { level: 2 })).toHaveText(["06.03.2024", "05.03.2024"]);

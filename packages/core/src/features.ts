@@ -144,6 +144,26 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
   },
   {
+    name: "contracts",
+    load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
+  },
+  {
+    name: "insurance_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/insurance_products/feature").then(
+        (m) => m.insuranceProductsFeature,
+      ),
+  },
+  {
+    name: "banking_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
+  },
+  {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -25,6 +25,15 @@ export const config: ConfigSections = {
       showCards: false,
       showFee: false,
     },
+    // The legal family's history tab: documents only for now.
+    HistoryModule: {
+      showDocuments: true,
+      showPayButton: false,
+      showMeters: false,
+      showOrders: false,
+      showPayments: false,
+      showReconciliationAct: false,
+    },
   },
 };
 
