@@ -46,7 +46,8 @@ test("the help tab: groups in order, the search, the section filter, answers and
 
   await help(page).getByRole("button", { name: "Выбрать раздел" }).click();
   await page.getByRole("button", { name: /Раздел/ }).click();
-  await page.getByRole("button", { name: "Оплата" }).click();
+  // The section's option, not the contracts tab of the same name.
+  await page.getByRole("button", { name: "Оплата" }).last().click();
   await expectAccessible(page);
   await page.getByRole("button", { name: "Применить" }).click();
   await expect(groups(page)).toHaveText(["Оплата"]);
@@ -61,7 +62,8 @@ test("the help tab: groups in order, the search, the section filter, answers and
   await help(page).getByText("Подробнее").click();
   await help(page).getByRole("button", { name: "Выбрать раздел" }).click();
   await page.getByRole("button", { name: /Раздел/ }).click();
-  await page.getByRole("button", { name: "Оплата" }).click();
+  // The section's option, not the contracts tab of the same name.
+  await page.getByRole("button", { name: "Оплата" }).last().click();
   await page.getByRole("button", { name: "Применить" }).click();
   await help(page).getByRole("button", { name: "Где посмотреть реквизиты?" }).click();
   const answerTab = page.context().waitForEvent("page");
