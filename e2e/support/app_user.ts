@@ -21,13 +21,15 @@ interface MadeUser {
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
 
 /** Taps a root-menu entry: in the navigation bar, or behind "Ещё" when the bar has no room for it. */
-export async function openMenuEntry(page: Page, name: string): Promise<void> {
+export async function openMenuEntry(page: Page, name: string | RegExp): Promise<void> {
   const bar = page.locator("nav.zui-navigation-bar-box");
   await bar.waitFor();
-  const direct = bar.getByRole("button", { name, exact: true });
+  // A pattern for an entry whose name carries its counter.
+  const named = typeof name === "string" ? { name, exact: true } : { name };
+  const direct = bar.getByRole("button", named);
   if ((await direct.count()) > 0) return direct.click();
   await bar.getByRole("button", { name: /^Ещё/ }).click();
-  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name, exact: true }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", named).click();
 }
 
 async function tap(page: Page, digits: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // A legal entity's appeals tab, in the legal family's root menu that the sandbox gives with its cookie.
@@ -19,10 +19,7 @@ async function signedInLegal(page: Page): Promise<AppUser> {
 }
 
 async function openAppeals(page: Page): Promise<void> {
-  await page
-    .locator("nav.zui-navigation-bar-box")
-    .getByRole("button", { name: /Обращения/ })
-    .click();
+  await openMenuEntry(page, /Обращения/);
   await expect(list(page).getByRole("heading", { name: "Обращения", level: 1 })).toBeVisible();
 }
 

@@ -80,6 +80,7 @@ export const LEGAL_ROOT_MODULES: readonly string[] = [
   "NotificationsModule",
   "AppealsModule",
   "ProfileModule",
+  "HelpModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];

@@ -202,6 +202,14 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
   },
   {
+    name: "help_data",
+    load: () => import("./modules/data/help/feature").then((m) => m.helpDataFeature),
+  },
+  {
+    name: "help",
+    load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),

@@ -34,6 +34,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../data/contracts/**",
     "!../data/appeals/**",
     "!../navigation/appeals/**",
+    "!../navigation/help/**",
     "!../data/history/**",
     "!../navigation/history/**",
   ],
