@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // Adding a contract from the legal entity's cards tab: the user's e-mail is not confirmed yet, so the tab's
@@ -28,6 +28,7 @@ async function signedInUnconfirmed(page: Page): Promise<AppUser> {
     times: 50,
   });
   await user.signIn(page);
+  await openMenuEntry(page, "Карты");
   await expect(cards(page).getByRole("heading", { name: "Карты" })).toBeVisible();
   return user;
 }

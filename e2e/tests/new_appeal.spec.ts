@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // A new appeal of a legal entity, composed from the sandbox's topics and the chosen topic's template.
@@ -16,10 +16,7 @@ async function legalUser(page: Page, options: { contracts?: "unconfirmed" } = {}
 }
 
 async function openNewAppeal(page: Page): Promise<void> {
-  await page
-    .locator("nav.zui-navigation-bar-box")
-    .getByRole("button", { name: /Обращения/ })
-    .click();
+  await openMenuEntry(page, /Обращения/);
   await expect(list(page).getByRole("heading", { name: "Обращения", level: 1 })).toBeVisible();
   await list(page).getByRole("button", { name: "Новое обращение" }).click();
 }

@@ -135,8 +135,9 @@ test("a user without notifications sees the placeholder, also when the link of t
 test("a list that never came is an error with a retry, never the placeholder", async ({ page }) => {
   test.slow();
   const user = await AppUser.create();
-  // Every try of the first reload's list, modal and top loads.
-  const tries = 12;
+  // Every try of the first reload's list, modal and top loads, and of the top load of the band over each of
+  // the two pages shown (the balances and the list).
+  const tries = 20;
   await user.fail({ method: "GET", path: LIST, status: 500, times: tries });
   await user.signIn(page);
   await openNotifications(page, "3");

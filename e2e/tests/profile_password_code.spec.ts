@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // The general profile's password and e-mail code pages, for a legal entity's user in the legal family's root
@@ -8,7 +8,6 @@ import { expect, sandboxUrl, test } from "../support/sandbox";
 const profile = (page: Page) => screenOf(page, "ProfilePageView");
 const passwordPage = (page: Page) => screenOf(page, "ProfilePasswordEditPageView");
 const codePage = (page: Page) => screenOf(page, "CodeConfirmationProfileView");
-const bar = (page: Page) => page.locator("nav.zui-navigation-bar-box");
 const field = (page: Page, name: string) => passwordPage(page).locator(`input[name="${name}"]`);
 const codeField = (page: Page) => codePage(page).getByRole("textbox", { name: "Код из письма" });
 
@@ -23,7 +22,7 @@ async function legalUser(page: Page, options: { emailConfirmed?: boolean } = {})
 }
 
 async function openProfile(page: Page): Promise<void> {
-  await bar(page).getByRole("button", { name: "Профиль" }).click();
+  await openMenuEntry(page, "Профиль");
   await expect(profile(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
 }
 

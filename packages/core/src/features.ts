@@ -144,6 +144,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
   },
   {
+    name: "contracts",
+    load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
+  },
+  {
     name: "insurance_products",
     load: () =>
       import("./modules/physics_bloc_modules/insurance_products/feature").then(
@@ -196,6 +200,14 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "appeals",
     load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
+  },
+  {
+    name: "help_data",
+    load: () => import("./modules/data/help/feature").then((m) => m.helpDataFeature),
+  },
+  {
+    name: "help",
+    load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
   },
   {
     name: "calculation",

@@ -28,12 +28,14 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
+  /** false: the account's e-mail address is not confirmed yet. */
+  emailConfirmed?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
-  /** false: the e-mail address still waits for its code. */
-  emailConfirmed?: unknown;
   /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
   contracts?: unknown;
+  /** true: the profile offers two-factor confirmation of sign-in (off at first). */
+  tfaOffered?: unknown;
 }
 
 const SEEDS = ["legal", "readings", "cashback"] as const;
@@ -69,10 +71,15 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes,
       personalAccounts: many,
       notifications: asked,
-      seed,
       emailConfirmed,
+      seed,
       contracts,
+      tfaOffered,
     } = req.body ?? {};
+    if (tfaOffered !== undefined && typeof tfaOffered !== "boolean") {
+      reply.code(400);
+      return { error: "tfaOffered must be a boolean" };
+    }
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
@@ -124,10 +131,11 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       missing: missing as ProfileField[],
       secondFactor,
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
+      emailConfirmed,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (emailConfirmed === false) account.emailConfirmed = false;
+    if (tfaOffered === true) account.tfaOffered = true;
     if (seed === "legal") {
       const legal = legalContracts();
       const seeded =
@@ -140,6 +148,7 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       account.lastName = LEGAL_PROFILE.lastName;
       account.patronymic = LEGAL_PROFILE.patronymic;
       account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+      account.legalMailings = true;
     }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);

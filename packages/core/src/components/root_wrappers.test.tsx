@@ -123,8 +123,8 @@ describe("system top notifications", () => {
   it("hold the body alone until the notifications view is registered, then put it first", () => {
     const view = render(<SystemTopNotified>тело</SystemTopNotified>);
     expect(view.container.textContent).toBe("тело");
-    registerSystemTopNotificationsView(() => <aside>уведомление</aside>);
-    view.rerender(<SystemTopNotified>тело</SystemTopNotified>);
+    // A page already shown takes the band without being built again.
+    act(() => registerSystemTopNotificationsView(() => <aside>уведомление</aside>));
     expect(view.container.textContent).toBe("уведомлениетело");
     // A page frame shows them above its body unless it is asked not to.
     view.rerender(<ExtendedScaffoldy body="тело" />);

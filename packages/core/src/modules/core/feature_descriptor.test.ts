@@ -87,8 +87,10 @@ describe("the application's tables", () => {
       "PollsModule",
       "AppealsBloc",
       "AppealsModule",
+      "HelpModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ContractsModule",
       "ContractsSharedModule",
       "ShopBlocModule",
       "BankingProductsBlocModule",
@@ -124,6 +126,7 @@ describe("the application's tables", () => {
       "PhysicalNotificationsBlocModule",
       "PollsModule",
       "AppealsModule",
+      "HelpModule",
       "ContractsSharedModule",
       "ShopBlocModule",
       "MarketplaceModule",
@@ -156,6 +159,7 @@ describe("the application's tables", () => {
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
+      ["HelpBloc", 20],
       ["PartnersBloc", 22],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
@@ -167,6 +171,7 @@ describe("the application's tables", () => {
       ["CardsModule", 2],
       ["ContractsSharedModule", 3],
       ["GroupsSelectingModule", 4],
+      ["HelpModule", 5],
       ["InputComponentsModule", 7],
       ["NotificationsModule", 8],
       ["PopupInputModule", 9],
@@ -178,20 +183,15 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(38);
+    expect(tables.session).toHaveLength(39);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["HelpBloc"])
-      expect(
-        tables.session.some((row) => row.type === type),
-        type,
-      ).toBe(false);
     expect(tables.session.find((row) => row.type === "ContractsSharedModule")?.made).toEqual({
       factoryName: "ContractsSharedModule",
     });
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(36);
+    expect(tables.unregisteredAtLogout).toHaveLength(37);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -207,12 +207,14 @@ describe("the application's tables", () => {
       "CashbackBlocModule",
       "CashbackMirModule",
       "ProfileModule",
+      "ContractsModule",
       "InsuranceProductsBlocModule",
       "BankingProductsBlocModule",
       "HistoryModule",
       "CardsModule",
       "ReferencesBlocModule",
       "AppealsModule",
+      "HelpModule",
       "CalculationBlocModule",
       "ShopBlocModule",
     ]);

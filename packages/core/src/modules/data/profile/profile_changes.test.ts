@@ -51,6 +51,8 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     calls.push({ name, args });
     if (name === "v6UsersCurrentGet") return respond({ status: 200, text: JSON.stringify(PROFILE) });
     if (name === "v7UsersCurrentSubscriptionsGet") return respond({ status: 200, text: "[]" });
+    // Unanswered, so that the start's two-factor read adds nothing to the core events looked at here.
+    if (name === "v7UsersCurrentVerificationStatusGet") return new Promise(() => {});
     const answer = answers[name] ?? { status: 200, text: "{}" };
     if (answer === "unreachable") throw new NetworkError(0, ["offline"]);
     return respond(answer);
@@ -72,7 +74,11 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     showInformation: (message) => popups.push(`info ${message}`),
   });
   const sent = () =>
-    calls.map((call) => call.name).filter((name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub/.test(name));
+    calls
+      .map((call) => call.name)
+      .filter(
+        (name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub|^v7UsersCurrentVerificationStatusGet/.test(name),
+      );
   const loads = () => calls.filter((call) => call.name === "v6UsersCurrentGet").length;
   return { bloc, calls, sent, loads, coreEvents, popups, confirm, log };
 }
@@ -228,16 +234,21 @@ describe("the code, the password and the deletion", () => {
   );
 
   it.each([
-    [200, false, true],
-    [500, true, false],
-  ])("a deletion answered %i: failed %s, logged out %s", async (status, failed, logout) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text: '{"message":"x"}' } });
-    const event = await bloc.execute(new DeleteAccount());
-    expect(event.smudged).toBe(failed);
-    expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-    expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
-  });
+    [200, '{"message":"x"}', false, true, ShowMessageIfNeededEvent],
+    [500, '{"message":"x"}', true, false, ShowMessageIfNeededEvent],
+    [500, "", true, false, ShowErrorMessageEvent],
+    [403, "{}", true, false, ShowErrorMessageEvent],
+  ])(
+    "a deletion answered %i %s: failed %s, logged out %s, told by %o",
+    async (status, text, failed, logout, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text } });
+      const event = await bloc.execute(new DeleteAccount());
+      expect(event.smudged).toBe(failed);
+      expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
+      expect(coreEvents[0]).toBeInstanceOf(told);
+      expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
+    },
+  );
 
   it("a code request answered 500 fails and shows the server's message", async () => {
     const { bloc, coreEvents } = server({
