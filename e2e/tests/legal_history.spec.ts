@@ -150,3 +150,86 @@ test("a failed load says so and is offered again; a refused e-mail shows the ser
     documentCard(page, "СЧ-000301").getByRole("button", { name: "Отправить по почте" }),
   ).toBeEnabled();
 });
+
+/** Switches the filter to a kind over January to March and applies it. */
+async function showKind(page: Page, kind: string): Promise<void> {
+  await screen(page).getByRole("button", { name: "Фильтр" }).click();
+  const filter = screenOf(page, "HistoryFilterView");
+  await filter.getByRole("tab", { name: kind }).click();
+  await filter.getByRole("button", { name: /^Период/ }).click();
+  const months = screenOf(page, "PeriodPopupInputView");
+  await months.getByRole("button", { name: "Январь 2024" }).click();
+  const march = months.getByRole("button", { name: "Март 2024" });
+  if ((await march.getAttribute("aria-pressed")) !== "true") await march.click();
+  await months.getByRole("button", { name: "Применить" }).click();
+  await expect(filter.getByRole("button", { name: "Период * Янв 2024 — Мар 2024" })).toBeVisible();
+  await filter.getByRole("button", { name: "Применить" }).click();
+  await expect(filter).toHaveCount(0);
+}
+
+test("payments with their receipt, an order's details after a failed load, and an energy object's readings", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await openHistory(page);
+  await chooseContract(page, "ООО «Северный ветер» (ЮЛ-000015)");
+  await expect(documentCard(page, "СЧ-000301")).toBeVisible();
+
+  await showKind(page, "Платежи");
+  const payment = documentCard(page, "451");
+  await expect(payment.getByText("Банковская карта")).toBeVisible();
+  await expect(payment.getByText("Сумма платежа")).toBeVisible();
+  await expect(payment.getByText(/^1\s500,00\s₽$/)).toBeVisible();
+  await expect(payment.getByRole("button", { name: "Подробнее" })).toBeVisible();
+  await expectAccessible(page);
+  await payment.getByRole("button", { name: "Кассовый чек" }).click();
+  await expect.poll(() => user.count("GET /api/v1/ofd/receipt/451")).toBe(1);
+  await expect(page.frameLocator("iframe").getByText("Кассовый чек № 451")).toBeVisible();
+  await page.getByRole("banner").getByRole("button", { name: "Закрыть" }).click();
+
+  await showKind(page, "Заказы");
+  const order = screen(page).getByRole("button", { name: /Заказ № 1024/ });
+  await expect(order).toContainText("Замена прибора учёта");
+  await expect(order).toContainText(/3\s500,00 ₽/);
+  await expectAccessible(page);
+  // The client tries a GET four times before it gives up.
+  await user.fail({ method: "GET", path: "/api/v1/marketplace/order/1024", status: 500, body: {}, times: 4 });
+  await order.click();
+  const details = screenOf(page, "HistoryOrderDetailsView");
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error.getByText("Что-то пошло не так. Попробуйте ещё раз позже.")).toBeVisible();
+  await error.getByRole("button").first().click();
+  await expect(details.getByRole("status")).toHaveCount(0);
+  await expect(details.getByRole("heading", { name: "Замена прибора учёта" })).toBeVisible();
+  await page.goBack();
+  await order.click();
+  const fields = details.getByTestId("order-details");
+  await expect(fields).toContainText(/Стоимость\s*3\s500,00 ₽/);
+  await expect(fields).toContainText("Контактное лицоИванова Анна");
+  await expect(fields).toContainText("Телефон+7 9123456789");
+  await expect(fields).not.toContainText("Иванов Пётр");
+  await expect(fields).not.toContainText("Комментарий");
+  await expectAccessible(page);
+  await page.goBack();
+
+  await showKind(page, "Показания");
+  await screen(page)
+    .getByRole("button", { name: /г\. Квл, ул\. Заводская, д\. 8/ })
+    .click();
+  const object = screenOf(page, "HistoryEnergyObjectDetailsView");
+  await expect(object.getByText("Счётчик № 0456789")).toBeVisible();
+  await expect(object.getByText("Виртуальный счётчик К-501")).toBeVisible();
+  await expectAccessible(page);
+  const history = "GET /api/v6/accounts/15/meters/0456789/indications/history/01.01.2024/31.03.2024";
+  await object.getByText("Счётчик № 0456789").click();
+  await expect(object.getByText("Январь 2024")).toBeVisible();
+  await object.getByText("Счётчик № 0456789").click();
+  await object.getByText("Счётчик № 0456789").click();
+  await expect(object.getByText("Январь 2024")).toBeVisible();
+  expect(await user.count(history)).toBe(1);
+  await expectAccessible(page);
+  const download = page.waitForEvent("download");
+  await object.getByRole("button", { name: "Выгрузить отчёт" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("Показания Счётчик № 0456789.xlsx");
+});

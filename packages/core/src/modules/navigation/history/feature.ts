@@ -21,9 +21,11 @@ export const legalHistoryFeature: FeatureDescriptor = {
       );
     },
   },
-  // Only documents have their cards so far: the other kinds' links come with them.
   linkDataBuilders: {
     ulHistoryDocuments: (parameters) => UlHistoryLinkData.fromLink(parameters, HistoryItemType.document),
+    ulHistoryIndications: (parameters) => UlHistoryLinkData.fromLink(parameters, HistoryItemType.indication),
+    ulHistoryPayments: (parameters) => UlHistoryLinkData.fromLink(parameters, HistoryItemType.payment),
+    ulHistoryOrders: (parameters) => UlHistoryLinkData.fromLink(parameters, HistoryItemType.order),
   },
   sharedNames: { HistoryModule: "HistoryModule" },
   menuEntries: [{ name: "HistoryModule", titleKey: "history" }],

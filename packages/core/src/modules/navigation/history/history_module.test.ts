@@ -12,6 +12,7 @@ import {
 } from "../../data/history/history_filter";
 import { legalBackEnd } from "../../data/history/legal_back_end";
 import type { IndicationsBloc } from "../../data/indications/indications_bloc";
+import { legalHistoryFeature } from "./feature";
 import {
   HISTORY_MENU_ICON,
   HistoryModule,
@@ -149,6 +150,18 @@ describe("a history link's data", () => {
     ["a date in another pattern", { range: "2024-01-01" }],
   ])("is not made from %s", (_name, parameters) => {
     expect(() => UlHistoryLinkData.fromLink(parameters, HistoryItemType.document)).toThrow(RangeError);
+  });
+
+  it.each([
+    ["ulHistoryDocuments", HistoryItemType.document],
+    ["ulHistoryIndications", HistoryItemType.indication],
+    ["ulHistoryPayments", HistoryItemType.payment],
+    ["ulHistoryOrders", HistoryItemType.order],
+  ])("of the rule %s is made for its own kind", (rule, type) => {
+    const build = legalHistoryFeature.linkDataBuilders?.[rule];
+    expect(build?.({ account: "15", range: "01.01.2024-31.03.2024" }, "/history")).toEqual(
+      new UlHistoryLinkData(type, JAN, MAR, 15),
+    );
   });
 
   it("of the documents sets a documents filter without its account", async () => {

@@ -9,10 +9,16 @@ const HistoryView = lazyView(
   (module) => module.HistoryView,
 );
 
-const HistoryDetailsView = lazyView(
-  "HistoryDetailsView",
-  () => import("./history_details_view"),
-  (module) => module.HistoryDetailsView,
+const HistoryEnergyObjectDetailsView = lazyView(
+  "HistoryEnergyObjectDetailsView",
+  () => import("./history_details_views"),
+  (module) => module.HistoryEnergyObjectDetailsView,
+);
+
+const HistoryOrderDetailsView = lazyView(
+  "HistoryOrderDetailsView",
+  () => import("./history_details_views"),
+  (module) => module.HistoryOrderDetailsView,
 );
 
 /** The history of the chosen contract. */
@@ -46,7 +52,7 @@ export class HistoryEnergyObjectDetailsPage extends ModulePage<HistoryModule> {
   get pageWidget(): ReactNode {
     return (
       <HistoryModuleContext.Provider value={this.module}>
-        <HistoryDetailsView onClose={() => this.module.onCloseEoDetails()} />
+        <HistoryEnergyObjectDetailsView energyObjectId={this.energyObjectId} />
       </HistoryModuleContext.Provider>
     );
   }
@@ -66,7 +72,7 @@ export class HistoryOrderDetailsPage extends ModulePage<HistoryModule> {
   get pageWidget(): ReactNode {
     return (
       <HistoryModuleContext.Provider value={this.module}>
-        <HistoryDetailsView onClose={() => this.module.onCloseOrderDetails()} />
+        <HistoryOrderDetailsView orderId={this.orderId} />
       </HistoryModuleContext.Provider>
     );
   }

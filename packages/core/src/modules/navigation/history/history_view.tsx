@@ -20,10 +20,17 @@ import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import { SelectionFilterItem } from "../../../components/filter_items";
 import { Plug, PlugInfo } from "../../../components/plug";
 import { StyledLoader } from "../../../components/styled_loader";
-import { HistoryDocumentData, type HistoryItem } from "../../data/history/history_data";
+import {
+  HistoryDocumentData,
+  HistoryEnergyObjectData,
+  type HistoryItem,
+  HistoryOrderData,
+  HistoryPaymentData,
+} from "../../data/history/history_data";
 import { historyDocumentKey } from "./history_document";
 import { HistoryDocumentView } from "./history_document_view";
 import { HistoryFilterView } from "./history_filter_view";
+import { HistoryEnergyObjectView, HistoryOrderView, HistoryPaymentView } from "./history_items_view";
 import {
   HistoryPresenterContext,
   historyPresenterFactory,
@@ -128,6 +135,24 @@ function tileOf(item: HistoryItem): ReactNode {
     return (
       <li key={historyDocumentKey(item)}>
         <HistoryDocumentView document={item} />
+      </li>
+    );
+  if (item instanceof HistoryPaymentData)
+    return (
+      <li key={item.documentNum}>
+        <HistoryPaymentView payment={item} />
+      </li>
+    );
+  if (item instanceof HistoryOrderData)
+    return (
+      <li key={item.id}>
+        <HistoryOrderView order={item} />
+      </li>
+    );
+  if (item instanceof HistoryEnergyObjectData)
+    return (
+      <li key={item.id}>
+        <HistoryEnergyObjectView energyObject={item} />
       </li>
     );
   throw new Error(`Unsupported history item type: \`${item.constructor.name}\``);
