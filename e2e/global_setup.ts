@@ -18,6 +18,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // The sandbox runs on a free port under the loopback names; its "other origin" is the other name.
       VITE_CSP_CONNECT_ORIGINS: loopbackOrigins,
       VITE_CSP_FRAME_ORIGINS: loopbackOrigins,
+      // The sandbox's partner script.
+      VITE_PARTNER_ORIGINS: loopbackOrigins,
     };
     // The release build and, served under /debug/, the debug build that carries the debug panel.
     execSync("npm run build -w zlm_mobile_app", { cwd: root, stdio: "inherit", env });

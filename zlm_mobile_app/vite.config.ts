@@ -24,6 +24,8 @@ const policy = {
     ...policyOrigins(process.env.VITE_CSP_CONNECT_ORIGINS),
   ],
   frame: policyOrigins(process.env.VITE_CSP_FRAME_ORIGINS, { anyHttps: true }),
+  // The partners' offer pages load their scripts from these origins (see VITE_PARTNER_ORIGINS below).
+  script: policyOrigins(process.env.VITE_PARTNER_ORIGINS),
 };
 
 export default defineConfig(({ mode }) => ({
@@ -45,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_BRANCH__: JSON.stringify(process.env.APP_BRANCH ?? "master"),
     __APP_COMMIT__: JSON.stringify(process.env.APP_COMMIT ?? "c791b049"),
+    // The origins whose scripts a partner's offer page may load; none by default, so no such page opens.
+    __PARTNER_ORIGINS__: JSON.stringify(process.env.VITE_PARTNER_ORIGINS ?? ""),
   },
   // The debug log's worker imports the platform's files: a module worker, split like the page.
   worker: { format: "es" },

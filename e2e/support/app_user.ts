@@ -20,6 +20,18 @@ interface MadeUser {
 
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen=${name}]`);
 
+/** Taps a root-menu entry: in the navigation bar, or behind "Ещё" when the bar has no room for it. */
+export async function openMenuEntry(page: Page, name: string | RegExp): Promise<void> {
+  const bar = page.locator("nav.zui-navigation-bar-box");
+  await bar.waitFor();
+  // A pattern for an entry whose name carries its counter.
+  const named = typeof name === "string" ? { name, exact: true } : { name };
+  const direct = bar.getByRole("button", named);
+  if ((await direct.count()) > 0) return direct.click();
+  await bar.getByRole("button", { name: /^Ещё/ }).click();
+  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", named).click();
+}
+
 async function tap(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole("button", { name: digit, exact: true }).click();
 }
@@ -35,19 +47,21 @@ export class AppUser {
    * `missing`: profile fields the user has not filled (firstName, lastName, patronymic, email, phone).
    * `personalAccounts`: that many accounts of as many services in place of the demo ones.
    * `notifications`: "top" or "modals" beside the demo notifications, or that many plain unread and read ones.
+   * `emailConfirmed`: false for an e-mail address not yet confirmed.
    * `seed`: "legal" for a legal entity whose accounts are contracts; "cashback" for one asked for its cashback
    * account at the first tap; "readings" for 1002 declaring readings
    *   only with a payment.
-   * `emailConfirmed`: false for an e-mail address that still waits for its code.
-   * `tfaOffered`: the profile offers switching the second factor of sign-in.
+   * `contracts`: "unconfirmed" with the legal seed: every contract still waits for its confirmation.
+   * `tfaOffered`: true when the profile offers two-factor confirmation of sign-in (off at first).
    */
   static async create(
     options: {
       missing?: readonly string[];
       personalAccounts?: { count: number; services: number };
       notifications?: "top" | "modals" | { unread: number; read: number };
-      seed?: "legal" | "readings" | "cashback";
       emailConfirmed?: boolean;
+      seed?: "legal" | "readings" | "cashback";
+      contracts?: "unconfirmed";
       tfaOffered?: boolean;
     } = {},
   ): Promise<AppUser> {
@@ -59,8 +73,9 @@ export class AppUser {
         ...(options.missing ? { missing: options.missing } : {}),
         ...(options.personalAccounts ? { personalAccounts: options.personalAccounts } : {}),
         ...(options.notifications ? { notifications: options.notifications } : {}),
+        ...(options.emailConfirmed === undefined ? {} : { emailConfirmed: options.emailConfirmed }),
         ...(options.seed ? { seed: options.seed } : {}),
-        ...(options.emailConfirmed !== undefined ? { emailConfirmed: options.emailConfirmed } : {}),
+        ...(options.contracts ? { contracts: options.contracts } : {}),
         ...(options.tfaOffered !== undefined ? { tfaOffered: options.tfaOffered } : {}),
       }),
     });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // A legal entity's appeals tab, in the legal family's root menu that the sandbox gives with its cookie.
@@ -19,10 +19,7 @@ async function signedInLegal(page: Page): Promise<AppUser> {
 }
 
 async function openAppeals(page: Page): Promise<void> {
-  await page
-    .locator("nav.zui-navigation-bar-box")
-    .getByRole("button", { name: /Обращения/ })
-    .click();
+  await openMenuEntry(page, /Обращения/);
   await expect(list(page).getByRole("heading", { name: "Обращения", level: 1 })).toBeVisible();
 }
 
@@ -41,6 +38,12 @@ test("a legal entity's appeals: the day groups, a card's lines, the closed tab a
   // never on a loader or "no appeals".
   await user.fail({ method: "GET", path: "/api/v1/feedbacks/closed", status: 500, times: 4 });
   await openAppeals(page);
+  // The unread top notification in the band over the list.
+  await expect(
+    list(page)
+      .getByTestId("top-notifications")
+      .getByRole("region", { name: "Технические работы в ночь на 15 апреля" }),
+  ).toBeVisible();
 
   const opened = panel(page, "Открытые");
   await expect(opened.getByRole("heading", { level: 2 })).toHaveText(["06.03.2024", "05.03.2024"]);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 const list = (page: Page) => screenOf(page, "AutoPaymentsView");
@@ -14,8 +14,7 @@ async function openAutoPayments(page: Page): Promise<AppUser> {
   const user = await AppUser.create();
   await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
   await user.signIn(page);
-  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" }).click();
-  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Автоплатежи" }).click();
+  await openMenuEntry(page, "Автоплатежи");
   await expect(list(page).getByRole("heading", { name: "Автоплатежи" })).toBeVisible();
   return user;
 }
@@ -149,8 +148,7 @@ test("auto-payments under faults: a list that never came offers a retry, and a u
   await user.fail({ method: "GET", path: "/api/v3/card", status: 200, body: [] });
   await page.clock.install({ time: new Date(2024, 2, 15, 10, 0) });
   await user.signIn(page);
-  await page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Ещё" }).click();
-  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: "Автоплатежи" }).click();
+  await openMenuEntry(page, "Автоплатежи");
   await expect(list(page).getByText("Чтобы подключить автоплатёж, добавьте карту")).toBeVisible();
   await expect(list(page).getByRole("button", { name: "Добавить карту" })).toBeVisible();
   await expect(entry(page, 1001)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 const PARTNERS = "/api/v6/partners";
@@ -9,18 +9,6 @@ const REFERRAL = "/api/v6/partners/skrepkamobi/products/cashback/referral";
 
 const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
-
-/** Taps a root-menu entry, in the bar or behind "Ещё". */
-async function tapEntry(page: Page, entry: string): Promise<void> {
-  const bar = page.locator("nav.zui-navigation-bar-box");
-  const direct = bar.getByRole("button", { name: entry, exact: true });
-  if ((await direct.count()) > 0) {
-    await direct.click();
-    return;
-  }
-  await bar.getByRole("button", { name: "Ещё" }).click();
-  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: entry, exact: true }).click();
-}
 
 async function signIn(page: Page, user: AppUser): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -49,7 +37,7 @@ test("the cashback entry asks for the account once, stores it and opens the part
 }) => {
   const user = await AppUser.create();
   await signIn(page, user);
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   const selection = dialog(page, "Выберите лицевой счёт для начисления кэшбэка");
   await expect(selection).toBeVisible();
   await expect(selection.getByRole("button", { name: "Выбрать" })).toBeVisible();
@@ -65,7 +53,7 @@ test("the cashback entry asks for the account once, stores it and opens the part
   await expect(page.getByText("Кэшбэк временно недоступен")).toHaveCount(0);
   expect(await sent(user, "GET", REFERRAL)).toEqual([]);
 
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   await expect(selection).toBeVisible();
   const partnersBefore = (await sent(user, "GET", PARTNERS)).length;
   await chooseCentreAccount(page);
@@ -85,7 +73,7 @@ test("the cashback entry asks for the account once, stores it and opens the part
   await closeWebView(page);
 
   // Taking part now, a tap opens the page at once.
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   await expect(webView(page).getByRole("heading", { name: "Кэшбэк за оплату ЖКУ" })).toBeVisible();
   await expect(selection).toHaveCount(0);
   expect(await sent(user, "PUT", CASHBACK_DATA)).toHaveLength(2);
@@ -93,7 +81,7 @@ test("the cashback entry asks for the account once, stores it and opens the part
 
   // The client asks again after a 5xx: every try fails here.
   await user.fail({ path: REFERRAL, status: 500, body: { message: "Партнёр недоступен" }, times: 10 });
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   await expect(page.getByText("Что-то пошло не так. Попробуйте ещё раз позже.")).toBeVisible();
   await expect(page.locator("iframe[data-web-view]")).toHaveCount(0);
   await expectAccessible(page);
@@ -104,7 +92,7 @@ test("a user asked for the cashback account sees where it goes, and removing tha
 }) => {
   const user = await AppUser.create({ seed: "cashback" });
   await signIn(page, user);
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   await chooseCentreAccount(page);
   const accrual = dialog(page, "Кэшбэк будет начисляться на лицевой счёт 1001");
   await expect(accrual).toBeVisible();
@@ -139,7 +127,7 @@ test("a user asked for the cashback account sees where it goes, and removing tha
 test("the Mir card's cashback entry opens its page", async ({ page }) => {
   const user = await AppUser.create();
   await signIn(page, user);
-  await tapEntry(page, "Кэшбэк по карте «Мир»");
+  await openMenuEntry(page, "Кэшбэк по карте «Мир»");
   await expect(page.getByRole("heading", { name: "Кэшбэк по карте «Мир»" })).toBeVisible();
   await expect(webView(page).getByRole("heading", { name: "Кэшбэк по карте «Мир»" })).toBeVisible();
   await expectAccessible(page);
@@ -149,7 +137,7 @@ test("without the partners' answer a tap opens the partner's page alone", async 
   const user = await AppUser.create();
   await user.fail({ path: PARTNERS, status: 500, times: 10 });
   await signIn(page, user);
-  await tapEntry(page, "Кэшбэк");
+  await openMenuEntry(page, "Кэшбэк");
   await expect(webView(page).getByRole("heading", { name: "Кэшбэк за оплату ЖКУ" })).toBeVisible();
   await expect(dialog(page, "Выберите лицевой счёт для начисления кэшбэка")).toHaveCount(0);
   expect(await sent(user, "PUT", CASHBACK_DATA)).toEqual([]);

@@ -1,13 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, type ReceivedRequest, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, type ReceivedRequest, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
 
 // The general profile of a legal entity's user, in the legal family's root menu that the sandbox gives with
 // its cookie.
 const screen = (page: Page) => screenOf(page, "ProfilePageView");
 const input = (page: Page, name: string) => screen(page).locator(`[name="${name}"]`);
-const bar = (page: Page) => page.locator("nav.zui-navigation-bar-box");
 
 /** "+79001234567" as the profile shows it. */
 const shown = (phone: string) =>
@@ -21,7 +20,7 @@ async function signedInLegal(page: Page): Promise<AppUser> {
   await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
   const user = await AppUser.create({ seed: "legal", emailConfirmed: false });
   await user.signIn(page);
-  await bar(page).getByRole("button", { name: "Профиль" }).click();
+  await openMenuEntry(page, "Профиль");
   await expect(screen(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
   return user;
 }
@@ -194,9 +193,9 @@ test("a save that cannot reach the server says so and keeps what was typed", asy
 
 test("the profile's link opens the profile tab", async ({ page }) => {
   const user = await signedInLegal(page);
-  await bar(page).getByRole("button", { name: "Карты" }).click();
+  await openMenuEntry(page, "Карты");
   await expect(screenOf(page, "LegalCardsView")).toBeVisible();
   await user.reopen(page, "/user/profile");
   await expect(screen(page).getByRole("heading", { name: "Волкова Ирина Сергеевна" })).toBeVisible();
-  await expect(bar(page).getByRole("button", { name: "Профиль" })).toHaveAttribute("aria-current", /.+/);
+  await expect(screenOf(page, "LegalCardsView")).toBeHidden();
 });

@@ -8,10 +8,16 @@ const screen = (page: Page) => screenOf(page, "LegalCardsView");
 const card = (page: Page, number: string) => screen(page).getByRole("listitem").filter({ hasText: number });
 const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
 
+/** The history is the legal menu's first tab: the cards are the next one. */
+async function openCards(page: Page): Promise<void> {
+  await screenOf(page, "BottomNavigationView").getByRole("button", { name: "Карты" }).click();
+}
+
 async function signedInLegal(page: Page): Promise<AppUser> {
   await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
   const user = await AppUser.create({ seed: "legal" });
   await user.signIn(page);
+  await openCards(page);
   await expect(screen(page).getByRole("heading", { name: "Карты" })).toBeVisible();
   return user;
 }
@@ -101,6 +107,7 @@ test("a legal entity whose e-mail is not confirmed is asked to confirm it and ad
     times: 50,
   });
   await user.signIn(page);
+  await openCards(page);
   await expect(screen(page).getByRole("heading", { name: "Карты" })).toBeVisible();
   await expect(
     screen(page).getByText("Подтвердите почту и добавьте договор, чтобы пользоваться картами"),
@@ -118,6 +125,7 @@ test("a legal entity's card list that fails to come says so and comes on a retry
   // Four answers: the client tries a failed GET four times.
   await user.fail({ method: "GET", path: "/api/v6/payments/cards", status: 500, times: 4 });
   await user.signIn(page);
+  await openCards(page);
   await expect(screen(page).getByText("Не удалось загрузить карты")).toBeVisible();
   await expect(screen(page).getByText("Добавьте карту, чтобы оплачивать договоры быстрее")).toHaveCount(0);
   await expectAccessible(page);

@@ -37,7 +37,11 @@ async function openNotifications(page: Page, counter?: string | null): Promise<v
 }
 
 async function pullDown(page: Page, testId = "notifications-list"): Promise<void> {
-  const box = await list(page).getByTestId(testId).boundingBox();
+  const scroller = list(page).getByTestId(testId);
+  // A pull starts only from the top, where a user scrolls back first.
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  const box = await scroller.boundingBox();
   if (!box) throw new Error("the list is not shown");
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -135,8 +139,9 @@ test("a user without notifications sees the placeholder, also when the link of t
 test("a list that never came is an error with a retry, never the placeholder", async ({ page }) => {
   test.slow();
   const user = await AppUser.create();
-  // Every try of the first reload's list, modal and top loads.
-  const tries = 12;
+  // Every try of the first reload's list, modal and top loads, and of the top load of the band over each of
+  // the two pages shown (the balances and the list).
+  const tries = 20;
   await user.fail({ method: "GET", path: LIST, status: 500, times: tries });
   await user.signIn(page);
   await openNotifications(page, "3");

@@ -45,7 +45,7 @@ test("the private profile: the person's data, the two-factor switch and electron
   await expect(profile.getByRole("button", { name: "Изменить данные профиля" })).toHaveCount(0);
 
   // The whole row switches; the server answers the new value.
-  const tfa = profile.getByRole("switch", { name: "Подтверждение входа по коду" });
+  const tfa = profile.getByRole("switch", { name: "Подтверждение входа кодом" });
   await expect(tfa).toHaveAttribute("aria-checked", "false");
   // A refusal: the server's message, and the switch where it was.
   await user.fail({

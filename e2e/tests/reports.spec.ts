@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 const REFERENCE_PATH = "/api/v6/inquiry/accruals-payments";
@@ -11,14 +11,7 @@ async function openEntry(page: Page, user: AppUser, entry: string): Promise<void
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.setFixedTime(new Date(2024, 2, 15, 10, 0));
   await user.signIn(page);
-  const bar = page.locator("nav.zui-navigation-bar-box");
-  const direct = bar.getByRole("button", { name: entry });
-  if ((await direct.count()) > 0) {
-    await direct.click();
-    return;
-  }
-  await bar.getByRole("button", { name: "Ещё" }).click();
-  await page.getByRole("dialog", { name: "Ещё" }).getByRole("button", { name: entry }).click();
+  await openMenuEntry(page, entry);
 }
 
 const form = (page: Page) => page.getByRole("heading", { name: "Справки" });

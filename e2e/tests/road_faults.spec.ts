@@ -131,6 +131,7 @@ const calls: readonly string[] = [
   "POST /api/v7/users/auth",
   "POST /api/v1/auth/short-code",
   "GET /api/v7/users/current/subscriptions",
+  "GET /api/v7/users/current/verification/status",
   "GET /api/v7/accounts/providers",
   "GET /api/v8/accounts",
   "GET /api/v1/account/1001/debt",

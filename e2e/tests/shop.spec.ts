@@ -136,3 +136,171 @@ test("the shop with a malformed and then a slow catalogue: an error with a retry
   await expect(shop(page).getByRole("alert")).toHaveCount(0);
   await user.delay("/api/v6_1/products", 0);
 });
+
+const SADOVAYA = "г. Квл, ул. Садовая, д. 12, кв. 45";
+const nb = "\u00A0";
+const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+const orders = async (user: AppUser) =>
+  (await user.requests()).filter((r) => r.method === "POST" && r.path === "/api/v6/order");
+
+/** From the root menu to a product of the settlement centre's region. */
+async function chooseProduct(page: Page, category: string, productName: string): Promise<void> {
+  await openShop(page);
+  await item(page, REGION).click();
+  await item(page, category).click();
+  await item(page, productName).click();
+  await expect(page.getByRole("heading", { name: productName })).toBeVisible();
+}
+
+async function chooseAddress(page: Page): Promise<void> {
+  await page.getByTestId("address-tap").click();
+  await page.getByRole("option", { name: SADOVAYA }).click();
+}
+
+test.describe("the order forms", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a service order from the profile's data: a refusal keeps what was typed, then the order is placed", async ({
+    page,
+  }) => {
+    test.slow();
+    const user = await AppUser.create();
+    await user.signIn(page);
+    await chooseProduct(page, "Услуги мастера", "Вызов электрика");
+    await expect(page.getByText("Проверьте данные заказа")).toBeVisible();
+    await expectAccessible(page);
+    await chooseAddress(page);
+    await expect(field(page, "Лицевой счёт")).toHaveValue("1001");
+    // The profile's phone less its "+7", in the phone field's mask.
+    const digits = user.phone.replace(/\D/g, "").slice(1);
+    await expect(field(page, "Контактное лицо")).toHaveValue("Мария");
+    await expect(field(page, "Почта")).toHaveValue(`user${user.id}@example.ru`);
+    await expect
+      .poll(async () => (await field(page, "Телефон").inputValue()).replace(/\D/g, ""))
+      .toBe(digits);
+    await field(page, "Комментарий к заказу").fill("Заменить розетку на кухне");
+    await expectAccessible(page);
+
+    await user.fail({
+      path: "/api/v6/order",
+      method: "POST",
+      status: 400,
+      body: { message: "Услуга недоступна по этому адресу" },
+    });
+    await page.getByRole("button", { name: "Заказать", exact: true }).click();
+    const popup = page.getByRole("dialog").filter({ hasText: "Услуга недоступна по этому адресу" });
+    await expect(popup).toBeVisible();
+    await popup.getByRole("button", { name: "Закрыть" }).click();
+    await expect(field(page, "Комментарий к заказу")).toHaveValue("Заменить розетку на кухне");
+
+    await field(page, "Комментарий к заказу").fill("");
+    await page.getByRole("button", { name: "Заказать", exact: true }).click();
+    await expect(page.getByText("Заказ оформлен")).toBeVisible();
+    await expectAccessible(page);
+    const sent = (await orders(user)).at(-1)?.body as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      "accountNumber",
+      "address",
+      "contactPerson",
+      "email",
+      "phone",
+      "providerId",
+      "providerName",
+      "extraServiceId",
+      "productId",
+    ]);
+    expect(sent).toMatchObject({
+      accountNumber: "1001",
+      address: SADOVAYA,
+      phone: user.phone,
+      productId: 81,
+    });
+    await page.getByRole("button", { name: "Закрыть" }).click();
+    await expect(page.getByText("Заказ оформлен")).toHaveCount(0);
+    await expect(item(page, "Вызов электрика")).toBeVisible();
+  });
+
+  test("the meter replacement shows the account's meter and price, or the phase choice when the phasic type fails", async ({
+    page,
+  }) => {
+    test.slow();
+    const user = await AppUser.create();
+    await user.signIn(page);
+    await chooseProduct(page, "Замена счётчика", "Замена прибора учёта");
+    await expectAccessible(page);
+    await chooseAddress(page);
+    await expect(field(page, "Тип подключения")).toHaveValue("Трёхфазный");
+    await expect(field(page, "Модель")).toHaveValue("Меркурий 201.8");
+    await expect(field(page, "Размер (Г x Ш x В), мм")).toHaveValue("80 x 120 x 200");
+    await expect(page.getByRole("button", { name: `Оплатить 4${nb}500,00${nb}₽` })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole("button", { name: `Оплатить 4${nb}500,00${nb}₽` }).click();
+    await expect(page.getByText("Заказ оформлен")).toBeVisible();
+    expect((await orders(user)).at(-1)?.body).toMatchObject({
+      description: "Замена прибора учёта",
+      productId: 71,
+    });
+    await page.getByRole("button", { name: "Закрыть" }).click();
+
+    await user.fail({ path: "/api/order/1100/phasic", method: "POST", status: 500 });
+    await item(page, "Замена прибора учёта").click();
+    await chooseAddress(page);
+    await expect(page.getByTestId("phase-tap")).toBeVisible();
+    await expect(field(page, "Модель")).toHaveCount(0);
+    await expectAccessible(page);
+    await page.getByTestId("phase-tap").click();
+    await page.getByRole("option", { name: "Трёхфазный" }).click();
+    await expect(page.getByRole("button", { name: `Оплатить 4${nb}500,00${nb}₽` })).toBeVisible();
+    await expect(field(page, "Модель")).toHaveValue("Меркурий 201.8");
+
+    // The catalogue of meters opens in the in-app web view.
+    await page.getByRole("link", { name: "Каталог приборов учёта" }).click();
+    await expect(
+      page.frameLocator("iframe[data-web-view]").getByRole("heading", { name: "Каталог счётчиков" }),
+    ).toBeVisible();
+  });
+
+  test("the reactivation is paid at once by another card", async ({ page }) => {
+    test.slow();
+    const user = await AppUser.create();
+    await user.signIn(page);
+    await chooseProduct(page, "Замена счётчика", "Возобновить электроснабжение");
+    await expect(
+      page.getByText("Услуга платная: электроснабжение возобновят в течение суток после оплаты"),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await chooseAddress(page);
+    const pay = page.getByRole("button", { name: `Оплатить 1${nb}500,50${nb}₽` });
+    await expect(pay).toBeVisible();
+    await pay.click();
+    const selector = page.getByRole("dialog", { name: "Способ оплаты" });
+    await expect(selector.getByRole("button")).toHaveText([
+      "2200 **** **** 4242",
+      "4276 **** **** 1234",
+      "Другая карта",
+    ]);
+    await expectAccessible(page);
+    await selector.getByRole("button", { name: "Другая карта" }).click();
+    const webView = page.frameLocator("iframe[data-web-view]");
+    const link = webView.getByRole("link", { name: "Оплатить" });
+    await expect(link).toBeVisible();
+    const paid = (await user.requests()).filter((r) => r.path === "/api/order/1100/payment");
+    expect(paid.map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        accountNumber: "1001",
+        amount: 1500.5,
+        paymentType: "NORMAL",
+        returnUrl: expect.any(String),
+      }),
+    ]);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    await link.click();
+    await expect(page.getByRole("dialog", { name: "Информация" }).getByText("Платёж принят")).toBeVisible();
+  });
+});

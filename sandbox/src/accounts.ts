@@ -27,12 +27,17 @@ export interface SandboxAccount {
   /** Where that code can go. */
   secondFactorTypes: SecondFactorType[];
   agreementAccepted: boolean;
+  /** Whether the e-mail address is confirmed; a good code at the verification confirms it. */
+  emailConfirmed: boolean;
   /** Mailing channel → whether the user wants it. */
   readonly subscriptions: Map<string, boolean>;
-  /** False while the e-mail address waits for its code; absent counts as confirmed. */
-  emailConfirmed?: boolean;
-  /** Whether the profile offers switching the second factor on and off. */
+  /** Mailing channel → the days before the event it is sent, as last chosen. */
+  subscriptionSchedules?: Map<string, number>;
+  /** The legal seed's mailings: both reading-period reminders on, and SMS. */
+  legalMailings?: boolean;
+  /** Whether two-factor confirmation of sign-in is offered in the profile, and whether it is on there. */
   tfaOffered?: boolean;
+  tfaOn?: boolean;
   /** The profile's custom fields as last saved; the demo ones when never saved. */
   profileFields?: { name: string; value: string }[];
 }
@@ -51,6 +56,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: false,
       secondFactorTypes: [],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map([["INFO", true]]),
     },
     {
@@ -65,6 +71,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["EMAIL", "PHONE"],
       agreementAccepted: false,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
     {
@@ -79,6 +86,7 @@ function seeded(): SandboxAccount[] {
       secondFactor: true,
       secondFactorTypes: ["PHONE"],
       agreementAccepted: true,
+      emailConfirmed: true,
       subscriptions: new Map(),
     },
   ];
@@ -96,6 +104,13 @@ export class SandboxAccounts {
 
   byId(id: number): SandboxAccount | undefined {
     return this.accounts.find((account) => account.id === id);
+  }
+
+  /** The account goes: its sign-in and every later request of its sessions find nobody. */
+  remove(id: number): boolean {
+    const before = this.accounts.length;
+    this.accounts = this.accounts.filter((account) => account.id !== id);
+    return this.accounts.length < before;
   }
 
   byEmail(email: string): SandboxAccount | undefined {
@@ -122,6 +137,7 @@ export class SandboxAccounts {
       missing?: readonly ProfileField[];
       secondFactor?: boolean;
       secondFactorTypes?: readonly SecondFactorType[];
+      emailConfirmed?: boolean;
     } = {},
   ): SandboxAccount {
     this.made += 1;
@@ -142,6 +158,7 @@ export class SandboxAccounts {
       secondFactor: options.secondFactor ?? true,
       secondFactorTypes: [...(options.secondFactorTypes ?? SECOND_FACTOR_TYPES)],
       agreementAccepted: false,
+      emailConfirmed: options.emailConfirmed ?? true,
       subscriptions: new Map(),
     };
     this.accounts.push(account);

@@ -74,23 +74,30 @@ export function withDebugMenu(document: Record<string, unknown>): Record<string,
 export const LEGAL_MENU_COOKIE = "sandbox_legal_menu";
 /** The legal family's tabs; those not yet in the app are left out by its menu. */
 export const LEGAL_ROOT_MODULES: readonly string[] = [
+  "ContractsModule",
   "HistoryModule",
   "CardsModule",
   "NotificationsModule",
   "AppealsModule",
   "ProfileModule",
+  "HelpModule",
   "WebviewServiceModule:custom_action",
   "UserManualModule:custom_action",
 ];
 
-/** The document with the legal family's root menu in every version that has a menu. */
+/** The sections only the legal family's tabs read. */
+const LEGAL_SECTIONS: Readonly<Record<string, unknown>> = {
+  ContractsModule: { showComission: false, showStatistics: true, showPayButton: true },
+};
+
+/** The document with the legal family's root menu and sections in every version that has a menu. */
 export function withLegalMenu(document: Record<string, unknown>): Record<string, unknown> {
   const parameters = document.parameters as Record<string, Record<string, unknown>>;
   const next: Record<string, Record<string, unknown>> = {};
   for (const [version, sections] of Object.entries(parameters)) {
     const menu = sections.MenuBloc as Record<string, unknown> | undefined;
     next[version] = menu
-      ? { ...sections, MenuBloc: { ...menu, rootModules: [...LEGAL_ROOT_MODULES] } }
+      ? { ...sections, ...LEGAL_SECTIONS, MenuBloc: { ...menu, rootModules: [...LEGAL_ROOT_MODULES] } }
       : sections;
   }
   return { ...document, parameters: next };

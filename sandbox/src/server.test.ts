@@ -54,8 +54,8 @@ describe("sandbox", () => {
 
   it.each([
     ["without the cookie", "a=b", "PhysicalBalancesBlocModule", false],
-    ["with the legal menu cookie", "sandbox_legal_menu=1", "HistoryModule", true],
-    ["with both cookies", "sandbox_legal_menu=1; sandbox_debug_menu=1", "HistoryModule", true],
+    ["with the legal menu cookie", "sandbox_legal_menu=1", "ContractsModule", true],
+    ["with both cookies", "sandbox_legal_menu=1; sandbox_debug_menu=1", "ContractsModule", true],
   ])("gives the legal family's root menu %s", async (_case, cookie, first, legal) => {
     const res = await app.inject({ url: "/site-config/config-mp-kvl-fl.json", headers: { cookie } });
     const rootModules: string[] = res.json().parameters.default.MenuBloc.rootModules;
@@ -63,6 +63,9 @@ describe("sandbox", () => {
     expect(rootModules.includes("PhysicalCardsBlocModule")).toBe(!legal);
     expect(rootModules.indexOf("CardsModule")).toBe(legal ? rootModules.indexOf("HistoryModule") + 1 : -1);
     expect(rootModules.includes("DebugMenuModule:custom_action")).toBe(cookie.includes("debug"));
+    expect(res.json().parameters.default.ContractsModule).toEqual(
+      legal ? { showComission: false, showStatistics: true, showPayButton: true } : undefined,
+    );
   });
 
   it("serves the debug build under /debug/ beside the release one", async () => {

@@ -34,6 +34,13 @@ describe("the page's policy", () => {
     expect(policy["style-src"]).toContain("'unsafe-inline'");
   });
 
+  it("runs the partners' scripts of the origins the build names, and no others", () => {
+    const policy = directives(
+      contentSecurityPolicy({ connect: [], frame: [], script: ["https://widget.partner.example"] }),
+    );
+    expect(policy["script-src"]).toEqual(["'self'", "https://widget.partner.example"]);
+  });
+
   it("without origins of its own allows its page's origin alone", () => {
     const policy = directives(contentSecurityPolicy({ connect: [], frame: [] }));
     expect(policy["connect-src"]).toEqual(["'self'"]);

@@ -1,6 +1,7 @@
 import type { Plugin } from "vite";
 
-// The page's own Content-Security-Policy: scripts only from its origin and never from text, frames and
+// The page's own Content-Security-Policy: scripts only from its origin (and the partners' script origins the
+// build names) and never from text, frames and
 // connections only to the origins the build names. Styles may be inline: the views set their keyframes and
 // the start page its splash in <style> elements.
 
@@ -45,6 +46,11 @@ export interface PolicyOrigins {
   readonly connect: readonly string[];
   /** What the web view may show besides the app's own origin: bank and partner pages. */
   readonly frame: readonly string[];
+  /**
+   * The partners' script origins: their offer pages are HTML of ours in the web view, which keeps this
+   * policy, so their scripts must be allowed here too. None by default.
+   */
+  readonly script?: readonly string[];
 }
 
 /** The policy's text for the page's <meta>; frame-ancestors has no effect there and is the host's to send. */
@@ -53,7 +59,7 @@ export function contentSecurityPolicy(origins: PolicyOrigins): string {
   const connect = list(["'self'", ...origins.connect]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list(["'self'", ...(origins.script ?? [])])}`,
     "style-src 'self' 'unsafe-inline'",
     // Pictures come from the app and its back end; banners as data and files as blob addresses.
     `img-src ${list(["'self'", "data:", "blob:", ...origins.connect])}`,

@@ -1,5 +1,5 @@
 import "./warm_up";
-import { features, setAssetBundle, startCore, THEMES_ASSET } from "core";
+import { features, setAssetBundle, setPartnerScriptOrigins, startCore, THEMES_ASSET } from "core";
 import { platformBrightness } from "kq_frame";
 import { AnalyticsMetricsService, type MetricsService } from "metrics_module";
 import { BrowserPushMessaging, getAnalyticsService, setPushMessaging } from "platform";
@@ -16,6 +16,7 @@ export async function main(): Promise<void> {
       workerUrl: `${import.meta.env.BASE_URL}push_worker.js`,
     }),
   );
+  setPartnerScriptOrigins(typeof __PARTNER_ORIGINS__ === "string" ? __PARTNER_ORIGINS__ : "");
   // The application's own translations after the core's and the features'.
   setAssetBundle(editionAssets);
   const themes = await themesFromAsset(() => editionAssets.load(THEMES_ASSET));

@@ -140,6 +140,30 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/profile/feature").then((m) => m.profileFeature),
   },
   {
+    name: "contracts_shared",
+    load: () => import("./modules/navigation/contracts_shared/feature").then((m) => m.contractsSharedFeature),
+  },
+  {
+    name: "contracts",
+    load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
+  },
+  {
+    name: "insurance_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/insurance_products/feature").then(
+        (m) => m.insuranceProductsFeature,
+      ),
+  },
+  {
+    name: "banking_products",
+    load: () =>
+      import("./modules/physics_bloc_modules/banking_products/feature").then((m) => m.bankingProductsFeature),
+  },
+  {
+    name: "legal_history",
+    load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
     name: "physical_profile",
     load: () =>
       import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
@@ -181,6 +205,14 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "appeals",
     load: () => import("./modules/navigation/appeals/feature").then((m) => m.appealsFeature),
+  },
+  {
+    name: "help_data",
+    load: () => import("./modules/data/help/feature").then((m) => m.helpDataFeature),
+  },
+  {
+    name: "help",
+    load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
   },
   {
     name: "calculation",

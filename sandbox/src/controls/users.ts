@@ -28,11 +28,13 @@ interface NewUserBody {
   personalAccounts?: unknown;
   /** "top" or "modals" beside the demo notifications, or { unread, read } plain ones in their place. */
   notifications?: unknown;
+  /** false: the account's e-mail address is not confirmed yet. */
+  emailConfirmed?: unknown;
   /** "legal": a legal entity whose accounts are contracts; "cashback": asked for its cashback account. */
   seed?: unknown;
-  /** false: the e-mail address still waits for its code. */
-  emailConfirmed?: unknown;
-  /** true: the profile offers switching the second factor. */
+  /** With the legal seed, "unconfirmed": every contract still waits for its confirmation. */
+  contracts?: unknown;
+  /** true: the profile offers two-factor confirmation of sign-in (off at first). */
   tfaOffered?: unknown;
 }
 
@@ -69,8 +71,9 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       secondFactorTypes,
       personalAccounts: many,
       notifications: asked,
-      seed,
       emailConfirmed,
+      seed,
+      contracts,
       tfaOffered,
     } = req.body ?? {};
     if (tfaOffered !== undefined && typeof tfaOffered !== "boolean") {
@@ -80,6 +83,10 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
     if (emailConfirmed !== undefined && typeof emailConfirmed !== "boolean") {
       reply.code(400);
       return { error: "emailConfirmed must be a boolean" };
+    }
+    if (contracts !== undefined && (contracts !== "unconfirmed" || seed !== "legal")) {
+      reply.code(400);
+      return { error: 'contracts can only be "unconfirmed", with the legal seed' };
     }
     if (seed !== undefined && !(SEEDS as readonly unknown[]).includes(seed)) {
       reply.code(400);
@@ -124,18 +131,24 @@ export function registerUserControls(app: FastifyInstance, state: SandboxState):
       missing: missing as ProfileField[],
       secondFactor,
       secondFactorTypes: secondFactorTypes as SecondFactorType[] | undefined,
+      emailConfirmed,
     });
     if (counts) personalAccounts.seedMany(account.id, counts.count, counts.services);
     if (notificationsSeed) notifications.seed(account.id, notificationsSeed);
-    if (emailConfirmed === false) account.emailConfirmed = false;
-    if (tfaOffered) account.tfaOffered = true;
+    if (tfaOffered === true) account.tfaOffered = true;
     if (seed === "legal") {
-      personalAccounts.seedLegal(account.id, legalContracts());
+      const legal = legalContracts();
+      const seeded =
+        contracts === "unconfirmed"
+          ? legal.map((contract) => ({ ...contract, info: { ...contract.info, confirmed: false } }))
+          : legal;
+      personalAccounts.seedLegal(account.id, seeded);
       // The user's own phone and address stay, so that signing in by either finds this user alone.
       account.firstName = LEGAL_PROFILE.firstName;
       account.lastName = LEGAL_PROFILE.lastName;
       account.patronymic = LEGAL_PROFILE.patronymic;
       account.profileFields = LEGAL_PROFILE.fields.map((field) => ({ ...field }));
+      account.legalMailings = true;
     }
     if (seed === "readings") personalAccounts.seedReadings(account.id);
     if (seed === "cashback") partners.seedCashback(account.id);

@@ -72,4 +72,78 @@ describe("sandbox appeals", () => {
     ]);
     expect(refusals.map((r) => r.statusCode)).toEqual([400, 400, 400, 400]);
   });
+
+  it("offers the catalogue by whether the appeal is about a contract, and a template per choice", async () => {
+    const headers = await user("legal");
+    const topics = (await get("/v1/feedback/category-topics/with-account", headers)).json() as Json[];
+    expect(topics.map((t) => [t.id, t.categoryId])).toEqual([
+      [5, 2],
+      [13, 4],
+    ]);
+    const without = (await get("/v1/feedback/category-topics/without-account", headers)).json() as Json[];
+    expect(without.map((t) => t.id)).toEqual([7]);
+    const base = "/v1/feedback/categories";
+    const ids = async (url: string) => ((await get(url, headers)).json() as Json[]).map((t) => t.id);
+    expect(await ids(`${base}/2/topics/5/sub-topics/with-account`)).toEqual([9, 10]);
+    expect(await ids(`${base}/1/topics/7/sub-topics/without-account`)).toEqual([71]);
+    expect(await ids(`${base}/2/topics/5/sub-topics/10/sub-sub-topics`)).toEqual([21, 22]);
+    expect(await ids(`${base}/2/topics/5/sub-topics/9/sub-sub-topics`)).toEqual([]);
+    const template = (
+      await post("/v1/feedback/template", headers, { categoryId: 2, topicId: 5, subtopicId: 9 })
+    ).json() as Json;
+    const [page] = template.customFields as Json[];
+    expect([page?.name, ((page?.items ?? []) as Json[]).map((i) => [i.id, i.type])]).toEqual([
+      "Описание обращения",
+      [
+        [101, "TEXT"],
+        [102, "FILES"],
+        [103, "RECALL_REQUEST"],
+      ],
+    ]);
+    const missing = await post("/v1/feedback/template", headers, {
+      categoryId: 2,
+      topicId: 5,
+      subtopicId: 10,
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it("adds a new appeal to the opened ones of a confirmed contract only", async () => {
+    const headers = await user("legal");
+    const body = (accountId: number) => ({
+      templateId: 501,
+      method: "Личный кабинет",
+      attributes: { accountId },
+      topicId: 5,
+      subTopicId: 9,
+      fields: [{ id: 100, items: [{ id: 101, type: "TEXT", value: "Прошу <пересчитать>" }] }],
+    });
+    for (const refused of [17, -1, 99]) {
+      expect((await post("/v1/feedback", headers, body(refused))).statusCode).toBe(400);
+    }
+    const made = (await post("/v1/feedback", headers, body(15))).json() as Json;
+    const opened = (await get("/v1/feedbacks/opened", headers)).json() as Json[];
+    expect(opened[0]).toMatchObject({ id: made.id, attributes: { accountName: "ООО «Северный ветер»" } });
+    const chat = (await get(`/v1/feedback/${made.id}/messages`, headers)).json() as { content: Json[] };
+    expect(chat.content[0]?.text).toBe("<p>Прошу &#60;пересчитать&#62;</p>");
+  });
+
+  it("seeds a legal user whose contracts all wait for confirmation, and only with the legal seed", async () => {
+    const made = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { seed: "legal", contracts: "unconfirmed" },
+    });
+    const headers = { authorization: `Bearer ${made.json().session.auth}` };
+    const body = (await get("/v8/accounts", headers)).json() as unknown;
+    expect(JSON.stringify(body)).not.toContain('"confirmed":true');
+    const refused = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { contracts: "unconfirmed" },
+    });
+    expect(refused.statusCode).toBe(400);
+  });
 });
+
+type Json = Record<string, unknown>;

@@ -1,5 +1,6 @@
 // The appeals of each legal user: the opened and closed lists, one appeal's details and its chat, and the
 // messages the user sends (their files go through POST "/v1/file" first). A private person has none.
+// New appeals are composed from the catalogue of topics and the template of the chosen topic.
 
 import type { SandboxState } from "../state";
 import { requireSession } from "./auth";
@@ -9,8 +10,7 @@ import type { ConfigSections, SandboxRoutes } from "./route";
 
 export const config: ConfigSections = {
   default: {
-    // Creation stays off: the composition of a new appeal is not in the app yet.
-    AppealsModule: { useNotificationsOnTop: true },
+    AppealsModule: { creation: { on: true }, useNotificationsOnTop: true },
   },
 };
 
@@ -235,6 +235,97 @@ function filesOf(value: unknown): { name: string; uuid: string }[] | undefined {
 
 const MAX_MESSAGE_LENGTH = 4000;
 
+// The catalogue: topics by whether the appeal is about a contract, their subtopics and sub-subtopics.
+const topic = (id: number, description: string, categoryId: number) => ({
+  id,
+  description,
+  type: "USER",
+  subtopics: [],
+  attributes: {},
+  categoryId,
+});
+const TOPICS_WITH_ACCOUNT = [topic(5, "Начисления и оплата", 2), topic(13, "Доступ к договору", 4)];
+const TOPICS_WITHOUT_ACCOUNT = [topic(7, "Общий вопрос", 1)];
+const item = (id: number, description: string, parent: Json) => ({
+  id,
+  description,
+  isUsed: true,
+  attributes: {},
+  ...parent,
+});
+const SUBTOPICS: Readonly<Record<string, Json[]>> = {
+  "2/5/with": [item(9, "Перерасчёт", { topicId: 5 }), item(10, "Ошибка в показаниях", { topicId: 5 })],
+  "4/13/with": [item(29, "Предоставить доступ", { topicId: 13 })],
+  "1/7/without": [item(71, "Консультация", { topicId: 7 })],
+};
+const SUB_SUBTOPICS: Readonly<Record<string, Json[]>> = {
+  "2/5/10": [
+    item(21, "Юридическое лицо", { subtopicId: 10 }),
+    item(22, "Индивидуальный предприниматель", { subtopicId: 10 }),
+  ],
+};
+
+const field = (id: number, type: string, name: string, more: Json = {}): Json => ({
+  id,
+  uuid: `field-${id}`,
+  type,
+  name,
+  isRequired: false,
+  isGroup: false,
+  reactions: [],
+  items: [],
+  ...more,
+});
+const group = (id: number, name: string, items: Json[], more: Json = {}): Json =>
+  field(id, "STEP", name, { isGroup: true, items, ...more });
+const describeAppeal = (): Json[] => [
+  group(100, "Описание обращения", [
+    field(101, "TEXT", "Текст обращения", { isRequired: true, options: { min: "10", max: "500" } }),
+    field(102, "FILES", "Документы"),
+    field(103, "RECALL_REQUEST", "Перезвоните мне"),
+  ]),
+];
+
+/** The templates by category, topic, subtopic and sub-subtopic; each topic's name for the new appeal. */
+const TEMPLATES: Readonly<Record<string, { templateId: number; topic: string; fields: () => Json[] }>> = {
+  "2/5/9/": { templateId: 501, topic: "Начисления и оплата", fields: describeAppeal },
+  "2/5/10/21": { templateId: 502, topic: "Начисления и оплата", fields: describeAppeal },
+  "2/5/10/22": {
+    templateId: 503,
+    topic: "Начисления и оплата",
+    fields: () => [
+      group(110, "Показания", [
+        field(111, "TEXT", "Показания", {
+          reactions: [{ emitter: "111", trigger: "change", action: "show" }],
+        }),
+      ]),
+    ],
+  },
+  "4/13/29/": {
+    templateId: 504,
+    topic: "Доступ к договору",
+    fields: () => [group(130, "Запрос доступа", [field(131, "TEXT", "Комментарий")])],
+  },
+  "1/7/71/": {
+    templateId: 505,
+    topic: "Общий вопрос",
+    fields: () => [group(170, "Вопрос", [field(171, "TEXT", "Текст вопроса", { isRequired: true })])],
+  },
+};
+
+const templateNotFound = { code: "NOT_FOUND", message: "Шаблон не найден" };
+
+/** The text of the first text item of the posted groups: the first message of the new appeal. */
+function firstText(fields: unknown[]): string {
+  for (const group of fields) {
+    for (const entry of ((group as Json | null)?.items as unknown[] | undefined) ?? []) {
+      const { type, value } = (entry ?? {}) as Json;
+      if (type === "TEXT" && typeof value === "string" && value.trim() !== "") return value;
+    }
+  }
+  return "";
+}
+
 const routes: SandboxRoutes = (scope, state) => {
   const appeals = sandboxAppeals(state);
   const accounts = sandboxAccounts(state);
@@ -252,6 +343,95 @@ const routes: SandboxRoutes = (scope, state) => {
     return ownAppeals(session.userId)
       .filter((appeal) => (appeal.state.code === CLOSED.code) === (group === "closed"))
       .map((appeal) => answerOf(appeal, true));
+  });
+
+  scope.get("/v1/feedback/category-topics/with-account", async (req, reply) => {
+    if (!requireSession(state, req, reply)) return reply;
+    return TOPICS_WITH_ACCOUNT;
+  });
+
+  scope.get("/v1/feedback/category-topics/without-account", async (req, reply) => {
+    if (!requireSession(state, req, reply)) return reply;
+    return TOPICS_WITHOUT_ACCOUNT;
+  });
+
+  scope.get<{ Params: { category: string; topic: string; kind: string } }>(
+    "/v1/feedback/categories/:category/topics/:topic/sub-topics/:kind",
+    async (req, reply) => {
+      if (!requireSession(state, req, reply)) return reply;
+      const { category, topic, kind } = req.params;
+      if (kind !== "with-account" && kind !== "without-account")
+        return reply.code(404).send({ code: "NOT_FOUND", message: "Нет такого списка" });
+      return SUBTOPICS[`${category}/${topic}/${kind === "with-account" ? "with" : "without"}`] ?? [];
+    },
+  );
+
+  scope.get<{ Params: { category: string; topic: string; subtopic: string } }>(
+    "/v1/feedback/categories/:category/topics/:topic/sub-topics/:subtopic/sub-sub-topics",
+    async (req, reply) => {
+      if (!requireSession(state, req, reply)) return reply;
+      const { category, topic, subtopic } = req.params;
+      return SUB_SUBTOPICS[`${category}/${topic}/${subtopic}`] ?? [];
+    },
+  );
+
+  const templateKey = (body: Json) =>
+    `${body.categoryId}/${body.topicId}/${body.subtopicId}/${body.subSubtopicId ?? ""}`;
+
+  scope.post<{ Body: unknown }>("/v1/feedback/template", async (req, reply) => {
+    if (!requireSession(state, req, reply)) return reply;
+    const body = (req.body ?? {}) as Json;
+    const key = templateKey(body);
+    const template = Object.hasOwn(TEMPLATES, key) ? TEMPLATES[key] : undefined;
+    if (!template) return reply.code(404).send(templateNotFound);
+    const [categoryId, topicId, subTopicId, subSubTopicId] = key
+      .split("/")
+      .map((part) => (part ? Number(part) : null));
+    return {
+      templateId: template.templateId,
+      categoryId,
+      topicId,
+      subTopicId,
+      subSubTopicId,
+      isCanAnswer: true,
+      isNeedSignAnswerAttachments: false,
+      hasSign: false,
+      customFields: template.fields(),
+      isWithoutAccountAllowed: false,
+    };
+  });
+
+  scope.post<{ Body: unknown }>("/v1/feedback", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const body = (req.body ?? {}) as Json;
+    const template = Object.values(TEMPLATES).find((entry) => entry.templateId === body.templateId);
+    const attributes = (body.attributes ?? {}) as Json;
+    const contract = accounts
+      .of(session.userId)
+      .find((entry) => entry.info.id === attributes.accountId && entry.info.confirmed === true);
+    if (!template || !Array.isArray(body.fields) || typeof body.method !== "string")
+      return reply.code(400).send(badRequest("Некорректное обращение"));
+    if (!accounts.isLegal(session.userId) || !contract)
+      return reply.code(400).send(badRequest("Договор не найден"));
+    const own = appeals.of(session.userId);
+    const next = own.length + 1;
+    const date = now();
+    const text = firstText(body.fields).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    const appeal: Appeal = {
+      id: `fb2${String(next).padStart(3, "0")}`,
+      number: `ОБ-000${200 + next}`,
+      topic: { id: Number(body.topicId ?? 0), name: template.topic },
+      state: IN_WORK,
+      date,
+      canAnswer: true,
+      unread: false,
+      accountName: String(contract.info.fullName ?? ""),
+      fields: body.fields as Json[],
+      messages: text ? [ask(1, date, `<p>${text}</p>`)] : [],
+    };
+    own.unshift(appeal);
+    return answerOf(appeal, false);
   });
 
   const find = (userId: number, id: string) => ownAppeals(userId).find((appeal) => appeal.id === id);

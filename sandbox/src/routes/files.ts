@@ -120,7 +120,9 @@ const routes: SandboxRoutes = (scope, state) => {
       reply.code(404);
       return { code: "FILE_NOT_FOUND", message: "Документ не найден" };
     }
-    reply.header("content-type", "application/pdf");
+    // Seeded pictures are SVG; every other document is a PDF.
+    const svg = document.subarray(0, 4).toString() === "<svg";
+    reply.header("content-type", svg ? "image/svg+xml" : "application/pdf");
     reply.header("cache-control", "no-store");
     // An upload is the sender's bytes: opened by its address, it runs in no origin and with no scripts.
     reply.header("content-security-policy", "sandbox");

@@ -16,6 +16,24 @@ export const config: ConfigSections = {
     // Made for every user, private persons too, so these sections are in every configuration.
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
     IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
+    ContractsSharedModule: {
+      showPayAgreement: false,
+      payAgreementUrl: "",
+      showComissionLabel: false,
+      comissionLabelText: "",
+      showDownloadButton: true,
+      showCards: false,
+      showFee: false,
+    },
+    // The legal family's history tab; the reconciliation act's form is not there yet.
+    HistoryModule: {
+      showDocuments: true,
+      showPayButton: false,
+      showMeters: true,
+      showOrders: true,
+      showPayments: true,
+      showReconciliationAct: false,
+    },
   },
 };
 
@@ -203,7 +221,35 @@ const ORDER_FIELDS: Json[] = [
     isReadonly: true,
     value: "Однофазный",
   },
+  ...(
+    [
+      ["contact", "TEXT", "Контактное лицо", "Иванов Пётр"],
+      ["phone", "USER_PHONE", "Телефон", "9123456789"],
+      ["comment", "TEXT", "Комментарий", null],
+      ["contact-later", "TEXT", "Контактное лицо", "Иванова Анна"],
+    ] as const
+  ).map(([uuid, type, name, value], index) => ({
+    id: index + 2,
+    uuid,
+    type,
+    name,
+    isPreset: false,
+    isRequired: false,
+    isSystem: false,
+    isSelected: false,
+    isGroup: false,
+    isIdentificator: false,
+    isReadonly: true,
+    value,
+  })),
 ];
+
+/** The order's picture, served at a fixed address under "/v1/file/". */
+export const ORDER_PICTURE_ID = "order-1024-picture";
+const ORDER_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">' +
+  '<rect width="60" height="60" rx="8" fill="#e8f0fe"/><circle cx="30" cy="30" r="16" fill="none" ' +
+  'stroke="#3b6fd8" stroke-width="3"/><path d="M30 30 L38 22" stroke="#3b6fd8" stroke-width="3"/></svg>';
 
 const ORDERS: readonly (Json & { creationDate: string })[] = [
   {
@@ -218,7 +264,7 @@ const ORDERS: readonly (Json & { creationDate: string })[] = [
     price: 3500.0,
     creationDate: "12.02.2024",
     hasUnreadMessages: false,
-    pictures: [],
+    pictures: [{ name: "Прибор учёта", fileUuid: ORDER_PICTURE_ID, mainPhoto: true }],
     totalAmount: 3500.0,
     feedbackId: 0,
     account: { id: 15, name: "ООО «Северный ветер»" },
@@ -327,7 +373,7 @@ const METERS: Json[] = [
 ];
 const VIRTUAL_METERS: Json[] = [
   withReadings(
-    { ...meter("К-501", "Виртуальный прибор ЭО-501", ["T1"]), priceCategory: "III" },
+    { ...meter("К-501", "Виртуальный прибор ЭО-501", ["T1"]), priceCategory: "III", complex: "К-501" },
     { T1: [3520.5, 3400.0] },
     { intervalConsumption: 120.5, delta: 120.5 },
   ),
@@ -894,6 +940,11 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     if (!period) return reply.code(400).send(badPeriod);
     const content = id === 15 ? ORDERS.filter((order) => within(period, order.creationDate)) : [];
     return { content, totalElements: content.length };
+  });
+
+  scope.get(`/v1/file/${ORDER_PICTURE_ID}`, async (_req, reply) => {
+    reply.type("image/svg+xml; charset=utf-8");
+    return ORDER_PICTURE;
   });
 
   scope.get<Id>("/v1/marketplace/order/:id", async (req, reply) => {

@@ -74,12 +74,30 @@ describe("sandbox notifications", () => {
 
   it.each([
     ["top", "TOP", "Технические работы в ночь на 15 апреля"],
-    ["modals", "MODAL", "Оплата через СБП"],
-  ])("adds with %j an unread %s notification beside the demo ones", async (option, type, title) => {
+    ["modals", "MODAL", "Новый способ оплаты", "Обновите контактные данные"],
+  ])("adds with %j unread %s notifications beside the demo ones", async (option, type, ...titles) => {
     const headers = await user(option);
     const extra = await list(headers, `type=${type}&state=UNREAD`);
-    expect(extra.map((n) => n.title)).toEqual([title]);
+    expect(extra.map((n) => n.title)).toEqual(titles);
     expect(await list(headers, "type=BELL&state=UNREAD")).toHaveLength(3);
+  });
+
+  it("gives the new payment way its drawn picture and lists both modals last once read", async () => {
+    const headers = await user("modals");
+    const [payment, contacts] = await list(headers, "type=MODAL&state=UNREAD");
+    expect(contacts?.pictures).toEqual([]);
+    const pictures = payment?.pictures as { uuid: string; main: boolean }[];
+    expect(pictures).toMatchObject([{ main: true }]);
+    const picture = await app.inject({ url: `/api/v1/file/${pictures[0]?.uuid}` });
+    expect([picture.statusCode, picture.headers["content-type"]]).toEqual([
+      200,
+      "image/svg+xml; charset=utf-8",
+    ]);
+    expect(picture.body).toContain("<svg");
+    for (const note of [payment, contacts])
+      await app.inject({ method: "PUT", url: `/api/v6/notifications/${note?.id}/confirm`, headers });
+    const read = await list(headers, "type=BELL,MODAL,TOP&state=READ");
+    expect(read.slice(-2).map((n) => n.title)).toEqual(["Новый способ оплаты", "Обновите контактные данные"]);
   });
 
   it.each([

@@ -28,6 +28,8 @@ interface Note {
   age: number;
   confirmed: boolean;
   buttons: Button[];
+  /** A modal one's pictures. */
+  pictures?: { uuid: string; main?: boolean; name?: string }[];
 }
 
 /** What a test asks for when it makes a user: the demo seed with extras, or that many plain ones. */
@@ -115,15 +117,41 @@ const NIGHT_WORKS: Note = {
   buttons: [],
 };
 
+/** The picture of the new payment way: drawn here, served by GET "/v1/file/{uuid}". */
+export const NEW_PAYMENT_WAY_PICTURE = "3f6b2c1e-8d4a-4b7e-9a51-c0d2e7f41a66";
+
 const NEW_PAYMENT_WAY: Note = {
-  id: "sbp-payments",
+  id: "new-payment-way",
   type: "MODAL",
-  title: "Оплата через СБП",
-  message: "<p>Теперь счета можно оплачивать через Систему быстрых платежей без комиссии.</p>",
-  age: 10,
+  title: "Новый способ оплаты",
+  message:
+    "<p>Теперь счета можно оплачивать через Систему быстрых платежей без комиссии: " +
+    "выберите «СБП» при оплате.</p>",
+  age: 60_000,
+  confirmed: false,
+  buttons: [{ label: "Понятно", role: "CONFIRMATION" }],
+  pictures: [{ uuid: NEW_PAYMENT_WAY_PICTURE, main: true, name: "sbp.svg" }],
+};
+
+const UPDATE_CONTACTS: Note = {
+  id: "update-contacts",
+  type: "MODAL",
+  title: "Обновите контактные данные",
+  message: "<p>Проверьте телефон и адрес электронной почты в профиле, чтобы не пропустить счета.</p>",
+  age: 60_010,
   confirmed: false,
   buttons: [{ label: "Понятно", role: "CONFIRMATION" }],
 };
+
+/** The picture of the new payment way. */
+export function newPaymentWayPicture(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="160" viewBox="0 0 360 160">
+<rect width="360" height="160" fill="#1F5FC4"/>
+<rect x="132" y="36" width="96" height="64" rx="10" fill="#FFFFFF"/>
+<rect x="132" y="52" width="96" height="12" fill="#1F5FC4"/>
+<text x="180" y="132" fill="#FFFFFF" font-family="sans-serif" font-size="18" text-anchor="middle">Оплата через СБП</text>
+</svg>`;
+}
 
 function generated(count: number, read: boolean): Note[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -140,7 +168,8 @@ function generated(count: number, read: boolean): Note[] {
 function seedOf(option: NotificationsOption | undefined): Note[] {
   if (option === undefined) return demoSeed();
   if (option === "top") return [{ ...NIGHT_WORKS }, ...demoSeed()];
-  if (option === "modals") return [{ ...NEW_PAYMENT_WAY }, ...demoSeed()];
+  // Older than the demo ones, so the list shows them last once read.
+  if (option === "modals") return [...demoSeed(), { ...NEW_PAYMENT_WAY }, { ...UPDATE_CONTACTS }];
   return [...generated(option.unread, false), ...generated(option.read, true)];
 }
 
@@ -211,7 +240,15 @@ function answerOf(note: Note, origin: string) {
       action: button.page === undefined ? null : `${origin}/api${button.page}`,
       role: button.role,
     })),
-    ...(note.type === "MODAL" ? { pictures: [] } : {}),
+    ...(note.type === "MODAL"
+      ? {
+          pictures: (note.pictures ?? []).map((picture) => ({
+            uuid: picture.uuid,
+            main: picture.main ?? null,
+            name: picture.name ?? null,
+          })),
+        }
+      : {}),
   };
 }
 
@@ -293,6 +330,12 @@ const routes: SandboxRoutes = (scope, state) => {
   });
 
   scope.get(OUTAGE_PAGE, async (_req, reply) => outagePage(reply));
+
+  scope.get(`/v1/file/${NEW_PAYMENT_WAY_PICTURE}`, async (_req, reply) => {
+    reply.type("image/svg+xml; charset=utf-8");
+    reply.header("cache-control", "no-store");
+    return newPaymentWayPicture();
+  });
 };
 
 export default routes;

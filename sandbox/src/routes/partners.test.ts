@@ -38,6 +38,21 @@ describe("sandbox partners", () => {
     });
   });
 
+  it("offers the insurance and credit partner's products, whose data loads the partner's script", async () => {
+    const answer = (await app.inject({ url: "/api/v6/partners", headers })).json() as unknown[];
+    const src = { key: "src", value: "http://127.0.0.1:8080/api/partners/widget.js" };
+    expect(answer[1]).toEqual({
+      type: "SRAVNIRU",
+      products: [
+        { type: "INSURANCE_ACCIDENT", data: [src, { key: "data-product", value: "INSURANCE_ACCIDENT" }] },
+        { type: "CREDIT_CALC", data: [src, { key: "data-product", value: "CREDIT_CALC" }] },
+      ],
+    });
+    const script = await app.inject({ url: "/api/partners/widget.js" });
+    expect(script.headers["content-type"]).toContain("javascript");
+    expect(script.body).toContain("Подбор полиса");
+  });
+
   it("gives the partner's page as the referral text, and serves the two pages", async () => {
     const referral = await app.inject({
       url: "/api/v6/partners/skrepkamobi/products/cashback/referral",

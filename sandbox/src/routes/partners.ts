@@ -6,7 +6,8 @@ import { requireSession } from "./auth";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
 // The partners of each user: the cashback service with its cashback product, the user's part in it, the
-// address of the partner's page, and the partner's and the Mir card's cashback pages of ours.
+// address of the partner's page, and the partner's and the Mir card's cashback pages of ours; the insurance
+// and credit partner with its accident insurance and credit calculator, whose pages load our partner script.
 
 const CASHBACK_STATES = ["IMPROVEMENT", "INVOLVED", "UNINVOLVED"] as const;
 type CashbackStateName = (typeof CASHBACK_STATES)[number];
@@ -79,6 +80,14 @@ function page(reply: FastifyReply, title: string, text: string): string {
 </html>`;
 }
 
+const widgetScript = `(() => {
+  const product = document.currentScript?.getAttribute("data-product");
+  const heading = document.createElement("h1");
+  heading.textContent = product === "CREDIT_CALC" ? "Подбор кредита" : "Подбор полиса";
+  document.body.append(heading);
+})();
+`;
+
 const isCashbackProduct = (params: { partner: string; product: string }) =>
   params.partner === "skrepkamobi" && params.product === "cashback";
 
@@ -88,8 +97,19 @@ const routes: SandboxRoutes = (scope, state) => {
   scope.get("/v6/partners", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
+    const widget = (product: string) => [
+      { key: "src", value: `${baseOf(req)}/partners/widget.js` },
+      { key: "data-product", value: product },
+    ];
     return [
       { type: "SKREPKAMOBI", products: [{ type: "CASHBACK", data: partners.cashbackOf(session.userId) }] },
+      {
+        type: "SRAVNIRU",
+        products: [
+          { type: "INSURANCE_ACCIDENT", data: widget("INSURANCE_ACCIDENT") },
+          { type: "CREDIT_CALC", data: widget("CREDIT_CALC") },
+        ],
+      },
     ];
   });
 
@@ -120,6 +140,13 @@ const routes: SandboxRoutes = (scope, state) => {
     page(reply, "Кэшбэк за оплату ЖКУ", "Возвращаем часть платы за услуги на ваш лицевой счёт."),
   );
 
+  // The partner's script: it writes its offer's heading into the page that loads it.
+  scope.get("/partners/widget.js", async (_req, reply) => {
+    reply.type("text/javascript; charset=utf-8");
+    reply.header("cache-control", "no-store");
+    return widgetScript;
+  });
+
   scope.get("/partners/mir-cashback.html", async (_req, reply) =>
     page(reply, "Кэшбэк по карте «Мир»", "Кэшбэк за оплату услуг картой «Мир»."),
   );
@@ -127,9 +154,16 @@ const routes: SandboxRoutes = (scope, state) => {
 
 export default routes;
 
-// The Mir card's cashback entry opens our page.
+// The Mir card's cashback entry opens our page; the insurance and banking pages show their items (travel
+// insurance is not configured).
 export const config: ConfigSections = {
   default: {
     CashbackMirModule: { url: `${REST_BASE}/partners/mir-cashback.html` },
+    InsuranceProductsBlocModule: { accident: { on: true }, mortgage: { on: "true" }, estate: { on: "TRUE" } },
+    BankingProductsBlocModule: {
+      creditCalc: { on: true },
+      mortgage: { on: true },
+      virtualCard: { on: true },
+    },
   },
 };

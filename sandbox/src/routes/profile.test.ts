@@ -35,6 +35,36 @@ describe("sandbox profile, subscriptions and devices", () => {
       headers: as(auth),
     });
 
+  it("keeps a fresh user's address unconfirmed when asked, until a good code confirms it", async () => {
+    const made = async (payload: object) => {
+      const answer = await app.inject({ method: "POST", url: "/__sandbox/users", payload });
+      return {
+        status: answer.statusCode,
+        auth: answer.json().session?.auth as string,
+        email: answer.json().email,
+      };
+    };
+    expect((await made({ emailConfirmed: "no" })).status).toBe(400);
+    const flags = async (auth: string) => [
+      (await app.inject({ url: "/api/v6/users/current", headers: as(auth) })).json().isConfirmed,
+      (await app.inject({ url: "/api/v3/profile", headers: as(auth) })).json().emailConfirmed,
+    ];
+    expect(await flags((await made({})).auth)).toEqual([true, true]);
+    const user = await made({ emailConfirmed: false });
+    expect(await flags(user.auth)).toEqual([false, false]);
+    const verify = (code: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v6/users/current/email/verification",
+        headers: as(user.auth),
+        payload: { value: user.email, code },
+      });
+    expect((await verify("00000")).statusCode).toBe(400);
+    expect(await flags(user.auth)).toEqual([false, false]);
+    expect((await verify("12345")).statusCode).toBe(200);
+    expect(await flags(user.auth)).toEqual([true, true]);
+  });
+
   it("answers the demo user's filled profile and a fresh user's with the missing fields left out", async () => {
     const demo = (
       await app.inject({ url: "/api/v6/users/current", headers: as(SEEDED_SESSION.auth) })
@@ -74,6 +104,68 @@ describe("sandbox profile, subscriptions and devices", () => {
       { channel: "INFO", enabled: false },
       { channel: "READING_PERIOD_START", label: "Начало приёма показаний", schedule: 3, enabled: false },
     ]);
+  });
+
+  describe("a legal user's settings", () => {
+    const fresh = async (payload: object = {}) =>
+      (
+        await app.inject({ method: "POST", url: "/__sandbox/users", payload: { seed: "legal", ...payload } })
+      ).json() as { session: { auth: string }; login: string; password: string };
+    const call = (auth: string, method: "GET" | "PUT" | "DELETE", url: string, payload?: string) =>
+      app.inject({
+        method,
+        url: `/api${url}`,
+        headers: { ...as(auth), ...(payload === undefined ? {} : { "content-type": "application/json" }) },
+        payload,
+      });
+
+    it("lists the legal mailings and keeps each switch and schedule, the main ones through /v6", async () => {
+      const { session } = await fresh();
+      const put = (url: string, body: string) => call(session.auth, "PUT", url, body);
+      expect((await put("/v6/users/current/subscriptions/EMAIL/enable", "false")).statusCode).toBe(200);
+      expect((await put("/v6/users/current/subscriptions/SMS/enable", "true")).statusCode).toBe(404);
+      const v7 = "/v7/users/current/subscriptions";
+      expect((await put(`${v7}/READING_PERIOD_END/enable`, '{"enabled":true,"schedule":5}')).statusCode).toBe(
+        200,
+      );
+      expect((await put(`${v7}/SMS/enable`, '{"enabled":true,"schedule":null}')).statusCode).toBe(200);
+      for (const [channel, body] of [
+        ["EMAIL", '{"enabled":true}'],
+        ["SMS", '{"enabled":"yes"}'],
+        ["READING_PERIOD_START", '{"enabled":true,"schedule":0}'],
+      ] as const)
+        expect((await put(`${v7}/${channel}/enable`, body)).statusCode).toBeGreaterThanOrEqual(400);
+      expect((await call(session.auth, "GET", v7)).json()).toEqual([
+        { channel: "EMAIL", enabled: false },
+        { channel: "PUSH", enabled: true },
+        { channel: "INFO", enabled: false },
+        { channel: "READING_PERIOD_START", label: "Начало приёма показаний", schedule: 3, enabled: true },
+        { channel: "READING_PERIOD_END", label: "Окончание приёма показаний", schedule: 5, enabled: true },
+        { channel: "SMS", label: "SMS-информирование", enabled: true },
+      ]);
+    });
+
+    it("offers two-factor confirmation only when asked, and flips it", async () => {
+      const status = "/v7/users/current/verification/status";
+      const plain = await fresh();
+      expect((await call(plain.session.auth, "GET", status)).statusCode).toBe(204);
+      expect((await call(plain.session.auth, "PUT", status)).statusCode).toBe(403);
+      const offered = await fresh({ tfaOffered: true });
+      expect((await call(offered.session.auth, "GET", status)).json()).toBe(false);
+      expect((await call(offered.session.auth, "PUT", status)).json()).toBe(true);
+      expect((await call(offered.session.auth, "GET", status)).json()).toBe(true);
+      expect(
+        (await app.inject({ method: "POST", url: "/__sandbox/users", payload: { tfaOffered: "yes" } }))
+          .statusCode,
+      ).toBe(400);
+    });
+
+    it("deletes the profile with a reason, after which its session finds nobody", async () => {
+      const { session } = await fresh();
+      expect((await call(session.auth, "DELETE", "/v6/users/current")).statusCode).toBe(400);
+      expect((await call(session.auth, "DELETE", "/v6/users/current?reasonId=1")).statusCode).toBe(200);
+      expect((await call(session.auth, "GET", "/v6/users/current")).statusCode).toBe(404);
+    });
   });
 
   it("keeps the push tokens per user and removes them only for a live session", async () => {
@@ -146,6 +238,42 @@ describe("sandbox profile, subscriptions and devices", () => {
     });
     expect(verified.statusCode).toBe(200);
     expect(await profile()).toMatchObject({ email: "volkova@sever-veter.ru", isConfirmed: true });
+  });
+
+  it("changes the password only with the current one, and signs in with the new one from then on", async () => {
+    const made = (
+      await app.inject({
+        method: "POST",
+        url: "/__sandbox/users",
+        payload: { seed: "legal", secondFactor: false },
+      })
+    ).json() as { phone: string; password: string; session: { auth: string } };
+    const change = (payload: unknown) =>
+      app.inject({
+        method: "PUT",
+        url: "/api/v6/users/current/password",
+        headers: as(made.session.auth),
+        payload: payload as object,
+      });
+    const signIn = async (password: string) =>
+      (
+        await app.inject({
+          method: "POST",
+          url: "/api/v7/users/auth",
+          payload: { type: "PHONE", login: made.phone, password },
+        })
+      ).statusCode;
+
+    const wrong = await change({ before: `${made.password}x`, after: "Abcdefg1" });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "Неверный текущий пароль"]);
+    expect((await change({ before: made.password, after: "" })).statusCode).toBe(400);
+    expect((await change({ before: made.password })).statusCode).toBe(400);
+    expect(await signIn(made.password)).toBe(200);
+
+    expect((await change({ before: made.password, after: "Abcdefg1" })).statusCode).toBe(200);
+    expect(await signIn("Abcdefg1")).toBe(200);
+    expect(await signIn(made.password)).not.toBe(200);
+    expect((await change({ before: made.password, after: "Zyxwvut9" })).statusCode).toBe(400);
   });
 
   it("refuses an e-mail confirmation flag that is no boolean", async () => {

@@ -21,22 +21,39 @@ export function profileOf(account: SandboxAccount) {
     fields: account.profileFields ?? PROFILE_FIELDS_OF[account.id] ?? [],
     phone: account.phone,
     email: account.email,
-    isConfirmed: account.email !== undefined && account.emailConfirmed !== false,
+    // Fresh addresses are confirmed unless the test control asked otherwise.
+    isConfirmed: account.email !== undefined && account.emailConfirmed,
   };
 }
 
-/** The further mailing the sandbox offers besides the three main channels. */
-const READING_REMINDER = { channel: "READING_PERIOD_START", label: "Начало приёма показаний", schedule: 3 };
+/** The further mailings the sandbox offers besides the three main channels. */
+const READING_START = { channel: "READING_PERIOD_START", label: "Начало приёма показаний", schedule: 3 };
+const READING_END = { channel: "READING_PERIOD_END", label: "Окончание приёма показаний", schedule: 1 };
+const SMS = { channel: "SMS", label: "SMS-информирование" };
 
-/** The user's subscriptions as "/v7/users/current/subscriptions" answers; unset channels are on. */
+/** The user's subscriptions as "/v7/users/current/subscriptions" answers; unset channels take their default. */
 export function subscriptionsOf(account: SandboxAccount) {
   const enabled = (channel: string, byDefault: boolean) => account.subscriptions.get(channel) ?? byDefault;
+  const scheduled = (mailing: { channel: string; label: string; schedule: number }, byDefault: boolean) => ({
+    ...mailing,
+    schedule: account.subscriptionSchedules?.get(mailing.channel) ?? mailing.schedule,
+    enabled: enabled(mailing.channel, byDefault),
+  });
+  const legal = account.legalMailings === true;
   return [
     { channel: "EMAIL", enabled: enabled("EMAIL", true) },
     { channel: "PUSH", enabled: enabled("PUSH", true) },
     { channel: "INFO", enabled: enabled("INFO", false) },
-    { ...READING_REMINDER, enabled: enabled(READING_REMINDER.channel, false) },
+    scheduled(READING_START, legal),
+    ...(legal ? [scheduled(READING_END, true), { ...SMS, enabled: enabled(SMS.channel, false) }] : []),
   ];
+}
+
+/** The further mailings a user may switch through "/v7/users/current/subscriptions/{channel}/enable". */
+function furtherChannels(account: SandboxAccount): string[] {
+  return subscriptionsOf(account)
+    .slice(3)
+    .map((mailing) => mailing.channel);
 }
 
 /** The push tokens registered by each user. */
@@ -73,7 +90,7 @@ export function physicalProfileOf(account: SandboxAccount) {
     middleName: account.patronymic ?? null,
     gender: "FEMALE",
     email: account.email ?? null,
-    emailConfirmed: account.email !== undefined && account.emailConfirmed !== false,
+    emailConfirmed: account.email !== undefined && account.emailConfirmed,
     phoneConfirmed: account.phone !== undefined,
     hasHomeKit: false,
   };
@@ -251,12 +268,61 @@ const routes: SandboxRoutes = (scope, state) => {
     return account ? DELETE_REASONS : reply;
   });
 
-  // Two-factor confirmation of sign-in: 204 while it is not offered to the user, else whether it is on.
+  // The current password must be the user's; the new one is the sign-in's from then on.
+  scope.put<{ Body: { before?: unknown; after?: unknown } }>(
+    "/v6/users/current/password",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { before, after } = req.body ?? {};
+      if (typeof after !== "string" || after === "") {
+        reply.code(400);
+        return badRequest("Введите новый пароль");
+      }
+      if (before !== account.password) {
+        reply.code(400);
+        return { code: "WRONG_PASSWORD", message: "Неверный текущий пароль" };
+      }
+      account.password = after;
+      return {};
+    },
+  );
+
+  // One further mailing with its schedule (days before the event); one without a schedule takes null.
+  scope.put<{ Params: { channel: string }; Body: { enabled?: unknown; schedule?: unknown } | null }>(
+    "/v7/users/current/subscriptions/:channel/enable",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { channel } = req.params;
+      if (!furtherChannels(account).includes(channel)) {
+        reply.code(404);
+        return { code: "NOT_FOUND", message: "Такой рассылки нет" };
+      }
+      const { enabled, schedule } = req.body ?? {};
+      const days = schedule === null || schedule === undefined ? undefined : schedule;
+      if (
+        typeof enabled !== "boolean" ||
+        (days !== undefined && !(Number.isInteger(days) && (days as number) >= 1))
+      ) {
+        reply.code(400);
+        return badRequest("Ожидается enabled (true или false) и schedule (число дней или null)");
+      }
+      account.subscriptions.set(channel, enabled);
+      if (days !== undefined) {
+        account.subscriptionSchedules ??= new Map();
+        account.subscriptionSchedules.set(channel, days as number);
+      }
+      return {};
+    },
+  );
+
+  // Two-factor confirmation of sign-in: 204 while it is not offered to the user.
   scope.get("/v7/users/current/verification/status", async (req, reply) => {
     const account = accountOf(req, reply);
     if (!account) return reply;
     if (!account.tfaOffered) return reply.code(204).send();
-    return account.secondFactor;
+    return account.tfaOn === true;
   });
 
   scope.put("/v7/users/current/verification/status", async (req, reply) => {
@@ -264,10 +330,22 @@ const routes: SandboxRoutes = (scope, state) => {
     if (!account) return reply;
     if (!account.tfaOffered) {
       reply.code(403);
-      return { code: "FORBIDDEN", message: "Подтверждение входа по коду недоступно" };
+      return { code: "FORBIDDEN", message: "Подтверждение входа кодом недоступно" };
     }
-    account.secondFactor = !account.secondFactor;
-    return account.secondFactor;
+    account.tfaOn = account.tfaOn !== true;
+    return account.tfaOn;
+  });
+
+  // The profile goes with its account; the app signs out afterwards.
+  scope.delete<{ Querystring: { reasonId?: string } }>("/v6/users/current", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (req.query.reasonId === undefined || !/^\d+$/.test(req.query.reasonId)) {
+      reply.code(400);
+      return badRequest("Укажите причину удаления");
+    }
+    accounts.remove(account.id);
+    return {};
   });
 
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {

@@ -1,8 +1,10 @@
 // The service providers of private persons with their services and sub-services. The list is the same for
 // every user and never changes, so it is not kept per user.
 
+import { REST_BASE } from "../config_document";
 import type { SandboxState } from "../state";
 import { requireSession } from "./auth";
+import { addFileLookup } from "./files";
 import type { SandboxRoutes } from "./route";
 
 interface SandboxProvider {
@@ -10,6 +12,13 @@ interface SandboxProvider {
   services: { id: number; name: string }[];
   subservices: { id: number; name: string; utility: string; type: string; description: string | null }[];
 }
+
+/** The settlement centre's logo, served by its file identifier. */
+export const ERC_LOGO_ID = "6f1c2a9e-2b1d-4c55-9d1e-erc000logo1";
+const ERC_LOGO = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" rx="8" fill="#1f6feb"/>' +
+    '<path d="M12 11h16v4H17v3h9v4h-9v3h11v4H12z" fill="#fff"/></svg>',
+);
 
 const phone = (value: string) => ({ type: "PHONE", value, order: 1 });
 
@@ -19,7 +28,7 @@ const providers: readonly SandboxProvider[] = [
       id: 1100,
       name: "АО «Единый расчётный центр»",
       code: "P1100",
-      logo: null,
+      logo: ERC_LOGO_ID,
       contactsDisplayName: "Единый расчётный центр",
       units: [
         {
@@ -27,6 +36,9 @@ const providers: readonly SandboxProvider[] = [
           contacts: [
             phone("+7 (800) 100-11-00"),
             { type: "WORK_HOURS", value: { key: "Пн–Пт", value: "8:00–17:00" }, order: 2 },
+            { type: "EMAIL", value: "info@erc-kvl.ru", order: 3 },
+            { type: "ADDRESS", value: "г. Квл, ул. Энергетиков, д. 3", order: 4 },
+            { type: "LINK", value: { key: "Сайт ЕРЦ", value: `${REST_BASE}/web-pages/erc.html` }, order: 5 },
           ],
         },
       ],
@@ -97,11 +109,16 @@ export function providerNameOf(providerId: unknown): string | undefined {
 const providerNotFound = { code: "PROVIDER_NOT_FOUND", message: "Поставщик не найден" };
 
 const routes: SandboxRoutes = (scope, state: SandboxState) => {
+  addFileLookup(state, (id) => (id === ERC_LOGO_ID ? ERC_LOGO : undefined));
   const providerOf = (id: string) => providers.find((provider) => provider.info.id === Number(id));
 
   scope.get("/v7/accounts/providers", async (req, reply) => {
     if (!requireSession(state, req, reply)) return reply;
-    return providers.map((provider) => provider.info);
+    // A link to one of the sandbox's own pages, as the caller reaches the sandbox.
+    const restBase = `${req.protocol}://${req.headers.host ?? "127.0.0.1"}/api`;
+    return JSON.parse(
+      JSON.stringify(providers.map((provider) => provider.info)).replaceAll(REST_BASE, restBase),
+    );
   });
 
   scope.get<{ Params: ProviderParams }>("/v7/accounts/providers/:id/services", async (req, reply) => {

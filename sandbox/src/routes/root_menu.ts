@@ -20,6 +20,8 @@ export const config: ConfigSections = {
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",
+        "InsuranceProductsBlocModule",
+        "BankingProductsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

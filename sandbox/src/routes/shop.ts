@@ -125,6 +125,49 @@ function shopPage(reply: FastifyReply, name: string): string {
 </html>`;
 }
 
+const ORDER_KEYS = [
+  "accountNumber",
+  "address",
+  "contactPerson",
+  "email",
+  "phone",
+  "providerId",
+  "providerName",
+  "extraServiceId",
+  "productId",
+];
+
+/** What is wrong with an order's body, or none: its keys in the app's order and a "+7" phone of ten digits. */
+export function shopOrderProblem(body: unknown): string | undefined {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return "The order must be an object";
+  const order = body as Record<string, unknown>;
+  const expected =
+    "description" in order ? [...ORDER_KEYS.slice(0, -1), "description", "productId"] : ORDER_KEYS;
+  if (Object.keys(order).join(",") !== expected.join(","))
+    return `The order's keys must be ${expected.join(", ")}`;
+  if (typeof order.phone !== "string" || !/^\+7\d{10}$/.test(order.phone))
+    return "The phone must be +7 and ten digits";
+  if (typeof order.productId !== "number" || typeof order.providerId !== "number")
+    return "The product and the provider must be numbers";
+  if (order.extraServiceId !== null) return "There is no extra service";
+  return undefined;
+}
+
+/** The meter recommended for a phasic type; a single-phase connection has none priced. */
+function recommendedMeter(phasic: unknown) {
+  return {
+    id: 3,
+    price: phasic === "SINGLE_PHASE" ? null : 4500,
+    priceWithInstallation: true,
+    name: "Меркурий 201.8",
+    depth: 80,
+    width: 120,
+    height: 200,
+    body: "SPLIT",
+    bracing: "DIN",
+  };
+}
+
 const routes: SandboxRoutes = (scope, state) => {
   const accounts = sandboxAccounts(state);
 
@@ -140,6 +183,44 @@ const routes: SandboxRoutes = (scope, state) => {
     return accounts
       .of(session.userId)
       .map((account) => ({ ...account.info, address: account.address.value }));
+  });
+
+  let lastOrder = 0;
+  scope.post<{ Body: unknown }>("/v6/order", async (req, reply) => {
+    const session = requireSession(state, req, reply);
+    if (!session) return reply;
+    const problem = shopOrderProblem(req.body);
+    if (problem) return reply.code(400).send({ code: "BAD_REQUEST", message: problem });
+    const order = req.body as Record<string, unknown>;
+    lastOrder += 1;
+    return {
+      id: lastOrder,
+      accountNumber: order.accountNumber,
+      phone: order.phone,
+      address: order.address,
+      email: order.email,
+      contactPerson: order.contactPerson,
+      creationDate: new Date().toISOString(),
+      providerId: order.providerId,
+      extraServiceId: null,
+      productMeter: null,
+    };
+  });
+
+  // The connection's phasic type is known for the first sandbox account only.
+  scope.post<{ Params: { providerId: string }; Body: { accountNumber?: unknown } | null }>(
+    "/order/:providerId/phasic",
+    async (req, reply) => {
+      if (!requireSession(state, req, reply)) return reply;
+      if (req.params.providerId === "1100" && req.body?.accountNumber === "1001")
+        return reply.type("application/json").send(JSON.stringify("THREE_PHASE"));
+      return reply.code(404).send({ code: "NOT_FOUND", message: "Тип подключения не найден" });
+    },
+  );
+
+  scope.post<{ Body: { phasic?: unknown } | null }>("/product-meter/recommended", async (req, reply) => {
+    if (!requireSession(state, req, reply)) return reply;
+    return recommendedMeter(req.body?.phasic);
   });
 
   scope.get<{ Params: { name: string } }>("/pages/shop/:name", async (req, reply) =>

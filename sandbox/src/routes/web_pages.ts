@@ -75,6 +75,7 @@ ${bank ? `<a href="${escapeHtml(bank)}">В банк</a>` : ""}`,
     );
   });
 
+  scope.get("/web-pages/erc.html", async (_req, reply) => page(reply, "Единый расчётный центр", ""));
   scope.get("/web-pages/return.html", async (_req, reply) => page(reply, "Возврат в приложение", ""));
 
   // Where a bank sends the payer back: the result is read from the address's path, as "ais-payment/approve".

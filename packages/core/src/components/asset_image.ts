@@ -26,11 +26,20 @@ const cashback = import.meta.glob<string>("../../assets/images/cashback/*.webp",
   import: "default",
 });
 
+// The pictures of the partners' insurance and banking offers.
+const partnerProducts = import.meta.glob<string>(
+  [
+    "../../assets/images/big_icons/insurance_products/*.webp",
+    "../../assets/images/big_icons/banking_products/*.webp",
+  ],
+  { eager: true, query: "?url", import: "default" },
+);
+
 const prefix = "packages/core/";
 
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
-  return images[key] ?? icons[key] ?? slides[key] ?? cashback[key] ?? path;
+  return images[key] ?? icons[key] ?? slides[key] ?? cashback[key] ?? partnerProducts[key] ?? path;
 }

@@ -156,35 +156,63 @@ export function ExpansionIsland({
   };
   return (
     <Island styleName="accented" clip={false}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds the caller's actions, so it cannot be a button */}
-      <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={expanded}
-        onClick={toggle}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") {
-            event.preventDefault();
-            toggle();
-          }
-        }}
-        style={{ padding: 20, cursor: "pointer" }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-          <span style={{ flex: 1, ...text.p1Bold.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
+      {/* The toggle, the actions and the content are siblings: no control inside another. */}
+      <div style={{ position: "relative" }}>
+        <button
+          type="button"
+          aria-expanded={expanded}
+          onClick={toggle}
+          style={{
+            display: "block",
+            width: "100%",
+            boxSizing: "border-box",
+            padding: 20,
+            paddingRight: 20 + 24 + 16 + (actions.length > 0 ? 48 * actions.length : 0),
+            border: "none",
+            background: "transparent",
+            textAlign: "start",
+            font: "inherit",
+            cursor: "pointer",
+          }}
+        >
+          <span
+            style={{
+              display: "block",
+              ...text.p1Bold.toCss(),
+              color: colorToCss(style.onBackground, "inherit"),
+            }}
+          >
             {title}
           </span>
-          {actions}
-          <span style={{ display: "flex", transform: expanded ? "rotate(180deg)" : undefined }}>
+          <span
+            style={{
+              display: "block",
+              marginTop: 8,
+              ...text.p1.toCss(),
+              color: colorToCss(style.onBackgroundMinor, "inherit"),
+            }}
+          >
+            {subtitle}
+          </span>
+          <span
+            aria-hidden
+            style={{
+              position: "absolute",
+              top: 20,
+              right: 20,
+              display: "flex",
+              transform: expanded ? "rotate(180deg)" : undefined,
+            }}
+          >
             <Icon icon={ZuiIcons.chevronDown} size={24} color={colorToCss(style.primary, "currentColor")} />
           </span>
-        </div>
-        <div
-          style={{ marginTop: 8, ...text.p1.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") }}
-        >
-          {subtitle}
-        </div>
-        {expanded && <div style={{ marginTop: 28 }}>{content}</div>}
+        </button>
+        {actions.length > 0 ? (
+          <div style={{ position: "absolute", top: 12, right: 20 + 24 + 8, display: "flex", gap: 8 }}>
+            {actions}
+          </div>
+        ) : null}
+        {expanded && <div style={{ padding: "8px 20px 20px" }}>{content}</div>}
       </div>
     </Island>
   );

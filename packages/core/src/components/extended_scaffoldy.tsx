@@ -1,6 +1,12 @@
-import type { ComponentType, CSSProperties, ReactNode } from "react";
+import { type ComponentType, type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 
 let topNotificationsView: ComponentType | undefined;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const current = () => topNotificationsView;
 
 /**
  * The notifications subsystem registers its top-of-page notifications view here; until it does, pages show
@@ -8,11 +14,13 @@ let topNotificationsView: ComponentType | undefined;
  */
 export function registerSystemTopNotificationsView(view: ComponentType | undefined): void {
   topNotificationsView = view;
+  // Pages already shown take the band too.
+  for (const listener of [...listeners]) listener();
 }
 
 /** A column across the width: the system's top-of-page notifications, then the child filling the rest. */
 export function SystemTopNotified({ children }: { children?: ReactNode }) {
-  const Notifications = topNotificationsView;
+  const Notifications = useSyncExternalStore(subscribe, current, current);
   return (
     <div style={columnStyle}>
       {Notifications && <Notifications key="SystemTopNotificationsView" />}
@@ -29,6 +37,8 @@ export interface ExtendedScaffoldyProps {
   readonly backgroundColor?: string;
   /** Test hook of the page. */
   readonly name?: string;
+  /** The body alone, without the system's notifications above it. */
+  readonly withoutTopNotifications?: boolean;
 }
 
 /** The page frame: an optional bar on top, the body under the system's notifications, an optional bottom. */
@@ -40,7 +50,7 @@ export function ExtendedScaffoldy(props: ExtendedScaffoldyProps) {
     >
       {props.appBar}
       <div style={fillStyle}>
-        <SystemTopNotified>{props.body}</SystemTopNotified>
+        {props.withoutTopNotifications ? props.body : <SystemTopNotified>{props.body}</SystemTopNotified>}
       </div>
       {props.bottomNavigationBar}
     </div>

@@ -104,6 +104,28 @@ export const OvraIcons = {
       </>
     ),
   },
+  /** Insurance: a shield with a tick. */
+  insurance: {
+    name: "ovraInsurance",
+    codePoint: 0xe83f,
+    body: (
+      <>
+        <path d="M12 3.5 5 6v5.5c0 4.3 3 7.6 7 9 4-1.4 7-4.7 7-9V6z" />
+        <path d="m8.75 12 2.25 2.25 4.25-4.5" />
+      </>
+    ),
+  },
+  /** Banking products: a bank building with columns. */
+  banking: {
+    name: "ovraBanking",
+    codePoint: 0xe83e,
+    body: (
+      <>
+        <path d="M3.5 9 12 4l8.5 5z" />
+        <path d="M6 11.5v6M10 11.5v6M14 11.5v6M18 11.5v6M3.5 20h17" />
+      </>
+    ),
+  },
   ...ovraCardIcons,
 } satisfies Record<string, ZuiIconData>;
 

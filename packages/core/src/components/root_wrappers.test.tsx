@@ -9,7 +9,11 @@ import { StartupConfig } from "../configs/startup_config";
 import { CoreBloc, CoreBlocEvent } from "../modules/core/core_bloc";
 import type { CoreState, CoreStateFields } from "../modules/core/core_state";
 import { BottomSheetPage, type Provided, provided } from "./bottom_sheet_page";
-import { registerSystemTopNotificationsView, SystemTopNotified } from "./extended_scaffoldy";
+import {
+  ExtendedScaffoldy,
+  registerSystemTopNotificationsView,
+  SystemTopNotified,
+} from "./extended_scaffoldy";
 import { KeyboardInsetsContext } from "./keyboard_insets";
 import { CoreBlocContext, RootThemeUpdater, StartupConfigProvider, useStartupConfig } from "./root_wrappers";
 
@@ -119,9 +123,14 @@ describe("system top notifications", () => {
   it("hold the body alone until the notifications view is registered, then put it first", () => {
     const view = render(<SystemTopNotified>тело</SystemTopNotified>);
     expect(view.container.textContent).toBe("тело");
-    registerSystemTopNotificationsView(() => <aside>уведомление</aside>);
-    view.rerender(<SystemTopNotified>тело</SystemTopNotified>);
+    // A page already shown takes the band without being built again.
+    act(() => registerSystemTopNotificationsView(() => <aside>уведомление</aside>));
     expect(view.container.textContent).toBe("уведомлениетело");
+    // A page frame shows them above its body unless it is asked not to.
+    view.rerender(<ExtendedScaffoldy body="тело" />);
+    expect(view.container.textContent).toBe("уведомлениетело");
+    view.rerender(<ExtendedScaffoldy body="тело" withoutTopNotifications />);
+    expect(view.container.textContent).toBe("тело");
   });
 });
 

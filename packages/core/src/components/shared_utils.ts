@@ -74,3 +74,12 @@ export function colorFromRGBA(rgb: number, options: { alpha?: number } = {}): Zu
   const alpha = options.alpha ?? 255;
   return (((alpha & 0xff) << 24) | rgb) >>> 0;
 }
+
+/** Whether two dates fall on the same calendar day, each in local time; the time of day does not count. */
+export function isAtSameDay(date: Date, other: Date): boolean {
+  return (
+    date.getFullYear() === other.getFullYear() &&
+    date.getMonth() === other.getMonth() &&
+    date.getDate() === other.getDate()
+  );
+}

@@ -76,6 +76,7 @@ describe("the application's tables", () => {
       "CalculationBlocModule",
       "CardsModule",
       "HistoryBloc",
+      "HistoryModule",
       "PhysicalHistoryBlocModule",
       "ReferencesBlocModule",
       "ProfileBloc",
@@ -86,9 +87,14 @@ describe("the application's tables", () => {
       "PollsModule",
       "AppealsBloc",
       "AppealsModule",
+      "HelpModule",
       "IndicationsBloc",
       "ContractsBloc",
+      "ContractsModule",
+      "ContractsSharedModule",
       "ShopBlocModule",
+      "BankingProductsBlocModule",
+      "InsuranceProductsBlocModule",
       "OnboardingModule",
       "LandingModule",
       "MarketplaceModule",
@@ -113,6 +119,7 @@ describe("the application's tables", () => {
       "QrCodePaymentBlocModule",
       "CashbackBlocModule",
       "CardsModule",
+      "HistoryModule",
       "PhysicalHistoryBlocModule",
       "ProfileModule",
       "PhysicalProfileBlocModule",
@@ -120,6 +127,8 @@ describe("the application's tables", () => {
       "PhysicalNotificationsBlocModule",
       "PollsModule",
       "AppealsModule",
+      "HelpModule",
+      "ContractsSharedModule",
       "ShopBlocModule",
       "MarketplaceModule",
     ]);
@@ -151,6 +160,7 @@ describe("the application's tables", () => {
       ["HistoryBloc", 16],
       ["IndicationsBloc", 17],
       ["NotificationsBloc", 14],
+      ["HelpBloc", 20],
       ["PartnersBloc", 22],
       ["PhysicalAccountsBloc", 23],
       ["PaymentsBloc", 24],
@@ -160,7 +170,9 @@ describe("the application's tables", () => {
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
       ["CardsModule", 2],
+      ["ContractsSharedModule", 3],
       ["GroupsSelectingModule", 4],
+      ["HelpModule", 5],
       ["InputComponentsModule", 7],
       ["NotificationsModule", 8],
       ["PopupInputModule", 9],
@@ -172,20 +184,15 @@ describe("the application's tables", () => {
       ["PaymentMethodsBlocModule", 34],
       ["MenuBloc", 35],
     ]);
-    expect(tables.session).toHaveLength(38);
+    expect(tables.session).toHaveLength(39);
     expect(tables.session.at(-1)?.type).toBe("MenuBloc");
-    for (const type of ["HelpBloc"])
-      expect(
-        tables.session.some((row) => row.type === type),
-        type,
-      ).toBe(false);
     expect(tables.session.find((row) => row.type === "ContractsSharedModule")?.made).toEqual({
       factoryName: "ContractsSharedModule",
     });
     expect(tables.unregisteredAtLogout.map((row) => row.unregisteredAs)).toEqual(
       [...tables.unregisteredAtLogout.map((row) => row.unregisteredAs)].sort((a, b) => (a ?? 0) - (b ?? 0)),
     );
-    expect(tables.unregisteredAtLogout).toHaveLength(36);
+    expect(tables.unregisteredAtLogout).toHaveLength(37);
     expect(menuEntries().map((entry) => entry.name)).toEqual([
       "UserManualModule",
       "WebviewServiceModule",
@@ -201,10 +208,15 @@ describe("the application's tables", () => {
       "CashbackBlocModule",
       "CashbackMirModule",
       "ProfileModule",
+      "ContractsModule",
+      "InsuranceProductsBlocModule",
+      "BankingProductsBlocModule",
+      "HistoryModule",
       "PhysicalProfileBlocModule",
       "CardsModule",
       "ReferencesBlocModule",
       "AppealsModule",
+      "HelpModule",
       "CalculationBlocModule",
       "ShopBlocModule",
     ]);

@@ -20,7 +20,7 @@ import {
   SubscribeDeepLinks,
   UnsubscribeDeepLink,
 } from "./deeplink_events";
-import { DeeplinkPaths, NavigationItemType } from "./deeplink_paths";
+import { DeeplinkPaths, deeplinkRuleTable, NavigationItemType } from "./deeplink_paths";
 import { LocalLinkEvent, NavigateToPath, RootMenuLinkData } from "./navigate_to_path";
 
 /** What the fake modules were asked, in order. */
@@ -181,6 +181,30 @@ describe("navigation by path", () => {
     await bloc.execute(new LocalLinkEvent(["Z", "A", "B"], new Link("x"), (name) => taken.push(name)));
     expect(taken).toEqual(["A"]);
     expect(calls.at(-1)).toBe("navigate A x");
+  });
+});
+
+describe("the module a link reaches when the session stacks modules the menu does not show", () => {
+  const legalTabs = ["ContractsModule", "CardsModule", "HelpModule"];
+  const privateTabs = ["PhysicalCardsBlocModule", "PhysicalHelpBlocModule"];
+  it.each([
+    ["a legal user's add link", "ContractsModule", legalTabs, "/accounts/attach"],
+    ["a legal user's contract link", "ContractsModule", legalTabs, "/accounts/777"],
+    ["a private user's add link", "AccountsModule", privateTabs, "/accounts/attach"],
+    ["a legal user's cards link", "CardsModule", legalTabs, "/payments/cards"],
+    ["a private user's cards link", "PhysicalCardsBlocModule", privateTabs, "/payments/cards"],
+    ["a legal user's help link", "HelpModule", legalTabs, "/help/faq"],
+    ["a private user's help link", "PhysicalHelpBlocModule", privateTabs, "/help/faq"],
+  ])("%s goes to %s", async (_, reached, tabs, path) => {
+    const bloc = new CoreBloc();
+    const menu = new RootMenuModule(tabs.map(fakeModule));
+    // Every session's registrar stacks these beside the menu, whatever the family.
+    await stack(menu, fakeModule("AccountsModule"), fakeModule("HelpModule"));
+    await bloc.execute(NavigateToPath.remote(new URL(`https://lk.example${path}`), deeplinkRuleTable));
+    await settle();
+    const navigated = calls.filter((call) => call.startsWith("navigate") && !call.includes("menu:"));
+    expect(navigated).toEqual([`navigate ${reached} undefined`]);
+    expect(records).toContain(`INFO Navigate to ${reached}`);
   });
 });
 

@@ -66,7 +66,14 @@ export class LocalLinkEvent extends CoreBlocEvent {
     for (const module of modules) module.resetState();
     const rootMenu = modules.find((module) => typeNameOf(module) === rootMenuModuleName);
     if (!rootMenu) return;
-    for (const name of this.moduleNames) {
+    // A module of the menu goes before one only on the stack: every user's session stacks modules whose
+    // tabs the menu may not show, and a link belongs to the tab the user has.
+    const children = new Set(rootMenu.getChildModules().map(typeNameOf));
+    const names = [
+      ...this.moduleNames.filter((name) => children.has(name)),
+      ...this.moduleNames.filter((name) => !children.has(name)),
+    ];
+    for (const name of names) {
       if (this.deliver(name, modules, rootMenu)) {
         this.onNavigated(name);
         return;

@@ -14,12 +14,13 @@ import {
   DynamicLayoutItem,
   FieldValidator,
 } from "./dynamic_form_descriptor";
-import { ChangeFormFieldValue } from "./dynamic_form_events";
+import { ChangeFormFieldValue, SetErrorsEvent } from "./dynamic_form_events";
 import type { DynamicFormState } from "./dynamic_form_state";
 import { DependencyTriggerType, DependencyType, FieldType, FieldValidatorType } from "./form_enums";
 import { FormPresenter, openFormLink } from "./form_presenter";
 import {
   ErrorModel,
+  ErrorModelWarningType,
   FieldCommonInfoModel,
   HeaderModel,
   HtmlCallbackModel,
@@ -275,6 +276,23 @@ describe("the page's items", () => {
     expect(composite?.model(FieldCommonInfoModel).disabled).toBe(true);
     expect(composite?.model(ErrorModel).message).toBe("Обязательное поле");
     expect(composite?.model(InputModel).focusNode).toBe(presenter.focusNodeById("p"));
+  });
+
+  it("shows a choice's error put from outside at once, and not its own required message", async () => {
+    const data = descriptor(
+      [field("choice", FieldType.combobox)],
+      [DynamicLayoutItem.create({ page: 1, fields: ["choice"] })],
+    );
+    const { bloc, presenter } = await open(data);
+    const error = () => presenter.formItems.value?.[1]?.model(ErrorModel);
+    expect(error()?.message).toBeUndefined();
+    await bloc.execute(new SetErrorsEvent("choice", ["Шаблон не загрузился"]));
+    await vi.waitFor(() =>
+      expect([error()?.message, error()?.type]).toEqual([
+        "Шаблон не загрузился",
+        ErrorModelWarningType.always,
+      ]),
+    );
   });
 
   it("fails for a field type it has no models for", async () => {

@@ -507,6 +507,14 @@ export class FormPresenter extends PresentationModel implements IFormPresenter {
       }),
       ErrorModel.build((model) => {
         model.reserveSpaceForRowsCount = 0;
+        if (field.type === FieldType.combobox) {
+          // A choice has no focus to wait for: an error put on it from outside shows at once, while its
+          // own validators only keep the form from going on.
+          const external = data.errors.get(fieldId)?.[0];
+          model.type = ErrorModelWarningType.always;
+          model.message = external === undefined ? undefined : translate(external);
+          return;
+        }
         model.type = ErrorModelWarningType.fadedFocusedAndOnUnfocus;
         model.message = firstError === undefined ? undefined : translate(firstError);
       }),

@@ -307,30 +307,33 @@ export function NavigationBar(props: NavigationBarProps) {
                           overflowY: "auto",
                           display: "flex",
                           flexDirection: "column",
-                          justifyContent: "flex-end",
                           alignItems: "stretch",
                           minWidth: 220,
                         }}
                       >
-                        {split.extra.map((index) => {
-                          const item = items[index] as NavigationBarItem;
-                          return (
-                            <KitButton
-                              key={index}
-                              styleName="navigationBarExtra"
-                              active={index === selectedIndex}
-                              onPressed={() => press(index)}
-                              activeMeaning="current"
-                              fill
-                            >
-                              <PanelButtonContent
-                                icon={item.icon}
-                                label={item.label}
-                                badge={badgeText(item.counter)}
-                              />
-                            </KitButton>
-                          );
-                        })}
+                        {/* Down at the bottom while the entries fit; when they do not, the panel scrolls to
+                            every one of them (content pushed down by flex-end could not be scrolled to). */}
+                        <div style={{ marginTop: "auto", display: "flex", flexDirection: "column" }}>
+                          {split.extra.map((index) => {
+                            const item = items[index] as NavigationBarItem;
+                            return (
+                              <KitButton
+                                key={index}
+                                styleName="navigationBarExtra"
+                                active={index === selectedIndex}
+                                onPressed={() => press(index)}
+                                activeMeaning="current"
+                                fill
+                              >
+                                <PanelButtonContent
+                                  icon={item.icon}
+                                  label={item.label}
+                                  badge={badgeText(item.counter)}
+                                />
+                              </KitButton>
+                            );
+                          })}
+                        </div>
                       </div>
                     </KitIsland>
                   </div>

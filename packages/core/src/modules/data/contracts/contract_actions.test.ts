@@ -10,6 +10,7 @@ import {
   hasHeader,
 } from "../../../services/grpc_api/generated/contract_info";
 import type { RestResponse } from "../../../services/network/rest_response";
+import { XslioGenerator } from "../../../services/xls_generator/xslio_generator";
 import { type LegalRoutes, legalBackEnd } from "../history/legal_back_end";
 import {
   AddContractEvent,
@@ -25,9 +26,13 @@ import {
   ContractInfoData,
   ContractInfoValueData,
 } from "./contract_info_data";
-import { StorageUnavailableError, writeWorkbook } from "./contract_workbook";
 import { contractDto } from "./contracts.test";
-import { type ContractEmailRequest, ContractsBloc, type ContractsDependencies } from "./contracts_bloc";
+import {
+  type ContractEmailRequest,
+  ContractsBloc,
+  type ContractsDependencies,
+  contractWorkbookWriter,
+} from "./contracts_bloc";
 import { ContractData, DraftData } from "./contracts_data";
 import { ContractsEvent } from "./contracts_events";
 import contractsRussian from "./translations/ru.json";
@@ -267,7 +272,10 @@ describe("exporting a contract", () => {
     expect(errors).toEqual(shown);
   });
 
-  it("keeps a register such as ../x inside the documents folder", async () => {
+  it.each([
+    ["../../x", "Договор № ._._x.xlsx"],
+    ["a\\b\u0007", "Договор № a_b.xlsx"],
+  ])("keeps a register such as %j inside the documents folder", async (register, written) => {
     const fileSystem = new MemoryFileSystem("/documents");
     const opened: string[] = [];
     const viewer = {
@@ -276,13 +284,13 @@ describe("exporting a contract", () => {
         return { type: "done", message: "" };
       },
     };
-    const { bloc, errors } = contractsOver(
-      {},
-      { writeWorkbook: (h, r, f, s) => writeWorkbook(h, r, f, s, { fileSystem, viewer }) },
+    const writer = contractWorkbookWriter(
+      new XslioGenerator({ fileSystem: () => fileSystem, viewer: () => viewer }),
     );
-    await bloc.execute(new DownloadContractEvent(tree, "../../x"));
-    expect(opened).toEqual(["/documents/Договор № ._._x.xlsx"]);
-    expect(await fileSystem.list("/documents")).toEqual(["Договор № ._._x.xlsx"]);
+    const { bloc, errors } = contractsOver({}, { writeWorkbook: writer });
+    await bloc.execute(new DownloadContractEvent(tree, register));
+    expect(opened).toEqual([`/documents/${written}`]);
+    expect(await fileSystem.list("/documents")).toEqual([written]);
     expect(await fileSystem.exists("/x.xlsx")).toBe(false);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load((await fileSystem.readFile(opened[0]!)).buffer as ArrayBuffer);
@@ -296,18 +304,16 @@ describe("exporting a contract", () => {
     expect(errors).toEqual([]);
   });
 
+  const refusingStorage = new MemoryFileSystem("/documents");
+  refusingStorage.writeFile = async () => {
+    throw new Error("quota exceeded");
+  };
   it.each([
-    ["a storage that refused the file", new Error("quota exceeded"), "unknown_error"],
-    ["no documents folder", new StorageUnavailableError("none"), "storage_permission_required"],
-  ])("tells the user of %s", async (_, failure, key) => {
-    const { bloc, errors } = contractsOver(
-      {},
-      {
-        writeWorkbook: async () => {
-          throw failure;
-        },
-      },
-    );
+    ["a storage that refused the file", () => refusingStorage, "unknown_error"],
+    ["no documents folder", () => undefined, "storage_permission_required"],
+  ])("tells the user of %s", async (_, fileSystem, key) => {
+    const writer = contractWorkbookWriter(new XslioGenerator({ fileSystem, viewer: () => undefined }));
+    const { bloc, errors } = contractsOver({}, { writeWorkbook: writer });
     const event = await bloc.execute(new DownloadContractEvent(tree, "123"));
     expect(event.smudged).toBe(false);
     expect(errors).toEqual([texts[key]]);
@@ -348,6 +354,12 @@ describe("adding a contract", () => {
   it.each([
     ["an empty providers list", { "/v6/accounts/providers": [] }, ["GET /v6/accounts/providers"], []],
     [
+      "a failed providers list",
+      { "/v6/accounts/providers": json(404, {}) },
+      ["GET /v6/accounts/providers"],
+      [],
+    ],
+    [
       "a refused verification",
       {
         "POST /v6/accounts/4400999111/providers/1100/verification": json(400, {
@@ -369,11 +381,13 @@ describe("adding a contract", () => {
       [200, 200, 409],
     ],
   ])("stops at %s, failed, without the metric", async (_, changes, requests, shown) => {
-    const { bloc, backEnd, messages, metrics, sent } = contractsOver({ ...chain, ...changes });
+    const { bloc, backEnd, messages, errors, metrics, sent } = contractsOver({ ...chain, ...changes });
     const event = await bloc.execute(new AddContractEvent("4400999111", "buh@firm.ru"));
     expect(event.smudged).toBe(true);
     expect(sent()).toEqual(requests);
     expect(messages).toEqual(shown);
+    // Without a provider no answer carries a message: the user is told all the same.
+    expect(errors).toEqual(requests.length === 1 ? [texts.unknown_error] : []);
     expect(metrics).toEqual([]);
     expect(backEnd.sent("/v8/accounts")).toHaveLength(1);
   });

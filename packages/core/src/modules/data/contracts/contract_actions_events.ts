@@ -7,6 +7,7 @@ import {
 } from "../../../services/grpc_api/generated/contract_info";
 import type { RestResponse } from "../../../services/network/rest_response";
 import { isSuccessfulStatus } from "../../../services/network/rest_response";
+import { WorkbookFileError } from "../../../services/xls_generator/xslio_generator";
 import { coreLog } from "../../core/core_log";
 import {
   asList,
@@ -18,7 +19,6 @@ import {
 } from "../physics_accounts/json_fields";
 import type { ContractInfoBlockData } from "./contract_info_data";
 import { ContractInfoData } from "./contract_info_data";
-import { StorageUnavailableError } from "./contract_workbook";
 import type { ContractData } from "./contracts_data";
 import { ContractsEvent, LoadContractsEvent } from "./contracts_events";
 
@@ -101,6 +101,8 @@ export class AddContractEvent extends ContractActionEvent {
     const api = this.bloc.api();
     const providerId = firstProviderId(await api.v6AccountsProvidersGet());
     if (providerId === undefined) {
+      // Nothing else would tell the user why the contract was not added.
+      this.bloc.dependencies.showError(translate("unknown_error"));
       this.smudge();
       return;
     }
@@ -342,7 +344,7 @@ export class DownloadContractEvent extends ContractActionEvent {
       // A storage that refused the file: the user is told rather than left without an answer.
       coreLog.severe("Failed to export the contract", error);
       dependencies.showError(
-        translate(error instanceof StorageUnavailableError ? "storage_permission_required" : "unknown_error"),
+        translate(error instanceof WorkbookFileError ? "storage_permission_required" : "unknown_error"),
       );
       return;
     }

@@ -1,14 +1,16 @@
 import { BlocWithMiddleware, showInformationPopup } from "kq_frame";
+import type { Subscription } from "rxjs";
 import type { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { ServiceToken, shared, tryShared } from "../../../services/service_locator/service_locator";
+import { XslioGenerator } from "../../../services/xls_generator/xslio_generator";
 import { CoreBloc } from "../../core/core_bloc";
+import { toSafeFileName } from "../../core/file_events";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import { ValueKey } from "../../navigation/modals/modals_module";
 import type { PopupInputModule } from "../../navigation/popup_input/popup_input_module";
 import { MetricsBlocToken, type MetricsEvent } from "../physics_accounts/physical_accounts_bloc";
-import { writeWorkbook } from "./contract_workbook";
 import { type ContractsEvent, LoadContractsEvent } from "./contracts_events";
 import { ContractsState } from "./contracts_state";
 
@@ -29,6 +31,21 @@ export type WorkbookWriter = (
   filename: string,
   sheetName: string,
 ) => Promise<boolean>;
+
+/** The name a workbook gets when nothing of the asked one is left. */
+export const DEFAULT_WORKBOOK_NAME = "отчет";
+
+/**
+ * The shared workbook writer behind the bloc's seam. The name comes from server data (the register), so it
+ * is cleaned to one file name of the documents folder first.
+ */
+export function contractWorkbookWriter(generator: XslioGenerator = new XslioGenerator()): WorkbookWriter {
+  return (header, rows, filename, sheetName) =>
+    generator.generateExcel(header ?? null, rows, {
+      filename: toSafeFileName(filename, DEFAULT_WORKBOOK_NAME),
+      sheetName,
+    });
+}
 
 /** The outside world of the bloc; tests give their own. */
 export interface ContractsDependencies {
@@ -70,7 +87,7 @@ const defaults: Required<ContractsDependencies> = {
       request.title,
       { defaultEmail: request.defaultEmail ?? null },
     )) ?? null,
-  writeWorkbook,
+  writeWorkbook: contractWorkbookWriter(),
   delay: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
 };
 
@@ -80,11 +97,19 @@ export class ContractsBloc extends BlocWithMiddleware<ContractsState, ContractsE
 
   readonly api: () => Api;
   readonly dependencies: Required<ContractsDependencies>;
+  /** The contracts link waiting for the first list; the contracts module cancels it. */
+  linkSubscription: Subscription | undefined;
 
   constructor(dependencies: ContractsDependencies = {}) {
     super(new ContractsState());
     this.dependencies = { ...defaults, ...dependencies };
     this.api = this.dependencies.api;
     void this.execute(new LoadContractsEvent());
+  }
+
+  /** Drops the waiting contracts link, if any. */
+  cancelLinkSubscription(): void {
+    this.linkSubscription?.unsubscribe();
+    this.linkSubscription = undefined;
   }
 }

@@ -146,6 +146,14 @@ describe("loading history items by the applied filter's kind", () => {
     expect(bloc.state.items.updating).toBe(false);
     expect(bloc.state.items.data).toHaveLength(2);
     expect(errors).toEqual(["unknown_error"]);
+    // Marked failed until a load succeeds; a load that leaves the state alone changes nothing.
+    expect(bloc.state.loadFailed).toBe(true);
+    backEnd.routes["POST /v1/account/15/history/documents"] = [documentDto()];
+    await bloc.execute(new LoadHistoryItemsEvent({ updateState: false }));
+    expect(bloc.state.loadFailed).toBe(true);
+    await bloc.execute(new LoadHistoryItemsEvent({ updateState: true }));
+    expect(bloc.state.loadFailed).toBe(false);
+    expect(bloc.state.items.data).toHaveLength(1);
   });
 
   it("fails without a contract and marks the items loading meanwhile", async () => {

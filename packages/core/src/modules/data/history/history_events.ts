@@ -45,12 +45,17 @@ class HistoryLoadError extends Error {
 export class _SetIsLoadingEvent extends HistoryEvent {
   static readonly typeName = "_SetIsLoadingEvent";
 
-  constructor(readonly updating = true) {
+  constructor(
+    readonly updating = true,
+    /** Set when a load has just failed. */
+    readonly failed = false,
+  ) {
     super();
   }
 
   override async synchronized(emit: Emitter<HistoryState>): Promise<void> {
-    emit(this.state.copyWith({ items: this.state.items.copyWith({ updating: this.updating }) }));
+    const items = this.state.items.copyWith({ updating: this.updating });
+    emit(this.state.copyWith({ items, ...(this.failed ? { loadFailed: true } : {}) }));
   }
 }
 
@@ -88,7 +93,7 @@ export class LoadHistoryItemsEvent extends HistoryEvent {
     } catch (error) {
       this.smudge();
       if (updateState) {
-        await bloc.execute(new _SetIsLoadingEvent(false));
+        await bloc.execute(new _SetIsLoadingEvent(false, true));
         bloc.loadFailed();
       }
       bloc.log.severe("Failed to load history items", error);
@@ -142,7 +147,7 @@ export class LoadHistoryItemsEvent extends HistoryEvent {
     if (!this.options.updateState) return;
     const items = this.state.items.copyUpdated(this.items);
     if (this.state.filter.appliedFilter.type !== HistoryItemType.indication) {
-      emit(this.state.copyWith({ items }));
+      emit(this.state.copyWith({ items, loadFailed: false }));
       return;
     }
     const details = new Map<string, HistoryEnergyObjectDetailsState>();
@@ -151,7 +156,7 @@ export class LoadHistoryItemsEvent extends HistoryEvent {
       const id = String(item.id);
       details.set(id, new HistoryEnergyObjectDetailsState(id, item));
     }
-    emit(this.state.copyWith({ items, details }));
+    emit(this.state.copyWith({ items, details, loadFailed: false }));
   }
 }
 

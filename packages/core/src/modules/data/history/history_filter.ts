@@ -154,6 +154,17 @@ export class HistoryFilterResultData {
   }
 }
 
+/** A day written exactly "dd.MM.yyyy"; anything else, or a day the calendar lacks, throws. */
+function linkDate(text: string): Date {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+  const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year, month - 1, day);
+  if (!match || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    throw new RangeError(`"${text.slice(0, 32)}" is no dd.MM.yyyy date of a history link`);
+  return date;
+}
+
 /** What a deep link to the history carries. */
 export class UlHistoryLinkData extends BaseLinkData {
   static readonly typeName = "UlHistoryLinkData";
@@ -165,6 +176,21 @@ export class UlHistoryLinkData extends BaseLinkData {
     readonly accountId?: number,
   ) {
     super();
+  }
+
+  /**
+   * From a link's parameters and the kind its rule gives: "account" as a decimal integer (anything else:
+   * none) and "range", "dd.MM.yyyy" dates joined by "-", the first and the last part being the ends (one date
+   * alone is both). A link without "range", or with an end that is no such date, throws and is not followed.
+   */
+  static fromLink(parameters: Readonly<Record<string, string>>, type: HistoryItemType): UlHistoryLinkData {
+    const range = parameters.range;
+    if (range === undefined) throw new RangeError("A history link needs its range");
+    const parts = range.split("-");
+    const account = parameters.account ?? "";
+    const accountId =
+      /^\d+$/.test(account) && Number.isSafeInteger(Number(account)) ? Number(account) : undefined;
+    return new UlHistoryLinkData(type, linkDate(parts[0] ?? ""), linkDate(parts.at(-1) ?? ""), accountId);
   }
 
   override equals(other: unknown): boolean {

@@ -72,6 +72,8 @@ export interface HistoryStateFields {
   readonly filter?: HistoryFilterState;
   readonly items?: UpdatableData<readonly HistoryItem[]>;
   readonly details?: ReadonlyMap<string, HistoryItemDetailsState>;
+  /** The last state-updating load of the items failed: an empty list is then no "nothing found". */
+  readonly loadFailed?: boolean;
 }
 
 /** The legal entities' history: the filter, the items of the applied filter's kind, energy objects' details. */
@@ -81,11 +83,13 @@ export class HistoryState {
   readonly filter: HistoryFilterState;
   readonly items: UpdatableData<readonly HistoryItem[]>;
   readonly details: ReadonlyMap<string, HistoryItemDetailsState>;
+  readonly loadFailed: boolean;
 
   constructor(fields: HistoryStateFields = {}) {
     this.filter = fields.filter ?? HistoryFilterState.currentMonth();
     this.items = fields.items ?? new UpdatableData([]);
     this.details = fields.details ?? new Map();
+    this.loadFailed = fields.loadFailed ?? false;
   }
 
   copyWith(changes: HistoryStateFields): HistoryState {
@@ -93,6 +97,7 @@ export class HistoryState {
       filter: changes.filter ?? this.filter,
       items: changes.items ?? this.items,
       details: changes.details ?? this.details,
+      loadFailed: changes.loadFailed ?? this.loadFailed,
     });
   }
 
@@ -100,6 +105,7 @@ export class HistoryState {
     return (
       other instanceof HistoryState &&
       other.filter.equals(this.filter) &&
+      other.loadFailed === this.loadFailed &&
       other.items.updating === this.items.updating &&
       listEquals(other.items.data, this.items.data) &&
       mapEquals(other.details, this.details)

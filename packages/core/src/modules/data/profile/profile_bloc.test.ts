@@ -1,10 +1,11 @@
-import { firstValueFrom, skip, take, toArray } from "rxjs";
-import { beforeAll, describe, expect, it } from "vitest";
+import { filter, firstValueFrom, take, toArray } from "rxjs";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { features } from "../../../features";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { NetworkError } from "../../../services/network/network_error";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
+import type { CoreBloc } from "../../core/core_bloc";
 import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { ModulesFactory } from "../../core/modules_factory";
 import { recordingLog } from "../../core/test_core_bloc";
@@ -41,9 +42,19 @@ function blocWith(profile: Answer[], subscriptions: Answer = { status: 200, body
       return answer(given);
     },
     v7UsersCurrentSubscriptionsGet: () => answer(subscriptions),
+    v7UsersCurrentVerificationStatusGet: () => {
+      statusAsked = true;
+      return answer({ status: 204 });
+    },
   } as unknown as Api;
+  let statusAsked = false;
   const log = recordingLog();
-  return { bloc: new ProfileBloc({ api: () => api, log }), log };
+  const core = { execute: async () => {} } as unknown as CoreBloc;
+  const bloc = new ProfileBloc({ api: () => api, coreBloc: () => core, log });
+  /** The two-factor status read at the start has settled. */
+  const started = () =>
+    vi.waitFor(() => expect(statusAsked && !bloc.state.tfa.available.updating).toBe(true));
+  return { bloc, log, started };
 }
 
 const profileBody = (changes: Record<string, unknown> = {}) => ({
@@ -96,7 +107,8 @@ describe("loading the profile", () => {
   });
 
   it("emits a state for each load, even of the same profile", async () => {
-    const { bloc } = blocWith([{ status: 200, body: profileBody() }]);
+    const { bloc, started } = blocWith([{ status: 200, body: profileBody() }]);
+    await started();
     const states = firstValueFrom(bloc.stream.pipe(take(2), toArray()));
     await bloc.execute(new LoadProfileEvent());
     await bloc.execute(new LoadProfileEvent());
@@ -131,8 +143,9 @@ describe("loading the profile", () => {
 
 describe("loading the subscriptions", () => {
   const loaded = async (body: unknown) => {
-    const { bloc } = blocWith([], { status: 200, body });
+    const { bloc, started } = blocWith([], { status: 200, body });
     await bloc.execute(new LoadSubscriptions());
+    await started();
     return { bloc };
   };
 
@@ -183,8 +196,9 @@ describe("loading the subscriptions", () => {
       ],
     ],
   ])("fails on %s and leaves the state", async (_, body) => {
-    const { bloc } = blocWith([{ status: 200, body: profileBody() }], { status: 200, body });
+    const { bloc, started } = blocWith([{ status: 200, body: profileBody() }], { status: 200, body });
     const event = await bloc.execute(new LoadSubscriptions());
+    await started();
     expect(event.smudged).toBe(true);
     expect(bloc.state.equals(new ProfileState())).toBe(true);
   });
@@ -198,7 +212,7 @@ describe("loading the subscriptions", () => {
 
   it("is loaded once by the bloc as it is made", async () => {
     const { bloc } = blocWith([], { status: 200, body: [{ channel: "INFO", enabled: false }] });
-    const state = await firstValueFrom(bloc.stateSubject.pipe(skip(1)));
+    const state = await firstValueFrom(bloc.stateSubject.pipe(filter((s) => s.adsMailing !== undefined)));
     expect(state.adsMailing).toBe(false);
     expect(state.additionalMailing).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { BaseBlocEvent, BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
+import type { HttpResponse } from "../../../services/network/http_transport";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
@@ -10,9 +11,10 @@ import { type CoreLog, coreLog } from "../../core/core_log";
 import { ShowErrorMessageEvent, ShowMessageIfNeededEvent, serverMessage } from "../../core/message_events";
 import { ApiToken } from "../../core/network_services_events";
 import { LogoutEvent } from "../../core/session_events";
+import { UpdatableData } from "../../core/updatable_data";
 import { PopupInputModule } from "../../navigation/popup_input/popup_input_module";
 import { MailingData, subscriptionFlag } from "./mailing_data";
-import { ProfileData, ProfileState, profileIsFilled } from "./profile_state";
+import { ProfileData, ProfileState, ProfileTfaState, profileIsFilled } from "./profile_state";
 
 const ORGANIZATION_FIELD = "Организация";
 const POSITION_FIELD = "Должность";
@@ -36,6 +38,18 @@ export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBl
       this.smudge();
       return undefined;
     }
+  }
+
+  /**
+   * Shows the server's message of an answer and fails the event on a refusal; a refusal without a message is
+   * told with the generic error, so that a tap on a page that stays open is never left unanswered.
+   */
+  protected tell(answer: { readonly status: number; readonly base: HttpResponse }): void {
+    const core = this.bloc.coreBloc();
+    const refused = !isSuccessful(answer.status);
+    if (refused && serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
+    else void core.execute(new ShowMessageIfNeededEvent(answer));
+    if (refused) this.smudge();
   }
 }
 
@@ -231,9 +245,7 @@ export class SendCodeProfileEvent extends ProfileEvent {
       () => this.bloc.api().v6UsersCurrentEmailUnexistConfirmationSendPost({ body: this.email }),
       "Failed to send the e-mail confirmation code",
     );
-    if (!answer) return;
-    void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
-    if (!isSuccessful(answer.status)) this.smudge();
+    if (answer) this.tell(answer);
   }
 }
 
@@ -243,6 +255,8 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
 
   /** The server's text of a refusal, when it gave one. */
   message: string | undefined;
+  /** True when no answer about the code came: the server was unreachable or failed (5xx). */
+  serverFailed = false;
 
   constructor(
     readonly email: string,
@@ -264,13 +278,18 @@ export class VerifyCodeProfileEvent extends ProfileEvent {
       "Failed to check the e-mail confirmation code",
       false,
     );
-    if (!answer || isSuccessful(answer.status)) return;
+    if (!answer) {
+      this.serverFailed = true;
+      return;
+    }
+    if (isSuccessful(answer.status)) return;
     this.message = serverMessage(answer);
+    this.serverFailed = answer.status >= 500;
     this.smudge();
   }
 }
 
-/** Changes the password; the server's message, if any, is shown. */
+/** Changes the password; the server's message is shown, and a refusal without one as the generic error. */
 export class EditPassword extends ProfileEvent {
   static readonly typeName = "EditPassword";
 
@@ -295,9 +314,7 @@ export class EditPassword extends ProfileEvent {
         }),
       "Failed to change the password",
     );
-    if (!answer) return;
-    void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
-    if (!isSuccessful(answer.status)) this.smudge();
+    if (answer) this.tell(answer);
   }
 }
 
@@ -315,10 +332,9 @@ export class DeleteAccount extends ProfileEvent {
       "Failed to delete the account",
     );
     if (!answer) return;
-    const core = this.bloc.coreBloc();
-    void core.execute(new ShowMessageIfNeededEvent(answer));
-    if (isSuccessful(answer.status)) void core.execute(new LogoutEvent());
-    else this.smudge();
+    // A refusal without a message is told too, so that the tap on the popup is never left unanswered.
+    this.tell(answer);
+    if (isSuccessful(answer.status)) void this.bloc.coreBloc().execute(new LogoutEvent());
   }
 }
 
@@ -385,6 +401,173 @@ export class LoadSubscriptions extends ProfileEvent {
   }
 }
 
+/** The answer of a call, or undefined (logged) when it could not reach the server. */
+async function attempt<T>(log: CoreLog, failure: string, call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    log.severe(failure, error);
+    return undefined;
+  }
+}
+
+/** The JSON boolean of a 200 answer; anything else is none. */
+function booleanBody(answer: { readonly status: number; readonly body?: unknown } | undefined) {
+  return answer?.status === 200 && typeof answer.body === "boolean" ? answer.body : undefined;
+}
+
+/** Marks the two-factor values as being updated: `on` always, `available` when asked. */
+export class SetUpdatingTfaEvent extends ProfileEvent {
+  static readonly typeName = "SetUpdatingTfaEvent";
+
+  constructor(readonly availableUpdating: boolean) {
+    super();
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    const tfa = this.state.tfa;
+    emit(
+      this.state.copyWith({
+        tfa: tfa.copyWith(tfa.on.copyUpdating(), {
+          available: new UpdatableData(tfa.available.data, this.availableUpdating),
+        }),
+      }),
+    );
+  }
+}
+
+/** Reads whether two-factor confirmation is offered and on; any answer but 200 means not offered. */
+export class LoadTfaStatusEvent extends ProfileEvent {
+  static readonly typeName = "LoadTfaStatusEvent";
+
+  private _available = false;
+  private _on = false;
+
+  override async middleware(): Promise<void> {
+    await this.bloc.execute(new SetUpdatingTfaEvent(true));
+    const answer = await attempt(this.bloc.log, "Failed to load the two-factor status", () =>
+      this.bloc.api().v7UsersCurrentVerificationStatusGet(),
+    );
+    if (!answer) return;
+    void this.bloc.coreBloc().execute(new ShowMessageIfNeededEvent(answer));
+    const on = booleanBody(answer);
+    // A 200 whose body is no boolean tells nothing either.
+    this._available = on !== undefined;
+    this._on = on ?? false;
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    emit(
+      this.state.copyWith({
+        tfa: new ProfileTfaState(new UpdatableData(this._available), new UpdatableData(this._on)),
+      }),
+    );
+  }
+}
+
+/** Turns two-factor confirmation over on the server; a refusal keeps the value and shows the message. */
+export class ToggleTfaEvent extends ProfileEvent {
+  static readonly typeName = "ToggleTfaEvent";
+
+  on: boolean | undefined;
+
+  override async middleware(): Promise<void> {
+    await this.bloc.execute(new SetUpdatingTfaEvent(false));
+    const core = this.bloc.coreBloc();
+    const answer = await attempt(this.bloc.log, "Failed to change the two-factor status", () =>
+      this.bloc.api().v7UsersCurrentVerificationStatusPut(),
+    );
+    if (!answer) {
+      void core.execute(new ShowErrorMessageEvent());
+      return;
+    }
+    this.on = booleanBody(answer);
+    if (this.on !== undefined) return;
+    // A refusal without a message is told too, so that the switch that did not turn is explained.
+    if (serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
+    else void core.execute(new ShowMessageIfNeededEvent(answer));
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    const tfa = this.state.tfa;
+    emit(this.state.copyWith({ tfa: tfa.copyWith(tfa.on.copyWith({ data: this.on, updating: false })) }));
+  }
+}
+
+/**
+ * Switches the main channels given (e-mail, push, advertising), one after the other; failed unless every
+ * given one was accepted, and only then kept in the state.
+ */
+export class EditSubscriptions extends ProfileEvent {
+  static readonly typeName = "EditSubscriptions";
+
+  constructor(
+    readonly email?: boolean,
+    readonly push?: boolean,
+    readonly ads?: boolean,
+  ) {
+    super();
+  }
+
+  override async middleware(): Promise<void> {
+    const wanted: [MainChannel, boolean | undefined][] = [
+      ["EMAIL", this.email],
+      ["PUSH", this.push],
+      ["INFO", this.ads],
+    ];
+    let accepted = true;
+    for (const [channel, value] of wanted) {
+      if (value === undefined) continue;
+      const answer = await this.reach(
+        () => this.bloc.api().v6UsersCurrentSubscriptionsChannelEnablePut({ channel, body: value }),
+        "Failed to change a subscription",
+      );
+      if (!answer) {
+        accepted = false;
+        continue;
+      }
+      // A refusal without a message is told with the generic error: the switch goes back, and says why.
+      this.tell(answer);
+      if (!isSuccessful(answer.status)) accepted = false;
+    }
+    if (!accepted) this.smudge();
+  }
+
+  override async synchronized(emit: Emitter<ProfileState>): Promise<void> {
+    emit(this.state.copyWith({ emailMailng: this.email, pushMailng: this.push, adsMailing: this.ads }));
+  }
+}
+
+/** Switches one further mailing with its schedule; never fails: `result` tells whether it was accepted. */
+export class UpdateSubscriptions extends ProfileEvent {
+  static readonly typeName = "UpdateSubscriptions";
+
+  result = false;
+
+  constructor(
+    readonly channel: string,
+    readonly enabled: boolean,
+    readonly schedule?: number,
+  ) {
+    super();
+  }
+
+  override get isMiddlewareOnly(): boolean {
+    return true;
+  }
+
+  override async middleware(): Promise<void> {
+    const answer = await attempt(this.bloc.log, "Failed to change a mailing", () =>
+      this.bloc.api().v7UsersCurrentSubscriptionsChannelEnablePut({
+        channel: this.channel,
+        enabled: this.enabled,
+        schedule: this.schedule ?? null,
+      }),
+    );
+    this.result = answer !== undefined && isSuccessful(answer.status);
+  }
+}
+
 /** The confirmation popup: true when applied, false when cancelled, null when dismissed. */
 export type ConfirmPopup = (
   title: string,
@@ -424,6 +607,7 @@ export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> 
       dependencies.showInformation ??
       ((message) => void showInformationPopup(message, translate("close"), translate("info")));
     void this.execute(new LoadSubscriptions());
+    void this.execute(new LoadTfaStatusEvent());
   }
 
   /** Whether the root menu may be shown rather than the introduce-yourself form. */

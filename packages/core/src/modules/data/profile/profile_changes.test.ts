@@ -51,6 +51,8 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     calls.push({ name, args });
     if (name === "v6UsersCurrentGet") return respond({ status: 200, text: JSON.stringify(PROFILE) });
     if (name === "v7UsersCurrentSubscriptionsGet") return respond({ status: 200, text: "[]" });
+    // Unanswered, so that the start's two-factor read adds nothing to the core events looked at here.
+    if (name === "v7UsersCurrentVerificationStatusGet") return new Promise(() => {});
     const answer = answers[name] ?? { status: 200, text: "{}" };
     if (answer === "unreachable") throw new NetworkError(0, ["offline"]);
     return respond(answer);
@@ -72,7 +74,11 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     showInformation: (message) => popups.push(`info ${message}`),
   });
   const sent = () =>
-    calls.map((call) => call.name).filter((name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub/.test(name));
+    calls
+      .map((call) => call.name)
+      .filter(
+        (name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub|^v7UsersCurrentVerificationStatusGet/.test(name),
+      );
   const loads = () => calls.filter((call) => call.name === "v6UsersCurrentGet").length;
   return { bloc, calls, sent, loads, coreEvents, popups, confirm, log };
 }
@@ -181,20 +187,23 @@ describe("changing the e-mail address", () => {
 });
 
 describe("the code, the password and the deletion", () => {
-  it.each<[string, Answer, string | undefined]>([
+  it.each<[string, Answer, string | undefined, boolean]>([
     [
       "400 with a message",
       { status: 400, text: '{"code":"WRONG_CODE","message":"Неверный код"}' },
       "Неверный код",
+      false,
     ],
-    ["400 with an empty body", { status: 400, text: "" }, undefined],
-    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined],
-    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined],
-  ])("a verification answered %s fails with that message", async (_, answer, message) => {
+    ["400 with an empty body", { status: 400, text: "" }, undefined, false],
+    ["400 with a body that is no object", { status: 400, text: '["Неверный код"]' }, undefined, false],
+    ["400 with a message that is no text", { status: 400, text: '{"message":5}' }, undefined, false],
+    ["503 with an empty body", { status: 503, text: "" }, undefined, true],
+    ["unreachable", "unreachable", undefined, true],
+  ])("a verification answered %s fails with that message", async (_, answer, message, serverFailed) => {
     const { bloc, calls, coreEvents } = server({ v6UsersCurrentEmailVerificationNewPost: answer });
     const event = await bloc.execute(new VerifyCodeProfileEvent("new@sever-veter.ru", "12345"));
     expect(event.smudged).toBe(true);
-    expect(event.message).toBe(message);
+    expect([event.message, event.serverFailed]).toEqual([message, serverFailed]);
     expect(calls.at(-1)?.args).toEqual({ body: { value: "new@sever-veter.ru", code: "12345" } });
     // The code page shows the text; nothing is shown here.
     expect(coreEvents).toEqual([]);
@@ -205,30 +214,41 @@ describe("the code, the password and the deletion", () => {
     expect([event.smudged, event.message]).toEqual([false, undefined]);
   });
 
-  it.each([
-    [200, false],
-    [400, true],
-  ])("a password change answered %i: failed %s, both passwords sent as typed", async (status, failed) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text: "{}" } });
-    const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
-    expect(event.smudged).toBe(failed);
-    expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
-      body: { before: " old ", after: "New-2025" },
-    });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-  });
+  it.each<[number, string, boolean, unknown]>([
+    [200, "{}", false, ShowMessageIfNeededEvent],
+    [400, '{"message":"Неверный текущий пароль"}', true, ShowMessageIfNeededEvent],
+    // A refusal without a text still answers the tap.
+    [400, "{}", true, ShowErrorMessageEvent],
+    [502, "<html>Bad Gateway</html>", true, ShowErrorMessageEvent],
+  ])(
+    "a password change answered %i %s: failed %s, told by %o, both passwords sent as typed",
+    async (status, text, failed, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentPasswordPut: { status, text } });
+      const event = await bloc.execute(new EditPassword(" old ", "New-2025"));
+      expect(event.smudged).toBe(failed);
+      expect(JSON.parse(JSON.stringify(calls.at(-1)?.args))).toEqual({
+        body: { before: " old ", after: "New-2025" },
+      });
+      expect(coreEvents.map((e) => (e as object).constructor)).toEqual([told]);
+    },
+  );
 
   it.each([
-    [200, false, true],
-    [500, true, false],
-  ])("a deletion answered %i: failed %s, logged out %s", async (status, failed, logout) => {
-    const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text: '{"message":"x"}' } });
-    const event = await bloc.execute(new DeleteAccount());
-    expect(event.smudged).toBe(failed);
-    expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
-    expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
-    expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
-  });
+    [200, '{"message":"x"}', false, true, ShowMessageIfNeededEvent],
+    [500, '{"message":"x"}', true, false, ShowMessageIfNeededEvent],
+    [500, "", true, false, ShowErrorMessageEvent],
+    [403, "{}", true, false, ShowErrorMessageEvent],
+  ])(
+    "a deletion answered %i %s: failed %s, logged out %s, told by %o",
+    async (status, text, failed, logout, told) => {
+      const { bloc, calls, coreEvents } = server({ v6UsersCurrentDelete: { status, text } });
+      const event = await bloc.execute(new DeleteAccount());
+      expect(event.smudged).toBe(failed);
+      expect(calls.at(-1)).toEqual({ name: "v6UsersCurrentDelete", args: { reasonId: 1 } });
+      expect(coreEvents[0]).toBeInstanceOf(told);
+      expect(coreEvents.some((e) => e instanceof LogoutEvent)).toBe(logout);
+    },
+  );
 
   it("a code request answered 500 fails and shows the server's message", async () => {
     const { bloc, coreEvents } = server({
@@ -239,6 +259,15 @@ describe("the code, the password and the deletion", () => {
     expect(event.smudged).toBe(true);
     expect(done).not.toHaveBeenCalled();
     expect(coreEvents[0]).toBeInstanceOf(ShowMessageIfNeededEvent);
+  });
+
+  it("a code request answered 500 without a message fails with the generic error", async () => {
+    const { bloc, coreEvents } = server({
+      v6UsersCurrentEmailUnexistConfirmationSendPost: { status: 500, text: "" },
+    });
+    const event = await bloc.execute(new SendCodeProfileEvent("a@b.ru"));
+    expect(event.smudged).toBe(true);
+    expect(coreEvents.map((e) => (e as object).constructor)).toEqual([ShowErrorMessageEvent]);
   });
 });
 

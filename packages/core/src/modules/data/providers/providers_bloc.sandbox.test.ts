@@ -56,7 +56,12 @@ describe("providers bloc against the sandbox", () => {
     expect(bloc.getProvider(1100)?.units[0]?.contacts.map((c) => [c.type, c.value, c.valueMap])).toEqual([
       ["phone", "+7 (800) 100-11-00", undefined],
       ["workHours", undefined, { key: "Пн–Пт", value: "8:00–17:00" }],
+      ["email", "info@erc-kvl.ru", undefined],
+      ["address", "г. Квл, ул. Энергетиков, д. 3", undefined],
+      ["link", undefined, { key: "Сайт ЕРЦ", value: `${sandbox.apiBase}/web-pages/erc.html` }],
     ]);
+    const logo = await fetch(`${sandbox.apiBase}/v1/file/${bloc.getProvider(1100)?.logo}`);
+    expect([logo.status, logo.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
     expect(bloc.state.isLoading).toBe(false);
     expect(logLines).toEqual([]);
   });

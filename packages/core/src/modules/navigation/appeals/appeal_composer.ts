@@ -1,3 +1,4 @@
+import { AddAppealEvent } from "../../data/appeals/add_appeal_event";
 import type { AppealsBloc } from "../../data/appeals/appeals_bloc";
 
 /** What a new appeal starts from: a contract and its energy objects for a request of access, else nothing. */
@@ -6,16 +7,18 @@ export interface AppealCompositionRequest {
   readonly energyObjects: readonly number[];
 }
 
-/** Opens the form of a new appeal on the given bloc; the form's own feature provides it. */
+/** Opens the form of a new appeal on the given bloc. */
 export type AppealComposer = (bloc: AppealsBloc, request: AppealCompositionRequest) => Promise<void>;
 
-let composer: AppealComposer | undefined;
+/** A request of access starts from its contract, topic and subtopic; a plain appeal from nothing. */
+export const composeAppeal: AppealComposer = async (bloc, request) => {
+  const event =
+    request.contractId === undefined
+      ? new AddAppealEvent()
+      : AddAppealEvent.requestAccess(request.contractId, request.energyObjects);
+  await bloc.execute(event);
+};
 
-/** The composition of a new appeal registers itself here when its feature loads. */
-export function registerAppealComposer(given: AppealComposer | undefined): void {
-  composer = given;
-}
-
-export function appealComposer(): AppealComposer | undefined {
-  return composer;
+export function appealComposer(): AppealComposer {
+  return composeAppeal;
 }

@@ -1,4 +1,4 @@
-import { BaseLinkData, NavigationModule, type Page, showInformationPopup, translate } from "kq_frame";
+import { BaseLinkData, NavigationModule, type Page, translate } from "kq_frame";
 import { distinctUntilChanged, map, type Observable, shareReplay } from "rxjs";
 import { registerNew } from "../../../services/service_locator/service_locator";
 import type { ModuleParams } from "../../core/module_reading";
@@ -157,8 +157,8 @@ export class ProceedAppealsLinkEvent extends AppealsEvent {
 
 /** What the module needs from outside; tests give their own. */
 export interface AppealsModuleDependencies {
-  /** The composition of a new appeal, once its feature is here. */
-  readonly composer: () => AppealComposer | undefined;
+  /** The composition of a new appeal. */
+  readonly composer: () => AppealComposer;
 }
 
 /**
@@ -234,14 +234,7 @@ export class AppealsModule extends MenuNavigationMixin(
   }
 
   private compose(request: { contractId?: number; energyObjects: readonly number[] }): void {
-    const composer = this.dependencies.composer();
-    if (composer) void composer(this.bloc, request);
-    else
-      void showInformationPopup(
-        translate("appeals_creation_unavailable"),
-        translate("close"),
-        translate("info"),
-      ).catch(() => {});
+    void this.dependencies.composer()(this.bloc, request);
   }
 
   override shouldNavigate(linkData?: AppealsLinkData): void {

@@ -18,6 +18,7 @@ export interface ContractsSharedPort {
   /** Starts a contracts reload and returns at once. */
   reloadContracts(): void;
   showAddContract(): void;
+  showContractInfo(contractId: number): void;
   showContractsPayment(
     contractId: number,
     bill: ContractBillData | undefined,
@@ -54,6 +55,10 @@ export class ContractsBlocPort implements ContractsSharedPort {
 
   showAddContract(): void {
     this.log.info("The add-contract page is not available");
+  }
+
+  showContractInfo(): void {
+    this.log.info("The contract information page is not available");
   }
 
   showContractsPayment(): void {

@@ -140,7 +140,7 @@ describe("one button", () => {
 
   it("still opens the action when the server refuses the confirmation, and is busy only while it runs", async () => {
     let release: (answer: { status: number; body: string }) => void = () => {};
-    const { button, launcher, bloc } = await setUp({
+    const { button, launcher, bloc, errors } = await setUp({
       bells: [withButtons("b", "BELL", false, [OK_LINK])],
       confirm: () => new Promise((resolve) => (release = resolve)),
     });
@@ -154,6 +154,7 @@ describe("one button", () => {
     expect(ok.busy.value).toBe(false);
     expect(bloc.state.remotes.entries.get("b")?.confirmed.data).toBe(false);
     expect((launcher as MemoryUrlLauncher).launched).toEqual(["https://kvl.test/ok"]);
+    expect(errors()).toEqual(["notifications_confirm_error"]);
   });
 
   it.each<[string, ButtonJson, UrlLauncher | undefined]>([

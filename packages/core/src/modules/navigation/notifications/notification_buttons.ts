@@ -160,8 +160,12 @@ export class _NotificationButtonPresenter
     const bloc = this.module.bloc;
     this.busy.value = true;
     try {
-      if (data.role === NotificationButtonRole.confirmation && !notification.confirmed)
-        await bloc.execute(new ConfirmNotificationEvent(this.id));
+      if (data.role === NotificationButtonRole.confirmation && !notification.confirmed) {
+        const confirmation = await bloc.execute(new ConfirmNotificationEvent(this.id));
+        // The notification stays; the user is told, to press again.
+        if (!confirmation.succeed)
+          void bloc.coreBloc()?.execute(new ShowErrorMessageEvent(translate("notifications_confirm_error")));
+      }
       if (data.action) void this.open(data.action);
       else if (data.actionText !== undefined) this.showOpenFailed("not an address");
     } finally {

@@ -82,6 +82,20 @@ describe("the profile module", () => {
     expect(module.bottomNavigationInfoStream).not.toBe(module.bottomNavigationInfoStream);
   });
 
+  it("puts the password page and then the code page above the profile page, and closes each by its own page", () => {
+    const module = moduleOf();
+    const pages = () => module.getPages().map((page) => page.key);
+    module.onCodeConfirmation({ email: "a@b.ru", onValidCode: () => {} });
+    expect(pages()).toEqual(["ProfilePage", "CodeConfirmationProfilePage"]);
+    module.switchShowEditPassword(true);
+    expect(pages()).toEqual(["ProfilePage", "ProfilePasswordPage", "CodeConfirmationProfilePage"]);
+    const [, password, code] = module.getPages();
+    module.onPageClosed(code as never);
+    expect(pages()).toEqual(["ProfilePage", "ProfilePasswordPage"]);
+    module.onPageClosed(password as never);
+    expect(pages()).toEqual(["ProfilePage"]);
+  });
+
   it("keeps the code page's address and callback, and drops both when the page is closed", () => {
     const module = moduleOf();
     const onValidCode = vi.fn();

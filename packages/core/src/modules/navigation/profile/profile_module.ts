@@ -7,6 +7,7 @@ import type { ContractsSharedPort } from "../contracts_shared/contracts_shared_p
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 import { ProfilePage } from "./profile_page";
+import { CodeConfirmationProfilePage, ProfilePasswordEditPage } from "./profile_pages";
 
 /** The glyph of the profile entry in the bottom navigation. */
 export const PROFILE_MENU_ICON = 0xe970;
@@ -133,9 +134,12 @@ export class ProfileModule extends MenuNavigationMixin(
     return new ProfileNavigationState();
   }
 
-  /** The password and code pages join the list when they are built. */
   getPages(): Page[] {
-    return [new ProfilePage(this)];
+    const { showPasswordEditPage, showCodeConfirmationPage } = this.navigationState;
+    const pages: Page[] = [new ProfilePage(this)];
+    if (showPasswordEditPage) pages.push(new ProfilePasswordEditPage(this));
+    if (showCodeConfirmationPage.show) pages.push(new CodeConfirmationProfilePage(this));
+    return pages;
   }
 
   switchShowEditPassword(show: boolean): void {

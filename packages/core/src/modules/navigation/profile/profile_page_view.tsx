@@ -18,6 +18,7 @@ import {
   ProfilePresenterContext,
   profilePageWidgetModelFactory,
 } from "./profile_presenter";
+import { ProfileSettingsView } from "./profile_settings_view";
 
 const ADD_ICON = 0xe96f;
 
@@ -28,6 +29,7 @@ export function ProfileView() {
   return (
     <div ref={scroll} data-testid="profile-tab" style={{ height: "100%", overflowY: "auto" }}>
       <ProfileInfoView scrollContainer={scroll} />
+      <ProfileSettingsView />
       <div style={{ height: bottom + 16 }} />
     </div>
   );

@@ -12,6 +12,7 @@ import {
   zuiIconByCodePoint,
 } from "tarvo_ui";
 import { ElementaryWidget } from "../../../components/elementary";
+import { ovraIconByCodePoint } from "../../../components/ovra_icons";
 import {
   bottomNavigationPresenterFactory,
   type IBottomNavigationPresenter,
@@ -23,7 +24,12 @@ export const MORE_ICON = 0xe965;
 const ICON_SIZE = 26;
 
 function iconOf(codePoint: number): ReactNode {
-  return <Icon icon={zuiIconByCodePoint(codePoint) ?? ZuiIcons.document} size={ICON_SIZE} />;
+  return (
+    <Icon
+      icon={zuiIconByCodePoint(codePoint) ?? ovraIconByCodePoint(codePoint) ?? ZuiIcons.document}
+      size={ICON_SIZE}
+    />
+  );
 }
 
 /**

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WrappedRestNetwork } from "../../../services/network/network";
 import { networkService } from "../../../services/network/network_service";
 import { useTestSandbox } from "../../../services/network/test_sandbox";
+import { GetShopPhasicEvent, GetShopRecommendedMeterEvent } from "./order/shop_meter_form";
+import { ShopOrderInfo, ShopPostOrderRequest } from "./order/shop_order";
 import { ProductType } from "./shop_data";
 import { settle, shopFixture } from "./test_support";
 
@@ -46,6 +48,31 @@ describe("the shop against the sandbox", () => {
     ]);
     const requested = (await sandbox.requests()).map((r) => `${r.method} ${r.path}`);
     expect(requested).toEqual(expect.arrayContaining(["GET /api/v6_1/products", "GET /api/v6/accounts"]));
+  });
+
+  it("answers the meter form's requests and checks an order's body", async () => {
+    const module = await loadedShop();
+    const phasic = await module.execute(new GetShopPhasicEvent("1001", 1100));
+    const missing = await module.execute(new GetShopPhasicEvent("1002", 1100));
+    const meter = await module.execute(new GetShopRecommendedMeterEvent("THREE_PHASE", 1100, "MULTI_TARIFF"));
+    const unpriced = await module.execute(
+      new GetShopRecommendedMeterEvent("SINGLE_PHASE", 1100, "ONE_TARIFF"),
+    );
+    expect([
+      phasic.phasic,
+      missing.phasic,
+      meter.meter.price,
+      meter.meter.size,
+      unpriced.meter.price,
+    ]).toEqual(["THREE_PHASE", undefined, 4500, "80 x 120 x 200", undefined]);
+    const order = (phone: string, description?: string) =>
+      networkService.doServiceRequest(
+        new ShopPostOrderRequest(
+          new ShopOrderInfo("1001", "ул. 1", "Анна", "a@example.ru", phone, 1100, 81, description),
+        ),
+      );
+    expect((await order("+79123456789", "Розетка")).address).toBe("ул. 1");
+    await expect(order("+7912345678")).rejects.toMatchObject({ httpCode: 400 });
   });
 
   it("serves the pages its configuration links to", async () => {

@@ -15,12 +15,20 @@ import { getUrlLauncher, Logger, type UrlLauncher } from "platform";
 import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable, type Subscription } from "rxjs";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { networkService } from "../../../services/network/network_service";
-import { tryShared } from "../../../services/service_locator/service_locator";
+import { ServiceLocator, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
+import { CoreBloc } from "../../core/core_bloc";
+import type { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
+import { MetricsBlocToken, type MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
 import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
+import { ModalsModule, SuccessOptionData, SuccessScreenData } from "../../navigation/modals/modals_module";
 import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../../navigation/root_menu/menu_navigation_mixin";
+import { PaymentsBlocToken } from "../payments/accounts_payments";
+import type { ShopPaymentOrderInfo } from "../payments/order_payment";
+import type { ProfileInfo } from "../profile/profile_info";
 import { ShopListPage } from "./list/shop_list_page";
+import { ORDER_SUCCESS_IMAGE } from "./order/shop_order";
 import type { ShopAddress } from "./shop_data";
 import { GetShopAddressesEvent, GetShopDataEvent, ProceedShopLinkEvent, type ShopEvent } from "./shop_events";
 import { type ShopLinkData, ShopListType, ShopNavigationState, ShopState } from "./shop_state";
@@ -48,6 +56,16 @@ export interface ShopDependencies {
   /** None while no web view is registered. */
   readonly webView: () => ShopWebView | undefined;
   readonly showLinkNotFound: () => void;
+  /** Puts an order form above the present modules. */
+  readonly openForm: (event: ExecuteDynamicForm) => void;
+  /** The profile the order forms start from; throws when there is none to read. */
+  readonly profile: () => ProfileInfo;
+  /** Pays a shop order; true only when it was paid. */
+  readonly payOrder: (order: ShopPaymentOrderInfo) => Promise<boolean>;
+  /** The screen that follows a placed order; completes when it closes. */
+  readonly showOrderSuccess: () => Promise<void>;
+  readonly reportMetrics: (event: MetricsEvent) => void;
+  readonly delay: (ms: number) => Promise<void>;
 }
 
 const defaultDependencies: ShopDependencies = {
@@ -61,7 +79,38 @@ const defaultDependencies: ShopDependencies = {
   urlLauncher: () => getUrlLauncher(),
   webView: () => tryShared(ExternalServicesModuleToken) as ShopWebView | undefined,
   showLinkNotFound: () => void tryShared(LinkNotFoundModule)?.showPage(),
+  openForm: (event) => void shared(CoreBloc).execute(event),
+  profile: () => {
+    // By name: the private profile is a feature of its own, loaded apart from the shop.
+    const module = ServiceLocator.instance.tryGetByName("PhysicalProfileBlocModule") as
+      | { readonly state?: { readonly profileInfo?: ProfileInfo } }
+      | undefined;
+    const info = module?.state?.profileInfo;
+    if (!info) throw new Error("PhysicalProfileBlocModule unavailable");
+    return info;
+  },
+  payOrder: async (order) => {
+    const payments = tryShared(PaymentsBlocToken) as Partial<OrderPayments> | undefined;
+    if (typeof payments?.doPaymentOrder !== "function") throw new Error("PaymentsBloc unavailable");
+    return payments.doPaymentOrder(order);
+  },
+  showOrderSuccess: async () => {
+    await shared(ModalsModule).showSuccessScreen(
+      new SuccessScreenData(translate("order_success"), null, ORDER_SUCCESS_IMAGE, [
+        new SuccessOptionData(translate("close"), false),
+      ]),
+    );
+  },
+  reportMetrics: (event) =>
+    void tryShared(MetricsBlocToken)
+      ?.reportEvent(event)
+      .catch(() => {}),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+interface OrderPayments {
+  doPaymentOrder(order: ShopPaymentOrderInfo): Promise<boolean>;
+}
 
 /** The three addresses the configuration gives the shop. */
 export interface ShopLinks {

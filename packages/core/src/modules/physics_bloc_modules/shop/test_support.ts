@@ -1,6 +1,10 @@
 import { type PopupInfo, translate } from "kq_frame";
 import type { UrlLauncher } from "platform";
 import type { NetworkRequest } from "../../../services/network/network_request";
+import type { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
+import type { MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
+import type { ShopPaymentOrderInfo } from "../payments/order_payment";
+import { ProfileInfo } from "../profile/profile_info";
 import { ShopBlocModule, type ShopDependencies, type ShopWebView } from "./shop_bloc_module";
 
 export const LINKS = {
@@ -77,6 +81,13 @@ export const CATALOGUE = [
   },
 ];
 
+/** The profile the order forms start from. */
+export const PROFILE = new ProfileInfo({
+  firstName: "Анна",
+  email: "anna@example.ru",
+  phoneNumber: "+7 (912) 345-67-89",
+});
+
 /** An answer that never comes until `release` is called. */
 export class Held {
   private resolveWith: ((body: unknown) => void) | undefined;
@@ -101,14 +112,21 @@ export const settle = async () => {
  * Popups, the web view, the launcher and the link-not-found page are recorded.
  */
 export function shopFixture(
-  answers: { catalogue?: Answer[]; accounts?: Answer[] } = {},
+  answers: { catalogue?: Answer[]; accounts?: Answer[]; routes?: Record<string, Answer[]> } = {},
   overrides: Partial<ShopDependencies> = {},
 ) {
   const queues: Record<string, Answer[]> = {
     "/v6_1/products": [...(answers.catalogue ?? [CATALOGUE])],
     "/v6/accounts": [...(answers.accounts ?? [[account(1001, 1100)]])],
+    ...answers.routes,
   };
   const sent: string[] = [];
+  /** The bodies of the requests that carry one, with their paths. */
+  const bodies: { path: string; data: unknown }[] = [];
+  const forms: ExecuteDynamicForm[] = [];
+  const payments: ShopPaymentOrderInfo[] = [];
+  const metrics: MetricsEvent[] = [];
+  let successScreens = 0;
   const information: string[] = [];
   const popups: PopupInfo[] = [];
   const popupAnswers: ((actionId: string | undefined) => void)[] = [];
@@ -132,6 +150,7 @@ export function shopFixture(
     send: async <T>(request: NetworkRequest<T>) => {
       const path = request.path ?? "";
       sent.push(path);
+      if (request.data !== undefined) bodies.push({ path, data: request.data });
       const queue = queues[path] ?? [];
       const next = queue.length > 1 ? queue.shift() : queue[0];
       const body = next instanceof Held ? await next.answer : next;
@@ -155,6 +174,17 @@ export function shopFixture(
     showLinkNotFound: () => {
       linkNotFound += 1;
     },
+    openForm: (event) => void forms.push(event),
+    profile: () => PROFILE,
+    payOrder: async (order) => {
+      payments.push(order);
+      return true;
+    },
+    showOrderSuccess: async () => {
+      successScreens += 1;
+    },
+    reportMetrics: (event) => void metrics.push(event),
+    delay: async () => {},
     ...overrides,
   };
   const module = new ShopBlocModule(LINKS, dependencies);
@@ -169,6 +199,11 @@ export function shopFixture(
     launched,
     logs,
     linkNotFound: () => linkNotFound,
+    bodies,
+    forms,
+    payments,
+    metrics,
+    successScreens: () => successScreens,
     noAccountText: translate("does_have_subscr_for"),
   };
 }

@@ -393,7 +393,11 @@ function Content({ presenter }: { presenter: AppealDetailsPresenter }) {
   ];
   const spaces = [18, 18, 20, 20, 16, 16, 16];
   return (
-    <div style={{ height: "100%", overflowY: "auto", padding: "0 16px", boxSizing: "border-box" }}>
+    <div
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a closed appeal has nothing to focus, yet a keyboard must scroll its chat
+      tabIndex={0}
+      style={{ height: "100%", overflowY: "auto", padding: "0 16px", boxSizing: "border-box" }}
+    >
       {pieces.map((piece, index) => (
         <div key={(piece as { key: string }).key}>
           <Space height={spaces[index] ?? 16} />

@@ -114,6 +114,7 @@ describe("a product choice", () => {
   it.each([
     ["region 2 adds the settlement centre's accounts", 2, 12, 121, [1, 3]],
     ["region 7 takes only the product's provider", 7, 13, 131, [3]],
+    ["region 22 lists a settlement centre's product's addresses once", 22, 7, 71, [1]],
   ])("%s", async (_name, regionId, categoryId, productId, accountIds) => {
     const fixture = await loaded([account(1, 1100), account(2, 2), account(3, 5)]);
     const presenter = new ShopProductsPresenter(fixture.module, regionId, categoryId);
@@ -172,12 +173,17 @@ describe("a product choice", () => {
     });
   });
 
-  it("of goods or a service opens nothing yet and says nothing", async () => {
+  it.each([
+    [71, "Замена прибора учёта"],
+    [72, "Возобновить электроснабжение"],
+  ])("of goods %d opens its order form", async (id, title) => {
     const fixture = await loaded();
     const presenter = new ShopProductsPresenter(fixture.module, 22, 7);
-    for (const id of [71, 72]) await presenter.select(productOf(categoryOf(fixture, 22, 7), id));
-    expect([fixture.information, fixture.opened, fixture.module.navigationState]).toEqual([
-      [],
+    await presenter.select(productOf(categoryOf(fixture, 22, 7), id));
+    await settle();
+    const opened = fixture.forms.map((event) => event.formBloc.state.data?.behaviour?.pageTitle);
+    expect([opened, fixture.information, fixture.module.navigationState]).toEqual([
+      [title],
       [],
       new ShopNavigationState(),
     ]);

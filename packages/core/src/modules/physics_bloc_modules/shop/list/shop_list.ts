@@ -7,6 +7,8 @@ import {
   type IWidgetModel,
   PresentationModel,
 } from "../../../../components/elementary";
+import { ShowProductChangeElectricMeterFormEvent } from "../order/shop_meter_form";
+import { ShowProductFormEvent, ShowProductReactivateElectricityFormEvent } from "../order/shop_order_forms";
 import type { ShopBlocModule } from "../shop_bloc_module";
 import { ShopListContext } from "../shop_context";
 import {
@@ -227,7 +229,9 @@ export class ShopProductsPresenter extends ShopPresenter {
       if (SETTLEMENT_CENTRE_REGIONS.includes(this.regionId))
         addresses.push(...(await firstValueFrom(this.module.addressStream(SETTLEMENT_CENTRE_PROVIDER))));
       if (product.providerId === undefined) throw new Error("the product names no provider");
-      addresses.push(...(await firstValueFrom(this.module.addressStream(product.providerId))));
+      // A product of the settlement centre itself would list each of its addresses twice.
+      for (const address of await firstValueFrom(this.module.addressStream(product.providerId)))
+        if (!addresses.some((known) => known.accountId === address.accountId)) addresses.push(address);
       return addresses;
     } catch (error) {
       this.module.dependencies.log.severe(`Failed to select product ${product.id}`, error);
@@ -242,8 +246,14 @@ export class ShopProductsPresenter extends ShopPresenter {
       await this.showNoAccount();
       return;
     }
-    // The order forms are not part of this build yet: a choice of one opens nothing.
-    if (productChoiceOf(product).kind === "page") await this.openPage(product);
+    const choice = productChoiceOf(product);
+    // Not awaited: a form lives until the user leaves it.
+    if (choice.kind === "page") await this.openPage(product);
+    else if (choice.kind === "service")
+      void this.module.execute(new ShowProductFormEvent(choice.product, addresses));
+    else if (choice.kind === "reactivation")
+      void this.module.execute(new ShowProductReactivateElectricityFormEvent(choice.product, addresses));
+    else void this.module.execute(new ShowProductChangeElectricMeterFormEvent(choice.product, addresses));
   }
 
   /** A link product's page in the in-app web view; only a web address is opened. */

@@ -1,0 +1,40 @@
+import { listEquals } from "../physics_accounts/json_fields";
+import { type ContactData, type HelpFaq, HelpFilterData } from "./help_data";
+
+/** The general help's data: the FAQ once loaded, the chosen contract's contacts when known, the filter. */
+export class HelpState {
+  static readonly typeName = "HelpState";
+
+  constructor(
+    readonly faqList: readonly HelpFaq[] | undefined = undefined,
+    readonly contactData: ContactData | undefined = undefined,
+    readonly filter: HelpFilterData = new HelpFilterData(),
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: {
+    faqList?: readonly HelpFaq[];
+    contactData?: ContactData;
+    filter?: HelpFilterData;
+  }): HelpState {
+    return new HelpState(
+      changes.faqList ?? this.faqList,
+      changes.contactData ?? this.contactData,
+      changes.filter ?? this.filter,
+    );
+  }
+
+  resetContactData(): HelpState {
+    return new HelpState(this.faqList, undefined, this.filter);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HelpState &&
+      listEquals(other.faqList, this.faqList) &&
+      (other.contactData?.equals(this.contactData) ?? this.contactData === undefined) &&
+      other.filter.equals(this.filter)
+    );
+  }
+}
