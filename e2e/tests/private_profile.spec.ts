@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
-import { AppUser, screenOf } from "../support/app_user";
+import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
 import { expect, test } from "../support/sandbox";
 
 // The private person's profile, reached from the root menu of private persons.
 const screen = (page: Page) => screenOf(page, "PhysicalProfileView");
-const bar = (page: Page) => page.locator("nav.zui-navigation-bar-box");
 
 /** "+79001234567" as the profile shows it. */
 const shown = (phone: string) =>
@@ -13,15 +12,7 @@ const shown = (phone: string) =>
 
 /** The profile's entry: in the bar, or behind "Ещё" when the bar is full. */
 async function openProfile(page: Page): Promise<void> {
-  const entry = bar(page).getByRole("button", { name: "Профиль", exact: true });
-  if (await entry.isVisible()) await entry.click();
-  else {
-    await bar(page).getByRole("button", { name: "Ещё" }).click();
-    await page
-      .getByRole("dialog", { name: "Ещё" })
-      .getByRole("button", { name: "Профиль", exact: true })
-      .click();
-  }
+  await openMenuEntry(page, "Профиль");
   await expect(screen(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
 }
 
@@ -33,7 +24,9 @@ test("the private profile: the person's data, the two-factor switch and electron
   test.slow();
   const user = await AppUser.create({ emailConfirmed: false, tfaOffered: true });
   await user.signIn(page);
-  await openProfile(page);
+  // The band's call to confirm the address leads here.
+  await page.getByRole("button", { name: "Перейти в профиль" }).click();
+  await expect(screen(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
   const profile = screen(page);
   await expect(profile.getByRole("heading", { name: "Кузнецова Мария Олеговна" })).toBeVisible();
   await expect(profile.getByText(shown(user.phone), { exact: true })).toBeVisible();
