@@ -164,6 +164,11 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
   },
   {
+    name: "physical_profile",
+    load: () =>
+      import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -111,6 +111,8 @@ export * from "./modules/navigation/user_manual/user_manual_module";
 export * from "./modules/navigation/version_info/version_info_bloc";
 export * from "./modules/navigation/webview_service/webview_service_module";
 export * from "./modules/physics_bloc_modules/accounts";
+export * from "./modules/physics_bloc_modules/profile/physical_profile_bloc_module";
+export * from "./modules/physics_bloc_modules/profile/profile_info";
 export * from "./services/api_errors/index";
 export * from "./services/crashlytics/index";
 export * from "./services/database/index";

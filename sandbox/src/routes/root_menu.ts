@@ -16,6 +16,7 @@ export const config: ConfigSections = {
         "CalculationBlocModule",
         "NotificationsModule",
         "ShopBlocModule",
+        "PhysicalProfileBlocModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",
