@@ -302,16 +302,22 @@ test("a reconciliation act: refused for a role that may not order it, sent for t
   await expect(sent).toHaveCount(0);
   await expect(request).toHaveCount(0);
 
-  // A send the server fails: its error and no confirmation.
+  // A send the server fails: its error and no confirmation; the request stays filled to be sent again.
   await user.fail({ method: "POST", path: REVISE_ACT, status: 500, body: {}, times: 1 });
   await screen(page).getByRole("button", { name: "Заказать" }).click();
   await fillReviseAct(page, "ООО «Северный ветер» (ЮЛ-000015)", ["Пошлина", "Услуги"]);
-  await request.getByRole("button", { name: "Отправить заявку" }).click();
+  await apply.click();
   const error = page.getByRole("dialog", { name: "Ошибка" });
   await expect(error.getByText("Что-то пошло не так. Попробуйте ещё раз позже.")).toBeVisible();
   await expect.poll(() => user.count(`POST ${REVISE_ACT}`)).toBe(2);
   await error.getByRole("button").first().click();
   await expect(error).toHaveCount(0);
-  await expect(systemModal(page, "Заявка на акт сверки отправлена")).toHaveCount(0);
-  await expect(screen(page).getByRole("button", { name: "Заказать" })).toBeVisible();
+  await expect(sent).toHaveCount(0);
+  await expect(request.getByRole("button", { name: "Вид реализации * Пошлина, Услуги" })).toBeVisible();
+  await expect(apply).toBeEnabled();
+  await apply.click();
+  await expect(sent).toBeVisible();
+  expect(await user.count(`POST ${REVISE_ACT}`)).toBe(3);
+  await sent.getByRole("button", { name: "Понятно" }).click();
+  await expect(request).toHaveCount(0);
 });

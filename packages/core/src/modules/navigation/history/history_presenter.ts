@@ -329,8 +329,8 @@ export class HistoryPresenter extends PresentationModel<HistoryViewProps> implem
           const event = await historyBloc.execute(
             new RequestReviseActEvent(accountId, start, end, kinds.map(String)),
           );
-          // A refused order has shown its error: no confirmation then.
-          if (event.smudged) return;
+          // A refused order has shown its error: no confirmation, and the request stays to be sent again.
+          if (event.smudged) return false;
           await this.actions.showSystemModal(
             new SystemModalData([new ModalOptionData(translate("clear_understood"), true)], {
               title: translate("history_revise_act_request_sent_modal_title"),
