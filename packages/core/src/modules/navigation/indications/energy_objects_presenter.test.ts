@@ -274,12 +274,16 @@ describe("the energy objects screen", () => {
     presenter.dispose();
   });
 
-  it("keeps its loader while the energy objects fail to load, and while the contracts are unknown", async () => {
+  it("keeps its loader while the energy objects fail to load until pulled to load again, and while the contracts are unknown", async () => {
     const failing = screen({
       routes: { "/v6/users/current/accounts/15/energy-objects": { status: 500, body: "{}" } },
     });
     await settle();
     expect([failing.presenter.busy.value, failing.presenter.showPlug.value]).toEqual([true, false]);
+    failing.backEnd.routes["/v6/users/current/accounts/15/energy-objects"] = objects15;
+    await failing.presenter.refresh();
+    expect(failing.presenter.busy.value).toBe(false);
+    expect(failing.presenter.energyObjects.value.map((object) => object.id)).toEqual([501, 502]);
     failing.presenter.dispose();
     const unknown = screen({ contracts: undefined });
     expect([unknown.presenter.busy.value, unknown.presenter.showPlug.value]).toEqual([true, false]);

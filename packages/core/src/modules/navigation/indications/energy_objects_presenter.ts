@@ -95,6 +95,8 @@ export interface IEnergyObjectsPresenter extends IWidgetModel {
   readonly opensEnergyObjects: boolean;
   onEnergyObjectPressed(energyObject: EnergyObjectData): void;
   onFilterPressed(builder: PopupInputBuilder): Promise<void>;
+  /** Loads the shown filter's list again, also after a failed load. */
+  refresh(): Promise<void>;
 }
 
 /**
@@ -247,6 +249,14 @@ export class EnergyObjectsPresenter extends PresentationModel implements IEnergy
   onEnergyObjectPressed(energyObject: EnergyObjectData): void {
     if (!this.module.offersIndications) return;
     this.module.onOpenIndications(energyObject.accountId, energyObject.id);
+  }
+
+  async refresh(): Promise<void> {
+    const { indicationsBloc } = this.module;
+    const filter = indicationsBloc.state.energyObjects.filter;
+    if (filter.accountId === undefined) return;
+    const event = await indicationsBloc.execute(new ApplyFilterEvent(filter));
+    await event.loaded;
   }
 
   /** A filter equal to the shown one loads nothing. */

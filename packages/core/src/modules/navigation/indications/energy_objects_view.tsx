@@ -17,6 +17,7 @@ import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../comp
 import { ExtendedScaffoldy, SystemTopNotified } from "../../../components/extended_scaffoldy";
 import { SelectionFilterItem } from "../../../components/filter_items";
 import { Plug, PlugInfo } from "../../../components/plug";
+import { PullToRefresh } from "../../../components/pull_to_refresh";
 import { ChevronRight } from "../../../components/small_widgets";
 import { StatusBadge } from "../../../components/status_badge";
 import { StyledLoader } from "../../../components/styled_loader";
@@ -188,7 +189,7 @@ function Body({ presenter }: { presenter: IEnergyObjectsPresenter }) {
   if (presenter.busy.value)
     return (
       <Fade part="loader">
-        <div role="status" aria-label={translate("loading")} style={{ display: "flex", padding: 32 }}>
+        <div style={{ display: "flex", padding: 32 }}>
           <div style={{ margin: "auto" }}>
             <StyledLoader />
           </div>
@@ -236,13 +237,17 @@ function Screen() {
       }
       body={
         <SystemTopNotified>
-          <div
-            data-testid="energy-objects-scroll"
-            style={{ height: "100%", overflowY: "auto", paddingTop: 16, boxSizing: "border-box" }}
+          <PullToRefresh
+            onRefresh={() => presenter.refresh()}
+            label={translate("loading")}
+            testId="energy-objects-scroll"
+            style={{ height: "100%" }}
           >
             <style>{fadeKeyframes}</style>
-            <Body presenter={presenter} />
-          </div>
+            <div style={{ paddingTop: 16 }}>
+              <Body presenter={presenter} />
+            </div>
+          </PullToRefresh>
         </SystemTopNotified>
       }
     />
