@@ -148,6 +148,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
   },
   {
+    name: "indications",
+    load: () => import("./modules/navigation/indications/feature").then((m) => m.indicationsFeature),
+  },
+  {
     name: "insurance_products",
     load: () =>
       import("./modules/physics_bloc_modules/insurance_products/feature").then(

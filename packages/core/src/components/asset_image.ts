@@ -5,6 +5,13 @@ const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
   import: "default",
 });
 
+// The plugs' pictures drawn as WebP.
+const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.webp", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 // The small pictures beside them: the external providers' icons.
 const icons = import.meta.glob<string>("../../assets/images/*.svg", {
   eager: true,
@@ -41,5 +48,13 @@ const prefix = "packages/core/";
 export function assetImageUrl(path: string): string {
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
-  return images[key] ?? icons[key] ?? slides[key] ?? cashback[key] ?? partnerProducts[key] ?? path;
+  return (
+    images[key] ??
+    webpImages[key] ??
+    icons[key] ??
+    slides[key] ??
+    cashback[key] ??
+    partnerProducts[key] ??
+    path
+  );
 }

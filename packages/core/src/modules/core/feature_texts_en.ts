@@ -38,6 +38,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/help/**",
     "!../data/history/**",
     "!../navigation/history/**",
+    "!../navigation/indications/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
