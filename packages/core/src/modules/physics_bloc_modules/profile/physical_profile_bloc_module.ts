@@ -321,7 +321,7 @@ export class ProceedProfileLinkEvent extends ProfileNavigationEvent {
   }
 }
 
-const OFFERED_PAGES: ReadonlySet<string> = new Set(["PhysicalProfilePage"]);
+const OFFERED_PAGES: ReadonlySet<string> = new Set(["PhysicalProfilePage", "PhysicalEditProfilePage"]);
 
 /** What the module takes from outside; tests give their own. */
 export interface PhysicalProfileDependencies {
