@@ -147,3 +147,16 @@ test("editing the profile: save after a change, a failed save, a new phone confi
   await page.getByRole("textbox", { name: "Код" }).pressSequentially("12345");
   await expect(profile.getByText("+7 (999) 111-22-33", { exact: true })).toBeVisible();
 });
+
+test("a failed load of the settings says so and loads again on request", async ({ page }) => {
+  const user = await AppUser.create();
+  // The first load and its three retries fail; the next one is answered.
+  await user.fail({ method: "GET", path: "/api/v6/users/current/subscriptions", status: 500, times: 4 });
+  await user.signIn(page);
+  await openSettings(page);
+  await expect(page.getByText("Не удалось загрузить настройки")).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "Повторить" }).click();
+  await expect(page.getByRole("heading", { name: "Уведомления" })).toBeVisible();
+  await expect(toggle(page, "Электронная почта")).toHaveAttribute("aria-checked", "true");
+});
