@@ -27,6 +27,7 @@ import {
   UpdateProfileInfoRequest,
   UpdateProfilePhoneRequest,
 } from "./profile_info";
+import { PhysicalProfilePresenter } from "./profile_presenters";
 
 installFeatures(features);
 beforeAll(() => loadFeatures());
@@ -256,5 +257,42 @@ describe("saving the edit", () => {
     await vi.waitFor(() =>
       expect(reload.mock.calls.some(([e]) => e instanceof PhysicalLoadProfileEvent)).toBe(true),
     );
+  });
+});
+
+describe("the card's edit", () => {
+  async function presenterOver(shown: ProfileInfo) {
+    const module = new PhysicalProfileBlocModule(new PhysicalProfileConfig(true, 5), undefined, undefined, {
+      send: async <T>() => shown as T,
+      load: false,
+      log: recordingLog(),
+    });
+    await module.execute(new PhysicalLoadProfileEvent());
+    const told: string[] = [];
+    const presenter = new PhysicalProfilePresenter(
+      module,
+      () => {},
+      () => {},
+      (message) => told.push(message),
+    );
+    const executed = vi.spyOn(module, "execute").mockImplementation(async (event) => event);
+    return { presenter, told, executed };
+  }
+
+  it("is offered, and opens the form for a whole profile", async () => {
+    const { presenter, told, executed } = await presenterOver(profile);
+    expect(presenter.offers.edit).toBe(true);
+    presenter.editProfile();
+    expect(told).toEqual([]);
+    expect(executed.mock.calls.map(([event]) => event.constructor)).toEqual([PhysicalEditProfileEvent]);
+  });
+
+  it("says why instead of opening a form for a profile without its e-mail", async () => {
+    const { presenter, told, executed } = await presenterOver(
+      new ProfileInfo({ ...profile, email: undefined }),
+    );
+    presenter.editProfile();
+    expect(told).toEqual([translate("profile_edit_unavailable")]);
+    expect(executed).not.toHaveBeenCalled();
   });
 });
