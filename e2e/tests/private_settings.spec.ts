@@ -29,6 +29,8 @@ test("the settings: the five channels, a refused switch, SMS on the server and a
   await openSettings(page);
   await expect(page.getByRole("heading", { name: "Уведомления" })).toBeVisible();
   for (const name of CHANNELS) await expect(toggle(page, name)).toBeVisible();
+  // A tab of its own: nothing to go back to that would leave it empty.
+  await expect(screenOf(page, "FormView").getByRole("button", { name: "Назад" })).toHaveCount(0);
   await expectAccessible(page);
 
   await toggle(page, "Push-уведомления").click();
