@@ -124,16 +124,22 @@ test("no contracts show the plug that offers to add one", async ({ page }) => {
   await expect(sheet(page).getByRole("heading", { name: "Новый договор" })).toBeVisible();
 });
 
-test("a contracts list the server fails keeps its loader and offers nothing on the top bar", async ({
+test("a contracts list the server fails says so, offers nothing on the top bar, and loads on a retry", async ({
   page,
 }) => {
   const user = await legalUser(page);
-  await user.fail({ method: "GET", path: "/api/v8/accounts", status: 500, times: 50 });
+  // The session reads the list twice and the transport tries each failed read four times in all: both
+  // fail, the retry gets the list.
+  await user.fail({ method: "GET", path: "/api/v8/accounts", status: 500, times: 8 });
   await user.signIn(page);
   await openTab(page);
-  await expect(list(page).getByRole("status")).toBeVisible();
+  await expect(list(page).getByText("Не удалось загрузить договоры")).toBeVisible({ timeout: 15_000 });
   await expect(list(page).getByRole("listitem")).toHaveCount(0);
   await expect(list(page).getByRole("button", { name: "Добавить договор" })).toHaveCount(0);
+  await expectAccessible(page);
+  await list(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(card(page, "ООО «Северный ветер»")).toBeVisible();
+  await expect(list(page).getByText("Не удалось загрузить договоры")).toHaveCount(0);
 });
 
 const details = (page: Page) => screenOf(page, "ContractDetailsView");

@@ -159,9 +159,23 @@ describe("loading the contracts", () => {
   ])("keeps the list it had on %s", async (_, answer) => {
     const { bloc, backEnd } = await loadedBloc({ "/v8/accounts": [contractDto(15)] });
     backEnd.routes["/v8/accounts"] = answer;
+    expect(bloc.state.loadFailed).toBe(false);
     const event = await bloc.execute(new LoadContractsEvent());
     expect(event.smudged).toBe(true);
     expect(bloc.state.contracts?.map((c) => c.id)).toEqual([15]);
+    // Marked by the time the load has settled, so that a retry can follow at once.
+    expect(bloc.state.loadFailed).toBe(true);
+    backEnd.routes["/v8/accounts"] = [contractDto(16)];
+    await bloc.execute(new LoadContractsEvent());
+    expect([bloc.state.contracts?.map((c) => c.id), bloc.state.loadFailed]).toEqual([[16], false]);
+  });
+
+  it("marks a first load that failed, with no list yet", async () => {
+    const backEnd = legalBackEnd({ "/v8/accounts": { status: 503, body: "" } });
+    const bloc = new ContractsBloc({ api: () => backEnd.api });
+    await firstValueFrom(bloc.stateSubject.pipe(filter((s) => s.loadFailed)));
+    expect(bloc.state).toEqual(new ContractsState(undefined, true));
+    expect(bloc.state.equals(new ContractsState(undefined, false))).toBe(false);
   });
 });
 
