@@ -2,7 +2,7 @@ import { lazyView, ModulePage } from "kq_frame";
 import type { ReactNode } from "react";
 import type { ContractData } from "../../../data/contracts/contracts_data";
 import type { ContractsModule } from "../contracts_module";
-import { ContractDetailsContext } from "./contract_details_presenter";
+import { ContractDetailsContext } from "./contract_details_context";
 
 const ContractDetailsView = lazyView(
   "ContractDetailsView",

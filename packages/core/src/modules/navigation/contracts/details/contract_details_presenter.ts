@@ -1,6 +1,5 @@
 import { translate } from "kq_frame";
 import { Logger } from "platform";
-import { createContext } from "react";
 import { CheckboxState, ValueNotifier } from "tarvo_ui";
 import { ApplicationSettings } from "../../../../application_settings";
 import {
@@ -17,6 +16,7 @@ import {
   ContractPaymentResult,
 } from "../../../data/contracts/contracts_data";
 import type { ContractsModule } from "../contracts_module";
+import { ContractDetailsContext } from "./contract_details_context";
 
 const log = Logger.named("ContractDetailsPresenter");
 
@@ -52,14 +52,6 @@ export function canPay(details: ContractDetailsData, selection: BillSelection): 
 export function payTitle(details: ContractDetailsData, selection: BillSelection): string {
   return `${translate("pay")} ${payAmountText(details, selection)}`;
 }
-
-export interface ContractDetailsInput {
-  readonly module: ContractsModule;
-  readonly contract: ContractData;
-}
-
-export const ContractDetailsContext = createContext<ContractDetailsInput | null>(null);
-ContractDetailsContext.displayName = "ContractDetails";
 
 export interface IContractDetailsPresenter extends IWidgetModel {
   readonly module: ContractsModule;

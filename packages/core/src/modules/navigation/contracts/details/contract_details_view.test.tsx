@@ -12,7 +12,7 @@ import { legalBackEnd } from "../../../data/history/legal_back_end";
 import { contractJson } from "../../contracts_shared/test_support";
 import { ContractsModule } from "../contracts_module";
 import ru from "../translations/ru.json";
-import { ContractDetailsContext } from "./contract_details_presenter";
+import { ContractDetailsContext } from "./contract_details_context";
 import { ContractDetailsView } from "./contract_details_view";
 
 const theme = themesFromYaml(themeText).get("light")!;
