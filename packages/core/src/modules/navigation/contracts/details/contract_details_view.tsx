@@ -97,7 +97,7 @@ export function ContractBillCardView({
       </LabelOver>
       {presenter.hasNext && (
         <div style={{ paddingTop: 4 }}>
-          <DottedSeparator dash={5} gap={4} thickness={1} />
+          <DottedSeparator dash={5} gap={4} thickness={1} color={style.onBackgroundFaded} />
         </div>
       )}
     </div>
@@ -123,7 +123,8 @@ function Header({
         alignItems: "center",
         justifyContent: "space-between",
         minHeight: 44,
-        padding: "8px 16px 0",
+        // The box sits at the left of its 44-wide tap area: so it lines up with the bills' radios.
+        padding: "8px 8px 0 16px",
       }}
     >
       <h2 style={{ ...text.h2.toCss(), margin: 0, color: colorToCss(style.onBackground, "inherit") }}>
