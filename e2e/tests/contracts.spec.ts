@@ -250,3 +250,24 @@ test("details the server fails say so, offer no pay panel, and load on a retry",
   await expect(billCard(page, "Электроэнергия")).toBeVisible();
   await expect(details(page).getByRole("button", { name: /^Оплатить/ })).toBeEnabled();
 });
+
+test("slow details show the loader, and a malformed bill ends in the error, not in an endless loader", async ({
+  page,
+}) => {
+  const user = await legalUser(page);
+  await user.delay("/api/v1/account/15/drafts", 1500);
+  await user.fail({
+    method: "GET",
+    path: "/api/v1/account/15/drafts",
+    status: 200,
+    body: [{ fields: [{ name: "draftId", value: "D-1001" }] }],
+  });
+  await user.signIn(page);
+  await openTab(page);
+  await openDetails(page);
+  await expect(details(page).getByRole("status")).toBeVisible();
+  await expect(details(page).getByText("Не удалось загрузить счета по договору")).toBeVisible();
+  await expect(details(page).getByRole("status")).toHaveCount(0);
+  await details(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(billCard(page, "Пени")).toBeVisible();
+});
