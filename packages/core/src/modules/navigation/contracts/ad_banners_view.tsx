@@ -1,7 +1,14 @@
 import { translate } from "kq_frame";
 import { useScreenSize } from "pin_code";
 import { systemTimerClock, type TimerClock } from "platform";
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { colorToCss, useListenable, useStyle } from "tarvo_ui";
 import emptyErrorImage from "../../../../assets/images/big_icons/Empty-error-160.png";
 import { ElementaryWidget } from "../../../components/elementary";
@@ -85,6 +92,23 @@ function PageDots({ count, position }: { count: number; position: AdBannersPosit
   );
 }
 
+/** The width the box gets from its parent, following its changes; the window's until it is measured. */
+function useAvailableWidth(box: RefObject<HTMLElement | null>): number {
+  const { width: screenWidth } = useScreenSize();
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setMeasured(element.clientWidth || undefined);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return measured ?? screenWidth;
+}
+
 export interface AdBannerCarouselProps {
   /** Not empty. */
   readonly banners: readonly AdBannerData[];
@@ -106,8 +130,8 @@ export function ContractsAdBanner({
   clock = systemTimerClock,
 }: AdBannerCarouselProps) {
   const style = useStyle();
-  const { width: screenWidth } = useScreenSize();
-  const { width, height } = adBannersSize(screenWidth);
+  const outer = useRef<HTMLDivElement>(null);
+  const { width, height } = adBannersSize(useAvailableWidth(outer));
   const [pages] = useState(() =>
     // Built once; a banner may be listed twice, so the place is part of the key.
     banners.map((banner, place) => ({
@@ -166,64 +190,66 @@ export function ContractsAdBanner({
 
   const current = Math.round(position.page);
   return (
-    <section
-      aria-roledescription={translate("contracts_ad_banners_carousel")}
-      aria-label={translate("contracts_ad_banners")}
-      data-testid="contracts-ad-banners"
-      data-page={current}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onPointerLeave={(event) => drag.current && onPointerEnd(event)}
-      style={{
-        position: "relative",
-        width,
-        height,
-        margin: "0 auto",
-        overflow: "hidden",
-        borderRadius: style.borderRadius ?? 12,
-        touchAction: "pan-y",
-      }}
-    >
-      <div
+    <div ref={outer}>
+      <section
+        aria-roledescription={translate("contracts_ad_banners_carousel")}
+        aria-label={translate("contracts_ad_banners")}
+        data-testid="contracts-ad-banners"
+        data-page={current}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onPointerLeave={(event) => drag.current && onPointerEnd(event)}
         style={{
-          display: "flex",
-          width: width * pages.length,
+          position: "relative",
+          width,
           height,
-          transform: `translateX(${-position.page * width}px)`,
-          transition: position.turning
-            ? `transform ${AD_BANNERS_TURN_MS}ms ${AD_BANNERS_TURN_CURVE}`
-            : "none",
+          margin: "0 auto",
+          overflow: "hidden",
+          borderRadius: style.borderRadius ?? 12,
+          touchAction: "pan-y",
         }}
       >
-        {pages.map(({ banner, key, url }, index) => {
-          const link = banner.link;
-          const box = { width, height, flex: "none", padding: 0, border: 0, background: "none" } as const;
-          return link ? (
-            <button
-              key={key}
-              type="button"
-              inert={index !== current}
-              aria-label={translate("contracts_ad_banner_open")}
-              data-banner-id={banner.id}
-              onClick={() => {
-                if (dragged.current) return;
-                tap.current(banner.id, link);
-              }}
-              style={{ ...box, cursor: "pointer", display: "block" }}
-            >
-              <BannerPicture url={url} />
-            </button>
-          ) : (
-            <div key={key} inert={index !== current} data-banner-id={banner.id} style={box}>
-              <BannerPicture url={url} />
-            </div>
-          );
-        })}
-      </div>
-      <PageDots count={banners.length} position={position} />
-    </section>
+        <div
+          style={{
+            display: "flex",
+            width: width * pages.length,
+            height,
+            transform: `translateX(${-position.page * width}px)`,
+            transition: position.turning
+              ? `transform ${AD_BANNERS_TURN_MS}ms ${AD_BANNERS_TURN_CURVE}`
+              : "none",
+          }}
+        >
+          {pages.map(({ banner, key, url }, index) => {
+            const link = banner.link;
+            const box = { width, height, flex: "none", padding: 0, border: 0, background: "none" } as const;
+            return link ? (
+              <button
+                key={key}
+                type="button"
+                inert={index !== current}
+                aria-label={translate("contracts_ad_banner_open")}
+                data-banner-id={banner.id}
+                onClick={() => {
+                  if (dragged.current) return;
+                  tap.current(banner.id, link);
+                }}
+                style={{ ...box, cursor: "pointer", display: "block" }}
+              >
+                <BannerPicture url={url} />
+              </button>
+            ) : (
+              <div key={key} inert={index !== current} data-banner-id={banner.id} style={box}>
+                <BannerPicture url={url} />
+              </div>
+            );
+          })}
+        </div>
+        <PageDots count={banners.length} position={position} />
+      </section>
+    </div>
   );
 }
 
