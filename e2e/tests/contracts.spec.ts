@@ -161,8 +161,8 @@ test("the ad banners turn every 7 s after the cards, a tap reports and opens its
   expect(box && lastCard && box.y >= lastCard.y + lastCard.height).toBe(true);
   expect([box?.width, Math.round(box?.height ?? 0)]).toEqual([390, 416]);
   await expect(carousel).toHaveAttribute("data-page", "0");
-  await expectAccessible(page);
 
+  // The clock also flows by itself: nothing slow runs between these steps.
   await page.clock.runFor(7_000 + 350);
   await expect(carousel).toHaveAttribute("data-page", "1");
   await expect(
@@ -172,6 +172,7 @@ test("the ad banners turn every 7 s after the cards, a tap reports and opens its
   await expect(carousel).toHaveAttribute("data-page", "2");
   await page.clock.runFor(7_000 + 350);
   await expect(carousel).toHaveAttribute("data-page", "0");
+  await expectAccessible(page);
 
   await carousel.locator('[data-banner-id="21"]').click();
   await expect(sheet(page).getByRole("heading", { name: "Новый договор" })).toBeVisible();
