@@ -52,4 +52,19 @@ describe("the contracts carousel's pages", () => {
     expect(error.getAttribute("width")).toBe("150");
     expect(page(21).querySelector("[data-testid='contracts-ad-banner-error']")).toBeNull();
   });
+
+  it("keeps its first pages: a longer list later adds no dots, a shorter one fewer", () => {
+    const { view } = show();
+    const again = (banners: AdBannerData[]) =>
+      view.rerender(
+        <RootTheme theme={theme}>
+          <ContractsAdBanner banners={banners} baseUrl="https://api.test/api" onTap={() => {}} />
+        </RootTheme>,
+      );
+    again([banner(21), banner(22), banner(23), banner(24)]);
+    expect(screen.getAllByTestId("contracts-ad-banner-dot")).toHaveLength(3);
+    expect(view.container.querySelector('[data-banner-id="24"]')).toBeNull();
+    again([banner(21), banner(22)]);
+    expect(screen.getAllByTestId("contracts-ad-banner-dot")).toHaveLength(2);
+  });
 });

@@ -142,8 +142,10 @@ export function ContractsAdBanner({
   );
   const [position, setPosition] = useState<AdBannersPosition>({ page: 0, turning: false });
   const state = useRef<_AdBannerState | undefined>(undefined);
-  const count = useRef(banners.length);
-  count.current = banners.length;
+  // The pages stay those first built: a longer list later gets no dots or turns to pages that are not there.
+  const shown = Math.min(pages.length, banners.length);
+  const count = useRef(shown);
+  count.current = shown;
   const tap = useRef(onTap);
   tap.current = onTap;
   const drag = useRef<{ x: number; time: number; moved: boolean } | undefined>(undefined);
@@ -160,8 +162,8 @@ export function ContractsAdBanner({
   }, [clock]);
 
   useEffect(() => {
-    state.current?.rebuilt(banners.length);
-  }, [banners.length]);
+    state.current?.rebuilt(shown);
+  }, [shown]);
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button !== 0) return;
@@ -247,7 +249,7 @@ export function ContractsAdBanner({
             );
           })}
         </div>
-        <PageDots count={banners.length} position={position} />
+        <PageDots count={shown} position={position} />
       </section>
     </div>
   );
