@@ -23,6 +23,9 @@ import {
 } from "./ad_banners_carousel";
 import { adBannersWidgetModelFactory, type IAdBannersPresenter } from "./ad_banners_presenter";
 
+const reducedMotion =
+  "@media (prefers-reduced-motion: reduce){[data-testid=contracts-ad-banners] *{transition:none!important}}";
+
 const DOT = 8;
 const DOT_SPACING = 9;
 /** A finger that moved less than this made a tap, not a drag. */
@@ -193,6 +196,7 @@ export function ContractsAdBanner({
   const current = Math.round(position.page);
   return (
     <div ref={outer}>
+      <style>{reducedMotion}</style>
       <section
         aria-roledescription={translate("contracts_ad_banners_carousel")}
         aria-label={translate("contracts_ad_banners")}
