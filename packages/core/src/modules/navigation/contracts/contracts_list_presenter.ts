@@ -43,7 +43,7 @@ export class ContractsListPresenter extends PresentationModel implements IContra
   constructor(readonly module: ContractsModule) {
     super();
     this.contracts = module.shared.contracts;
-    this.showStatistics = module.showStatistics && module.offersStatistics;
+    this.showStatistics = module.showStatistics;
   }
 
   /** Starts the reload and ends at once: the list changes when the new state comes. */

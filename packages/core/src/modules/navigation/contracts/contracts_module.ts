@@ -9,6 +9,7 @@ import { ProceedContractsLinkEvent } from "../contracts_shared/proceed_contracts
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 import { ContractsListPage } from "./contracts_list_page";
+import { ContractsStatisticsPage } from "./contracts_statistics_page";
 
 /** The glyph of the contracts entry in the bottom navigation. */
 export const CONTRACTS_MENU_ICON = 0xe96a;
@@ -86,11 +87,6 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
     return false;
   }
 
-  /** Whether this build has a statistics page to open. */
-  get offersStatistics(): boolean {
-    return false;
-  }
-
   showDetails(contractId: number): void {
     this.change({ showContractDetails: contractId });
   }
@@ -119,9 +115,8 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
     return [];
   }
 
-  /** The statistics page; none in this build. */
   protected statisticsPages(): Page[] {
-    return [];
+    return [new ContractsStatisticsPage(this)];
   }
 
   onPageClosed(page: Page): void {
