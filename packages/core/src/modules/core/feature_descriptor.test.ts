@@ -92,6 +92,8 @@ describe("the application's tables", () => {
       "ContractsBloc",
       "ContractsModule",
       "ContractsSharedModule",
+      "ZemBloc",
+      "ZemModule",
       "ShopBlocModule",
       "BankingProductsBlocModule",
       "InsuranceProductsBlocModule",
@@ -165,6 +167,7 @@ describe("the application's tables", () => {
       ["PaymentsBloc", 24],
       ["CardsBloc", 25],
       ["ShopBlocModule", 37],
+      ["ZemBloc", 36],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -176,6 +179,7 @@ describe("the application's tables", () => {
       ["NotificationsModule", 8],
       ["PopupInputModule", 9],
       ["ProfileModule", 10],
+      ["ZemModule", 11],
       ["PhysicalProfileBlocModule", 29],
       ["AutoPaymentsBlocModule", 31],
       ["PhysicalCardsBlocModule", 32],
@@ -217,6 +221,7 @@ describe("the application's tables", () => {
       "HelpModule",
       "CalculationBlocModule",
       "ShopBlocModule",
+      "ZemModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

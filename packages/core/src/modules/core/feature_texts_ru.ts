@@ -37,6 +37,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/help/**",
     "!../data/history/**",
     "!../navigation/history/**",
+    "!../navigation/zem/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
