@@ -44,6 +44,7 @@ const radii = (c: PetalCorners) => `${c.topLeft}px ${c.topRight}px ${c.bottomRig
 const resetButton: CSSProperties = {
   appearance: "none",
   border: "none",
+  background: "none",
   margin: 0,
   padding: 0,
   font: "inherit",
@@ -272,7 +273,7 @@ function StyledIsland({
       type="Island"
       styleName={styleName}
       buildWithStyle={(style) => (
-        <Island styleName={styleName} clip boxStyle={{ height: "100%", ...boxStyle }}>
+        <Island styleName={styleName} clip height="100%" {...(boxStyle ? { boxStyle } : {})}>
           {children(colorToCss(style.onBackground, "inherit"))}
         </Island>
       )}
@@ -323,7 +324,7 @@ function AdvBanners({ presenter }: { presenter: IAdvBannersPresenter }) {
           <button
             type="button"
             onClick={() => presenter.showWeb(entry.title, entry.url)}
-            style={{ ...resetButton, width: "100%", height: "100%" }}
+            style={{ ...resetButton, display: "grid", width: "100%", height: "100%" }}
           >
             <StyledIsland styleName="zem_fl_adv">
               {(color) => (
@@ -363,7 +364,7 @@ function AllHomeView({ presenter }: { presenter: IZemPresenter }) {
           <button
             type="button"
             onClick={() => presenter.openOffer(tile)}
-            style={{ ...resetButton, width: "100%", aspectRatio: "1" }}
+            style={{ ...resetButton, display: "grid", width: "100%", aspectRatio: "1" }}
           >
             <StyledIsland styleName="zem_fl_home">
               {(color) => (
@@ -428,7 +429,6 @@ function ZemBannersView({ presenter }: { presenter: IZemPresenter }) {
     <button
       type="button"
       onClick={() => presenter.openTravel()}
-      aria-label={`${travel.title}. ${travel.subtitle}`}
       style={{ ...resetButton, display: "flex", gap: 4, overflowX: "auto", padding: "0 16px", width: "100%" }}
     >
       {tile(0)}
