@@ -93,11 +93,14 @@ test("the tab shows its petals by pages, and a petal opens its tab, its sheet or
   await closeWebView(page);
   expect(asked).toEqual(["https://uslugi.erc-dom.ru/cleaning/windows", "https://uslugi.erc-dom.ru/repair"]);
 
-  // The payment petal opens the balances' tab.
+  // The readings petal opens the meters' tab, the payment petal the balances' tab.
+  const bar = page.locator("nav.zui-navigation-bar-box");
+  await petal(page, 1).click();
+  await expect(bar.getByRole("button", { name: "Показания" })).toHaveAttribute("aria-current", /.+/);
+  await openMenuEntry(page, "Мой дом");
+  await expect(tab(page)).toBeVisible();
   await petal(page, 2).click();
-  await expect(
-    page.locator("nav.zui-navigation-bar-box").getByRole("button", { name: "Оплата" }),
-  ).toHaveAttribute("aria-current", /.+/);
+  await expect(bar.getByRole("button", { name: "Оплата" })).toHaveAttribute("aria-current", /.+/);
   await expect(tab(page)).toBeHidden();
 });
 
