@@ -1,6 +1,6 @@
 import type { OpenExternalServiceOptions } from "external_services_module";
 import { AppBloc } from "kq_frame";
-import { firstValueFrom } from "rxjs";
+import { filter, firstValueFrom } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { features } from "../../../features";
 import { ServiceLocator } from "../../../services/service_locator/service_locator";
@@ -95,6 +95,22 @@ describe("the home-services tab", () => {
     const pages = petalPages(services);
     expect(pages.map((page) => page.length)).toEqual(sizes);
     expect(pages.flat()).toEqual(services);
+  });
+
+  it("pages the services the bloc read from its asset: five give four and one", async () => {
+    const primeservices = [1, 2, 3, 4, 5].map((id) => ({
+      id,
+      categoryService: { id, name: `Услуга ${id}`, image: `images/${id}.png` },
+    }));
+    const bloc = new ZemBloc(() => () => null, {
+      loadAsset: async () => JSON.stringify({ primeservices }),
+      log: { severe: () => {} },
+    });
+    const module = new ZemModule(bloc);
+    const presenter = new ZemPresenter(module);
+    const loaded = await firstValueFrom(module.primeServices.pipe(filter((list) => list !== undefined)));
+    expect(loaded?.map((s) => s.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(presenter.primeServices.current.map((page) => page.map((s) => s.id))).toEqual([[1, 2, 3, 4], [5]]);
   });
 
   it("has no pages before the asset is read", () => {
