@@ -66,6 +66,7 @@ describe("the configuration document", () => {
         "CashbackMirModule:custom_action",
         "InsuranceProductsBlocModule",
         "BankingProductsBlocModule",
+        "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

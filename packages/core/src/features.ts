@@ -227,4 +227,5 @@ export const features: readonly FeatureEntry[] = [
     name: "shop",
     load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
+  { name: "zem", load: () => import("./modules/navigation/zem/feature").then((m) => m.zemFeature) },
 ];

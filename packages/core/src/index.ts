@@ -76,6 +76,7 @@ export * from "./modules/data/user_agreement/user_agreement_bloc";
 export * from "./modules/data/user_agreement/user_agreement_state";
 export * from "./modules/data/user_manual/user_manual_bloc";
 export * from "./modules/data/user_manual/user_manual_state";
+export { PRIME_SERVICES_ASSET, parsePrimeServices } from "./modules/data/zem/zem_data";
 export * from "./modules/dynamic_form/index";
 export * from "./modules/navigation/auth/auth_module";
 export * from "./modules/navigation/auth/login_event";

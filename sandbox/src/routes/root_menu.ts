@@ -22,6 +22,7 @@ export const config: ConfigSections = {
         "CashbackMirModule:custom_action",
         "InsuranceProductsBlocModule",
         "BankingProductsBlocModule",
+        "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
       ],

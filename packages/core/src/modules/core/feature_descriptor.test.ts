@@ -93,6 +93,8 @@ describe("the application's tables", () => {
       "ContractsBloc",
       "ContractsModule",
       "ContractsSharedModule",
+      "ZemBloc",
+      "ZemModule",
       "ShopBlocModule",
       "BankingProductsBlocModule",
       "InsuranceProductsBlocModule",
@@ -168,6 +170,7 @@ describe("the application's tables", () => {
       ["PaymentsBloc", 24],
       ["CardsBloc", 25],
       ["ShopBlocModule", 37],
+      ["ZemBloc", 36],
       ["BillsBloc", undefined],
       ["LinkNotFoundModule", undefined],
       ["AccountsModule", 1],
@@ -180,6 +183,7 @@ describe("the application's tables", () => {
       ["NotificationsModule", 8],
       ["PopupInputModule", 9],
       ["ProfileModule", 10],
+      ["ZemModule", 11],
       ["PhysicalProfileBlocModule", 29],
       ["AutoPaymentsBlocModule", 31],
       ["PhysicalCardsBlocModule", 32],
@@ -223,6 +227,7 @@ describe("the application's tables", () => {
       "HelpModule",
       "CalculationBlocModule",
       "ShopBlocModule",
+      "ZemModule",
     ]);
     expect(deeplinkRules().map((rule) => rule.path)).toEqual(DeeplinkPaths.values);
   });

@@ -39,6 +39,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../data/history/**",
     "!../navigation/history/**",
     "!../navigation/indications/**",
+    "!../navigation/zem/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );
