@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { AppUser, screenOf } from "../support/app_user";
 import { expect, sandboxUrl, test } from "../support/sandbox";
+import { SandboxScope } from "../support/sandbox_control";
 
 // A legal entity's contracts tab, the first of the legal family's root menu that the sandbox gives with its
 // cookie: the cards, the confirmation letter of an unconfirmed contract, adding, the information and deleting.
@@ -270,4 +271,74 @@ test("slow details show the loader, and a malformed bill ends in the error, not 
   await expect(details(page).getByRole("status")).toHaveCount(0);
   await details(page).getByRole("button", { name: "Повторить" }).click();
   await expect(billCard(page, "Пени")).toBeVisible();
+});
+
+test("the ad banners turn every 7 s after the cards, a tap reports and opens its link; the statistics chart one contract at a time", async ({
+  page,
+  context,
+}, testInfo) => {
+  test.slow();
+  // A picture is fetched without the session, so its failure is scripted for this test's pages.
+  const scope = new SandboxScope(testInfo);
+  await scope.applyTo(context);
+  await scope.fail({ method: "GET", path: "/api/v1/file/promo-banner-22-small", status: 500, times: 5 });
+  const user = await legalUser(page);
+  await user.fail({ method: "GET", path: "/api/v1/account/15/chart-data", status: 500, times: 4 });
+  await page.clock.install();
+  await user.signIn(page);
+  await openTab(page);
+
+  const carousel = list(page).getByTestId("contracts-ad-banners");
+  await expect(carousel).toBeAttached();
+  await carousel.scrollIntoViewIfNeeded();
+  await expect(carousel.getByTestId("contracts-ad-banner-dot")).toHaveCount(3);
+  const lastCard = await list(page).getByRole("listitem").last().boundingBox();
+  const box = await carousel.boundingBox();
+  expect(box && lastCard && box.y >= lastCard.y + lastCard.height).toBe(true);
+  expect([box?.width, Math.round(box?.height ?? 0)]).toEqual([390, 416]);
+  await expect(carousel).toHaveAttribute("data-page", "0");
+
+  // The clock also flows by itself: nothing slow runs between these steps.
+  await page.clock.runFor(7_000 + 350);
+  await expect(carousel).toHaveAttribute("data-page", "1");
+  await expect(
+    carousel.locator('[data-banner-id="22"]').getByTestId("contracts-ad-banner-error"),
+  ).toBeVisible();
+  await page.clock.runFor(7_000 + 350);
+  await expect(carousel).toHaveAttribute("data-page", "2");
+  await page.clock.runFor(7_000 + 350);
+  await expect(carousel).toHaveAttribute("data-page", "0");
+  await expectAccessible(page);
+
+  await carousel.locator('[data-banner-id="21"]').click();
+  await expect(sheet(page).getByRole("heading", { name: "Новый договор" })).toBeVisible();
+  await expect.poll(() => user.count("PUT /api/v1/promo/click/21")).toBe(1);
+  await sheet(page).getByRole("button", { name: "Закрыть" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  // The chart data of the first contract fail: the loader stays until another choice.
+  await list(page).getByRole("button", { name: "Статистика" }).click();
+  const statistics = screenOf(page, "ContractsStatisticsView");
+  await expect(statistics.getByRole("heading", { name: "Статистика" })).toBeVisible();
+  await expect(statistics.getByTestId("contract-tap")).toContainText("ООО «Северный ветер» (ЮЛ-000015)");
+  await expect.poll(() => user.count("GET /api/v1/account/15/chart-data"), { timeout: 20_000 }).toBe(4);
+  await expect(statistics.getByRole("status")).toBeVisible();
+  await expect(statistics.locator("[data-zui='StatisticsBarChart']")).toHaveCount(0);
+
+  await statistics.getByTestId("contract-tap").click();
+  await page.getByRole("option", { name: "ИП Соколова Марина Викторовна (ЮЛ-000016)" }).click();
+  await expect(statistics.getByText("Статистика по этому договору недоступна")).toBeVisible();
+  await expect.poll(() => user.count("GET /api/v1/account/16/chart-data")).toBe(1);
+  await expectAccessible(page);
+
+  await statistics.getByTestId("contract-tap").click();
+  await page.getByRole("option", { name: "ООО «Северный ветер» (ЮЛ-000015)" }).click();
+  const chart = statistics.locator("[data-zui='StatisticsBarChart']");
+  for (const month of ["окт", "нояб", "дек", "янв", "февр", "мар"])
+    await expect(chart.getByRole("button", { name: month })).toBeVisible();
+  await expect(chart.getByText("Начислено")).toBeVisible();
+  await expect(chart.getByText("Оплачено")).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await expect(list(page).getByRole("heading", { name: "Оплата" })).toBeVisible();
 });

@@ -233,3 +233,91 @@ test("payments with their receipt, an order's details after a failed load, and a
   const file = await download;
   expect(file.suggestedFilename()).toBe("Показания Счётчик № 0456789.xlsx");
 });
+
+const REVISE_ACT = "/api/v1/account/15/revise-act";
+const systemModal = (page: Page, title: string) =>
+  screenOf(page, "SystemModalView").filter({ has: page.getByRole("heading", { name: title }) });
+
+/** Fills the open reconciliation-act request: a contract, January to March and the given kinds. */
+async function fillReviseAct(page: Page, contractName: string, kinds: readonly string[]): Promise<void> {
+  const request = systemModal(page, "Заказ акта сверки");
+  await request.getByRole("button", { name: /^Договор \*/ }).click();
+  await screenOf(page, "SelectionPopupInputView").getByRole("button", { name: contractName }).click();
+  await request.getByRole("button", { name: /^Период \*/ }).click();
+  const months = screenOf(page, "PeriodPopupInputView");
+  await months.getByRole("button", { name: "Январь 2024" }).click();
+  const march = months.getByRole("button", { name: "Март 2024" });
+  if ((await march.getAttribute("aria-pressed")) !== "true") await march.click();
+  await months.getByRole("button", { name: "Применить" }).click();
+  await expect(request.getByRole("button", { name: "Период * Янв 2024 — Мар 2024" })).toBeVisible();
+  if (kinds.length === 0) return;
+  await request.getByRole("button", { name: /^Вид реализации \*/ }).click();
+  const choice = screenOf(page, "MultiSelectionPopupInputView");
+  for (const kind of kinds) await choice.getByRole("button", { name: kind }).click();
+  await choice.getByRole("button", { name: "Сохранить" }).click();
+  await expect(choice).toHaveCount(0);
+}
+
+test("a reconciliation act: refused for a role that may not order it, sent for the quarter, a failed send told", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await openHistory(page);
+  await expect(screen(page).getByText("Акты сверки")).toBeVisible();
+  await screen(page).getByRole("button", { name: "Заказать" }).click();
+  const request = systemModal(page, "Заказ акта сверки");
+  const apply = request.getByRole("button", { name: "Отправить заявку" });
+  await expect(apply).toBeDisabled();
+  await expect(request.getByRole("button", { name: "Отмена" })).toBeEnabled();
+
+  // A contract whose role may not order an act: the warning, and nothing to send even when all is filled.
+  await fillReviseAct(page, "ИП Соколова Марина Викторовна (ЮЛ-000016)", ["Пошлина"]);
+  const warning = "Ваша роль по этому договору не позволяет заказать акт сверки. Выберите другой договор.";
+  await expect(request.getByRole("alert")).toHaveText(warning);
+  await expect(apply).toBeDisabled();
+  await expectAccessible(page);
+
+  // The other contract, the quarter and two kinds, in the order they are offered.
+  await request.getByRole("button", { name: /^Договор \*/ }).click();
+  await screenOf(page, "SelectionPopupInputView")
+    .getByRole("button", { name: "ООО «Северный ветер» (ЮЛ-000015)" })
+    .click();
+  await expect(request.getByRole("alert")).toHaveCount(0);
+  await request.getByRole("button", { name: /^Вид реализации \*/ }).click();
+  const choice = screenOf(page, "MultiSelectionPopupInputView");
+  await choice.getByRole("button", { name: "Услуги" }).click();
+  await choice.getByRole("button", { name: "Сохранить" }).click();
+  await expect(request.getByRole("button", { name: "Вид реализации * Пошлина, Услуги" })).toBeVisible();
+  await expect(apply).toBeEnabled();
+  await expectAccessible(page);
+  await apply.click();
+  const sent = systemModal(page, "Заявка на акт сверки отправлена");
+  await expect(sent).toBeVisible();
+  const posted = (await user.requests()).filter((r) => r.method === "POST" && r.path === REVISE_ACT);
+  expect(posted.map((r) => r.body)).toEqual([
+    { periodStartDate: "01.01.2024", periodEndDate: "31.03.2024", realisationType: ["isToll", "isServices"] },
+  ]);
+  await expectAccessible(page);
+  await sent.getByRole("button", { name: "Понятно" }).click();
+  await expect(sent).toHaveCount(0);
+  await expect(request).toHaveCount(0);
+
+  // A send the server fails: its error and no confirmation; the request stays filled to be sent again.
+  await user.fail({ method: "POST", path: REVISE_ACT, status: 500, body: {}, times: 1 });
+  await screen(page).getByRole("button", { name: "Заказать" }).click();
+  await fillReviseAct(page, "ООО «Северный ветер» (ЮЛ-000015)", ["Пошлина", "Услуги"]);
+  await apply.click();
+  const error = page.getByRole("dialog", { name: "Ошибка" });
+  await expect(error.getByText("Что-то пошло не так. Попробуйте ещё раз позже.")).toBeVisible();
+  await expect.poll(() => user.count(`POST ${REVISE_ACT}`)).toBe(2);
+  await error.getByRole("button").first().click();
+  await expect(error).toHaveCount(0);
+  await expect(sent).toHaveCount(0);
+  await expect(request.getByRole("button", { name: "Вид реализации * Пошлина, Услуги" })).toBeVisible();
+  await expect(apply).toBeEnabled();
+  await apply.click();
+  await expect(sent).toBeVisible();
+  expect(await user.count(`POST ${REVISE_ACT}`)).toBe(3);
+  await sent.getByRole("button", { name: "Понятно" }).click();
+  await expect(request).toHaveCount(0);
+});

@@ -37,7 +37,11 @@ async function openNotifications(page: Page, counter?: string | null): Promise<v
 }
 
 async function pullDown(page: Page, testId = "notifications-list"): Promise<void> {
-  const box = await list(page).getByTestId(testId).boundingBox();
+  const scroller = list(page).getByTestId(testId);
+  // A pull starts only from the top, where a user scrolls back first.
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  const box = await scroller.boundingBox();
   if (!box) throw new Error("the list is not shown");
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);

@@ -75,6 +75,7 @@ export const LEGAL_MENU_COOKIE = "sandbox_legal_menu";
 /** The legal family's tabs; those not yet in the app are left out by its menu. */
 export const LEGAL_ROOT_MODULES: readonly string[] = [
   "ContractsModule",
+  "IndicationsModule",
   "HistoryModule",
   "CardsModule",
   "NotificationsModule",
@@ -88,6 +89,10 @@ export const LEGAL_ROOT_MODULES: readonly string[] = [
 /** The sections only the legal family's tabs read. */
 const LEGAL_SECTIONS: Readonly<Record<string, unknown>> = {
   ContractsModule: { showComission: false, showStatistics: true, showPayButton: true },
+  IndicationsModule: {
+    energyObject: { consumption: { on: true } },
+    readingPeriodPoster: { duringPeriod: { on: true }, outOfPeriod: { on: false } },
+  },
 };
 
 /** The document with the legal family's root menu and sections in every version that has a menu. */

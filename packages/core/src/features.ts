@@ -148,6 +148,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/contracts/feature").then((m) => m.contractsFeature),
   },
   {
+    name: "indications",
+    load: () => import("./modules/navigation/indications/feature").then((m) => m.indicationsFeature),
+  },
+  {
     name: "insurance_products",
     load: () =>
       import("./modules/physics_bloc_modules/insurance_products/feature").then(
@@ -162,6 +166,11 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "legal_history",
     load: () => import("./modules/navigation/history/feature").then((m) => m.legalHistoryFeature),
+  },
+  {
+    name: "physical_profile",
+    load: () =>
+      import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
   },
   {
     name: "legal_cards",
@@ -218,4 +227,5 @@ export const features: readonly FeatureEntry[] = [
     name: "shop",
     load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
+  { name: "zem", load: () => import("./modules/navigation/zem/feature").then((m) => m.zemFeature) },
 ];

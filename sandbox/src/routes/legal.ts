@@ -32,7 +32,7 @@ export const config: ConfigSections = {
       showMeters: true,
       showOrders: true,
       showPayments: true,
-      showReconciliationAct: false,
+      showReconciliationAct: true,
     },
   },
 };

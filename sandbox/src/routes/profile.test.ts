@@ -284,4 +284,46 @@ describe("sandbox profile, subscriptions and devices", () => {
     });
     expect(made.statusCode).toBe(400);
   });
+
+  it("answers the private profile with the day of birth, the gender and the e-mail's confirmation", async () => {
+    const made = (
+      await app.inject({ method: "POST", url: "/__sandbox/users", payload: { emailConfirmed: false } })
+    ).json() as { session: { auth: string } };
+    const profile = (await app.inject({ url: "/api/v3/profile", headers: as(made.session.auth) })).json();
+    expect(profile).toMatchObject({ dayOfBirth: "14-05-1987", gender: "FEMALE", emailConfirmed: false });
+    const reasons = (
+      await app.inject({ url: "/api/v3/user/delete/reasons", headers: as(made.session.auth) })
+    ).json();
+    expect(reasons.map((r: { id: number }) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    ["not offered", {}, [204, 403, 204]],
+    ["offered", { tfaOffered: true, secondFactor: false }, [200, 200, 200]],
+  ] as [string, Record<string, boolean>, number[]][])(
+    "switches the second factor only where it is %s",
+    async (_, payload, statuses) => {
+      const made = (await app.inject({ method: "POST", url: "/__sandbox/users", payload })).json() as {
+        session: { auth: string };
+      };
+      const url = "/api/v7/users/current/verification/status";
+      const headers = as(made.session.auth);
+      const answers = [
+        await app.inject({ url, headers }),
+        await app.inject({ method: "PUT", url, headers }),
+        await app.inject({ url, headers }),
+      ];
+      expect(answers.map((a) => a.statusCode)).toEqual(statuses);
+      if (payload.tfaOffered) expect(answers.map((a) => a.json())).toEqual([false, true, true]);
+    },
+  );
+
+  it("refuses a tfaOffered that is no boolean", async () => {
+    const made = await app.inject({
+      method: "POST",
+      url: "/__sandbox/users",
+      payload: { tfaOffered: "yes" },
+    });
+    expect(made.statusCode).toBe(400);
+  });
 });

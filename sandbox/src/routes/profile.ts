@@ -84,17 +84,25 @@ const notFound = { code: "NOT_FOUND", message: "Пользователь не н
 export function physicalProfileOf(account: SandboxAccount) {
   return {
     phoneNumber: account.phone ?? null,
-    dayOfBirth: null,
+    dayOfBirth: "14-05-1987",
     firstName: account.firstName ?? null,
     lastName: account.lastName ?? null,
     middleName: account.patronymic ?? null,
-    gender: null,
+    gender: "FEMALE",
     email: account.email ?? null,
     emailConfirmed: account.email !== undefined && account.emailConfirmed,
     phoneConfirmed: account.phone !== undefined,
     hasHomeKit: false,
   };
 }
+
+/** What a private person may give as the reason for deleting the account. */
+export const DELETE_REASONS = [
+  { id: 1, reason: "Не пользуюсь приложением" },
+  { id: 2, reason: "Переезжаю в другой регион" },
+  { id: 3, reason: "Неудобное приложение" },
+  { id: 4, reason: "Другая причина" },
+];
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+7\d{10}$/;
@@ -255,6 +263,11 @@ const routes: SandboxRoutes = (scope, state) => {
     },
   );
 
+  scope.get("/v3/user/delete/reasons", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? DELETE_REASONS : reply;
+  });
+
   // The current password must be the user's; the new one is the sign-in's from then on.
   scope.put<{ Body: { before?: unknown; after?: unknown } }>(
     "/v6/users/current/password",
@@ -386,5 +399,6 @@ export const config: ConfigSections = {
       showAdsNotifications: true,
       showReadingPeriodNotifications: true,
     },
+    PhysicalProfileBlocModule: { useSmsConfirmation: true, smsCodeSize: 5 },
   },
 };

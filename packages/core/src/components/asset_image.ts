@@ -5,6 +5,13 @@ const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
   import: "default",
 });
 
+// The plugs' pictures drawn as WebP.
+const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.webp", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
 // The small pictures beside them: the external providers' icons.
 const icons = import.meta.glob<string>("../../assets/images/*.svg", {
   eager: true,
@@ -37,9 +44,26 @@ const partnerProducts = import.meta.glob<string>(
 
 const prefix = "packages/core/";
 
+// The edition's own pictures ("assets/images/..."), which the edition hands in at start-up.
+let projectImages: Readonly<Record<string, string>> = {};
+
+/** Installs the edition's pictures: asset path ("assets/images/x.png") → the build's address. */
+export function setProjectImages(images: Readonly<Record<string, string>>): void {
+  projectImages = { ...images };
+}
+
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
+  if (path.startsWith("assets/")) return projectImages[path] ?? path;
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
-  return images[key] ?? icons[key] ?? slides[key] ?? cashback[key] ?? partnerProducts[key] ?? path;
+  return (
+    images[key] ??
+    webpImages[key] ??
+    icons[key] ??
+    slides[key] ??
+    cashback[key] ??
+    partnerProducts[key] ??
+    path
+  );
 }

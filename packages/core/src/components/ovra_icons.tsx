@@ -126,6 +126,17 @@ export const OvraIcons = {
       </>
     ),
   },
+  /** Home, outlined: a house with a door. */
+  homeOutlined: {
+    name: "ovraHomeOutlined",
+    codePoint: 0xf107,
+    body: (
+      <>
+        <path d="M4 10.5 12 4l8 6.5V20H4z" />
+        <path d="M10 20v-5.5h4V20" />
+      </>
+    ),
+  },
   ...ovraCardIcons,
 } satisfies Record<string, ZuiIconData>;
 

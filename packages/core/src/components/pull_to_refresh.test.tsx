@@ -42,4 +42,29 @@ describe("PullToRefresh", () => {
     pull(view, 200);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
+
+  it("refreshes on a release that comes before the last move is drawn", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <RootTheme theme={theme}>
+        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
+          <p>Карточки</p>
+        </PullToRefresh>
+      </RootTheme>,
+    );
+    const view = screen.getByTestId("scroller");
+    // One batch: a busy page handles the whole flick before it renders again.
+    act(() => {
+      view.dispatchEvent(touch("touchstart", 100));
+      view.dispatchEvent(touch("touchmove", 300));
+      view.dispatchEvent(touch("touchend"));
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });
+
+function touch(type: string, clientY?: number): Event {
+  const event = new Event(type, { bubbles: true });
+  Object.defineProperty(event, "touches", { value: clientY === undefined ? [] : [{ clientY }] });
+  return event;
+}

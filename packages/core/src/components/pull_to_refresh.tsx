@@ -40,6 +40,8 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  // The release reads the last move, which a busy page may not have rendered yet.
+  const pulled = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const kit = useStyle();
@@ -48,17 +50,20 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
   const begin = (y: number) => {
     if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
+    pulled.current = 0;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
-    setPull(Math.min(PULL_MAX, Math.max(0, (y - start.current) * DAMPING)));
+    pulled.current = Math.min(PULL_MAX, Math.max(0, (y - start.current) * DAMPING));
+    setPull(pulled.current);
   };
   const end = () => {
     if (start.current === undefined) return;
     start.current = undefined;
-    const pulled = pull;
+    const distance = pulled.current;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < PULL_TRIGGER || running.current) return;
+    if (distance < PULL_TRIGGER || running.current) return;
     running.current = true;
     setRefreshing(true);
     void onRefresh()

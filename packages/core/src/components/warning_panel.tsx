@@ -11,12 +11,15 @@ import {
 /** A rounded panel with the warning glyph, a text and an optional flat button under the text. */
 export function WarningPanel({
   text,
+  styleName,
   backgroundColor,
   iconColor,
   buttonLabel,
   onButtonPressed,
 }: {
   text: string;
+  /** The kit style of the panel, laid over its type's style. */
+  styleName?: string;
   backgroundColor?: ZuiColor;
   iconColor?: ZuiColor;
   buttonLabel?: string;
@@ -25,6 +28,7 @@ export function WarningPanel({
   return (
     <ZuiBaseStatelessWidget
       type="WarningPanel"
+      styleName={styleName}
       buildWithStyle={(style) => (
         <div
           data-zui="WarningPanel"

@@ -24,6 +24,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/payments/**",
     "!../physics_bloc_modules/auto_payments/**",
     "!../physics_bloc_modules/references/**",
+    "!../physics_bloc_modules/profile/**",
     "!../physics_bloc_modules/calculation/**",
     "!../physics_bloc_modules/cashback/**",
     "!../physics_bloc_modules/qr_code_payment/**",
@@ -37,6 +38,8 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../navigation/help/**",
     "!../data/history/**",
     "!../navigation/history/**",
+    "!../navigation/indications/**",
+    "!../navigation/zem/**",
   ],
   { query: "?raw", import: "default", eager: true },
 );

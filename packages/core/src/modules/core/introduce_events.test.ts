@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseRuntimeConfig } from "../../configs/runtime_config";
 import { registerNew, ServiceLocator } from "../../services/service_locator/service_locator";
-import { PhysicalProfileBlocModule, ProfileInfo } from "../data/profile/physical_profile";
 import { ShowFLIntroduceYourselfByDynFormEvent } from "../navigation/introduce/fl_introduce_event";
 import { IntroduceModule } from "../navigation/introduce/introduce_module";
+import { PhysicalProfileBlocModule } from "../physics_bloc_modules/profile/physical_profile_bloc_module";
+import { ProfileInfo } from "../physics_bloc_modules/profile/profile_info";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import type { CoreState } from "./core_state";
 import { ShowIntroduceYourself } from "./introduce_events";
@@ -76,7 +77,7 @@ describe("introducing oneself, by the configured kind", () => {
 
   it("runs the private person's form with the loaded profile and passes on its result", async () => {
     const { core } = await coreWith("INTRODUCE_FORM_FL");
-    const profile = new PhysicalProfileBlocModule({ load: false });
+    const profile = new PhysicalProfileBlocModule(undefined, undefined, undefined, { load: false });
     await registerNew(PhysicalProfileBlocModule, profile);
     const seen: ProfileInfo[] = [];
     vi.spyOn(profile, "execute").mockImplementation(async (event) => {
@@ -88,14 +89,14 @@ describe("introducing oneself, by the configured kind", () => {
     });
     const answers: boolean[] = [];
     await core.execute(new ShowIntroduceYourself((saved) => answers.push(saved)));
-    expect(seen).toEqual([profile.profileInfo]);
+    expect(seen).toEqual([profile.state.profileInfo]);
     expect(seen[0]).toBeInstanceOf(ProfileInfo);
     expect(answers).toEqual([true]);
   });
 
   it("shows the maintenance screen, not logout, when the private person's form itself fails", async () => {
     const { core, executed } = await coreWith("INTRODUCE_FORM_FL");
-    const profile = new PhysicalProfileBlocModule({ load: false });
+    const profile = new PhysicalProfileBlocModule(undefined, undefined, undefined, { load: false });
     await registerNew(PhysicalProfileBlocModule, profile);
     vi.spyOn(profile, "execute").mockImplementation(async (event) => {
       if (event instanceof ShowFLIntroduceYourselfByDynFormEvent) event.smudge();

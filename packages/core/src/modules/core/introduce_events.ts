@@ -1,7 +1,10 @@
 import { type Emitter, isNavigationableModule } from "kq_frame";
 import { tryShared } from "../../services/service_locator/service_locator";
-import { PhysicalLoadProfileEvent, PhysicalProfileBlocModule } from "../data/profile/physical_profile";
 import { ShowFLIntroduceYourselfByDynFormEvent } from "../navigation/introduce/fl_introduce_event";
+import {
+  PhysicalLoadProfileEvent,
+  PhysicalProfileBlocModule,
+} from "../physics_bloc_modules/profile/physical_profile_bloc_module";
 import { CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { coreLog } from "./core_log";
 import type { CoreState } from "./core_state";
@@ -52,7 +55,9 @@ export class ShowIntroduceYourself extends CoreBlocEvent {
       const profile = tryShared(PhysicalProfileBlocModule);
       if (!profile) throw new Error("The private person's profile module is not registered");
       await profile.execute(new PhysicalLoadProfileEvent());
-      const form = await profile.execute(new ShowFLIntroduceYourselfByDynFormEvent(profile.profileInfo));
+      const form = await profile.execute(
+        new ShowFLIntroduceYourselfByDynFormEvent(profile.state.profileInfo),
+      );
       // A form that failed was not given up by the user: no logout for it. Its error is reported already.
       if (form.smudged) {
         coreLog.severe("The introduce form failed");

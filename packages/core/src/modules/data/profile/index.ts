@@ -1,4 +1,3 @@
 export * from "./mailing_data";
-export * from "./physical_profile";
 export * from "./profile_bloc";
 export * from "./profile_state";

@@ -3,16 +3,13 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { features } from "../../../features";
 import { HttpResponse } from "../../../services/network/http_transport";
 import { NetworkError } from "../../../services/network/network_error";
-import { networkService } from "../../../services/network/network_service";
 import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import type { CoreBloc } from "../../core/core_bloc";
 import { installFeatures, loadFeatures } from "../../core/feature_loading";
 import { ModulesFactory } from "../../core/modules_factory";
-import { registrationTables } from "../../core/registration_rows";
 import { recordingLog } from "../../core/test_core_bloc";
 import { MailingData } from "./mailing_data";
-import { GetProfileInfoRequest, PhysicalProfileBlocModule } from "./physical_profile";
 import { LoadProfileEvent, LoadSubscriptions, ProfileBloc } from "./profile_bloc";
 import { ProfileState } from "./profile_state";
 
@@ -225,38 +222,5 @@ describe("the profile bloc made by the factory", () => {
   it("is made without parameters", () => {
     const factory = new ModulesFactory({ parameters: () => ({}) });
     expect(factory.create(ProfileBloc)).toBeInstanceOf(ProfileBloc);
-  });
-
-  it("and the private person's profile module, a session object that loads the profile when made", async () => {
-    const row = registrationTables().session.find((r) => r.type === "PhysicalProfileBlocModule");
-    expect(row).toMatchObject({
-      feature: "profile_data",
-      made: { factoryName: "PhysicalProfileBlocModule" },
-    });
-    const asked: unknown[] = [];
-    networkService.network = {
-      sendRequest: async (request) => {
-        asked.push(request);
-        return request.onAnswer({
-          firstName: "Анна",
-          lastName: "Иванова",
-          phoneNumber: "+79123456789",
-        }) as never;
-      },
-    };
-    try {
-      const module = new ModulesFactory({ parameters: () => ({}) }).create(PhysicalProfileBlocModule);
-      expect(module).toBeInstanceOf(PhysicalProfileBlocModule);
-      const loaded = await firstValueFrom(
-        (module as PhysicalProfileBlocModule).stream.pipe(
-          filter((s) => s.profileInfo.firstName !== undefined),
-        ),
-      );
-      expect(loaded.profileInfo).toMatchObject({ firstName: "Анна", phoneNumber: "+7 (912) 345-67-89" });
-      expect(asked).toHaveLength(1);
-      expect(asked[0]).toBeInstanceOf(GetProfileInfoRequest);
-    } finally {
-      networkService.network = undefined;
-    }
   });
 });

@@ -51,7 +51,7 @@ export class ContractsListPresenter extends PresentationModel implements IContra
   constructor(readonly module: ContractsModule) {
     super();
     this.contracts = module.shared.contracts;
-    this.showStatistics = module.showStatistics && module.offersStatistics;
+    this.showStatistics = module.showStatistics;
     this.loadFailed = module.bloc.stateSubject.pipe(
       map((state) => state.loadFailed && state.contracts === undefined),
       distinctUntilChanged(),

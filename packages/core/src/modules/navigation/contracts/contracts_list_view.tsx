@@ -24,6 +24,7 @@ import { ChevronRight, Separator } from "../../../components/small_widgets";
 import { StyledLoader } from "../../../components/styled_loader";
 import { WarningPanel } from "../../../components/warning_panel";
 import type { ContractData } from "../../data/contracts/contracts_data";
+import { AdBannersView } from "./ad_banners_view";
 import {
   type ContractCardPresenter,
   type ContractsListPresenter,
@@ -186,6 +187,7 @@ function List({
           </li>
         ))}
       </ul>
+      <AdBannersView />
       <div style={{ height: bottom + 20 }} />
     </PullToRefresh>
   );

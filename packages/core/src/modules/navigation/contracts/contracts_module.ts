@@ -9,6 +9,7 @@ import { ProceedContractsLinkEvent } from "../contracts_shared/proceed_contracts
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 import { ContractsListPage } from "./contracts_list_page";
+import { ContractsStatisticsPage } from "./contracts_statistics_page";
 import { ContractDetailsPage } from "./details/contract_details_page";
 
 /** The glyph of the contracts entry in the bottom navigation. */
@@ -87,11 +88,6 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
     return true;
   }
 
-  /** Whether this build has a statistics page to open. */
-  get offersStatistics(): boolean {
-    return false;
-  }
-
   showDetails(contractId: number): void {
     this.change({ showContractDetails: contractId });
   }
@@ -120,9 +116,8 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
     return [new ContractDetailsPage(this, contract, CONTRACT_DETAILS_PAGE_KEY)];
   }
 
-  /** The statistics page; none in this build. */
   protected statisticsPages(): Page[] {
-    return [];
+    return [new ContractsStatisticsPage(this)];
   }
 
   onPageClosed(page: Page): void {

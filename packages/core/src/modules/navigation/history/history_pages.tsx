@@ -21,6 +21,14 @@ const HistoryOrderDetailsView = lazyView(
   (module) => module.HistoryOrderDetailsView,
 );
 
+const ReviseActContentView = lazyView(
+  "ReviseActContentView",
+  () => import("./revise_act_content_view"),
+  (module) => module.ReviseActContentView,
+);
+
+const reviseActContent = () => <ReviseActContentView />;
+
 /** The history of the chosen contract. */
 export class HistoryPage extends ModulePage<HistoryModule> {
   static readonly typeName = "HistoryPage";
@@ -32,7 +40,7 @@ export class HistoryPage extends ModulePage<HistoryModule> {
   get pageWidget(): ReactNode {
     return (
       <HistoryModuleContext.Provider value={this.module}>
-        <HistoryView />
+        <HistoryView reviseActContent={reviseActContent} />
       </HistoryModuleContext.Provider>
     );
   }

@@ -290,7 +290,7 @@ describe("ordering a reconciliation act", () => {
     expect(modals[1]?.options.map((o: ModalOptionData<boolean>) => o.name)).toEqual(["clear_understood"]);
   });
 
-  it("shows no confirmation for a refused order", async () => {
+  it("shows no confirmation for a refused order and keeps the request open", async () => {
     const { presenter, modals, errors } = screen({
       routes: {
         "POST /v1/account/15/revise-act": { status: 403, body: JSON.stringify({ message: "Нет прав" }) },
@@ -298,7 +298,8 @@ describe("ordering a reconciliation act", () => {
     });
     await presenter.onRequestReconciliationActPressed();
     if (!modals[0]) throw new Error("no modal");
-    await answer(modals[0], true);
+    // False keeps the request open to be sent again.
+    expect(await answer(modals[0], true)).toBe(false);
     expect(errors).toEqual(["Нет прав"]);
     expect(modals).toHaveLength(1);
   });

@@ -151,7 +151,7 @@ export interface IHistoryPresenter extends IWidgetModel {
 }
 
 /** The legal entities' history screen: the contract row, the plug or the list, the filter and the export. */
-export class HistoryPresenter extends PresentationModel implements IHistoryPresenter {
+export class HistoryPresenter extends PresentationModel<HistoryViewProps> implements IHistoryPresenter {
   static readonly typeName = "HistoryPresenter";
 
   readonly subtitle = new ValueNotifier("");
@@ -329,8 +329,8 @@ export class HistoryPresenter extends PresentationModel implements IHistoryPrese
           const event = await historyBloc.execute(
             new RequestReviseActEvent(accountId, start, end, kinds.map(String)),
           );
-          // A refused order has shown its error: no confirmation then.
-          if (event.smudged) return;
+          // A refused order has shown its error: no confirmation, and the request stays to be sent again.
+          if (event.smudged) return false;
           await this.actions.showSystemModal(
             new SystemModalData([new ModalOptionData(translate("clear_understood"), true)], {
               title: translate("history_revise_act_request_sent_modal_title"),
@@ -344,8 +344,13 @@ export class HistoryPresenter extends PresentationModel implements IHistoryPrese
 
 export const HistoryPresenterContext = createPresenterContext<IHistoryPresenter>("IHistoryPresenter");
 
-export function historyPresenterFactory(context: BuildContext): HistoryPresenter {
+export interface HistoryViewProps {
+  /** Builds the reconciliation-act request inside its modal. */
+  readonly reviseActContent?: () => ReactNode;
+}
+
+export function historyPresenterFactory(context: BuildContext<HistoryViewProps>): HistoryPresenter {
   const module = context.read(HistoryModuleContext);
   if (!module) throw new Error("The history screen needs its module above it");
-  return new HistoryPresenter(module);
+  return new HistoryPresenter(module, context.widget.reviseActContent ?? null);
 }

@@ -33,6 +33,7 @@ import { HistoryFilterView } from "./history_filter_view";
 import { HistoryEnergyObjectView, HistoryOrderView, HistoryPaymentView } from "./history_items_view";
 import {
   HistoryPresenterContext,
+  type HistoryViewProps,
   historyPresenterFactory,
   type IHistoryPresenter,
 } from "./history_presenter";
@@ -40,6 +41,7 @@ import {
 const REPORT_GLYPH = 59704;
 const FILTER_GLYPH = 59713;
 const SUBTITLE_HEIGHT = 20;
+const REVISE_ACT_PICTURE = "packages/core/assets/images/documents.svg";
 
 function Subtitle({ presenter }: { presenter: IHistoryPresenter }) {
   const style = useStyle();
@@ -93,13 +95,14 @@ function ReconciliationAct({ presenter }: { presenter: IHistoryPresenter }) {
   return (
     <Island styleName="accented" boxStyle={{ margin: "0 16px" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 16px" }}>
+        <img src={assetImageUrl(REVISE_ACT_PICTURE)} alt="" width={40} height={40} style={{ flex: "none" }} />
         <span style={{ flex: 1, ...text.p1.toCss(), color: colorToCss(style.onBackground, "inherit") }}>
-          Акты сверки
+          {translate("history_revise_acts")}
         </span>
         <Button
           styleName="flat"
           size={ButtonSize.medium}
-          title="Заказать"
+          title={translate("history_revise_act_order")}
           onPressed={() => void presenter.onRequestReconciliationActPressed()}
         />
       </div>
@@ -232,8 +235,12 @@ function Screen() {
 }
 
 /** The legal entities' history: the contract, the filter, and the list or the plug that stands for it. */
-export const HistoryView = ElementaryWidget("HistoryView", historyPresenterFactory, (presenter) => (
-  <PresenterProvider context={HistoryPresenterContext} presenter={presenter}>
-    <Screen />
-  </PresenterProvider>
-));
+export const HistoryView = ElementaryWidget<IHistoryPresenter, HistoryViewProps>(
+  "HistoryView",
+  historyPresenterFactory,
+  (presenter) => (
+    <PresenterProvider context={HistoryPresenterContext} presenter={presenter}>
+      <Screen />
+    </PresenterProvider>
+  ),
+);

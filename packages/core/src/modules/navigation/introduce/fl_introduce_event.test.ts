@@ -7,14 +7,14 @@ import { RestResponse } from "../../../services/network/rest_response";
 import type { Api } from "../../../services/rest_api/api";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
 import { ApiToken } from "../../core/network_services_events";
+import { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import {
   Gender,
   ProfileInfo,
   UpdateProfileInfoRequest,
   UpdateProfilePhoneRequest,
   updateProfileInfoBody,
-} from "../../data/profile/physical_profile";
-import { DynamicFormState } from "../../dynamic_form/dynamic_form_state";
+} from "../../physics_bloc_modules/profile/profile_info";
 import { introduceFormDescriptor, introduceProcess } from "./fl_introduce_event";
 
 const full = new ProfileInfo({

@@ -9,13 +9,6 @@ import { CoreBloc } from "../../core/core_bloc";
 import { coreLog, stackOf } from "../../core/core_log";
 import { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
 import { ApiToken } from "../../core/network_services_events";
-import {
-  PhysicalLoadProfileEvent,
-  PhysicalProfileEvent,
-  type ProfileInfo,
-  UpdateProfileInfoRequest,
-  UpdateProfilePhoneRequest,
-} from "../../data/profile/physical_profile";
 import type { DynamicFormValueChangeDelegate } from "../../dynamic_form/dynamic_form_bloc";
 import {
   DynamicField,
@@ -27,6 +20,15 @@ import {
 import { DynamicFormResult } from "../../dynamic_form/dynamic_form_events";
 import { CodeConfirmationState, type DynamicFormState } from "../../dynamic_form/dynamic_form_state";
 import { CodeState, FieldType, FieldValidatorType } from "../../dynamic_form/form_enums";
+import {
+  PhysicalLoadProfileEvent,
+  PhysicalProfileEvent,
+} from "../../physics_bloc_modules/profile/physical_profile_bloc_module";
+import {
+  type ProfileInfo,
+  UpdateProfileInfoRequest,
+  UpdateProfilePhoneRequest,
+} from "../../physics_bloc_modules/profile/profile_info";
 
 const missing = (value: string | undefined) => value === undefined || value === "";
 const validator = (type: FieldValidatorType) => FieldValidator.create(type);

@@ -287,6 +287,22 @@ describe("system modal presenter", () => {
     severe.mockRestore();
   });
 
+  it("stays open and usable, logging nothing, while onOption answers false", async () => {
+    const severe = vi.spyOn(coreLog.coreLog, "severe").mockImplementation(() => {});
+    const onOption = vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const { module, presenter, wait } = open(new SystemModalData([send], { onOption }));
+    presenter.onValueChanged("email", "a@b.ru");
+    await presenter.onOptionPressed(send);
+    expect(severe).not.toHaveBeenCalled();
+    expect(presenter.optionsInProgress.value).toEqual([false]);
+    expect(keys(module)).toHaveLength(1);
+    expect((await settled(wait)).done).toBe(false);
+    await presenter.onOptionPressed(send);
+    expect(await wait).toEqual(new SystemModalResultData({ email: "a@b.ru" }, "send"));
+    expect(module.getPages()).toEqual([]);
+    severe.mockRestore();
+  });
+
   it("drops the result of an option whose modal was closed meanwhile", async () => {
     let finish = () => {};
     const onOption = () =>

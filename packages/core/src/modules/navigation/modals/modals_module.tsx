@@ -212,6 +212,8 @@ export class SystemModalResultData<T> {
   }
 }
 
+export type SystemModalOptionHandler<T> = (result: SystemModalResultData<T>) => Promise<void | boolean>;
+
 export class SystemModalData<T> {
   static readonly typeName = "SystemModalData";
 
@@ -223,8 +225,11 @@ export class SystemModalData<T> {
       readonly image?: string | null;
       /** Content of the caller's, between the picture and the options. */
       readonly content?: (() => ReactNode) | null;
-      /** Awaited after an option is pressed, before the modal answers. */
-      readonly onOption?: ((result: SystemModalResultData<T>) => Promise<void>) | null;
+      /**
+       * Awaited after an option is pressed, before the modal answers; false keeps the modal open and
+       * waiting, as it is (a send that failed can be tried again).
+       */
+      readonly onOption?: SystemModalOptionHandler<T> | null;
     } = {},
   ) {}
 
@@ -240,7 +245,7 @@ export class SystemModalData<T> {
   get content(): (() => ReactNode) | null {
     return this.fields.content ?? null;
   }
-  get onOption(): ((result: SystemModalResultData<T>) => Promise<void>) | null {
+  get onOption(): SystemModalOptionHandler<T> | null {
     return this.fields.onOption ?? null;
   }
 

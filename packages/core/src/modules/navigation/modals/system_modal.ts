@@ -52,8 +52,9 @@ export class SystemModalPresenter<T> extends ModalPresenter implements ISystemMo
   }
 
   /**
-   * Shows the option busy, waits for the caller's handler, then answers and closes. A handler that fails
-   * leaves the modal open and usable: the caller keeps waiting for an answer or a dismissal.
+   * Shows the option busy, waits for the caller's handler, then answers and closes. A handler that fails,
+   * or answers false, leaves the modal open and usable: the caller keeps waiting for an answer or a
+   * dismissal.
    */
   async onOptionPressed(option: ModalOptionData<T>): Promise<void> {
     const index = this.data.options.indexOf(option);
@@ -61,7 +62,7 @@ export class SystemModalPresenter<T> extends ModalPresenter implements ISystemMo
     if (index >= 0) this.optionsInProgress.value = withEntry(this.optionsInProgress.value, index, true);
     const result = new SystemModalResultData<T>(this.values, option.value);
     try {
-      if (this.data.onOption) await this.data.onOption(result);
+      if (this.data.onOption && (await this.data.onOption(result)) === false) return;
     } catch (error) {
       logOptionFailure("SystemModal", error);
       return;

@@ -3,7 +3,7 @@ import { ButtonInfoNotifier } from "kq_frame";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import themeText from "../../../../assets/themes_fl.yaml?raw";
-import { Gender, ProfileInfo, type ProfileInfoFields } from "../../data/profile/physical_profile";
+import { Gender, ProfileInfo, type ProfileInfoFields } from "../../physics_bloc_modules/profile/profile_info";
 import { birthdayText, ProfileCard } from "./profile_card";
 
 const theme = themesFromYaml(themeText).get("light")!;

@@ -13,7 +13,7 @@ import {
   ZuiIcons,
   zuiIconByCodePoint,
 } from "tarvo_ui";
-import { Gender, type ProfileInfo } from "../../data/profile/physical_profile";
+import { Gender, type ProfileInfo } from "../../physics_bloc_modules/profile/profile_info";
 
 const EDIT_ICON = 0xe93b;
 
@@ -30,10 +30,12 @@ const GENDER_KEYS: Readonly<Record<Gender, string>> = {
 
 export interface ProfileCardProps {
   readonly profile: ProfileInfo;
-  readonly onEdit: () => void;
+  /** None while the profile cannot be edited here: the card then offers no edit. */
+  readonly onEdit?: () => void;
   /** The e-mail confirmation button: its title and busy indicator. */
   readonly confirmButton: ButtonInfoNotifier;
-  readonly onConfirm: () => void;
+  /** None while the address cannot be confirmed here: the card then offers no confirmation. */
+  readonly onConfirm?: () => void;
 }
 
 function Pair({ label, value, minor }: { label: string; value: ReactNode; minor?: boolean }) {
@@ -82,7 +84,7 @@ export function ProfileCard({ profile, onEdit, confirmButton, onConfirm }: Profi
           gap: 8,
           padding: "12px 8px 12px 16px",
           borderRadius: "10px 10px 0 0",
-          cursor: "pointer",
+          cursor: onEdit ? "pointer" : "default",
         }}
       >
         <h2
@@ -96,27 +98,29 @@ export function ProfileCard({ profile, onEdit, confirmButton, onConfirm }: Profi
         >
           {profile.fio}
         </h2>
-        <button
-          type="button"
-          aria-label={translate("profile_edit")}
-          onClick={(event) => {
-            event.stopPropagation();
-            onEdit();
-          }}
-          style={{
-            display: "flex",
-            width: 44,
-            height: 44,
-            alignItems: "center",
-            justifyContent: "center",
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-            color: colorToCss(style.primary, "currentColor"),
-          }}
-        >
-          <Icon icon={zuiIconByCodePoint(EDIT_ICON) ?? ZuiIcons.edit} size={26} />
-        </button>
+        {onEdit && (
+          <button
+            type="button"
+            aria-label={translate("profile_edit")}
+            onClick={(event) => {
+              event.stopPropagation();
+              onEdit();
+            }}
+            style={{
+              display: "flex",
+              width: 44,
+              height: 44,
+              alignItems: "center",
+              justifyContent: "center",
+              border: "none",
+              background: "transparent",
+              cursor: "pointer",
+              color: colorToCss(style.primary, "currentColor"),
+            }}
+          >
+            <Icon icon={zuiIconByCodePoint(EDIT_ICON) ?? ZuiIcons.edit} size={26} />
+          </button>
+        )}
       </div>
       <div style={{ height: 1, background: colorToCss(style.borderColor, "currentColor") }} />
       <dl
@@ -140,7 +144,7 @@ export function ProfileCard({ profile, onEdit, confirmButton, onConfirm }: Profi
           <Pair label={translate("email")} value={profile.email} minor={!confirmed} />
         )}
       </dl>
-      {profile.email !== undefined && !confirmed && (
+      {onConfirm && profile.email !== undefined && !confirmed && (
         <div style={{ padding: "0 16px 16px" }}>
           <ConfirmButton info={confirmButton} onConfirm={onConfirm} />
         </div>

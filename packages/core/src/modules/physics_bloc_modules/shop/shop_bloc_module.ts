@@ -15,18 +15,18 @@ import { getUrlLauncher, Logger, type UrlLauncher } from "platform";
 import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable, type Subscription } from "rxjs";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import { networkService } from "../../../services/network/network_service";
-import { shared, tryShared } from "../../../services/service_locator/service_locator";
+import { ServiceLocator, shared, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";
 import { CoreBloc } from "../../core/core_bloc";
 import type { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
 import { MetricsBlocToken, type MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
-import { PhysicalProfileBlocModule, type ProfileInfo } from "../../data/profile/physical_profile";
 import { LinkNotFoundModule } from "../../navigation/link_not_found/link_not_found_module";
 import { ModalsModule, SuccessOptionData, SuccessScreenData } from "../../navigation/modals/modals_module";
 import { BottomNavigationItemInfo } from "../../navigation/root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../../navigation/root_menu/menu_navigation_mixin";
 import { PaymentsBlocToken } from "../payments/accounts_payments";
 import type { ShopPaymentOrderInfo } from "../payments/order_payment";
+import type { ProfileInfo } from "../profile/profile_info";
 import { ShopListPage } from "./list/shop_list_page";
 import { ORDER_SUCCESS_IMAGE } from "./order/shop_order";
 import type { ShopAddress } from "./shop_data";
@@ -81,9 +81,13 @@ const defaultDependencies: ShopDependencies = {
   showLinkNotFound: () => void tryShared(LinkNotFoundModule)?.showPage(),
   openForm: (event) => void shared(CoreBloc).execute(event),
   profile: () => {
-    const module = tryShared(PhysicalProfileBlocModule);
-    if (!module) throw new Error("PhysicalProfileBlocModule unavailable");
-    return module.profileInfo;
+    // By name: the private profile is a feature of its own, loaded apart from the shop.
+    const module = ServiceLocator.instance.tryGetByName("PhysicalProfileBlocModule") as
+      | { readonly state?: { readonly profileInfo?: ProfileInfo } }
+      | undefined;
+    const info = module?.state?.profileInfo;
+    if (!info) throw new Error("PhysicalProfileBlocModule unavailable");
+    return info;
   },
   payOrder: async (order) => {
     const payments = tryShared(PaymentsBlocToken) as Partial<OrderPayments> | undefined;

@@ -3,8 +3,8 @@ import type { UrlLauncher } from "platform";
 import type { NetworkRequest } from "../../../services/network/network_request";
 import type { ExecuteDynamicForm } from "../../core/dynamic_form_core_events";
 import type { MetricsEvent } from "../../data/physics_accounts/physical_accounts_bloc";
-import { ProfileInfo } from "../../data/profile/physical_profile";
 import type { ShopPaymentOrderInfo } from "../payments/order_payment";
+import { ProfileInfo } from "../profile/profile_info";
 import { ShopBlocModule, type ShopDependencies, type ShopWebView } from "./shop_bloc_module";
 
 export const LINKS = {

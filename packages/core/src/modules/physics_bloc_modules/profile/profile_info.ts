@@ -1,8 +1,5 @@
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
-import { NetworkError } from "../../../services/network/network_error";
 import { NetworkRequest, TypeRequest } from "../../../services/network/network_request";
-import { type CoreLog, coreLog } from "../../core/core_log";
 
 /** The private person's gender, as the back end writes it. */
 export enum Gender {
@@ -198,89 +195,108 @@ export class UpdateProfilePhoneRequest extends NetworkRequest<void> {
   onAnswer(): void {}
 }
 
-/** The private person's profile module's state; only what the sign-in's forms read so far. */
-export class PhysicalProfileState {
-  static readonly typeName = "PhysicalProfileState";
+/** A reason the user may give for deleting the account. */
+export class ProfileDeleteReason {
+  static readonly typeName = "ProfileDeleteReason";
   constructor(
-    readonly profileInfo: ProfileInfo = new ProfileInfo(),
-    readonly isLoading = false,
+    readonly id: number,
+    readonly reason: string,
   ) {
     Object.freeze(this);
   }
-  copyWith(changes: { profileInfo?: ProfileInfo; isLoading?: boolean }): PhysicalProfileState {
-    return new PhysicalProfileState(
-      changes.profileInfo ?? this.profileInfo,
-      changes.isLoading ?? this.isLoading,
-    );
+
+  static fromJson(body: unknown): ProfileDeleteReason {
+    if (!isJsonObject(body)) throw new TypeError("A delete reason is not a JSON object");
+    const { id, reason } = body;
+    if (typeof id !== "number" || !Number.isInteger(id))
+      throw new TypeError("A delete reason has no integer id");
+    if (typeof reason !== "string") throw new TypeError("A delete reason has no text");
+    return new ProfileDeleteReason(id, reason);
   }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof PhysicalProfileState &&
-      other.profileInfo.equals(this.profileInfo) &&
-      other.isLoading === this.isLoading
-    );
+    return other instanceof ProfileDeleteReason && other.id === this.id && other.reason === this.reason;
   }
 }
 
-export abstract class PhysicalProfileEvent extends BaseBlocEvent<
-  PhysicalProfileState,
-  PhysicalProfileBlocModule
-> {}
+export class GetProfileDeleteReasonsResult {
+  static readonly typeName = "GetProfileDeleteReasonsResult";
+  constructor(readonly reasons: readonly ProfileDeleteReason[]) {
+    Object.freeze(this);
+  }
 
-export class ProfileLoadingIndicatorEvent extends PhysicalProfileEvent {
-  static readonly typeName = "ProfileLoadingIndicatorEvent";
-  constructor(readonly isLoading: boolean) {
+  static fromJson(body: unknown): GetProfileDeleteReasonsResult {
+    if (!Array.isArray(body)) throw new TypeError("The delete reasons are not a JSON list");
+    return new GetProfileDeleteReasonsResult(body.map(ProfileDeleteReason.fromJson));
+  }
+}
+
+export class GetProfileDeleteReasonsRequest extends NetworkRequest<GetProfileDeleteReasonsResult> {
+  static readonly typeName = "GetProfileDeleteReasonsRequest";
+  get path(): string {
+    return "/v3/user/delete/reasons";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.getRequest;
+  }
+  onAnswer(body: unknown): GetProfileDeleteReasonsResult {
+    return GetProfileDeleteReasonsResult.fromJson(body);
+  }
+}
+
+export class DeleteProfileRequest extends NetworkRequest<void> {
+  static readonly typeName = "DeleteProfileRequest";
+  constructor(readonly reasonId: number) {
     super();
   }
-  override async synchronized(emit: Emitter<PhysicalProfileState>): Promise<void> {
-    emit(this.state.copyWith({ isLoading: this.isLoading }));
+  get path(): string {
+    return `/v3/user/delete/${this.reasonId}`;
   }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.deleteRequest;
+  }
+  onAnswer(): void {}
 }
 
-/** Loads the profile; a failure keeps the one loaded before. */
-export class PhysicalLoadProfileEvent extends PhysicalProfileEvent {
-  static readonly typeName = "PhysicalLoadProfileEvent";
-
-  profileInfo: ProfileInfo | undefined;
-
-  override async middleware(): Promise<void> {
-    void this.bloc.execute(new ProfileLoadingIndicatorEvent(true));
-    try {
-      this.profileInfo = await new GetProfileInfoRequest().doRequest();
-    } catch (error) {
-      if (!(error instanceof NetworkError)) throw error;
-      this.bloc.log.severe("Failed to get profile info", error);
-      this.smudge();
-    } finally {
-      void this.bloc.execute(new ProfileLoadingIndicatorEvent(false));
-    }
-  }
-
-  override async synchronized(emit: Emitter<PhysicalProfileState>): Promise<void> {
-    if (this.profileInfo) emit(this.state.copyWith({ profileInfo: this.profileInfo }));
-  }
+export interface ProfilePasswordCheckParams {
+  readonly currentPassword: string;
 }
 
-/**
- * The private person's profile: the loaded profile for the features that read it. Its screens, settings and
- * navigation come with the profile's own feature.
- */
-export class PhysicalProfileBlocModule extends BlocWithMiddleware<
-  PhysicalProfileState,
-  PhysicalProfileEvent
-> {
-  static readonly typeName = "PhysicalProfileBlocModule";
+export interface ProfilePasswordChangeParams {
+  readonly newPassword: string;
+  readonly newPasswordRepeat: string;
+}
 
-  readonly log: CoreLog;
-
-  constructor(options: { readonly log?: CoreLog; readonly load?: boolean } = {}) {
-    super(new PhysicalProfileState());
-    this.log = options.log ?? coreLog;
-    if (options.load ?? true) void this.execute(new PhysicalLoadProfileEvent());
+export class ProfilePasswordCheckRequest extends NetworkRequest<void> {
+  static readonly typeName = "ProfilePasswordCheckRequest";
+  constructor(readonly params: ProfilePasswordCheckParams) {
+    super();
   }
-
-  /** The profile as it is now and as it changes. */
-  get profileInfo(): ProfileInfo {
-    return this.state.profileInfo;
+  get path(): string {
+    return "/v3/profile/password/check";
   }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.postRequest;
+  }
+  override get data(): unknown {
+    return { currentPassword: this.params.currentPassword };
+  }
+  onAnswer(): void {}
+}
+
+export class ProfilePasswordChangeRequest extends NetworkRequest<void> {
+  static readonly typeName = "ProfilePasswordChangeRequest";
+  constructor(readonly params: ProfilePasswordChangeParams) {
+    super();
+  }
+  get path(): string {
+    return "/v3/profile/password/change";
+  }
+  get typeRequest(): TypeRequest {
+    return TypeRequest.postRequest;
+  }
+  override get data(): unknown {
+    return { newPassword: this.params.newPassword, newPasswordRepeat: this.params.newPasswordRepeat };
+  }
+  onAnswer(): void {}
 }
