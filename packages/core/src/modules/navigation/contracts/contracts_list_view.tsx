@@ -16,6 +16,7 @@ import {
 import { assetImageUrl } from "../../../components/asset_image";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy, SystemTopNotified } from "../../../components/extended_scaffoldy";
+import { ListLoadFailed } from "../../../components/list_states";
 import { Plug, PlugInfo } from "../../../components/plug";
 import { PullToRefresh } from "../../../components/pull_to_refresh";
 import { Skeleton } from "../../../components/skeleton";
@@ -194,6 +195,20 @@ function List({
 
 function Body({ contracts }: { contracts: readonly ContractData[] | undefined }) {
   const presenter = usePresenter(ContractsListPresenterContext);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const subscription = presenter.loadFailed.subscribe(setFailed);
+    return () => subscription.unsubscribe();
+  }, [presenter]);
+  useListenable(presenter.retrying);
+  if (contracts === undefined && failed && !presenter.retrying.value)
+    return (
+      <ListLoadFailed
+        message={translate("contracts_load_error")}
+        retryLabel={translate("contracts_retry")}
+        onRetry={() => void presenter.retry()}
+      />
+    );
   if (contracts === undefined)
     return (
       <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
