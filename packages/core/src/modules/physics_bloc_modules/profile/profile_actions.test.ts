@@ -308,14 +308,20 @@ describe("the reason list", () => {
     ["the server's message", new NetworkError(500, ["Профиль не удалён"]), "Профиль не удалён"],
     ["the default error without one", NetworkError.unknown(), "(default)"],
   ])("a failed deletion shows %s and keeps the user signed in", async (_name, error, shown) => {
-    const { presenter, seen, log } = await reasonList({
+    const { presenter, seen, log, module } = await reasonList({
       popupAnswer: CONFIRM_DELETE_ACTION,
       replies: { DeleteProfileRequest: [error] },
     });
     presenter.selectReason(3);
+    const loading: boolean[] = [];
+    const subscription = module.stream.subscribe((state) => loading.push(state.isLoading));
     await presenter.delete();
+    await settle();
+    subscription.unsubscribe();
     expect(seen).toEqual(["close", "popup Внимание", `error ${shown}`]);
     expect(log.messages).toEqual(["Failed to delete profile"]);
+    // The profile's loader stands while the deletion runs and goes with its failure.
+    expect(loading).toEqual([true, false]);
   });
 
   it("follows the module's list while open; cancel only closes", async () => {

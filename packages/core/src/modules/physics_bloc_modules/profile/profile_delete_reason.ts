@@ -3,7 +3,11 @@ import type { Subscription } from "rxjs";
 import { ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { NetworkError } from "../../../services/network/network_error";
-import { type PhysicalProfileBlocModule, PhysicalProfileEvent } from "./physical_profile_bloc_module";
+import {
+  type PhysicalProfileBlocModule,
+  PhysicalProfileEvent,
+  ProfileLoadingIndicatorEvent,
+} from "./physical_profile_bloc_module";
 import { ProfilePageContext } from "./physical_profile_context";
 import { DeleteProfileRequest, type ProfileDeleteReason } from "./profile_info";
 import { appProfilePageServices, type ProfilePageServices } from "./profile_page_services";
@@ -99,7 +103,14 @@ export class ProfileDeleteReasonPresenter extends PresentationModel implements I
         }),
       );
       if (answer !== CONFIRM_DELETE_ACTION) return;
-      const event = await this.module.execute(new ProfileDeleteEvent(reasonId));
+      // The profile shows its loader while the account goes, so the wait is not taken for a dead tap.
+      void this.module.execute(new ProfileLoadingIndicatorEvent(true));
+      let event: ProfileDeleteEvent;
+      try {
+        event = await this.module.execute(new ProfileDeleteEvent(reasonId));
+      } finally {
+        void this.module.execute(new ProfileLoadingIndicatorEvent(false));
+      }
       if (event.smudged) {
         this.services.showError(event.errorMessage);
         return;
