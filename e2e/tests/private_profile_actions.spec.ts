@@ -63,6 +63,10 @@ test("the password change checks the current password first and changes it only 
   await expect(screen).toHaveCount(0);
   const sent = (await user.requests()).filter((r) => `${r.method} ${r.path}` === CHANGE);
   expect(sent.map((r) => r.body)).toEqual([{ newPassword: "Newpass12", newPasswordRepeat: "Newpass12" }]);
+
+  // The password link opens the same page.
+  await user.reopen(page, "/user/password");
+  await expect(passwordPage(page).getByRole("heading", { name: "Смена пароля" })).toBeVisible();
 });
 
 test("the e-mail code is sent at once, counted down and confirmed; the card then loses its button", async ({
@@ -138,6 +142,16 @@ test("deleting the account: a reason, its confirmation, a failure that keeps the
   await expectAccessible(page);
   await reasons(page).getByRole("button", { name: "Отмена" }).click();
   await expect(reasons(page)).toHaveCount(0);
+  // Closed by the back action, the list stays closed and opens again from its button.
+  await deleteButton.click();
+  await expect(reasons(page)).toBeVisible();
+  await page.goBack();
+  await expect(reasons(page)).toHaveCount(0);
+  await expect(profile(page).getByRole("heading", { name: "Профиль", level: 1 })).toBeVisible();
+  await deleteButton.click();
+  await expect(reasons(page)).toBeVisible();
+  await reasons(page).getByRole("button", { name: "Отмена" }).click();
+  expect(await user.count("DELETE /api/v3/user/delete/3")).toBe(0);
 
   // "Отмена" of the confirmation sends nothing either.
   await deleteButton.click();
