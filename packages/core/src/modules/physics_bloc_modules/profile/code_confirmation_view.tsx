@@ -37,9 +37,11 @@ function Body({ presenter }: { presenter: IPhysicalCodeConfirmationPresenter }) 
           name="email-code"
         />
       </div>
-      <div aria-live="polite" style={{ minHeight: 24 }}>
+      <div style={{ minHeight: 24 }}>
         {timerText !== undefined ? (
+          // A timer is not read out at every tick.
           <p
+            role="timer"
             data-testid="email-code-timer"
             style={{ ...text.p1.toCss(), margin: 0, color: colorToCss(style.onBackgroundMinor, "inherit") }}
           >
