@@ -197,3 +197,26 @@ test("deleting the account: a reason, its confirmation, a failure that keeps the
   await expect(page.getByText("Неверный логин или пароль")).toBeVisible();
   await expect(screenOf(page, "CreatePinCodeView")).toHaveCount(0);
 });
+
+test("reasons that did not load: the list says so and only closes; opened again, it asks once more", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await AppUser.create();
+  // The load at the start of the session and the one as the list opens, each with its three retries.
+  await user.fail({ method: "GET", path: "/api/v3/user/delete/reasons", status: 500, times: 8 });
+  await user.signIn(page);
+  await openProfile(page);
+  await profile(page).getByRole("button", { name: "Удалить профиль" }).click();
+  await expect(reasons(page).getByRole("alert")).toHaveText(
+    "Не удалось загрузить причины удаления. Попробуйте ещё раз позже.",
+  );
+  await expect(reasons(page).getByRole("button", { name: "Выбрать" })).toBeDisabled();
+  await expectAccessible(page);
+  await reasons(page).getByRole("button", { name: "Отмена" }).click();
+  await expect(reasons(page)).toHaveCount(0);
+
+  await profile(page).getByRole("button", { name: "Удалить профиль" }).click();
+  await expect(reasons(page).getByRole("button", { name: "Другая причина" })).toBeVisible();
+  expect(await user.count("DELETE /api/v3/user/delete/4")).toBe(0);
+});

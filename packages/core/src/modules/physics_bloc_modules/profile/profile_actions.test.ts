@@ -268,11 +268,27 @@ describe("the reason list", () => {
     return { ...f, presenter };
   }
 
-  it("with no reasons loaded offers nothing to select, and deleting does nothing", async () => {
+  it("with no reasons loaded asks for them once more, and without them deleting does nothing", async () => {
     const { presenter, seen, journal } = await reasonList({ reasons: [] });
+    await settle();
     expect(presenter.deleteReasonList.value).toEqual([]);
+    expect(presenter.reloading.value).toBe(false);
     await presenter.delete();
-    expect([seen, journal]).toEqual([[], []]);
+    expect([seen, journal]).toEqual([[], ["GetProfileDeleteReasonsRequest /v3/user/delete/reasons"]]);
+  });
+
+  it("offers the reasons that came on the second asking, after the first failed", async () => {
+    const { presenter, log } = await reasonList({
+      replies: {
+        GetProfileDeleteReasonsRequest: [
+          new NetworkError(500),
+          [{ id: 2, reason: "Переезжаю в другой регион" }],
+        ],
+      },
+    });
+    expect(log.messages).toEqual(["Failed to get profile delete reasons"]);
+    await settle();
+    expect(presenter.deleteReasonList.value.map((r) => r.id)).toEqual([2]);
   });
 
   it("closes before asking, and deletes for the reason selected last, then logs out", async () => {

@@ -4,6 +4,7 @@ import { ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { NetworkError } from "../../../services/network/network_error";
 import {
+  PhysicalLoadDeleteReasonsEvent,
   type PhysicalProfileBlocModule,
   PhysicalProfileEvent,
   ProfileLoadingIndicatorEvent,
@@ -46,6 +47,8 @@ const CANCEL_ACTION = "cancel";
 export interface IProfileDeleteReasonPresenter extends IWidgetModel {
   readonly deleteReasonList: ValueNotifier<readonly ProfileDeleteReason[]>;
   readonly selectedReasonId: ValueNotifier<number | undefined>;
+  /** True while a list that had not come is asked for again. */
+  readonly reloading: ValueNotifier<boolean>;
   selectReason(id: number): void;
   delete(): Promise<void>;
   cancel(): void;
@@ -60,8 +63,10 @@ export class ProfileDeleteReasonPresenter extends PresentationModel implements I
 
   readonly deleteReasonList: ValueNotifier<readonly ProfileDeleteReason[]>;
   readonly selectedReasonId = new ValueNotifier<number | undefined>(undefined);
+  readonly reloading = new ValueNotifier(false);
   private subscription: Subscription | undefined;
   private deleting = false;
+  private disposed = false;
 
   constructor(
     readonly module: PhysicalProfileBlocModule,
@@ -76,6 +81,17 @@ export class ProfileDeleteReasonPresenter extends PresentationModel implements I
     this.subscription = this.module.stream.subscribe((state) => {
       this.deleteReasonList.value = state.deleteReasonList;
     });
+    // The list is loaded as the session starts; one that did not come then is asked for once more here.
+    if (this.deleteReasonList.value.length === 0) void this.reload();
+  }
+
+  private async reload(): Promise<void> {
+    this.reloading.value = true;
+    try {
+      await this.module.execute(new PhysicalLoadDeleteReasonsEvent());
+    } finally {
+      if (!this.disposed) this.reloading.value = false;
+    }
   }
 
   selectReason(id: number): void {
@@ -123,10 +139,12 @@ export class ProfileDeleteReasonPresenter extends PresentationModel implements I
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.deleteReasonList.dispose();
     this.selectedReasonId.dispose();
+    this.reloading.dispose();
   }
 }
 

@@ -6,6 +6,7 @@ import {
   colorToCss,
   EdgeInsets,
   Icon,
+  Loader,
   ModalScreen,
   useListenable,
   useStyle,
@@ -25,8 +26,24 @@ function Reasons({ presenter }: { presenter: IProfileDeleteReasonPresenter }) {
   const text = useTextTheme();
   useListenable(presenter.deleteReasonList);
   useListenable(presenter.selectedReasonId);
+  useListenable(presenter.reloading);
   const primary = colorToCss(style.primary, "currentColor");
   const selected = presenter.selectedReasonId.value;
+  if (presenter.deleteReasonList.value.length === 0)
+    return (
+      <div style={{ display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
+        {presenter.reloading.value ? (
+          <Loader size={24} label={translate("delete_reasons_loading")} />
+        ) : (
+          <p
+            role="alert"
+            style={{ ...text.p2.toCss(), margin: 0, color: colorToCss(style.onBackground, "inherit") }}
+          >
+            {translate("delete_reasons_error")}
+          </p>
+        )}
+      </div>
+    );
   return (
     <div>
       {presenter.deleteReasonList.value.map((reason) => (
