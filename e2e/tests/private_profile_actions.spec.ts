@@ -107,9 +107,14 @@ test("a send refused as already made keeps the code page; another refusal closes
     status: 400,
     body: { code: "CODE_001", message: "Код уже отправлен, проверьте почту" },
   });
+  // A slow send: the page says the code is on its way.
+  await user.delay(path, 1500);
   await profile(page).getByRole("button", { name: "Подтвердить" }).click();
+  await expect(codePage(page).getByRole("status", { name: "Отправляем код" })).toBeVisible();
   await dismiss(page, "Ошибка", "Код уже отправлен, проверьте почту");
+  await user.delay(path, 0);
   await expect(codePage(page)).toBeVisible();
+  await expect(codePage(page).getByRole("status", { name: "Отправляем код" })).toHaveCount(0);
   await expect(codePage(page).getByTestId("email-code-timer")).toHaveText(/Повторная отправка через/);
 
   await page.getByRole("button", { name: "Назад" }).click();

@@ -1,5 +1,14 @@
 import { translate } from "kq_frame";
-import { Appbar, Button, CodeInput, colorToCss, useListenable, useStyle, useTextTheme } from "tarvo_ui";
+import {
+  Appbar,
+  Button,
+  CodeInput,
+  colorToCss,
+  Loader,
+  useListenable,
+  useStyle,
+  useTextTheme,
+} from "tarvo_ui";
 import { ElementaryWidget } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
 import {
@@ -38,7 +47,9 @@ function Body({ presenter }: { presenter: IPhysicalCodeConfirmationPresenter }) 
         />
       </div>
       <div style={{ minHeight: 24 }}>
-        {timerText !== undefined ? (
+        {timerText === "" && presenter.sending.value ? (
+          <Loader size={24} label={translate("email_code_sending")} />
+        ) : timerText !== undefined ? (
           // A timer is not read out at every tick.
           <p
             role="timer"
