@@ -223,4 +223,8 @@ export const features: readonly FeatureEntry[] = [
     name: "shop",
     load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
+  {
+    name: "banners",
+    load: () => import("./modules/physics_bloc_modules/banners/feature").then((m) => m.bannersFeature),
+  },
 ];
