@@ -70,19 +70,22 @@ test("the balances tab's banners above the cards: a press opens the auto-payment
   expect(consoleErrors).toEqual([]);
 });
 
-test("the auto-payment offer hides for a user with an auto-payment, and shows while the auto-payments fail to load", async ({
+test("the auto-payment offer hides for a user with an auto-payment, and shows while the auto-payments fail to load; a picture that fails is left out", async ({
   page,
 }) => {
   const user = await AppUser.create();
   await user.signIn(page);
+  await expect(picture(page)).toBeVisible();
   await expect(offer(page, MIR)).toBeVisible();
   await expect.poll(() => user.count("GET /api/v3/autopayment")).toBeGreaterThan(0);
   await expect(offer(page, AUTOPAYMENT)).toHaveCount(0);
 
   await user.fail({ method: "GET", path: "/api/v3/autopayment", status: 500, times: 100 });
+  await page.route("**/api/v1/file/banner-spring", (route) => route.fulfill({ status: 500, body: "" }));
   await user.reopen(page, "/");
   await expect(offer(page, MIR)).toBeVisible();
   await expect(offer(page, AUTOPAYMENT)).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
   await expect(offer(page, AUTOPAYMENT).getByRole("button", { name: "Подключить" })).toBeEnabled();
 });
 

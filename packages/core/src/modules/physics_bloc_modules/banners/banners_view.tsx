@@ -1,6 +1,6 @@
 import { translate } from "kq_frame";
 import { useScreenSize } from "pin_code";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import {
   Button,
   ButtonSize,
@@ -191,7 +191,9 @@ export const MirBanner = ElementaryWidget("MirBanner", mirBannerPresenterFactory
 
 function CustomImagesBody({ presenter }: { presenter: CustomImageBannersPresenter }) {
   useListenable(presenter.shown);
-  const banners = presenter.shown.value;
+  // A picture that cannot be loaded leaves an empty panel: its banner is left out of the view instead.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const banners = presenter.shown.value.filter((banner) => !failed.has(banner.imageUrl));
   if (banners.length === 0) return null;
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
@@ -221,6 +223,7 @@ function CustomImagesBody({ presenter }: { presenter: CustomImageBannersPresente
                 src={banner.imageUrl}
                 alt=""
                 draggable={false}
+                onError={() => setFailed((before) => new Set(before).add(banner.imageUrl))}
                 style={{ display: "block", width: "100%", objectFit: "cover", borderRadius: 12 }}
               />
             </button>
