@@ -12,6 +12,7 @@ describe("the configuration document", () => {
       "AppealsModule",
       "AutoPaymentsBlocModule",
       "BankingProductsBlocModule",
+      "BannerBloc",
       "CashbackMirModule",
       "ConnectivityBlocModule",
       "ContractsSharedModule",
@@ -37,6 +38,9 @@ describe("the configuration document", () => {
       "payments",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.BannerBloc).toMatchObject({
+      imageBanners: [{ type: "custom", id: "spring", imageUrl: "http://h:9/api/v1/file/banner-spring" }],
+    });
     expect(parameters.default?.CashbackMirModule).toEqual({
       url: "http://h:9/api/partners/mir-cashback.html",
     });

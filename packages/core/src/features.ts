@@ -228,4 +228,8 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
   { name: "zem", load: () => import("./modules/navigation/zem/feature").then((m) => m.zemFeature) },
+  {
+    name: "banners",
+    load: () => import("./modules/physics_bloc_modules/banners/feature").then((m) => m.bannersFeature),
+  },
 ];

@@ -29,6 +29,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/cashback/**",
     "!../physics_bloc_modules/qr_code_payment/**",
     "!../physics_bloc_modules/shop/**",
+    "!../physics_bloc_modules/banners/**",
     "!../physics_bloc_modules/insurance_products/**",
     "!../physics_bloc_modules/banking_products/**",
     "!../data/indications/**",
