@@ -210,6 +210,10 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
   },
   {
+    name: "physical_help",
+    load: () => import("./modules/physics_bloc_modules/help/feature").then((m) => m.physicalHelpFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),

@@ -88,6 +88,7 @@ describe("the application's tables", () => {
       "AppealsBloc",
       "AppealsModule",
       "HelpModule",
+      "PhysicalHelpBlocModule",
       "IndicationsBloc",
       "ContractsBloc",
       "ContractsModule",
