@@ -216,6 +216,7 @@ describe("the application's tables", () => {
       "ReferencesBlocModule",
       "AppealsModule",
       "HelpModule",
+      "PhysicalHelpBlocModule",
       "CalculationBlocModule",
       "ShopBlocModule",
     ]);
