@@ -1,5 +1,12 @@
 import "./warm_up";
-import { features, setAssetBundle, setPartnerScriptOrigins, startCore, THEMES_ASSET } from "core";
+import {
+  features,
+  setAssetBundle,
+  setFeedbackSiteOrigin,
+  setPartnerScriptOrigins,
+  startCore,
+  THEMES_ASSET,
+} from "core";
 import { platformBrightness } from "kq_frame";
 import { AnalyticsMetricsService, type MetricsService } from "metrics_module";
 import { BrowserPushMessaging, getAnalyticsService, setPushMessaging } from "platform";
@@ -17,6 +24,7 @@ export async function main(): Promise<void> {
     }),
   );
   setPartnerScriptOrigins(typeof __PARTNER_ORIGINS__ === "string" ? __PARTNER_ORIGINS__ : "");
+  setFeedbackSiteOrigin(typeof __FEEDBACK_ORIGIN__ === "string" ? __FEEDBACK_ORIGIN__ : "");
   // The application's own translations after the core's and the features'.
   setAssetBundle(editionAssets);
   const themes = await themesFromAsset(() => editionAssets.load(THEMES_ASSET));

@@ -9,6 +9,7 @@ import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { storeFeature } from "./modules/navigation/store/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
@@ -27,6 +28,7 @@ export const features: readonly FeatureEntry[] = [
   externalServicesFeature,
   connectivityFeature,
   versionCheckFeature,
+  storeFeature,
   userManualFeature,
   webviewServiceFeature,
   authFeature,
@@ -212,6 +214,14 @@ export const features: readonly FeatureEntry[] = [
   {
     name: "physical_help",
     load: () => import("./modules/physics_bloc_modules/help/feature").then((m) => m.physicalHelpFeature),
+  },
+  {
+    name: "about",
+    load: () => import("./modules/physics_bloc_modules/about/feature").then((m) => m.aboutFeature),
+  },
+  {
+    name: "rating",
+    load: () => import("./modules/physics_bloc_modules/rating/feature").then((m) => m.ratingFeature),
   },
   {
     name: "calculation",

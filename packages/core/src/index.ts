@@ -111,6 +111,7 @@ export * from "./modules/navigation/user_manual/user_manual_module";
 export * from "./modules/navigation/version_info/version_info_bloc";
 export * from "./modules/navigation/webview_service/webview_service_module";
 export * from "./modules/physics_bloc_modules/accounts";
+export { setFeedbackSiteOrigin } from "./modules/physics_bloc_modules/rating/feedback_site";
 export * from "./services/api_errors/index";
 export * from "./services/crashlytics/index";
 export * from "./services/database/index";

@@ -82,6 +82,9 @@ describe("the application's tables", () => {
       "ProfileBloc",
       "ProfileModule",
       "PhysicalProfileBlocModule",
+      "StoreModule",
+      "AboutModule",
+      "RatingModule",
       "NotificationsModule",
       "PhysicalNotificationsBlocModule",
       "PollsModule",
@@ -217,6 +220,8 @@ describe("the application's tables", () => {
       "AppealsModule",
       "HelpModule",
       "PhysicalHelpBlocModule",
+      "AboutModule",
+      "RatingModule",
       "CalculationBlocModule",
       "ShopBlocModule",
     ]);
