@@ -34,6 +34,7 @@ describe("the configuration document", () => {
       "authorization",
       "introduceYourselfFormType",
       "payments",
+      "resources",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.CashbackMirModule).toEqual({
@@ -66,6 +67,9 @@ describe("the configuration document", () => {
         "BankingProductsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);

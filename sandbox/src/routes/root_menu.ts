@@ -23,6 +23,9 @@ export const config: ConfigSections = {
         "BankingProductsBlocModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     },
     // A page of ours with scripts, as a partner's page would be.
