@@ -9,6 +9,7 @@ import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { pollsFeature } from "./modules/navigation/polls/feature";
 import { storeFeature } from "./modules/navigation/store/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
@@ -29,6 +30,7 @@ export const features: readonly FeatureEntry[] = [
   connectivityFeature,
   versionCheckFeature,
   storeFeature,
+  pollsFeature,
   userManualFeature,
   webviewServiceFeature,
   authFeature,
