@@ -1,6 +1,6 @@
 import { platformBrightness, translate, watchPlatformBrightness } from "kq_frame";
 import { useSyncExternalStore } from "react";
-import { Appbar, colorToCss, useListenable, useStyle, useTextTheme } from "tarvo_ui";
+import { Appbar, colorToCss, useListenable, useMediaBottomPadding, useStyle, useTextTheme } from "tarvo_ui";
 import { assetImageUrl } from "../../../components/asset_image";
 import { ElementaryWidget } from "../../../components/elementary";
 import { type AboutPresenter, aboutPageWidgetModelFactory } from "./about";
@@ -18,6 +18,8 @@ function AboutScreen({ presenter }: { presenter: AboutPresenter }) {
   const text = useTextTheme();
   useListenable(presenter.version);
   const dark = usePlatformBrightness() === "dark";
+  // Room for the navigation bar below the page.
+  const bottom = useMediaBottomPadding();
   return (
     <div
       data-screen="AboutView"
@@ -43,7 +45,7 @@ function AboutScreen({ presenter }: { presenter: AboutPresenter }) {
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          paddingBottom: "calc(20px + env(safe-area-inset-bottom, 0px))",
+          paddingBottom: 20 + bottom,
         }}
       >
         <div

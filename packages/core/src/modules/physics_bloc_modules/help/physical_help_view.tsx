@@ -56,6 +56,7 @@ function QuestionsList({ insets }: { insets: Insets }) {
     <PullToRefresh
       onRefresh={() => presenter.onRefresh()}
       label={translate("help_help_tab_label_questions")}
+      testId="physical-help-questions"
       style={{ height: "100%" }}
     >
       <ul
