@@ -38,12 +38,13 @@ test("the help: flat questions that unfold, a failed refresh that keeps them, th
   await expect(questions(page).getByText("Оплатите счёт картой в разделе «Счета».")).toBeVisible();
   await expectAccessible(page);
 
-  // A refresh the server fails ends, and the list stays.
-  await user.fail({ method: "GET", path: "/api/v6/help/faq", status: 500, times: 1 });
+  // A refresh the server fails (the client's retries included) ends, and the list stays.
+  await user.fail({ method: "GET", path: "/api/v6/help/faq", status: 500, times: 4 });
   const before = await user.count("GET /api/v6/help/faq");
   await pullDown(page);
-  await expect.poll(() => user.count("GET /api/v6/help/faq")).toBe(before + 1);
+  await expect.poll(() => user.count("GET /api/v6/help/faq")).toBe(before + 4);
   await expect(questions(page).getByRole("status")).toHaveCount(0);
+  await expect(questions(page).getByRole("alert")).toHaveCount(0);
   await expect(items).toHaveCount(count);
 
   await help(page).getByRole("tab", { name: "Контакты" }).click();
@@ -134,4 +135,23 @@ test("about, the rating popup, the store sheet and the feedback page ask no serv
   // The agreement opens from the about page.
   await about.getByRole("button", { name: "Пользовательское соглашение" }).click();
   await expect(page.getByRole("heading", { name: "Соглашение" })).toBeVisible();
+});
+
+test("questions that failed to load say so and load again on request", async ({ page }) => {
+  const user = await AppUser.create();
+  test.slow();
+  // Enough failures for the first load and its client's retries.
+  await user.fail({ method: "GET", path: "/api/v6/help/faq", status: 500, times: 8 });
+  await user.signIn(page);
+  await openMenuEntry(page, "Помощь");
+  await expect(questions(page).getByRole("alert")).toHaveText("Не удалось загрузить вопросы");
+  await expectAccessible(page);
+  // Each try asks the server again until an answer comes.
+  await expect(async () => {
+    await questions(page).getByRole("button", { name: "Повторить" }).click();
+    await expect(questions(page).getByRole("listitem").first()).toContainText("Где посмотреть реквизиты?", {
+      timeout: 5_000,
+    });
+  }).toPass();
+  await expect(questions(page).getByRole("alert")).toHaveCount(0);
 });

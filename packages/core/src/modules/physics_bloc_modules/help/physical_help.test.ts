@@ -109,17 +109,23 @@ describe("private help questions", () => {
     await settle();
     expect(module.state.questions).toBe(before);
     expect(module.state.isLoadingQuestions).toBe(false);
+    expect(module.state.questionsFailed).toBe(true);
   });
 
-  it("a refresh from the tab ends when the load ends and the tab follows the module", async () => {
+  it("a refresh from the tab ends when the load ends; the tab follows the module and its failed first load", async () => {
     const { module } = await moduleOver([{ status: 500 }, { status: 200, body: [group(1, 1, ["а"])] }]);
     const presenter = new HelpQuestionsPresenter(module);
     presenter.initWidgetModel();
+    // The first load failed: the tab says so rather than showing an empty list.
     expect(presenter.questions.value).toBeUndefined();
+    expect(presenter.failed.value).toBe(true);
     await presenter.onRefresh();
     expect(presenter.questions.value?.map((q) => q.question)).toEqual(["а"]);
+    expect(presenter.failed.value).toBe(false);
+    // A later failure keeps the list and is not an error state.
     await presenter.onRefresh();
     expect(presenter.questions.value?.map((q) => q.question)).toEqual(["а"]);
+    expect(presenter.failed.value).toBe(false);
     presenter.dispose();
   });
 });

@@ -84,12 +84,19 @@ export class HelpQuestionsPresenter extends PresentationModel<HelpTabProps> {
 
   readonly isLoading: ValueNotifier<boolean>;
   readonly questions: ValueNotifier<readonly HelpDataItem[] | undefined>;
+  /** The questions could not be loaded and none are known. */
+  readonly failed: ValueNotifier<boolean>;
   private _stateSubscription: Subscription | undefined;
 
   constructor(readonly module: PhysicalHelpBlocModule) {
     super();
     this.isLoading = new ValueNotifier(module.state.isLoadingQuestions);
     this.questions = new ValueNotifier(module.state.questions ? [...module.state.questions] : undefined);
+    this.failed = new ValueNotifier(HelpQuestionsPresenter.failedIn(module.state));
+  }
+
+  private static failedIn(state: HelpState): boolean {
+    return state.questionsFailed && state.questions === undefined;
   }
 
   override initWidgetModel(): void {
@@ -101,6 +108,7 @@ export class HelpQuestionsPresenter extends PresentationModel<HelpTabProps> {
   private _onStateChanged(state: HelpState): void {
     this.isLoading.value = state.isLoadingQuestions;
     this.questions.value = state.questions ? [...state.questions] : undefined;
+    this.failed.value = HelpQuestionsPresenter.failedIn(state);
   }
 
   /** Loads again; resolves when the load is over, failed or not, so the indicator stops. */
@@ -116,6 +124,7 @@ export class HelpQuestionsPresenter extends PresentationModel<HelpTabProps> {
     this._stateSubscription?.unsubscribe();
     this.isLoading.dispose();
     this.questions.dispose();
+    this.failed.dispose();
   }
 }
 

@@ -7,7 +7,10 @@ import type { HelpProvidersMap, HelpState } from "./physical_help_state";
 
 export abstract class PhysicalHelpEvent extends BaseBlocEvent<HelpState, PhysicalHelpBlocModule> {}
 
-/** Loads the questions as one flat list, group after group in the body's order; a failed answer keeps them. */
+/**
+ * Loads the questions as one flat list, group after group in the body's order. A failed answer or a body of
+ * another shape keeps the questions and marks the load failed, so the tab can say so and try again.
+ */
 export class LoadHelpEvent extends PhysicalHelpEvent {
   static readonly typeName = "LoadHelpEvent";
 
@@ -25,13 +28,19 @@ export class LoadHelpEvent extends PhysicalHelpEvent {
         this.questions = HelpFaqData.listFromBody(response.body ?? []).flatMap((group) =>
           group.questions.map((q) => new HelpDataItem(q.question, q.answer)),
         );
+    } catch (error) {
+      this.bloc.dependencies.log.severe("Failed to load the help questions", error);
     } finally {
       if (this.showLoading) void this.bloc.execute(new ChangeHelpLoadingEvent(false));
     }
   }
 
   override async synchronized(emit: Emitter<HelpState>): Promise<void> {
-    if (this.questions) emit(this.state.copyWith({ questions: this.questions }));
+    emit(
+      this.questions
+        ? this.state.copyWith({ questions: this.questions, questionsFailed: false })
+        : this.state.copyWith({ questionsFailed: true }),
+    );
   }
 }
 

@@ -12,6 +12,8 @@ export class HelpState {
     readonly isLoadingQuestions = false,
     readonly questions: readonly HelpDataItem[] | undefined = undefined,
     readonly providers: UpdatableData<HelpProvidersMap> = new UpdatableData<HelpProvidersMap>(new Map()),
+    /** The last load failed: with no questions yet, the tab says so and offers to try again. */
+    readonly questionsFailed = false,
   ) {
     Object.freeze(this);
   }
@@ -20,11 +22,13 @@ export class HelpState {
     isLoadingQuestions?: boolean;
     questions?: readonly HelpDataItem[];
     providers?: UpdatableData<HelpProvidersMap>;
+    questionsFailed?: boolean;
   }): HelpState {
     return new HelpState(
       changes.isLoadingQuestions ?? this.isLoadingQuestions,
       changes.questions ?? this.questions,
       changes.providers ?? this.providers,
+      changes.questionsFailed ?? this.questionsFailed,
     );
   }
 
@@ -42,6 +46,7 @@ export class HelpState {
         other.questions.every((item, i) => item === this.questions?.[i]));
     return (
       other.isLoadingQuestions === this.isLoadingQuestions &&
+      other.questionsFailed === this.questionsFailed &&
       sameQuestions &&
       other.providers.updating === this.providers.updating &&
       sameOrder(other.providersMap, this.providersMap) &&

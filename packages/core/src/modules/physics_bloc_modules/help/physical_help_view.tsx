@@ -20,6 +20,7 @@ import {
   usePresenter,
 } from "../../../components/elementary";
 import { ComboBox } from "../../../components/expandables";
+import { Centred, ListLoadFailed } from "../../../components/list_states";
 import { PullToRefresh } from "../../../components/pull_to_refresh";
 import { TabSelector } from "../../../components/selectors";
 import { useStateStream } from "../../../components/state_stream_builder";
@@ -50,7 +51,16 @@ function QuestionsList({ insets }: { insets: Insets }) {
   const text = useTextTheme();
   useListenable(presenter.isLoading);
   useListenable(presenter.questions);
+  useListenable(presenter.failed);
   if (presenter.isLoading.value) return <StyledLoader />;
+  if (presenter.failed.value)
+    return (
+      <ListLoadFailed
+        message={translate("help_questions_load_failed")}
+        retryLabel={translate("help_retry")}
+        onRetry={() => void presenter.onRefresh()}
+      />
+    );
   const questions = presenter.questions.value ?? [];
   return (
     <PullToRefresh
@@ -69,6 +79,11 @@ function QuestionsList({ insets }: { insets: Insets }) {
           gap: 12,
         }}
       >
+        {presenter.questions.value?.length === 0 && (
+          <li style={{ ...text.p1.toCss(), textAlign: "center", padding: "24px 0" }}>
+            {translate("help_questions_empty")}
+          </li>
+        )}
         {questions.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
           <li key={index}>
@@ -219,9 +234,16 @@ export const HelpProviderContactsView = ElementaryWidget(
 );
 
 function ContactsList({ presenter, insets }: { presenter: HelpContactsPresenter; insets: Insets }) {
+  const text = useTextTheme();
   const loading = useStateStream(presenter.showLoader);
   const providers = useStateStream(presenter.providers);
   if (loading) return <StyledLoader />;
+  if (providers.length === 0)
+    return (
+      <Centred>
+        <p style={text.p1.toCss()}>{translate("help_contacts_empty")}</p>
+      </Centred>
+    );
   return (
     <div
       style={{
