@@ -90,7 +90,7 @@ test("about, the rating popup, the store sheet and the feedback page ask no serv
   await expect(about.getByRole("heading", { name: "О приложении" })).toBeVisible();
   await expect(about.getByText("АО «Единый расчётный центр»", { exact: true })).toBeVisible();
   await expect(about.getByText(/^Версия /)).toBeVisible();
-  const logo = about.getByRole("img", { name: "АО «Единый расчётный центр»" });
+  const logo = about.locator("img[data-theme-logo]");
   await expect(logo).toHaveAttribute("data-theme-logo", "light");
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expectAccessible(page);

@@ -61,7 +61,8 @@ function AboutScreen({ presenter }: { presenter: AboutPresenter }) {
         >
           <img
             src={assetImageUrl(dark ? LOGO_DARK : LOGO)}
-            alt={translate("company_name")}
+            // The company's name is written right below.
+            alt=""
             width={100}
             height={100}
             data-theme-logo={dark ? "dark" : "light"}

@@ -65,7 +65,7 @@ function QuestionsList({ insets }: { insets: Insets }) {
   return (
     <PullToRefresh
       onRefresh={() => presenter.onRefresh()}
-      label={translate("help_help_tab_label_questions")}
+      label={translate("loading")}
       testId="physical-help-questions"
       style={{ height: "100%" }}
     >
@@ -174,7 +174,7 @@ function UnitCard({ presenter }: { presenter: HelpProviderContactsUnitPresenter 
   const { providerId, unitIndex } = presenter.widget;
   return (
     <Island styleName="help_provider_contacts_unit" padding={EdgeInsets.all(16)}>
-      <h3 style={{ margin: "0 0 12px", ...text.p1Semibold.toCss() }}>{name}</h3>
+      {name !== "" && <h3 style={{ margin: "0 0 12px", ...text.p1Semibold.toCss() }}>{name}</h3>}
       <ul
         style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}
       >
@@ -211,7 +211,10 @@ function ProviderBlock({ presenter }: { presenter: HelpProviderContactsPresenter
         {logo !== "" && (
           <img src={logo} alt="" height={46} style={{ display: "block", height: 46, objectFit: "contain" }} />
         )}
-        <h2 style={{ margin: "28px 0", textAlign: "center", ...text.p1Semibold.toCss() }}>{districts}</h2>
+        {districts !== "" && (
+          <h2 style={{ margin: "28px 0 0", textAlign: "center", ...text.p1Semibold.toCss() }}>{districts}</h2>
+        )}
+        <div style={{ height: 28 }} />
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           {units.map((unitIndex) => (
             <HelpProviderContactsUnitView
