@@ -155,3 +155,14 @@ test("questions that failed to load say so and load again on request", async ({ 
   }).toPass();
   await expect(questions(page).getByRole("alert")).toHaveCount(0);
 });
+
+test("slow questions show the loader until they come", async ({ page }) => {
+  const user = await AppUser.create();
+  await user.delay("/api/v6/help/faq", 4000);
+  await user.signIn(page);
+  await openMenuEntry(page, "Помощь");
+  await expect(questions(page).getByRole("status")).toBeVisible();
+  await expectAccessible(page);
+  await expect(questions(page).getByRole("listitem").first()).toContainText("Где посмотреть реквизиты?");
+  await expect(questions(page).getByRole("status")).toHaveCount(0);
+});

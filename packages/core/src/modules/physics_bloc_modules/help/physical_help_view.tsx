@@ -52,7 +52,9 @@ function QuestionsList({ insets }: { insets: Insets }) {
   useListenable(presenter.isLoading);
   useListenable(presenter.questions);
   useListenable(presenter.failed);
-  if (presenter.isLoading.value) return <StyledLoader />;
+  // Until the first load has answered there is nothing to show but the loader.
+  const firstLoad = presenter.questions.value === undefined && !presenter.failed.value;
+  if (presenter.isLoading.value || firstLoad) return <StyledLoader />;
   if (presenter.failed.value)
     return (
       <ListLoadFailed
