@@ -43,6 +43,8 @@ test("a legal entity's contracts: the three kinds of card, a confirmation letter
   const delta = card(page, "ООО «Дельта-Строй»");
   await expect(delta.getByRole("button", { name: "Договор ЮЛ-000017" })).toBeDisabled();
   await expect(delta.getByText("К оплате")).toHaveCount(0);
+  // No polls module exists, so the list shows no polls banner.
+  await expect(page.getByText("Ответить на вопросы")).toHaveCount(0);
   await expectAccessible(page);
 
   // The unconfirmed contract's letter goes again to the address the server has on file; the card's note

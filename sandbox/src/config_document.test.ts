@@ -36,6 +36,7 @@ describe("the configuration document", () => {
       "authorization",
       "introduceYourselfFormType",
       "payments",
+      "resources",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
     expect(parameters.default?.BannerBloc).toMatchObject({
@@ -73,6 +74,9 @@ describe("the configuration document", () => {
         "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);

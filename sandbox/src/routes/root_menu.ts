@@ -25,6 +25,9 @@ export const config: ConfigSections = {
         "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     },
     // A page of ours with scripts, as a partner's page would be.

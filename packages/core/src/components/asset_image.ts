@@ -12,8 +12,8 @@ const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.web
   import: "default",
 });
 
-// The small pictures beside them: the external providers' icons.
-const icons = import.meta.glob<string>("../../assets/images/*.svg", {
+// The small pictures beside them: the external providers' and stores' icons, the application's logos.
+const icons = import.meta.glob<string>(["../../assets/images/*.svg", "../../assets/images/*.webp"], {
   eager: true,
   query: "?url",
   import: "default",

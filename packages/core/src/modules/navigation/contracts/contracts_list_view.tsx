@@ -24,6 +24,7 @@ import { ChevronRight, Separator } from "../../../components/small_widgets";
 import { StyledLoader } from "../../../components/styled_loader";
 import { WarningPanel } from "../../../components/warning_panel";
 import type { ContractData } from "../../data/contracts/contracts_data";
+import { PollsBannerView } from "../polls/polls_banner_view";
 import { AdBannersView } from "./ad_banners_view";
 import {
   type ContractCardPresenter,
@@ -188,6 +189,9 @@ function List({
         ))}
       </ul>
       <AdBannersView />
+      <div style={{ margin: "0 16px" }}>
+        <PollsBannerView />
+      </div>
       <div style={{ height: bottom + 20 }} />
     </PullToRefresh>
   );
