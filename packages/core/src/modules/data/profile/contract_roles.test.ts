@@ -23,7 +23,7 @@ import {
 } from "./contract_roles";
 import { MailingData } from "./mailing_data";
 import { LoadSubscriptions, LoadTfaStatusEvent, ProfileBloc } from "./profile_bloc";
-import { ProfileData, ProfileState, ProfileTfaState } from "./profile_state";
+import { ProfileData, ProfileState, type ProfileStateFields, ProfileTfaState } from "./profile_state";
 
 type Answer = { status: number; body?: unknown } | "unreachable" | "never";
 
@@ -79,7 +79,7 @@ function server(answers: Partial<Record<string, Answer | Answer[]>> = {}, agree:
 }
 
 describe("the profile state's fields", () => {
-  const changed: [string, Partial<ConstructorParameters<typeof ProfileState>[0]>][] = [
+  const changed: [string, Partial<ProfileStateFields>][] = [
     ["profileData", { profileData: new ProfileData({ phone: "" }) }],
     ["roles", { roles: [new ContractRolesData(1, "A", "Бухгалтер")] }],
     ["filter", { filter: new ContractFilterData("16") }],
@@ -359,7 +359,7 @@ describe("adding a contract user", () => {
       const told = coreEvents.filter(
         (e) =>
           e instanceof ShowErrorMessageEvent ||
-          (e instanceof ShowMessageIfNeededEvent && e.response.status >= 300),
+          (e instanceof ShowMessageIfNeededEvent && "base" in e.response && e.response.base.status >= 300),
       );
       expect(told.length).toBeGreaterThanOrEqual(1);
       if (names[0] === "v6UsersSearchPost" && !names.includes("v6UsersTransactionIdPost"))
