@@ -164,3 +164,22 @@ test("the other cards: a confirmation letter, the information and deletion, and 
   await expect(page.getByRole("dialog").filter({ hasText: "Договор удалён" })).toBeVisible();
   expect(await user.count("DELETE /api/v1/account/16")).toBe(1);
 });
+
+test("roles the server fails give an error with a way to try again, which then lists the contracts", async ({
+  page,
+}) => {
+  await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
+  const user = await AppUser.create({ seed: "legal" });
+  // The profile's own load at the start of the session and the tab's second try, each a read tried four times.
+  await user.fail({ method: "GET", path: "/api/v6/accounts/roles", status: 503, times: 8 });
+  await user.signIn(page);
+  await openMenuEntry(page, "Профиль");
+  await profile(page).getByRole("tab", { name: "Договоры" }).click();
+  const error = tab(page).getByRole("alert");
+  await expect(error).toContainText("Не удалось загрузить роли пользователей договоров");
+  await expect(cards(page)).toHaveCount(0);
+  await expectAccessible(page);
+  await error.getByRole("button", { name: "Повторить" }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(card(page, 15).getByText("Администратор")).toBeVisible();
+});

@@ -57,8 +57,9 @@ const contract = (id: number, fields: Partial<ConstructorParameters<typeof Contr
   });
 
 /** A profile bloc over a scripted server, with the roles loaded, and its module. */
-async function profile(answers: Partial<Record<string, Answer>> = {}, roles: unknown[] = ROLES) {
+async function profile(answers: Partial<Record<string, Answer | Answer[]>> = {}, roles: unknown[] = ROLES) {
   const calls: { name: string; args: Record<string, unknown> }[] = [];
+  const counts = new Map<string, number>();
   const defaults: Record<string, Answer> = {
     v6AccountsRolesGet: { status: 200, body: roles },
     v6AccountsAccountIdEnergyObjectsGet: { status: 200, body: OBJECTS },
@@ -77,7 +78,11 @@ async function profile(answers: Partial<Record<string, Answer>> = {}, roles: unk
           const op = String(name);
           if (idle.includes(op)) return new Promise(() => {});
           calls.push({ name: op, args });
-          return respond(answers[op] ?? defaults[op] ?? { status: 200, body: {} });
+          const given = answers[op] ?? defaults[op] ?? { status: 200, body: {} };
+          const list = Array.isArray(given) ? given : [given];
+          const n = counts.get(op) ?? 0;
+          counts.set(op, n + 1);
+          return respond(list[Math.min(n, list.length - 1)] as Answer);
         },
     },
   ) as unknown as Api;
@@ -88,7 +93,7 @@ async function profile(answers: Partial<Record<string, Answer>> = {}, roles: unk
     log: recordingLog(),
     confirm: async () => true,
   });
-  await vi.waitFor(() => expect(bloc.state.roles).toBeDefined());
+  if (!answers.v6AccountsRolesGet) await vi.waitFor(() => expect(bloc.state.roles).toBeDefined());
   const contracts = new BehaviorSubject<readonly ContractData[] | undefined>(undefined);
   const shared = {
     contracts,
@@ -157,6 +162,22 @@ describe("the contracts list", () => {
     presenter.addContract();
     expect(shared.reloadContracts).toHaveBeenCalledTimes(1);
     expect(shared.showAddContract).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows an error while the roles cannot be loaded, and a refresh that brings them lists the contracts", async () => {
+    const { module, contracts, shared } = await profile({
+      v6AccountsRolesGet: [{ status: 500 }, { status: 500 }, { status: 200, body: ROLES }],
+    });
+    contracts.next(listed);
+    const presenter = new ProfileContractsListPresenter(module);
+    await vi.waitFor(() => expect(presenter.rolesFailed.value).toBe(true));
+    expect(await firstValueFrom(presenter.contracts)).toBeUndefined();
+    presenter.refreshContracts();
+    expect(shared.reloadContracts).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(presenter.rolesFailed.value).toBe(false));
+    await vi.waitFor(async () =>
+      expect((await firstValueFrom(presenter.contracts))?.map((c) => c.id)).toEqual([15, 16, 17]),
+    );
   });
 });
 

@@ -15,6 +15,7 @@ import {
   ApplyContractsFilterEvent,
   ContractFilterData,
   filterContracts,
+  LoadRolesData,
 } from "../../data/profile/contract_roles";
 import type { ContractsSharedPort } from "../contracts_shared/contracts_shared_port";
 import { type IPopupInputPresenter, PopupInputPresenterMixin } from "../popup_input/popup_input_presenter";
@@ -29,6 +30,8 @@ export interface IProfileContractsListPresenter extends IWidgetModel {
   readonly contracts: Observable<readonly ContractData[] | undefined>;
   readonly search: InputInfoNotifier;
   readonly contractsPresent: ValueNotifier<boolean>;
+  /** The roles, which every card needs, could not be loaded: the list gives way to an error. */
+  readonly rolesFailed: ValueNotifier<boolean>;
   readonly hasFilter: boolean;
   addContract(): void;
   refreshContracts(): void;
@@ -43,6 +46,7 @@ export class ProfileContractsListPresenter
 
   readonly search = new InputInfoNotifier(translate("account"));
   readonly contractsPresent = new ValueNotifier(false);
+  readonly rolesFailed = new ValueNotifier(false);
   readonly contracts: Observable<readonly ContractData[] | undefined>;
   private readonly source: Observable<readonly ContractData[] | undefined>;
   private subscription: Subscription | undefined;
@@ -57,15 +61,31 @@ export class ProfileContractsListPresenter
     this.source = shared?.contracts ?? new BehaviorSubject<readonly ContractData[] | undefined>([]);
     this.search.controller.text = module.profileBloc.state.filter.search ?? "";
     this.search.controller.addListener(this.onSearch);
+    // The cards tell the user's role from the roles: none is shown before they are here.
     this.contracts = combineLatest([this.source, module.profileBloc.stateSubject]).pipe(
       map(([contracts, state]) =>
-        contracts === undefined ? undefined : filterContracts(contracts, state.filter),
+        contracts === undefined || state.roles === undefined
+          ? undefined
+          : filterContracts(contracts, state.filter),
       ),
     );
     this.subscription = this.source.subscribe((contracts) => {
       this.contractsPresent.value = contracts !== undefined && contracts.length > 0;
     });
+    void this.loadRoles();
   }
+
+  /** Loads the roles again when the bloc's own load at its start did not bring them. */
+  private async loadRoles(): Promise<void> {
+    const bloc = this.module.profileBloc;
+    if (bloc.state.roles !== undefined) return;
+    this.rolesFailed.value = false;
+    const event = await bloc.execute(new LoadRolesData());
+    if (this.disposed) return;
+    this.rolesFailed.value = event.smudged && bloc.state.roles === undefined;
+  }
+
+  private disposed = false;
 
   private applySearch(): void {
     const text = this.search.controller.text.trim();
@@ -86,12 +106,15 @@ export class ProfileContractsListPresenter
 
   refreshContracts(): void {
     this.shared?.reloadContracts();
+    void this.loadRoles();
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.search.controller.removeListener(this.onSearch);
     this.subscription?.unsubscribe();
     this.contractsPresent.dispose();
+    this.rolesFailed.dispose();
   }
 }
 

@@ -17,6 +17,7 @@ import {
 
 const NOT_FOUND_PICTURE = "packages/core/assets/images/big_icons/Empty-all-160.png";
 const EMPTY_PICTURE = "packages/core/assets/images/big_icons/Empty-folder-160.png";
+const FAILED_PICTURE = "packages/core/assets/images/big_icons/Empty-error-160.png";
 const ENTER_MS = 150;
 
 const enterKeyframes = `@keyframes profile-contract-enter{from{opacity:0;transform:translateY(30px)}to{opacity:1;transform:none}}
@@ -46,6 +47,24 @@ function Refreshable({
 function Contracts({ contracts }: { contracts: readonly ContractData[] | undefined }) {
   const presenter = usePresenter(ProfileContractsListPresenterContext);
   const bottom = useMediaBottomPadding();
+  useListenable(presenter.rolesFailed);
+  if (presenter.rolesFailed.value)
+    return (
+      <Refreshable presenter={presenter} testId="profile-contracts-failed">
+        <div role="alert">
+          <Plug
+            info={
+              new PlugInfo({
+                imageAsset: assetImageUrl(FAILED_PICTURE),
+                message: translate("profile_contracts_roles_error"),
+                buttonLabel: translate("profile_contracts_retry"),
+                onButtonPressed: () => presenter.refreshContracts(),
+              })
+            }
+          />
+        </div>
+      </Refreshable>
+    );
   if (contracts === undefined)
     // The contracts have not come yet; a pull starts their load again.
     return (
