@@ -152,19 +152,23 @@ export class ProfileContractCardPresenter extends PresentationModel implements I
   ) {
     super();
     const bloc = module.profileBloc;
-    void bloc.execute(
-      new GetEnergyObjects(contract.id, (event) => {
+    this.roles = new ValueNotifier<readonly ContractRolesData[]>(bloc.state.roles ?? []);
+    const role = this.roles.value.find((candidate) => candidate.roleId === contract.roleId);
+    this.roleName = role?.roleName ?? translate("contracts_admin");
+    this.roleId = role?.roleId ?? ADMIN_ROLE;
+    this.email = new InputInfoNotifier(`${translate("email")} *`, { rules: validation.emailRules() });
+  }
+
+  /** Loads the contract's energy objects (all chosen at first) and, for the administrator, its users. */
+  override initWidgetModel(): void {
+    void this.module.profileBloc.execute(
+      new GetEnergyObjects(this.contract.id, (event) => {
         if (this.disposed || !event.energyObjects) return;
         this.energyObjects.value = event.energyObjects;
         this.selectedEnergyObjects.value = event.energyObjects;
         this.checkFields();
       }),
     );
-    this.roles = new ValueNotifier<readonly ContractRolesData[]>(bloc.state.roles ?? []);
-    const role = this.roles.value.find((candidate) => candidate.roleId === contract.roleId);
-    this.roleName = role?.roleName ?? translate("contracts_admin");
-    this.roleId = role?.roleId ?? ADMIN_ROLE;
-    this.email = new InputInfoNotifier(`${translate("email")} *`, { rules: validation.emailRules() });
     if (this.isAdmin) void this.loadUsers();
     this.email.controller.addListener(this.onEmail);
   }

@@ -28,6 +28,12 @@ import ru from "./translations/ru.json";
 
 type Answer = { status: number; body?: unknown };
 
+/** A presenter as its view starts it once committed. */
+const started = <P extends { initWidgetModel(): void }>(presenter: P): P => {
+  presenter.initWidgetModel();
+  return presenter;
+};
+
 const respond = ({ status, body }: Answer) => {
   const ok = status >= 200 && status <= 299;
   const text = body === undefined ? "" : JSON.stringify(body);
@@ -122,7 +128,7 @@ describe("the contracts list", () => {
 
   it("shows nothing until the contracts come, then the filtered ones; the search field only with contracts", async () => {
     const { module, contracts } = await profile();
-    const presenter = new ProfileContractsListPresenter(module);
+    const presenter = started(new ProfileContractsListPresenter(module));
     const seen: (number[] | undefined)[] = [];
     const subscription = presenter.contracts.subscribe((list) => seen.push(list?.map((c) => c.id)));
     expect(seen.at(-1)).toBeUndefined();
@@ -139,7 +145,7 @@ describe("the contracts list", () => {
     const { module, bloc, contracts } = await profile();
     contracts.next(listed);
     await bloc.execute(new UpdateContractFilterEvent(new ContractFilterData(undefined, 1)));
-    const presenter = new ProfileContractsListPresenter(module);
+    const presenter = started(new ProfileContractsListPresenter(module));
     const execute = vi.spyOn(bloc, "execute");
     presenter.search.controller.text = "  соколова ";
     await vi.waitFor(() => expect(bloc.state.filter).toEqual(new ContractFilterData("соколова", 1)));
@@ -156,7 +162,7 @@ describe("the contracts list", () => {
   it("starts the field with the stored search, and refreshes and adds through the shared contract pages", async () => {
     const { module, bloc, shared } = await profile();
     await bloc.execute(new ApplyContractsFilterEvent(new ContractFilterData("ветер")));
-    const presenter = new ProfileContractsListPresenter(module);
+    const presenter = started(new ProfileContractsListPresenter(module));
     expect(presenter.search.controller.text).toBe("ветер");
     presenter.refreshContracts();
     presenter.addContract();
@@ -169,7 +175,7 @@ describe("the contracts list", () => {
       v6AccountsRolesGet: [{ status: 500 }, { status: 500 }, { status: 200, body: ROLES }],
     });
     contracts.next(listed);
-    const presenter = new ProfileContractsListPresenter(module);
+    const presenter = started(new ProfileContractsListPresenter(module));
     await vi.waitFor(() => expect(presenter.rolesFailed.value).toBe(true));
     expect(await firstValueFrom(presenter.contracts)).toBeUndefined();
     presenter.refreshContracts();
@@ -254,7 +260,7 @@ describe("the contract card", () => {
     given = actions().given,
   ) {
     const world = await profile(answers);
-    const presenter = new ProfileContractCardPresenter(world.module, of, given);
+    const presenter = started(new ProfileContractCardPresenter(world.module, of, given));
     // The card's energy-object load has answered.
     await vi.waitFor(() =>
       expect(world.calls.some((call) => call.name === "v6AccountsAccountIdEnergyObjectsGet")).toBe(true),
@@ -277,6 +283,15 @@ describe("the contract card", () => {
       expect(presenter.users.value.map((user) => user.email)).toEqual(admin ? ["buh@sever-veter.ru"] : []);
     },
   );
+
+  it("sends nothing for a card or list whose view never committed", async () => {
+    const { module, calls } = await profile();
+    const before = calls.length;
+    new ProfileContractCardPresenter(module, contract(15, { roleId: 3 })).dispose();
+    new ProfileContractsListPresenter(module).dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.slice(before)).toEqual([]);
+  });
 
   it("selects every energy object at first; saving needs a selection, a role and a whole address", async () => {
     const { presenter } = await card(contract(15, { roleId: 3 }));

@@ -60,7 +60,6 @@ export class ProfileContractsListPresenter
     // Without the shared contract pages there are no contracts to list.
     this.source = shared?.contracts ?? new BehaviorSubject<readonly ContractData[] | undefined>([]);
     this.search.controller.text = module.profileBloc.state.filter.search ?? "";
-    this.search.controller.addListener(this.onSearch);
     // The cards tell the user's role from the roles: none is shown before they are here.
     this.contracts = combineLatest([this.source, module.profileBloc.stateSubject]).pipe(
       map(([contracts, state]) =>
@@ -69,6 +68,11 @@ export class ProfileContractsListPresenter
           : filterContracts(contracts, state.filter),
       ),
     );
+  }
+
+  /** Follows the contracts and the search field, and brings the roles when the bloc's start did not. */
+  override initWidgetModel(): void {
+    this.search.controller.addListener(this.onSearch);
     this.subscription = this.source.subscribe((contracts) => {
       this.contractsPresent.value = contracts !== undefined && contracts.length > 0;
     });
