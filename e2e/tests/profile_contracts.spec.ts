@@ -183,3 +183,28 @@ test("roles the server fails give an error with a way to try again, which then l
   await expect(cards(page)).toHaveCount(3);
   await expect(card(page, 15).getByText("Администратор")).toBeVisible();
 });
+
+test("an address nobody has is invited after asking, and the new user gets the contract", async ({
+  page,
+}) => {
+  test.slow();
+  const user = await openContracts(page);
+  const veter = card(page, 15);
+  await veter.getByRole("button", { name: "Пользователи договора" }).click();
+  await veter.getByRole("button", { name: "Добавить пользователя" }).click();
+  const form = veter.getByRole("region", { name: "Новый пользователь" });
+  await form.getByTestId("contract-user-role-tap").click();
+  await page.getByRole("option", { name: "Бухгалтер" }).click();
+  await form.getByRole("textbox", { name: /Почта/ }).fill("new.person@sever-veter.ru");
+  await form.getByRole("button", { name: "Сохранить" }).click();
+  const question = page.getByRole("dialog", { name: /Пригласить его\?/ });
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  await question.getByRole("button", { name: "Пригласить" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(veter.getByText("new.person@sever-veter.ru")).toBeVisible();
+  const created = (await user.requests()).find(
+    (r) => r.method === "POST" && /^\/api\/v6\/users\/[0-9a-f-]{36}$/.test(r.path),
+  );
+  expect(created?.body).toEqual({ type: "EMAIL", login: "new.person@sever-veter.ru", password: "" });
+});
