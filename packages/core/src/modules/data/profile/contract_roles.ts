@@ -3,7 +3,7 @@ import { translate } from "kq_frame";
 import { v4 as uuidV4 } from "uuid";
 import type { HttpResponse } from "../../../services/network/http_transport";
 import { JsonBodyParser } from "../../../services/network/json_body_parser";
-import { ShowErrorMessageEvent, ShowMessageIfNeededEvent } from "../../core/message_events";
+import { ShowErrorMessageEvent } from "../../core/message_events";
 import { ValueKey } from "../../navigation/modals/modals_module";
 import {
   asList,
@@ -355,7 +355,6 @@ export class AddContractUser extends ProfileEvent {
   /** The user's id; undefined when the event ends here (failed, or the new user declined). */
   private async findOrCreateUser(): Promise<number | undefined> {
     const api = this.bloc.api();
-    const core = this.bloc.coreBloc();
     const { email } = this.fields;
     const search = await this.reach(
       () => api.v6UsersSearchPost({ body: [{ key: "email", value: email }] }),
@@ -375,7 +374,6 @@ export class AddContractUser extends ProfileEvent {
     }
     const id = first !== null && typeof first === "object" ? (first as JsonObject).id : undefined;
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
-      void core.execute(new ShowMessageIfNeededEvent(search));
       this.refuse();
       return undefined;
     }
