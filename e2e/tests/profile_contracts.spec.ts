@@ -196,6 +196,12 @@ test("an address nobody has is invited after asking, and the new user gets the c
   await form.getByTestId("contract-user-role-tap").click();
   await page.getByRole("option", { name: "Бухгалтер" }).click();
   await form.getByRole("textbox", { name: /Почта/ }).fill("new.person@sever-veter.ru");
+  // One of the two objects: the other taken off in the selection.
+  await form.getByRole("button", { name: /Выбрано: 2/ }).click();
+  const selection = screenOf(page, "MultiSelectionPopupInputView");
+  await selection.getByRole("button", { name: "г. Квл, пр-т Мира, д. 15 (ЭО-502)" }).click();
+  await selection.getByRole("button", { name: "Сохранить" }).click();
+  await expect(form.getByRole("button", { name: /Выбрано: 1/ })).toBeVisible();
   await form.getByRole("button", { name: "Сохранить" }).click();
   const question = page.getByRole("dialog", { name: /Пригласить его\?/ });
   await expect(question).toBeVisible();
@@ -207,4 +213,6 @@ test("an address nobody has is invited after asking, and the new user gets the c
     (r) => r.method === "POST" && /^\/api\/v6\/users\/[0-9a-f-]{36}$/.test(r.path),
   );
   expect(created?.body).toEqual({ type: "EMAIL", login: "new.person@sever-veter.ru", password: "" });
+  const put = (await user.requests()).findLast((r) => r.method === "PUT");
+  expect(put?.body).toEqual({ energyObjectIds: [501] });
 });
