@@ -14,6 +14,7 @@ import {
   type ContractsSharedPort,
 } from "../contracts_shared/contracts_shared_port";
 import { contractJson, contractsWithLists } from "../contracts_shared/test_support";
+import profileRu from "../profile/translations/ru.json";
 import {
   ContractCardPresenter,
   ContractsListPresenter,
@@ -27,7 +28,10 @@ import {
   ContractsNavigationState,
 } from "./contracts_module";
 import { contractsFeature } from "./feature";
-import ru from "./translations/ru.json";
+import ownRu from "./translations/ru.json";
+
+// The confirmation texts are the profile's, whose contracts tab shows the same card action.
+const ru = { ...profileRu, ...ownRu };
 
 const section = { showComission: false, showStatistics: true, showPayButton: true };
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
