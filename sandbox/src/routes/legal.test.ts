@@ -125,6 +125,18 @@ describe("sandbox legal entities", () => {
     );
   });
 
+  it("answers the readings module's first reads for a private person's own account, and 404 for another's", async () => {
+    const objects = await call("GET", "/v6/users/current/accounts/1001/energy-objects", privatePerson);
+    expect([objects.statusCode, objects.json()]).toEqual([200, []]);
+    expect((await call("GET", "/v6/accounts/1001/reading/period", privatePerson)).statusCode).toBe(200);
+    expect(
+      (await call("GET", "/v1/account/1001/indication-acceptance-parameters", privatePerson)).statusCode,
+    ).toBe(200);
+    expect(
+      (await call("GET", "/v6/users/current/accounts/15/energy-objects", privatePerson)).statusCode,
+    ).toBe(404);
+  });
+
   it.each([
     [
       "a private person's history",

@@ -609,6 +609,18 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     }
     return contractId;
   };
+  // The readings module lives in every session and asks for the first account's objects, a private
+  // person's too: those reads answer for any account of the user (a private one has no energy objects).
+  const anyAccountOf = (req: FastifyRequest, reply: FastifyReply, id: unknown): number | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const accountId = Number(id);
+    if (!accounts.of(session.userId).some((account) => account.info.id === accountId)) {
+      reply.code(404).send(notFound);
+      return undefined;
+    }
+    return accountId;
+  };
 
   type Id = { Params: { id: string } };
 
@@ -976,7 +988,7 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   scope.get<Id & { Querystring: { status?: string } }>(
     "/v6/users/current/accounts/:id/energy-objects",
     async (req, reply) => {
-      const id = contractOf(req, reply, req.params.id);
+      const id = anyAccountOf(req, reply, req.params.id);
       if (id === undefined) return reply;
       const { status } = req.query;
       if (status !== undefined && status !== "READ" && status !== "UNREAD")
@@ -1086,13 +1098,13 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   );
 
   scope.get<Id>("/v1/account/:id/indication-acceptance-parameters", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return ACCEPTANCE;
   });
 
   scope.get<Id>("/v6/accounts/:id/reading/period", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return readingPeriod();
   });
