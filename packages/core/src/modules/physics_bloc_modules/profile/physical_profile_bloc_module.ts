@@ -389,7 +389,8 @@ export class PhysicalProfileBlocModule extends MenuNavigationMixin(
 
   /** The profile as it is now and as it changes, passing a profile only when it differs by value. */
   get profileInfo(): Observable<ProfileInfo> {
-    return this.stream.pipe(
+    // The state subject replays the current state, so a late subscriber starts with the profile now.
+    return this.stateSubject.pipe(
       map((state) => state.profileInfo),
       distinctUntilChanged((a, b) => a.equals(b)),
     );
