@@ -4,6 +4,9 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const loopbackOrigins = "http://localhost:* http://*.localhost:* http://127.0.0.1:*";
+// The partner pages the home-services tab opens; the tests answer them themselves.
+const homeServicesOrigins =
+  "https://uslugi.erc-dom.ru https://skrepka.mobi https://ipoteka.sravni.ru https://www.sravni.ru https://market.yandex.ru https://travel.yandex.ru";
 
 // Builds the app once and starts a sandbox with its test controls on a free port.
 // Each run builds its fixture pages into a folder of its own, so runs side by side do not wipe each other's.
@@ -17,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_PUSH_SERVER_KEY: process.env.VITE_PUSH_SERVER_KEY ?? `B${"A".repeat(86)}`,
       // The sandbox runs on a free port under the loopback names; its "other origin" is the other name.
       VITE_CSP_CONNECT_ORIGINS: loopbackOrigins,
-      VITE_CSP_FRAME_ORIGINS: loopbackOrigins,
+      VITE_CSP_FRAME_ORIGINS: `${loopbackOrigins} ${homeServicesOrigins}`,
       // The sandbox's partner script.
       VITE_PARTNER_ORIGINS: loopbackOrigins,
     };

@@ -12,6 +12,7 @@ describe("the configuration document", () => {
       "AppealsModule",
       "AutoPaymentsBlocModule",
       "BankingProductsBlocModule",
+      "BannerBloc",
       "CashbackMirModule",
       "ConnectivityBlocModule",
       "ContractsSharedModule",
@@ -36,8 +37,12 @@ describe("the configuration document", () => {
       "authorization",
       "introduceYourselfFormType",
       "payments",
+      "resources",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.BannerBloc).toMatchObject({
+      imageBanners: [{ type: "custom", id: "spring", imageUrl: "http://h:9/api/v1/file/banner-spring" }],
+    });
     expect(parameters.default?.CashbackMirModule).toEqual({
       url: "http://h:9/api/partners/mir-cashback.html",
     });
@@ -68,8 +73,12 @@ describe("the configuration document", () => {
         "CashbackMirModule:custom_action",
         "InsuranceProductsBlocModule",
         "BankingProductsBlocModule",
+        "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);

@@ -1,5 +1,6 @@
+import { PRIME_SERVICES_ASSET, parsePrimeServices } from "core";
 import { describe, expect, it } from "vitest";
-import { buildSettings, editionAssets, editionStartupConfigs } from "./edition_config";
+import { buildSettings, editionAssets, editionImages, editionStartupConfigs } from "./edition_config";
 
 describe("the edition's configuration", () => {
   it("asks the page's own origin for the production document by default", () => {
@@ -22,6 +23,7 @@ describe("the edition's configuration", () => {
   it("bundles the core's and the application's translation files and the theme file", () => {
     expect(editionAssets.paths.sort()).toEqual(
       expect.arrayContaining([
+        "assets/data/prime_services.json",
         "assets/localizations/en.json",
         "assets/localizations/ru.json",
         "packages/core/assets/localizations/en.json",
@@ -29,5 +31,24 @@ describe("the edition's configuration", () => {
         "packages/core/assets/themes_fl.yaml",
       ]),
     );
+  });
+
+  it("carries prime services the home-services tab accepts, each picture among its own", async () => {
+    const services = parsePrimeServices(await editionAssets.loadString(PRIME_SERVICES_ASSET));
+    const ids = services.map((service) => service.id);
+    expect(ids.length).toBeGreaterThanOrEqual(8);
+    expect(ids).toEqual(expect.arrayContaining([1, 2, 10, 11, 12]));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(services.find((s) => s.id === 1)?.categoryService.name).toBe("Показания");
+    expect(services.find((s) => s.id === 2)?.categoryService.name).toBe("Оплата");
+    expect(services.some((s) => s.listServices.length > 0)).toBe(true);
+    expect(services.some((s) => s.listServices.length === 0 && s.categoryService.url !== undefined)).toBe(
+      true,
+    );
+    const pictures = services.flatMap((s) => (s.categoryService.image ? [s.categoryService.image] : []));
+    const addresses = services.flatMap((s) => [s.categoryService.url, ...s.listServices.map((l) => l.url)]);
+    for (const picture of [...pictures, "images/artboard.jpg", "images/yatravel.png", "images/furniture.png"])
+      expect(editionImages[`assets/${picture}`], picture).toBeDefined();
+    for (const address of addresses.filter((a) => a !== undefined)) expect(address).toMatch(/^https:\/\//);
   });
 });

@@ -34,6 +34,8 @@ const appModules = {
   ...import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" }),
   // The agreement texts the app shows as they are.
   ...import.meta.glob("../assets/*.html", { query: "?raw", import: "default" }),
+  // Data the screens read as text (the home-services tab's prime services).
+  ...import.meta.glob("../assets/data/*.json", { query: "?raw", import: "default" }),
 };
 
 /** The core package's assets and the application's own "assets/" files. */
@@ -41,6 +43,21 @@ export const editionAssets = new MapAssetBundle({
   ...coreAssetLoaders,
   ...assetLoaders(appModules, "../assets/", "assets/"),
 });
+
+/** The application's own pictures ("assets/images/..."), as the build's addresses. */
+export const editionImages: Readonly<Record<string, string>> = underAssets(
+  import.meta.glob<string>("../assets/images/**/*.{png,jpg,webp,svg}", {
+    eager: true,
+    query: "?url",
+    import: "default",
+  }),
+);
+
+function underAssets(urls: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, url] of Object.entries(urls)) out[`assets/${key.slice("../assets/".length)}`] = url;
+  return out;
+}
 
 export interface ConfigBuildSettings {
   /** The production document's address; relative to the page when it has no origin. */

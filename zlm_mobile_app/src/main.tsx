@@ -1,10 +1,18 @@
 import "./warm_up";
-import { features, setAssetBundle, setPartnerScriptOrigins, startCore, THEMES_ASSET } from "core";
+import {
+  features,
+  setAssetBundle,
+  setFeedbackSiteOrigin,
+  setPartnerScriptOrigins,
+  setProjectImages,
+  startCore,
+  THEMES_ASSET,
+} from "core";
 import { platformBrightness } from "kq_frame";
 import { AnalyticsMetricsService, type MetricsService } from "metrics_module";
 import { BrowserPushMessaging, getAnalyticsService, setPushMessaging } from "platform";
 import { themesFromAsset } from "tarvo_ui";
-import { ANALYTICS_API_KEY, editionAssets, editionStartupConfigs } from "./edition_config";
+import { ANALYTICS_API_KEY, editionAssets, editionImages, editionStartupConfigs } from "./edition_config";
 
 // The entry point. The page already shows the splash screen (index.html); the app takes it over with the
 // same screen, drawn in the same theme, and starts.
@@ -17,8 +25,10 @@ export async function main(): Promise<void> {
     }),
   );
   setPartnerScriptOrigins(typeof __PARTNER_ORIGINS__ === "string" ? __PARTNER_ORIGINS__ : "");
+  setFeedbackSiteOrigin(typeof __FEEDBACK_ORIGIN__ === "string" ? __FEEDBACK_ORIGIN__ : "");
   // The application's own translations after the core's and the features'.
   setAssetBundle(editionAssets);
+  setProjectImages(editionImages);
   const themes = await themesFromAsset(() => editionAssets.load(THEMES_ASSET));
   const initialTheme = themes.get(platformBrightness()) ?? themes.get("light");
   const services: MetricsService[] =

@@ -53,6 +53,28 @@ describe("sandbox legal entities", () => {
     if (body) expect(answer.json()).toEqual(body);
   });
 
+  it("answers 15's bills and advance, and no bills or overpayments of the others", async () => {
+    const named = (list: { fields: { name: string; value: unknown }[] }[]) =>
+      list.map((item) => Object.fromEntries(item.fields.map((f) => [f.name, f.value])));
+    const drafts = named((await call("GET", "/v1/account/15/drafts", legal)).json());
+    expect(
+      drafts.map((d) => [d.draftId, d.retailTypeDescription, d.draftNum, d.balance, d.draftPayDate]),
+    ).toEqual([
+      ["D-1001", "Электроэнергия", "1001/03", "3200.00", "15.04.2024"],
+      ["D-1002", "Пени", "1002/03", "1000.00", null],
+    ]);
+    expect(drafts[0]?.payPurpose).toBe("ОПЛАТА ЭЛЕКТРОЭНЕРГИИ ЗА МАРТ 2024");
+    expect(named((await call("GET", "/v1/account/15/overpayments", legal)).json())).toEqual([
+      { draftSum: "1200.00", retailTypeDescription: "Аванс" },
+    ]);
+    for (const id of [16, 17])
+      for (const list of ["drafts", "overpayments"])
+        expect((await call("GET", `/v1/account/${id}/${list}`, legal)).json()).toEqual([]);
+    expect((await call("GET", "/v1/account/15/drafts", privatePerson)).statusCode).toBeGreaterThanOrEqual(
+      400,
+    );
+  });
+
   it.each([
     ["/v1/account/15/history/documents", winter, ["СФ-000123", "А-000077", "СЧ-000301"]],
     ["/v1/account/15/history/documents", { dateFrom: "01.02.2024", dateTo: "29.02.2024" }, ["А-000077"]],
@@ -101,6 +123,18 @@ describe("sandbox legal entities", () => {
     expect(readings.json().map((r: { values: { scale: string }[] }) => r.values.map((v) => v.scale))).toEqual(
       [["T1", "T2"], ["T2"]],
     );
+  });
+
+  it("answers the readings module's first reads for a private person's own account, and 404 for another's", async () => {
+    const objects = await call("GET", "/v6/users/current/accounts/1001/energy-objects", privatePerson);
+    expect([objects.statusCode, objects.json()]).toEqual([200, []]);
+    expect((await call("GET", "/v6/accounts/1001/reading/period", privatePerson)).statusCode).toBe(200);
+    expect(
+      (await call("GET", "/v1/account/1001/indication-acceptance-parameters", privatePerson)).statusCode,
+    ).toBe(200);
+    expect(
+      (await call("GET", "/v6/users/current/accounts/15/energy-objects", privatePerson)).statusCode,
+    ).toBe(404);
   });
 
   it.each([

@@ -130,6 +130,35 @@ const DEBTS: Readonly<Record<number, { value: number } | { status: number }>> = 
   17: { status: 500 },
 };
 
+const named = (fields: Json) => ({
+  fields: Object.entries(fields).map(([name, value]) => ({ name, value })),
+});
+
+/** Contract 15's unpaid bills; their amounts make up its debt. */
+const DRAFTS: readonly Json[] = [
+  named({
+    draftId: "D-1001",
+    retailTypeDescription: "Электроэнергия",
+    draftNum: "1001/03",
+    balance: "3200.00",
+    payPurpose: "ОПЛАТА ЭЛЕКТРОЭНЕРГИИ ЗА МАРТ 2024",
+    draftPayDate: "15.04.2024",
+    draftOutDate: "01.04.2024",
+  }),
+  named({
+    draftId: "D-1002",
+    retailTypeDescription: "Пени",
+    draftNum: "1002/03",
+    balance: "1000.00",
+    payPurpose: "ПЕНИ ЗА МАРТ 2024",
+    draftPayDate: null,
+    draftOutDate: "01.04.2024",
+  }),
+];
+
+/** What contract 15 has paid in advance. */
+const OVERPAYMENTS: readonly Json[] = [named({ draftSum: "1200.00", retailTypeDescription: "Аванс" })];
+
 interface Dated {
   readonly date: string;
 }
@@ -168,7 +197,7 @@ const DOCUMENTS: readonly (Dated & Json)[] = [
     value: {
       documentId: "doc-301",
       contractNum: "ЮЛ-000015",
-      draftId: "301",
+      draftId: "D-1001",
       documentType: "Счёт на оплату",
       documentNum: "СЧ-000301",
       debt: 4200.0,
@@ -580,6 +609,18 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     }
     return contractId;
   };
+  // The readings module lives in every session and asks for the first account's objects, a private
+  // person's too: those reads answer for any account of the user (a private one has no energy objects).
+  const anyAccountOf = (req: FastifyRequest, reply: FastifyReply, id: unknown): number | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const accountId = Number(id);
+    if (!accounts.of(session.userId).some((account) => account.info.id === accountId)) {
+      reply.code(404).send(notFound);
+      return undefined;
+    }
+    return accountId;
+  };
 
   type Id = { Params: { id: string } };
 
@@ -803,36 +844,13 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   scope.get<Id>("/v1/account/:id/drafts", async (req, reply) => {
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
-    if (id !== 15) return [];
-    const field = (name: string, value: unknown) => ({ name, value });
-    return [
-      {
-        fields: [
-          field("draftId", "301"),
-          field("retailTypeDescription", "Счёт на оплату"),
-          field("draftNum", "СЧ-000301"),
-          field("balance", "4200.00"),
-          field("payPurpose", "Оплата электрической энергии за февраль 2024 года"),
-          field("draftPayDate", "15.03.2024"),
-          field("draftOutDate", "01.03.2024"),
-        ],
-      },
-    ];
+    return id === 15 ? DRAFTS : [];
   });
 
   scope.get<Id>("/v1/account/:id/overpayments", async (req, reply) => {
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
-    return id === 16
-      ? [
-          {
-            fields: [
-              { name: "draftSum", value: "250.00" },
-              { name: "retailTypeDescription", value: "Аванс" },
-            ],
-          },
-        ]
-      : [];
+    return id === 15 ? OVERPAYMENTS : [];
   });
 
   for (const [path, list] of [
@@ -970,7 +988,7 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   scope.get<Id & { Querystring: { status?: string } }>(
     "/v6/users/current/accounts/:id/energy-objects",
     async (req, reply) => {
-      const id = contractOf(req, reply, req.params.id);
+      const id = anyAccountOf(req, reply, req.params.id);
       if (id === undefined) return reply;
       const { status } = req.query;
       if (status !== undefined && status !== "READ" && status !== "UNREAD")
@@ -1080,13 +1098,13 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   );
 
   scope.get<Id>("/v1/account/:id/indication-acceptance-parameters", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return ACCEPTANCE;
   });
 
   scope.get<Id>("/v6/accounts/:id/reading/period", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return readingPeriod();
   });

@@ -23,8 +23,12 @@ export const config: ConfigSections = {
         "CashbackMirModule:custom_action",
         "InsuranceProductsBlocModule",
         "BankingProductsBlocModule",
+        "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     },
     // A page of ours with scripts, as a partner's page would be.

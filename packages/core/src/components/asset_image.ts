@@ -12,8 +12,8 @@ const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.web
   import: "default",
 });
 
-// The small pictures beside them: the external providers' icons.
-const icons = import.meta.glob<string>("../../assets/images/*.svg", {
+// The small pictures beside them: the external providers' and stores' icons, the application's logos.
+const icons = import.meta.glob<string>(["../../assets/images/*.svg", "../../assets/images/*.webp"], {
   eager: true,
   query: "?url",
   import: "default",
@@ -44,8 +44,17 @@ const partnerProducts = import.meta.glob<string>(
 
 const prefix = "packages/core/";
 
+// The edition's own pictures ("assets/images/..."), which the edition hands in at start-up.
+let projectImages: Readonly<Record<string, string>> = {};
+
+/** Installs the edition's pictures: asset path ("assets/images/x.png") → the build's address. */
+export function setProjectImages(images: Readonly<Record<string, string>>): void {
+  projectImages = { ...images };
+}
+
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
+  if (path.startsWith("assets/")) return projectImages[path] ?? path;
   if (!path.startsWith(prefix)) return path;
   const key = `../../${path.slice(prefix.length)}`;
   return (

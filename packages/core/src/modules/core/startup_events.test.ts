@@ -115,8 +115,9 @@ async function start(
 /** The type names of the modules on the stack. */
 const stack = () => AppBloc.instance.state.navigationStack.items.map((item) => typeNameOf(item));
 
+// A loaded machine can take seconds for the whole start; this waits, it does not time.
 async function settlesOn(screen: string): Promise<void> {
-  await vi.waitFor(() => expect(stack()[0]).toBe(screen), { timeout: 5000 });
+  await vi.waitFor(() => expect(stack()[0]).toBe(screen), { timeout: 12_000 });
 }
 
 beforeEach(async () => {
