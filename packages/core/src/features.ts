@@ -177,6 +177,10 @@ export const features: readonly FeatureEntry[] = [
       import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
   },
   {
+    name: "settings",
+    load: () => import("./modules/physics_bloc_modules/settings/feature").then((m) => m.settingsFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },

@@ -123,7 +123,10 @@ describe("sandbox profile, subscriptions and devices", () => {
       const { session } = await fresh();
       const put = (url: string, body: string) => call(session.auth, "PUT", url, body);
       expect((await put("/v6/users/current/subscriptions/EMAIL/enable", "false")).statusCode).toBe(200);
-      expect((await put("/v6/users/current/subscriptions/SMS/enable", "true")).statusCode).toBe(404);
+      // The further mailings go only through /v7.
+      expect(
+        (await put("/v6/users/current/subscriptions/READING_PERIOD_END/enable", "true")).statusCode,
+      ).toBe(404);
       const v7 = "/v7/users/current/subscriptions";
       expect((await put(`${v7}/READING_PERIOD_END/enable`, '{"enabled":true,"schedule":5}')).statusCode).toBe(
         200,
@@ -364,5 +367,35 @@ describe("sandbox profile, subscriptions and devices", () => {
       payload: { tfaOffered: "yes" },
     });
     expect(made.statusCode).toBe(400);
+  });
+
+  it("lists a private person's five channels from the account's map, and switches SMS and messengers", async () => {
+    const auth = SEEDED_SESSION.auth;
+    const read = async () =>
+      (await app.inject({ url: "/api/v6/users/current/subscriptions", headers: as(auth) }))
+        .json()
+        .map((entry: { channel: string; isEnabled: boolean }) => [entry.channel, entry.isEnabled]);
+    // The demo user's map has INFO on.
+    expect(await read()).toEqual([
+      ["EMAIL", true],
+      ["SMS", false],
+      ["MESSENGER", false],
+      ["PUSH", true],
+      ["INFO", true],
+    ]);
+    for (const channel of ["SMS", "MESSENGER"]) {
+      const put = await app.inject({
+        method: "PUT",
+        url: `/api/v6/users/current/subscriptions/${channel}/enable`,
+        headers: { ...as(auth), "content-type": "application/json" },
+        payload: "true",
+      });
+      expect(put.statusCode).toBe(200);
+    }
+    expect((await read()).slice(1, 3)).toEqual([
+      ["SMS", true],
+      ["MESSENGER", true],
+    ]);
+    expect((await app.inject({ url: "/api/v6/users/current/subscriptions" })).statusCode).toBe(401);
   });
 });

@@ -49,6 +49,22 @@ export function subscriptionsOf(account: SandboxAccount) {
   ];
 }
 
+/** A private person's notification channels as "/v6/users/current/subscriptions" answers. */
+export function privateSubscriptionsOf(account: SandboxAccount) {
+  const channel = (name: string, label: string, byDefault: boolean) => ({
+    channel: name,
+    label,
+    isEnabled: account.subscriptions.get(name) ?? byDefault,
+  });
+  return [
+    channel("EMAIL", "Электронная почта", true),
+    channel("SMS", "SMS", false),
+    channel("MESSENGER", "Мессенджеры", false),
+    channel("PUSH", "Push-уведомления", true),
+    channel("INFO", "Новости и акции", false),
+  ];
+}
+
 /** The further mailings a user may switch through "/v7/users/current/subscriptions/{channel}/enable". */
 function furtherChannels(account: SandboxAccount): string[] {
   return subscriptionsOf(account)
@@ -392,6 +408,11 @@ const routes: SandboxRoutes = (scope, state) => {
     return {};
   });
 
+  scope.get("/v6/users/current/subscriptions", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? privateSubscriptionsOf(account) : reply;
+  });
+
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
@@ -444,5 +465,12 @@ export const config: ConfigSections = {
       showReadingPeriodNotifications: true,
     },
     PhysicalProfileBlocModule: { useSmsConfirmation: true, smsCodeSize: 5 },
+    SettingsBlocModule: {
+      showEmailNotifications: "true",
+      showSmsNotifications: "true",
+      showMessengerNotifications: "true",
+      showPushNotifications: "true",
+      showAdsNotifications: "true",
+    },
   },
 };

@@ -17,6 +17,7 @@ export const config: ConfigSections = {
         "NotificationsModule",
         "ShopBlocModule",
         "PhysicalProfileBlocModule",
+        "SettingsBlocModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",

@@ -25,6 +25,7 @@ export const texts: Readonly<Record<string, string>> = import.meta.glob(
     "!../physics_bloc_modules/auto_payments/**",
     "!../physics_bloc_modules/references/**",
     "!../physics_bloc_modules/profile/**",
+    "!../physics_bloc_modules/settings/**",
     "!../physics_bloc_modules/calculation/**",
     "!../physics_bloc_modules/cashback/**",
     "!../physics_bloc_modules/qr_code_payment/**",

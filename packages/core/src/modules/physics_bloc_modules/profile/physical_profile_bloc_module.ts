@@ -327,6 +327,7 @@ const OFFERED_PAGES: ReadonlySet<string> = new Set([
   "ProfilePasswordPage",
   "ProfileDeleteReasonPage",
   "CodeConfirmationPage",
+  "PhysicalEditProfilePage",
 ]);
 
 /** What the module takes from outside; tests give their own. */
