@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility";
 import { AppUser, openMenuEntry, screenOf } from "../support/app_user";
-import { expect, test } from "../support/sandbox";
+import { expect, sandboxUrl, test } from "../support/sandbox";
 
 const AUTOPAYMENT = "Подключите автоплатёж и не думайте о сроках оплаты";
 const MIR = "Кешбэк с картой Мир";
@@ -12,6 +12,11 @@ const banners = (page: Page) => list(page).getByTestId("balances-info-banners");
 const offer = (page: Page, name: string) => banners(page).getByRole("region", { name });
 const picture = (page: Page) => banners(page).getByTestId("custom-banner");
 const firstCard = (page: Page) => list(page).locator("[data-account]").first();
+
+// The sandbox lists its banners for a page with this cookie only.
+test.beforeEach(async ({ page }) => {
+  await page.context().addCookies([{ name: "sandbox_banners", value: "1", url: sandboxUrl() }]);
+});
 
 /** The closed banners the device keeps, read through the database fixture page of the same origin. */
 async function closedStates(page: Page): Promise<unknown> {

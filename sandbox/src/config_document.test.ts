@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadAreas } from "./areas";
 import { configDocument } from "./config_document";
+import { withBanners } from "./routes/banners";
 
 describe("the configuration document", () => {
   it("is assembled from the areas' sections, by configuration version", async () => {
@@ -40,7 +41,12 @@ describe("the configuration document", () => {
       "resources",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
-    expect(parameters.default?.BannerBloc).toMatchObject({
+    expect(parameters.default?.BannerBloc).toEqual({ banners: [], imageBanners: [] });
+    const banners = withBanners(document, "http://h:9/api").parameters as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(banners.default?.BannerBloc).toMatchObject({
       imageBanners: [{ type: "custom", id: "spring", imageUrl: "http://h:9/api/v1/file/banner-spring" }],
     });
     expect(parameters.default?.CashbackMirModule).toEqual({

@@ -13,6 +13,7 @@ import {
   withLegalMenu,
 } from "./config_document";
 import { registerUserControls } from "./controls/users";
+import { BANNERS_COOKIE, withBanners } from "./routes/banners";
 import { type FailRule, SandboxState } from "./state";
 
 export { type RecordedRequest, SandboxState } from "./state";
@@ -161,7 +162,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    const assembled = withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    const restBase = `${origin(req)}${REST_PREFIX}`;
+    const introduced = withIntroduction(configDocument(restBase, areas), req);
+    const assembled = hasCookie(req.headers.cookie, BANNERS_COOKIE)
+      ? withBanners(introduced, restBase)
+      : introduced;
     const document = hasCookie(req.headers.cookie, LEGAL_MENU_COOKIE) ? withLegalMenu(assembled) : assembled;
     return hasCookie(req.headers.cookie, DEBUG_MENU_COOKIE) ? withDebugMenu(document) : document;
   });

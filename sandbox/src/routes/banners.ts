@@ -1,25 +1,41 @@
 // The informational banners of the balances list: their configuration, which both families' documents
-// carry (the bloc is made for every signed-in user), and the picture of the custom banner.
+// carry (the bloc is made for every signed-in user), and the picture of the custom banner. The document
+// lists no banner unless the page carries the cookie "sandbox_banners", so that other screens' tests see
+// the balances as they were.
 
-import { REST_BASE } from "../config_document";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
 /** Where the custom banner's picture is served, under the REST base. */
 export const SPRING_BANNER_PATH = "/v1/file/banner-spring";
 
+/** The cookie that gives the balances list its three banners. */
+export const BANNERS_COOKIE = "sandbox_banners";
+
 export const config: ConfigSections = {
-  default: {
-    BannerBloc: {
-      banners: [
-        { type: "autopayment", show: true, localRouteModuleName: "AutoPaymentsBlocModule" },
-        { type: "mir", show: true },
-      ],
-      imageBanners: [
-        { type: "custom", id: "spring", show: true, imageUrl: `${REST_BASE}${SPRING_BANNER_PATH}` },
-      ],
-    },
-  },
+  default: { BannerBloc: { banners: [], imageBanners: [] } },
 };
+
+/** The document with the three banners: the auto-payment offer, the Mir card's and a custom picture. */
+export function withBanners(document: Record<string, unknown>, restBase: string): Record<string, unknown> {
+  const parameters = document.parameters as Record<string, Record<string, unknown>>;
+  const next: Record<string, Record<string, unknown>> = {};
+  for (const [version, sections] of Object.entries(parameters))
+    next[version] = sections.BannerBloc
+      ? {
+          ...sections,
+          BannerBloc: {
+            banners: [
+              { type: "autopayment", show: true, localRouteModuleName: "AutoPaymentsBlocModule" },
+              { type: "mir", show: true },
+            ],
+            imageBanners: [
+              { type: "custom", id: "spring", show: true, imageUrl: `${restBase}${SPRING_BANNER_PATH}` },
+            ],
+          },
+        }
+      : sections;
+  return { ...document, parameters: next };
+}
 
 const SPRING_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="160" viewBox="0 0 360 160">
 <rect width="360" height="160" fill="#2E7D5B"/>
