@@ -142,9 +142,7 @@ test("an account whose e-mail is not confirmed is sent to the profile instead of
   await ask.getByRole("button", { name: "Перейти в профиль" }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(
-    screenOf(page, "ProfileView")
-      .or(page.getByRole("heading", { name: "Профиль" }))
-      .first(),
+    screenOf(page, "ProfilePageView").getByRole("heading", { name: "Профиль", level: 1 }),
   ).toBeVisible();
   expect(await bodies(user, PAY)).toEqual([]);
 });
