@@ -51,6 +51,8 @@ export interface ContractsPaymentInput {
   readonly onResult: (result?: ContractPaymentResult) => void;
   readonly payment: number;
   readonly bill?: ContractBillData;
+  /** Replaces parts of the outside world; tests give it. */
+  readonly environment?: Partial<ContractsPaymentEnvironment>;
 }
 
 /** The profile fields the sheet reads. */
@@ -200,7 +202,7 @@ export class ContractsPaymentPresenter extends PresentationModel implements ICon
     environment?: Partial<ContractsPaymentEnvironment>,
   ) {
     super();
-    this.environment = { ...environmentOf(input.module), ...environment };
+    this.environment = { ...environmentOf(input.module), ...input.environment, ...environment };
     if (input.payment > 0) this.amountController.text = amountText(input.payment);
     this.emailController.addListener(this.check);
     this.amountController.addListener(this.check);
