@@ -62,6 +62,10 @@ async function sheet(options: Options = {}) {
     ...options.routes,
   });
   await legal.answer([15]);
+  const metrics: string[] = [];
+  Object.assign(legal.bloc.dependencies, {
+    reportMetric: (data: { name: string }) => metrics.push(data.name),
+  });
   const config = new ContractsSharedConfig(
     true,
     `${BANK}/docs/agreement.pdf`,
@@ -121,6 +125,7 @@ async function sheet(options: Options = {}) {
   const settle = () => vi.waitFor(() => expect(presenter.isSubmitBusy.value).toBe(false));
   await settle();
   return {
+    metrics,
     presenter,
     legal,
     onResult,
@@ -237,10 +242,11 @@ const APPROVE = `${APP}/payments/legal/pay/approve`;
 
 describe("paying", () => {
   it("without a bill sends no drafts, NORMAL for the new card, and reloads the cards after approval", async () => {
-    const { presenter, legal, cards, onResult, modals, payment, opened, closed, settle } = await sheet({
-      showCards: true,
-      bankPage: [APPROVE],
-    });
+    const { presenter, legal, cards, onResult, modals, payment, opened, closed, settle, metrics } =
+      await sheet({
+        showCards: true,
+        bankPage: [APPROVE],
+      });
     cards.next([new CardData(71, "МИР", "2200 **** **** 5511")]);
     const newCard = presenter.cards.value?.options[1];
     if (!newCard) throw new Error("no new card option");
@@ -260,6 +266,7 @@ describe("paying", () => {
     expect(closed).toEqual(["paymentWebView"]);
     await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(ContractPaymentResult.done));
     expect(payment.reloadCards).toHaveBeenCalledTimes(1);
+    expect(metrics).toEqual(["PAYMENT_APPROVED"]);
     expect(modals.map((modal) => [modal.title, modal.image])).toEqual([
       ["Платёж принят 4\u00a0200,00\u00a0₽", PAYMENT_SUCCESS_PICTURE],
     ]);
@@ -287,15 +294,16 @@ describe("paying", () => {
   });
 
   it.each([
-    ["a decline", `${REST}/payments/legal/pay/decline`, "Банк отклонил платёж"],
-    ["a cancel", `${APP}/x/cancel`, "Платёж отменён"],
-  ])("%s answers none and shows the failure modal", async (_name, address, message) => {
-    const { presenter, onResult, modals } = await sheet({ bankPage: [address] });
+    ["a decline", `${REST}/payments/legal/pay/decline`, "Банк отклонил платёж", "PAYMENT_DECLINE"],
+    ["a cancel", `${APP}/x/cancel`, "Платёж отменён", "PAYMENT_CANCEL"],
+  ])("%s answers none and shows the failure modal", async (_name, address, message, metric) => {
+    const { presenter, onResult, modals, metrics } = await sheet({ bankPage: [address] });
     await presenter.pay();
     await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(ContractPaymentResult.none));
     expect(
       modals.map((modal) => [modal.title, modal.subtitle, modal.image, modal.options?.[0]?.title]),
     ).toEqual([["Оплата не прошла", message, PAYMENT_FAILURE_PICTURE, "Выбрать другой способ"]]);
+    expect(metrics).toEqual([metric]);
   });
 
   it("an unsupported page closes the sheet without a modal; closing the bank page keeps it", async () => {
@@ -308,6 +316,7 @@ describe("paying", () => {
     expect(closed.opened).toHaveLength(1);
     expect(closed.onResult).not.toHaveBeenCalled();
     expect(closed.modals).toEqual([]);
+    expect([...failed.metrics, ...closed.metrics]).toEqual([]);
     expect(closed.presenter.isSubmitBusy.value).toBe(false);
   });
 
