@@ -146,3 +146,33 @@ test("an account whose e-mail is not confirmed is sent to the profile instead of
   ).toBeVisible();
   expect(await bodies(user, PAY)).toEqual([]);
 });
+
+test("one bill is paid in its amount, with its document in the payment", async ({ page }) => {
+  const user = await openSheet(page);
+  await sheet(page).getByRole("button", { name: "Отмена" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const fine = details(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByText("Пени", { exact: true }) });
+  await details(page).getByRole("checkbox", { name: "Все счета" }).click();
+  await fine.getByRole("radio", { name: "Пени № 1002/03" }).click();
+  await details(page)
+    .getByRole("button", { name: /^Оплатить/ })
+    .click();
+  const amount = sheet(page).getByRole("textbox", { name: "К оплате" });
+  await expect(amount).toHaveValue(`1${nb}000,00`);
+  await expect(amount).toBeDisabled();
+  await expect(sheet(page).getByText("Пени за март 2024 по договору ЮЛ-000015")).toBeVisible();
+  await expect(sheet(page).getByText(`Итого: 1${nb}010,00${nb}₽`)).toBeVisible();
+  await goToPayment(page).click();
+  await expect(webView(page).getByRole("heading", { name: "Оплата картой" })).toBeVisible();
+  expect((await bodies(user, PAY))[0]).toMatchObject({
+    amount: 1000,
+    cardId: 71,
+    drafts: [{ draftId: "D-1002", draftNumber: "ПН-1002/03", draftDate: "01.04.2024" }],
+    paymentType: "ONE_CLICK",
+  });
+  await tapBankLink(page, "Отменить");
+  const cancelled = page.getByRole("dialog").filter({ hasText: "Оплата не прошла" });
+  await expect(cancelled.getByText("Платёж отменён")).toBeVisible();
+});
