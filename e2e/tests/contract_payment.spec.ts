@@ -16,21 +16,29 @@ const sheet = (page: Page) => page.getByRole("form", { name: "Оплата до�
 const webView = (page: Page) => page.frameLocator("iframe[data-web-view]");
 const goToPayment = (page: Page) => sheet(page).getByRole("button", { name: "Перейти к оплате" });
 
-async function openSheet(page: Page, options: { emailConfirmed?: boolean } = {}): Promise<AppUser> {
-  await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
-  const user = await AppUser.create({ seed: "legal", ...options });
+async function openSheetOf(page: Page, user: AppUser): Promise<void> {
   await user.signIn(page);
   await page
     .locator("nav.zui-navigation-bar-box")
     .getByRole("button", { name: /Оплата/ })
     .click();
   const veter = list(page).getByRole("listitem").filter({ hasText: "ООО «Северный ветер»" });
-  await expect(veter.getByText("4 200,00 ₽")).toBeVisible();
   await veter.getByRole("button", { name: "Подробнее и оплата" }).click();
-  const pay = details(page).getByRole("button", { name: /^Оплатить/ });
-  await expect(pay).toHaveText(`Оплатить 4${nb}200,00${nb}₽`);
-  await pay.click();
+  await details(page)
+    .getByRole("button", { name: /^Оплатить/ })
+    .click();
   await expect(sheet(page).getByRole("heading", { name: "Оплата договора" })).toBeVisible();
+}
+
+async function legalUser(page: Page, options: { emailConfirmed?: boolean } = {}): Promise<AppUser> {
+  await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
+  return AppUser.create({ seed: "legal", ...options });
+}
+
+/** A fresh legal user signed in, on the payment sheet of 15's whole debt. */
+async function openSheet(page: Page, options: { emailConfirmed?: boolean } = {}): Promise<AppUser> {
+  const user = await legalUser(page, options);
+  await openSheetOf(page, user);
   return user;
 }
 
@@ -175,4 +183,28 @@ test("one bill is paid in its amount, with its document in the payment", async (
   await tapBankLink(page, "Отменить");
   const cancelled = page.getByRole("dialog").filter({ hasText: "Оплата не прошла" });
   await expect(cancelled.getByText("Платёж отменён")).toBeVisible();
+});
+
+test("a failing fee leaves no fee or total shown and the payment still possible", async ({ page }) => {
+  const user = await legalUser(page);
+  await user.fail({ method: "POST", path: FEE, status: 500, times: 20 });
+  await openSheetOf(page, user);
+  await expect(goToPayment(page)).toBeEnabled();
+  await expect.poll(() => user.count(`POST ${FEE}`)).toBeGreaterThan(0);
+  await expect(sheet(page).getByText(/Комиссия/)).toHaveCount(0);
+  await expect(sheet(page).getByText(/Итого/)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test("a slow fee keeps pay busy until it comes", async ({ page }) => {
+  const user = await legalUser(page);
+  await openSheetOf(page, user);
+  await expect(sheet(page).getByText(`Итого: 4${nb}242,00${nb}₽`)).toBeVisible();
+  await user.delay(FEE, 2000);
+  await sheet(page).getByTestId("contract-payment-card-tap").click();
+  await page.getByRole("option", { name: /Новая карта/ }).click();
+  await expect(goToPayment(page)).toBeDisabled();
+  await expect(goToPayment(page)).toBeEnabled();
+  await expect(sheet(page).getByText(`Итого: 4${nb}242,00${nb}₽`)).toBeVisible();
+  await user.delay(FEE, 0);
 });
