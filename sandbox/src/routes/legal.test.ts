@@ -53,6 +53,64 @@ describe("sandbox legal entities", () => {
     if (body) expect(answer.json()).toEqual(body);
   });
 
+  it("pays a contract: 1 % fee to kopecks, the bill's document, a bank page of the other origin once", async () => {
+    const fees = [];
+    for (const amount of [4200, 1234.56, 0])
+      fees.push(
+        (await call("POST", "/v1/payment/15/fee", legal, { accountId: 15, amount, cardId: -1 })).json(),
+      );
+    expect(fees).toEqual([{ fee: 42 }, { fee: 12.35 }, { fee: 0 }]);
+    expect((await call("GET", "/v1/account/15/documents/drafts/D-1001", legal)).json()).toEqual({
+      debt: 3200,
+      draftDate: "01.04.2024",
+      draftNumber: "СЧ-1001/03",
+    });
+    for (const [url, auth] of [
+      ["/v1/account/15/documents/drafts/D-9", legal],
+      ["/v1/account/16/documents/drafts/D-1001", legal],
+      ["/v1/account/15/documents/drafts/D-1001", privatePerson],
+    ] as const)
+      expect((await call("GET", url, auth)).statusCode, url).toBe(404);
+    const body = { accountId: 15, amount: 4200, cardId: null, email: "buh@veter.ru", fee: 42 };
+    const host = { host: "127.0.0.1:8080" };
+    const paid = await app.inject({
+      method: "POST",
+      url: "/api/v2/payment/15/pay",
+      headers: { authorization: `Bearer ${legal}`, ...host },
+      payload: body,
+    });
+    const bank = new URL(paid.json().url);
+    expect(bank.origin).toBe("http://localhost:8080");
+    expect(bank.searchParams.get("back")).toBe("http://127.0.0.1:8080/api");
+    const visit = () =>
+      app.inject({ url: `${bank.pathname}${bank.search}`, headers: { host: "localhost:8080" } });
+    const page = await visit();
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('href="http://127.0.0.1:8080/api/payments/legal/pay/approve"');
+    expect(page.body).toContain('href="http://127.0.0.1:8080/api/payments/legal/pay/decline"');
+    expect((await visit()).statusCode).toBe(404);
+    for (const bad of [
+      { ...body, amount: 0.5 },
+      { ...body, email: "buh" },
+      { ...body, accountId: 16 },
+    ])
+      expect((await call("POST", "/v2/payment/15/pay", legal, bad)).statusCode).toBe(400);
+    const back = await app.inject({ url: "/api/payments/legal/pay/approve" });
+    expect(back.body).toContain("postMessage");
+  });
+
+  it("refuses a bank page whose way back leads to another host", async () => {
+    const paid = await call("POST", "/v2/payment/15/pay", legal, {
+      accountId: 15,
+      amount: 10,
+      email: "buh@veter.ru",
+    });
+    const bank = new URL(paid.json().url);
+    bank.searchParams.set("back", "http://evil.test/api");
+    const page = await app.inject({ url: `${bank.pathname}${bank.search}`, headers: { host: bank.host } });
+    expect(page.statusCode).toBe(404);
+  });
+
   it("answers 15's bills and advance, and no bills or overpayments of the others", async () => {
     const named = (list: { fields: { name: string; value: unknown }[] }[]) =>
       list.map((item) => Object.fromEntries(item.fields.map((f) => [f.name, f.value])));
