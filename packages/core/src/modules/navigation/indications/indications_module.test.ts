@@ -25,6 +25,7 @@ import {
   type IndicationsModule,
   IndicationsNavigationState,
 } from "./indications_module";
+import { IndicationsPage } from "./indications_page";
 import { contract, contractsHolder, indicationsHarness, settle } from "./indications_test_support";
 
 installFeatures(features);
@@ -104,6 +105,18 @@ describe("the readings module's pages", () => {
   ])("with %s are the energy objects list alone", (_, state) => {
     const { module } = indicationsHarness();
     module.updateNavigationState(state);
+    expect(module.getPages().map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY]);
+  });
+
+  it("put the readings page of the chosen energy object above the list, and take it off when it closes", () => {
+    const { module } = indicationsHarness();
+    module.onOpenIndications(15, 501);
+    const pages = module.getPages();
+    expect(pages.map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY, INDICATIONS_PAGE_KEY]);
+    expect(pages[1]).toBeInstanceOf(IndicationsPage);
+    expect((pages[1] as IndicationsPage).energyObjectId).toBe(501);
+    expect(module.offersIndications).toBe(true);
+    module.onPageClosed(pages[1] as IndicationsPage);
     expect(module.getPages().map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY]);
   });
 
