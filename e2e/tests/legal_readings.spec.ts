@@ -299,3 +299,94 @@ test("without the acceptance parameters the readings cannot be entered nor sent"
   await expect(fieldOf(page, VIRTUAL, "День")).toBeDisabled();
   await expect(readings(page).getByRole("button", { name: "Передать показания" })).toBeDisabled();
 });
+
+// The consumption of ЭО-501 and its abnormal readings: a reading 5000 above the previous one is abnormal.
+const confirmation = (page: Page) => screenOf(page, "AbnormalReadingsConfirmationView");
+const ABNORMAL = "Расход превышает среднемесячный в 3 раза";
+
+test("an abnormal reading goes through the review, sent without it, with it, and confirmed", async ({
+  page,
+}) => {
+  const user = await openFactory(page);
+  await expect(readings(page).getByText(/^Расход по объекту: 3\s520,5 кВт·ч$/)).toBeVisible();
+  const day = meterOf(page, MERCURY).getByRole("group", { name: "День", exact: true });
+  const send = readings(page).getByRole("button", { name: "Передать показания" });
+  const result = screenOf(page, "InfoModalView");
+  const blur = () => readings(page).getByText("Энергообъект № ЭО-501").click();
+  const sentDay = async (from: number) => {
+    const sends = (await user.requests()).filter((r) => r.method === "POST" && r.path === SENDS).slice(from);
+    const mercury = sends.find(
+      (r) => (r.body as { meterId: { registration: string } }).meterId.registration === "0456789",
+    );
+    const scales = (mercury?.body as { scales: { scaleName: string }[] } | undefined)?.scales ?? [];
+    return scales.find((s) => s.scaleName === "День");
+  };
+  const abnormalDay = async () => {
+    await fieldOf(page, MERCURY, "День").fill("18000");
+    await blur();
+    await expect(day.getByText(ABNORMAL)).toBeVisible();
+  };
+
+  await abnormalDay();
+  await expect(day.getByText(ABNORMAL)).toHaveCSS("color", /rgb\((2[0-9]{2}|1[5-9][0-9]), \d+, \d+\)/);
+  await expect(day.getByRole("button", { name: "Подтвердить" })).toBeVisible();
+  await expectAccessible(page);
+
+  let before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await expect(confirmation(page).getByRole("heading", { name: "Проверьте показания" })).toBeVisible();
+  expect(await user.count(`POST ${SENDS}`)).toBe(before);
+  const pass = confirmation(page).getByRole("button", { name: "Передать", exact: true });
+  await expect(pass).toBeDisabled();
+  await expect(confirmation(page).getByText("Счётчик № 0456789")).toBeVisible();
+  await expectAccessible(page);
+  const chooseMode = async (mode: string) => {
+    await confirmation(page)
+      .getByRole("button", { name: /^Что передать/ })
+      .click();
+    await screenOf(page, "SelectionPopupInputView").getByRole("button", { name: mode }).click();
+  };
+  await chooseMode("Только подтверждённые");
+  await expect(pass).toBeEnabled();
+  await pass.click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toBeUndefined();
+  await result.getByRole("button", { name: "Закрыть" }).click();
+
+  await abnormalDay();
+  before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await chooseMode("Все показания");
+  await confirmation(page).getByRole("button", { name: "Передать", exact: true }).click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toMatchObject({ registerReading: 18000, confirmation: null });
+  await result.getByRole("button", { name: "Закрыть" }).click();
+
+  await fieldOf(page, MERCURY, "День").fill("24000");
+  await blur();
+  await expect(day.getByText(ABNORMAL)).toBeVisible();
+  await day.getByRole("button", { name: "Подтвердить" }).click();
+  await expect(day.getByText("Показания подтверждены")).toBeVisible();
+  await page.clock.runFor(1100);
+  await expect(day.getByText("Показания подтверждены")).toHaveCount(0);
+  before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await confirmation(page).getByRole("button", { name: "Передать", exact: true }).click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toMatchObject({ registerReading: 24000, confirmation: "true" });
+});
+
+test("a failed consumption of the energy object says it is not calculated", async ({ page }) => {
+  const user = await legalUser(page);
+  await user.fail({
+    method: "GET",
+    path: "/api/v6/accounts/15/energy-objects/EO-501/consumption",
+    status: 500,
+    body: {},
+    times: 20,
+  });
+  await user.signIn(page);
+  await openReadings(page);
+  await card(page, "г. Квл, ул. Заводская, д. 8").getByRole("button").click();
+  await expect(readings(page).getByText("Расход по объекту не рассчитан")).toBeVisible();
+});

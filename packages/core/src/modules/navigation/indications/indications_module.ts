@@ -9,6 +9,7 @@ import { EnergyObjectsFilterData } from "../../data/indications/indications_stat
 import { UlIndicationsLinkData } from "../../data/indications/ul_indications_link_data";
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
+import { AbnormalReadingsConfirmationPage } from "./abnormal_readings_confirmation_page";
 import { EnergyObjectsPage } from "./energy_objects_page";
 import { IndicationsPage } from "./indications_page";
 
@@ -139,10 +140,12 @@ export class IndicationsModule extends MenuNavigationMixin(
   }
 
   getPages(): Page[] {
-    const { showsIndications, indicationsEnergyObjectId } = this.navigationState;
+    const { showsIndications, indicationsEnergyObjectId, abnormalReadingsConfirmations } =
+      this.navigationState;
     return [
       new EnergyObjectsPage(this),
       ...(showsIndications ? [new IndicationsPage(this, indicationsEnergyObjectId)] : []),
+      ...abnormalReadingsConfirmations.map((id) => new AbnormalReadingsConfirmationPage(this, id)),
     ];
   }
 

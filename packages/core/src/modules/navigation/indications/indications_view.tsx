@@ -18,6 +18,7 @@ import { StatusBadge } from "../../../components/status_badge";
 import { StyledLoader } from "../../../components/styled_loader";
 import { UnfocusOnTapUp } from "../../../components/unfocus_on_tap_up";
 import type { MeterData } from "../../data/indications/indications_data";
+import { EnergyObjectConsumptionView } from "./consumption_views";
 import { IndicationAcceptanceParameters } from "./indication_acceptance_parameters";
 import {
   type IIndicationsPresenter,
@@ -182,6 +183,7 @@ function Screen() {
                 }}
               >
                 <Poster presenter={presenter} />
+                <EnergyObjectConsumptionView energyObjectId={presenter.energyObjectId} />
                 <Status presenter={presenter} />
                 <Meters presenter={presenter} scroller={() => scroller.current} />
                 <ClosingGap presenter={presenter} />

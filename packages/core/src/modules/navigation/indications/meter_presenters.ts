@@ -312,6 +312,7 @@ export class _ReadingFieldPresenter
   override initWidgetModel(): void {
     this.controller.addListener(this.onText);
     this.focusNode.addListener(this.onFocus);
+    this._apply(this.module.indicationsBloc.state);
     this.subscription = this.module.indicationsBloc.stateSubject.subscribe((state) => this._apply(state));
   }
 

@@ -14,6 +14,7 @@ import {
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { StatusBadge } from "../../../components/status_badge";
 import type { IndicationData, MeterData } from "../../data/indications/indications_data";
+import { ConsumptionInfo } from "./consumption_views";
 import {
   type IMeterPresenter,
   type IReadingFieldPresenter,
@@ -69,6 +70,9 @@ export const readingFieldKey = (energyObjectId: number, registration: string, re
 
 function TariffBody({ energyObjectId }: { energyObjectId: number }) {
   const presenter = usePresenter(TariffPresenterContext);
+  useListenable(presenter.busy);
+  useListenable(presenter.consumptionConfirmed);
+  useListenable(presenter.consumptionText);
   const style = useStyle();
   const text = useTextTheme();
   const minor = colorToCss(style.onBackgroundMinor, "inherit");
@@ -99,6 +103,16 @@ function TariffBody({ energyObjectId }: { energyObjectId: number }) {
         energyObjectId={energyObjectId}
         registration={registration}
         registerId={registerId}
+      />
+      <ConsumptionInfo
+        energyObjectId={energyObjectId}
+        registration={registration}
+        registerId={registerId}
+        busy={presenter.busy.value}
+        confirmed={presenter.consumptionConfirmed.value}
+        consumptionText={presenter.consumptionText.value}
+        intervalConsumptionText={presenter.intervalConsumptionText}
+        deltaText={presenter.deltaText}
       />
     </fieldset>
   );
