@@ -387,6 +387,7 @@ describe("the readings screen", () => {
     await type("A", "T2", 9);
     await bloc.execute(new ValidateReadingEvent(501, "A", "T2", 9));
     await presenter.onSendPressed();
+    await presenter.onSendPressed();
     expect(module.navigationState.abnormalReadingsConfirmations).toEqual([501]);
     expect(posts()).toHaveLength(0);
     await bloc.execute(new ConfirmReadingsUploadEvent(501, IndicationsUploadMode.confirmed));

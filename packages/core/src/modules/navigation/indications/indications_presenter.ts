@@ -221,10 +221,17 @@ export class IndicationsPresenter
   async onSendPressed(): Promise<void> {
     if (this.running || !this.sendButtonEnabled.value) return;
     if (this.holdsValidationMessages()) {
-      this.module.openAbnormalReadingsConfirmation(this._energyObject?.id ?? this.energyObjectId);
+      this.openConfirmation();
       return;
     }
     void this._run();
+  }
+
+  /** One review per energy object: a second press while it is open opens no second one. */
+  private openConfirmation(): void {
+    const id = this._energyObject?.id ?? this.energyObjectId;
+    if (!this.module.navigationState.abnormalReadingsConfirmations.includes(id))
+      this.module.openAbnormalReadingsConfirmation(id);
   }
 
   private holdsValidationMessages(): boolean {
@@ -286,7 +293,7 @@ export class IndicationsPresenter
         );
         if (!again || this.disposed) break;
         if (this.holdsValidationMessages()) {
-          this.module.openAbnormalReadingsConfirmation(this.energyObjectId);
+          this.openConfirmation();
           reload = anySent;
           break;
         }
