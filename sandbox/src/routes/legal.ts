@@ -379,7 +379,7 @@ function meter(registration: string, name: string, scales: string[]): Json {
       meterScaleId: 100 + index,
       registerId: scale,
       scaleName: scale === "T1" ? "День" : "Ночь",
-      timeOfUse: scale,
+      timeOfUse: scale === "T1" ? "День" : "Ночь",
       totalConsumption: 0,
       unitOfMeasure: "A+",
       registerReading: null,
@@ -398,6 +398,7 @@ function withReadings(base: Json, readings: Record<string, [number, number]>, ex
         ...scale,
         registerReading,
         previousReading,
+        previousReadingDate: "Прошлый месяц",
         totalConsumption: Math.round((registerReading - previousReading) * 10) / 10,
         ...extra,
       };

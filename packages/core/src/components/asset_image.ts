@@ -42,6 +42,12 @@ const partnerProducts = import.meta.glob<string>(
   { eager: true, query: "?url", import: "default" },
 );
 
+// The marks of the readings by energy object.
+const indications = import.meta.glob<string>(
+  ["../../assets/images/indications/components/abnormal_consumption/*.webp"],
+  { eager: true, query: "?url", import: "default" },
+);
+
 const prefix = "packages/core/";
 
 // The edition's own pictures ("assets/images/..."), which the edition hands in at start-up.
@@ -64,6 +70,7 @@ export function assetImageUrl(path: string): string {
     slides[key] ??
     cashback[key] ??
     partnerProducts[key] ??
+    indications[key] ??
     path
   );
 }
