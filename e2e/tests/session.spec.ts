@@ -78,9 +78,7 @@ async function sessionAlive(auth: string): Promise<boolean> {
   return response.status === 200;
 }
 
-// Known fault, open: after a refresh answered past the time limit, pulling the balances down sends no
-// reload (it did before the latest features joined); kept here to be mended, not run meanwhile.
-test.fixme("a token refresh answered past the time limit keeps the session: the waiting call times out, the new pair is stored", async ({
+test("a token refresh answered past the time limit keeps the session: the waiting call times out, the new pair is stored", async ({
   page,
 }) => {
   test.setTimeout(120_000);
