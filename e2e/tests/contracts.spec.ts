@@ -318,14 +318,17 @@ test("the ad banners turn every 7 s after the cards, a tap reports and opens its
   await sheet(page).getByRole("button", { name: "Закрыть" }).click();
   await expect(sheet(page)).toHaveCount(0);
 
-  // The chart data of the first contract fail: the loader stays until another choice.
+  // The chart data of the first contract fail: the failure is said, with a retry.
   await list(page).getByRole("button", { name: "Статистика" }).click();
   const statistics = screenOf(page, "ContractsStatisticsView");
   await expect(statistics.getByRole("heading", { name: "Статистика" })).toBeVisible();
   await expect(statistics.getByTestId("contract-tap")).toContainText("ООО «Северный ветер» (ЮЛ-000015)");
   await expect.poll(() => user.count("GET /api/v1/account/15/chart-data"), { timeout: 20_000 }).toBe(4);
-  await expect(statistics.getByRole("status")).toBeVisible();
+  await expect(statistics.getByRole("alert")).toHaveText("Не удалось загрузить статистику");
+  await expect(statistics.getByRole("status")).toHaveCount(0);
+  await expect(statistics.getByRole("button", { name: "Повторить" })).toBeVisible();
   await expect(statistics.locator("[data-zui='StatisticsBarChart']")).toHaveCount(0);
+  await expectAccessible(page);
 
   await statistics.getByTestId("contract-tap").click();
   await page.getByRole("option", { name: "ИП Соколова Марина Викторовна (ЮЛ-000016)" }).click();

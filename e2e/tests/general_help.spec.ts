@@ -92,18 +92,25 @@ test("the help tab: groups in order, the search, the section filter, answers and
   await expect(help(page).getByRole("button", { name: "Выбрать раздел" })).toHaveCount(0);
 });
 
-test("the contacts tab: a contract's department and curator, a contract without contacts; a failed FAQ keeps its loader", async ({
+test("the contacts tab: a contract's department and curator, a contract without contacts; a failed FAQ is said with a retry", async ({
   page,
 }) => {
   test.slow();
-  await openHelp(page, (user) =>
-    user.fail({ method: "GET", path: "/api/v6/help/faq", status: 500, times: 20 }),
+  // The session's load and the retry below, each a read tried four times.
+  const user = await openHelp(page, (user) =>
+    user.fail({ method: "GET", path: "/api/v6/help/faq", status: 500, times: 8 }),
   );
   await showHelp(page);
-  // The questions never came: the loader stays, and the contacts still work.
-  await expect(
-    help(page).getByRole("tabpanel", { name: "Вопросы и ответы" }).getByRole("status"),
-  ).toBeVisible();
+  // The questions never came: the failure is said, with a retry, and the contacts still work.
+  const questions = help(page).getByRole("tabpanel", { name: "Вопросы и ответы" });
+  await expect(questions.getByRole("alert")).toHaveText("Не удалось загрузить вопросы и ответы", {
+    timeout: 20_000,
+  });
+  await expect(questions.getByRole("status")).toHaveCount(0);
+  await expectAccessible(page);
+  await questions.getByRole("button", { name: "Повторить" }).click();
+  await expect.poll(() => user.count("GET /api/v6/help/faq"), { timeout: 20_000 }).toBe(8);
+  await expect(questions.getByRole("alert")).toBeVisible();
   await help(page).getByRole("tab", { name: "Контакты" }).click();
   const contacts = help(page).getByRole("tabpanel", { name: "Контакты" });
   await expect(help(page).getByRole("button", { name: "Выбрать раздел" })).toHaveCount(0);
@@ -123,4 +130,10 @@ test("the contacts tab: a contract's department and curator, a contract without 
   await page.getByRole("option", { name: "ИП Соколова Марина Викторовна" }).click();
   await expect(contacts.getByText("Контакты по этому договору не найдены")).toBeVisible();
   await expectAccessible(page);
+
+  // The next retry is answered: the questions come.
+  await help(page).getByRole("tab", { name: "Вопросы и ответы" }).click();
+  await questions.getByRole("button", { name: "Повторить" }).click();
+  await expect(questions.getByRole("alert")).toHaveCount(0);
+  await expect(questions.getByRole("button").first()).toBeVisible();
 });

@@ -71,12 +71,30 @@ describe("help data", () => {
       "a question without its answer",
       { status: 200, body: [{ ...group(1, 1), questions: [{ questionId: 1 }] }] },
     ],
-  ])("keeps the previous FAQ list on %s", async (_case, answer) => {
-    const bloc = await blocOver([{ status: 200, body: [group(1, 1)] }, answer]);
-    const before = bloc.state.faqList;
-    await bloc.execute(new HelpFaqLoadEvent());
-    expect(bloc.state.faqList).toBe(before);
-    expect(before?.map((faq) => faq.id)).toEqual([1]);
+  ])(
+    "keeps the previous FAQ list on %s, marks the failure, and a good answer clears it",
+    async (_case, answer) => {
+      const bloc = await blocOver([{ status: 200, body: [group(1, 1)] }, answer, { status: 200, body: [] }]);
+      const before = bloc.state.faqList;
+      expect(bloc.state.faqFailed).toBe(false);
+      await bloc.execute(new HelpFaqLoadEvent()).catch(() => undefined);
+      expect(bloc.state.faqList).toBe(before);
+      expect(before?.map((faq) => faq.id)).toEqual([1]);
+      expect(bloc.state.faqFailed).toBe(true);
+      await bloc.execute(new HelpFaqLoadEvent());
+      expect([bloc.state.faqList, bloc.state.faqFailed]).toEqual([[], false]);
+    },
+  );
+
+  it("marks a first load that got no answer as failed, with no list", async () => {
+    const api = {
+      v6HelpFaqGet: async () => {
+        throw new TypeError("Failed to fetch");
+      },
+    } as unknown as Api;
+    const bloc = new HelpBloc({ api: () => api });
+    await bloc.firstLoad;
+    expect([bloc.state.faqList, bloc.state.faqFailed]).toEqual([undefined, true]);
   });
 
   it.each<[string, Answer, ContactData | undefined]>([

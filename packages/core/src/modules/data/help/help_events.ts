@@ -9,21 +9,41 @@ function isSuccessful(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** Loads the FAQ; a failed answer changes nothing, a malformed body fails the event. */
+/**
+ * Loads the FAQ. A failed answer keeps the list as it was and marks the failure, so that a screen without a
+ * list can offer the load again; a malformed body fails the event and is marked as well.
+ */
 export class HelpFaqLoadEvent extends HelpEvent {
   static readonly typeName = "HelpFaqLoadEvent";
 
   private list: HelpFaqData[] | undefined;
 
   override async middleware(): Promise<void> {
-    const response = await this.bloc.api().v6HelpFaqGet();
-    if (isSuccessful(response.status)) this.list = HelpFaqData.listFromBody(response.body ?? []);
+    try {
+      const response = await this.bloc.api().v6HelpFaqGet();
+      if (isSuccessful(response.status)) this.list = HelpFaqData.listFromBody(response.body ?? []);
+    } catch (error) {
+      await this.bloc.execute(new MarkHelpFaqFailedEvent());
+      throw error;
+    }
   }
 
   override async synchronized(emit: Emitter<HelpState>): Promise<void> {
-    if (!this.list) return;
+    if (!this.list) {
+      emit(this.state.copyWith({ faqFailed: true }));
+      return;
+    }
     const sorted = [...this.list].sort((a, b) => a.order - b.order);
-    emit(this.state.copyWith({ faqList: sorted.map(HelpFaq.fromData) }));
+    emit(this.state.copyWith({ faqList: sorted.map(HelpFaq.fromData), faqFailed: false }));
+  }
+}
+
+/** The latest FAQ load failed; whatever list there was stays. */
+export class MarkHelpFaqFailedEvent extends HelpEvent {
+  static readonly typeName = "MarkHelpFaqFailedEvent";
+
+  override async synchronized(emit: Emitter<HelpState>): Promise<void> {
+    emit(this.state.copyWith({ faqFailed: true }));
   }
 }
 

@@ -104,7 +104,13 @@ class FakeStatisticsPresenter extends PresentationModel implements IContractsSta
   readonly contractItems = this.items.asObservable();
   readonly selectedItem = new ValueNotifier<SelectItem<number> | null>(null);
   readonly statisticsData = new ValueNotifier<readonly ContractStatisticsPeriodData[] | null>(null);
+  readonly loadFailed = new ValueNotifier(false);
   readonly selections: SelectItem<number>[] = [];
+  retries = 0;
+
+  retry(): void {
+    this.retries += 1;
+  }
 
   select(item: SelectItem<number>): void {
     this.selections.push(item);
@@ -163,6 +169,19 @@ describe("the statistics view", () => {
     expect(within(chartView).getByText("statistics_payments")).toBeTruthy();
     // The missing charge of October counts as zero.
     expect(within(chartView).getByText("0,00 ₽")).toBeTruthy();
+  });
+
+  it("says a failed load with a retry in place of the loader", () => {
+    const presenter = show();
+    act(() => {
+      presenter.items.next([{ item: first, available: true }]);
+      presenter.selectedItem.value = first;
+      presenter.loadFailed.value = true;
+    });
+    expect(screen.getByRole("alert").textContent).toBe("statistics_load_error");
+    expect(screen.queryByRole("status")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "statistics_retry" }));
+    expect(presenter.retries).toBe(1);
   });
 
   it.each([

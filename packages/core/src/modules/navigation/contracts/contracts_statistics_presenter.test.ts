@@ -181,16 +181,21 @@ describe("the contracts statistics presenter", () => {
     expect(made.selectedItem.value?.id).toBe(16);
   });
 
-  it("leaves the loader after a failed answer", async () => {
-    const { presenter, loaded, asked } = contracts({
+  it("says a failed answer instead of loading for good, and a retry loads the chosen contract again", async () => {
+    const { presenter, loaded, asked, backEnd } = contracts({
       "/v1/account/15/chart-data": { status: 404, body: "" },
     });
     await loaded();
     const made = presenter();
     made.initWidgetModel();
-    await vi.waitFor(() => expect(asked()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await vi.waitFor(() => expect(made.loadFailed.value).toBe(true));
+    expect(asked()).toHaveLength(1);
     expect(made.statisticsData.value).toBeNull();
+    backEnd.routes["/v1/account/15/chart-data"] = chartOf(1200);
+    made.retry();
+    expect(made.loadFailed.value).toBe(false);
+    await vi.waitFor(() => expect(made.statisticsData.value?.[0]?.paymentAmount).toBe(1200));
+    expect(made.loadFailed.value).toBe(false);
   });
 
   it("logs that it failed to init the statistics when they come after the page is gone", async () => {

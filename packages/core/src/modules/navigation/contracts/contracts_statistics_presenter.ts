@@ -21,7 +21,11 @@ export interface IContractsStatisticsPresenter extends IWidgetModel {
   readonly selectedItem: ValueNotifier<SelectItem<number> | null>;
   /** The chart's periods; none while they load. */
   readonly statisticsData: ValueNotifier<readonly ContractStatisticsPeriodData[] | null>;
+  /** The chosen item's periods could not be loaded. */
+  readonly loadFailed: ValueNotifier<boolean>;
   select(item: SelectItem<number>): void;
+  /** Loads the chosen item's periods again. */
+  retry(): void;
   monthTitles(dates: readonly (Date | null | undefined)[]): string[];
 }
 
@@ -75,6 +79,7 @@ export class ContractsStatisticsPresenter extends PresentationModel implements I
   readonly contractItems: Observable<readonly ContractItem[] | null>;
   readonly statisticsData = new ValueNotifier<readonly ContractStatisticsPeriodData[] | null>(null);
   readonly selectedItem = new ValueNotifier<SelectItem<number> | null>(null);
+  readonly loadFailed = new ValueNotifier(false);
   /** Grows with each choice: an answer for an earlier choice is dropped. */
   private selection = 0;
   private disposed = false;
@@ -106,14 +111,24 @@ export class ContractsStatisticsPresenter extends PresentationModel implements I
     void this.load(item.id);
   }
 
+  retry(): void {
+    const selected = this.selectedItem.value;
+    if (selected) void this.load(selected.id);
+  }
+
   // An unavailable contract is asked too: the view decides what it shows.
   private async load(contractId: number): Promise<void> {
     const selection = ++this.selection;
     this.statisticsData.value = null;
+    this.loadFailed.value = false;
     const event = await this.module.bloc.execute(new GetContractStatisticsEvent(contractId));
     if (selection !== this.selection) return;
     const statistics = event.smudged ? undefined : event.result;
-    if (!statistics) return;
+    // No endless loader: the failure is said, with a retry.
+    if (!statistics) {
+      if (!this.disposed) this.loadFailed.value = true;
+      return;
+    }
     try {
       if (this.disposed) throw new Error("The statistics page is gone");
       this.statisticsData.value = statistics;
@@ -131,6 +146,7 @@ export class ContractsStatisticsPresenter extends PresentationModel implements I
     this.firstList?.unsubscribe();
     this.statisticsData.dispose();
     this.selectedItem.dispose();
+    this.loadFailed.dispose();
   }
 }
 

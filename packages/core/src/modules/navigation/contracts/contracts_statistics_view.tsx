@@ -5,6 +5,7 @@ import { Appbar, Select, useListenable, useStyle } from "tarvo_ui";
 import { assetImageUrl } from "../../../components/asset_image";
 import { ElementaryWidget, type WidgetModelFactory } from "../../../components/elementary";
 import { ExtendedScaffoldy } from "../../../components/extended_scaffoldy";
+import { ListLoadFailed } from "../../../components/list_states";
 import { Plug, PlugInfo } from "../../../components/plug";
 import { StyledLoader } from "../../../components/styled_loader";
 import type { ContractItem, IContractsStatisticsPresenter } from "./contracts_statistics_presenter";
@@ -25,7 +26,16 @@ function useLatest<T>(stream: Observable<T>): T | undefined {
 function ChartArea({ presenter }: { presenter: IContractsStatisticsPresenter }) {
   const style = useStyle();
   useListenable(presenter.statisticsData);
+  useListenable(presenter.loadFailed);
   const periods = presenter.statisticsData.value;
+  if (!periods && presenter.loadFailed.value)
+    return (
+      <ListLoadFailed
+        message={translate("statistics_load_error")}
+        retryLabel={translate("statistics_retry")}
+        onRetry={() => presenter.retry()}
+      />
+    );
   if (!periods) return <StyledLoader />;
   return (
     <StatisticsBarChart

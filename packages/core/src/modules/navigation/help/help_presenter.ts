@@ -107,6 +107,9 @@ export class HelpPresenter extends PresentationModel {
   static readonly typeName = "HelpPresenter";
 
   readonly faqList = new ValueNotifier<readonly HelpFaq[] | undefined>(undefined);
+  /** No questions could be loaded, and no load runs. */
+  readonly faqFailed = new ValueNotifier(false);
+  private loadingQuestions = false;
   readonly contacts = new ValueNotifier<readonly ContactInfo[] | undefined>(undefined);
   readonly contracts = new ValueNotifier<readonly ContractData[] | undefined>(undefined);
   readonly selectedContract = new ValueNotifier<number | undefined>(undefined);
@@ -134,6 +137,7 @@ export class HelpPresenter extends PresentationModel {
     this.subscriptions.push(
       bloc.stateSubject.subscribe((state) => {
         if (state.faqList) this.faqList.value = filterFaq(state.faqList, state.filter);
+        this.showFaqFailure();
         this.contacts.value = contactLines(state.contactData);
       }),
     );
@@ -179,14 +183,31 @@ export class HelpPresenter extends PresentationModel {
     return proceedHelpLink(url, this.linkDependencies);
   }
 
+  /** Loads the questions again; the loader stands in for a failure while it runs. */
   async loadQuestions(): Promise<void> {
-    await this.module.bloc.execute(new HelpFaqLoadEvent());
+    this.loadingQuestions = true;
+    this.showFaqFailure();
+    try {
+      await this.module.bloc.execute(new HelpFaqLoadEvent());
+    } finally {
+      this.loadingQuestions = false;
+      if (!this.disposed) this.showFaqFailure();
+    }
+  }
+
+  private disposed = false;
+
+  private showFaqFailure(): void {
+    const { faqList, faqFailed } = this.module.bloc.state;
+    this.faqFailed.value = faqFailed && faqList === undefined && !this.loadingQuestions;
   }
 
   override dispose(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.disposed = true;
     this.searchController.removeListener(this.onSearchChanged);
     this.faqList.dispose();
+    this.faqFailed.dispose();
     this.contacts.dispose();
     this.contracts.dispose();
   }

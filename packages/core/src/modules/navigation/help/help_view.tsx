@@ -30,6 +30,7 @@ import {
 import { ComboBox } from "../../../components/expandables";
 import { SystemTopNotified } from "../../../components/extended_scaffoldy";
 import { SelectionFilterItem } from "../../../components/filter_items";
+import { ListLoadFailed } from "../../../components/list_states";
 import { Plug, PlugInfo } from "../../../components/plug";
 import { PullToRefresh } from "../../../components/pull_to_refresh";
 import { TabSelector } from "../../../components/selectors";
@@ -102,7 +103,16 @@ function QuestionGroup({ faq, presenter }: { faq: HelpFaq; presenter: HelpPresen
 export function FaqListView() {
   const presenter = usePresenter(HelpPresenterContext);
   useListenable(presenter.faqList);
+  useListenable(presenter.faqFailed);
   const list = presenter.faqList.value;
+  if (list === undefined && presenter.faqFailed.value)
+    return (
+      <ListLoadFailed
+        message={translate("help_faq_load_error")}
+        retryLabel={translate("help_faq_retry")}
+        onRetry={() => void presenter.loadQuestions()}
+      />
+    );
   if (list === undefined) return <StyledLoader />;
   if (list.length === 0) return plug(NO_QUESTIONS_PICTURE, "help_plug_message");
   return (

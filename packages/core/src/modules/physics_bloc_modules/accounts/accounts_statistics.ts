@@ -17,6 +17,7 @@ export class AccountsStatisticsPresenter extends PresentationModel implements IC
 
   readonly statisticsData = new ValueNotifier<readonly ContractStatisticsPeriodData[] | null>(null);
   readonly selectedItem = new ValueNotifier<SelectItem<number> | null>(null);
+  readonly loadFailed = new ValueNotifier(false);
   /** Grows with each selection; a load that ends after a later selection is dropped. */
   private selection = 0;
   private firstList: Subscription | undefined;
@@ -60,13 +61,23 @@ export class AccountsStatisticsPresenter extends PresentationModel implements IC
     void this.load(item.id);
   }
 
+  retry(): void {
+    const selected = this.selectedItem.value;
+    if (selected) void this.load(selected.id);
+  }
+
   private async load(accountId: number): Promise<void> {
     const selection = ++this.selection;
     this.statisticsData.value = null;
+    this.loadFailed.value = false;
     const event = await this.module.accountsBloc.execute(new LoadAccountStatisticsEvent(accountId));
     if (selection !== this.selection || !this.isMounted) return;
     const statistics = event.smudged ? undefined : event.statistics;
-    if (!statistics) return;
+    // No endless loader: the failure is said, with a retry.
+    if (!statistics) {
+      this.loadFailed.value = true;
+      return;
+    }
     try {
       this.statisticsData.value = statistics;
     } catch (error) {
@@ -82,6 +93,7 @@ export class AccountsStatisticsPresenter extends PresentationModel implements IC
     this.firstList?.unsubscribe();
     this.statisticsData.dispose();
     this.selectedItem.dispose();
+    this.loadFailed.dispose();
   }
 }
 
