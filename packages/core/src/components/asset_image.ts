@@ -1,3 +1,7 @@
+import { corePrefix, iconImages, iconImageUrl } from "./icon_images";
+
+export { setProjectImages } from "./icon_images";
+
 // The core's pictures by asset path ("packages/core/assets/images/big_icons/..."), as the build's addresses.
 const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
   eager: true,
@@ -7,13 +11,6 @@ const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
 
 // The plugs' pictures drawn as WebP.
 const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.webp", {
-  eager: true,
-  query: "?url",
-  import: "default",
-});
-
-// The small pictures beside them: the external providers' icons.
-const icons = import.meta.glob<string>("../../assets/images/*.svg", {
   eager: true,
   query: "?url",
   import: "default",
@@ -42,25 +39,14 @@ const partnerProducts = import.meta.glob<string>(
   { eager: true, query: "?url", import: "default" },
 );
 
-const prefix = "packages/core/";
-
-// The edition's own pictures ("assets/images/..."), which the edition hands in at start-up.
-let projectImages: Readonly<Record<string, string>> = {};
-
-/** Installs the edition's pictures: asset path ("assets/images/x.png") → the build's address. */
-export function setProjectImages(images: Readonly<Record<string, string>>): void {
-  projectImages = { ...images };
-}
-
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
-  if (path.startsWith("assets/")) return projectImages[path] ?? path;
-  if (!path.startsWith(prefix)) return path;
-  const key = `../../${path.slice(prefix.length)}`;
+  if (path.startsWith("assets/") || !path.startsWith(corePrefix)) return iconImageUrl(path);
+  const key = `../../${path.slice(corePrefix.length)}`;
   return (
     images[key] ??
     webpImages[key] ??
-    icons[key] ??
+    iconImages[key] ??
     slides[key] ??
     cashback[key] ??
     partnerProducts[key] ??
