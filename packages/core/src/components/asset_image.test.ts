@@ -30,5 +30,7 @@ describe("picture addresses", () => {
     }
     // An icon resolves to the build's address, not to its asset path.
     expect(iconImageUrl("packages/core/assets/images/gosuslugi.svg")).not.toContain("packages/core");
+    // The core's other small pictures resolve through the full resolver only.
+    expect(assetImageUrl("packages/core/assets/images/sbp_logo.svg")).not.toContain("packages/core");
   });
 });

@@ -1,6 +1,6 @@
-import { corePrefix, iconImages, iconImageUrl } from "./icon_images";
+import { corePrefix, iconImageUrl } from "./icon_images";
 
-export { setProjectImages } from "./icon_images";
+export { setProjectImages } from "./project_images";
 
 // The core's pictures by asset path ("packages/core/assets/images/big_icons/..."), as the build's addresses.
 const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
@@ -15,6 +15,18 @@ const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.web
   query: "?url",
   import: "default",
 });
+
+// The small pictures beside them (the outside systems' icons are in icon_images.ts, for the sign-in).
+const otherIcons = import.meta.glob<string>(
+  [
+    "../../assets/images/*.svg",
+    "!../../assets/images/gosuslugi.svg",
+    "!../../assets/images/google.svg",
+    "!../../assets/images/vkontakte.svg",
+    "!../../assets/images/facebook.svg",
+  ],
+  { eager: true, query: "?url", import: "default" },
+);
 
 // The pictures of the start-up introductions' slides.
 const slides = import.meta.glob<string>("../../assets/images/onboarding/**/*.webp", {
@@ -41,15 +53,16 @@ const partnerProducts = import.meta.glob<string>(
 
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
+  // The edition's pictures, addresses and the outside systems' icons.
   if (path.startsWith("assets/") || !path.startsWith(corePrefix)) return iconImageUrl(path);
   const key = `../../${path.slice(corePrefix.length)}`;
   return (
     images[key] ??
     webpImages[key] ??
-    iconImages[key] ??
+    otherIcons[key] ??
     slides[key] ??
     cashback[key] ??
     partnerProducts[key] ??
-    path
+    iconImageUrl(path)
   );
 }
