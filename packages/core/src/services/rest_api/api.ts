@@ -219,9 +219,10 @@ function install(table: Readonly<Record<string, OperationSpec>>): void {
 
 install(startOperations);
 
-// The signed-in features' operations, fetched once, at the first call of any of them.
+// The signed-in features' operations, fetched once: with the session's features, or at the first call of any
+// of them if that comes first.
 let featuresLoaded: Promise<void> | undefined;
-function loadFeatureOperations(): Promise<void> {
+export function loadFeatureOperations(): Promise<void> {
   featuresLoaded ??= import("./feature_operations").then(
     (module) => install(module.featureOperations),
     (error: unknown) => {
