@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __CONFIG_URL__: JSON.stringify(configUrl),
+    // The settlement centre's website, whose feedback page the rating opens; empty means the page's origin.
+    __FEEDBACK_ORIGIN__: JSON.stringify(process.env.VITE_FEEDBACK_ORIGIN ?? ""),
     __CONFIG_STAGE_ORIGIN__: JSON.stringify(stageOrigin),
     __CONFIG_PREPROD_ORIGIN__: JSON.stringify(preprodOrigin),
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -14,6 +14,7 @@ interface MadeUser {
   id: number;
   login: string;
   phone: string | null;
+  email: string | null;
   password: string;
   session: { auth: string; access: string };
 }
@@ -109,6 +110,11 @@ export class AppUser {
   /** The password the sign-in page is given. */
   get password(): string {
     return this.made.password;
+  }
+
+  /** The profile's e-mail address, if the user has one. */
+  get email(): string | null {
+    return this.made.email;
   }
 
   /** The phone to sign in with, as "+7…". */

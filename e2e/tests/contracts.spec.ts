@@ -43,6 +43,8 @@ test("a legal entity's contracts: the three kinds of card, a confirmation letter
   const delta = card(page, "ООО «Дельта-Строй»");
   await expect(delta.getByRole("button", { name: "Договор ЮЛ-000017" })).toBeDisabled();
   await expect(delta.getByText("К оплате")).toHaveCount(0);
+  // No polls module exists, so the list shows no polls banner.
+  await expect(page.getByText("Ответить на вопросы")).toHaveCount(0);
   await expectAccessible(page);
 
   // The unconfirmed contract's letter goes again to the address the server has on file; the card's note
@@ -125,16 +127,152 @@ test("no contracts show the plug that offers to add one", async ({ page }) => {
   await expect(sheet(page).getByRole("heading", { name: "Новый договор" })).toBeVisible();
 });
 
-test("a contracts list the server fails keeps its loader and offers nothing on the top bar", async ({
+test("a contracts list the server fails says so, offers nothing on the top bar, and loads on a retry", async ({
   page,
 }) => {
   const user = await legalUser(page);
-  await user.fail({ method: "GET", path: "/api/v8/accounts", status: 500, times: 50 });
+  // The session reads the list twice and the transport tries each failed read four times in all: both
+  // fail, the retry gets the list.
+  await user.fail({ method: "GET", path: "/api/v8/accounts", status: 500, times: 8 });
   await user.signIn(page);
   await openTab(page);
-  await expect(list(page).getByRole("status")).toBeVisible();
+  await expect(list(page).getByText("Не удалось загрузить договоры")).toBeVisible({ timeout: 15_000 });
   await expect(list(page).getByRole("listitem")).toHaveCount(0);
   await expect(list(page).getByRole("button", { name: "Добавить договор" })).toHaveCount(0);
+  await expectAccessible(page);
+  await list(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(card(page, "ООО «Северный ветер»")).toBeVisible();
+  await expect(list(page).getByText("Не удалось загрузить договоры")).toHaveCount(0);
+});
+
+const details = (page: Page) => screenOf(page, "ContractDetailsView");
+const billCard = (page: Page, kind: string) =>
+  details(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByText(kind, { exact: true }) });
+
+async function openDetails(page: Page): Promise<void> {
+  const veter = card(page, "ООО «Северный ветер»");
+  await expect(veter.getByText("4 200,00 ₽")).toBeVisible();
+  await veter.getByRole("button", { name: "Подробнее и оплата" }).click();
+  await expect(details(page).getByRole("heading", { name: /Детали платежа/ })).toBeVisible();
+}
+
+test("a contract's details: its bills, advance and overpayment, and the choice of what to pay", async ({
+  page,
+}) => {
+  const user = await legalUser(page);
+  await user.signIn(page);
+  await openTab(page);
+  await openDetails(page);
+
+  const bar = details(page).getByRole("heading", { level: 1 });
+  await expect(bar).toHaveText("Детали платежа" + "ООО «Северный ветер»");
+  const power = billCard(page, "Электроэнергия");
+  await expect(power.getByText("№ 1001/03")).toBeVisible();
+  await expect(power.getByText("Оплатить до")).toBeVisible();
+  await expect(power.getByText("15.04.2024")).toBeVisible();
+  await expect(power.getByText("К оплате")).toBeVisible();
+  await expect(power.getByText("3 200,00 ₽")).toBeVisible();
+  const fine = billCard(page, "Пени");
+  await expect(fine.getByText("№ 1002/03")).toBeVisible();
+  await expect(fine.getByText("1 000,00 ₽")).toBeVisible();
+  // The fine has no date to pay by.
+  await expect(fine.getByText("Оплатить до")).toHaveCount(0);
+  const amounts = details(page).getByTestId("contract-amounts");
+  await expect(amounts).toHaveText(/^Аванс1\s200,00\s₽.*Переплата0,00\s₽/);
+
+  const pay = details(page).getByRole("button", { name: /^Оплатить/ });
+  const all = details(page).getByRole("checkbox", { name: "Все счета" });
+  const radios = details(page).getByRole("radio");
+  await expect(pay).toHaveText(/^Оплатить 4\s200,00\s₽$/);
+  await expect(pay).toBeEnabled();
+  await expect(all).toBeChecked();
+  await expect(radios).toHaveCount(2);
+  for (const radio of await radios.all()) await expect(radio).toBeChecked();
+  await expectAccessible(page);
+
+  await all.click();
+  await expect(all).not.toBeChecked();
+  await expect(pay).toHaveText(/^Оплатить\s?$/);
+  await expect(pay).toBeDisabled();
+  for (const radio of await radios.all()) await expect(radio).not.toBeChecked();
+
+  await fine.getByRole("radio", { name: "Пени № 1002/03" }).click();
+  await expect(pay).toHaveText(/^Оплатить 1\s000,00\s₽$/);
+  await expect(pay).toBeEnabled();
+  await expect(fine.getByRole("radio")).toBeChecked();
+  await expect(power.getByRole("radio")).not.toBeChecked();
+  await expect(all).not.toBeChecked();
+
+  // From all bills again, a tap on a radio chooses that bill alone.
+  await all.click();
+  await expect(pay).toHaveText(/^Оплатить 4\s200,00\s₽$/);
+  await power.getByRole("radio").click();
+  await expect(pay).toHaveText(/^Оплатить 3\s200,00\s₽$/);
+  await expect(fine.getByRole("radio")).not.toBeChecked();
+
+  await details(page).getByRole("button", { name: "Назад" }).click();
+  await expect(details(page)).toHaveCount(0);
+  await expect(list(page).getByRole("heading", { name: "Оплата" })).toBeVisible();
+  // Opened again, the choice starts at all bills.
+  await openDetails(page);
+  await expect(pay).toHaveText(/^Оплатить 4\s200,00\s₽$/);
+});
+
+test("a contract without bills says so and pays its debt", async ({ page }) => {
+  const user = await legalUser(page);
+  await user.fail({ method: "GET", path: "/api/v1/account/15/drafts", status: 200, body: [] });
+  await user.signIn(page);
+  await openTab(page);
+  await openDetails(page);
+  await expect(details(page).getByText("Неоплаченных счетов нет")).toBeVisible();
+  await expect(details(page).getByRole("checkbox")).toHaveCount(0);
+  await expect(details(page).getByRole("radio")).toHaveCount(0);
+  await expect(details(page).getByTestId("contract-amounts")).toContainText("1 200,00 ₽");
+  const pay = details(page).getByRole("button", { name: /^Оплатить/ });
+  await expect(pay).toHaveText(/^Оплатить\s?$/);
+  await expect(pay).toBeEnabled();
+  await expectAccessible(page);
+});
+
+test("details the server fails say so, offer no pay panel, and load on a retry", async ({ page }) => {
+  const user = await legalUser(page);
+  // The transport tries a failed read four times in all.
+  await user.fail({ method: "GET", path: "/api/v1/account/15/overpayments", status: 500, times: 4 });
+  await user.signIn(page);
+  await openTab(page);
+  await openDetails(page);
+  await expect(details(page).getByText("Не удалось загрузить счета по договору")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(details(page).getByRole("button", { name: /^Оплатить/ })).toHaveCount(0);
+  await expect(details(page).getByRole("status")).toHaveCount(0);
+  await expectAccessible(page);
+  await details(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(billCard(page, "Электроэнергия")).toBeVisible();
+  await expect(details(page).getByRole("button", { name: /^Оплатить/ })).toBeEnabled();
+});
+
+test("slow details show the loader, and a malformed bill ends in the error, not in an endless loader", async ({
+  page,
+}) => {
+  const user = await legalUser(page);
+  await user.delay("/api/v1/account/15/drafts", 1500);
+  await user.fail({
+    method: "GET",
+    path: "/api/v1/account/15/drafts",
+    status: 200,
+    body: [{ fields: [{ name: "draftId", value: "D-1001" }] }],
+  });
+  await user.signIn(page);
+  await openTab(page);
+  await openDetails(page);
+  await expect(details(page).getByRole("status")).toBeVisible();
+  await expect(details(page).getByText("Не удалось загрузить счета по договору")).toBeVisible();
+  await expect(details(page).getByRole("status")).toHaveCount(0);
+  await details(page).getByRole("button", { name: "Повторить" }).click();
+  await expect(billCard(page, "Пени")).toBeVisible();
 });
 
 test("the ad banners turn every 7 s after the cards, a tap reports and opens its link; the statistics chart one contract at a time", async ({

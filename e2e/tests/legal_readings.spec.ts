@@ -150,3 +150,243 @@ test("a failed load of the energy objects keeps the loader until the screen is p
   await expect(card(page, "г. Квл, ул. Заводская, д. 8").getByText("Код: ЭО-501")).toBeVisible();
   await expect(screen(page).getByRole("status")).toHaveCount(0);
 });
+
+// The readings screen of energy object ЭО-501: meter 0456789 with its day and night scales, and the virtual
+// meter К-501 of one scale.
+const readings = (page: Page) => screenOf(page, "IndicationsView");
+const meterOf = (page: Page, name: string) => readings(page).getByRole("region", { name });
+const SENDS = "/api/v6/accounts/15/indications";
+const MERCURY = "Меркурий 234";
+const VIRTUAL = "Виртуальный прибор ЭО-501";
+
+/** The reading field of a zone of a meter. */
+const fieldOf = (page: Page, meter: string, zone: string) =>
+  meterOf(page, meter)
+    .getByRole("group", { name: zone, exact: true })
+    .getByRole("textbox", { name: "Новые показания" });
+
+async function openFactory(page: Page): Promise<AppUser> {
+  const user = await legalUser(page);
+  await user.signIn(page);
+  await openReadings(page);
+  await card(page, "г. Квл, ул. Заводская, д. 8").getByRole("button").click();
+  await expect(meterOf(page, MERCURY)).toBeVisible();
+  return user;
+}
+
+const scaleSent = (
+  meterScaleId: number,
+  indicationId: number,
+  scaleName: string,
+  reading: number,
+  previous: number,
+) => ({
+  meterScaleId,
+  indicationId,
+  scaleName,
+  type: null,
+  registerReading: reading,
+  previousReading: previous,
+  delta: null,
+  indicationDate: null,
+  prevPeriod: null,
+  confirmation: null,
+});
+
+test("an energy object's readings: the meters, a typed reading and sending every meter", async ({ page }) => {
+  const user = await openFactory(page);
+  await expect(readings(page).getByText("г. Квл, ул. Заводская, д. 8")).toBeVisible();
+  await expect(readings(page).getByText("Энергообъект № ЭО-501")).toBeVisible();
+  const mercury = meterOf(page, MERCURY);
+  await expect(mercury.getByText(/0456789/)).toBeVisible();
+  await expect(fieldOf(page, MERCURY, "День")).toHaveValue("012345,60");
+  await expect(mercury.getByText("За прошлый месяц: 012000,00")).toBeVisible();
+  await expect(meterOf(page, VIRTUAL).getByText("Виртуальный счётчик К-501")).toBeVisible();
+  await expectAccessible(page);
+
+  const night = fieldOf(page, MERCURY, "Ночь");
+  await night.fill("");
+  await night.pressSequentially("5612.5");
+  await expect(night).toHaveValue("5612,5");
+  await readings(page).getByText("Энергообъект № ЭО-501").click();
+  await expect(night).toHaveValue("005612,50");
+
+  const before = await user.count(`POST ${SENDS}`);
+  await readings(page).getByRole("button", { name: "Передать показания" }).click();
+  const result = screenOf(page, "InfoModalView");
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  await expect(result.getByRole("button", { name: "Попробовать ещё раз" })).toHaveCount(0);
+  await expectAccessible(page);
+  const sends = (await user.requests()).filter((r) => r.method === "POST" && r.path === SENDS).slice(before);
+  const bodies = sends.map((r) => r.body as { meterId: { registration: string } });
+  bodies.sort((a, b) => a.meterId.registration.localeCompare(b.meterId.registration));
+  expect(bodies).toEqual([
+    {
+      uuid: null,
+      accountId: 15,
+      meterId: { providerId: 2, registration: "0456789" },
+      serialNumber: "0456789",
+      scales: [scaleSent(100, 9000, "День", 12345.6, 12000), scaleSent(101, 9001, "Ночь", 5612.5, 5400)],
+      eventAttributes: null,
+    },
+    {
+      uuid: null,
+      accountId: 15,
+      meterId: { providerId: 2, registration: "К-501" },
+      serialNumber: "К-501",
+      scales: [{ ...scaleSent(100, 9000, "День", 3520.5, 3400), delta: 120.5 }],
+      eventAttributes: null,
+    },
+  ]);
+  await result.getByRole("button", { name: "Закрыть" }).click();
+  await expect(result).toHaveCount(0);
+  await expect(fieldOf(page, MERCURY, "Ночь")).toHaveValue("005612,50");
+});
+
+test("an emptied scale leaves its meter unsent, and sends that get no answer offer a new try", async ({
+  page,
+}) => {
+  await openFactory(page);
+  const send = readings(page).getByRole("button", { name: "Передать показания" });
+  const result = screenOf(page, "InfoModalView");
+  const close = () => result.getByRole("button", { name: "Закрыть" }).click();
+  const blur = () => readings(page).getByText("Энергообъект № ЭО-501").click();
+
+  await fieldOf(page, MERCURY, "Ночь").fill("");
+  await blur();
+  await send.click();
+  await expect(result.getByRole("heading", { name: "Переданы не все показания" })).toBeVisible();
+  await expect(result.getByRole("button", { name: "Попробовать ещё раз" })).toHaveCount(0);
+  await close();
+
+  await expect(fieldOf(page, MERCURY, "Ночь")).toHaveValue("005500,00");
+  await fieldOf(page, MERCURY, "Ночь").fill("");
+  await fieldOf(page, VIRTUAL, "День").fill("");
+  await blur();
+  await send.click();
+  await expect(result.getByRole("heading", { name: "Показания не переданы" })).toBeVisible();
+  await close();
+
+  await fieldOf(page, MERCURY, "Ночь").fill("5600");
+  await fieldOf(page, VIRTUAL, "День").fill("3600");
+  await blur();
+  await page.route(`**${SENDS}`, (route) => route.abort());
+  await send.click();
+  await expect(result.getByRole("heading", { name: "Не удалось передать показания" })).toBeVisible();
+  await expect(result.getByRole("button", { name: "Попробовать ещё раз" })).toBeVisible();
+  await expectAccessible(page);
+  await page.unroute(`**${SENDS}`);
+  await result.getByRole("button", { name: "Попробовать ещё раз" }).click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  await close();
+  await expect(fieldOf(page, VIRTUAL, "День")).toHaveValue("003600,00");
+});
+
+test("without the acceptance parameters the readings cannot be entered nor sent", async ({ page }) => {
+  const user = await legalUser(page);
+  await user.fail({
+    method: "GET",
+    path: "/api/v1/account/15/indication-acceptance-parameters",
+    status: 500,
+    body: {},
+    times: 40,
+  });
+  await user.signIn(page);
+  await openReadings(page);
+  await card(page, "г. Квл, ул. Заводская, д. 8").getByRole("button").click();
+  await expect(fieldOf(page, MERCURY, "День")).toHaveValue("012345,60");
+  await expect(fieldOf(page, MERCURY, "День")).toBeDisabled();
+  await expect(fieldOf(page, VIRTUAL, "День")).toBeDisabled();
+  await expect(readings(page).getByRole("button", { name: "Передать показания" })).toBeDisabled();
+});
+
+// The consumption of ЭО-501 and its abnormal readings: a reading 5000 above the previous one is abnormal.
+const confirmation = (page: Page) => screenOf(page, "AbnormalReadingsConfirmationView");
+const ABNORMAL = "Расход превышает среднемесячный в 3 раза";
+
+test("an abnormal reading goes through the review, sent without it, with it, and confirmed", async ({
+  page,
+}) => {
+  const user = await openFactory(page);
+  await expect(readings(page).getByText(/^Расход по объекту: 3\s520,5 кВт·ч$/)).toBeVisible();
+  const day = meterOf(page, MERCURY).getByRole("group", { name: "День", exact: true });
+  const send = readings(page).getByRole("button", { name: "Передать показания" });
+  const result = screenOf(page, "InfoModalView");
+  const blur = () => readings(page).getByText("Энергообъект № ЭО-501").click();
+  const sentDay = async (from: number) => {
+    const sends = (await user.requests()).filter((r) => r.method === "POST" && r.path === SENDS).slice(from);
+    const mercury = sends.find(
+      (r) => (r.body as { meterId: { registration: string } }).meterId.registration === "0456789",
+    );
+    const scales = (mercury?.body as { scales: { scaleName: string }[] } | undefined)?.scales ?? [];
+    return scales.find((s) => s.scaleName === "День");
+  };
+  const abnormalDay = async () => {
+    await fieldOf(page, MERCURY, "День").fill("18000");
+    await blur();
+    await expect(day.getByText(ABNORMAL)).toBeVisible();
+  };
+
+  await abnormalDay();
+  await expect(day.getByText(ABNORMAL)).toHaveCSS("color", /rgb\((2[0-9]{2}|1[5-9][0-9]), \d+, \d+\)/);
+  await expect(day.getByRole("button", { name: "Подтвердить" })).toBeVisible();
+  await expectAccessible(page);
+
+  let before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await expect(confirmation(page).getByRole("heading", { name: "Проверьте показания" })).toBeVisible();
+  expect(await user.count(`POST ${SENDS}`)).toBe(before);
+  const pass = confirmation(page).getByRole("button", { name: "Передать", exact: true });
+  await expect(pass).toBeDisabled();
+  await expect(confirmation(page).getByText("Счётчик № 0456789")).toBeVisible();
+  await expectAccessible(page);
+  const chooseMode = async (mode: string) => {
+    await confirmation(page)
+      .getByRole("button", { name: /^Что передать/ })
+      .click();
+    await screenOf(page, "SelectionPopupInputView").getByRole("button", { name: mode }).click();
+  };
+  await chooseMode("Только подтверждённые");
+  await expect(pass).toBeEnabled();
+  await pass.click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toBeUndefined();
+  await result.getByRole("button", { name: "Закрыть" }).click();
+
+  await abnormalDay();
+  before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await chooseMode("Все показания");
+  await confirmation(page).getByRole("button", { name: "Передать", exact: true }).click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toMatchObject({ registerReading: 18000, confirmation: null });
+  await result.getByRole("button", { name: "Закрыть" }).click();
+
+  await fieldOf(page, MERCURY, "День").fill("24000");
+  await blur();
+  await expect(day.getByText(ABNORMAL)).toBeVisible();
+  await day.getByRole("button", { name: "Подтвердить" }).click();
+  await expect(day.getByText("Показания подтверждены")).toBeVisible();
+  await page.clock.runFor(1100);
+  await expect(day.getByText("Показания подтверждены")).toHaveCount(0);
+  before = await user.count(`POST ${SENDS}`);
+  await send.click();
+  await confirmation(page).getByRole("button", { name: "Передать", exact: true }).click();
+  await expect(result.getByRole("heading", { name: "Показания переданы" })).toBeVisible();
+  expect(await sentDay(before)).toMatchObject({ registerReading: 24000, confirmation: "true" });
+});
+
+test("a failed consumption of the energy object says it is not calculated", async ({ page }) => {
+  const user = await legalUser(page);
+  await user.fail({
+    method: "GET",
+    path: "/api/v6/accounts/15/energy-objects/EO-501/consumption",
+    status: 500,
+    body: {},
+    times: 20,
+  });
+  await user.signIn(page);
+  await openReadings(page);
+  await card(page, "г. Квл, ул. Заводская, д. 8").getByRole("button").click();
+  await expect(readings(page).getByText("Расход по объекту не рассчитан")).toBeVisible();
+});

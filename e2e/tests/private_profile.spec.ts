@@ -33,9 +33,9 @@ test("the private profile: the person's data, the two-factor switch and electron
   await expect(profile.getByText("14 мая 1987", { exact: true })).toBeVisible();
   await expect(profile.getByRole("term").filter({ hasText: "Пол" })).toBeVisible();
   await expect(profile.getByText("Женский", { exact: true })).toBeVisible();
-  // The code page is not part of this build: the card offers no way to it, nor to the edit form.
-  await expect(profile.getByRole("button", { name: "Подтвердить" })).toHaveCount(0);
-  await expect(profile.getByRole("button", { name: "Изменить данные профиля" })).toHaveCount(0);
+  // The unconfirmed address offers its confirmation, and the card its edit form.
+  await expect(profile.getByRole("button", { name: "Подтвердить" })).toBeVisible();
+  await expect(profile.getByRole("button", { name: "Изменить данные профиля" })).toBeVisible();
 
   // The whole row switches; the server answers the new value.
   const tfa = profile.getByRole("switch", { name: "Подтверждение входа кодом" });

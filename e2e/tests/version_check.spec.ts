@@ -40,5 +40,18 @@ test("a version below the supported one shows the update screen instead of the s
   await expect(blocker.getByRole("button", { name: "Обновить" })).toBeVisible();
   await expect(page.locator("[data-screen=PhysicalLoginView]")).toHaveCount(0);
   await expectAccessible(page);
+  // The button offers the configured stores.
+  await blocker.getByRole("button", { name: "Обновить" }).click();
+  const stores = page.locator("[data-screen=StoresView]");
+  await expect(stores.getByRole("heading", { name: "Выберите магазин" })).toBeVisible();
+  await expect(stores.getByRole("listitem")).toHaveText([
+    "Магазин RuStore",
+    "Магазин AppGallery",
+    "Магазин Google Play",
+  ]);
+  await expectAccessible(page);
+  await stores.getByRole("button", { name: "Отмена" }).click();
+  await expect(stores).toHaveCount(0);
+  await expect(blocker).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

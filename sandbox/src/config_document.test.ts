@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadAreas } from "./areas";
 import { configDocument } from "./config_document";
+import { withBanners } from "./routes/banners";
 
 describe("the configuration document", () => {
   it("is assembled from the areas' sections, by configuration version", async () => {
@@ -12,6 +13,7 @@ describe("the configuration document", () => {
       "AppealsModule",
       "AutoPaymentsBlocModule",
       "BankingProductsBlocModule",
+      "BannerBloc",
       "CashbackMirModule",
       "ConnectivityBlocModule",
       "ContractsSharedModule",
@@ -28,6 +30,7 @@ describe("the configuration document", () => {
       "PhysicalMetersBlocModule",
       "PhysicalProfileBlocModule",
       "ProfileModule",
+      "SettingsBlocModule",
       "ShopBlocModule",
       "VersionCheckBlocModule",
       "WebviewServiceModule",
@@ -35,8 +38,17 @@ describe("the configuration document", () => {
       "authorization",
       "introduceYourselfFormType",
       "payments",
+      "resources",
     ]);
     expect(parameters.default?.ConnectivityBlocModule).toEqual({ pingTimeout: 5000 });
+    expect(parameters.default?.BannerBloc).toEqual({ banners: [], imageBanners: [] });
+    const banners = withBanners(document, "http://h:9/api").parameters as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(banners.default?.BannerBloc).toMatchObject({
+      imageBanners: [{ type: "custom", id: "spring", imageUrl: "http://h:9/api/v1/file/banner-spring" }],
+    });
     expect(parameters.default?.CashbackMirModule).toEqual({
       url: "http://h:9/api/partners/mir-cashback.html",
     });
@@ -61,6 +73,7 @@ describe("the configuration document", () => {
         "NotificationsModule",
         "ShopBlocModule",
         "PhysicalProfileBlocModule",
+        "SettingsBlocModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",
@@ -69,6 +82,9 @@ describe("the configuration document", () => {
         "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     });
     expect(Object.keys(parameters["2"] ?? {})).toEqual(["DeviceVerificationBlocModule"]);

@@ -13,6 +13,7 @@ import {
   withLegalMenu,
 } from "./config_document";
 import { registerUserControls } from "./controls/users";
+import { BANNERS_COOKIE, withBanners } from "./routes/banners";
 import { type FailRule, SandboxState } from "./state";
 
 export { type RecordedRequest, SandboxState } from "./state";
@@ -89,13 +90,16 @@ export function appPageHeaders(policy: string | undefined): Record<string, strin
   };
 }
 
+// The settlement centre's feedback page, on the page's own origin as the rating opens it by default.
+const FEEDBACK_PAGE = "/customers/service-online/feedback";
+
 function isDebugPath(path: string): boolean {
   return path.startsWith(DEBUG_PREFIX) || `${path}/` === DEBUG_PREFIX;
 }
 
 /** Paths that are not the app's page: the REST operations, the document, the controls and test pages. */
 function isServicePath(path: string): boolean {
-  return ["/api/", "/site-config/", "/__sandbox/", "/__fixtures/"].some(
+  return ["/api/", "/site-config/", "/__sandbox/", "/__fixtures/", FEEDBACK_PAGE].some(
     (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
   );
 }
@@ -158,9 +162,19 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.get("/site-config/config-mp-kvl-fl.json", async (req, reply) => {
     reply.header("content-type", "application/json; charset=utf-8");
     reply.header("cache-control", "no-store");
-    const assembled = withIntroduction(configDocument(`${origin(req)}${REST_PREFIX}`, areas), req);
+    const restBase = `${origin(req)}${REST_PREFIX}`;
+    const introduced = withIntroduction(configDocument(restBase, areas), req);
+    const assembled = hasCookie(req.headers.cookie, BANNERS_COOKIE)
+      ? withBanners(introduced, restBase)
+      : introduced;
     const document = hasCookie(req.headers.cookie, LEGAL_MENU_COOKIE) ? withLegalMenu(assembled) : assembled;
     return hasCookie(req.headers.cookie, DEBUG_MENU_COOKIE) ? withDebugMenu(document) : document;
+  });
+
+  app.get(FEEDBACK_PAGE, async (_req, reply) => {
+    reply.type("text/html; charset=utf-8");
+    reply.header("cache-control", "no-store");
+    return '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Обратная связь</title></head><body><h1>Обратная связь</h1><p>Напишите нам, и мы ответим.</p></body></html>';
   });
 
   // Each file of routes/ adds the REST operations of one area, with its own seeded data.

@@ -2,6 +2,7 @@ import "./warm_up";
 import {
   features,
   setAssetBundle,
+  setFeedbackSiteOrigin,
   setPartnerScriptOrigins,
   setProjectImages,
   startCore,
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
     }),
   );
   setPartnerScriptOrigins(typeof __PARTNER_ORIGINS__ === "string" ? __PARTNER_ORIGINS__ : "");
+  setFeedbackSiteOrigin(typeof __FEEDBACK_ORIGIN__ === "string" ? __FEEDBACK_ORIGIN__ : "");
   // The application's own translations after the core's and the features'.
   setAssetBundle(editionAssets);
   setProjectImages(editionImages);

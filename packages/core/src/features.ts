@@ -9,6 +9,8 @@ import { idleTimerFeature } from "./modules/navigation/idle_timer/feature";
 import { linkNotFoundFeature } from "./modules/navigation/link_not_found/feature";
 import { modalsFeature } from "./modules/navigation/modals/feature";
 import { pinCodeFeature } from "./modules/navigation/pin_code/feature";
+import { pollsFeature } from "./modules/navigation/polls/feature";
+import { storeFeature } from "./modules/navigation/store/feature";
 import { userAgreementFeature } from "./modules/navigation/user_agreement/feature";
 import { userManualFeature } from "./modules/navigation/user_manual/feature";
 import { versionCheckFeature } from "./modules/navigation/version_check/feature";
@@ -27,6 +29,8 @@ export const features: readonly FeatureEntry[] = [
   externalServicesFeature,
   connectivityFeature,
   versionCheckFeature,
+  storeFeature,
+  pollsFeature,
   userManualFeature,
   webviewServiceFeature,
   authFeature,
@@ -173,6 +177,10 @@ export const features: readonly FeatureEntry[] = [
       import("./modules/physics_bloc_modules/profile/feature").then((m) => m.physicalProfileFeature),
   },
   {
+    name: "settings",
+    load: () => import("./modules/physics_bloc_modules/settings/feature").then((m) => m.settingsFeature),
+  },
+  {
     name: "legal_cards",
     load: () => import("./modules/navigation/cards/feature").then((m) => m.legalCardsFeature),
   },
@@ -219,6 +227,18 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/navigation/help/feature").then((m) => m.helpFeature),
   },
   {
+    name: "physical_help",
+    load: () => import("./modules/physics_bloc_modules/help/feature").then((m) => m.physicalHelpFeature),
+  },
+  {
+    name: "about",
+    load: () => import("./modules/physics_bloc_modules/about/feature").then((m) => m.aboutFeature),
+  },
+  {
+    name: "rating",
+    load: () => import("./modules/physics_bloc_modules/rating/feature").then((m) => m.ratingFeature),
+  },
+  {
     name: "calculation",
     load: () =>
       import("./modules/physics_bloc_modules/calculation/feature").then((m) => m.calculationFeature),
@@ -228,4 +248,8 @@ export const features: readonly FeatureEntry[] = [
     load: () => import("./modules/physics_bloc_modules/shop/feature").then((m) => m.shopFeature),
   },
   { name: "zem", load: () => import("./modules/navigation/zem/feature").then((m) => m.zemFeature) },
+  {
+    name: "banners",
+    load: () => import("./modules/physics_bloc_modules/banners/feature").then((m) => m.bannersFeature),
+  },
 ];

@@ -114,6 +114,7 @@ export * from "./modules/navigation/webview_service/webview_service_module";
 export * from "./modules/physics_bloc_modules/accounts";
 export * from "./modules/physics_bloc_modules/profile/physical_profile_bloc_module";
 export * from "./modules/physics_bloc_modules/profile/profile_info";
+export { setFeedbackSiteOrigin } from "./modules/physics_bloc_modules/rating/feedback_site";
 export * from "./services/api_errors/index";
 export * from "./services/crashlytics/index";
 export * from "./services/database/index";

@@ -38,13 +38,13 @@ const routes: SandboxRoutes = (scope, state) => {
     return {};
   });
 
-  // The three main mailing choices.
+  // The main mailing choices, and the private persons' SMS and messengers.
   scope.put<{ Params: { channel: string }; Body: unknown }>(
     "/v6/users/current/subscriptions/:channel/enable",
     async (req, reply) => {
       const session = requireSession(state, req, reply);
       if (!session) return reply;
-      if (!["EMAIL", "PUSH", "INFO"].includes(req.params.channel)) {
+      if (!["EMAIL", "SMS", "MESSENGER", "PUSH", "INFO"].includes(req.params.channel)) {
         reply.code(404);
         return { code: "NOT_FOUND", message: "Такой рассылки нет" };
       }

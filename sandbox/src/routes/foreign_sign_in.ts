@@ -53,7 +53,7 @@ function hostOf(req: FastifyRequest): string {
 }
 
 /** 127.0.0.1 for a localhost name, localhost for anything else, on the same port. */
-function otherLoopbackOrigin(req: FastifyRequest): string {
+export function otherLoopbackOrigin(req: FastifyRequest): string {
   const host = hostOf(req);
   const port = host.includes(":") ? host.slice(host.lastIndexOf(":")) : "";
   const name = host.slice(0, host.length - port.length);

@@ -53,6 +53,86 @@ describe("sandbox legal entities", () => {
     if (body) expect(answer.json()).toEqual(body);
   });
 
+  it("pays a contract: 1 % fee to kopecks, the bill's document, a bank page of the other origin once", async () => {
+    const fees = [];
+    for (const amount of [4200, 1234.56, 0])
+      fees.push(
+        (await call("POST", "/v1/payment/15/fee", legal, { accountId: 15, amount, cardId: -1 })).json(),
+      );
+    expect(fees).toEqual([{ fee: 42 }, { fee: 12.35 }, { fee: 0 }]);
+    expect((await call("GET", "/v1/account/15/documents/drafts/D-1001", legal)).json()).toEqual({
+      debt: 3200,
+      draftDate: "01.04.2024",
+      draftNumber: "СЧ-1001/03",
+    });
+    for (const [url, auth] of [
+      ["/v1/account/15/documents/drafts/D-9", legal],
+      ["/v1/account/16/documents/drafts/D-1001", legal],
+      ["/v1/account/15/documents/drafts/D-1001", privatePerson],
+    ] as const)
+      expect((await call("GET", url, auth)).statusCode, url).toBe(404);
+    const body = { accountId: 15, amount: 4200, cardId: null, email: "buh@veter.ru", fee: 42 };
+    const host = { host: "127.0.0.1:8080" };
+    const paid = await app.inject({
+      method: "POST",
+      url: "/api/v2/payment/15/pay",
+      headers: { authorization: `Bearer ${legal}`, ...host },
+      payload: body,
+    });
+    const bank = new URL(paid.json().url);
+    expect(bank.origin).toBe("http://localhost:8080");
+    expect(bank.searchParams.get("back")).toBe("http://127.0.0.1:8080/api");
+    const visit = () =>
+      app.inject({ url: `${bank.pathname}${bank.search}`, headers: { host: "localhost:8080" } });
+    const page = await visit();
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('href="http://127.0.0.1:8080/api/payments/legal/pay/approve"');
+    expect(page.body).toContain('href="http://127.0.0.1:8080/api/payments/legal/pay/decline"');
+    expect((await visit()).statusCode).toBe(404);
+    for (const bad of [
+      { ...body, amount: 0.5 },
+      { ...body, email: "buh" },
+      { ...body, accountId: 16 },
+    ])
+      expect((await call("POST", "/v2/payment/15/pay", legal, bad)).statusCode).toBe(400);
+    const back = await app.inject({ url: "/api/payments/legal/pay/approve" });
+    expect(back.body).toContain("postMessage");
+  });
+
+  it("refuses a bank page whose way back leads to another host", async () => {
+    const paid = await call("POST", "/v2/payment/15/pay", legal, {
+      accountId: 15,
+      amount: 10,
+      email: "buh@veter.ru",
+    });
+    const bank = new URL(paid.json().url);
+    bank.searchParams.set("back", "http://evil.test/api");
+    const page = await app.inject({ url: `${bank.pathname}${bank.search}`, headers: { host: bank.host } });
+    expect(page.statusCode).toBe(404);
+  });
+
+  it("answers 15's bills and advance, and no bills or overpayments of the others", async () => {
+    const named = (list: { fields: { name: string; value: unknown }[] }[]) =>
+      list.map((item) => Object.fromEntries(item.fields.map((f) => [f.name, f.value])));
+    const drafts = named((await call("GET", "/v1/account/15/drafts", legal)).json());
+    expect(
+      drafts.map((d) => [d.draftId, d.retailTypeDescription, d.draftNum, d.balance, d.draftPayDate]),
+    ).toEqual([
+      ["D-1001", "Электроэнергия", "1001/03", "3200.00", "15.04.2024"],
+      ["D-1002", "Пени", "1002/03", "1000.00", null],
+    ]);
+    expect(drafts[0]?.payPurpose).toBe("ОПЛАТА ЭЛЕКТРОЭНЕРГИИ ЗА МАРТ 2024");
+    expect(named((await call("GET", "/v1/account/15/overpayments", legal)).json())).toEqual([
+      { draftSum: "1200.00", retailTypeDescription: "Аванс" },
+    ]);
+    for (const id of [16, 17])
+      for (const list of ["drafts", "overpayments"])
+        expect((await call("GET", `/v1/account/${id}/${list}`, legal)).json()).toEqual([]);
+    expect((await call("GET", "/v1/account/15/drafts", privatePerson)).statusCode).toBeGreaterThanOrEqual(
+      400,
+    );
+  });
+
   it.each([
     ["/v1/account/15/history/documents", winter, ["СФ-000123", "А-000077", "СЧ-000301"]],
     ["/v1/account/15/history/documents", { dateFrom: "01.02.2024", dateTo: "29.02.2024" }, ["А-000077"]],
@@ -101,6 +181,18 @@ describe("sandbox legal entities", () => {
     expect(readings.json().map((r: { values: { scale: string }[] }) => r.values.map((v) => v.scale))).toEqual(
       [["T1", "T2"], ["T2"]],
     );
+  });
+
+  it("answers the readings module's first reads for a private person's own account, and 404 for another's", async () => {
+    const objects = await call("GET", "/v6/users/current/accounts/1001/energy-objects", privatePerson);
+    expect([objects.statusCode, objects.json()]).toEqual([200, []]);
+    expect((await call("GET", "/v6/accounts/1001/reading/period", privatePerson)).statusCode).toBe(200);
+    expect(
+      (await call("GET", "/v1/account/1001/indication-acceptance-parameters", privatePerson)).statusCode,
+    ).toBe(200);
+    expect(
+      (await call("GET", "/v6/users/current/accounts/15/energy-objects", privatePerson)).statusCode,
+    ).toBe(404);
   });
 
   it.each([

@@ -5,9 +5,11 @@
 
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { REST_BASE } from "../config_document";
 import type { SandboxState } from "../state";
 import { reportAddressScript } from "../web_view_report";
 import { requireSession } from "./auth";
+import { otherLoopbackOrigin } from "./foreign_sign_in";
 import { type SeedAccount, sandboxAccounts, seed } from "./personal_accounts";
 import type { ConfigSections, SandboxRoutes } from "./route";
 
@@ -17,18 +19,18 @@ export const config: ConfigSections = {
     HistoryBloc: { indications: { energyObject: { meters: { virtual: { on: true } } } } },
     IndicationsBloc: { readings: { validation: { on: true, confirmation: { mode: "SIMPLIFIED" } } } },
     ContractsSharedModule: {
-      showPayAgreement: false,
-      payAgreementUrl: "",
+      showPayAgreement: true,
+      payAgreementUrl: `${REST_BASE}/legal/pay-agreement.pdf`,
       showComissionLabel: false,
       comissionLabelText: "",
       showDownloadButton: true,
-      showCards: false,
-      showFee: false,
+      showCards: true,
+      showFee: true,
     },
     // The legal family's history tab; the reconciliation act's form is not there yet.
     HistoryModule: {
       showDocuments: true,
-      showPayButton: false,
+      showPayButton: true,
       showMeters: true,
       showOrders: true,
       showPayments: true,
@@ -130,6 +132,44 @@ const DEBTS: Readonly<Record<number, { value: number } | { status: number }>> = 
   17: { status: 500 },
 };
 
+const named = (fields: Json) => ({
+  fields: Object.entries(fields).map(([name, value]) => ({ name, value })),
+});
+
+/** Contract 15's unpaid bills; their amounts make up its debt. */
+const DRAFTS: readonly Json[] = [
+  named({
+    draftId: "D-1001",
+    retailTypeDescription: "Электроэнергия",
+    draftNum: "1001/03",
+    balance: "3200.00",
+    payPurpose: "ОПЛАТА ЭЛЕКТРОЭНЕРГИИ ЗА МАРТ 2024",
+    draftPayDate: "15.04.2024",
+    draftOutDate: "01.04.2024",
+  }),
+  named({
+    draftId: "D-1002",
+    retailTypeDescription: "Пени",
+    draftNum: "1002/03",
+    balance: "1000.00",
+    payPurpose: "ПЕНИ ЗА МАРТ 2024",
+    draftPayDate: null,
+    draftOutDate: "01.04.2024",
+  }),
+];
+
+/** The documents of contract 15's bills, as the payment reads them. */
+const BILL_DOCUMENTS: Readonly<Record<string, Json>> = {
+  "D-1001": { debt: 3200, draftDate: "01.04.2024", draftNumber: "СЧ-1001/03" },
+  "D-1002": { debt: 1000, draftDate: "01.04.2024", draftNumber: "ПН-1002/03" },
+};
+
+/** The bank's fee of a contract payment, in per cent. */
+const FEE_PERCENT = 1;
+
+/** What contract 15 has paid in advance. */
+const OVERPAYMENTS: readonly Json[] = [named({ draftSum: "1200.00", retailTypeDescription: "Аванс" })];
+
 interface Dated {
   readonly date: string;
 }
@@ -168,7 +208,7 @@ const DOCUMENTS: readonly (Dated & Json)[] = [
     value: {
       documentId: "doc-301",
       contractNum: "ЮЛ-000015",
-      draftId: "301",
+      draftId: "D-1001",
       documentType: "Счёт на оплату",
       documentNum: "СЧ-000301",
       debt: 4200.0,
@@ -339,7 +379,7 @@ function meter(registration: string, name: string, scales: string[]): Json {
       meterScaleId: 100 + index,
       registerId: scale,
       scaleName: scale === "T1" ? "День" : "Ночь",
-      timeOfUse: scale,
+      timeOfUse: scale === "T1" ? "День" : "Ночь",
       totalConsumption: 0,
       unitOfMeasure: "A+",
       registerReading: null,
@@ -358,6 +398,7 @@ function withReadings(base: Json, readings: Record<string, [number, number]>, ex
         ...scale,
         registerReading,
         previousReading,
+        previousReadingDate: "Прошлый месяц",
         totalConsumption: Math.round((registerReading - previousReading) * 10) / 10,
         ...extra,
       };
@@ -580,8 +621,24 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
     }
     return contractId;
   };
+  // The readings module lives in every session and asks for the first account's objects, a private
+  // person's too: those reads answer for any account of the user (a private one has no energy objects).
+  const anyAccountOf = (req: FastifyRequest, reply: FastifyReply, id: unknown): number | undefined => {
+    const session = requireSession(state, req, reply);
+    if (!session) return undefined;
+    const accountId = Number(id);
+    if (!accounts.of(session.userId).some((account) => account.info.id === accountId)) {
+      reply.code(404).send(notFound);
+      return undefined;
+    }
+    return accountId;
+  };
 
   type Id = { Params: { id: string } };
+
+  /** The bank pages handed out by the pay request, each good for one visit. */
+  const payments = new Set<string>();
+  state.onReset(() => payments.clear());
 
   // The saved cards of legal users; a private person's session asks too and is answered with none.
   const cardsByUser = new Map<number, LegalCard[]>();
@@ -803,36 +860,85 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   scope.get<Id>("/v1/account/:id/drafts", async (req, reply) => {
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
-    if (id !== 15) return [];
-    const field = (name: string, value: unknown) => ({ name, value });
-    return [
-      {
-        fields: [
-          field("draftId", "301"),
-          field("retailTypeDescription", "Счёт на оплату"),
-          field("draftNum", "СЧ-000301"),
-          field("balance", "4200.00"),
-          field("payPurpose", "Оплата электрической энергии за февраль 2024 года"),
-          field("draftPayDate", "15.03.2024"),
-          field("draftOutDate", "01.03.2024"),
-        ],
-      },
-    ];
+    return id === 15 ? DRAFTS : [];
   });
+
+  scope.get<{ Params: { id: string; draftId: string } }>(
+    "/v1/account/:id/documents/drafts/:draftId",
+    async (req, reply) => {
+      const id = contractOf(req, reply, req.params.id);
+      if (id === undefined) return reply;
+      const document = id === 15 ? BILL_DOCUMENTS[req.params.draftId] : undefined;
+      if (!document) return reply.code(404).send({ code: "NOT_FOUND", message: "Счёт не найден" });
+      return document;
+    },
+  );
+
+  scope.post<Id>("/v1/payment/:id/fee", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const amount = ((req.body ?? {}) as Json).amount;
+    if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0)
+      return reply.code(400).send({ code: "VALIDATION", message: "Укажите сумму" });
+    return { fee: Math.round(amount * FEE_PERCENT) / 100 };
+  });
+
+  scope.post<Id>("/v2/payment/:id/pay", async (req, reply) => {
+    const id = contractOf(req, reply, req.params.id);
+    if (id === undefined) return reply;
+    const body = (req.body ?? {}) as Json;
+    const amount = body.amount;
+    if (body.accountId !== id || typeof amount !== "number" || !Number.isFinite(amount) || amount < 1)
+      return reply.code(400).send({ code: "VALIDATION", message: "Проверьте сумму платежа" });
+    if (typeof body.email !== "string" || !/[^@]+@[^@]+\.[^@]{2,}/.test(body.email))
+      return reply.code(400).send({ code: "VALIDATION", message: "Укажите почту для чека" });
+    const token = randomBytes(16).toString("hex");
+    payments.add(token);
+    const back = baseOf(req);
+    return {
+      url: `${otherLoopbackOrigin(req)}/api/bank/legal/pay.html?payment=${token}&back=${encodeURIComponent(back)}`,
+    };
+  });
+
+  // The bank's page, of another origin: its buttons lead back to return pages of ours.
+  scope.get<{ Querystring: { payment?: string; back?: string } }>(
+    "/bank/legal/pay.html",
+    async (req, reply) => {
+      const { payment = "", back = "" } = req.query;
+      let origin: string | undefined;
+      try {
+        origin = new URL(back).origin;
+      } catch {
+        origin = undefined;
+      }
+      const ours = origin !== undefined && origin === otherLoopbackOrigin(req) && back === `${origin}/api`;
+      if (!payments.has(payment) || !ours) {
+        reply.code(404);
+        return cardPage(reply, "Ссылка устарела", "<p>Начните оплату заново.</p>");
+      }
+      payments.delete(payment);
+      const link = (result: string, title: string) =>
+        `<a href="${back}/payments/legal/pay/${result}">${title}</a>`;
+      return cardPage(
+        reply,
+        "Оплата картой",
+        `${link("approve", "Оплатить")}\n${link("decline", "Отклонить")}\n${link("cancel", "Отменить")}`,
+      );
+    },
+  );
+
+  scope.get<{ Params: { result: string } }>("/payments/legal/pay/:result", async (_req, reply) =>
+    cardPage(reply, "Возврат из банка", ""),
+  );
+
+  scope.get("/legal/pay-agreement.pdf", async (_req, reply) =>
+    reply.type("application/pdf").send(documentPdf("Соглашение об оплате")),
+  );
 
   scope.get<Id>("/v1/account/:id/overpayments", async (req, reply) => {
     const id = contractOf(req, reply, req.params.id);
     if (id === undefined) return reply;
-    return id === 16
-      ? [
-          {
-            fields: [
-              { name: "draftSum", value: "250.00" },
-              { name: "retailTypeDescription", value: "Аванс" },
-            ],
-          },
-        ]
-      : [];
+    return id === 15 ? OVERPAYMENTS : [];
   });
 
   for (const [path, list] of [
@@ -970,7 +1076,7 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   scope.get<Id & { Querystring: { status?: string } }>(
     "/v6/users/current/accounts/:id/energy-objects",
     async (req, reply) => {
-      const id = contractOf(req, reply, req.params.id);
+      const id = anyAccountOf(req, reply, req.params.id);
       if (id === undefined) return reply;
       const { status } = req.query;
       if (status !== undefined && status !== "READ" && status !== "UNREAD")
@@ -1080,13 +1186,13 @@ const routes: SandboxRoutes = (scope, state: SandboxState) => {
   );
 
   scope.get<Id>("/v1/account/:id/indication-acceptance-parameters", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return ACCEPTANCE;
   });
 
   scope.get<Id>("/v6/accounts/:id/reading/period", async (req, reply) => {
-    const id = contractOf(req, reply, req.params.id);
+    const id = anyAccountOf(req, reply, req.params.id);
     if (id === undefined) return reply;
     return readingPeriod();
   });

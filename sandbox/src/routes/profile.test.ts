@@ -123,7 +123,10 @@ describe("sandbox profile, subscriptions and devices", () => {
       const { session } = await fresh();
       const put = (url: string, body: string) => call(session.auth, "PUT", url, body);
       expect((await put("/v6/users/current/subscriptions/EMAIL/enable", "false")).statusCode).toBe(200);
-      expect((await put("/v6/users/current/subscriptions/SMS/enable", "true")).statusCode).toBe(404);
+      // The further mailings go only through /v7.
+      expect(
+        (await put("/v6/users/current/subscriptions/READING_PERIOD_END/enable", "true")).statusCode,
+      ).toBe(404);
       const v7 = "/v7/users/current/subscriptions";
       expect((await put(`${v7}/READING_PERIOD_END/enable`, '{"enabled":true,"schedule":5}')).statusCode).toBe(
         200,
@@ -297,6 +300,45 @@ describe("sandbox profile, subscriptions and devices", () => {
     expect(reasons.map((r: { id: number }) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
+  describe("a private person's password and deletion", () => {
+    const fresh = async () =>
+      (await app.inject({ method: "POST", url: "/__sandbox/users", payload: {} })).json() as {
+        session: { auth: string };
+        password: string;
+      };
+    const send = (auth: string, method: "POST" | "DELETE" | "GET", url: string, payload?: object) =>
+      app.inject({ method, url: `/api${url}`, headers: as(auth), payload });
+
+    it("checks the current password and sets a new one that meets the rules and is repeated", async () => {
+      const { session, password } = await fresh();
+      const check = (current: unknown) =>
+        send(session.auth, "POST", "/v3/profile/password/check", { currentPassword: current });
+      const change = (newPassword: unknown, newPasswordRepeat: unknown) =>
+        send(session.auth, "POST", "/v3/profile/password/change", { newPassword, newPasswordRepeat });
+      const wrong = await check("Wrongpass1");
+      expect([wrong.statusCode, wrong.json().message]).toEqual([400, "Неверный текущий пароль"]);
+      expect((await check(password)).statusCode).toBe(200);
+      const refused = await Promise.all([
+        change("newpass12", "newpass12"),
+        change("Newpass12", "Newpass13"),
+        change(undefined, undefined),
+      ]);
+      expect(refused.map((a) => a.statusCode)).toEqual([400, 400, 400]);
+      expect((await check(password)).statusCode).toBe(200);
+      expect((await change("Newpass12", "Newpass12")).statusCode).toBe(200);
+      expect([(await check(password)).statusCode, (await check("Newpass12")).statusCode]).toEqual([400, 200]);
+    });
+
+    it("deletes the account only for an offered reason, after which its session finds nobody", async () => {
+      const { session } = await fresh();
+      expect((await send(session.auth, "DELETE", "/v3/user/delete/99")).statusCode).toBe(400);
+      expect((await send(session.auth, "DELETE", "/v3/user/delete/x")).statusCode).toBe(400);
+      expect((await send(session.auth, "GET", "/v3/profile")).statusCode).toBe(200);
+      expect((await send(session.auth, "DELETE", "/v3/user/delete/3")).statusCode).toBe(200);
+      expect((await send(session.auth, "GET", "/v3/profile")).statusCode).toBe(404);
+    });
+  });
+
   it.each([
     ["not offered", {}, [204, 403, 204]],
     ["offered", { tfaOffered: true, secondFactor: false }, [200, 200, 200]],
@@ -325,5 +367,35 @@ describe("sandbox profile, subscriptions and devices", () => {
       payload: { tfaOffered: "yes" },
     });
     expect(made.statusCode).toBe(400);
+  });
+
+  it("lists a private person's five channels from the account's map, and switches SMS and messengers", async () => {
+    const auth = SEEDED_SESSION.auth;
+    const read = async () =>
+      (await app.inject({ url: "/api/v6/users/current/subscriptions", headers: as(auth) }))
+        .json()
+        .map((entry: { channel: string; isEnabled: boolean }) => [entry.channel, entry.isEnabled]);
+    // The demo user's map has INFO on.
+    expect(await read()).toEqual([
+      ["EMAIL", true],
+      ["SMS", false],
+      ["MESSENGER", false],
+      ["PUSH", true],
+      ["INFO", true],
+    ]);
+    for (const channel of ["SMS", "MESSENGER"]) {
+      const put = await app.inject({
+        method: "PUT",
+        url: `/api/v6/users/current/subscriptions/${channel}/enable`,
+        headers: { ...as(auth), "content-type": "application/json" },
+        payload: "true",
+      });
+      expect(put.statusCode).toBe(200);
+    }
+    expect((await read()).slice(1, 3)).toEqual([
+      ["SMS", true],
+      ["MESSENGER", true],
+    ]);
+    expect((await app.inject({ url: "/api/v6/users/current/subscriptions" })).statusCode).toBe(401);
   });
 });

@@ -49,6 +49,22 @@ export function subscriptionsOf(account: SandboxAccount) {
   ];
 }
 
+/** A private person's notification channels as "/v6/users/current/subscriptions" answers. */
+export function privateSubscriptionsOf(account: SandboxAccount) {
+  const channel = (name: string, label: string, byDefault: boolean) => ({
+    channel: name,
+    label,
+    isEnabled: account.subscriptions.get(name) ?? byDefault,
+  });
+  return [
+    channel("EMAIL", "Электронная почта", true),
+    channel("SMS", "SMS", false),
+    channel("MESSENGER", "Мессенджеры", false),
+    channel("PUSH", "Push-уведомления", true),
+    channel("INFO", "Новости и акции", false),
+  ];
+}
+
 /** The further mailings a user may switch through "/v7/users/current/subscriptions/{channel}/enable". */
 function furtherChannels(account: SandboxAccount): string[] {
   return subscriptionsOf(account)
@@ -106,6 +122,8 @@ export const DELETE_REASONS = [
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+7\d{10}$/;
+/** A new password: a small and a capital Latin letter, a digit, 8 or more printable ASCII characters. */
+const NEW_PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[\x21-\x7E]{8,}$/;
 
 /** A text or null of a body; undefined for anything else. */
 function textOrNull(value: unknown): string | null | undefined {
@@ -288,6 +306,48 @@ const routes: SandboxRoutes = (scope, state) => {
     },
   );
 
+  // The private person's password: the current one is checked first, then the new one is set.
+  scope.post<{ Body: { currentPassword?: unknown } }>("/v3/profile/password/check", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (req.body?.currentPassword !== account.password) {
+      reply.code(400);
+      return { code: "WRONG_PASSWORD", message: "Неверный текущий пароль" };
+    }
+    return {};
+  });
+
+  scope.post<{ Body: { newPassword?: unknown; newPasswordRepeat?: unknown } }>(
+    "/v3/profile/password/change",
+    async (req, reply) => {
+      const account = accountOf(req, reply);
+      if (!account) return reply;
+      const { newPassword, newPasswordRepeat } = req.body ?? {};
+      if (typeof newPassword !== "string" || !NEW_PASSWORD.test(newPassword)) {
+        reply.code(400);
+        return { code: "BAD_PASSWORD", message: "Пароль не подходит" };
+      }
+      if (newPasswordRepeat !== newPassword) {
+        reply.code(400);
+        return { code: "PASSWORDS_DIFFER", message: "Пароли не совпадают" };
+      }
+      account.password = newPassword;
+      return {};
+    },
+  );
+
+  // The private person's account goes for one of the offered reasons.
+  scope.delete<{ Params: { reasonId: string } }>("/v3/user/delete/:reasonId", async (req, reply) => {
+    const account = accountOf(req, reply);
+    if (!account) return reply;
+    if (!DELETE_REASONS.some((reason) => String(reason.id) === req.params.reasonId)) {
+      reply.code(400);
+      return badRequest("Укажите причину удаления");
+    }
+    accounts.remove(account.id);
+    return {};
+  });
+
   // One further mailing with its schedule (days before the event); one without a schedule takes null.
   scope.put<{ Params: { channel: string }; Body: { enabled?: unknown; schedule?: unknown } | null }>(
     "/v7/users/current/subscriptions/:channel/enable",
@@ -348,6 +408,11 @@ const routes: SandboxRoutes = (scope, state) => {
     return {};
   });
 
+  scope.get("/v6/users/current/subscriptions", async (req, reply) => {
+    const account = accountOf(req, reply);
+    return account ? privateSubscriptionsOf(account) : reply;
+  });
+
   scope.get("/v7/users/current/subscriptions", async (req, reply) => {
     const session = requireSession(state, req, reply);
     if (!session) return reply;
@@ -400,5 +465,12 @@ export const config: ConfigSections = {
       showReadingPeriodNotifications: true,
     },
     PhysicalProfileBlocModule: { useSmsConfirmation: true, smsCodeSize: 5 },
+    SettingsBlocModule: {
+      showEmailNotifications: "true",
+      showSmsNotifications: "true",
+      showMessengerNotifications: "true",
+      showPushNotifications: "true",
+      showAdsNotifications: "true",
+    },
   },
 };

@@ -159,6 +159,27 @@ const routes: SandboxRoutes = (scope, state) => {
     "/v6/users/:transactionId",
     async (req, reply) => {
       const { type, login, password } = fields(req.body);
+      const header = req.headers.authorization;
+      const inviter =
+        typeof header === "string" && header.startsWith("Bearer ")
+          ? sessions.byAuth(header.slice(7))
+          : undefined;
+      if (inviter && type === "EMAIL" && password === "") {
+        // A signed-in administrator invites someone to a contract: the account gets no password, and its
+        // owner sets one through the restore.
+        if (typeof login !== "string" || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(login)) {
+          reply.code(400);
+          return { code: "BAD_EMAIL", message: "Неверный адрес электронной почты" };
+        }
+        if (accounts.byEmail(login)) {
+          reply.code(400);
+          return { code: "USER_EXISTS", message: "Пользователь с такой почтой уже зарегистрирован" };
+        }
+        const account = accounts.create({ secondFactor: false, missing: ["phone"] });
+        account.email = login.trim();
+        account.password = "";
+        return account.id;
+      }
       const byPhone = registrations.get(req.params.transactionId);
       if (type === "PHONE" || byPhone) {
         if (!byPhone?.verified || type !== "PHONE" || login !== byPhone.phone) {
@@ -314,7 +335,8 @@ const routes: SandboxRoutes = (scope, state) => {
       typeof username === "string"
         ? (accounts.byLogin("PHONE", username) ?? accounts.byLogin(undefined, username))
         : undefined;
-    if (!account || typeof password !== "string" || account.password !== password) {
+    // An account without a password (an invitee's) never signs in by an empty one.
+    if (!account || typeof password !== "string" || password === "" || account.password !== password) {
       reply.code(400);
       return { message: "Неверный логин или пароль" };
     }

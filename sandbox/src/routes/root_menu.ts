@@ -17,6 +17,7 @@ export const config: ConfigSections = {
         "NotificationsModule",
         "ShopBlocModule",
         "PhysicalProfileBlocModule",
+        "SettingsBlocModule",
         "ReferencesBlocModule:custom_action",
         "CashbackBlocModule:custom_action",
         "CashbackMirModule:custom_action",
@@ -25,6 +26,9 @@ export const config: ConfigSections = {
         "ZemModule",
         "WebviewServiceModule:custom_action",
         "UserManualModule:custom_action",
+        "PhysicalHelpBlocModule",
+        "AboutModule",
+        "RatingModule:custom_action",
       ],
     },
     // A page of ours with scripts, as a partner's page would be.

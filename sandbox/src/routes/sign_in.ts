@@ -98,7 +98,8 @@ const routes: SandboxRoutes = (scope, state) => {
       typeof login === "string" && (type === undefined || kind !== undefined)
         ? accounts.byLogin(kind, login)
         : undefined;
-    if (!account || typeof password !== "string" || account.password !== password) {
+    // An account without a password (an invitee's) never signs in by an empty one.
+    if (!account || typeof password !== "string" || password === "" || account.password !== password) {
       reply.code(400);
       return wrongPair;
     }

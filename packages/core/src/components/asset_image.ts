@@ -16,10 +16,12 @@ const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.web
   import: "default",
 });
 
-// The small pictures beside them (the outside systems' icons are in icon_images.ts, for the sign-in).
+// The small pictures beside them: the providers' and stores' icons, the application's logos (the outside
+// systems' icons are in icon_images.ts, for the sign-in).
 const otherIcons = import.meta.glob<string>(
   [
     "../../assets/images/*.svg",
+    "../../assets/images/*.webp",
     "!../../assets/images/gosuslugi.svg",
     "!../../assets/images/google.svg",
     "!../../assets/images/vkontakte.svg",
@@ -51,6 +53,12 @@ const partnerProducts = import.meta.glob<string>(
   { eager: true, query: "?url", import: "default" },
 );
 
+// The marks of the readings by energy object.
+const indications = import.meta.glob<string>(
+  ["../../assets/images/indications/components/abnormal_consumption/*.webp"],
+  { eager: true, query: "?url", import: "default" },
+);
+
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
   // The edition's pictures, addresses and the outside systems' icons.
@@ -63,6 +71,7 @@ export function assetImageUrl(path: string): string {
     slides[key] ??
     cashback[key] ??
     partnerProducts[key] ??
+    indications[key] ??
     iconImageUrl(path)
   );
 }

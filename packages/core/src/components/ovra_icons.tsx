@@ -19,6 +19,32 @@ export const OvraIcons = {
       </>
     ),
   },
+  /** The auto-payment offer: a card turning round in two arrows. */
+  autopaymentOffer: {
+    name: "ovraAutopaymentOffer",
+    codePoint: 0xe842,
+    body: (
+      <>
+        <path d="M19.5 12a7.5 7.5 0 0 1-13 5.1M4.5 12a7.5 7.5 0 0 1 13-5.1" />
+        <path d="M17.8 3.5v3.6h-3.6M6.2 20.5v-3.6h3.6" />
+        <rect x="8" y="9.5" width="8" height="5" rx="1" />
+        <path d="M8 11.5h8" />
+      </>
+    ),
+  },
+  /** The Mir card's cashback offer: a card with a coin. */
+  mirOffer: {
+    name: "ovraMirOffer",
+    codePoint: 0xe844,
+    body: (
+      <>
+        <rect x="3" y="6" width="14" height="10" rx="1.5" />
+        <path d="M3 9.5h14M6 13h4" />
+        <circle cx="17.5" cy="16.5" r="3.5" />
+        <path d="M17.5 15v3" />
+      </>
+    ),
+  },
   /** A download: an arrow into a tray. */
   download: {
     name: "ovraDownload",

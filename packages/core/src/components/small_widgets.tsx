@@ -55,6 +55,40 @@ export function IconRightArrow({ color }: { color?: ZuiColor }) {
   );
 }
 
+/** A full-width dotted line: dashes and gaps along it, drawn in the colour or the style's border colour. */
+export function DottedSeparator({
+  dash = 5,
+  gap = 4,
+  thickness = 1,
+  color,
+}: {
+  dash?: number;
+  gap?: number;
+  thickness?: number;
+  color?: ZuiColor;
+}) {
+  const style = useStyle();
+  return (
+    <svg
+      aria-hidden="true"
+      data-zui="DottedSeparator"
+      width="100%"
+      height={thickness}
+      style={{ display: "block", flex: "none" }}
+    >
+      <line
+        x1={0}
+        y1={thickness / 2}
+        x2="100%"
+        y2={thickness / 2}
+        stroke={colorToCss(color ?? style.borderColor, "currentColor")}
+        strokeWidth={thickness}
+        strokeDasharray={`${dash} ${gap}`}
+      />
+    </svg>
+  );
+}
+
 /** A full-width line of the height, or else of the style's border width. */
 export function Separator({ height, styleName }: { height?: number; styleName?: string }) {
   return (

@@ -60,6 +60,19 @@ describe("a lazily loaded view", () => {
     expect(screen.getByText("готово").getAttribute("data-mounted")).toBe(first);
   });
 
+  it("shows its own fallback, nothing at all when told, in place of the page's loader", async () => {
+    const code = deferredModule();
+    const View = lazyView("View", code.load, (m) => m.Shown, { fallback: null });
+    const { container } = render(
+      <Themed>
+        <View text="баннер" />
+      </Themed>,
+    );
+    expect(container.innerHTML).toBe("");
+    await act(async () => code.arrive());
+    expect(screen.getByText("баннер")).not.toBeNull();
+  });
+
   it("draws at once, without the loader, once preloaded", async () => {
     const code = deferredModule();
     const View = lazyView("View", code.load, (m) => m.Shown);

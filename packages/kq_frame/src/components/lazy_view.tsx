@@ -1,4 +1,4 @@
-import { type ComponentType, type FunctionComponent, lazy, Suspense, useState } from "react";
+import { type ComponentType, type FunctionComponent, lazy, type ReactNode, Suspense, useState } from "react";
 import { colorToCss, Loader, useStyle } from "tarvo_ui";
 
 /** What a lazily loaded page shows while its view's code is on its way: the kit's loader on the page's background. */
@@ -31,12 +31,17 @@ export type LazyView<P extends object> = FunctionComponent<P> & { preload(): Pro
  *
  *     const NotFoundPageView = lazyView("NotFoundPageView", () => import("./not_found_page_view"),
  *       (module) => module.NotFoundPageView);
+ *
+ * A view inside a page rather than a page of its own gives its `fallback` (nothing, for one that may stay
+ * hidden), so the page is not covered by the loader meanwhile.
  */
 export function lazyView<M, P extends object>(
   name: string,
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  options: { readonly fallback?: ReactNode } = {},
 ): LazyView<P> {
+  const fallback = "fallback" in options ? options.fallback : <LazyViewFallback />;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let ready: ComponentType<P> | undefined;
   // One fetch, shared by `preload` and the first showing. A failed one is forgotten, so that a failed preload
@@ -63,7 +68,7 @@ export function lazyView<M, P extends object>(
     const [Ready] = useState(() => ready);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<LazyViewFallback />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );

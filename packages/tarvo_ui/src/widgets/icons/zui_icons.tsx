@@ -359,6 +359,15 @@ export const ZuiIcons = {
     </>,
     0xe92c,
   ),
+  checkMark: icon("checkMark", <path d="M5 12.5l4.5 4.5L19 7.5" />, 0xe937),
+  alert: icon(
+    "alert",
+    <>
+      <path d="M12 4 2.8 19.5h18.4Z" />
+      <path d="M12 10v4.5M12 17h.01" />
+    </>,
+    0xe957,
+  ),
   otherContact: icon(
     "otherContact",
     <>

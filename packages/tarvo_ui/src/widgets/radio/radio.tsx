@@ -21,10 +21,12 @@ export interface RadioItemProps {
   selected: boolean;
   count: number;
   onChanged?: (index: number) => void;
+  /** Accessible name of an entry shown without its title. */
+  label?: string;
 }
 
 /** One entry of a radio group. */
-export function RadioItem({ styleName, info, index, selected, count, onChanged }: RadioItemProps) {
+export function RadioItem({ styleName, info, index, selected, count, onChanged, label }: RadioItemProps) {
   const kit = useZuiStatefulStyle("RadioItem", styleName);
   const { style, changeStyleState } = kit;
   const [pressed, setPressed] = useState(false);
@@ -42,6 +44,7 @@ export function RadioItem({ styleName, info, index, selected, count, onChanged }
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-label={label}
       disabled={!enabled}
       data-zui-state={kit.styleState ?? ""}
       style={{

@@ -159,9 +159,23 @@ describe("loading the contracts", () => {
   ])("keeps the list it had on %s", async (_, answer) => {
     const { bloc, backEnd } = await loadedBloc({ "/v8/accounts": [contractDto(15)] });
     backEnd.routes["/v8/accounts"] = answer;
+    expect(bloc.state.loadFailed).toBe(false);
     const event = await bloc.execute(new LoadContractsEvent());
     expect(event.smudged).toBe(true);
     expect(bloc.state.contracts?.map((c) => c.id)).toEqual([15]);
+    // Marked by the time the load has settled, so that a retry can follow at once.
+    expect(bloc.state.loadFailed).toBe(true);
+    backEnd.routes["/v8/accounts"] = [contractDto(16)];
+    await bloc.execute(new LoadContractsEvent());
+    expect([bloc.state.contracts?.map((c) => c.id), bloc.state.loadFailed]).toEqual([[16], false]);
+  });
+
+  it("marks a first load that failed, with no list yet", async () => {
+    const backEnd = legalBackEnd({ "/v8/accounts": { status: 503, body: "" } });
+    const bloc = new ContractsBloc({ api: () => backEnd.api });
+    await firstValueFrom(bloc.stateSubject.pipe(filter((s) => s.loadFailed)));
+    expect(bloc.state).toEqual(new ContractsState(undefined, true));
+    expect(bloc.state.equals(new ContractsState(undefined, false))).toBe(false);
   });
 });
 
@@ -232,27 +246,102 @@ describe("a contract's details", () => {
     );
   });
 
+  /** The event as settled, with the message of an error that escaped it. */
+  async function detailsWithError(drafts: unknown, overpayments: unknown) {
+    const backEnd = legalBackEnd({
+      "/v8/accounts": [],
+      "/v1/account/15/drafts": drafts,
+      "/v1/account/15/overpayments": overpayments,
+    });
+    const bloc = new ContractsBloc({ api: () => backEnd.api });
+    const event = new GetContractDetailsEvent(contract);
+    let message: string | undefined;
+    event.onError = (_event, error) => {
+      message = error instanceof Error ? error.message : String(error);
+    };
+    await bloc.execute(event);
+    return { event, message, sent: backEnd.sent("/v1/account/15") };
+  }
+
   it.each([
-    ["no drafts", [], [], (e: GetContractDetailsEvent) => expect(e.result?.bills).toBeUndefined()],
+    ["two of a kind: the later wins", [item("Аванс", "5"), item("Аванс", "7.5")], 7.5, undefined],
+    ["a zero amount is none", [item("Аванс", "0"), item("Переплата", "0.00")], undefined, undefined],
     [
-      "a failed drafts answer",
-      { status: 500, body: "" },
-      [],
-      (e: GetContractDetailsEvent) => expect(e.result).toBeUndefined(),
+      "a zero after an amount clears it",
+      [item("Переплата", "9"), item("Переплата", "0")],
+      undefined,
+      undefined,
     ],
-    [
-      "a sum that is no number",
-      [],
-      [item("Аванс", "1,5")],
-      (e: GetContractDetailsEvent) => expect(e.smudged).toBe(true),
-    ],
+    ["other kinds and none are ignored", [item("Пени", "3"), item(undefined, "4")], undefined, undefined],
+    ["both kinds", [item("Переплата", "1.25"), item("Аванс", "+2")], 2, 1.25],
+  ])("overpayments, %s", async (_, overpayments, prepayment, overpayment) => {
+    const { event } = await detailsWithError([], overpayments);
+    expect(event.smudged).toBe(false);
+    expect(event.result).toEqual(new ContractDetailsData(undefined, 4200, prepayment, overpayment));
+  });
+
+  it.each([
+    ["a comma", "12,5"],
+    ["an exponent", "1e400"],
+    ["no digits", ""],
+    ["a text", "двенадцать"],
+    ["digits past any finite number", "9".repeat(400)],
+  ])("fails with %s for an amount, in an item or a draft's balance", async (_, amount) => {
+    const badItem = await detailsWithError([], [item("Аванс", amount)]);
+    expect([badItem.event.smudged, badItem.event.result, badItem.message]).toEqual([
+      true,
+      undefined,
+      "Invalid double",
+    ]);
+    const badDraft = {
+      fields: draft("1", null).fields.map((f) => (f.name === "balance" ? field("balance", amount) : f)),
+    };
+    const badBill = await detailsWithError([badDraft], []);
+    expect([badBill.event.smudged, badBill.event.result, badBill.message]).toEqual([
+      true,
+      undefined,
+      "Invalid double",
+    ]);
+  });
+
+  it.each([
+    ["the drafts", { status: 500, body: "" }, []],
+    ["the overpayments", [draft("1", null)], { status: 503, body: "" }],
+    ["the drafts with 404", { status: 404, body: "" }, [item("Аванс", "1")]],
+  ])(
+    "a failed answer of %s gives no result, quietly, after both were asked",
+    async (_, drafts, overpayments) => {
+      const { event, message, sent } = await detailsWithError(drafts, overpayments);
+      expect([event.result, event.smudged, message]).toEqual([undefined, false, undefined]);
+      expect(new Set(sent)).toEqual(
+        new Set(["GET /v1/account/15/drafts", "GET /v1/account/15/overpayments"]),
+      );
+      expect(sent.at(-1)).toBe("GET /v1/account/15/overpayments");
+    },
+  );
+
+  it("with no drafts has no bills, not an empty list", async () => {
+    const { event } = await detailsWithError([], []);
+    expect(event.result).toEqual(new ContractDetailsData(undefined, 4200, undefined, undefined));
+    expect(event.result?.bills).toBeUndefined();
+  });
+
+  it.each([
     [
       "a draft without its number",
-      [{ fields: [field("draftId", "1")] }],
+      [{ fields: draft("1", null).fields.filter((f) => f.name !== "draftNum") }],
       [],
-      (e: GetContractDetailsEvent) => expect(e.smudged).toBe(true),
     ],
-  ])("with %s", async (_, drafts, overpayments, check) => {
-    check(await details(drafts, overpayments));
+    [
+      "a draft without its pay date",
+      [{ fields: draft("1", null).fields.filter((f) => f.name !== "draftPayDate") }],
+      [],
+    ],
+    ["an item without its amount", [], [{ fields: [field("retailTypeDescription", "Аванс")] }]],
+    ["a draft without fields", [{}], []],
+  ])("fails with %s", async (_, drafts, overpayments) => {
+    const { event, message } = await detailsWithError(drafts, overpayments);
+    expect([event.smudged, event.result]).toEqual([true, undefined]);
+    expect(message).toBeTruthy();
   });
 });

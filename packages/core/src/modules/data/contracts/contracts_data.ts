@@ -161,10 +161,15 @@ function fieldText(fields: ReadonlyMap<string, unknown>, name: string): string {
   return value;
 }
 
-/** A decimal number with a point, as the drafts and overpayments write amounts. */
+/**
+ * A decimal number with a point, as the drafts and overpayments write amounts. A comma, an exponent or so
+ * many digits that the number has no finite value fails: such an amount must never reach a payment.
+ */
 export function decimalOf(text: string): number {
   if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) throw new JsonCastError("Invalid double");
-  return Number(text);
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new JsonCastError("Invalid double");
+  return value;
 }
 
 function fieldDate(fields: ReadonlyMap<string, unknown>, name: string): Date | undefined {

@@ -10,7 +10,8 @@ export abstract class ContractsEvent extends BaseBlocEvent<ContractsState, Contr
 
 /**
  * The contracts list, shown at once without debts; each contract's debt then comes on its own. A failed or
- * malformed list leaves the state as it was (a private person's session meets such answers quietly).
+ * malformed list keeps the list as it was and only marks the failure, so that a screen can offer a retry
+ * (a private person's session meets such answers quietly).
  */
 export class LoadContractsEvent extends ContractsEvent {
   static readonly typeName = "LoadContractsEvent";
@@ -21,19 +22,29 @@ export class LoadContractsEvent extends ContractsEvent {
     let response: RestResponse<unknown>;
     try {
       response = await this.bloc.api().v8AccountsGet();
-      if (!isSuccessfulStatus(response.status)) {
-        this.smudge();
+      if (isSuccessfulStatus(response.status)) {
+        this.contracts = asList(response.body, "the contracts").map(ContractData.fromDto);
         return;
       }
-      this.contracts = asList(response.body, "the contracts").map(ContractData.fromDto);
     } catch {
-      this.smudge();
+      // Marked below, as a failed answer is.
     }
+    this.smudge();
+    await this.bloc.execute(new MarkContractsLoadFailedEvent());
   }
 
   override async synchronized(emit: Emitter<ContractsState>): Promise<void> {
-    emit(this.state.copyWith({ contracts: this.contracts }));
+    emit(this.state.copyWith({ contracts: this.contracts, loadFailed: false }));
     for (const contract of this.contracts) void this.bloc.execute(new LoadContractDebtEvent(contract.id));
+  }
+}
+
+/** The latest list load failed; whatever list there was stays. */
+export class MarkContractsLoadFailedEvent extends ContractsEvent {
+  static readonly typeName = "MarkContractsLoadFailedEvent";
+
+  override async synchronized(emit: Emitter<ContractsState>): Promise<void> {
+    emit(this.state.copyWith({ loadFailed: true }));
   }
 }
 

@@ -5,10 +5,14 @@ import type { ContractData } from "./contracts_data";
 export class ContractsState {
   static readonly typeName = "ContractsState";
 
-  constructor(readonly contracts?: readonly ContractData[]) {}
+  constructor(
+    readonly contracts?: readonly ContractData[],
+    /** The latest list load failed; a list loaded before stays. */
+    readonly loadFailed = false,
+  ) {}
 
-  copyWith(changes: { contracts?: readonly ContractData[] }): ContractsState {
-    return new ContractsState(changes.contracts ?? this.contracts);
+  copyWith(changes: { contracts?: readonly ContractData[]; loadFailed?: boolean }): ContractsState {
+    return new ContractsState(changes.contracts ?? this.contracts, changes.loadFailed ?? this.loadFailed);
   }
 
   get hasContracts(): boolean {
@@ -27,6 +31,7 @@ export class ContractsState {
   equals(other: unknown): boolean {
     return (
       other instanceof ContractsState &&
+      other.loadFailed === this.loadFailed &&
       (other.contracts === undefined) === (this.contracts === undefined) &&
       listEquals(other.contracts, this.contracts)
     );

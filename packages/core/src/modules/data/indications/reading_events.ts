@@ -278,6 +278,20 @@ export class ConfirmReadingsUploadEvent extends BaseIndicationsEnergyObjectEvent
   }
 }
 
+/** Forgets the user's upload choice once a send has acted on it, so that one choice sends once. */
+export class ClearReadingsUploadEvent extends BaseIndicationsEnergyObjectEvent {
+  static readonly typeName = "ClearReadingsUploadEvent";
+
+  override async synchronized(emit: Emitter<IndicationsState>): Promise<void> {
+    if (this.energyObjectState?.indicationsUploadMode === undefined) return;
+    emit(
+      this.state.withEnergyObject(this.energyObjectId, (old) =>
+        old.copyWith({ indicationsUploadMode: new OptionalData() }),
+      ),
+    );
+  }
+}
+
 /**
  * Sends one meter's readings: every scale when the user chose to send all, else only the confirmed ones.
  * A refused send fails the event and keeps the choice; a done one reports every scale of the meter to the
@@ -294,6 +308,9 @@ export class SendIndicationsEvent extends BaseIndicationsEnergyObjectEvent {
   ) {
     super(energyObjectId);
   }
+
+  /** Why the send never got an answer (the connection failed); none for an answer or a refusal. */
+  raisedError?: unknown;
 
   override async middleware(): Promise<void> {
     const bloc = this.bloc;
@@ -317,7 +334,8 @@ export class SendIndicationsEvent extends BaseIndicationsEnergyObjectEvent {
     let done = false;
     try {
       done = (await bloc.api().v6AccountsAccountIdIndicationsPost({ accountId, body })).isSuccessful;
-    } catch {
+    } catch (error) {
+      this.raisedError = error ?? new Error("The readings send failed");
       done = false;
     }
     if (!done) {

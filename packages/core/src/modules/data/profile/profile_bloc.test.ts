@@ -42,6 +42,8 @@ function blocWith(profile: Answer[], subscriptions: Answer = { status: 200, body
       return answer(given);
     },
     v7UsersCurrentSubscriptionsGet: () => answer(subscriptions),
+    // Refused, so that the start leaves the roles absent and these tests see the other fields alone.
+    v6AccountsRolesGet: () => answer({ status: 503 }),
     v7UsersCurrentVerificationStatusGet: () => {
       statusAsked = true;
       return answer({ status: 204 });

@@ -1,5 +1,4 @@
-import { BaseBlocEvent, BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
-import type { HttpResponse } from "../../../services/network/http_transport";
+import { BlocWithMiddleware, type Emitter, showInformationPopup, translate } from "kq_frame";
 import { isJsonObject } from "../../../services/network/json_body_parser";
 import type { Api } from "../../../services/rest_api/api";
 import { CustomFieldDto } from "../../../services/rest_api/appeal_catalogue_dtos";
@@ -12,46 +11,18 @@ import { ShowErrorMessageEvent, ShowMessageIfNeededEvent, serverMessage } from "
 import { ApiToken } from "../../core/network_services_events";
 import { LogoutEvent } from "../../core/session_events";
 import { UpdatableData } from "../../core/updatable_data";
+import type { ValueKey } from "../../navigation/modals/modals_module";
 import { PopupInputModule } from "../../navigation/popup_input/popup_input_module";
+import { LoadRolesData } from "./contract_roles";
 import { MailingData, subscriptionFlag } from "./mailing_data";
+import { isSuccessful, ProfileEvent } from "./profile_event";
 import { ProfileData, ProfileState, ProfileTfaState, profileIsFilled } from "./profile_state";
 
 const ORGANIZATION_FIELD = "Организация";
 const POSITION_FIELD = "Должность";
 const ADDRESS_FIELD = "Адрес";
 
-function isSuccessful(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-export abstract class ProfileEvent extends BaseBlocEvent<ProfileState, ProfileBloc> {
-  /**
-   * The answer of a call, or undefined when the call could not reach the server: that is logged, failed
-   * and, unless the caller shows its own text, told with the generic error.
-   */
-  protected async reach<T>(call: () => Promise<T>, failure: string, tell = true): Promise<T | undefined> {
-    try {
-      return await call();
-    } catch (error) {
-      this.bloc.log.severe(failure, error);
-      if (tell) void this.bloc.coreBloc().execute(new ShowErrorMessageEvent());
-      this.smudge();
-      return undefined;
-    }
-  }
-
-  /**
-   * Shows the server's message of an answer and fails the event on a refusal; a refusal without a message is
-   * told with the generic error, so that a tap on a page that stays open is never left unanswered.
-   */
-  protected tell(answer: { readonly status: number; readonly base: HttpResponse }): void {
-    const core = this.bloc.coreBloc();
-    const refused = !isSuccessful(answer.status);
-    if (refused && serverMessage(answer) === undefined) void core.execute(new ShowErrorMessageEvent());
-    else void core.execute(new ShowMessageIfNeededEvent(answer));
-    if (refused) this.smudge();
-  }
-}
+export { ProfileEvent };
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
@@ -573,6 +544,7 @@ export type ConfirmPopup = (
   title: string,
   applyLabel: string,
   cancelLabel: string,
+  popupKey?: ValueKey,
 ) => Promise<boolean | null>;
 
 export interface ProfileBlocDependencies {
@@ -584,8 +556,10 @@ export interface ProfileBlocDependencies {
   readonly showInformation?: (message: string) => void;
 }
 
-const confirmByPopupInput: ConfirmPopup = async (title, applyLabel, cancelLabel) =>
-  (await tryShared(PopupInputModule)?.showConfirmationPopupInput(cancelLabel, applyLabel, title)) ?? null;
+const confirmByPopupInput: ConfirmPopup = async (title, applyLabel, cancelLabel, popupKey) =>
+  (await tryShared(PopupInputModule)?.showConfirmationPopupInput(cancelLabel, applyLabel, title, {
+    popupKey,
+  })) ?? null;
 
 /** The signed-in user's profile, a session object: each session starts with an empty one. */
 export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> {
@@ -606,6 +580,7 @@ export class ProfileBloc extends BlocWithMiddleware<ProfileState, ProfileEvent> 
     this.showInformation =
       dependencies.showInformation ??
       ((message) => void showInformationPopup(message, translate("close"), translate("info")));
+    void this.execute(new LoadRolesData());
     void this.execute(new LoadSubscriptions());
     void this.execute(new LoadTfaStatusEvent());
   }

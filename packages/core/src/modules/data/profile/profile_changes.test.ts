@@ -77,7 +77,10 @@ function server(answers: Partial<Record<string, Answer>> = {}, agree: boolean | 
     calls
       .map((call) => call.name)
       .filter(
-        (name) => !/^v6UsersCurrentGet|^v7UsersCurrentSub|^v7UsersCurrentVerificationStatusGet/.test(name),
+        (name) =>
+          !/^v6UsersCurrentGet|^v7UsersCurrentSub|^v7UsersCurrentVerificationStatusGet|^v6AccountsRolesGet/.test(
+            name,
+          ),
       );
   const loads = () => calls.filter((call) => call.name === "v6UsersCurrentGet").length;
   return { bloc, calls, sent, loads, coreEvents, popups, confirm, log };

@@ -1,5 +1,6 @@
 import { valueEquals } from "kq_frame";
 import { UpdatableData } from "../../core/updatable_data";
+import { ContractFilterData, type ContractRolesData } from "./contract_roles";
 import type { MailingData } from "./mailing_data";
 
 export interface ProfileDataFields {
@@ -76,6 +77,8 @@ export class ProfileTfaState {
 
 export interface ProfileStateFields {
   readonly profileData?: ProfileData;
+  readonly roles?: readonly ContractRolesData[];
+  readonly filter: ContractFilterData;
   readonly tfa: ProfileTfaState;
   readonly emailMailng?: boolean;
   readonly pushMailng?: boolean;
@@ -85,6 +88,8 @@ export interface ProfileStateFields {
 
 const FIELDS = [
   "profileData",
+  "roles",
+  "filter",
   "tfa",
   "emailMailng",
   "pushMailng",
@@ -97,6 +102,8 @@ export class ProfileState implements ProfileStateFields {
   static readonly typeName = "ProfileState";
 
   readonly profileData?: ProfileData;
+  readonly roles?: readonly ContractRolesData[];
+  readonly filter: ContractFilterData;
   readonly tfa: ProfileTfaState;
   readonly emailMailng?: boolean;
   readonly pushMailng?: boolean;
@@ -105,6 +112,8 @@ export class ProfileState implements ProfileStateFields {
 
   constructor(fields: Partial<ProfileStateFields> = {}) {
     this.profileData = fields.profileData;
+    this.roles = fields.roles;
+    this.filter = fields.filter ?? new ContractFilterData();
     this.tfa = fields.tfa ?? new ProfileTfaState();
     this.emailMailng = fields.emailMailng;
     this.pushMailng = fields.pushMailng;

@@ -1,7 +1,8 @@
 import { ButtonInfoNotifier, ButtonType, InputInfoNotifier, InputType, translate } from "kq_frame";
-import { type BaseRule, FocusNode, NotEmptyRule, Range, RegExpRule, SizeRule, ValueNotifier } from "tarvo_ui";
+import { type BaseRule, FocusNode, NotEmptyRule, ValueNotifier } from "tarvo_ui";
 import { type BuildContext, type IWidgetModel, PresentationModel } from "../../../components/elementary";
 import { toCapitalCase } from "../../../components/shared_utils";
+import { passwordRules } from "../../dynamic_form/password_rules";
 import { type AuthModule, AuthModuleContext } from "./auth_module";
 import { ChangePasswordEvent } from "./registration_events";
 import { checklist, ValidationItem } from "./validation_item";
@@ -12,15 +13,7 @@ export const passwordsMatchText = "Пароли cовпадают";
 /** The create-password rules: plain ones, the empty check first. */
 export function createPasswordRules(): BaseRule[] {
   const text = (key: string) => toCapitalCase(translate(key));
-  return [
-    new NotEmptyRule(text("not_empty_rule")),
-    new RegExpRule(text("only_legal_rule_password"), "[^”’‘“«»•¥£€\\x00-\\x7F]+", false),
-    new RegExpRule(text("space_password"), "[ ]{1,}", false),
-    new RegExpRule(text("lower_case_rule_password"), "[a-z]{1,}", true),
-    new RegExpRule(text("upper_case_rule_password"), "[A-Z]{1,}", true),
-    new RegExpRule(text("number_rule_password"), "[0-9]{1,}", true),
-    new SizeRule(text("more_or_equal_rule_password"), 8, Range.moreOrEqual),
-  ];
+  return [new NotEmptyRule(text("not_empty_rule")), ...passwordRules(text)];
 }
 
 export interface ICreatePasswordPresenter extends IWidgetModel {

@@ -9,6 +9,7 @@ import {
 } from "../../../components/elementary";
 import { ConfirmContractEvent } from "../../data/contracts/contract_actions_events";
 import type { ContractData } from "../../data/contracts/contracts_data";
+import { LoadContractsEvent } from "../../data/contracts/contracts_events";
 import type { ContractsState } from "../../data/contracts/contracts_state";
 import { ContractsModuleContext } from "./contracts_context";
 import type { ContractsModule } from "./contracts_module";
@@ -29,7 +30,12 @@ export interface IContractsListPresenter extends IWidgetModel {
   /** The list; none until loaded. */
   readonly contracts: Observable<readonly ContractData[] | undefined>;
   readonly showStatistics: boolean;
+  /** The list failed to load and none was loaded before. */
+  readonly loadFailed: Observable<boolean>;
+  /** A retry after a failed load is under way. */
+  readonly retrying: ValueNotifier<boolean>;
   refreshContracts(): Promise<void>;
+  retry(): Promise<void>;
   addContract(): void;
   showStatisticsPage(): void;
 }
@@ -39,11 +45,32 @@ export class ContractsListPresenter extends PresentationModel implements IContra
 
   readonly contracts: Observable<readonly ContractData[] | undefined>;
   readonly showStatistics: boolean;
+  readonly loadFailed: Observable<boolean>;
+  readonly retrying = new ValueNotifier(false);
 
   constructor(readonly module: ContractsModule) {
     super();
     this.contracts = module.shared.contracts;
     this.showStatistics = module.showStatistics;
+    this.loadFailed = module.bloc.stateSubject.pipe(
+      map((state) => state.loadFailed && state.contracts === undefined),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** Loads the list again; the loader shows until the answer is in. */
+  async retry(): Promise<void> {
+    if (this.retrying.value) return;
+    this.retrying.value = true;
+    try {
+      await this.module.bloc.execute(new LoadContractsEvent());
+    } finally {
+      this.retrying.value = false;
+    }
+  }
+
+  override dispose(): void {
+    this.retrying.dispose();
   }
 
   /** Starts the reload and ends at once: the list changes when the new state comes. */

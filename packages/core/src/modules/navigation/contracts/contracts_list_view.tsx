@@ -16,6 +16,7 @@ import {
 import { assetImageUrl } from "../../../components/asset_image";
 import { ElementaryWidget, PresenterProvider, usePresenter } from "../../../components/elementary";
 import { ExtendedScaffoldy, SystemTopNotified } from "../../../components/extended_scaffoldy";
+import { ListLoadFailed } from "../../../components/list_states";
 import { Plug, PlugInfo } from "../../../components/plug";
 import { PullToRefresh } from "../../../components/pull_to_refresh";
 import { Skeleton } from "../../../components/skeleton";
@@ -23,6 +24,7 @@ import { ChevronRight, Separator } from "../../../components/small_widgets";
 import { StyledLoader } from "../../../components/styled_loader";
 import { WarningPanel } from "../../../components/warning_panel";
 import type { ContractData } from "../../data/contracts/contracts_data";
+import { PollsBannerView } from "../polls/polls_banner_view";
 import { AdBannersView } from "./ad_banners_view";
 import {
   type ContractCardPresenter,
@@ -187,6 +189,9 @@ function List({
         ))}
       </ul>
       <AdBannersView />
+      <div style={{ margin: "0 16px" }}>
+        <PollsBannerView />
+      </div>
       <div style={{ height: bottom + 20 }} />
     </PullToRefresh>
   );
@@ -194,6 +199,20 @@ function List({
 
 function Body({ contracts }: { contracts: readonly ContractData[] | undefined }) {
   const presenter = usePresenter(ContractsListPresenterContext);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const subscription = presenter.loadFailed.subscribe(setFailed);
+    return () => subscription.unsubscribe();
+  }, [presenter]);
+  useListenable(presenter.retrying);
+  if (contracts === undefined && failed && !presenter.retrying.value)
+    return (
+      <ListLoadFailed
+        message={translate("contracts_load_error")}
+        retryLabel={translate("contracts_retry")}
+        onRetry={() => void presenter.retry()}
+      />
+    );
   if (contracts === undefined)
     return (
       <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -14,7 +14,13 @@ import {
   type ContractsSharedPort,
 } from "../contracts_shared/contracts_shared_port";
 import { contractJson, contractsWithLists } from "../contracts_shared/test_support";
-import { ContractCardPresenter, contractCardKindOf, listActionsOf } from "./contracts_list_presenter";
+import profileRu from "../profile/translations/ru.json";
+import {
+  ContractCardPresenter,
+  ContractsListPresenter,
+  contractCardKindOf,
+  listActionsOf,
+} from "./contracts_list_presenter";
 import {
   CONTRACT_DETAILS_PAGE_KEY,
   CONTRACTS_STATISTICS_PAGE_KEY,
@@ -22,7 +28,10 @@ import {
   ContractsNavigationState,
 } from "./contracts_module";
 import { contractsFeature } from "./feature";
-import ru from "./translations/ru.json";
+import ownRu from "./translations/ru.json";
+
+// The confirmation texts are the profile's, whose contracts tab shows the same card action.
+const ru = { ...profileRu, ...ownRu };
 
 const section = { showComission: false, showStatistics: true, showPayButton: true };
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
@@ -202,6 +211,23 @@ describe("the list's top bar", () => {
     ["statistics not allowed", [payable], false, { statistics: false, add: true }],
   ])("%s", (_, contracts, showStatistics, actions) => {
     expect(listActionsOf(contracts, showStatistics)).toEqual(actions);
+  });
+});
+
+describe("a list that failed to load", () => {
+  it("is marked failed until a retry brings a list, and not while the retry runs", async () => {
+    const answers: unknown[] = [json(500, {}), json(500, {}), json(500, {}), json(500, {})];
+    const backEnd = legalBackEnd({ "/v8/accounts": () => answers.shift() ?? [contractJson(15)] });
+    const bloc = new ContractsBloc({ api: () => backEnd.api, delay: async () => {} });
+    const presenter = new ContractsListPresenter(moduleOver(bloc));
+    const seen: boolean[] = [];
+    presenter.loadFailed.subscribe((failed) => seen.push(failed));
+    await vi.waitFor(() => expect(seen).toEqual([false, true]), { timeout: 10_000 });
+    const retry = presenter.retry();
+    expect(presenter.retrying.value).toBe(true);
+    await retry;
+    expect([presenter.retrying.value, seen]).toEqual([false, [false, true, false]]);
+    expect(bloc.state.contracts?.map((c) => c.id)).toEqual([15]);
   });
 });
 

@@ -10,6 +10,7 @@ import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_in
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
 import { ContractsListPage } from "./contracts_list_page";
 import { ContractsStatisticsPage } from "./contracts_statistics_page";
+import { ContractDetailsPage } from "./details/contract_details_page";
 
 /** The glyph of the contracts entry in the bottom navigation. */
 export const CONTRACTS_MENU_ICON = 0xe96a;
@@ -84,7 +85,7 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
 
   /** Whether this build has a details page to open; the cards offer it only then. */
   get offersDetails(): boolean {
-    return false;
+    return true;
   }
 
   showDetails(contractId: number): void {
@@ -110,9 +111,9 @@ export class ContractsModule extends MenuNavigationMixin(NavigationModule<Contra
     return pages;
   }
 
-  /** The details page of a contract; none in this build. */
-  protected detailsPages(_contract: ContractData, _close: () => void): Page[] {
-    return [];
+  /** The details page of a contract; closing goes through `onCloseDetails`. */
+  protected detailsPages(contract: ContractData, _close: () => void): Page[] {
+    return [new ContractDetailsPage(this, contract, CONTRACT_DETAILS_PAGE_KEY)];
   }
 
   protected statisticsPages(): Page[] {

@@ -2,14 +2,15 @@ import { NavigationModule, type Page } from "kq_frame";
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from "rxjs";
 import type { ModuleParams } from "../../core/module_reading";
 import type { ContractsBloc } from "../../data/contracts/contracts_bloc";
-import type {
-  ContractBillData,
-  ContractData,
+import {
+  type ContractBillData,
+  type ContractData,
   ContractPaymentResult,
 } from "../../data/contracts/contracts_data";
 import { LoadContractsEvent } from "../../data/contracts/contracts_events";
 import { ContractsAddPage } from "./contracts_add_page";
 import { ContractsInfoPage } from "./contracts_info_page";
+import { ContractsPaymentPage } from "./contracts_payment_page";
 import type { ContractsSharedPort } from "./contracts_shared_port";
 
 /** The payment sheet's parameters; the sheet shows while the map is not empty. */
@@ -196,7 +197,7 @@ export class ContractsSharedModule
     if (state.showAddPage) pages.push(new ContractsAddPage(this));
     const info = this.infoContract;
     if (info) pages.push(new ContractsInfoPage(this, info));
-    // The payment sheet comes with the contract payment; its contract must be in the latest list too.
+    // The payment sheet's contract must be in the latest list too.
     if (
       state.showContractsPayment.size > 0 &&
       this.hasContract(state.showContractsPayment.get(PaymentKeys.contractId))
@@ -205,9 +206,21 @@ export class ContractsSharedModule
     return pages;
   }
 
-  /** The payment sheet's page; none while the contract payment is not built in. */
-  protected paymentPages(_parameters: ContractsPaymentParameters): Page[] {
-    return [];
+  /** The payment sheet's page, of a contract of the latest list. */
+  protected paymentPages(parameters: ContractsPaymentParameters): Page[] {
+    const contractId = parameters.get(PaymentKeys.contractId);
+    const contract = this.latest.value?.find((item) => item.id === contractId);
+    const onResult = parameters.get(PaymentKeys.onResult) as (result: ContractPaymentResult) => void;
+    if (!contract) return [];
+    return [
+      new ContractsPaymentPage(this, {
+        module: this,
+        contract,
+        bill: parameters.get(PaymentKeys.bill) as ContractBillData | undefined,
+        payment: parameters.get(PaymentKeys.payment) as number,
+        onResult: (result) => onResult(result ?? ContractPaymentResult.none),
+      }),
+    ];
   }
 
   onPageClosed(page: Page): void {

@@ -16,6 +16,7 @@ import {
   IndicationsState,
 } from "../../data/indications/indications_state";
 import { UlIndicationsLinkData } from "../../data/indications/ul_indications_link_data";
+import { AbnormalReadingsConfirmationPage } from "./abnormal_readings_confirmation_page";
 import { ENERGY_OBJECTS_PAGE_KEY } from "./energy_objects_page";
 import { indicationsFeature } from "./feature";
 import {
@@ -25,6 +26,7 @@ import {
   type IndicationsModule,
   IndicationsNavigationState,
 } from "./indications_module";
+import { IndicationsPage } from "./indications_page";
 import { contract, contractsHolder, indicationsHarness, settle } from "./indications_test_support";
 
 installFeatures(features);
@@ -105,6 +107,32 @@ describe("the readings module's pages", () => {
     const { module } = indicationsHarness();
     module.updateNavigationState(state);
     expect(module.getPages().map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY]);
+  });
+
+  it("put the readings page of the chosen energy object above the list, and take it off when it closes", () => {
+    const { module } = indicationsHarness();
+    module.onOpenIndications(15, 501);
+    const pages = module.getPages();
+    expect(pages.map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY, INDICATIONS_PAGE_KEY]);
+    expect(pages[1]).toBeInstanceOf(IndicationsPage);
+    expect((pages[1] as IndicationsPage).energyObjectId).toBe(501);
+    expect(module.offersIndications).toBe(true);
+    module.onPageClosed(pages[1] as IndicationsPage);
+    expect(module.getPages().map((page) => page.name)).toEqual([ENERGY_OBJECTS_PAGE_KEY]);
+  });
+
+  it("put one confirmation sheet per opened energy object above the readings, keyed by it", () => {
+    const { module } = indicationsHarness();
+    module.onOpenIndications(15, 501);
+    module.openAbnormalReadingsConfirmation(501);
+    const sheet = module.getPages()[2];
+    expect(sheet).toBeInstanceOf(AbnormalReadingsConfirmationPage);
+    expect([sheet?.key, (sheet as AbnormalReadingsConfirmationPage).isDismissible]).toEqual([
+      "AbnormalReadingsConfirmationPage:501",
+      false,
+    ]);
+    module.onPageClosed(sheet as AbnormalReadingsConfirmationPage);
+    expect(module.getPages()).toHaveLength(2);
   });
 
   it("start at no readings page and no confirmation", () => {

@@ -9,7 +9,9 @@ import { EnergyObjectsFilterData } from "../../data/indications/indications_stat
 import { UlIndicationsLinkData } from "../../data/indications/ul_indications_link_data";
 import { BottomNavigationItemInfo } from "../root_menu/bottom_navigation_item_info";
 import { MenuNavigationMixin } from "../root_menu/menu_navigation_mixin";
+import { AbnormalReadingsConfirmationPage } from "./abnormal_readings_confirmation_page";
 import { EnergyObjectsPage } from "./energy_objects_page";
+import { IndicationsPage } from "./indications_page";
 
 /** The glyph of the readings entry in the bottom navigation, the private meters tab's own. */
 export const INDICATIONS_MENU_ICON = 59778;
@@ -126,7 +128,7 @@ export class IndicationsModule extends MenuNavigationMixin(
 
   /** Whether this build has an energy object's readings page to open; the cards open it only then. */
   get offersIndications(): boolean {
-    return false;
+    return true;
   }
 
   protected initialNavigationState(): IndicationsNavigationState {
@@ -138,7 +140,13 @@ export class IndicationsModule extends MenuNavigationMixin(
   }
 
   getPages(): Page[] {
-    return [new EnergyObjectsPage(this)];
+    const { showsIndications, indicationsEnergyObjectId, abnormalReadingsConfirmations } =
+      this.navigationState;
+    return [
+      new EnergyObjectsPage(this),
+      ...(showsIndications ? [new IndicationsPage(this, indicationsEnergyObjectId)] : []),
+      ...abnormalReadingsConfirmations.map((id) => new AbnormalReadingsConfirmationPage(this, id)),
+    ];
   }
 
   onOpenIndications(accountId: number, energyObjectId: number): void {

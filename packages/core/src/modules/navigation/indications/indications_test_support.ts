@@ -1,13 +1,14 @@
 // The readings tab's test harness: a readings bloc over a fake back end, contracts held as given, and the
 // module with its switches.
 
+import type { TimerClock } from "platform";
 import { BehaviorSubject } from "rxjs";
 import type { ContractsBloc } from "../../data/contracts/contracts_bloc";
 import { ContractData } from "../../data/contracts/contracts_data";
 import { ContractsState } from "../../data/contracts/contracts_state";
 import { legalBackEnd } from "../../data/history/legal_back_end";
 import { energyObjectDto } from "../../data/history/legal_fixtures";
-import { IndicationsBloc } from "../../data/indications/indications_bloc";
+import { IndicationsBloc, type IndicationsConfig } from "../../data/indications/indications_bloc";
 import type { IndicationsState } from "../../data/indications/indications_state";
 import { IndicationsModule, IndicationsModuleConfig } from "./indications_module";
 
@@ -50,6 +51,8 @@ export function indicationsHarness(
     contracts?: readonly ContractData[] | undefined;
     config?: IndicationsModuleConfig;
     initialState?: IndicationsState;
+    blocConfig?: IndicationsConfig;
+    clock?: TimerClock;
   } = {},
 ) {
   const backEnd = legalBackEnd({
@@ -60,8 +63,9 @@ export function indicationsHarness(
     },
     ...options.routes,
   });
-  const bloc = new IndicationsBloc(undefined, {
+  const bloc = new IndicationsBloc(options.blocConfig, {
     api: () => backEnd.api,
+    ...(options.clock ? { clock: options.clock } : {}),
     ...(options.initialState ? { initialState: options.initialState } : {}),
   });
   const contracts = contractsHolder("contracts" in options ? options.contracts : [contract(15)]);

@@ -93,7 +93,7 @@ export class Mailing {
 /** A popup of the app; resolves with the chosen action's id. */
 export type ShowPopupFunction = (popup: PopupInfo) => Promise<string | undefined>;
 
-const appPopup: ShowPopupFunction = (popup) =>
+export const appPopup: ShowPopupFunction = (popup) =>
   new Promise((resolve) => {
     void AppBloc.instance.execute(new ShowPopup(popup, (result) => resolve(result.action?.id)));
   });

@@ -26,7 +26,7 @@ const CANCEL_MARKER = "cancel";
 const ERROR_MARKER = "unsupported";
 
 /** The path segments of a web address of one of the origins; none for any other address. */
-function segmentsOf(address: string, origins: readonly string[]): string[] | undefined {
+export function segmentsOf(address: string, origins: readonly string[]): string[] | undefined {
   let url: URL;
   try {
     url = new URL(address);

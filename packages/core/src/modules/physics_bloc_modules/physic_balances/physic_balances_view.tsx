@@ -25,6 +25,12 @@ import { PhysicalProvidersLoadingBuilder } from "../../../components/physical_pr
 import { PullToRefresh, usePullToRefreshScroller } from "../../../components/pull_to_refresh";
 import { AddAccountButton } from "../../../components/small_widgets";
 import { useStateStream } from "../../../components/state_stream_builder";
+import {
+  AutopaymentBanner,
+  CustomImageBanners,
+  EmailConfirmationReminder,
+  MirBanner,
+} from "../banners/banner_views";
 import { QrCodePaymentButton } from "../qr_code_payment/qr_code_payment_button";
 import { AccountBalanceItem } from "./account_balance_item_view";
 import { Balance } from "./balance_data";
@@ -198,6 +204,13 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
         testId="balances-list"
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
+          <div data-testid="balances-info-banners">
+            <div style={{ height: 16 }} />
+            <AutopaymentBanner />
+            <MirBanner />
+            <CustomImageBanners />
+            <EmailConfirmationReminder />
+          </div>
           <Cards presenter={presenter} balances={balances} />
           <FeesBlockBuilder notifier={presenter.feesBlock} />
           <BalancesEdsPanels banners={presenter.banners} />

@@ -140,6 +140,15 @@ describe("the private profile module's loads", () => {
     expect(log.messages).toContain("Failed to get profile info");
   });
 
+  it("gives a subscriber that comes after the load the profile at once", async () => {
+    const { module } = moduleWith({
+      profile: async () => ({ firstName: "Мария", dayOfBirth: "14-05-1987" }),
+    });
+    await module.execute(new PhysicalLoadProfileEvent());
+    const first = await firstValueFrom(module.profileInfo);
+    expect(first.firstName).toBe("Мария");
+  });
+
   it("is made by the factory from its section, with the three loads started at once", async () => {
     const row = registrationTables().session.find((r) => r.type === "PhysicalProfileBlocModule");
     expect(row).toMatchObject({

@@ -29,6 +29,7 @@ import {
   type ProfileDeleteReason,
   ProfileInfo,
 } from "./profile_info";
+import { CodeConfirmationPage, ProfileDeleteReasonPage, ProfilePasswordPage } from "./profile_pages";
 
 /** The module's section "PhysicalProfileBlocModule" of the remote configuration. */
 export class PhysicalProfileConfig {
@@ -321,7 +322,13 @@ export class ProceedProfileLinkEvent extends ProfileNavigationEvent {
   }
 }
 
-const OFFERED_PAGES: ReadonlySet<string> = new Set(["PhysicalProfilePage"]);
+const OFFERED_PAGES: ReadonlySet<string> = new Set([
+  "PhysicalProfilePage",
+  "ProfilePasswordPage",
+  "ProfileDeleteReasonPage",
+  "CodeConfirmationPage",
+  "PhysicalEditProfilePage",
+]);
 
 /** What the module takes from outside; tests give their own. */
 export interface PhysicalProfileDependencies {
@@ -383,7 +390,8 @@ export class PhysicalProfileBlocModule extends MenuNavigationMixin(
 
   /** The profile as it is now and as it changes, passing a profile only when it differs by value. */
   get profileInfo(): Observable<ProfileInfo> {
-    return this.stream.pipe(
+    // The state subject replays the current state, so a late subscriber starts with the profile now.
+    return this.stateSubject.pipe(
       map((state) => state.profileInfo),
       distinctUntilChanged((a, b) => a.equals(b)),
     );
@@ -391,20 +399,45 @@ export class PhysicalProfileBlocModule extends MenuNavigationMixin(
 
   /**
    * Whether the module shows a page of this name, so that the screen offers no way to a page not built: the
-   * password, reason-list and code pages, and the edit form, join when they are built.
+   * edit form joins when it is built.
    */
   offersPage(name: string): boolean {
     return OFFERED_PAGES.has(name);
   }
 
   getPages(): Page[] {
-    return [new PhysicalProfilePage(this, () => this.addAccount())];
+    const { showPassword, showReasonList, showCodeConfirmation } = this.navigationState;
+    // A new event at each call: the delete flow closes its page twice.
+    const close = (event: () => PhysicalProfileEvent) => () => void this.execute(event());
+    const pages: Page[] = [new PhysicalProfilePage(this, () => this.addAccount())];
+    if (showPassword)
+      pages.push(
+        new ProfilePasswordPage(
+          this,
+          close(() => new ProfileClosePasswordEvent()),
+        ),
+      );
+    if (showReasonList)
+      pages.push(
+        new ProfileDeleteReasonPage(
+          this,
+          close(() => new ProfileCloseReasonListEvent()),
+        ),
+      );
+    if (showCodeConfirmation)
+      pages.push(
+        new CodeConfirmationPage(
+          this,
+          close(() => new ProfileCloseCodeConfirmationEvent()),
+        ),
+      );
+    return pages;
   }
 
   onPageClosed(page: Page): void {
     if (page.name === "ProfilePasswordPage") void this.execute(new ProfileClosePasswordEvent());
     else if (page.name === "CodeConfirmationPage") void this.execute(new ProfileCloseCodeConfirmationEvent());
-    // The reason list refuses the back action; should it close by any other way, it must not come back.
+    // The reason list closed by the back action must not come back with the next page change.
     else if (page.name === "ProfileDeleteReasonPage") void this.execute(new ProfileCloseReasonListEvent());
   }
 

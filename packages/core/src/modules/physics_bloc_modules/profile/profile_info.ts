@@ -281,6 +281,9 @@ export class ProfilePasswordCheckRequest extends NetworkRequest<void> {
   override get data(): unknown {
     return { currentPassword: this.params.currentPassword };
   }
+  override get secrets(): readonly string[] {
+    return [this.params.currentPassword];
+  }
   onAnswer(): void {}
 }
 
@@ -297,6 +300,9 @@ export class ProfilePasswordChangeRequest extends NetworkRequest<void> {
   }
   override get data(): unknown {
     return { newPassword: this.params.newPassword, newPasswordRepeat: this.params.newPasswordRepeat };
+  }
+  override get secrets(): readonly string[] {
+    return [this.params.newPassword, this.params.newPasswordRepeat];
   }
   onAnswer(): void {}
 }

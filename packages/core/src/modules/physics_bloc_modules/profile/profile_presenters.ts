@@ -1,4 +1,4 @@
-import { ButtonInfoNotifier, ButtonType, translate } from "kq_frame";
+import { ButtonInfoNotifier, ButtonType, showInformationPopup, translate } from "kq_frame";
 import type { Subscription } from "rxjs";
 import { distinctUntilChanged, map } from "rxjs";
 import { CheckboxState, ValueNotifier } from "tarvo_ui";
@@ -19,6 +19,7 @@ import {
   SetAccountInvoicesDeliveryInfo,
 } from "../../data/physics_accounts/invoice_delivery_events";
 import type { PhysicalAccountData } from "../../data/physics_accounts/physical_accounts_data";
+import { PhysicalEditProfileEvent, ProfileNotEditableError } from "./physical_edit_profile_event";
 import {
   type PhysicalProfileBlocModule,
   type PhysicalProfileState,
@@ -84,6 +85,8 @@ export class PhysicalProfilePresenter
     readonly module: PhysicalProfileBlocModule,
     private readonly callback: () => void,
     private readonly logoutNow: () => void = () => void shared(CoreBloc).execute(new LogoutEvent()),
+    private readonly showInformation: (message: string) => void = (message) =>
+      void showInformationPopup(message, translate("close"), translate("info")),
   ) {
     super();
     this.profileInfo = new ValueNotifier(module.state.profileInfo);
@@ -106,8 +109,18 @@ export class PhysicalProfilePresenter
     });
   }
 
-  /** The edit form is not part of this build: the card offers no edit (see `offers`). */
-  editProfile(): void {}
+  /** Opens the edit form; a profile that lacks what the form needs is told so instead. */
+  editProfile(): void {
+    let event: PhysicalEditProfileEvent;
+    try {
+      event = new PhysicalEditProfileEvent(this.module.state.profileInfo);
+    } catch (error) {
+      if (!(error instanceof ProfileNotEditableError)) throw error;
+      this.showInformation(translate("profile_edit_unavailable"));
+      return;
+    }
+    void this.module.execute(event);
+  }
 
   sendEmailConfirmation(): void {
     void this.module.execute(new ProfileOpenCodeConfirmationEvent());
