@@ -133,22 +133,27 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test("a failed load of the energy objects keeps the loader until the screen is pulled to load again", async ({
+test("a failed load of the energy objects is said with a retry, and a pull loads them as well", async ({
   page,
 }) => {
   const user = await legalUser(page);
-  // A load sends the request once and three times again after a 5xx.
-  await user.fail({ method: "GET", path: ENERGY_OBJECTS, status: 500, body: {}, times: 4 });
+  // A load sends the request once and three times again after a 5xx: two loads fail.
+  await user.fail({ method: "GET", path: ENERGY_OBJECTS, status: 500, body: {}, times: 8 });
   await user.signIn(page);
   await openReadings(page);
 
-  await expect(screen(page).getByRole("status", { name: "Загрузка" })).toBeVisible();
-  await expect.poll(() => user.count(`GET ${ENERGY_OBJECTS}`)).toBe(4);
-  await expect(screen(page).getByTestId("plug")).toHaveCount(0);
+  const error = screen(page).getByRole("alert");
+  await expect(error).toContainText("Не удалось загрузить энергообъекты", { timeout: 20_000 });
+  await expect(screen(page).getByRole("status", { name: "Загрузка" })).toHaveCount(0);
   await expect(screen(page).getByRole("listitem")).toHaveCount(0);
+  await expectAccessible(page);
+  await error.getByRole("button", { name: "Повторить" }).click();
+  await expect.poll(() => user.count(`GET ${ENERGY_OBJECTS}`), { timeout: 20_000 }).toBe(8);
+  await expect(error).toContainText("Не удалось загрузить энергообъекты");
   await pullDown(page);
   await expect(card(page, "г. Квл, ул. Заводская, д. 8").getByText("Код: ЭО-501")).toBeVisible();
   await expect(screen(page).getByRole("status")).toHaveCount(0);
+  await expect(screen(page).getByRole("alert")).toHaveCount(0);
 });
 
 // The readings screen of energy object ЭО-501: meter 0456789 with its day and night scales, and the virtual

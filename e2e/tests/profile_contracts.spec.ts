@@ -184,6 +184,29 @@ test("roles the server fails give an error with a way to try again, which then l
   await expect(card(page, 15).getByText("Администратор")).toBeVisible();
 });
 
+test("contracts the server fails give an error with a way to try again, never an endless loader", async ({
+  page,
+}) => {
+  await page.context().addCookies([{ name: "sandbox_legal_menu", value: "1", url: sandboxUrl() }]);
+  const user = await AppUser.create({ seed: "legal" });
+  // Every load of the list fails until the retry: the session's own and any other reader's.
+  const list = "**/api/v8/accounts";
+  await page.route(list, (route) =>
+    route.request().method() === "GET"
+      ? route.fulfill({ status: 500, contentType: "text/html", body: "<h1>500</h1>" })
+      : route.fallback(),
+  );
+  await user.signIn(page);
+  await openMenuEntry(page, "Профиль");
+  await profile(page).getByRole("tab", { name: "Договоры" }).click();
+  const error = tab(page).getByRole("alert");
+  await expect(error).toContainText("Не удалось загрузить договоры", { timeout: 20_000 });
+  await expectAccessible(page);
+  await page.unroute(list);
+  await error.getByRole("button", { name: "Повторить" }).click();
+  await expect(cards(page)).toHaveCount(3);
+});
+
 test("an address nobody has is invited after asking, and the new user gets the contract", async ({
   page,
 }) => {

@@ -188,19 +188,30 @@ const shownError = (page: Page) =>
 
 type Outcome = "content" | "error";
 
+/** How long an error must stay shown to count: a dialog that is the step's content opens before it is drawn. */
+const ERROR_SETTLE_MS = 1_500;
+
 /** How the step ended: its content with no loader left, or a shown error; neither within the limit fails. */
 async function outcome(page: Page, step: Step): Promise<Outcome> {
   let ended: Outcome | undefined;
+  let errorSince: number | undefined;
   await expect
     .poll(
       async () => {
         // A step whose content is itself a dialog (a success popup) waits for the loaders behind it.
         const reached = await step.reached(page).isVisible();
         if (reached && (await loader(page).count()) === 0) ended = "content";
-        else if (!reached && (await shownError(page).count()) > 0) ended = "error";
+        else if (!reached && (await shownError(page).count()) > 0) {
+          errorSince ??= Date.now();
+          if (Date.now() - errorSince >= ERROR_SETTLE_MS) ended = "error";
+        } else errorSince = undefined;
         return ended;
       },
-      { message: `the step "${step.name}" ended on neither its content nor an error`, timeout: STEP_LIMIT },
+      {
+        message: `the step "${step.name}" ended on neither its content nor an error`,
+        timeout: STEP_LIMIT,
+        intervals: [100, 250, 500],
+      },
     )
     .toBeDefined();
   return ended as Outcome;

@@ -61,6 +61,34 @@ describe("PullToRefresh", () => {
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+
+  it("by mouse: a pull the browser takes over for a drag refreshes nothing, and the next pull refreshes", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <RootTheme theme={theme}>
+        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
+          <p>Карточки</p>
+        </PullToRefresh>
+      </RootTheme>,
+    );
+    const view = screen.getByTestId("scroller");
+    const mouse = { pointerType: "mouse" };
+    fireEvent.pointerDown(view, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(view, { ...mouse, clientY: 150 });
+    // Text or a picture under the pointer would be dragged away instead of pulling.
+    expect(fireEvent.dragStart(view)).toBe(false);
+    fireEvent.pointerMove(view, { ...mouse, clientY: 300 });
+    fireEvent.pointerCancel(view, mouse);
+    fireEvent.pointerLeave(view, mouse);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(view, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(view, { ...mouse, clientY: 300 });
+    fireEvent.pointerUp(view, mouse);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // Outside a pull a drag is the page's own.
+    expect(fireEvent.dragStart(view)).toBe(true);
+  });
 });
 
 function touch(type: string, clientY?: number): Event {

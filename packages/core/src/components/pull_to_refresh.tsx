@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useRef,
   useState,
 } from "react";
@@ -47,6 +48,17 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
   const kit = useStyle();
   const scrollerOf = useCallback(() => scroller.current, []);
 
+  // Within a pull, pictures and text under the pointer are not dragged: the browser would take the pointer.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const keep = (event: DragEvent) => {
+      if (start.current !== undefined) event.preventDefault();
+    };
+    box.addEventListener("dragstart", keep);
+    return () => box.removeEventListener("dragstart", keep);
+  }, []);
+
   const begin = (y: number) => {
     if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
@@ -55,7 +67,17 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
   const move = (y: number) => {
     if (start.current === undefined) return;
     pulled.current = Math.min(PULL_MAX, Math.max(0, (y - start.current) * DAMPING));
+    // A mouse pull selects no text on its way: a selection would be dragged away by the next pull.
+    if (pulled.current > 0) window.getSelection()?.removeAllRanges();
     setPull(pulled.current);
+  };
+  // A mouse pull the browser took over (a native drag of an image or of text) refreshes nothing; a touch
+  // pull goes on by its touch events when the browser takes its pointer for a pan.
+  const cancel = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    pulled.current = 0;
+    setPull(0);
   };
   const end = () => {
     if (start.current === undefined) return;
@@ -94,6 +116,7 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
       onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY)}
       onPointerUp={(e) => e.pointerType === "mouse" && end()}
       onPointerLeave={(e) => e.pointerType === "mouse" && end()}
+      onPointerCancel={(e) => e.pointerType === "mouse" && cancel()}
     >
       <div
         style={{
@@ -118,6 +141,7 @@ export function PullToRefresh({ onRefresh, children, label, style, testId }: Pul
         style={{
           minHeight: "calc(100% + 1px)",
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          userSelect: pull > 0 ? "none" : undefined,
           transition: start.current === undefined ? "transform 200ms ease-out" : undefined,
         }}
       >

@@ -1,5 +1,6 @@
 import { isMatch, parse } from "date-fns";
 import { BaseBlocEvent, type Emitter } from "kq_frame";
+import { Logger } from "platform";
 import { isSuccessfulStatus } from "../../../services/network/rest_response";
 import { UpdatableData } from "../../core/updatable_data";
 import { asList, asObject } from "../physics_accounts/json_fields";
@@ -106,6 +107,7 @@ export class _SetFilterEvent extends IndicationsEvent {
         energyObjects: energyObjects.copyWith({
           filter: this.filter,
           energyObjects: energyObjects.energyObjects.copyUpdated(new Map()),
+          loadFailed: false,
         }),
       }),
     );
@@ -122,6 +124,7 @@ export class _SetLoadingEnergyObjects extends IndicationsEvent {
       this.state.copyWith({
         energyObjects: energyObjects.copyWith({
           energyObjects: energyObjects.energyObjects.copyWith({ data: new Map(), updating: true }),
+          loadFailed: false,
         }),
       }),
     );
@@ -159,15 +162,22 @@ export class LoadEnergyObjectsEvent extends IndicationsEvent {
       this.smudge();
       return;
     }
-    const response = await bloc.api().v6UsersCurrentAccountsAccountIdEnergyObjectsGet({
-      accountId,
-      status: filter.indicationsStatus,
-    });
-    let loaded = isSuccessfulStatus(response.status)
-      ? listOf(response.body, "the energy objects", EnergyObjectData.fromDto)
-      : undefined;
+    let loaded: EnergyObjectData[] | undefined;
+    try {
+      const response = await bloc.api().v6UsersCurrentAccountsAccountIdEnergyObjectsGet({
+        accountId,
+        status: filter.indicationsStatus,
+      });
+      loaded = isSuccessfulStatus(response.status)
+        ? listOf(response.body, "the energy objects", EnergyObjectData.fromDto)
+        : undefined;
+    } catch (error) {
+      Logger.named("IndicationsBloc").severe("Failed to load the energy objects", error);
+    }
     if (!loaded) {
       this.smudge();
+      // The loader must not stay: the screen says the failure and offers to load again.
+      if (this.updateState) await bloc.execute(new _MarkEnergyObjectsLoadFailed(filter));
       return;
     }
     if (this.updateState && filter.energyObjectId !== undefined)
@@ -191,8 +201,31 @@ export class LoadEnergyObjectsEvent extends IndicationsEvent {
       this.state.copyWith({
         energyObjects: energyObjects.copyWith({
           energyObjects: energyObjects.energyObjects.copyUpdated(byId),
+          loadFailed: false,
         }),
         energyObjectsDetails: details,
+      }),
+    );
+  }
+}
+
+/** The energy objects of the filter could not be loaded: none are shown, and the loader ends. */
+export class _MarkEnergyObjectsLoadFailed extends IndicationsEvent {
+  static readonly typeName = "_MarkEnergyObjectsLoadFailed";
+
+  constructor(readonly filter: EnergyObjectsFilterData) {
+    super();
+  }
+
+  override async synchronized(emit: Emitter<IndicationsState>): Promise<void> {
+    const energyObjects = this.state.energyObjects;
+    if (!energyObjects.filter.equals(this.filter)) return;
+    emit(
+      this.state.copyWith({
+        energyObjects: energyObjects.copyWith({
+          energyObjects: energyObjects.energyObjects.copyUpdated(new Map()),
+          loadFailed: true,
+        }),
       }),
     );
   }

@@ -190,23 +190,28 @@ export class IndicationsEnergyObjectsState {
       new Map(),
     ),
     readonly acceptanceParameters: UpdatableData<IndicationAcceptanceParametersData> = new UpdatableData(),
+    /** The latest load of the filter's energy objects failed; none are shown. */
+    readonly loadFailed = false,
   ) {}
 
   copyWith(changes: {
     filter?: EnergyObjectsFilterData;
     energyObjects?: UpdatableData<ReadonlyMap<number, EnergyObjectData>>;
     acceptanceParameters?: UpdatableData<IndicationAcceptanceParametersData>;
+    loadFailed?: boolean;
   }): IndicationsEnergyObjectsState {
     return new IndicationsEnergyObjectsState(
       changes.filter ?? this.filter,
       changes.energyObjects ?? this.energyObjects,
       changes.acceptanceParameters ?? this.acceptanceParameters,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof IndicationsEnergyObjectsState &&
+      other.loadFailed === this.loadFailed &&
       valueEquals(other.filter, this.filter) &&
       updatableMapEquals(other.energyObjects, this.energyObjects) &&
       valueEquals(other.acceptanceParameters, this.acceptanceParameters)

@@ -2,7 +2,7 @@ import type { Emitter } from "kq_frame";
 import { translate } from "kq_frame";
 import { v4 as uuidV4 } from "uuid";
 import type { HttpResponse } from "../../../services/network/http_transport";
-import { JsonBodyParser } from "../../../services/network/json_body_parser";
+import { isJsonObject, JsonBodyParser } from "../../../services/network/json_body_parser";
 import { ShowErrorMessageEvent } from "../../core/message_events";
 import { ValueKey } from "../../navigation/modals/modals_module";
 import {
@@ -407,9 +407,7 @@ export class AddContractUser extends ProfileEvent {
 }
 
 function isCode5(body: unknown): boolean {
-  return (
-    body !== null && typeof body === "object" && !Array.isArray(body) && (body as JsonObject).code === "5"
-  );
+  return isJsonObject(body) && body.code === "5";
 }
 
 /** Takes a contract from one of its users; failed unless the server agreed. */

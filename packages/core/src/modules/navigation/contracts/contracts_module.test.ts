@@ -1,5 +1,5 @@
 import { AppBloc, Page, translate } from "kq_frame";
-import { firstValueFrom, Subscription } from "rxjs";
+import { firstValueFrom, of, Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerNew, ServiceLocator } from "../../../services/service_locator/service_locator";
 import { ModuleRecipeContext } from "../../core/modules_factory";
@@ -48,7 +48,8 @@ function fakeShared(): ContractsSharedPort & { calls: string[] } {
   return {
     calls,
     contracts: new Subscription() as never,
-    reloadContracts: () => void calls.push("reload"),
+    contractsFailed: of(false),
+    reloadContracts: async () => void calls.push("reload"),
     showAddContract: () => void calls.push("add"),
     showContractInfo: (id) => void calls.push(`info ${id}`),
     showContractsPayment: () => void calls.push("payment"),

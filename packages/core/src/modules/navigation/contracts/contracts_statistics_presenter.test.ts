@@ -1,5 +1,5 @@
 import { Deferred } from "kq_frame";
-import { Subscription } from "rxjs";
+import { of, Subscription } from "rxjs";
 import type { SelectItem } from "tarvo_ui";
 import { describe, expect, it, vi } from "vitest";
 import { AdBannerBloc } from "../../data/ad_banner/ad_banner_bloc";
@@ -40,7 +40,8 @@ function contracts(routes: LegalRoutes = {}) {
     { showStatistics: true, showPayButton: true },
     {
       contracts: new Subscription() as never,
-      reloadContracts: () => {},
+      contractsFailed: of(false),
+      reloadContracts: async () => {},
       showAddContract: () => {},
       showContractInfo: () => {},
       showContractsPayment: () => {},

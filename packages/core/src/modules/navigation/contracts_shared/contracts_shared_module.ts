@@ -11,7 +11,7 @@ import { LoadContractsEvent } from "../../data/contracts/contracts_events";
 import { ContractsAddPage } from "./contracts_add_page";
 import { ContractsInfoPage } from "./contracts_info_page";
 import { ContractsPaymentPage } from "./contracts_payment_page";
-import type { ContractsSharedPort } from "./contracts_shared_port";
+import { type ContractsSharedPort, contractsFailedOf } from "./contracts_shared_port";
 
 /** The payment sheet's parameters; the sheet shows while the map is not empty. */
 export type ContractsPaymentParameters = ReadonlyMap<string, unknown>;
@@ -106,12 +106,14 @@ export class ContractsSharedModule
   private readonly latest = new BehaviorSubject<readonly ContractData[] | undefined>(undefined);
   /** The latest list at once (none until the first load), then each new one. */
   readonly contracts: Observable<readonly ContractData[] | undefined> = this.latest.asObservable();
+  readonly contractsFailed: Observable<boolean>;
 
   constructor(
     readonly bloc: ContractsBloc,
     readonly config: ContractsSharedConfig,
   ) {
     super();
+    this.contractsFailed = contractsFailedOf(bloc);
     // For the module's whole life: the pages are built from the latest list.
     bloc.stateSubject
       .pipe(
@@ -176,9 +178,8 @@ export class ContractsSharedModule
     this.change({ showContractsPayment: parameters });
   }
 
-  /** Starts a reload of the contracts and returns at once. */
-  reloadContracts(): void {
-    void this.bloc.execute(new LoadContractsEvent());
+  async reloadContracts(): Promise<void> {
+    await this.bloc.execute(new LoadContractsEvent());
   }
 
   private hasContract(contractId: unknown): boolean {

@@ -15,8 +15,10 @@ export { ContractPaymentResult };
 export interface ContractsSharedPort {
   /** The latest contracts list at once (none until loaded), then each new one. */
   readonly contracts: Observable<readonly ContractData[] | undefined>;
-  /** Starts a contracts reload and returns at once. */
-  reloadContracts(): void;
+  /** The latest contracts load failed while no list is known. */
+  readonly contractsFailed: Observable<boolean>;
+  /** Reloads the contracts; callers that need not wait may leave the promise. */
+  reloadContracts(): Promise<void>;
   showAddContract(): void;
   showContractInfo(contractId: number): void;
   showContractsPayment(
@@ -38,6 +40,7 @@ export class ContractsBlocPort implements ContractsSharedPort {
   static readonly typeName = "ContractsBlocPort";
 
   readonly contracts: Observable<readonly ContractData[] | undefined>;
+  readonly contractsFailed: Observable<boolean>;
 
   constructor(
     readonly bloc: ContractsBloc,
@@ -47,10 +50,11 @@ export class ContractsBlocPort implements ContractsSharedPort {
       map((state) => state.contracts),
       distinctUntilChanged(),
     );
+    this.contractsFailed = contractsFailedOf(bloc);
   }
 
-  reloadContracts(): void {
-    void this.bloc.execute(new LoadContractsEvent());
+  async reloadContracts(): Promise<void> {
+    await this.bloc.execute(new LoadContractsEvent());
   }
 
   showAddContract(): void {
@@ -64,6 +68,14 @@ export class ContractsBlocPort implements ContractsSharedPort {
   showContractsPayment(): void {
     this.log.info("The contract payment page is not available");
   }
+}
+
+/** Whether the bloc's latest load failed with no list known. */
+export function contractsFailedOf(bloc: ContractsBloc): Observable<boolean> {
+  return bloc.stateSubject.pipe(
+    map((state) => state.loadFailed && state.contracts === undefined),
+    distinctUntilChanged(),
+  );
 }
 
 /** The registered shared contracts module, else the contracts bloc's list and load. */

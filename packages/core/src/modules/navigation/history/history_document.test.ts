@@ -1,3 +1,4 @@
+import { of } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { ContractBillData } from "../../data/contracts/contracts_data";
 import { DownloadAndShowDocumentEvent, ShareDocumentEvent } from "../../data/history/document_events";
@@ -20,7 +21,8 @@ function documentScreen(document: HistoryDocumentData, options: Parameters<typeo
   const reloads: string[] = [];
   const shared: ContractsSharedPort = {
     contracts: harness.contracts.stateSubject as never,
-    reloadContracts: () => reloads.push("contracts"),
+    contractsFailed: of(false),
+    reloadContracts: async () => void reloads.push("contracts"),
     showAddContract: () => {},
     showContractInfo: () => {},
     showContractsPayment: (...args) => payments.push(args),

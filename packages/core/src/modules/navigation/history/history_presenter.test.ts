@@ -1,3 +1,4 @@
+import { of } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { UpdateHistoryFilterEvent } from "../../data/history/history_events";
 import {
@@ -53,7 +54,8 @@ function screen(
     },
     contracts: () => ({
       contracts: harness.contracts.stateSubject as never,
-      reloadContracts: () => {},
+      contractsFailed: of(false),
+      reloadContracts: async () => {},
       showAddContract: () => addContract.push("add"),
       showContractInfo: () => {},
       showContractsPayment: () => {},

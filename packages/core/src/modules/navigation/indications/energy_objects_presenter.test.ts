@@ -70,11 +70,14 @@ function indicationsOf(
   filter: EnergyObjectsFilterData,
   objects: readonly EnergyObjectData[] = [],
   updating = false,
+  loadFailed = false,
 ): IndicationsState {
   return new IndicationsState(
     new IndicationsEnergyObjectsState(
       filter,
       new UpdatableData(new Map(objects.map((object) => [object.id, object])), updating),
+      undefined,
+      loadFailed,
     ),
   );
 }
@@ -119,6 +122,12 @@ describe("the plug of the energy objects list", () => {
     ],
     ["no contracts", indicationsOf(new EnergyObjectsFilterData()), new ContractsState([]), "noContracts"],
     ["no contract chosen", indicationsOf(new EnergyObjectsFilterData()), contracts, "selectContract"],
+    [
+      "a failed load, over the empty cases",
+      indicationsOf(new EnergyObjectsFilterData(15, read), [], false, true),
+      contracts,
+      "loadFailed",
+    ],
     ["none read", indicationsOf(new EnergyObjectsFilterData(15, read)), contracts, "noRead"],
     ["none unread", indicationsOf(new EnergyObjectsFilterData(15, unread)), contracts, "noUnread"],
     ["unread ones", indicationsOf(new EnergyObjectsFilterData(15, unread), [eo(1)]), contracts, undefined],
@@ -274,14 +283,22 @@ describe("the energy objects screen", () => {
     presenter.dispose();
   });
 
-  it("keeps its loader while the energy objects fail to load until pulled to load again, and while the contracts are unknown", async () => {
+  it("says energy objects that failed to load, with a retry that loads them; keeps its loader while the contracts are unknown", async () => {
     const failing = screen({
       routes: { "/v6/users/current/accounts/15/energy-objects": { status: 500, body: "{}" } },
     });
     await settle();
-    expect([failing.presenter.busy.value, failing.presenter.showPlug.value]).toEqual([true, false]);
+    expect([failing.presenter.busy.value, failing.presenter.showPlug.value]).toEqual([false, true]);
+    expect(failing.presenter.plugIsError.value).toBe(true);
+    const plug = failing.presenter.plugInfo.value;
+    expect([plug?.message, plug?.buttonLabel]).toEqual([
+      translate("indications_energy_objects_load_error"),
+      translate("indications_energy_objects_retry"),
+    ]);
     failing.backEnd.routes["/v6/users/current/accounts/15/energy-objects"] = objects15;
-    await failing.presenter.refresh();
+    plug?.onButtonPressed?.();
+    await settle();
+    expect(failing.presenter.plugIsError.value).toBe(false);
     expect(failing.presenter.busy.value).toBe(false);
     expect(failing.presenter.energyObjects.value.map((object) => object.id)).toEqual([501, 502]);
     failing.presenter.dispose();

@@ -33,6 +33,7 @@ export const ENERGY_OBJECTS_SELECT_CONTRACT_PICTURE = `${BIG_ICONS}/Empty-contar
 export const ENERGY_OBJECTS_NO_READ_PICTURE = `${BIG_ICONS}/indications_energy_objects_plug_no_read.webp`;
 export const ENERGY_OBJECTS_NO_UNREAD_PICTURE = `${BIG_ICONS}/indications_energy_objects_plug_no_unread.webp`;
 export const ENERGY_OBJECTS_EMPTY_PICTURE = `${BIG_ICONS}/Empty-EO-160.png`;
+export const ENERGY_OBJECTS_FAILED_PICTURE = `${BIG_ICONS}/Empty-error-160.png`;
 export const ENERGY_OBJECTS_FILTER_KEY = "EnergyObjectsFilter";
 
 /** The role whose holders may not send readings of a contract. */
@@ -40,7 +41,7 @@ const LOCKED_ROLE = 2;
 
 /** The plug that stands in place of the list; none: the list is shown. */
 export type EnergyObjectsPlugKind =
-  "locked" | "noContracts" | "selectContract" | "noRead" | "noUnread" | "empty";
+  "locked" | "noContracts" | "selectContract" | "loadFailed" | "noRead" | "noUnread" | "empty";
 
 /**
  * The first case that holds wins: nothing while the list or the contracts are loading; the lock of a
@@ -58,6 +59,7 @@ export function energyObjectsPlugOf(
     return "locked";
   if (confirmed.length === 0) return "noContracts";
   if (filter.accountId === undefined) return "selectContract";
+  if (indications.energyObjects.loadFailed) return "loadFailed";
   const empty = (energyObjects.data?.size ?? 0) === 0;
   if (empty && filter.indicationsStatus === EnergyObjectIndicationsStatus.read) return "noRead";
   if (empty && filter.indicationsStatus === EnergyObjectIndicationsStatus.unread) return "noUnread";
@@ -88,6 +90,8 @@ export interface IEnergyObjectsPresenter extends IWidgetModel {
   readonly acceptanceParameters: ValueNotifier<IndicationAcceptanceParametersData | undefined>;
   readonly showPlug: ValueNotifier<boolean>;
   readonly plugInfo: ValueNotifier<PlugInfo | undefined>;
+  /** The plug says a failed load. */
+  readonly plugIsError: ValueNotifier<boolean>;
   readonly energyObjects: ValueNotifier<readonly EnergyObjectData[]>;
   readonly showAccountFilter: ValueNotifier<boolean>;
   readonly accountFilterData: ValueNotifier<SelectionFilterItemData<number>>;
@@ -113,6 +117,7 @@ export class EnergyObjectsPresenter extends PresentationModel implements IEnergy
   );
   readonly showPlug = new ValueNotifier(false);
   readonly plugInfo = new ValueNotifier<PlugInfo | undefined>(undefined);
+  readonly plugIsError = new ValueNotifier(false);
   readonly energyObjects = new ValueNotifier<readonly EnergyObjectData[]>([]);
   readonly showAccountFilter = new ValueNotifier(false);
   readonly _accountId: ValueNotifier<number | null>;
@@ -157,6 +162,7 @@ export class EnergyObjectsPresenter extends PresentationModel implements IEnergy
       this.acceptanceParameters,
       this.showPlug,
       this.plugInfo,
+      this.plugIsError,
       this.energyObjects,
       this.showAccountFilter,
       this._accountId,
@@ -207,6 +213,7 @@ export class EnergyObjectsPresenter extends PresentationModel implements IEnergy
     const kind = energyObjectsPlugOf(indicationsBloc.state, contractsBloc.state);
     this.showPlug.value = kind !== undefined;
     this.plugInfo.value = kind === undefined ? undefined : this.plugInfoOf(kind);
+    this.plugIsError.value = kind === "loadFailed";
   }
 
   private plugInfoOf(kind: EnergyObjectsPlugKind): PlugInfo {
@@ -227,6 +234,13 @@ export class EnergyObjectsPresenter extends PresentationModel implements IEnergy
         return new PlugInfo({
           imageAsset: ENERGY_OBJECTS_SELECT_CONTRACT_PICTURE,
           message: translate("indications_select_account_plug_message"),
+        });
+      case "loadFailed":
+        return new PlugInfo({
+          imageAsset: ENERGY_OBJECTS_FAILED_PICTURE,
+          message: translate("indications_energy_objects_load_error"),
+          buttonLabel: translate("indications_energy_objects_retry"),
+          onButtonPressed: () => void this.refresh(),
         });
       case "noRead":
         return new PlugInfo({

@@ -170,11 +170,17 @@ function ContractRow({ presenter }: { presenter: IEnergyObjectsPresenter }) {
 function PlugOrList({ presenter }: { presenter: IEnergyObjectsPresenter }) {
   useListenable(presenter.showPlug);
   useListenable(presenter.plugInfo);
+  useListenable(presenter.plugIsError);
   const plug = presenter.plugInfo.value;
   if (presenter.showPlug.value)
     return (
       <Fade part={`plug-${plug?.imageAsset ?? ""}`}>
-        {plug ? <Plug info={new PlugInfo({ ...plug, imageAsset: assetImageUrl(plug.imageAsset) })} /> : null}
+        {/* A failed load is said at once, with its retry. */}
+        <div role={presenter.plugIsError.value ? "alert" : undefined}>
+          {plug ? (
+            <Plug info={new PlugInfo({ ...plug, imageAsset: assetImageUrl(plug.imageAsset) })} />
+          ) : null}
+        </div>
       </Fade>
     );
   return (

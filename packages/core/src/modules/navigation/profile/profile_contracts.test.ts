@@ -1,4 +1,4 @@
-import { AppBloc, type PopupInfo } from "kq_frame";
+import { AppBloc, Deferred, type PopupInfo } from "kq_frame";
 import { BehaviorSubject, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpResponse } from "../../../services/network/http_transport";
@@ -101,15 +101,17 @@ async function profile(answers: Partial<Record<string, Answer | Answer[]>> = {},
   });
   if (!answers.v6AccountsRolesGet) await vi.waitFor(() => expect(bloc.state.roles).toBeDefined());
   const contracts = new BehaviorSubject<readonly ContractData[] | undefined>(undefined);
+  const contractsFailed = new BehaviorSubject(false);
   const shared = {
     contracts,
-    reloadContracts: vi.fn(),
+    contractsFailed,
+    reloadContracts: vi.fn(async () => {}),
     showAddContract: vi.fn(),
     showContractInfo: vi.fn(),
     showContractsPayment: vi.fn(),
   } satisfies ContractsSharedPort;
   const module = new ProfileModule(new ProfileConfig(true, true, true), bloc, { contractsShared: shared });
-  return { bloc, module, calls, contracts, shared };
+  return { bloc, module, calls, contracts, contractsFailed, shared };
 }
 
 beforeEach(() => {
@@ -184,6 +186,30 @@ describe("the contracts list", () => {
     await vi.waitFor(async () =>
       expect((await firstValueFrom(presenter.contracts))?.map((c) => c.id)).toEqual([15, 16, 17]),
     );
+  });
+
+  it("says a failed contracts load, shows the loader while it is retried, and the error again when the retry fails", async () => {
+    const { module, contractsFailed, shared } = await profile();
+    let answer = new Deferred<void>();
+    shared.reloadContracts.mockImplementation(() => answer.promise);
+    contractsFailed.next(true);
+    const presenter = started(new ProfileContractsListPresenter(module));
+    expect(presenter.contractsFailed.value).toBe(true);
+
+    presenter.refreshContracts();
+    expect(presenter.contractsFailed.value).toBe(false);
+    // A second tap while the retry runs starts no other load.
+    presenter.refreshContracts();
+    expect(shared.reloadContracts).toHaveBeenCalledTimes(1);
+    answer.complete();
+    await vi.waitFor(() => expect(presenter.contractsFailed.value).toBe(true));
+
+    answer = new Deferred<void>();
+    presenter.refreshContracts();
+    contractsFailed.next(false);
+    answer.complete();
+    await vi.waitFor(() => expect(shared.reloadContracts).toHaveBeenCalledTimes(2));
+    expect(presenter.contractsFailed.value).toBe(false);
   });
 });
 

@@ -32,6 +32,8 @@ export interface IProfileContractsListPresenter extends IWidgetModel {
   readonly contractsPresent: ValueNotifier<boolean>;
   /** The roles, which every card needs, could not be loaded: the list gives way to an error. */
   readonly rolesFailed: ValueNotifier<boolean>;
+  /** The contracts could not be loaded and none are known; a retry is not under way. */
+  readonly contractsFailed: ValueNotifier<boolean>;
   readonly hasFilter: boolean;
   addContract(): void;
   refreshContracts(): void;
@@ -47,9 +49,13 @@ export class ProfileContractsListPresenter
   readonly search = new InputInfoNotifier(translate("account"));
   readonly contractsPresent = new ValueNotifier(false);
   readonly rolesFailed = new ValueNotifier(false);
+  readonly contractsFailed = new ValueNotifier(false);
   readonly contracts: Observable<readonly ContractData[] | undefined>;
   private readonly source: Observable<readonly ContractData[] | undefined>;
   private subscription: Subscription | undefined;
+  private failedSubscription: Subscription | undefined;
+  private loadFailed = false;
+  private retrying = false;
   private readonly onSearch = () => this.applySearch();
 
   constructor(
@@ -75,6 +81,10 @@ export class ProfileContractsListPresenter
     this.search.controller.addListener(this.onSearch);
     this.subscription = this.source.subscribe((contracts) => {
       this.contractsPresent.value = contracts !== undefined && contracts.length > 0;
+    });
+    this.failedSubscription = this.shared?.contractsFailed.subscribe((failed) => {
+      this.loadFailed = failed;
+      this.showFailure();
     });
     void this.loadRoles();
   }
@@ -108,16 +118,35 @@ export class ProfileContractsListPresenter
     this.shared?.showAddContract();
   }
 
+  /** Loads the contracts again, and the roles when they are missing; a failed list shows the loader meanwhile. */
   refreshContracts(): void {
-    this.shared?.reloadContracts();
+    void this.reloadContracts();
     void this.loadRoles();
+  }
+
+  private async reloadContracts(): Promise<void> {
+    if (!this.shared || this.retrying) return;
+    this.retrying = true;
+    this.showFailure();
+    try {
+      await this.shared.reloadContracts();
+    } finally {
+      this.retrying = false;
+      if (!this.disposed) this.showFailure();
+    }
+  }
+
+  private showFailure(): void {
+    this.contractsFailed.value = this.loadFailed && !this.retrying;
   }
 
   override dispose(): void {
     this.disposed = true;
     this.search.controller.removeListener(this.onSearch);
     this.subscription?.unsubscribe();
+    this.failedSubscription?.unsubscribe();
     this.contractsPresent.dispose();
+    this.contractsFailed.dispose();
     this.rolesFailed.dispose();
   }
 }

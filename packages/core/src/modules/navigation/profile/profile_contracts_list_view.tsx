@@ -44,29 +44,37 @@ function Refreshable({
   );
 }
 
+/** A load that failed: said, with a retry; a pull retries too. */
+function LoadFailed({ presenter, message }: { presenter: IProfileContractsListPresenter; message: string }) {
+  return (
+    <Refreshable presenter={presenter} testId="profile-contracts-failed">
+      <div role="alert">
+        <Plug
+          info={
+            new PlugInfo({
+              imageAsset: assetImageUrl(FAILED_PICTURE),
+              message,
+              buttonLabel: translate("profile_contracts_retry"),
+              onButtonPressed: () => presenter.refreshContracts(),
+            })
+          }
+        />
+      </div>
+    </Refreshable>
+  );
+}
+
 function Contracts({ contracts }: { contracts: readonly ContractData[] | undefined }) {
   const presenter = usePresenter(ProfileContractsListPresenterContext);
   const bottom = useMediaBottomPadding();
   useListenable(presenter.rolesFailed);
+  useListenable(presenter.contractsFailed);
+  if (contracts === undefined && presenter.contractsFailed.value)
+    return <LoadFailed presenter={presenter} message={translate("profile_contracts_load_error")} />;
   if (presenter.rolesFailed.value)
-    return (
-      <Refreshable presenter={presenter} testId="profile-contracts-failed">
-        <div role="alert">
-          <Plug
-            info={
-              new PlugInfo({
-                imageAsset: assetImageUrl(FAILED_PICTURE),
-                message: translate("profile_contracts_roles_error"),
-                buttonLabel: translate("profile_contracts_retry"),
-                onButtonPressed: () => presenter.refreshContracts(),
-              })
-            }
-          />
-        </div>
-      </Refreshable>
-    );
+    return <LoadFailed presenter={presenter} message={translate("profile_contracts_roles_error")} />;
   if (contracts === undefined)
-    // The contracts have not come yet; a pull starts their load again.
+    // The contracts have not come yet.
     return (
       <Refreshable presenter={presenter} testId="profile-contracts-loading">
         <div style={{ padding: 40 }}>

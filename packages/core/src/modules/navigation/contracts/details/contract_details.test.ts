@@ -1,5 +1,5 @@
 import { AppBloc } from "kq_frame";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, of } from "rxjs";
 import { CheckboxState } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import coreRu from "../../../../../assets/localizations/ru.json";
@@ -47,7 +47,8 @@ function fakeShared() {
   const reloads: number[] = [];
   const port: ContractsSharedPort = {
     contracts: new BehaviorSubject(undefined),
-    reloadContracts: () => void reloads.push(1),
+    contractsFailed: of(false),
+    reloadContracts: async () => void reloads.push(1),
     showAddContract: () => {},
     showContractInfo: () => {},
     showContractsPayment: (contractId, bill, payment, onResult) =>

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from "@testing-library/preact";
 import { AppBloc } from "kq_frame";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, of } from "rxjs";
 import { RootTheme, themesFromYaml } from "tarvo_ui";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import coreRu from "../../../../../assets/localizations/ru.json";
@@ -44,7 +44,8 @@ function show(drafts: unknown[], overpayments: unknown[], showPayButton: boolean
     { showStatistics: false, showPayButton },
     {
       contracts: new BehaviorSubject(undefined),
-      reloadContracts: () => {},
+      contractsFailed: of(false),
+      reloadContracts: async () => {},
       showAddContract: () => {},
       showContractInfo: () => {},
       showContractsPayment: () => {},
