@@ -17,6 +17,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          setupFiles: ["./test_support/api_operations_setup.ts"],
           include: [
             "packages/*/src/**/*.test.ts",
             "zlm_mobile_app/src/**/*.test.ts",
@@ -29,7 +30,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
-          setupFiles: ["./test_support/dom_setup.ts"],
+          setupFiles: ["./test_support/dom_setup.ts", "./test_support/api_operations_setup.ts"],
           include: ["packages/*/src/**/*.test.tsx", "zlm_mobile_app/src/**/*.test.tsx"],
         },
       },

@@ -54,7 +54,7 @@ export * from "./modules/data/auto_form/index";
 export * from "./modules/data/contracts/contract_statistics_period_data";
 export * from "./modules/data/eds/index";
 export * from "./modules/data/onboarding/onboarding_repository";
-export { setPartnerScriptOrigins } from "./modules/data/partners/partner_page";
+export { setPartnerScriptOrigins } from "./modules/data/partners/partner_origins";
 export * from "./modules/data/physics_accounts/account_dtos";
 export * from "./modules/data/physics_accounts/account_info_dtos";
 export * from "./modules/data/physics_accounts/account_info_events";

@@ -1,3 +1,7 @@
+import { corePrefix, iconImageUrl } from "./icon_images";
+
+export { setProjectImages } from "./project_images";
+
 // The core's pictures by asset path ("packages/core/assets/images/big_icons/..."), as the build's addresses.
 const images = import.meta.glob<string>("../../assets/images/big_icons/*.png", {
   eager: true,
@@ -12,12 +16,19 @@ const webpImages = import.meta.glob<string>("../../assets/images/big_icons/*.web
   import: "default",
 });
 
-// The small pictures beside them: the external providers' and stores' icons, the application's logos.
-const icons = import.meta.glob<string>(["../../assets/images/*.svg", "../../assets/images/*.webp"], {
-  eager: true,
-  query: "?url",
-  import: "default",
-});
+// The small pictures beside them: the providers' and stores' icons, the application's logos (the outside
+// systems' icons are in icon_images.ts, for the sign-in).
+const otherIcons = import.meta.glob<string>(
+  [
+    "../../assets/images/*.svg",
+    "../../assets/images/*.webp",
+    "!../../assets/images/gosuslugi.svg",
+    "!../../assets/images/google.svg",
+    "!../../assets/images/vkontakte.svg",
+    "!../../assets/images/facebook.svg",
+  ],
+  { eager: true, query: "?url", import: "default" },
+);
 
 // The pictures of the start-up introductions' slides.
 const slides = import.meta.glob<string>("../../assets/images/onboarding/**/*.webp", {
@@ -48,29 +59,19 @@ const indications = import.meta.glob<string>(
   { eager: true, query: "?url", import: "default" },
 );
 
-const prefix = "packages/core/";
-
-// The edition's own pictures ("assets/images/..."), which the edition hands in at start-up.
-let projectImages: Readonly<Record<string, string>> = {};
-
-/** Installs the edition's pictures: asset path ("assets/images/x.png") → the build's address. */
-export function setProjectImages(images: Readonly<Record<string, string>>): void {
-  projectImages = { ...images };
-}
-
 /** The address of a picture named by its asset path; any other text is taken as an address already. */
 export function assetImageUrl(path: string): string {
-  if (path.startsWith("assets/")) return projectImages[path] ?? path;
-  if (!path.startsWith(prefix)) return path;
-  const key = `../../${path.slice(prefix.length)}`;
+  // The edition's pictures, addresses and the outside systems' icons.
+  if (path.startsWith("assets/") || !path.startsWith(corePrefix)) return iconImageUrl(path);
+  const key = `../../${path.slice(corePrefix.length)}`;
   return (
     images[key] ??
     webpImages[key] ??
-    icons[key] ??
+    otherIcons[key] ??
     slides[key] ??
     cashback[key] ??
     partnerProducts[key] ??
     indications[key] ??
-    path
+    iconImageUrl(path)
   );
 }

@@ -1,3 +1,4 @@
+import { loadFeatureOperations } from "../../services/rest_api/api";
 import { tryShared } from "../../services/service_locator/service_locator";
 import { CoreBloc } from "./core_bloc";
 import type { CoreLog } from "./core_log";
@@ -81,6 +82,9 @@ async function bring(entries: readonly FeatureEntry[], target: FeatureTextsTarge
   // Fetched beside the features' code. Without a core bloc their texts have nowhere to go yet; its
   // ConfigureLocalization reads the loaded features' files.
   const merging = core ? import("./late_feature_translations") : undefined;
+  // The features' REST operations come beside them, so that their first calls do not wait for them; one
+  // that failed to come is fetched again at the first such call.
+  loadFeatureOperations().catch(() => {});
   // Awaited below when there are texts to merge; a failure then fails the load, to be tried again.
   merging?.catch(() => {});
   const outcomes = await Promise.allSettled(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpTransport, StreamedAnswer } from "../network/http_transport";
 import { createRestClient } from "../network/rest_client";
 import type { RestRequestInit } from "../network/rest_request";
@@ -16,6 +16,7 @@ import {
   UserInfoRequest,
   UserName,
 } from "./auth_dtos";
+import { featureOperations } from "./feature_operations";
 import {
   DatePeriod,
   DocumentDto,
@@ -25,7 +26,7 @@ import {
   ShareDocumentDto,
 } from "./history_dtos";
 import { generatedMapping } from "./json_decoder";
-import { apiOperations } from "./operations";
+import { startOperations } from "./operations";
 
 const BASE = "https://api.test";
 
@@ -1046,8 +1047,9 @@ const rows: Row[] = [
 
 describe("the REST operation catalogue", () => {
   it("describes every operation once and the table below checks each of them", () => {
-    const names = Object.keys(apiOperations);
+    const names = [...Object.keys(startOperations), ...Object.keys(featureOperations)];
     expect(names).toHaveLength(115);
+    expect(new Set(names).size).toBe(names.length);
     expect(new Set(rows.map((row) => row.op))).toEqual(new Set(names));
     expect(rows).toHaveLength(115);
   });
@@ -1072,6 +1074,28 @@ describe("the REST operation catalogue", () => {
       // Bodies keep the order of their keys.
       expect(Object.keys(JSON.parse(body ?? "") ?? {})).toEqual(Object.keys(row.sent.json ?? {}));
     }
+  });
+});
+
+describe("the features' part of the catalogue", () => {
+  it("is reached through a catalogue like the start's part, and only operation names are looked for in it", async () => {
+    // A fresh copy of the catalogue, whose features' part has not loaded yet.
+    vi.resetModules();
+    const fresh = await import("./api");
+    const transport = new RecordingTransport(() => ({ status: 200, body: "[]" }));
+    const api = fresh.Api.create(
+      createRestClient({ baseUrl: BASE, transport, jsonMapper: fresh.catalogueJsonMapper }),
+    );
+    expect(Object.hasOwn(fresh.Api.prototype, "v6HelpFaqGet")).toBe(false);
+    // A catalogue handed through a promise is not taken for one.
+    expect(await Promise.resolve(api)).toBe(api);
+    expect(Reflect.get(api, "toJSON")).toBeUndefined();
+    const [first, second] = await Promise.all([api.v6HelpFaqGet(), api.v6PromoGet()]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(transport.sent.map((request) => request.url)).toEqual([`${BASE}/v6/help/faq`, `${BASE}/v6/promo`]);
+    const unknown = Reflect.get(api, "v9NothingGet") as () => Promise<unknown>;
+    await expect(unknown()).rejects.toThrow("v9NothingGet is not an operation of the catalogue");
+    expect(Object.hasOwn(fresh.Api.prototype, "v6HelpFaqGet")).toBe(true);
   });
 });
 

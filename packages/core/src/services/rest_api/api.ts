@@ -5,6 +5,7 @@ import { DEFAULT_BASE_URL, RestClient, type SendOptions } from "../network/rest_
 import type { RestResponse } from "../network/rest_response";
 import type { RestSender } from "../network/rest_sender";
 import { rawBodyText, wrapBodyTextAs } from "./converters";
+import type { featureOperations } from "./feature_operations";
 import {
   type DecodeTarget,
   generatedMapping,
@@ -20,9 +21,9 @@ import {
   type OperationSpec,
   PathArgumentError,
 } from "./operation";
-import { apiOperations } from "./operations";
+import { startOperations } from "./operations";
 
-type Operations = typeof apiOperations;
+type Operations = typeof startOperations & typeof featureOperations;
 export type ApiOperationName = keyof Operations;
 
 type MethodOf<S> =
@@ -172,11 +173,11 @@ async function callOperation(
   return response;
 }
 
-/** The operation methods, put on the prototype from the table below. */
+/** The operation methods, put on the prototype from the tables below. */
 export interface Api extends ApiMethods {}
 
 /** The catalogue of REST operations; it sends through its client and interprets no answer. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the methods are defined from the table at load
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the methods are defined from the tables at load
 export class Api {
   static readonly typeName = "Api";
 
@@ -187,7 +188,7 @@ export class Api {
    * JSON mapper, no interceptors, no authenticator and no retries.
    */
   static create(client?: RestSender): Api {
-    return new Api(client ?? ownClient());
+    return new Proxy(new Api(client ?? ownClient()), lateOperations);
   }
 }
 
@@ -203,13 +204,49 @@ function ownClient(): RestClient {
   );
 }
 
-for (const [name, spec] of Object.entries(apiOperations) as [string, OperationSpec][]) {
-  Object.defineProperty(Api.prototype, name, {
-    value: function (this: Api, args?: Record<string, unknown>) {
-      return callOperation(this.client, name, spec, args);
-    },
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
+function install(table: Readonly<Record<string, OperationSpec>>): void {
+  for (const [name, spec] of Object.entries(table)) {
+    Object.defineProperty(Api.prototype, name, {
+      value: function (this: Api, args?: Record<string, unknown>) {
+        return callOperation(this.client, name, spec, args);
+      },
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
+  }
 }
+
+install(startOperations);
+
+// The signed-in features' operations, fetched once: with the session's features, or at the first call of any
+// of them if that comes first.
+let featuresLoaded: Promise<void> | undefined;
+export function loadFeatureOperations(): Promise<void> {
+  featuresLoaded ??= import("./feature_operations").then(
+    (module) => install(module.featureOperations),
+    (error: unknown) => {
+      // A failed fetch is tried again at the next call.
+      featuresLoaded = undefined;
+      throw error;
+    },
+  );
+  return featuresLoaded;
+}
+
+const operationName = /^v\d+[A-Z]/;
+
+/** Until the features' table has loaded, a call of one of its operations loads it, then sends. */
+const lateOperations: ProxyHandler<Api> = {
+  get(target, key, receiver) {
+    if (typeof key !== "string" || key in target || !operationName.test(key)) {
+      return Reflect.get(target, key, receiver);
+    }
+    return async (args?: Record<string, unknown>) => {
+      await loadFeatureOperations();
+      const method = Reflect.get(target, key, receiver) as unknown;
+      if (typeof method !== "function") throw new TypeError(`${key} is not an operation of the catalogue`);
+      return (method as (args?: Record<string, unknown>) => Promise<unknown>).call(receiver, args);
+    };
+  },
+};

@@ -15,6 +15,7 @@ export {
   swaggerGeneratedUnknown,
 } from "./enumeration";
 export { FormatError, MissingReaderError } from "./errors";
+export { featureOperations } from "./feature_operations";
 export * from "./history_dtos";
 export {
   CustomJsonDecoder,
@@ -39,7 +40,7 @@ export {
   type PlaceholderKind,
   type QueryValue,
 } from "./operation";
-export { apiOperations } from "./operations";
+export { startOperations } from "./operations";
 export {
   dtoField,
   type FieldInit,

@@ -1,57 +1,16 @@
 import type { JsonObject } from "../physics_accounts/json_fields";
+import { isLocalHost, type OriginPattern, partnerScriptOrigins } from "./partner_origins";
+
+export { parsePartnerOrigins, setPartnerScriptOrigins } from "./partner_origins";
 
 // The partner's offer is a page of ours that only loads the partner's script, with the attributes the back
 // end gives for the product. The script may come only from a partner origin the edition names, and the page's
 // policy lets nothing else run.
 
-/** An origin pattern: scheme, host (maybe "*." before it) and port (maybe "*"). */
-interface OriginPattern {
-  readonly scheme: "http" | "https";
-  readonly host: string;
-  readonly anySubdomain: boolean;
-  /** Empty for the scheme's default port. */
-  readonly port: string;
-}
-
-function isLocalHost(host: string): boolean {
-  return host === "localhost" || host.endsWith(".localhost") || host === "127.0.0.1" || host === "[::1]";
-}
-
-const patternSyntax = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*|\[::1\])(?::(\d{1,5}|\*))?$/;
-
-/**
- * The partner origins of a build setting, separated by spaces or commas: whole origins only, https unless
- * the host is local, with at most a "*." before the host and a "*" port. Anything else is refused whole.
- */
-export function parsePartnerOrigins(setting: string | undefined): readonly OriginPattern[] {
-  const patterns: OriginPattern[] = [];
-  for (const item of (setting ?? "").split(/[\s,]+/).filter((part) => part !== "")) {
-    const match = patternSyntax.exec(item.toLowerCase().replace(/\/$/, ""));
-    const scheme = match?.[1];
-    const host = match?.[3] ?? "";
-    if (!match || (scheme !== "https" && !(scheme === "http" && isLocalHost(host))))
-      throw new Error(`Not a partner origin (https unless local): ${item}`);
-    patterns.push({
-      scheme: scheme as "http" | "https",
-      host,
-      anySubdomain: match[2] !== undefined,
-      port: match[4] ?? "",
-    });
-  }
-  return patterns;
-}
-
-let allowedOrigins: readonly OriginPattern[] = [];
-
-/** The edition's partner origins (its build setting); none by default, so no partner page opens. */
-export function setPartnerScriptOrigins(setting: string | undefined): void {
-  allowedOrigins = parsePartnerOrigins(setting);
-}
-
 /** The origin of a partner's script address when the edition allows it; nothing otherwise. */
 export function allowedScriptOrigin(
   address: string,
-  patterns: readonly OriginPattern[] = allowedOrigins,
+  patterns: readonly OriginPattern[] = partnerScriptOrigins(),
 ): string | undefined {
   let url: URL;
   try {
@@ -108,7 +67,7 @@ function attributeOf(item: JsonObject): [string, string] {
 export function partnerPageHtml(
   data: readonly JsonObject[],
   title: string,
-  patterns: readonly OriginPattern[] = allowedOrigins,
+  patterns: readonly OriginPattern[] = partnerScriptOrigins(),
 ): string {
   const attributes = data.map(attributeOf);
   const names = attributes.map(([key]) => key.toLowerCase());

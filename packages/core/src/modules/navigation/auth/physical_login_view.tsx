@@ -1,7 +1,7 @@
 import { ButtonBuilder, InputBuilder, translate } from "kq_frame";
 import { useContext, useEffect } from "react";
 import { Button, colorToCss, useListenable, useStyle, useTextTheme } from "tarvo_ui";
-import { assetImageUrl } from "../../../components/asset_image";
+import { iconImageUrl as assetImageUrl } from "../../../components/icon_images";
 import { UserAgreementButton } from "../../../components/user_agreement/user_agreement_button";
 import { AuthorizationType } from "../../data/auth/auth_state";
 import { PhysicalLoginPresenterContext } from "./auth_module";
