@@ -1052,6 +1052,8 @@ describe("the REST operation catalogue", () => {
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(rows.map((row) => row.op))).toEqual(new Set(names));
     expect(rows).toHaveLength(115);
+    // A features' operation is loaded on its first call only when its name has the operations' form.
+    expect(Object.keys(featureOperations).filter((name) => !/^v\d+[A-Z]/.test(name))).toEqual([]);
   });
 
   it.each(rows)("$op sends $method $path", async (row) => {
