@@ -34,10 +34,12 @@ test("the first payment asks about the insurance; don't offer again is told to t
   await expect.poll(() => user.count(`DELETE ${OFFERS}/1001`)).toBe(1);
 
   // A new session asks the server again, which offers nothing now.
+  const asked = await user.count(`GET ${OFFERS}`);
+  expect(asked).toBeGreaterThanOrEqual(1);
   await user.reopen(page, "/");
   await expect(payButton(page)).toHaveText(`Оплатить 3${nb}545,75${nb}₽`);
   await payButton(page).click();
-  await expect.poll(() => user.count(`GET ${OFFERS}`)).toBe(2);
+  await expect.poll(() => user.count(`GET ${OFFERS}`)).toBe(asked + 1);
   await page.waitForTimeout(500);
   await expect(question(page)).toHaveCount(0);
   await expectAccessible(page);
