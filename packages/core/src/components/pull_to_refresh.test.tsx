@@ -9,6 +9,18 @@ const theme = themesFromYaml(themeText).get("light")!;
 
 afterEach(cleanup);
 
+/** The view over a line of text, as the scroller the gestures reach. */
+function mount(onRefresh: () => Promise<unknown>): HTMLElement {
+  render(
+    <RootTheme theme={theme}>
+      <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
+        <p>Карточки</p>
+      </PullToRefresh>
+    </RootTheme>,
+  );
+  return screen.getByTestId("scroller");
+}
+
 function pull(view: HTMLElement, distance: number) {
   fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(view, { touches: [{ clientY: 100 + distance }] });
@@ -19,14 +31,7 @@ describe("PullToRefresh", () => {
   it("refreshes once per pull past the trigger, spinning until done, and ignores short pulls and pulls meanwhile", async () => {
     let done = new Deferred<void>();
     const onRefresh = vi.fn(() => done.promise);
-    render(
-      <RootTheme theme={theme}>
-        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
-          <p>Карточки</p>
-        </PullToRefresh>
-      </RootTheme>,
-    );
-    const view = screen.getByTestId("scroller");
+    const view = mount(onRefresh);
     pull(view, 100);
     expect(onRefresh).not.toHaveBeenCalled();
 
@@ -45,14 +50,7 @@ describe("PullToRefresh", () => {
 
   it("refreshes on a release that comes before the last move is drawn", () => {
     const onRefresh = vi.fn(() => Promise.resolve());
-    render(
-      <RootTheme theme={theme}>
-        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
-          <p>Карточки</p>
-        </PullToRefresh>
-      </RootTheme>,
-    );
-    const view = screen.getByTestId("scroller");
+    const view = mount(onRefresh);
     // One batch: a busy page handles the whole flick before it renders again.
     act(() => {
       view.dispatchEvent(touch("touchstart", 100));
@@ -64,14 +62,7 @@ describe("PullToRefresh", () => {
 
   it("by mouse: a pull the browser takes over for a drag refreshes nothing, and the next pull refreshes", () => {
     const onRefresh = vi.fn(() => Promise.resolve());
-    render(
-      <RootTheme theme={theme}>
-        <PullToRefresh onRefresh={onRefresh} label="Загрузка" testId="scroller">
-          <p>Карточки</p>
-        </PullToRefresh>
-      </RootTheme>,
-    );
-    const view = screen.getByTestId("scroller");
+    const view = mount(onRefresh);
     const mouse = { pointerType: "mouse" };
     fireEvent.pointerDown(view, { ...mouse, clientY: 100 });
     fireEvent.pointerMove(view, { ...mouse, clientY: 150 });
