@@ -1,4 +1,4 @@
-import type { FileSystem } from "../file_system/file_system";
+import { FileNotFoundError, type FileSystem } from "../file_system/file_system";
 import { cloneJsonMap, isJsonMap, type JsonMap } from "../json";
 
 /**
@@ -180,7 +180,14 @@ export class DocumentDatabase {
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad database version ${version}`);
     const fs = options.fileSystem;
     // A read that fails is not damage: the error goes to the caller and the file stays as it is.
-    const text = (await fs.exists(options.path)) ? await fs.readText(options.path) : "";
+    // One read, not a look first: each is a round trip to the file system's worker.
+    let text: string;
+    try {
+      text = await fs.readText(options.path);
+    } catch (error) {
+      if (!(error instanceof FileNotFoundError)) throw error;
+      text = "";
+    }
     let oldVersion = 0;
     let db: DocumentDatabase;
     if (text === "") {
@@ -448,9 +455,11 @@ function parseFile(
       results.push({ ...split.first, lineNumber: 1, note: "the line break after the line is damaged" });
     }
   }
-  lines.forEach((line, i) => {
-    results.push(...readLine(line, i + 2, tagged, codec, format));
-  });
+  for (let i = 0; i < lines.length; i++) {
+    const read = readLine(lines[i]!, i + 2, tagged, codec, format);
+    if (read.length === 1) results.push(read[0]!);
+    else results.push(...read);
+  }
   if (!clean && tail !== "") {
     // A cut last line is a crash in the middle of an append: that write was never acknowledged, so the
     // record keeps its value from before it. A whole one only lacks its line break.
@@ -479,8 +488,13 @@ function parseFile(
     version = wantedVersion;
   }
   // A damaged line names its record's slot; that record is dropped rather than read back older.
-  const slots = new Map<string, ParsedEntry>();
-  for (const r of results) if ("entry" in r && r.slot) slots.set(r.slot, r.entry);
+  let slots: Map<string, ParsedEntry> | undefined;
+  const slotsRead = (): Map<string, ParsedEntry> => {
+    if (slots) return slots;
+    slots = new Map();
+    for (const r of results) if ("entry" in r && r.slot) slots.set(r.slot, r.entry);
+    return slots;
+  };
   const entries: ParsedEntry[] = [];
   for (const r of results) {
     if ("entry" in r) {
@@ -489,7 +503,7 @@ function parseFile(
       continue;
     }
     damaged.push({ line: r.lineNumber, reason: r.error });
-    const touched = r.slot ? slots.get(r.slot) : undefined;
+    const touched = r.slot ? slotsRead().get(r.slot) : undefined;
     if (touched) entries.push({ store: touched.store, key: touched.key, value: undefined });
   }
   if (tornTail !== undefined) damaged.push({ line: tornTail, reason: "the last line is incomplete" });
@@ -525,8 +539,11 @@ function readLine(
   codec: DocumentCodec | undefined,
   format: LineFormat,
 ): LineResult[] {
-  const whole = readOne(line, tagged, codec, format);
-  if ("entry" in whole || !tagged) return [{ ...whole, lineNumber }];
+  const whole = readOne(line, tagged, codec, format) as LineResult;
+  if ("entry" in whole || !tagged) {
+    whole.lineNumber = lineNumber;
+    return [whole];
+  }
   for (let j = SLOT_LENGTH + TAG_LENGTH + 2; j < line.length - SLOT_LENGTH - TAG_LENGTH; j++) {
     if (!TAGGED_START.test(line.slice(j, j + SLOT_LENGTH + TAG_LENGTH))) continue;
     const rest = readOne(line.slice(j), tagged, codec, format);
@@ -556,7 +573,8 @@ function readOne(
   const payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
   if (slot && payload !== "" && format.tag("line", slot + payload) === tag) {
     const read = decodeEntry(payload, codec);
-    return { ...read, slot };
+    read.slot = slot;
+    return read;
   }
   // The check fails. When the record decodes and its own slot digest makes the check pass, only the slot
   // digest was changed: the record is whole. Otherwise the line is damaged and names the record it held.
@@ -586,10 +604,9 @@ function decodeEntry(payload: string, codec: DocumentCodec | undefined): ReadRes
   if (!isJsonMap(entry) || typeof entry.store !== "string" || typeof entry.key !== "string") {
     return { error: "the line is not an entry" };
   }
-  const found = { store: entry.store, key: entry.key };
-  if (entry.deleted === true) return { entry: { ...found, value: undefined } };
+  if (entry.deleted === true) return { entry: { store: entry.store, key: entry.key, value: undefined } };
   if (!isJsonMap(entry.value)) return { error: "the line holds no record" };
-  return { entry: { ...found, value: entry.value } };
+  return { entry: { store: entry.store, key: entry.key, value: entry.value } };
 }
 
 function parseHeader(line: string, codec: DocumentCodec | undefined, format: LineFormat | undefined): number {

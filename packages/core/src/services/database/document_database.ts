@@ -281,9 +281,10 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
-    // The file system comes up while the key store gives the password.
+    // The key store is asked first: the file system comes up while it looks for the password.
+    const password = this._getPassword();
     this.context.fileSystem.warmUp?.();
-    const keys = databaseKeys(await this._getPassword(), this.context);
+    const keys = databaseKeys(await password, this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
     await this.openOrRecreate(keys);
   }
