@@ -26,6 +26,12 @@ describe("the line tags' HMAC-SHA-256", () => {
     for (let length = 0; length <= 200; length++) {
       const text = "x".repeat(length);
       expect(tags.mac(text), `length ${length}`).toBe(reference(key, text));
+      // A text read as ASCII until a character that is not, in a whole block or in the last part.
+      const mixed = `${text}ж${"y".repeat(length % 70)}`;
+      expect(tags.mac(mixed), `ж after ${length}`).toBe(reference(key, mixed));
+      expect(sha256Hex(mixed), `sha-256, ж after ${length}`).toBe(
+        createHash("sha256").update(mixed, "utf8").digest("hex"),
+      );
     }
   });
 
