@@ -22,6 +22,11 @@ export interface OpenDocumentDatabaseOptions {
    * tags are read as they are and tagged when the file is next written whole (at once, on opening).
    */
   integrity?: LineIntegrity;
+  /**
+   * The file's text from `readDocumentFile`, when the caller began reading it before it had the codec; else
+   * the file is read here.
+   */
+  contents?: Promise<string>;
   /** Told of every line that could not be read and was left out; the rest of the file is kept. */
   onDamagedLine?: (damage: DamagedLine) => void;
   /** Called when the stored version differs from `version`; a new file reports 0. */
@@ -56,6 +61,20 @@ export class DocumentDatabaseClosedError extends Error {
   constructor() {
     super("the database is closed");
     this.name = "DocumentDatabaseClosedError";
+  }
+}
+
+/**
+ * The text of a database file, empty when there is none. A read that fails is not damage: the error goes to
+ * the caller and the file stays as it is. One read, not a look first: each is a round trip to the file
+ * system's worker.
+ */
+export async function readDocumentFile(fs: FileSystem, path: string): Promise<string> {
+  try {
+    return await fs.readText(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return "";
+    throw error;
   }
 }
 
@@ -179,15 +198,7 @@ export class DocumentDatabase {
     const version = options.version ?? 1;
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad database version ${version}`);
     const fs = options.fileSystem;
-    // A read that fails is not damage: the error goes to the caller and the file stays as it is.
-    // One read, not a look first: each is a round trip to the file system's worker.
-    let text: string;
-    try {
-      text = await fs.readText(options.path);
-    } catch (error) {
-      if (!(error instanceof FileNotFoundError)) throw error;
-      text = "";
-    }
+    const text = await (options.contents ?? readDocumentFile(fs, options.path));
     let oldVersion = 0;
     let db: DocumentDatabase;
     if (text === "") {
