@@ -41,6 +41,11 @@ export interface OpenDocumentDatabaseOptions {
 export interface LineIntegrity {
   /** The digest as lower-case hexadecimal text of at least 56 characters; the same text gives the same digest. */
   mac(text: string): string;
+  /**
+   * Whether `mac(text)` begins with `prefix`, without making the digest's text: a file's every line is
+   * checked when it is opened. Optional.
+   */
+  macStartsWith?(text: string, prefix: string): boolean;
 }
 
 /** A line of the file that was left out at opening: its number (the header is line 1) and why. */
@@ -143,6 +148,16 @@ class LineFormat {
 
   tag(kind: "line" | "header", payload: string): string {
     return this.integrity!.mac(`${kind}\u0000${payload}`).slice(0, TAG_LENGTH);
+  }
+
+  /** Whether `tag` is the tag of the payload: a line as read holds one of exactly its length. */
+  hasTag(kind: "line" | "header", payload: string, tag: string): boolean {
+    const integrity = this.integrity!;
+    if (tag.length !== TAG_LENGTH) return false;
+    const text = `${kind}\u0000${payload}`;
+    return integrity.macStartsWith
+      ? integrity.macStartsWith(text, tag)
+      : integrity.mac(text).slice(0, TAG_LENGTH) === tag;
   }
 
   entryLine(entry: JsonMap & { store: string; key: string }): string {
@@ -582,7 +597,7 @@ function readOne(
   const slot = named.length === SLOT_LENGTH && HEX.test(named) ? named : undefined;
   const tag = line.slice(SLOT_LENGTH, SLOT_LENGTH + TAG_LENGTH);
   const payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
-  if (slot && payload !== "" && format.tag("line", slot + payload) === tag) {
+  if (slot && payload !== "" && format.hasTag("line", slot + payload, tag)) {
     const read = decodeEntry(payload, codec);
     read.slot = slot;
     return read;
@@ -592,7 +607,7 @@ function readOne(
   const read = payload === "" ? undefined : decodeEntry(payload, codec);
   if (read && "entry" in read) {
     const own = format.slotId(read.entry.store, read.entry.key);
-    if (own !== slot && format.tag("line", own + payload) === tag) {
+    if (own !== slot && format.hasTag("line", own + payload, tag)) {
       return { ...read, slot: own, note: "the slot digest is damaged" };
     }
   }

@@ -165,27 +165,52 @@ export function sha256Hex(message: string | Uint8Array): string {
   return hexOf(H);
 }
 
-/** An HMAC-SHA-256 under a key of at most 64 bytes; `mac` gives the digest as lower-case hexadecimal. */
-export function hmacSha256(key: Uint8Array): { mac(text: string): string } {
+/** The value of a lower-case hexadecimal digit, or -1. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  return -1;
+}
+
+/** Whether the digest's hexadecimal text begins with `prefix`, read without making that text. */
+function hexStartsWith(H: Int32Array, prefix: string): boolean {
+  if (prefix.length > 64) return false;
+  for (let i = 0; i < prefix.length; i++) {
+    const nibble = (H[i >> 3]! >>> (28 - (i & 7) * 4)) & 15;
+    if (hexDigit(prefix.charCodeAt(i)) !== nibble) return false;
+  }
+  return true;
+}
+
+/**
+ * An HMAC-SHA-256 under a key of at most 64 bytes; `mac` gives the digest as lower-case hexadecimal, and
+ * `macStartsWith` whether it begins with a given text.
+ */
+export function hmacSha256(key: Uint8Array): {
+  mac(text: string): string;
+  macStartsWith(text: string, prefix: string): boolean;
+} {
   if (key.length > 64) throw new RangeError("the key must be at most 64 bytes");
   const inner = keyedState(key, 0x36);
   const outer = keyedState(key, 0x5c);
   const H = new Int32Array(8);
-  return {
-    mac(text) {
+  const digest = (text: string): Int32Array => {
+    H.set(inner);
+    if (!finish(H, text, 64)) {
       H.set(inner);
-      if (!finish(H, text, 64)) {
-        H.set(inner);
-        finish(H, utf8.encode(text), 64);
-      }
-      for (let j = 0; j < 8; j++) W[j] = H[j]!;
-      W[8] = 0x80000000 | 0;
-      for (let j = 9; j < 15; j++) W[j] = 0;
-      W[15] = (64 + 32) * 8;
-      H.set(outer);
-      compress(H);
-      return hexOf(H);
-    },
+      finish(H, utf8.encode(text), 64);
+    }
+    for (let j = 0; j < 8; j++) W[j] = H[j]!;
+    W[8] = 0x80000000 | 0;
+    for (let j = 9; j < 15; j++) W[j] = 0;
+    W[15] = (64 + 32) * 8;
+    H.set(outer);
+    compress(H);
+    return H;
+  };
+  return {
+    mac: (text) => hexOf(digest(text)),
+    macStartsWith: (text, prefix) => hexStartsWith(digest(text), prefix),
   };
 }
 
