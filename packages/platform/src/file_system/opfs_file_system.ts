@@ -51,7 +51,10 @@ export class OpfsFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     if (this.readsHere()) {
       // A swap file beside a missing file is the worker's to finish first.
-      const found = await this.existsHere(path).catch(() => undefined);
+      const looking = this.existsHere(path).catch(() => undefined);
+      // The worker is made once the browser has the question.
+      this.warmUp();
+      const found = await looking;
       if (found !== undefined) return found;
     }
     const worker = await this.worker();
@@ -61,7 +64,9 @@ export class OpfsFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     if (this.readsHere()) {
-      const early = await this.readHere(path).catch(() => undefined);
+      const reading = this.readHere(path).catch(() => undefined);
+      this.warmUp();
+      const early = await reading;
       if (early) return early;
     }
     const worker = await this.worker();
@@ -95,9 +100,7 @@ export class OpfsFileSystem implements FileSystem {
    * is still the worker's.
    */
   private readsHere(): boolean {
-    if (!this.useWorker || this.workerSettled || this.changing > 0) return false;
-    this.warmUp();
-    return true;
+    return this.useWorker && !this.workerSettled && this.changing === 0;
   }
 
   private async existsHere(path: string): Promise<boolean | undefined> {
@@ -123,6 +126,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
+    if (this.readsHere()) {
+      // As text at once: no bytes to keep and decode after.
+      const reading = this.fileHandle(path, false)
+        .then(async (handle) => (handle ? (await handle.getFile()).text() : undefined))
+        .catch(() => undefined);
+      this.warmUp();
+      const early = await reading;
+      if (early !== undefined) return early;
+    }
     return new TextDecoder().decode(await this.readFile(path));
   }
 
