@@ -56,6 +56,7 @@ test("a file system that is still starting its worker reads what is on disk and 
   await expect(page.locator("#status")).toHaveText("Готово к проверке");
   expect(await page.evaluate(() => window.faults.earlyReads())).toEqual({
     existing: "a on disk",
+    existingText: "a on disk",
     afterWrite: "new b",
     missing: false,
     // A swap file left by a whole write that lost its file takes the file's place, as at any other read.
