@@ -165,7 +165,29 @@ export function salsa20Key(key: Uint8Array): Salsa20Key {
       return out;
     },
     xorInPlace(nonce, data, length) {
-      run(nonce, data, data, Math.min(length, data.length));
+      const end = Math.min(length, data.length);
+      if (data.byteOffset % 4 !== 0) {
+        run(nonce, data, data, end);
+        return;
+      }
+      // Four bytes at a time: the key stream's words lie in memory as its bytes do, whatever the order.
+      if (nonce.length !== 8) throw new RangeError("a Salsa20 nonce is 8 bytes");
+      const words = new Int32Array(data.buffer, data.byteOffset, end >> 2);
+      input.set(state);
+      input[6] = word(nonce, 0);
+      input[7] = word(nonce, 4);
+      let counter = 0;
+      for (let at = 0; at < end; at += 64) {
+        input[8] = counter;
+        input[9] = Math.floor(counter / 0x100000000);
+        rounds();
+        const blockEnd = Math.min(64, end - at);
+        const whole = blockEnd >> 2;
+        const first = at >> 2;
+        for (let j = 0; j < whole; j++) words[first + j] ^= block[j]!;
+        for (let i = whole << 2; i < blockEnd; i++) data[at + i] ^= blockBytes[i]!;
+        counter++;
+      }
     },
   };
 }
