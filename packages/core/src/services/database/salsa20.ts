@@ -184,8 +184,8 @@ export function salsa20Key(key: Uint8Array): Salsa20Key {
         const blockEnd = Math.min(64, end - at);
         const whole = blockEnd >> 2;
         const first = at >> 2;
-        for (let j = 0; j < whole; j++) words[first + j] ^= block[j]!;
-        for (let i = whole << 2; i < blockEnd; i++) data[at + i] ^= blockBytes[i]!;
+        for (let j = 0; j < whole; j++) words[first + j] = words[first + j]! ^ block[j]!;
+        for (let i = whole << 2; i < blockEnd; i++) data[at + i] = data[at + i]! ^ blockBytes[i]!;
         counter++;
       }
     },
