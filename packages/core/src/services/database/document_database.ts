@@ -288,10 +288,14 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
     // The key store is asked first; the file is read and the file system comes up while it looks for the
     // password.
     const password = this._getPassword();
-    const contents = readDocumentFile(this.context.fileSystem, await this.getDbPath());
-    // Its failure is reported where it is awaited, unless the password fails first.
+    // Each failure is reported where it is awaited (the file's, unless the password fails first).
+    password.catch(() => {});
+    const contents = this.getDbPath().then((path) => {
+      const read = readDocumentFile(this.context.fileSystem, path);
+      this.context.fileSystem.warmUp?.();
+      return read;
+    });
     contents.catch(() => {});
-    this.context.fileSystem.warmUp?.();
     const keys = databaseKeys(await password, this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
     await this.openOrRecreate(keys, undefined, contents);
