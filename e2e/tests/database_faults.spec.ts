@@ -47,3 +47,21 @@ test("a whole write cut short leaves the old file or the new one, never a part",
   });
   expect(consoleErrors).toEqual([]);
 });
+
+test("a file system that is still starting its worker reads what is on disk and what was just written", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto("/__fixtures/database_faults.html");
+  await expect(page.locator("#status")).toHaveText("Готово к проверке");
+  expect(await page.evaluate(() => window.faults.earlyReads())).toEqual({
+    existing: "a on disk",
+    existingText: "a on disk",
+    afterWrite: "new b",
+    missing: false,
+    // A swap file left by a whole write that lost its file takes the file's place, as at any other read.
+    swapOnly: true,
+    swapOnlyText: "c from its swap file",
+  });
+  expect(consoleErrors).toEqual([]);
+});

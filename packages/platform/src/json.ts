@@ -10,12 +10,48 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
+/** Thrown by the quick copy at the first value JSON cannot hold; the copy with the path then says where. */
+const REFUSED = Symbol("refused");
+
+function quickCopy(item: unknown): JsonValue {
+  if (item === null || typeof item === "string" || typeof item === "boolean") return item;
+  if (typeof item === "number") {
+    if (Number.isFinite(item)) return item;
+    throw REFUSED;
+  }
+  if (Array.isArray(item)) {
+    const out: JsonValue[] = new Array(item.length);
+    for (let i = 0; i < item.length; i++) out[i] = quickCopy(item[i]);
+    return out;
+  }
+  if (isJsonMap(item)) {
+    const out: JsonMap = {};
+    for (const key in item) {
+      if (!Object.hasOwn(item, key)) continue;
+      const inner = item[key];
+      if (inner === undefined) throw REFUSED;
+      out[key] = quickCopy(inner);
+    }
+    return out;
+  }
+  throw REFUSED;
+}
+
 /**
  * A deep copy of a JSON value that rejects what JSON cannot hold (undefined, functions, class instances,
  * NaN and infinities), so that a stored record reads back exactly as it was written. Every read of a record
- * is a copy, so the path of a refused value is spelled out only once one is refused.
+ * is a copy: it runs without keeping a path, which is spelled out only once a value is refused.
  */
 export function cloneJson(value: unknown, path = "$"): JsonValue {
+  try {
+    return quickCopy(value);
+  } catch (error) {
+    if (error !== REFUSED) throw error;
+  }
+  return copyWithPath(value, path);
+}
+
+function copyWithPath(value: unknown, path: string): JsonValue {
   const trail: (string | number)[] = [];
   const refuse = (what: string): never => {
     const at = trail.map((step) => (typeof step === "number" ? `[${step}]` : `.${step}`)).join("");

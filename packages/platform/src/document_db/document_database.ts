@@ -1,4 +1,4 @@
-import type { FileSystem } from "../file_system/file_system";
+import { FileNotFoundError, type FileSystem } from "../file_system/file_system";
 import { cloneJsonMap, isJsonMap, type JsonMap } from "../json";
 
 /**
@@ -22,6 +22,11 @@ export interface OpenDocumentDatabaseOptions {
    * tags are read as they are and tagged when the file is next written whole (at once, on opening).
    */
   integrity?: LineIntegrity;
+  /**
+   * The file's text from `readDocumentFile`, when the caller began reading it before it had the codec; else
+   * the file is read here.
+   */
+  contents?: Promise<string>;
   /** Told of every line that could not be read and was left out; the rest of the file is kept. */
   onDamagedLine?: (damage: DamagedLine) => void;
   /** Called when the stored version differs from `version`; a new file reports 0. */
@@ -36,6 +41,11 @@ export interface OpenDocumentDatabaseOptions {
 export interface LineIntegrity {
   /** The digest as lower-case hexadecimal text of at least 56 characters; the same text gives the same digest. */
   mac(text: string): string;
+  /**
+   * Whether `mac(text)` begins with `prefix`, without making the digest's text: a file's every line is
+   * checked when it is opened. Optional.
+   */
+  macStartsWith?(text: string, prefix: string): boolean;
 }
 
 /** A line of the file that was left out at opening: its number (the header is line 1) and why. */
@@ -56,6 +66,20 @@ export class DocumentDatabaseClosedError extends Error {
   constructor() {
     super("the database is closed");
     this.name = "DocumentDatabaseClosedError";
+  }
+}
+
+/**
+ * The text of a database file, empty when there is none. A read that fails is not damage: the error goes to
+ * the caller and the file stays as it is. One read, not a look first: each is a round trip to the file
+ * system's worker.
+ */
+export async function readDocumentFile(fs: FileSystem, path: string): Promise<string> {
+  try {
+    return await fs.readText(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return "";
+    throw error;
   }
 }
 
@@ -126,6 +150,16 @@ class LineFormat {
     return this.integrity!.mac(`${kind}\u0000${payload}`).slice(0, TAG_LENGTH);
   }
 
+  /** Whether `tag` is the tag of the payload: a line as read holds one of exactly its length. */
+  hasTag(kind: "line" | "header", payload: string, tag: string): boolean {
+    const integrity = this.integrity!;
+    if (tag.length !== TAG_LENGTH) return false;
+    const text = `${kind}\u0000${payload}`;
+    return integrity.macStartsWith
+      ? integrity.macStartsWith(text, tag)
+      : integrity.mac(text).slice(0, TAG_LENGTH) === tag;
+  }
+
   entryLine(entry: JsonMap & { store: string; key: string }): string {
     const payload = JSON.stringify(this.codec ? this.codec.encode(entry) : entry);
     if (!this.integrity) return payload;
@@ -179,8 +213,7 @@ export class DocumentDatabase {
     const version = options.version ?? 1;
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`bad database version ${version}`);
     const fs = options.fileSystem;
-    // A read that fails is not damage: the error goes to the caller and the file stays as it is.
-    const text = (await fs.exists(options.path)) ? await fs.readText(options.path) : "";
+    const text = await (options.contents ?? readDocumentFile(fs, options.path));
     let oldVersion = 0;
     let db: DocumentDatabase;
     if (text === "") {
@@ -448,9 +481,11 @@ function parseFile(
       results.push({ ...split.first, lineNumber: 1, note: "the line break after the line is damaged" });
     }
   }
-  lines.forEach((line, i) => {
-    results.push(...readLine(line, i + 2, tagged, codec, format));
-  });
+  for (let i = 0; i < lines.length; i++) {
+    const read = readLine(lines[i]!, i + 2, tagged, codec, format);
+    if (read.length === 1) results.push(read[0]!);
+    else results.push(...read);
+  }
   if (!clean && tail !== "") {
     // A cut last line is a crash in the middle of an append: that write was never acknowledged, so the
     // record keeps its value from before it. A whole one only lacks its line break.
@@ -479,8 +514,13 @@ function parseFile(
     version = wantedVersion;
   }
   // A damaged line names its record's slot; that record is dropped rather than read back older.
-  const slots = new Map<string, ParsedEntry>();
-  for (const r of results) if ("entry" in r && r.slot) slots.set(r.slot, r.entry);
+  let slots: Map<string, ParsedEntry> | undefined;
+  const slotsRead = (): Map<string, ParsedEntry> => {
+    if (slots) return slots;
+    slots = new Map();
+    for (const r of results) if ("entry" in r && r.slot) slots.set(r.slot, r.entry);
+    return slots;
+  };
   const entries: ParsedEntry[] = [];
   for (const r of results) {
     if ("entry" in r) {
@@ -489,7 +529,7 @@ function parseFile(
       continue;
     }
     damaged.push({ line: r.lineNumber, reason: r.error });
-    const touched = r.slot ? slots.get(r.slot) : undefined;
+    const touched = r.slot ? slotsRead().get(r.slot) : undefined;
     if (touched) entries.push({ store: touched.store, key: touched.key, value: undefined });
   }
   if (tornTail !== undefined) damaged.push({ line: tornTail, reason: "the last line is incomplete" });
@@ -525,8 +565,11 @@ function readLine(
   codec: DocumentCodec | undefined,
   format: LineFormat,
 ): LineResult[] {
-  const whole = readOne(line, tagged, codec, format);
-  if ("entry" in whole || !tagged) return [{ ...whole, lineNumber }];
+  const whole = readOne(line, tagged, codec, format) as LineResult;
+  if ("entry" in whole || !tagged) {
+    whole.lineNumber = lineNumber;
+    return [whole];
+  }
   for (let j = SLOT_LENGTH + TAG_LENGTH + 2; j < line.length - SLOT_LENGTH - TAG_LENGTH; j++) {
     if (!TAGGED_START.test(line.slice(j, j + SLOT_LENGTH + TAG_LENGTH))) continue;
     const rest = readOne(line.slice(j), tagged, codec, format);
@@ -554,16 +597,17 @@ function readOne(
   const slot = named.length === SLOT_LENGTH && HEX.test(named) ? named : undefined;
   const tag = line.slice(SLOT_LENGTH, SLOT_LENGTH + TAG_LENGTH);
   const payload = line.slice(SLOT_LENGTH + TAG_LENGTH);
-  if (slot && payload !== "" && format.tag("line", slot + payload) === tag) {
+  if (slot && payload !== "" && format.hasTag("line", slot + payload, tag)) {
     const read = decodeEntry(payload, codec);
-    return { ...read, slot };
+    read.slot = slot;
+    return read;
   }
   // The check fails. When the record decodes and its own slot digest makes the check pass, only the slot
   // digest was changed: the record is whole. Otherwise the line is damaged and names the record it held.
   const read = payload === "" ? undefined : decodeEntry(payload, codec);
   if (read && "entry" in read) {
     const own = format.slotId(read.entry.store, read.entry.key);
-    if (own !== slot && format.tag("line", own + payload) === tag) {
+    if (own !== slot && format.hasTag("line", own + payload, tag)) {
       return { ...read, slot: own, note: "the slot digest is damaged" };
     }
   }
@@ -586,10 +630,9 @@ function decodeEntry(payload: string, codec: DocumentCodec | undefined): ReadRes
   if (!isJsonMap(entry) || typeof entry.store !== "string" || typeof entry.key !== "string") {
     return { error: "the line is not an entry" };
   }
-  const found = { store: entry.store, key: entry.key };
-  if (entry.deleted === true) return { entry: { ...found, value: undefined } };
+  if (entry.deleted === true) return { entry: { store: entry.store, key: entry.key, value: undefined } };
   if (!isJsonMap(entry.value)) return { error: "the line holds no record" };
-  return { entry: { ...found, value: entry.value } };
+  return { entry: { store: entry.store, key: entry.key, value: entry.value } };
 }
 
 function parseHeader(line: string, codec: DocumentCodec | undefined, format: LineFormat | undefined): number {

@@ -20,6 +20,10 @@ type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<v
  */
 export class OpfsFileSystem implements FileSystem {
   private workerPromise: Promise<OpfsWorkerClient | undefined> | undefined;
+  /** The worker has answered (or there is none): every call goes the one way from then on. */
+  private workerSettled = false;
+  /** Calls that change files and have not completed; a read then waits its turn in the worker. */
+  private changing = 0;
 
   constructor(
     private readonly rootDirectory: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -29,7 +33,9 @@ export class OpfsFileSystem implements FileSystem {
 
   private worker(): Promise<OpfsWorkerClient | undefined> {
     if (!this.useWorker) return Promise.resolve(undefined);
-    this.workerPromise ??= OpfsWorkerClient.start();
+    this.workerPromise ??= OpfsWorkerClient.start().finally(() => {
+      this.workerSettled = true;
+    });
     return this.workerPromise;
   }
 
@@ -43,12 +49,26 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.readsHere()) {
+      // A swap file beside a missing file is the worker's to finish first.
+      const looking = this.existsHere(path).catch(() => undefined);
+      // The worker is made once the browser has the question.
+      this.warmUp();
+      const found = await looking;
+      if (found !== undefined) return found;
+    }
     const worker = await this.worker();
     if (worker) return (await worker.call("exists", pathSegments(path))) === true;
     return (await this.fileHandle(path, false)) !== undefined;
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    if (this.readsHere()) {
+      const reading = this.readHere(path).catch(() => undefined);
+      this.warmUp();
+      const early = await reading;
+      if (early) return early;
+    }
     const worker = await this.worker();
     if (worker) {
       const bytes = await worker.call("read", pathSegments(path));
@@ -65,11 +85,64 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  private async change(run: () => Promise<void>): Promise<void> {
+    this.changing++;
+    try {
+      await run();
+    } finally {
+      this.changing--;
+    }
+  }
+
+  /**
+   * While the worker comes up it holds no file, and while nothing is being written a file can be looked at
+   * and read here instead of waiting for it. Anything unusual (no file, a swap file left to finish, a lock)
+   * is still the worker's.
+   */
+  private readsHere(): boolean {
+    return this.useWorker && !this.workerSettled && this.changing === 0;
+  }
+
+  private async existsHere(path: string): Promise<boolean | undefined> {
+    const { directory, name } = await this.parent(path, false);
+    if (!directory) return false;
+    const found = async (file: string) => {
+      try {
+        await directory.getFileHandle(file);
+        return true;
+      } catch (error) {
+        if (isNotFound(error)) return false;
+        throw error;
+      }
+    };
+    if (await found(name)) return true;
+    return (await found(`${name}.swap`)) ? undefined : false;
+  }
+
+  private async readHere(path: string): Promise<Uint8Array | undefined> {
+    const handle = await this.fileHandle(path, false);
+    if (!handle) return undefined;
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
   async readText(path: string): Promise<string> {
+    if (this.readsHere()) {
+      // As text at once: no bytes to keep and decode after.
+      const reading = this.fileHandle(path, false)
+        .then(async (handle) => (handle ? (await handle.getFile()).text() : undefined))
+        .catch(() => undefined);
+      this.warmUp();
+      const early = await reading;
+      if (early !== undefined) return early;
+    }
     return new TextDecoder().decode(await this.readFile(path));
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+  writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    return this.change(() => this.doWriteFile(path, data));
+  }
+
+  private async doWriteFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
       await worker.call("write", pathSegments(path), toBytes(data));
@@ -86,7 +159,11 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async appendFile(path: string, data: Uint8Array | string): Promise<void> {
+  appendFile(path: string, data: Uint8Array | string): Promise<void> {
+    return this.change(() => this.doAppendFile(path, data));
+  }
+
+  private async doAppendFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
       await worker.call("append", pathSegments(path), toBytes(data));
@@ -105,7 +182,11 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
+    return this.change(() => this.doDelete(path));
+  }
+
+  private async doDelete(path: string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
       await worker.call("remove", pathSegments(path));
@@ -120,7 +201,11 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async deleteDirectory(path: string): Promise<void> {
+  deleteDirectory(path: string): Promise<void> {
+    return this.change(() => this.doDeleteDirectory(path));
+  }
+
+  private async doDeleteDirectory(path: string): Promise<void> {
     const { directory, name } = await this.parent(path, false);
     if (!directory) return;
     try {
@@ -136,7 +221,11 @@ export class OpfsFileSystem implements FileSystem {
     if (worker) await worker.call("release", pathSegments(path));
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  rename(from: string, to: string): Promise<void> {
+    return this.change(() => this.doRename(from, to));
+  }
+
+  private async doRename(from: string, to: string): Promise<void> {
     await this.release(from);
     await this.release(to);
     const source = (await this.fileHandle(from, false)) as MovableHandle | undefined;

@@ -97,3 +97,40 @@ export function decodeBase64(text: string): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Decodes `text` from `from` to `to` into `out` (which must hold `(to - from) / 4 * 3` bytes) and gives the
+ * number of bytes, with no allocation. Strict as the engine's decoder is: only the alphabet, "=" only as the
+ * last one or two characters of a group of four, and no bits set after the last byte.
+ */
+export function decodeBase64Into(text: string, from: number, to: number, out: Uint8Array): number {
+  const length = to - from;
+  if (length % 4 !== 0) throw new Base64FormatError();
+  if (length === 0) return 0;
+  let pad = 0;
+  if (text.charCodeAt(to - 1) === PAD) pad = text.charCodeAt(to - 2) === PAD ? 2 : 1;
+  const whole = pad === 0 ? to : to - 4;
+  let o = 0;
+  for (let i = from; i < whole; i += 4) {
+    const n =
+      (sextet(text, i) << 18) |
+      (sextet(text, i + 1) << 12) |
+      (sextet(text, i + 2) << 6) |
+      sextet(text, i + 3);
+    if (n < 0) throw new Base64FormatError();
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (whole < to) {
+    const a = sextet(text, whole);
+    const b = sextet(text, whole + 1);
+    const c = pad === 2 ? 0 : sextet(text, whole + 2);
+    if (a < 0 || b < 0 || c < 0) throw new Base64FormatError();
+    const n = (a << 18) | (b << 12) | (c << 6);
+    if ((pad === 2 ? n & 0xffff : n & 0xff) !== 0) throw new Base64FormatError();
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 255;
+  }
+  return o;
+}

@@ -7,6 +7,7 @@ import {
   joinPath,
   type LineIntegrity,
   openDocumentDatabase,
+  readDocumentFile,
 } from "platform";
 import type { DatabaseContext } from "./database_context";
 import { DatabaseUnavailableError } from "./database_errors";
@@ -136,6 +137,7 @@ export abstract class _DocumentDatabase implements IDatabase {
   protected async openFile(
     keys: DatabaseKeys | undefined,
     checkVersion: boolean,
+    contents?: Promise<string>,
   ): Promise<{ database: DocumentDatabase; recreate: boolean }> {
     let recreate = false;
     const database = await openDocumentDatabase({
@@ -143,6 +145,7 @@ export abstract class _DocumentDatabase implements IDatabase {
       path: await this.getDbPath(),
       version: databaseVersion,
       ...(keys ? keys : {}),
+      ...(contents ? { contents } : {}),
       onDamagedLine: (damage) => {
         this.logger.severe(
           `Skipped damaged line ${damage.line} of ${this.dbFilename}`,
@@ -181,11 +184,12 @@ export abstract class _DocumentDatabase implements IDatabase {
   protected async openOrRecreate(
     keys: DatabaseKeys | undefined,
     onDamage?: (error: unknown) => void,
+    contents?: Promise<string>,
   ): Promise<void> {
     let opened: DocumentDatabase | undefined;
     let reason: unknown;
     try {
-      const result = await this.openFile(keys, true);
+      const result = await this.openFile(keys, true, contents);
       opened = result.database;
       if (result.recreate)
         reason = new DocumentDatabaseFormatError("the file was written by another version");
@@ -281,11 +285,20 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
-    // The file system comes up while the key store gives the password.
-    this.context.fileSystem.warmUp?.();
-    const keys = databaseKeys(await this._getPassword(), this.context);
+    // The key store is asked first; the file is read and the file system comes up while it looks for the
+    // password.
+    const password = this._getPassword();
+    // Each failure is reported where it is awaited (the file's, unless the password fails first).
+    password.catch(() => {});
+    const contents = this.getDbPath().then((path) => {
+      const read = readDocumentFile(this.context.fileSystem, path);
+      this.context.fileSystem.warmUp?.();
+      return read;
+    });
+    contents.catch(() => {});
+    const keys = databaseKeys(await password, this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
-    await this.openOrRecreate(keys);
+    await this.openOrRecreate(keys, undefined, contents);
   }
 
   private _getPassword(): Promise<string> {

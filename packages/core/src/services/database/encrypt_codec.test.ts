@@ -57,6 +57,40 @@ describe("record codec", () => {
     expect(() => codec.decode(text)).toThrow(new RecordFormatError(`invalid input ${body}`));
   });
 
+  it("reads texts written apart from this code at every length around the cipher's blocks, one after another", () => {
+    // The decoder reuses one buffer: a long record followed by short ones must not leak bytes between them.
+    const codec = getEncryptDocumentCodec("pw", fixedNonce);
+    const key = recordKey("pw");
+    const lengths = [200, 0, 1, 2, 3, 62, 63, 64, 65, 127, 128, 129, 1000, 5];
+    for (const [i, length] of lengths.entries()) {
+      const map = { key: `k${i}`, store: "s", value: { text: "ж".repeat(length % 7) + "x".repeat(length) } };
+      const nonce = Uint8Array.from({ length: 8 }, (_, j) => (i * 31 + j) & 255);
+      const cipher = salsa20(key, nonce, new TextEncoder().encode(JSON.stringify(map)));
+      const text = Buffer.from(nonce).toString("base64") + Buffer.from(cipher).toString("base64");
+      expect(codec.decode(text), `length ${length}`).toEqual(map);
+    }
+  });
+
+  it("refuses a text with bits after its last byte, a character outside the alphabet, or padding inside", () => {
+    const codec = getEncryptDocumentCodec("pw", fixedNonce);
+    const good = codec.encode({ a: "bc" });
+    expect(codec.decode(good)).toEqual({ a: "bc" });
+    const body = good.slice(12);
+    const pad = body.endsWith("==") ? 2 : body.endsWith("=") ? 1 : 0;
+    expect(pad).toBeGreaterThan(0);
+    // The last character before the padding, with a bit set that no byte holds.
+    const last = body.length - pad - 1;
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+    const loose = alphabet[alphabet.indexOf(body[last]!) ^ 1]!;
+    for (const bad of [
+      good.slice(0, 12) + body.slice(0, last) + loose + body.slice(last + 1),
+      `${good.slice(0, 12)}!${body.slice(1)}`,
+      `${good.slice(0, 12)}AAA=${body}`,
+      `${good.slice(0, 11)}A${body}`,
+    ])
+      expect(() => codec.decode(bad), bad).toThrow(RecordFormatError);
+  });
+
   it.each([
     ["a wrong password", getEncryptDocumentCodec("other", fixedNonce).encode({ a: 1 })],
     ["bad base64", "AQIDBAUGBwg=!!!!"],

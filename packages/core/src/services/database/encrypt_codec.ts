@@ -1,7 +1,7 @@
 import { type DocumentCodec, isJsonMap, type JsonMap, type SecureRandom } from "platform";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64Into, encodeBase64 } from "./base64";
 import { md5 } from "./md5";
-import { salsa20Key } from "./salsa20";
+import { type Salsa20Key, salsa20Key } from "./salsa20";
 
 export const encryptCodecSignature = "encrypt";
 
@@ -11,6 +11,14 @@ const NONCE_TEXT_LENGTH = 12;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder("utf-8", { fatal: true });
+
+// The decoder's scratch space: the nonce, and the record's bytes (grown to the longest record so far).
+const nonce = new Uint8Array(NONCE_LENGTH);
+let scratch = new Uint8Array(1024);
+function buffer(length: number): Uint8Array {
+  if (scratch.length < length) scratch = new Uint8Array(Math.max(length, scratch.length * 2));
+  return scratch;
+}
 
 /** A record text that is not what the codec writes. */
 export class RecordFormatError extends Error {
@@ -27,7 +35,7 @@ export function recordKey(password: string): Uint8Array {
 
 /** Map to text: base64 of a fresh 8-byte nonce, then base64 of the Salsa20 cipher text of the JSON. */
 export class _EncryptEncoder {
-  private readonly cipher: ReturnType<typeof salsa20Key>;
+  private readonly cipher: Salsa20Key;
 
   constructor(
     key: Uint8Array,
@@ -45,23 +53,27 @@ export class _EncryptEncoder {
 
 /** Text to map: the inverse of `_EncryptEncoder`; the result must be a JSON object. */
 export class _EncryptDecoder {
-  private readonly cipher: ReturnType<typeof salsa20Key>;
+  private readonly cipher: Salsa20Key;
 
   constructor(key: Uint8Array) {
     this.cipher = salsa20Key(key);
   }
 
   convert(text: string): JsonMap {
-    const body = text.slice(NONCE_TEXT_LENGTH);
     let decoded: unknown;
     try {
-      const nonce = decodeBase64(text.slice(0, NONCE_TEXT_LENGTH));
-      if (nonce.length !== NONCE_LENGTH) throw new RecordFormatError("bad nonce");
-      decoded = JSON.parse(utf8Strict.decode(this.cipher.xor(nonce, decodeBase64(body))));
+      // Every record of a file is decoded at its opening: into one buffer, deciphered in place, so that a
+      // record costs no arrays of its own.
+      if (decodeBase64Into(text, 0, Math.min(NONCE_TEXT_LENGTH, text.length), nonce) !== NONCE_LENGTH)
+        throw new RecordFormatError("bad nonce");
+      const bytes = buffer((Math.max(text.length - NONCE_TEXT_LENGTH, 0) / 4) * 3);
+      const length = decodeBase64Into(text, NONCE_TEXT_LENGTH, text.length, bytes);
+      this.cipher.xorInPlace(nonce, bytes, length);
+      decoded = JSON.parse(utf8Strict.decode(bytes.subarray(0, length)));
     } catch (error) {
       throw new RecordFormatError("the record cannot be decrypted", { cause: error });
     }
-    if (!isJsonMap(decoded)) throw new RecordFormatError(`invalid input ${body}`);
+    if (!isJsonMap(decoded)) throw new RecordFormatError(`invalid input ${text.slice(NONCE_TEXT_LENGTH)}`);
     return decoded;
   }
 }

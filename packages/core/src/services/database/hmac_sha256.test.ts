@@ -26,6 +26,28 @@ describe("the line tags' HMAC-SHA-256", () => {
     for (let length = 0; length <= 200; length++) {
       const text = "x".repeat(length);
       expect(tags.mac(text), `length ${length}`).toBe(reference(key, text));
+      // A text read as ASCII until a character that is not, in a whole block or in the last part.
+      const mixed = `${text}ж${"y".repeat(length % 70)}`;
+      expect(tags.mac(mixed), `ж after ${length}`).toBe(reference(key, mixed));
+      expect(sha256Hex(mixed), `sha-256, ж after ${length}`).toBe(
+        createHash("sha256").update(mixed, "utf8").digest("hex"),
+      );
+    }
+  });
+
+  it("tells whether its digest begins with a text, for every place a tag could differ", () => {
+    const tags = hmacSha256(Uint8Array.from({ length: 32 }, (_, i) => i));
+    for (const text of ["line\u0000abc", `line\u0000${"q".repeat(300)}ж`]) {
+      const mac = tags.mac(text);
+      for (const length of [1, 31, 32, 64]) expect(tags.macStartsWith(text, mac.slice(0, length))).toBe(true);
+      for (let at = 0; at < 32; at++) {
+        const other = mac[at] === "0" ? "1" : "0";
+        const changed = mac.slice(0, at) + other + mac.slice(at + 1, 32);
+        expect(tags.macStartsWith(text, changed), `digit ${at}`).toBe(false);
+      }
+      for (const bad of [mac.slice(0, 32).toUpperCase(), `${mac.slice(0, 31)}g`, `${mac}0`])
+        if (bad !== mac.slice(0, 32)) expect(tags.macStartsWith(text, bad), bad).toBe(false);
+      expect(tags.macStartsWith(`${text}.`, mac.slice(0, 32))).toBe(false);
     }
   });
 

@@ -20,18 +20,10 @@ const IV = Int32Array.from([
 const W = new Int32Array(64);
 const tail = new Uint8Array(64);
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
-const NON_ASCII = /[\u0080-\uffff]/;
 const utf8 = new TextEncoder();
 
-/** One block: W[0..15] holds its words. */
+/** One block: W[0..15] holds its words; the rest of the schedule is made as the rounds need it. */
 function compress(H: Int32Array): void {
-  for (let i = 16; i < 64; i++) {
-    const w15 = W[i - 15]!;
-    const w2 = W[i - 2]!;
-    const s0 = ((w15 >>> 7) | (w15 << 25)) ^ ((w15 >>> 18) | (w15 << 14)) ^ (w15 >>> 3);
-    const s1 = ((w2 >>> 17) | (w2 << 15)) ^ ((w2 >>> 19) | (w2 << 13)) ^ (w2 >>> 10);
-    W[i] = (W[i - 16]! + s0 + W[i - 7]! + s1) | 0;
-  }
   let a = H[0]!;
   let b = H[1]!;
   let c = H[2]!;
@@ -41,8 +33,19 @@ function compress(H: Int32Array): void {
   let g = H[6]!;
   let h = H[7]!;
   for (let i = 0; i < 64; i++) {
+    let w: number;
+    if (i < 16) {
+      w = W[i]!;
+    } else {
+      const w15 = W[i - 15]!;
+      const w2 = W[i - 2]!;
+      const s0 = ((w15 >>> 7) | (w15 << 25)) ^ ((w15 >>> 18) | (w15 << 14)) ^ (w15 >>> 3);
+      const s1 = ((w2 >>> 17) | (w2 << 15)) ^ ((w2 >>> 19) | (w2 << 13)) ^ (w2 >>> 10);
+      w = (W[i - 16]! + s0 + W[i - 7]! + s1) | 0;
+      W[i] = w;
+    }
     const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-    const t1 = (h + s1 + ((e & f) ^ (~e & g)) + K[i]! + W[i]!) | 0;
+    const t1 = (h + s1 + ((e & f) ^ (~e & g)) + K[i]! + w) | 0;
     const s0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
     const t2 = (s0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
     h = g;
@@ -71,24 +74,35 @@ function wordsOfTail(): void {
   }
 }
 
-/** Hashes the whole message into H, which already holds `before` bytes' worth of state, and pads it. */
-function finish(H: Int32Array, message: string | Uint8Array, before: number): void {
+/**
+ * Hashes the whole message into H, which already holds `before` bytes' worth of state, and pads it. A text
+ * is read as ASCII, its characters being its bytes; on the first that is not, this gives false and H is
+ * left part-way, to be hashed again from the text's UTF-8 bytes.
+ */
+function finish(H: Int32Array, message: string | Uint8Array, before: number): boolean {
   const n = message.length;
   let o = 0;
   if (typeof message === "string") {
     for (; o + 64 <= n; o += 64) {
+      let seen = 0;
       for (let j = 0; j < 16; j++) {
         const p = o + j * 4;
-        W[j] =
-          (message.charCodeAt(p) << 24) |
-          (message.charCodeAt(p + 1) << 16) |
-          (message.charCodeAt(p + 2) << 8) |
-          message.charCodeAt(p + 3);
+        const c0 = message.charCodeAt(p);
+        const c1 = message.charCodeAt(p + 1);
+        const c2 = message.charCodeAt(p + 2);
+        const c3 = message.charCodeAt(p + 3);
+        seen |= c0 | c1 | c2 | c3;
+        W[j] = (c0 << 24) | (c1 << 16) | (c2 << 8) | c3;
       }
+      if (seen > 0x7f) return false;
       compress(H);
     }
     tail.fill(0);
-    for (let i = o; i < n; i++) tail[i - o] = message.charCodeAt(i);
+    for (let i = o; i < n; i++) {
+      const code = message.charCodeAt(i);
+      if (code > 0x7f) return false;
+      tail[i - o] = code;
+    }
   } else {
     for (; o + 64 <= n; o += 64) {
       for (let j = 0; j < 16; j++) {
@@ -119,6 +133,7 @@ function finish(H: Int32Array, message: string | Uint8Array, before: number): vo
   tail[63] = bits;
   wordsOfTail();
   compress(H);
+  return true;
 }
 
 function keyedState(key: Uint8Array, pad: number): Int32Array {
@@ -143,28 +158,59 @@ function hexOf(H: Int32Array): string {
 /** The SHA-256 digest of bytes, or of a text's UTF-8 bytes, as lower-case hexadecimal. */
 export function sha256Hex(message: string | Uint8Array): string {
   const H = IV.slice();
-  finish(H, typeof message === "string" && NON_ASCII.test(message) ? utf8.encode(message) : message, 0);
+  if (!finish(H, message, 0)) {
+    H.set(IV);
+    finish(H, utf8.encode(message as string), 0);
+  }
   return hexOf(H);
 }
 
-/** An HMAC-SHA-256 under a key of at most 64 bytes; `mac` gives the digest as lower-case hexadecimal. */
-export function hmacSha256(key: Uint8Array): { mac(text: string): string } {
+/** The value of a lower-case hexadecimal digit, or -1. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  return -1;
+}
+
+/** Whether the digest's hexadecimal text begins with `prefix`, read without making that text. */
+function hexStartsWith(H: Int32Array, prefix: string): boolean {
+  if (prefix.length > 64) return false;
+  for (let i = 0; i < prefix.length; i++) {
+    const nibble = (H[i >> 3]! >>> (28 - (i & 7) * 4)) & 15;
+    if (hexDigit(prefix.charCodeAt(i)) !== nibble) return false;
+  }
+  return true;
+}
+
+/**
+ * An HMAC-SHA-256 under a key of at most 64 bytes; `mac` gives the digest as lower-case hexadecimal, and
+ * `macStartsWith` whether it begins with a given text.
+ */
+export function hmacSha256(key: Uint8Array): {
+  mac(text: string): string;
+  macStartsWith(text: string, prefix: string): boolean;
+} {
   if (key.length > 64) throw new RangeError("the key must be at most 64 bytes");
   const inner = keyedState(key, 0x36);
   const outer = keyedState(key, 0x5c);
   const H = new Int32Array(8);
-  return {
-    mac(text) {
+  const digest = (text: string): Int32Array => {
+    H.set(inner);
+    if (!finish(H, text, 64)) {
       H.set(inner);
-      finish(H, NON_ASCII.test(text) ? utf8.encode(text) : text, 64);
-      for (let j = 0; j < 8; j++) W[j] = H[j]!;
-      W[8] = 0x80000000 | 0;
-      for (let j = 9; j < 15; j++) W[j] = 0;
-      W[15] = (64 + 32) * 8;
-      H.set(outer);
-      compress(H);
-      return hexOf(H);
-    },
+      finish(H, utf8.encode(text), 64);
+    }
+    for (let j = 0; j < 8; j++) W[j] = H[j]!;
+    W[8] = 0x80000000 | 0;
+    for (let j = 9; j < 15; j++) W[j] = 0;
+    W[15] = (64 + 32) * 8;
+    H.set(outer);
+    compress(H);
+    return H;
+  };
+  return {
+    mac: (text) => hexOf(digest(text)),
+    macStartsWith: (text, prefix) => hexStartsWith(digest(text), prefix),
   };
 }
 

@@ -11,9 +11,19 @@ describe("the record codec's Salsa20", () => {
       const cipher = salsa20Key(key);
       for (let length = 0; length <= 200; length++) {
         const data = Uint8Array.from({ length }, (_, i) => (i * 13) & 255);
-        expect(cipher.xor(nonce, data), `${keyLength}-byte key, ${length} bytes`).toEqual(
-          salsa20(key, nonce, data),
-        );
+        const expected = salsa20(key, nonce, data);
+        expect(cipher.xor(nonce, data), `${keyLength}-byte key, ${length} bytes`).toEqual(expected);
+        // In place, in a larger buffer whose bytes past `length` stay, at a word's start and off it.
+        for (const offset of [0, 4, 1]) {
+          const buffer = new Uint8Array(offset + length + 7).fill(0xee);
+          buffer.set(data, offset);
+          const view = buffer.subarray(offset);
+          cipher.xorInPlace(nonce, view, length);
+          expect(view.subarray(0, length), `in place at ${offset}, ${length} bytes`).toEqual(expected);
+          expect([...buffer.subarray(0, offset), ...view.subarray(length)].every((b) => b === 0xee)).toBe(
+            true,
+          );
+        }
       }
     }
   });

@@ -122,8 +122,15 @@ function rounds(): void {
   }
 }
 
-/** Salsa20 under one key (16 or 32 bytes): `xor` gives data XOR the key stream of an 8-byte nonce. */
-export function salsa20Key(key: Uint8Array): { xor(nonce: Uint8Array, data: Uint8Array): Uint8Array } {
+export interface Salsa20Key {
+  /** Data XOR the key stream of an 8-byte nonce, as a new array. */
+  xor(nonce: Uint8Array, data: Uint8Array): Uint8Array;
+  /** The same over the first `length` bytes of `data`, in place. */
+  xorInPlace(nonce: Uint8Array, data: Uint8Array, length: number): void;
+}
+
+/** Salsa20 under one key (16 or 32 bytes). */
+export function salsa20Key(key: Uint8Array): Salsa20Key {
   if (key.length !== 16 && key.length !== 32) throw new RangeError("a Salsa20 key is 16 or 32 bytes");
   const constants = key.length === 32 ? SIGMA : TAU;
   const second = key.length === 32 ? 16 : 0;
@@ -136,23 +143,51 @@ export function salsa20Key(key: Uint8Array): { xor(nonce: Uint8Array, data: Uint
     state[1 + i] = word(key, i * 4);
     state[11 + i] = word(key, second + i * 4);
   }
+  const run = (nonce: Uint8Array, data: Uint8Array, out: Uint8Array, length: number): void => {
+    if (nonce.length !== 8) throw new RangeError("a Salsa20 nonce is 8 bytes");
+    input.set(state);
+    input[6] = word(nonce, 0);
+    input[7] = word(nonce, 4);
+    let counter = 0;
+    for (let at = 0; at < length; at += 64) {
+      input[8] = counter;
+      input[9] = Math.floor(counter / 0x100000000);
+      rounds();
+      const end = Math.min(64, length - at);
+      for (let i = 0; i < end; i++) out[at + i] = data[at + i]! ^ blockBytes[i]!;
+      counter++;
+    }
+  };
   return {
     xor(nonce, data) {
+      const out = new Uint8Array(data.length);
+      run(nonce, data, out, data.length);
+      return out;
+    },
+    xorInPlace(nonce, data, length) {
+      const end = Math.min(length, data.length);
+      if (data.byteOffset % 4 !== 0) {
+        run(nonce, data, data, end);
+        return;
+      }
+      // Four bytes at a time: the key stream's words lie in memory as its bytes do, whatever the order.
       if (nonce.length !== 8) throw new RangeError("a Salsa20 nonce is 8 bytes");
+      const words = new Int32Array(data.buffer, data.byteOffset, end >> 2);
       input.set(state);
       input[6] = word(nonce, 0);
       input[7] = word(nonce, 4);
-      const out = new Uint8Array(data.length);
       let counter = 0;
-      for (let at = 0; at < data.length; at += 64) {
+      for (let at = 0; at < end; at += 64) {
         input[8] = counter;
         input[9] = Math.floor(counter / 0x100000000);
         rounds();
-        const end = Math.min(64, data.length - at);
-        for (let i = 0; i < end; i++) out[at + i] = data[at + i]! ^ blockBytes[i]!;
+        const blockEnd = Math.min(64, end - at);
+        const whole = blockEnd >> 2;
+        const first = at >> 2;
+        for (let j = 0; j < whole; j++) words[first + j] = words[first + j]! ^ block[j]!;
+        for (let i = whole << 2; i < blockEnd; i++) data[at + i] = data[at + i]! ^ blockBytes[i]!;
         counter++;
       }
-      return out;
     },
   };
 }
