@@ -1,6 +1,17 @@
-import { ModulePage, NavigationModule, type Page } from "kq_frame";
+import { lazyView, ModulePage, NavigationModule, type Page } from "kq_frame";
 import type { ReactNode } from "react";
-import { DatabaseInOtherTabScreen, DatabaseUnavailableScreen } from "./database_notice_view";
+
+// Shown only when the database cannot be had at once: the first screen's script does without them.
+const DatabaseInOtherTabScreen = lazyView(
+  "DatabaseInOtherTabScreen",
+  () => import("./database_notice_view"),
+  (module) => module.DatabaseInOtherTabScreen,
+);
+const DatabaseUnavailableScreen = lazyView(
+  "DatabaseUnavailableScreen",
+  () => import("./database_notice_view"),
+  (module) => module.DatabaseUnavailableScreen,
+);
 
 /** Why start-up waits for the local database. */
 export type DatabaseNoticeKind = "otherTab" | "unavailable";
