@@ -2,14 +2,15 @@ import { lazyView, ModulePage, NavigationModule, type Page } from "kq_frame";
 import type { ReactNode } from "react";
 
 // Shown only when the database cannot be had at once: the first screen's script does without them.
+const noticeViews = () => import("./database_notice_view");
 const DatabaseInOtherTabScreen = lazyView(
   "DatabaseInOtherTabScreen",
-  () => import("./database_notice_view"),
+  noticeViews,
   (module) => module.DatabaseInOtherTabScreen,
 );
 const DatabaseUnavailableScreen = lazyView(
   "DatabaseUnavailableScreen",
-  () => import("./database_notice_view"),
+  noticeViews,
   (module) => module.DatabaseUnavailableScreen,
 );
 
