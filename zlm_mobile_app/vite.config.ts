@@ -4,7 +4,7 @@ import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
 import { reactOnPreact } from "./renderer.ts";
 import { splashPlugin } from "./splash_plugin.ts";
-import { chunkFileName, isStartModule } from "./src/chunk_names.ts";
+import { chunkFileName, isStartModule, preloadedDependencies } from "./src/chunk_names.ts";
 import { contentSecurityPolicyPlugin, originOf, policyOrigins } from "./src/content_security_policy.ts";
 import { startPreloadPlugin } from "./start_preload_plugin.ts";
 
@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => ({
     // The big pictures stay files of their own: inlined, every one of them would ride in the script of the
     // first screen that names any.
     assetsInlineLimit: (file) => (/\.(png|webp)$/.test(file) ? false : undefined),
+    modulePreload: { resolveDependencies: preloadedDependencies },
     // Module, bloc and event names are classes' names, looked up and logged as text: the minifier keeps
     // them. Function names are not read, so they may go. Feature chunks are named after their feature.
     rolldownOptions: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chunkFileName, isStartModule } from "./chunk_names";
+import { chunkFileName, isStartModule, preloadedDependencies } from "./chunk_names";
 
 describe("chunk file names", () => {
   it.each([
@@ -17,6 +17,14 @@ describe("chunk file names", () => {
     ],
     ["/r/packages/version_check/src/blocker_view.tsx", "assets/view-version_check-[hash].js"],
     ["C:\\r\\packages\\core\\src\\modules\\data\\history\\history_view.tsx", "assets/view-history-[hash].js"],
+    // The code of a feature loaded with the session, apart from its views.
+    [
+      "/r/packages/core/src/modules/physics_bloc_modules/accounts/feature.ts",
+      "assets/feature-accounts-[hash].js",
+    ],
+    ["C:\\r\\packages\\core\\src\\modules\\data\\bills\\feature.ts", "assets/feature-bills-[hash].js"],
+    // Only the feature folder's own descriptor: a file of that name deeper down is one of its views.
+    ["/r/packages/core/src/modules/navigation/help/parts/feature.ts", "assets/view-help-[hash].js"],
     // The libraries that load only when needed say so, which the bench reads.
     ["/r/node_modules/@connectrpc/connect-web/dist/esm/index.js", "assets/ondemand-grpc_web-[hash].js"],
     ["/r/packages/tarvo_ui/src/theme/theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
@@ -43,5 +51,27 @@ describe("the chunks start-up imports at once", () => {
     ["/r/zlm_mobile_app/assets/email_delivery_agree.html?raw", false],
   ])("%s → %s", (id, expected) => {
     expect(isStartModule(id)).toBe(expected);
+  });
+});
+
+describe("the dependencies fetched beside a dynamic import", () => {
+  const deps = ["assets/json_fields-a.js", "assets/input-b.js"];
+  it.each([
+    // A session's feature, imported by the features' table: its code names what it needs.
+    ["assets/feature-accounts-x.js", "js", []],
+    // Views and the start's chunks keep the whole list, so that nothing waits for a second round trip.
+    ["assets/view-auth-x.js", "js", deps],
+    ["assets/texts-auth-ru-x.js", "js", deps],
+    ["assets/view-feature-x.js", "js", deps],
+    // The page's own preloads are not touched.
+    ["assets/feature-accounts-x.js", "html", deps],
+  ] as const)("%s from %s", (fileName, hostType, expected) => {
+    expect(preloadedDependencies(fileName, deps, { hostType })).toEqual(expected);
+  });
+
+  it("lists neither the chunk itself nor the bundler's runtime", () => {
+    const listed = ["assets/view-auth-x.js", "assets/rolldown-runtime-r.js", ...deps];
+    expect(preloadedDependencies("assets/view-auth-x.js", listed, { hostType: "js" })).toEqual(deps);
+    expect(preloadedDependencies("assets/view-auth-x.js", listed, { hostType: "html" })).toEqual(listed);
   });
 });

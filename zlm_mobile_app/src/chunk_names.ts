@@ -1,5 +1,6 @@
 // Names of the build's lazily loaded chunks, so that a chunk list reads as the features it holds: a feature's
-// views are "view-<feature>", its translation files "texts-<feature>-<language>".
+// views are "view-<feature>", its translation files "texts-<feature>-<language>", and the code of a feature the
+// first screen does without (its descriptor and what only it imports) "feature-<feature>".
 
 interface ChunkInfo {
   readonly name: string;
@@ -45,9 +46,29 @@ export function chunkFileName(chunk: ChunkInfo): string {
   const library = path && onDemandLibraries.find(([pattern]) => pattern.test(path));
   if (library) return `assets/${library[1]}-[hash].js`;
   const feature = id ? featureOf(id) : undefined;
+  if (feature && path?.endsWith(`/${feature}/feature.ts`)) return `assets/feature-${feature}-[hash].js`;
   if (id && feature) {
     const language = /\/translations\/([A-Za-z_-]+)\.json(\?|$)/.exec(id)?.[1];
     return language ? `assets/texts-${feature}-${language}-[hash].js` : `assets/view-${feature}-[hash].js`;
   }
   return "assets/[name]-[hash].js";
+}
+
+/**
+ * Which of a dynamic import's static dependencies the page fetches beside it. A feature the first screen does
+ * without is brought with the others of the session, after the first input or when the page is idle: the
+ * browser finds its dependencies in its code then, so the first screen's script does not carry their list.
+ * The chunk itself is fetched by the import that follows at once, and the bundler's runtime is there before
+ * any chunk runs: neither is listed.
+ */
+export function preloadedDependencies(
+  fileName: string,
+  dependencies: readonly string[],
+  context: { readonly hostType: "html" | "js" },
+): string[] {
+  if (context.hostType !== "js") return [...dependencies];
+  if (/(^|\/)feature-[^/]+\.js$/.test(fileName)) return [];
+  return dependencies.filter(
+    (dependency) => dependency !== fileName && !/(^|\/)rolldown-runtime-[^/]+\.js$/.test(dependency),
+  );
 }

@@ -19,7 +19,10 @@ import { MaintenanceModule } from "../navigation/maintenance/maintenance_module"
 import { coreAssetLoaders, MapAssetBundle } from "./asset_bundle";
 import { CoreBloc } from "./core_bloc";
 import type { CoreState } from "./core_state";
+import { SessionInfo } from "./data_stores/session_info";
+import { SessionRepository } from "./data_stores/session_repository";
 import { SessionRevokes, sessionRevokesKey } from "./data_stores/session_revokes";
+import type { FeatureEntry } from "./feature_descriptor";
 import { installFeatures } from "./feature_loading";
 import { ApiToken, type NetworkServicesWiring } from "./network_services_events";
 import { FLBlocsModulesRegister } from "./registrars";
@@ -256,6 +259,38 @@ describe("start-up", () => {
   it("a first screen that cannot be shown (no sign-in module registered) ends on maintenance", async () => {
     await start([configWith(sandboxDocument, null)]);
     await settlesOn("MaintenanceModule");
+  });
+});
+
+describe("the first screen's views fetched at start", () => {
+  // A feature that only records when start-up asks for the views of a fresh device's first screen.
+  function withProbe(): { preloads: unknown[]; installed: readonly FeatureEntry[] } {
+    const preloads: unknown[] = [];
+    const probe: FeatureEntry = { name: "first_screen_probe", preloadViews: (p) => void preloads.push(p) };
+    return { preloads, installed: [...features, probe] };
+  }
+  afterEach(() => installFeatures(features));
+
+  it("a fresh device's come with the configuration's parameters, before its sign-in page", async () => {
+    const { preloads, installed } = withProbe();
+    installFeatures(installed);
+    const { bloc } = await start([configWith(sandboxDocument)]);
+    await settlesOn("AuthModule");
+    expect(preloads).toEqual([bloc.state.runtimeConfig?.parameters]);
+  });
+
+  it("with a stored session they wait until the first screen is up and the page is quiet", async () => {
+    const { preloads, installed } = withProbe();
+    installFeatures(installed);
+    const { database } = await openTestDatabase(new MemoryFileSystem());
+    await new SessionRepository(database).save(new SessionInfo({ authToken: "auth", accessToken: "access" }));
+    await start([configWith(sandboxDocument)], { openDatabase: async () => database });
+    await vi.waitFor(() => expect(stack()[0] ?? "SplashModule").not.toBe("SplashModule"), {
+      timeout: 12_000,
+    });
+    expect(stack()[0]).not.toBe("AuthModule");
+    expect(preloads).toEqual([]);
+    await vi.waitFor(() => expect(preloads).toHaveLength(1), { timeout: 12_000 });
   });
 });
 

@@ -20,6 +20,7 @@ import { ConfigureAppBloc } from "./configure_app_bloc";
 import { type CoreBloc, CoreBlocEvent } from "./core_bloc";
 import { type CoreLog, coreLog, stackOf } from "./core_log";
 import type { CoreState } from "./core_state";
+import type { SessionInfo } from "./data_stores/session_info";
 import { SessionRepository } from "./data_stores/session_repository";
 import { SessionRevokes } from "./data_stores/session_revokes";
 import { SettingsRepository } from "./data_stores/settings_repository";
@@ -336,7 +337,6 @@ export class StartFromConfigFetching extends CoreBlocEvent {
         void bloc.execute(new ShowMaintenance(retry));
         return;
       }
-      for (const feature of loadedFeatures()) feature.preloadViews?.(config.parameters);
       await registerStoreModule(log);
       await step(bloc, new ConfigureNetworkServices(services.networkWiring(bloc)));
       await step(bloc, new ConfigureLegacyNetworkService());
@@ -346,7 +346,7 @@ export class StartFromConfigFetching extends CoreBlocEvent {
       );
       void bloc.execute(new StartListenDeepLinksPlugin());
       const settings = await step(bloc, new LoadAppSettings());
-      preloadSignedInScreen(settings.session);
+      preloadFirstScreenViews(settings.session, config.parameters);
       await step(bloc, new RegisterLifetimeBlocs());
     } catch (error) {
       stopOnMaintenance(bloc, error, log);
@@ -375,6 +375,25 @@ function prefetchFeatures(log: CoreLog): void {
       ),
     quietBeforePrefetchMs,
   );
+}
+
+/**
+ * Fetches the code of the views the first screen will show: a stored session's (the PIN's), or else the
+ * fresh device's (sign-in). With a session those of a fresh device come only once that screen has drawn and
+ * the user starts on it (or it stays quiet), so they do not hold up its first frame.
+ */
+function preloadFirstScreenViews(
+  session: SessionInfo | undefined,
+  parameters: Readonly<Record<string, unknown>>,
+): void {
+  const freshDevice = () => {
+    for (const feature of loadedFeatures()) feature.preloadViews?.(parameters);
+  };
+  if (session?.accessToken === undefined) freshDevice();
+  else {
+    preloadSignedInScreen(session);
+    afterFirstInputOrIdle(freshDevice, quietBeforePrefetchMs);
+  }
 }
 
 async function registerStoreModule(log: CoreLog): Promise<void> {

@@ -52,14 +52,16 @@ const CreatePasswordPageView = lazyView(
   () => import("./create_password_view"),
   (module) => module.CreatePasswordPageView,
 );
+// The private restore's two pages share one file, fetched once for either.
+const physicalRestoreViews = () => import("./physical_restore_view");
 const PhysicalRestorePasswordView = lazyView(
   "PhysicalRestorePasswordView",
-  () => import("./physical_restore_view"),
+  physicalRestoreViews,
   (module) => module.PhysicalRestorePasswordView,
 );
 const PhysicalEnterCodeAndNewPasswordView = lazyView(
   "PhysicalEnterCodeAndNewPasswordView",
-  () => import("./physical_restore_view"),
+  physicalRestoreViews,
   (module) => module.PhysicalEnterCodeAndNewPasswordView,
 );
 

@@ -1,6 +1,18 @@
-import { ModulePage, NavigationModule, type Page } from "kq_frame";
+import { lazyView, ModulePage, NavigationModule, type Page } from "kq_frame";
 import type { ReactNode } from "react";
-import { DatabaseInOtherTabScreen, DatabaseUnavailableScreen } from "./database_notice_view";
+
+// Shown only when the database cannot be had at once: the first screen's script does without them.
+const noticeViews = () => import("./database_notice_view");
+const DatabaseInOtherTabScreen = lazyView(
+  "DatabaseInOtherTabScreen",
+  noticeViews,
+  (module) => module.DatabaseInOtherTabScreen,
+);
+const DatabaseUnavailableScreen = lazyView(
+  "DatabaseUnavailableScreen",
+  noticeViews,
+  (module) => module.DatabaseUnavailableScreen,
+);
 
 /** Why start-up waits for the local database. */
 export type DatabaseNoticeKind = "otherTab" | "unavailable";
