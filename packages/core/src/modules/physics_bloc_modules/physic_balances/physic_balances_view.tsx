@@ -142,7 +142,7 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
   );
 }
 
-function PayButtonArea({
+const PayButtonArea = memo(function PayButtonArea({
   presenter,
   onHeight,
 }: {
@@ -182,17 +182,40 @@ function PayButtonArea({
       </div>
     </div>
   );
-}
+});
 
 /** Room for the floating pay button and the inset under it, while the button shows. */
-function TrailingGap({ presenter, payArea }: { presenter: PhysicBalancesListPresenter; payArea?: number }) {
+const TrailingGap = memo(function TrailingGap({
+  presenter,
+  payArea,
+}: {
+  presenter: PhysicBalancesListPresenter;
+  payArea?: number | undefined;
+}) {
   useListenable(presenter.payButtonInfo);
   const bottom = useMediaBottomPadding();
   if (presenter.payButtonInfo.value.hidden) return null;
   return (
     <div data-testid="pay-button-gap" style={{ height: (payArea ?? PAY_AREA_GAP) + bottom, flexShrink: 0 }} />
   );
-}
+});
+
+// The parts of the list around the cards follow their own notifiers: a balance's arrival, which draws the
+// cards again, leaves them as they are.
+const InfoBanners = memo(function InfoBanners() {
+  return (
+    <div data-testid="balances-info-banners">
+      <div style={{ height: 16 }} />
+      <AutopaymentBanner />
+      <MirBanner />
+      <CustomImageBanners />
+      <EmailConfirmationReminder />
+    </div>
+  );
+});
+const Fees = memo(FeesBlockBuilder);
+const EdsPanels = memo(BalancesEdsPanels);
+const BannerArea = memo(BalancesBannerArea);
 
 function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
   const [payArea, setPayArea] = useState<number | undefined>(undefined);
@@ -204,17 +227,11 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
         testId="balances-list"
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
-          <div data-testid="balances-info-banners">
-            <div style={{ height: 16 }} />
-            <AutopaymentBanner />
-            <MirBanner />
-            <CustomImageBanners />
-            <EmailConfirmationReminder />
-          </div>
+          <InfoBanners />
           <Cards presenter={presenter} balances={balances} />
-          <FeesBlockBuilder notifier={presenter.feesBlock} />
-          <BalancesEdsPanels banners={presenter.banners} />
-          <BalancesBannerArea banners={presenter.banners} />
+          <Fees notifier={presenter.feesBlock} />
+          <EdsPanels banners={presenter.banners} />
+          <BannerArea banners={presenter.banners} />
         </div>
         <TrailingGap presenter={presenter} payArea={payArea} />
       </PullToRefresh>
