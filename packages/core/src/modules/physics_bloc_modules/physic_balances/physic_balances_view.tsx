@@ -1,6 +1,6 @@
 import { dequal } from "dequal";
 import { ButtonBuilder, translate } from "kq_frame";
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
@@ -121,9 +121,16 @@ const Card = memo(
 /** The height a card is taken to have until drawn. */
 const CARD_ESTIMATE = 160;
 
+/** Cards drawn beyond each edge of the view. */
+const CARD_OVERSCAN = 2;
+
 /** The cards, of which only those in view and a margin are in the page. */
 function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
   const scroller = usePullToRefreshScroller();
+  // The first drawing makes only the cards in view; the margin beyond follows in a task of its own, so the
+  // task that shows the list is not made longer by cards nobody sees yet.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => setOverscan(CARD_OVERSCAN), []);
   const renderCard = useCallback(
     (balance: Balance) => <Card presenter={presenter} balance={balance} />,
     [presenter],
@@ -134,7 +141,7 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
       itemKey={(balance) => balance.accountId}
       renderItem={renderCard}
       estimatedRowHeight={CARD_ESTIMATE}
-      overscan={2}
+      overscan={overscan}
       gap={12}
       name="balances-cards"
       {...(scroller ? { scrollParent: scroller } : {})}
