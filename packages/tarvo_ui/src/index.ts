@@ -3,6 +3,7 @@ export * from "./models/box_constraints";
 export * from "./models/date_period";
 export * from "./models/select_item";
 export * from "./theme/index";
+export * from "./utils/document_css";
 export * from "./utils/formatters/index";
 export * from "./utils/validation/index";
 export * from "./utils/viewport_size";

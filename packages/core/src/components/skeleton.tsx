@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { colorToCss, ZuiBaseStatelessWidget } from "tarvo_ui";
+import { colorToCss, documentCss, ZuiBaseStatelessWidget } from "tarvo_ui";
 
 // A light band sweeps across the placeholder from left to right; with reduced motion it stands still.
 const shimmerCss = `
@@ -33,43 +33,33 @@ function SkeletonView(props: SkeletonProps) {
         const base = colorToCss(style.onBackground);
         const highlight = colorToCss(style.onBackgroundMinor);
         const colours = { "--skeleton-base": base, "--skeleton-highlight": highlight } as CSSProperties;
-        const css = (
-          <style href="skeleton-shimmer" precedence="default">
-            {shimmerCss}
-          </style>
-        );
+        documentCss("skeleton-shimmer", shimmerCss);
         if (props.child !== undefined) {
           // The child draws its own placeholder shapes (in the base colour it is given) and the band
           // sweeps across them.
           return (
-            <>
-              {css}
-              <div
-                className="skeleton-child"
-                data-testid={props.testId}
-                aria-hidden="true"
-                style={{ ...colours, color: base }}
-              >
-                {props.child}
-              </div>
-            </>
+            <div
+              className="skeleton-child"
+              data-testid={props.testId}
+              aria-hidden="true"
+              style={{ ...colours, color: base }}
+            >
+              {props.child}
+            </div>
           );
         }
         return (
-          <>
-            {css}
-            <div
-              className="skeleton-block"
-              data-testid={props.testId}
-              aria-hidden="true"
-              style={{
-                width: props.width,
-                height: props.height,
-                borderRadius: style.borderRadius ?? 0,
-                backgroundImage: `linear-gradient(90deg, ${base} 35%, ${highlight} 50%, ${base} 65%)`,
-              }}
-            />
-          </>
+          <div
+            className="skeleton-block"
+            data-testid={props.testId}
+            aria-hidden="true"
+            style={{
+              width: props.width,
+              height: props.height,
+              borderRadius: style.borderRadius ?? 0,
+              backgroundImage: `linear-gradient(90deg, ${base} 35%, ${highlight} 50%, ${base} 65%)`,
+            }}
+          />
         );
       }}
     />

@@ -119,6 +119,38 @@ describe("AccountBalanceItem", () => {
     expect(within(card).queryByRole("checkbox")?.hasAttribute("disabled") ?? true).toBe(true);
   });
 
+  it("cards drawn and dropped add no style sheet of their own: the press and shimmer rules are in the head once", () => {
+    const sheets = () => Array.from(document.querySelectorAll("style"));
+    for (const round of [1, 2]) {
+      const { unmount } = render(
+        <RootTheme theme={theme}>
+          {[7, 8, 9].map((id) => (
+            <AccountBalanceItem
+              key={id}
+              balance={balance((b) => {
+                b.accountId = id;
+                b.busyStartTime = new Date();
+              })}
+              onDetailedTapped={() => {}}
+              onEditTapped={() => {}}
+            />
+          ))}
+        </RootTheme>,
+      );
+      const cards = screen.getAllByTestId("balance-card");
+      expect(cards).toHaveLength(3);
+      for (const card of cards) expect(card.querySelector("style")).toBeNull();
+      for (const name of ["balance-press", "skeleton-shimmer"]) {
+        expect(
+          sheets().filter((sheet) => sheet.dataset.css === name),
+          `${name}, round ${round}`,
+        ).toHaveLength(1);
+        expect(document.head.querySelector(`style[data-css="${name}"]`)?.textContent).toContain(".");
+      }
+      unmount();
+    }
+  });
+
   it("an unavailable balance keeps both bottoms built, the amounts faded out", () => {
     const card = show(balance((b) => (b.temporaryUnavailable = true)));
     expect(within(card).getByTestId("normal-bottom").style.opacity).toBe("0");

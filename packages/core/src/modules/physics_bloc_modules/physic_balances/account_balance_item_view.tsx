@@ -5,6 +5,7 @@ import {
   Checkbox,
   CheckboxState,
   colorToCss,
+  documentCss,
   EdgeInsets,
   Icon,
   Island,
@@ -52,6 +53,7 @@ function PressArea({
   style?: CSSProperties;
   testId?: string;
 }) {
+  usePressCss();
   if (onPressed === undefined) {
     return (
       <div data-testid={testId} style={style}>
@@ -82,7 +84,6 @@ function PressArea({
         ...style,
       }}
     >
-      <PressCss />
       <span className="balance-press-content" style={{ display: "block" }}>
         {children}
       </span>
@@ -97,12 +98,9 @@ const pressCss = `
 .balance-press:active > .balance-press-content { transform: translateY(1px); }
 `;
 
-function PressCss() {
-  return (
-    <style href="balance-press" precedence="default">
-      {pressCss}
-    </style>
-  );
+/** The press look of every card's pressable areas, added to the page once. */
+function usePressCss(): void {
+  documentCss("balance-press", pressCss);
 }
 
 const visuallyHidden: CSSProperties = {
@@ -149,6 +147,26 @@ export function AccountHeader({ balance }: { balance: Balance }) {
   );
 }
 
+/** What each watched line does once the browser has laid it out. */
+const fitAfterLayout = new WeakMap<Element, () => void>();
+let fitObserver: ResizeObserver | null | undefined;
+
+/**
+ * One observer for every line: it reports a line once the frame's layout is done, where reading its width
+ * costs nothing, rather than forcing a layout of the whole page while a card is still being drawn.
+ */
+function sharedFitObserver(): ResizeObserver | null {
+  if (fitObserver === undefined) {
+    fitObserver =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) fitAfterLayout.get(entry.target)?.();
+          });
+  }
+  return fitObserver;
+}
+
 /** One line of text, its font made smaller when it would be wider than `maxWidth`. */
 function FitToWidth({
   maxWidth,
@@ -165,8 +183,10 @@ function FitToWidth({
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState(fontSize);
-  // What was last measured: a measure forces a layout, so a render that changes none of it (a scroll of the
-  // list draws every card again) measures nothing.
+  const drawnAt = useRef(fitted);
+  drawnAt.current = fitted;
+  // What was last measured: a render that changes none of it (a scroll of the list draws cards again)
+  // measures nothing.
   const measured = useRef("");
   useLayoutEffect(() => {
     const element = ref.current;
@@ -174,13 +194,37 @@ function FitToWidth({
     const subject = `${maxWidth}|${fontSize}|${element.textContent}`;
     if (measured.current === subject) return;
     measured.current = subject;
-    // Measured at the full size; the width of one line grows with the font size.
-    element.style.fontSize = `${fontSize}px`;
-    const natural = element.scrollWidth;
-    const next = natural > maxWidth && natural > 0 ? Math.max(1, (fontSize * maxWidth) / natural) : fontSize;
-    element.style.fontSize = `${fitted}px`;
-    setFitted(next);
+    const measure = () => {
+      // Measured at the full size; the width of one line grows with the font size.
+      element.style.fontSize = `${fontSize}px`;
+      const natural = element.scrollWidth;
+      const next =
+        natural > maxWidth && natural > 0 ? Math.max(1, (fontSize * maxWidth) / natural) : fontSize;
+      element.style.fontSize = `${drawnAt.current}px`;
+      setFitted(next);
+    };
+    const observer = sharedFitObserver();
+    if (observer === null) {
+      measure();
+      return;
+    }
+    fitAfterLayout.set(element, () => {
+      observer.unobserve(element);
+      fitAfterLayout.delete(element);
+      measure();
+    });
+    // A newly observed element is reported after the next layout, before that frame is painted.
+    observer.unobserve(element);
+    observer.observe(element);
   });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    return () => {
+      if (!element) return;
+      fitAfterLayout.delete(element);
+      fitObserver?.unobserve(element);
+    };
+  }, []);
   return (
     <span
       ref={ref}
@@ -485,6 +529,7 @@ export function AccountBalanceItem({
   const tickShown = errorMessage === "" && !balance.temporaryUnavailable;
   const reloading = balance.fullReloading;
   const rowId = useId();
+  usePressCss();
 
   const normalBottom = (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
@@ -511,9 +556,7 @@ export function AccountBalanceItem({
               WebkitTapHighlightColor: "transparent",
               touchAction: "manipulation",
             }}
-          >
-            <PressCss />
-          </button>
+          />
         ) : null}
         <div id={rowId} style={{ position: "relative", pointerEvents: "none" }}>
           <AmountsRow.forBalance balance={balance} typeName={typeName} onEdit={onEditTapped} />

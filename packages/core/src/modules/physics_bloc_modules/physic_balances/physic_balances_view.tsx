@@ -1,6 +1,6 @@
 import { dequal } from "dequal";
 import { ButtonBuilder, translate } from "kq_frame";
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   Appbar,
   AppbarButton,
@@ -121,9 +121,16 @@ const Card = memo(
 /** The height a card is taken to have until drawn. */
 const CARD_ESTIMATE = 160;
 
+/** Cards drawn beyond each edge of the view. */
+const CARD_OVERSCAN = 2;
+
 /** The cards, of which only those in view and a margin are in the page. */
 function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
   const scroller = usePullToRefreshScroller();
+  // The first drawing makes only the cards in view; the margin beyond follows in a task of its own, so the
+  // task that shows the list is not made longer by cards nobody sees yet.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => setOverscan(CARD_OVERSCAN), []);
   const renderCard = useCallback(
     (balance: Balance) => <Card presenter={presenter} balance={balance} />,
     [presenter],
@@ -134,7 +141,7 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
       itemKey={(balance) => balance.accountId}
       renderItem={renderCard}
       estimatedRowHeight={CARD_ESTIMATE}
-      overscan={2}
+      overscan={overscan}
       gap={12}
       name="balances-cards"
       {...(scroller ? { scrollParent: scroller } : {})}
@@ -142,7 +149,7 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
   );
 }
 
-function PayButtonArea({
+const PayButtonArea = memo(function PayButtonArea({
   presenter,
   onHeight,
 }: {
@@ -182,17 +189,40 @@ function PayButtonArea({
       </div>
     </div>
   );
-}
+});
 
 /** Room for the floating pay button and the inset under it, while the button shows. */
-function TrailingGap({ presenter, payArea }: { presenter: PhysicBalancesListPresenter; payArea?: number }) {
+const TrailingGap = memo(function TrailingGap({
+  presenter,
+  payArea,
+}: {
+  presenter: PhysicBalancesListPresenter;
+  payArea?: number | undefined;
+}) {
   useListenable(presenter.payButtonInfo);
   const bottom = useMediaBottomPadding();
   if (presenter.payButtonInfo.value.hidden) return null;
   return (
     <div data-testid="pay-button-gap" style={{ height: (payArea ?? PAY_AREA_GAP) + bottom, flexShrink: 0 }} />
   );
-}
+});
+
+// The parts of the list around the cards follow their own notifiers: a balance's arrival, which draws the
+// cards again, leaves them as they are.
+const InfoBanners = memo(function InfoBanners() {
+  return (
+    <div data-testid="balances-info-banners">
+      <div style={{ height: 16 }} />
+      <AutopaymentBanner />
+      <MirBanner />
+      <CustomImageBanners />
+      <EmailConfirmationReminder />
+    </div>
+  );
+});
+const Fees = memo(FeesBlockBuilder);
+const EdsPanels = memo(BalancesEdsPanels);
+const BannerArea = memo(BalancesBannerArea);
 
 function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
   const [payArea, setPayArea] = useState<number | undefined>(undefined);
@@ -204,17 +234,11 @@ function CardsList({ presenter, balances }: { presenter: PhysicBalancesListPrese
         testId="balances-list"
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0" }}>
-          <div data-testid="balances-info-banners">
-            <div style={{ height: 16 }} />
-            <AutopaymentBanner />
-            <MirBanner />
-            <CustomImageBanners />
-            <EmailConfirmationReminder />
-          </div>
+          <InfoBanners />
           <Cards presenter={presenter} balances={balances} />
-          <FeesBlockBuilder notifier={presenter.feesBlock} />
-          <BalancesEdsPanels banners={presenter.banners} />
-          <BalancesBannerArea banners={presenter.banners} />
+          <Fees notifier={presenter.feesBlock} />
+          <EdsPanels banners={presenter.banners} />
+          <BannerArea banners={presenter.banners} />
         </div>
         <TrailingGap presenter={presenter} payArea={payArea} />
       </PullToRefresh>
