@@ -385,6 +385,28 @@ describe("the accounts statistics presenter", () => {
     presenter.dispose();
   });
 
+  it("says a chart that failed to load instead of loading for good, and a retry loads it", async () => {
+    const { module, backEnd } = await harness({
+      "/v8/accounts": [accountEntry(1001, { service: { providerId: 1100, id: 11 } })],
+      "/v1/account/1001/chart-data": { status: 500, body: "" },
+    });
+    const presenter = new AccountsStatisticsPresenter(module);
+    presenter._element = {} as never;
+    presenter.initWidgetModel();
+    await settled();
+    expect([presenter.loadFailed.value, presenter.statisticsData.value]).toEqual([true, null]);
+    backEnd.routes = routes({
+      "/v8/accounts": [accountEntry(1001, { service: { providerId: 1100, id: 11 } })],
+      "/v1/account/1001/chart-data": chart(100),
+    });
+    presenter.retry();
+    expect(presenter.loadFailed.value).toBe(false);
+    await settled();
+    expect(presenter.loadFailed.value).toBe(false);
+    expect(presenter.statisticsData.value?.map((p) => p.chargeAmount)).toEqual([100]);
+    presenter.dispose();
+  });
+
   it("with no accounts selects nothing", async () => {
     const { module } = await harness({ "/v8/accounts": [] });
     const presenter = new AccountsStatisticsPresenter(module);
