@@ -71,30 +71,7 @@ export function decodeBase64(text: string): Uint8Array {
     return bytes;
   }
   const out = new Uint8Array((length / 4) * 3 - pad);
-  // Whole groups first, without a check per character: a character outside the alphabet makes the group
-  // negative.
-  const whole = pad === 0 ? length : length - 4;
-  let o = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const n =
-      (sextet(text, i) << 18) |
-      (sextet(text, i + 1) << 12) |
-      (sextet(text, i + 2) << 6) |
-      sextet(text, i + 3);
-    if (n < 0) throw new Base64FormatError();
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
-  }
-  if (whole < length) {
-    const a = sextet(text, whole);
-    const b = sextet(text, whole + 1);
-    const c = pad === 2 ? 0 : sextet(text, whole + 2);
-    if (a < 0 || b < 0 || c < 0) throw new Base64FormatError();
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = n >> 16;
-    if (pad === 1) out[o++] = (n >> 8) & 255;
-  }
+  decodeBase64Into(text, 0, length, out);
   return out;
 }
 
