@@ -143,16 +143,23 @@ export function salsa20Key(key: Uint8Array): Salsa20Key {
     state[1 + i] = word(key, i * 4);
     state[11 + i] = word(key, second + i * 4);
   }
-  const run = (nonce: Uint8Array, data: Uint8Array, out: Uint8Array, length: number): void => {
+  const begin = (nonce: Uint8Array): void => {
     if (nonce.length !== 8) throw new RangeError("a Salsa20 nonce is 8 bytes");
     input.set(state);
     input[6] = word(nonce, 0);
     input[7] = word(nonce, 4);
+  };
+  /** The key stream's block of this counter, into `block`. */
+  const blockAt = (counter: number): void => {
+    input[8] = counter;
+    input[9] = Math.floor(counter / 0x100000000);
+    rounds();
+  };
+  const run = (nonce: Uint8Array, data: Uint8Array, out: Uint8Array, length: number): void => {
+    begin(nonce);
     let counter = 0;
     for (let at = 0; at < length; at += 64) {
-      input[8] = counter;
-      input[9] = Math.floor(counter / 0x100000000);
-      rounds();
+      blockAt(counter);
       const end = Math.min(64, length - at);
       for (let i = 0; i < end; i++) out[at + i] = data[at + i]! ^ blockBytes[i]!;
       counter++;
@@ -171,16 +178,11 @@ export function salsa20Key(key: Uint8Array): Salsa20Key {
         return;
       }
       // Four bytes at a time: the key stream's words lie in memory as its bytes do, whatever the order.
-      if (nonce.length !== 8) throw new RangeError("a Salsa20 nonce is 8 bytes");
+      begin(nonce);
       const words = new Int32Array(data.buffer, data.byteOffset, end >> 2);
-      input.set(state);
-      input[6] = word(nonce, 0);
-      input[7] = word(nonce, 4);
       let counter = 0;
       for (let at = 0; at < end; at += 64) {
-        input[8] = counter;
-        input[9] = Math.floor(counter / 0x100000000);
-        rounds();
+        blockAt(counter);
         const blockEnd = Math.min(64, end - at);
         const whole = blockEnd >> 2;
         const first = at >> 2;
