@@ -28,7 +28,11 @@ describe("chunk file names", () => {
     // The libraries that load only when needed say so, which the bench reads.
     ["/r/node_modules/@connectrpc/connect-web/dist/esm/index.js", "assets/ondemand-grpc_web-[hash].js"],
     ["/r/packages/tarvo_ui/src/theme/theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
-    ["/r/node_modules/@zxing/browser/esm/index.js", "assets/ondemand-zxing-[hash].js"],
+    ["/r/packages/platform/src/barcode_scanner/qr_code_reader.ts", "assets/ondemand-zxing_qr-[hash].js"],
+    [
+      "C:\\r\\packages\\platform\\src\\barcode_scanner\\any_code_reader.ts",
+      "assets/ondemand-zxing-[hash].js",
+    ],
     ["C:\\r\\packages\\tarvo_ui\\src\\theme\\theme_file.ts", "assets/ondemand-yaml_theme-[hash].js"],
     // Not a feature's: the bundler's own name.
     ["/r/packages/core/assets/localizations/ru.json?raw", "assets/[name]-[hash].js"],

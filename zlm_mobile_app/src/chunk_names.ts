@@ -36,7 +36,8 @@ export function isStartModule(id: string): boolean {
  */
 const onDemandLibraries: readonly (readonly [RegExp, string])[] = [
   [/\/node_modules\/@connectrpc\/connect-web\//, "ondemand-grpc_web"],
-  [/\/node_modules\/@zxing\/browser\//, "ondemand-zxing"],
+  [/\/packages\/platform\/src\/barcode_scanner\/qr_code_reader\.ts$/, "ondemand-zxing_qr"],
+  [/\/packages\/platform\/src\/barcode_scanner\/any_code_reader\.ts$/, "ondemand-zxing"],
   [/\/packages\/tarvo_ui\/src\/theme\/theme_file\.ts$/, "ondemand-yaml_theme"],
 ];
 

@@ -1,4 +1,4 @@
-import { format as formatDateFns } from "date-fns";
+import { formatDate as formatDateFns } from "./date_patterns";
 
 // The "ru_RU" number and date formats shared by every feature. Their exact texts (U+00A0 between digit
 // groups and before the currency place, the decimal comma) are written here rather than left to Intl, whose
@@ -60,7 +60,7 @@ export interface NumberTextFormat {
 
 /** A date format. */
 export interface DateTextFormat {
-  /** The pattern, in date-fns letters. */
+  /** The pattern, in date-fns letters (numbers only: see date_patterns). */
   readonly pattern: string;
   format(date: Date): string;
 }

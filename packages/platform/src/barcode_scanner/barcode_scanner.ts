@@ -68,16 +68,21 @@ async function nativeDecoder(mode: ScanMode): Promise<FrameDecoder | undefined> 
 
 /** The library reader, loaded only when the browser has no detector of its own. */
 async function libraryDecoder(mode: ScanMode): Promise<FrameDecoder> {
-  const { BrowserQRCodeReader, BrowserMultiFormatReader } = await import("@zxing/browser");
-  const reader = mode === "QR" ? new BrowserQRCodeReader() : new BrowserMultiFormatReader();
+  const read =
+    mode === "QR"
+      ? (await import("./qr_code_reader")).qrCodeReader()
+      : (await import("./any_code_reader")).anyCodeReader();
   const canvas = document.createElement("canvas");
   return async (video) => {
     if (!hasPicture(video)) return undefined;
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
-    canvas.getContext("2d")?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    // The reader takes the picture back out of the canvas on every attempt.
+    canvas
+      .getContext("2d", { willReadFrequently: true })
+      ?.drawImage(video, 0, 0, canvas.width, canvas.height);
     try {
-      return reader.decodeFromCanvas(canvas).getText();
+      return read(canvas);
     } catch {
       // No code in this picture.
       return undefined;

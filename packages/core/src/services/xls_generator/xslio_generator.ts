@@ -1,8 +1,9 @@
 // Writes one worksheet of text cells as an XLSX file in the documents folder and opens it with the system's
-// viewer. The workbook library is large, so it is loaded only when a workbook is written.
+// viewer.
 
 import { type FileSystem, type FileViewer, joinPath } from "platform";
 import { fileViewer, isSafeFileName, StorageUtils } from "../../modules/core/file_events";
+import { workbookFile } from "./workbook";
 
 export interface XslioGeneratorDependencies {
   readonly fileSystem?: () => FileSystem | undefined;
@@ -12,21 +13,13 @@ export interface XslioGeneratorDependencies {
 export interface GenerateExcelOptions {
   /** The file's name without ".xlsx"; "отчет" when not given. */
   readonly filename?: string;
-  /** The worksheet's name; the library's default when not given. */
+  /** The worksheet's name; "sheet1" when not given. */
   readonly sheetName?: string;
 }
 
 /** The file cannot be written: no storage, or a name that could reach out of the documents folder. */
 export class WorkbookFileError extends Error {
   override readonly name = "WorkbookFileError";
-}
-
-type ExcelModule = typeof import("exceljs");
-
-async function excel(): Promise<ExcelModule> {
-  const loaded = (await import("exceljs")) as ExcelModule & { default?: ExcelModule };
-  // The browser build is a bundle whose exports come as the default one.
-  return loaded.default ?? loaded;
 }
 
 // Column widths are counted in characters of the default font; a little room is left around the text.
@@ -71,26 +64,16 @@ export class XslioGenerator {
     records: readonly (readonly string[])[],
     sheetName?: string,
   ): Promise<Uint8Array> {
-    const { Workbook } = await excel();
-    const workbook = new Workbook();
-    const sheet = workbook.addWorksheet(sheetName);
     const rows = header ? [header, ...records] : records;
-    rows.forEach((values, r) => {
-      const row = sheet.getRow(r + 1);
-      values.forEach((value, c) => {
-        // A text cell without a number format: a number or a date written as text stays as written.
-        row.getCell(c + 1).value = String(value);
-      });
-      row.commit();
-    });
-    const columns = Math.max(0, ...rows.map((values) => values.length));
-    for (let c = 1; c <= columns; c++) {
+    const columns = rows.reduce((most, values) => Math.max(most, values.length), 0);
+    const widths: number[] = [];
+    for (let c = 0; c < columns; c++) {
       let longest = 0;
-      for (const values of rows) longest = Math.max(longest, longestLine(values[c - 1] ?? ""));
-      sheet.getColumn(c).width = Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, longest + WIDTH_PADDING));
+      for (const values of rows) longest = Math.max(longest, longestLine(values[c] ?? ""));
+      widths.push(Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, longest + WIDTH_PADDING)));
     }
-    const buffer = await workbook.xlsx.writeBuffer();
-    return new Uint8Array(buffer as ArrayBuffer);
+    // A text cell without a number format: a number or a date written as text stays as written.
+    return workbookFile({ rows: rows.map((values) => values.map(String)), widths, name: sheetName });
   }
 }
 

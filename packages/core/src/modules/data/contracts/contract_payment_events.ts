@@ -1,7 +1,7 @@
-import { formatDate } from "date-fns";
 import { ExternalServiceJavascriptMode, ExternalServiceNavigationDecision } from "external_services_module";
 import { AppBloc, Deferred, PopupActions, PopupActionType, PopupInfo, ShowPopup, translate } from "kq_frame";
 import { ApplicationSettings } from "../../../application_settings";
+import { formatDate } from "../../../date_patterns";
 import { isSuccessfulStatus } from "../../../services/network/rest_response";
 import { ServiceToken, tryShared } from "../../../services/service_locator/service_locator";
 import { ExternalServicesModuleToken } from "../../../services/service_locator/tokens";

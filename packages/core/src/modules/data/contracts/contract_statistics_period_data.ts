@@ -1,4 +1,4 @@
-import { isValid, parse } from "date-fns";
+import { isValidDate as isValid, parseDate as parse } from "../../../date_patterns";
 
 const ACCOUNTING_DATE_PATTERN = "dd.MM.yyyy";
 

@@ -2,9 +2,9 @@
 // receipt and a reconciliation act. None changes the state. A request that cannot be sent, or an answer
 // that cannot be read, ends the action with the generic error rather than leaving the user without word.
 
-import { format } from "date-fns";
 import { translate } from "kq_frame";
 import { ApplicationSettings } from "../../../application_settings";
+import { formatDate as format } from "../../../date_patterns";
 import type { RestResponse } from "../../../services/network/rest_response";
 import {
   DocumentDto,

@@ -2,8 +2,8 @@
 // strictly: a required key missing, a value of the wrong kind, a date that does not parse or an unknown
 // energy-object status fails the whole answer.
 
-import { isValid, parse } from "date-fns";
 import { valueEquals } from "kq_frame";
+import { isValidDate as isValid, parseDate as parse } from "../../../date_patterns";
 import { AutoFieldData } from "../auto_form/auto_field_data";
 import {
   EnergyObjectData,

@@ -1,7 +1,7 @@
 // The workbook exports of the history: the loaded documents or payments, and one meter's readings history.
 
-import { format } from "date-fns";
 import { translate } from "kq_frame";
+import { formatDate as format } from "../../../date_patterns";
 import { decimalText } from "../../../services/rest_api/operation";
 import { toSafeFileName } from "../../core/file_events";
 import { HistoryDocumentData, type HistoryIndicationData, HistoryPaymentData } from "./history_data";

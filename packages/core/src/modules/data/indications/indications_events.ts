@@ -1,6 +1,6 @@
-import { isMatch, parse } from "date-fns";
 import { BaseBlocEvent, type Emitter } from "kq_frame";
 import { Logger } from "platform";
+import { matchesDatePattern as isMatch, parseDate as parse } from "../../../date_patterns";
 import { isSuccessfulStatus } from "../../../services/network/rest_response";
 import { UpdatableData } from "../../core/updatable_data";
 import { asList, asObject } from "../physics_accounts/json_fields";

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate as format } from "../../../date_patterns";
 import { NetworkRequest, TypeRequest } from "../../../services/network/network_request";
 import { AccountDisplayKeyDTO } from "./account_dtos";
 import {

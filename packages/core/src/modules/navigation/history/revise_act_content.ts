@@ -1,4 +1,3 @@
-import { lastDayOfMonth } from "date-fns";
 import { translate } from "kq_frame";
 import type { DatePeriod } from "tarvo_ui";
 import { ValueNotifier } from "tarvo_ui";
@@ -8,6 +7,7 @@ import {
   type IWidgetModel,
   PresentationModel,
 } from "../../../components/elementary";
+import { lastDayOfMonth } from "../../../date_patterns";
 import { tryShared } from "../../../services/service_locator/service_locator";
 import type { ContractData } from "../../data/contracts/contracts_data";
 import { type ISystemModalPresenter, SystemModalPresenterContext } from "../modals/system_modal";

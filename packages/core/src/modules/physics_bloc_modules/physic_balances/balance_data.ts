@@ -1,4 +1,4 @@
-import { parse } from "date-fns";
+import { parseDate as parse } from "../../../date_patterns";
 import { AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import type {
   AccountBalanceDetailsDTO,

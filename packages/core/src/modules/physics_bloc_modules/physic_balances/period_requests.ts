@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDate as format } from "../../../date_patterns";
 import { NetworkRequest, TypeRequest } from "../../../services/network/network_request";
 import { AccountBalanceDetailsDTO } from "../../data/physics_accounts/balance_dtos";
 import { asObject } from "../../data/physics_accounts/json_fields";

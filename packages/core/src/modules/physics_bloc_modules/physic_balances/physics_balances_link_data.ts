@@ -1,5 +1,5 @@
-import { isMatch, parse } from "date-fns";
 import { BaseLinkData } from "kq_frame";
+import { matchesDatePattern as isMatch, parseDate as parse } from "../../../date_patterns";
 import type { DeeplinkParameters } from "../../core/deeplink_paths";
 
 const PERIOD_PATTERN = "dd.MM.yyyy";

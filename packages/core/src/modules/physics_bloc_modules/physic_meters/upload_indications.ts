@@ -1,5 +1,5 @@
-import { format } from "date-fns";
 import { type Emitter, translate } from "kq_frame";
+import { formatDate as format } from "../../../date_patterns";
 import { isNetworkError } from "../../../services/network/network_error";
 import { NetworkRequest, TypeRequest } from "../../../services/network/network_request";
 import {
