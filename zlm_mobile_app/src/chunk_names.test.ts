@@ -46,9 +46,11 @@ describe("chunk file names", () => {
 describe("the chunks start-up imports at once", () => {
   it.each([
     ["/r/packages/core/assets/themes_fl.yaml?theme", true],
-    ["/r/packages/core/src/modules/core/feature_texts_ru.ts", true],
-    ["/r/packages/core/assets/localizations/en.json?raw", true],
-    ["C:\\r\\zlm_mobile_app\\assets\\localizations\\ru.json?raw", true],
+    ["/r/packages/core/src/modules/core/start_texts.ts", true],
+    ["C:\\r\\packages\\core\\src\\modules\\core\\start_texts.ts", true],
+    // Inside the start-up texts' chunk, not chunks of their own.
+    ["/r/packages/core/src/modules/core/feature_texts_ru.ts", false],
+    ["/r/packages/core/assets/localizations/en.json?raw", false],
     // A feature's own view or text file is fetched when its screen needs it.
     ["/r/packages/core/src/modules/navigation/auth/physical_login_view.tsx", false],
     ["/r/packages/core/src/modules/navigation/auth/translations/ru.json?raw", false],

@@ -18,14 +18,13 @@ function featureOf(id: string): string | undefined {
 
 /**
  * The modules start-up imports as soon as the entry runs, whatever the screen: the theme asset and the
- * translation files (the core's, those of the first screen's features and the application's).
+ * core's translation files (its own and those of the first screen's features, in one chunk).
  */
 export function isStartModule(id: string): boolean {
   const path = id.replaceAll("\\", "/");
   return (
     /\/assets\/themes_[a-z]+\.yaml(\?|$)/.test(path) ||
-    /\/feature_texts_[a-z]+\.ts$/.test(path) ||
-    /\/assets\/localizations\/[a-z]+\.json(\?|$)/.test(path)
+    /\/packages\/core\/src\/modules\/core\/start_texts\.ts$/.test(path)
   );
 }
 

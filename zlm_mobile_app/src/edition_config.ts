@@ -31,7 +31,16 @@ export function analyticsKey(value: unknown): string | undefined {
 export const DEBUG_CONFIGS: boolean = import.meta.env?.MODE === "debug";
 
 const appModules = {
-  ...import.meta.glob("../assets/localizations/*.json", { query: "?raw", import: "default" }),
+  // A few lines each, read at every start: in the entry rather than two requests of their own.
+  ...Object.fromEntries(
+    Object.entries(
+      import.meta.glob<string>("../assets/localizations/*.json", {
+        query: "?raw",
+        import: "default",
+        eager: true,
+      }),
+    ).map(([path, text]) => [path, async () => text]),
+  ),
   // The agreement texts the app shows as they are.
   ...import.meta.glob("../assets/*.html", { query: "?raw", import: "default" }),
   // Data the screens read as text (the home-services tab's prime services).

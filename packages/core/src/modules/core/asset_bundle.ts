@@ -60,12 +60,31 @@ export function assetLoaders(
   return out;
 }
 
-// The core package's own assets, each loaded only when asked for: translations as text, theme files as
-// compiled at build time (see tarvo_ui/theme_plugin.ts), so no YAML parser ships for them.
+// The core package's own assets, each loaded only when asked for: translations as text, from the start-up
+// texts' chunk, theme files as compiled at build time (see tarvo_ui/theme_plugin.ts), so no YAML parser ships
+// for them.
 const coreModules = {
-  ...import.meta.glob("../../../assets/localizations/*.json", { query: "?raw", import: "default" }),
+  ...startTextLoaders(
+    Object.keys(
+      import.meta.glob("../../../assets/localizations/*.json", { query: "?raw", import: "default" }),
+    ),
+  ),
   ...import.meta.glob("../../../assets/themes_*.yaml", { query: "?theme", import: "default" }),
 };
+
+/** Loaders of the core's translation files (by the bundler's relative path) that read the start-up texts' chunk. */
+function startTextLoaders(paths: readonly string[]): Record<string, AssetLoader> {
+  return Object.fromEntries(
+    paths.map((path) => [
+      path,
+      async () => {
+        const text = (await import("./start_texts")).coreLocalizationTexts[path];
+        if (text === undefined) throw new Error(`no translation file ${path}`);
+        return text;
+      },
+    ]),
+  );
+}
 
 /** The core package's translation files and theme files. */
 export const coreAssetLoaders: Readonly<Record<string, AssetLoader>> = assetLoaders(

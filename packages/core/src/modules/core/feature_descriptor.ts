@@ -64,11 +64,11 @@ export interface LazyFeature {
 /** A line of the application's feature list. */
 export type FeatureEntry = FeatureDescriptor | LazyFeature;
 
-// The first screen's features' files of a language come in one chunk per language: one request at start-up,
-// not one a file.
+// The first screen's features' files come in the start-up texts' chunk: one request at start-up, not one a
+// file.
 const textBundles: Readonly<Record<string, () => Promise<Readonly<Record<string, string>>>>> = {
-  ru: () => import("./feature_texts_ru").then((module) => module.texts),
-  en: () => import("./feature_texts_en").then((module) => module.texts),
+  ru: () => import("./start_texts").then((module) => module.featureTexts.ru ?? {}),
+  en: () => import("./start_texts").then((module) => module.featureTexts.en ?? {}),
 };
 
 /**
