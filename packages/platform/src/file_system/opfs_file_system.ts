@@ -145,7 +145,7 @@ export class OpfsFileSystem implements FileSystem {
   private async doWriteFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
-      await worker.call("write", pathSegments(path), toBytes(data));
+      await worker.call("write", pathSegments(path), data);
       return;
     }
     const handle = (await this.fileHandle(path, true))!;
@@ -166,7 +166,7 @@ export class OpfsFileSystem implements FileSystem {
   private async doAppendFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
-      await worker.call("append", pathSegments(path), toBytes(data));
+      await worker.call("append", pathSegments(path), data);
       return;
     }
     const handle = (await this.fileHandle(path, true))!;
