@@ -191,6 +191,7 @@ describe.each(systems)("document database on the %s file system", (_name, makeFs
     const forgiving: DocumentCodec = {
       signature: "forgiving",
       encode: (map) => btoa(JSON.stringify(map)),
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it passes over
       decode: (text) => JSON.parse(atob(text.replace(/[\u0000-\u001f\\"]/g, ""))) as JsonMap,
     };
     const raw = (n: number) => JSON.stringify({ key: `k${n}`, store: "s", value: { n } });

@@ -618,6 +618,7 @@ function readOne(
  * The JSON text of an encoded entry. JSON.stringify of a text with no quote, backslash or control character
  * in it (a codec's base64, for one) is that text in quotes: it is taken out of them without a parse.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
 const NEEDS_PARSE = /["\\\u0000-\u001f]/;
 function encodedText(payload: string): unknown {
   const last = payload.length - 1;
