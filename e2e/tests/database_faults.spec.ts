@@ -65,3 +65,21 @@ test("a file system that is still starting its worker reads what is on disk and 
   });
   expect(consoleErrors).toEqual([]);
 });
+
+test("text and bytes, empty ones too, reach the file through the worker as they were given", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto("/__fixtures/database_faults.html");
+  await expect(page.locator("#status")).toHaveText("Готово к проверке");
+  expect(await page.evaluate(() => window.faults.textAndBytes())).toEqual([
+    "",
+    "ж€😀\n",
+    "ж€😀\nbytes\n",
+    "ж€😀\nbytes\n",
+    "ж€😀\nbytes\n",
+    "whole ж",
+    "text again ж",
+  ]);
+  expect(consoleErrors).toEqual([]);
+});

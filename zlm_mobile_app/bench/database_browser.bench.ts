@@ -2,7 +2,7 @@
 // opening a database of 1,000 records and reading each, at a 4x CPU slowdown beside raw Salsa20 over the same
 // records' bytes in the same page (budget 3x), and 200 saves awaited one by one at full speed (budget under
 // 200 ms in all). Builds the fixture pages into a folder of its own and serves them from the sandbox. Run by
-// `npm run bench`.
+// `npm run bench`. The same figures in a profile on disk follow, for comparison.
 import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,6 +36,9 @@ const raws: number[] = [];
 const saves: number[] = [];
 const streamOpens: number[] = [];
 const streamSaves: number[] = [];
+const diskRatios: number[] = [];
+const diskSaves: number[] = [];
+const profile = mkdtempSync(join(tmpdir(), "db-bench-profile-"));
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -55,10 +58,35 @@ try {
     streamOpens.push(streams.openAndRead);
     streamSaves.push(streams.saves);
   }
+  // For comparison: a profile on disk, as a user's browser has, where a flush reaches the disk. The figures
+  // above are of a fresh context, whose private file system is held in memory: there each write is a round
+  // trip to the browser and a flush costs nothing.
+  const disk = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--disable-background-networking"],
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = disk.pages()[0] ?? (await disk.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => document.getElementById("status")?.textContent === "Готово к проверке");
+    const cdp = await disk.newCDPSession(page);
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => window.faults.fill(1000));
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const read = await page.evaluate(() => window.faults.openAndRead(1000));
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      diskRatios.push(read.openAndRead / read.rawSalsa20);
+      diskSaves.push(await page.evaluate(() => window.faults.saves(200)));
+    }
+  } finally {
+    await disk.close();
+  }
 } finally {
   await browser.close();
   await server.close();
   rmSync(fixtures, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
 }
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -76,4 +104,7 @@ console.log(
 );
 console.log(
   `  the same through writable streams (no worker, full speed): open and read ${median(streamOpens).toFixed(1)} ms, 200 awaited saves ${median(streamSaves).toFixed(1)} ms`,
+);
+console.log(
+  `  the same in a profile on disk (flushes reach the disk): open and read ${median(diskRatios).toFixed(2)}x raw Salsa20, 200 awaited saves ${median(diskSaves).toFixed(1)} ms`,
 );

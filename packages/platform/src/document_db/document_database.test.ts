@@ -164,6 +164,63 @@ describe.each(systems)("document database on the %s file system", (_name, makeFs
     await right.close();
   });
 
+  it("reads back a codec's text whatever JSON escapes in it, and refuses a line that is not JSON", async () => {
+    const { fs, path } = await setup();
+    // Its text is the record's JSON itself: quotes, backslashes, control and non-ASCII characters in it.
+    const verbatim: DocumentCodec = {
+      signature: "verbatim",
+      encode: (map) => JSON.stringify(map),
+      decode: (text) => JSON.parse(text) as JsonMap,
+    };
+    const values: JsonMap[] = [
+      { text: 'a "quoted" word' },
+      { text: "back\\slash" },
+      { text: "line\nbreak\ttab\u0001" },
+      { text: "ж€😀" },
+      {},
+    ];
+    const db = await DocumentDatabase.open({ fileSystem: fs, path, codec: verbatim });
+    for (const [i, value] of values.entries()) await db.put("s", `k${i}`, value);
+    await db.close();
+    const again = await DocumentDatabase.open({ fileSystem: fs, path, codec: verbatim });
+    for (const [i, value] of values.entries()) expect(again.get("s", `k${i}`), `k${i}`).toEqual(value);
+    await again.close();
+
+    // Lines in quotes that JSON refuses, each of which a forgiving codec would still make a record of: each
+    // is left out, as a parse would have it.
+    const forgiving: DocumentCodec = {
+      signature: "forgiving",
+      encode: (map) => btoa(JSON.stringify(map)),
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it passes over
+      decode: (text) => JSON.parse(atob(text.replace(/[\u0000-\u001f\\"]/g, ""))) as JsonMap,
+    };
+    const raw = (n: number) => JSON.stringify({ key: `k${n}`, store: "s", value: { n } });
+    const cases: [DocumentCodec, (n: number) => string][] = [
+      [verbatim, (n) => `"${raw(n)}"`],
+      [forgiving, (n) => `"${btoa(raw(n)).slice(0, 4)}\u0001${btoa(raw(n)).slice(4)}"`],
+      [forgiving, (n) => `"${btoa(raw(n))}\t"`],
+      [forgiving, (n) => `"${btoa(raw(n))}\\"`],
+      [forgiving, (n) => `"${btoa(raw(n)).slice(0, 4)}"${btoa(raw(n)).slice(4)}"`],
+    ];
+    for (const [i, [codec, line]] of cases.entries()) {
+      const other = `${await fs.documentsDirectory()}/refused${i}.db`;
+      const written = await DocumentDatabase.open({ fileSystem: fs, path: other, codec });
+      await written.put("s", "k1", { n: 1 });
+      await written.close();
+      await fs.appendFile(other, `${line(2)}\n`);
+      const damaged: DamagedLine[] = [];
+      const read = await DocumentDatabase.open({
+        fileSystem: fs,
+        path: other,
+        codec,
+        onDamagedLine: (d) => damaged.push(d),
+      });
+      expect(damaged, `case ${i}`).toEqual([{ line: 3, reason: "the line cannot be decoded" }]);
+      expect(read.keys("s"), `case ${i}`).toEqual(["k1"]);
+      await read.close();
+    }
+  });
+
   it("leaves out a damaged line, reports it, keeps the other records and writes the file anew", async () => {
     const { fs, path } = await setup();
     const db = await DocumentDatabase.open({ fileSystem: fs, path });

@@ -614,10 +614,25 @@ function readOne(
   return { error: "the line fails its integrity check", ...(slot ? { slot } : {}) };
 }
 
+/**
+ * The JSON text of an encoded entry. JSON.stringify of a text with no quote, backslash or control character
+ * in it (a codec's base64, for one) is that text in quotes: it is taken out of them without a parse.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
+const NEEDS_PARSE = /["\\\u0000-\u001f]/;
+function encodedText(payload: string): unknown {
+  const last = payload.length - 1;
+  if (last > 0 && payload.charCodeAt(0) === 34 && payload.charCodeAt(last) === 34) {
+    const inner = payload.slice(1, last);
+    if (!NEEDS_PARSE.test(inner)) return inner;
+  }
+  return JSON.parse(payload);
+}
+
 function decodeEntry(payload: string, codec: DocumentCodec | undefined): ReadResult {
   let entry: unknown;
   try {
-    const json: unknown = JSON.parse(payload);
+    const json: unknown = codec ? encodedText(payload) : JSON.parse(payload);
     if (codec) {
       if (typeof json !== "string") throw new Error("an encoded entry must be a JSON text");
       entry = codec.decode(json);

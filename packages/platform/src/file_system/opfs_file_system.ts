@@ -127,12 +127,12 @@ export class OpfsFileSystem implements FileSystem {
 
   async readText(path: string): Promise<string> {
     if (this.readsHere()) {
-      // As text at once: no bytes to keep and decode after.
-      const reading = this.fileHandle(path, false)
+      // As text at once: no bytes to keep and decode after. The worker is made once the text is here, so
+      // that making it does not hold up the read; a file that is not there is the worker's.
+      const early = await this.fileHandle(path, false)
         .then(async (handle) => (handle ? (await handle.getFile()).text() : undefined))
         .catch(() => undefined);
       this.warmUp();
-      const early = await reading;
       if (early !== undefined) return early;
     }
     return new TextDecoder().decode(await this.readFile(path));
@@ -145,7 +145,7 @@ export class OpfsFileSystem implements FileSystem {
   private async doWriteFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
-      await worker.call("write", pathSegments(path), toBytes(data));
+      await worker.call("write", pathSegments(path), data);
       return;
     }
     const handle = (await this.fileHandle(path, true))!;
@@ -166,7 +166,7 @@ export class OpfsFileSystem implements FileSystem {
   private async doAppendFile(path: string, data: Uint8Array | string): Promise<void> {
     const worker = await this.worker();
     if (worker) {
-      await worker.call("append", pathSegments(path), toBytes(data));
+      await worker.call("append", pathSegments(path), data);
       return;
     }
     const handle = (await this.fileHandle(path, true))!;

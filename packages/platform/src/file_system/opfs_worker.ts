@@ -6,6 +6,9 @@
 // Plain JavaScript, run from its text: it must not depend on the bundler.
 export const opfsWorkerSource = `
 var handles = new Map();
+// Text is sent as it is and made bytes here, off the page's thread.
+var utf8 = new TextEncoder();
+function bytesOf(data) { return typeof data === "string" ? utf8.encode(data) : data; }
 function notFound(e) { return e && (e.name === "NotFoundError" || e.name === "TypeMismatchError"); }
 async function folder(segments, create) {
   var d = await navigator.storage.getDirectory();
@@ -81,8 +84,9 @@ var ops = {
   },
   append: async function (m) {
     var h = await open(m.path, true);
-    var written = h.access.write(m.data, { at: h.size });
-    if (written !== m.data.length) {
+    var data = bytesOf(m.data);
+    var written = h.access.write(data, { at: h.size });
+    if (written !== data.length) {
       h.access.truncate(h.size);
       throw new Error("the append was cut short");
     }
@@ -98,9 +102,10 @@ var ops = {
     var s = await exclusive(swapFile);
     try {
       s.truncate(0);
-      var written = s.write(m.data, { at: 0 });
+      var data = bytesOf(m.data);
+      var written = s.write(data, { at: 0 });
       s.flush();
-      if (written !== m.data.length) throw new Error("the write was cut short");
+      if (written !== data.length) throw new Error("the write was cut short");
     } finally { s.close(); }
     close(key);
     if (await has(d, name)) await d.removeEntry(name);
@@ -194,11 +199,11 @@ export class OpfsWorkerClient {
     }
   }
 
-  call(op: string, path: string[], data?: Uint8Array): Promise<unknown> {
+  call(op: string, path: string[], data?: Uint8Array | string): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op, path, ...(data ? { data } : {}) });
+      this.worker.postMessage({ id, op, path, ...(data !== undefined ? { data } : {}) });
     });
   }
 }

@@ -285,16 +285,12 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
 
   async initStorage(): Promise<void> {
     this.storeCache.clear();
-    // The key store is asked first; the file is read and the file system comes up while it looks for the
-    // password.
+    // The key store is asked first; the file is read while it looks for the password (the file system's
+    // worker comes up once the text is here).
     const password = this._getPassword();
     // Each failure is reported where it is awaited (the file's, unless the password fails first).
     password.catch(() => {});
-    const contents = this.getDbPath().then((path) => {
-      const read = readDocumentFile(this.context.fileSystem, path);
-      this.context.fileSystem.warmUp?.();
-      return read;
-    });
+    const contents = this.getDbPath().then((path) => readDocumentFile(this.context.fileSystem, path));
     contents.catch(() => {});
     const keys = databaseKeys(await password, this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
