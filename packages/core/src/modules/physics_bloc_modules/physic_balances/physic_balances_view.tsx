@@ -118,8 +118,12 @@ const Card = memo(
   (before, after) => before.presenter === after.presenter && dequal(before.balance, after.balance),
 );
 
-/** The height a card is taken to have until drawn. */
-const CARD_ESTIMATE = 160;
+/**
+ * The height a card is taken to have until drawn: that of the common card (its title, its display line and
+ * the amounts). A card met while scrolling is measured after the frame's layout, and one of the estimated
+ * height then moves nothing and draws the list no second time.
+ */
+const CARD_ESTIMATE = 127;
 
 /** Cards drawn beyond each edge of the view. */
 const CARD_OVERSCAN = 2;
