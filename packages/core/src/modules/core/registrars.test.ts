@@ -201,6 +201,34 @@ describe("the user-session registrar", () => {
     expect(made).toEqual(["CardsBloc (nothing)"]);
   });
 
+  it("makes the session's objects in a task of their own, apart from the work before and after", async () => {
+    parameters = { ContractsSharedModule: { showCards: true } };
+    /** Lets the microtasks queued so far run, and those they queue, but no other task. */
+    const microtasks = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    let resolved = false;
+    let resolvedWithLast: boolean | undefined;
+    const register = registrar([session], {
+      ...recipes,
+      MenuBloc: (context) => {
+        const last = recipe("MenuBloc")(context);
+        void microtasks().then(() => {
+          resolvedWithLast = resolved;
+        });
+        return last;
+      },
+    });
+    const done = register.registerUserSessionObjects().then(() => {
+      resolved = true;
+    });
+    await microtasks();
+    expect(made).toEqual([]);
+    await done;
+    expect(made.at(-1)).toBe("MenuBloc");
+    expect(resolvedWithLast).toBe(false);
+  });
+
   it("stops at a row that cannot be configured, with the earlier rows registered, the log and maintenance", async () => {
     const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
     await registrar([session], recipes).registerUserSessionObjects();

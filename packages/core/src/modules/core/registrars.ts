@@ -1,5 +1,6 @@
 import type { PinCodeComparisonResult, PinCodeCreationResult } from "pin_code";
 import type { CoreRegistrar } from "../../configs/startup_config";
+import { nextTask } from "../../services/network/task_slices";
 import {
   registerIfNotYet,
   registerNew,
@@ -130,8 +131,15 @@ export class FLBlocsModulesRegister extends BlocsModulesRegistrator {
   override async registerUserSessionObjects(): Promise<void> {
     // The session's objects come from features the first screen did without.
     await loadFeatures();
+    const rows = this.tables().session;
+    const locator = ServiceLocator.instance;
+    // Made in a task of their own, apart from the PIN's check before and the screen drawn after, so that no
+    // one task does all three. Not split further: between tasks the answers to requests the new objects sent
+    // are handled, and these must find the whole session made.
+    const making = rows.some((row) => !locator.isRegistered(row.token));
+    if (making) await nextTask();
     try {
-      for (const row of this.tables().session) {
+      for (const row of rows) {
         await registerIfNotYet(row.token, () => {
           if ("make" in row.made) return row.made.make();
           return this.create(row.type, row.made.factoryName);
@@ -140,6 +148,7 @@ export class FLBlocsModulesRegister extends BlocsModulesRegistrator {
     } catch (error) {
       stopAt(error, this.core);
     }
+    if (making) await nextTask();
   }
 
   /**

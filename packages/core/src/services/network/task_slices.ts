@@ -35,6 +35,15 @@ function defaultNextTask(): (fire: () => void) => void {
   return (fire) => void setTimeout(fire, 0);
 }
 
+let sharedNextTask: ((fire: () => void) => void) | undefined;
+
+/** Resolves in a task of its own, soon: the present task ends and the page may draw and take input. */
+export function nextTask(): Promise<void> {
+  sharedNextTask ??= defaultNextTask();
+  const later = sharedNextTask;
+  return new Promise((resolve) => later(resolve));
+}
+
 export function createTaskSlices(options: TaskSlicesOptions = {}): TaskSlices {
   const perTask = options.perTask ?? 8;
   let nextTask = options.nextTask;

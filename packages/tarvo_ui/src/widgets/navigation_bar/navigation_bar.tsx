@@ -210,6 +210,10 @@ export function NavigationBar(props: NavigationBarProps) {
   const panelId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogFocus(open, panelRef, () => setOpen(false));
+  // The panel's entries are drawn the first time it opens (and kept for its closing): the bar shows without
+  // the cost of a page of buttons nobody sees yet.
+  const panelDrawn = useRef(false);
+  if (open) panelDrawn.current = true;
 
   const press = (index: number) => {
     if (index === selectedIndex) return;
@@ -314,7 +318,7 @@ export function NavigationBar(props: NavigationBarProps) {
                         {/* Down at the bottom while the entries fit; when they do not, the panel scrolls to
                             every one of them (content pushed down by flex-end could not be scrolled to). */}
                         <div style={{ marginTop: "auto", display: "flex", flexDirection: "column" }}>
-                          {split.extra.map((index) => {
+                          {(panelDrawn.current ? split.extra : []).map((index) => {
                             const item = items[index] as NavigationBarItem;
                             return (
                               <KitButton

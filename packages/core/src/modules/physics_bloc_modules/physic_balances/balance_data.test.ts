@@ -286,13 +286,35 @@ describe("derived values", () => {
       log: true,
     },
     { what: "another provider", providerId: 20, parameters: periodParameters, period: undefined, log: false },
+    {
+      what: "provider 21 before its balance's answer",
+      providerId: 21,
+      parameters: undefined,
+      period: undefined,
+      log: false,
+    },
   ])("selectedPeriod of $what", async ({ providerId, parameters, period, log }) => {
     const balance = Balance.empty(1).rebuild((b) => {
       b.providerId = providerId;
       b.dutyParameters = parameters;
     });
-    expect(balance.selectedPeriod).toEqual(period);
-    expect((await logged()).includes("SEVERE Failed to select period")).toBe(log);
+    // Read as a card reads it, at every drawing: the same answer each time, a fault logged once.
+    for (let read = 0; read < 3; read++) expect(balance.selectedPeriod).toEqual(period);
+    const failures = (await logged()).filter((line) => line === "SEVERE Failed to select period");
+    expect(failures).toHaveLength(log ? 1 : 0);
+  });
+
+  it("selectedPeriod of a rebuilt balance follows its new parameters, and its date is the reader's own", () => {
+    const before = Balance.empty(1).rebuild((b) => {
+      b.providerId = 21;
+      b.dutyParameters = periodParameters;
+    });
+    before.selectedPeriod?.setFullYear(1999);
+    expect(before.selectedPeriod).toEqual(new Date(2024, 2, 1, 10, 30, 0));
+    const after = before.rebuild((b) => {
+      b.dutyParameters = [{ fieldCode: "period", fieldValue: "01.04.2024 00:00:00" }];
+    });
+    expect(after.selectedPeriod).toEqual(new Date(2024, 3, 1, 0, 0, 0));
   });
 
   it.each([

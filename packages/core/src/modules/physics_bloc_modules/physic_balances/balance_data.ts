@@ -20,6 +20,8 @@ import { roundAmount } from "./round_amount";
 /** The provider whose balances are shown by a chosen period. */
 const PERIOD_PROVIDER_ID = 21;
 const PERIOD_PATTERN = "dd.MM.yyyy HH:mm:ss";
+/** Each balance's period once worked out (a balance never changes; a changed one is a new balance). */
+const periods = new WeakMap<object, Date | undefined>();
 /** A sub-service that is offered beside the bill; it is never ticked for payment by itself. */
 const ADDITION_TYPE = "ADDITION";
 
@@ -533,9 +535,21 @@ export class Balance extends FormRecord {
     return keys === undefined ? undefined : AccountDisplayKeyDTO.displayKeyValueByName(keys);
   }
 
-  /** The period chosen for the balance; only the period provider's balances have one. */
+  /**
+   * The period chosen for the balance; only the period provider's balances have one. Worked out once per
+   * balance: a card reads it at every drawing, and a malformed one is logged once, not at each.
+   */
   get selectedPeriod(): Date | undefined {
     if (this.providerId !== PERIOD_PROVIDER_ID) return undefined;
+    // Before the balance's own answer there are no parameters yet: nothing chosen, nothing wrong.
+    if (this.dutyParameters === undefined) return undefined;
+    if (!periods.has(this)) periods.set(this, this.readPeriod());
+    const period = periods.get(this);
+    // A copy: whoever changes the date they were given changes nobody else's.
+    return period === undefined ? undefined : new Date(period.getTime());
+  }
+
+  private readPeriod(): Date | undefined {
     try {
       const parameter = dutyParametersList(this.dutyParameters).find(
         (item) => dutyParameterMember(item, "fieldCode") === "period",

@@ -85,4 +85,25 @@ describe("PhysicBalancesView", () => {
     act(() => module.show([balance(1001, { payment: 2050.75, fee: 0, balance: -2350.75 })]));
     expect(page.queryByRole("button", { name: /^Оплатить/ })).toBeNull();
   });
+
+  it("draws a long group's first cards at once and the rest of the screenful after the next frames, none twice", async () => {
+    const module = new FakeModule();
+    module.show(Array.from({ length: 12 }, (_, i) => balance(2001 + i, { payment: 10, balance: -10 })));
+    await show(module, { isLoading: false, providers: [{}] });
+    const drawn = () =>
+      [...document.querySelectorAll("[data-account]")].map((c) => c.getAttribute("data-account"));
+    expect(drawn()).toEqual(["2001", "2002", "2003"]);
+    // The places of the cards to come keep the list's height, so the blocks after it do not move.
+    const rows = document.querySelectorAll('[data-name="balances-cards"] > li');
+    expect(rows.length).toBeGreaterThan(3);
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++)
+        await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    };
+    await frames(4);
+    const all = drawn();
+    expect(all.length).toBe(rows.length);
+    expect(all.slice(0, 3)).toEqual(["2001", "2002", "2003"]);
+    expect(new Set(all).size).toBe(all.length);
+  });
 });

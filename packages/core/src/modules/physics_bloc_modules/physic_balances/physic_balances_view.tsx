@@ -118,22 +118,51 @@ const Card = memo(
   (before, after) => before.presenter === after.presenter && dequal(before.balance, after.balance),
 );
 
-/** The height a card is taken to have until drawn. */
-const CARD_ESTIMATE = 160;
+/**
+ * The height a card is taken to have until drawn: that of the common card (its title, its display line and
+ * the amounts). A card met while scrolling is measured after the frame's layout, and one of the estimated
+ * height then moves nothing and draws the list no second time.
+ */
+const CARD_ESTIMATE = 127;
 
 /** Cards drawn beyond each edge of the view. */
 const CARD_OVERSCAN = 2;
 
-/** The cards, of which only those in view and a margin are in the page. */
+/** Cards the list's first drawing makes; the rest of the screenful follows in a task of its own. */
+const FIRST_CARDS = 3;
+
+/** The place of a card still to be drawn: its estimated height, so that nothing moves when it comes. */
+const cardSpaceStyle = { height: CARD_ESTIMATE };
+
+/**
+ * The cards, of which only those in view and a margin are in the page. The list comes in steps, each in a
+ * task of its own so that no one task holds the page for long: the first cards with the page around them,
+ * then the rest of the screenful, then the margin beyond it that nobody sees yet.
+ */
 function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter; balances: Balance[] }) {
   const scroller = usePullToRefreshScroller();
-  // The first drawing makes only the cards in view; the margin beyond follows in a task of its own, so the
-  // task that shows the list is not made longer by cards nobody sees yet.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => setOverscan(CARD_OVERSCAN), []);
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= 2) return;
+    // After the frame that shows this step: an effect alone may run at once, when the list is drawn again in
+    // the same task (a balance's arrival does that).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStep(step + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [step]);
   const renderCard = useCallback(
-    (balance: Balance) => <Card presenter={presenter} balance={balance} />,
-    [presenter],
+    (balance: Balance, index: number) =>
+      step === 0 && index >= FIRST_CARDS ? (
+        <div style={cardSpaceStyle} />
+      ) : (
+        <Card presenter={presenter} balance={balance} />
+      ),
+    [presenter, step],
   );
   return (
     <ListView
@@ -141,7 +170,7 @@ function Cards({ presenter, balances }: { presenter: PhysicBalancesListPresenter
       itemKey={(balance) => balance.accountId}
       renderItem={renderCard}
       estimatedRowHeight={CARD_ESTIMATE}
-      overscan={overscan}
+      overscan={step === 2 ? CARD_OVERSCAN : 0}
       gap={12}
       name="balances-cards"
       {...(scroller ? { scrollParent: scroller } : {})}
