@@ -205,7 +205,7 @@ export function startCore(
 ): StartedCore {
   installFeatures(options.features);
   Bloc.observer = new MainBlocObserver();
-  // "ru_RU" formats: Intl and date-fns take the locale where they format; nothing to load.
+  // "ru_RU" formats: Intl takes the locale where it formats, and the date patterns are numeric; nothing to load.
   void registerNew(MetricsBloc, new MetricsBloc(new MetricsState([])));
   const crash = new FirebaseCrashlyticsService();
   void registerNew(ICrashlyticsServiceToken, crash);
