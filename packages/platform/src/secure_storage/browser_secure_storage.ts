@@ -53,7 +53,7 @@ export class BrowserSecureStorage implements SecureStorage {
   async read(key: string): Promise<string | undefined> {
     const db = await this.db();
     // The key is looked up while the value is: two round trips at once instead of one after the other.
-    this.masterKey().catch(() => {});
+    this.warmUp();
     const tx = db.transaction(VALUES, "readonly");
     const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed === undefined) return undefined;
