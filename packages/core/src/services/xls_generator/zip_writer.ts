@@ -52,6 +52,28 @@ const DOS_TIME = 0;
 const DOS_DATE = (1 << 5) | 1;
 const LIMIT = 0xffffffff;
 
+interface EntryFields {
+  readonly flags: number;
+  readonly method: number;
+  readonly crc: number;
+  readonly packed: number;
+  readonly size: number;
+  readonly name: number;
+}
+
+/** The fields the local header and the central directory's header both hold, in the same order, from `at`. */
+function writeEntryFields(view: DataView, at: number, fields: EntryFields): void {
+  view.setUint16(at, VERSION, true);
+  view.setUint16(at + 2, fields.flags, true);
+  view.setUint16(at + 4, fields.method, true);
+  view.setUint16(at + 6, DOS_TIME, true);
+  view.setUint16(at + 8, DOS_DATE, true);
+  view.setUint32(at + 10, fields.crc, true);
+  view.setUint32(at + 14, fields.packed, true);
+  view.setUint32(at + 18, fields.size, true);
+  view.setUint16(at + 22, fields.name, true);
+}
+
 /** The zip archive of `entries`, in their order. */
 export async function zip(entries: readonly ZipEntry[], options: ZipOptions = {}): Promise<Uint8Array> {
   const encoder = new TextEncoder();
@@ -69,34 +91,19 @@ export async function zip(entries: readonly ZipEntry[], options: ZipOptions = {}
     // Names that are not ASCII are marked as UTF-8.
     const flags = name.length === entry.name.length ? 0 : 0x0800;
 
+    const fields = { flags, method, crc, packed: packed.length, size: entry.data.length, name: name.length };
     const local = new Uint8Array(30 + name.length);
     const l = new DataView(local.buffer);
     l.setUint32(0, 0x04034b50, true);
-    l.setUint16(4, VERSION, true);
-    l.setUint16(6, flags, true);
-    l.setUint16(8, method, true);
-    l.setUint16(10, DOS_TIME, true);
-    l.setUint16(12, DOS_DATE, true);
-    l.setUint32(14, crc, true);
-    l.setUint32(18, packed.length, true);
-    l.setUint32(22, entry.data.length, true);
-    l.setUint16(26, name.length, true);
-    l.setUint16(28, 0, true);
+    writeEntryFields(l, 4, fields);
+    // Extra field: none.
     local.set(name, 30);
 
     const header = new Uint8Array(46 + name.length);
     const h = new DataView(header.buffer);
     h.setUint32(0, 0x02014b50, true);
     h.setUint16(4, VERSION, true);
-    h.setUint16(6, VERSION, true);
-    h.setUint16(8, flags, true);
-    h.setUint16(10, method, true);
-    h.setUint16(12, DOS_TIME, true);
-    h.setUint16(14, DOS_DATE, true);
-    h.setUint32(16, crc, true);
-    h.setUint32(20, packed.length, true);
-    h.setUint32(24, entry.data.length, true);
-    h.setUint16(28, name.length, true);
+    writeEntryFields(h, 6, fields);
     // Extra field, comment, disk number, internal and external attributes: none.
     h.setUint32(42, offset, true);
     header.set(name, 46);
