@@ -294,7 +294,12 @@ test("the ad banners turn every 7 s after the cards, a tap reports and opens its
   await expect(carousel).toBeAttached();
   await carousel.scrollIntoViewIfNeeded();
   await expect(carousel.getByTestId("contracts-ad-banner-dot")).toHaveCount(3);
-  const lastCard = await list(page).getByRole("listitem").last().boundingBox();
+  // The cards slide in one after another; a card still sliding is drawn lower than it rests.
+  const lastItem = list(page).getByRole("listitem").last();
+  await expect
+    .poll(() => lastItem.evaluate((el) => el.getAnimations().some((a) => a.playState === "running")))
+    .toBe(false);
+  const lastCard = await lastItem.boundingBox();
   const box = await carousel.boundingBox();
   expect(box && lastCard && box.y >= lastCard.y + lastCard.height).toBe(true);
   expect([box?.width, Math.round(box?.height ?? 0)]).toEqual([390, 416]);
