@@ -28,12 +28,21 @@ test("a legal entity's contracts: the three kinds of card, a confirmation letter
 }) => {
   test.slow();
   const user = await legalUser(page);
-  await user.delay("/api/v1/account/15/debt", 1500);
+  // The debt is held until its placeholder has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/account/15/debt", async (route) => {
+    await held;
+    await route.continue();
+  });
   await user.signIn(page);
   await openTab(page);
 
   const veter = card(page, "ООО «Северный ветер»");
   await expect(veter.getByTestId("contract-debt-loading")).toBeVisible();
+  release();
   await expect(veter.getByText("К оплате")).toBeVisible();
   await expect(veter.getByText("4 200,00 ₽")).toBeVisible();
   await expect(veter.getByTestId("contract-debt-loading")).toHaveCount(0);
