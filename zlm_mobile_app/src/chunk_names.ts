@@ -28,6 +28,11 @@ export function isStartModule(id: string): boolean {
   );
 }
 
+/** The views of the screen a warm start opens on, the PIN's: drawn whole as soon as they arrive. */
+export function isStartScreenViews(id: string): boolean {
+  return /\/packages\/pin_code\/src\/pin_code_views\.tsx$/.test(id.replaceAll("\\", "/"));
+}
+
 /**
  * Libraries that load only when they are needed, never on the way to a screen: the gRPC transport with its
  * protobuf runtime (at the first gRPC call), the YAML parser (for a theme that arrives as text) and the code
