@@ -88,14 +88,19 @@ describe("the start screen's views", () => {
   it.each([
     ["/r/packages/pin_code/src/pin_code_views.tsx", true],
     ["C:\\r\\packages\\pin_code\\src\\pin_code_views.tsx", true],
+    ["/r/packages/core/src/modules/navigation/auth/physical_login_view.tsx", true],
     ["/r/packages/pin_code/src/pin_code_pages.tsx", false],
-    ["/r/packages/core/src/modules/navigation/auth/auth_views.tsx", false],
+    ["/r/packages/core/src/modules/navigation/auth/auth_module.tsx", false],
+    ["/r/packages/core/src/modules/navigation/other/physical_login_view.tsx", false],
   ])("%s: %s", (id, expected) => {
     expect(isStartScreenViews(id)).toBe(expected);
   });
 
-  it("names a module that is there: a renamed one would lose its hint without a word", () => {
-    const path = fileURLToPath(new URL("../../packages/pin_code/src/pin_code_views.tsx", import.meta.url));
+  it.each([
+    ["../../packages/pin_code/src/pin_code_views.tsx"],
+    ["../../packages/core/src/modules/navigation/auth/physical_login_view.tsx"],
+  ])("names %s, which is there: a renamed module would lose its hint without a word", (relative) => {
+    const path = fileURLToPath(new URL(relative, import.meta.url));
     expect(existsSync(path)).toBe(true);
     expect(isStartScreenViews(path)).toBe(true);
   });

@@ -28,9 +28,16 @@ export function isStartModule(id: string): boolean {
   );
 }
 
-/** The views of the screen a warm start opens on, the PIN's: drawn whole as soon as they arrive. */
+/**
+ * The views of the screens a start opens on, drawn whole as soon as they arrive: the PIN's with a stored
+ * session, the sign-in page on a fresh device.
+ */
 export function isStartScreenViews(id: string): boolean {
-  return /\/packages\/pin_code\/src\/pin_code_views\.tsx$/.test(id.replaceAll("\\", "/"));
+  const path = id.replaceAll("\\", "/");
+  return (
+    /\/packages\/pin_code\/src\/pin_code_views\.tsx$/.test(path) ||
+    /\/packages\/core\/src\/modules\/navigation\/auth\/physical_login_view\.tsx$/.test(path)
+  );
 }
 
 /**
