@@ -4,7 +4,12 @@ import { themeFilePlugin } from "../packages/tarvo_ui/theme_plugin.ts";
 import pkg from "./package.json" with { type: "json" };
 import { reactOnPreact } from "./renderer.ts";
 import { splashPlugin } from "./splash_plugin.ts";
-import { chunkFileName, isStartModule, preloadedDependencies } from "./src/chunk_names.ts";
+import {
+  chunkFileName,
+  isStartModule,
+  isStartScreenViews,
+  preloadedDependencies,
+} from "./src/chunk_names.ts";
 import { compileHintPlugin } from "./src/compile_hints.ts";
 import { contentSecurityPolicyPlugin, originOf, policyOrigins } from "./src/content_security_policy.ts";
 import { startPreloadPlugin } from "./start_preload_plugin.ts";
@@ -37,7 +42,7 @@ export default defineConfig(({ mode }) => ({
     splashPlugin(fileURLToPath(new URL("../packages/core/assets/themes_fl.yaml", import.meta.url))),
     startPreloadPlugin(isStartModule),
     contentSecurityPolicyPlugin(policy),
-    compileHintPlugin(),
+    compileHintPlugin(isStartScreenViews),
   ],
   // rxjs's ES2015 build: native classes, without the helper library its ES5 build pulls in.
   resolve: { alias: reactOnPreact, conditions: ["es2015", ...defaultClientConditions] },

@@ -1,5 +1,7 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { chunkFileName, isStartModule, preloadedDependencies } from "./chunk_names";
+import { chunkFileName, isStartModule, isStartScreenViews, preloadedDependencies } from "./chunk_names";
 
 describe("chunk file names", () => {
   it.each([
@@ -79,5 +81,27 @@ describe("the dependencies fetched beside a dynamic import", () => {
     const listed = ["assets/view-auth-x.js", "assets/rolldown-runtime-r.js", ...deps];
     expect(preloadedDependencies("assets/view-auth-x.js", listed, { hostType: "js" })).toEqual(deps);
     expect(preloadedDependencies("assets/view-auth-x.js", listed, { hostType: "html" })).toEqual(listed);
+  });
+});
+
+describe("the start screen's views", () => {
+  it.each([
+    ["/r/packages/pin_code/src/pin_code_views.tsx", true],
+    ["C:\\r\\packages\\pin_code\\src\\pin_code_views.tsx", true],
+    ["/r/packages/core/src/modules/navigation/auth/physical_login_view.tsx", true],
+    ["/r/packages/pin_code/src/pin_code_pages.tsx", false],
+    ["/r/packages/core/src/modules/navigation/auth/auth_module.tsx", false],
+    ["/r/packages/core/src/modules/navigation/other/physical_login_view.tsx", false],
+  ])("%s: %s", (id, expected) => {
+    expect(isStartScreenViews(id)).toBe(expected);
+  });
+
+  it.each([
+    ["../../packages/pin_code/src/pin_code_views.tsx"],
+    ["../../packages/core/src/modules/navigation/auth/physical_login_view.tsx"],
+  ])("names %s, which is there: a renamed module would lose its hint without a word", (relative) => {
+    const path = fileURLToPath(new URL(relative, import.meta.url));
+    expect(existsSync(path)).toBe(true);
+    expect(isStartScreenViews(path)).toBe(true);
   });
 });

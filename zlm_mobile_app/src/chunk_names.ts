@@ -29,6 +29,18 @@ export function isStartModule(id: string): boolean {
 }
 
 /**
+ * The views of the screens a start opens on, drawn whole as soon as they arrive: the PIN's with a stored
+ * session, the sign-in page on a fresh device.
+ */
+export function isStartScreenViews(id: string): boolean {
+  const path = id.replaceAll("\\", "/");
+  return (
+    /\/packages\/pin_code\/src\/pin_code_views\.tsx$/.test(path) ||
+    /\/packages\/core\/src\/modules\/navigation\/auth\/physical_login_view\.tsx$/.test(path)
+  );
+}
+
+/**
  * Libraries that load only when they are needed, never on the way to a screen: the gRPC transport with its
  * protobuf runtime (at the first gRPC call), the YAML parser (for a theme that arrives as text) and the code
  * reader (at a scan in a browser without a barcode detector of its own).

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
+
+type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * Tells the engine that every function of a script runs as soon as it loads: it then compiles them all on a
@@ -21,24 +23,39 @@ export function shiftedSourceMap(json: string): string {
 }
 
 /**
- * Puts the hint on the entry chunks, whose code the start runs nearly all of before its first screen; the
- * others, of which only parts run at once, keep compiling lazily. Done on the written files: the minifier
- * drops comments and the bundler puts its own first line on a chunk after every other hook.
+ * Puts the hint on the entry chunks, whose code the start runs nearly all of before its first screen, and on
+ * the chunks of `startScreenViews` with those they import: the views that screen draws run all at once too,
+ * and a cached script keeps only what was compiled when it ran, so without the hint a warm start compiles
+ * them again on the main thread while it draws. The others, of which only parts run at once, keep compiling
+ * lazily. Done on the written files: the minifier drops comments and the bundler puts its own first line on
+ * a chunk after every other hook.
  */
-export function compileHintPlugin(): Plugin {
+export function compileHintPlugin(startScreenViews: (moduleId: string) => boolean = () => false): Plugin {
   return {
     name: "entry-compile-hint",
     apply: "build",
     writeBundle(options, bundle) {
       const dir = options.dir;
       if (!dir) return;
-      for (const output of Object.values(bundle)) {
-        if (output.type !== "chunk" || !output.isEntry) continue;
-        const file = join(dir, output.fileName);
+      const chunks = new Map<string, OutputChunk>();
+      for (const output of Object.values(bundle))
+        if (output.type === "chunk") chunks.set(output.fileName, output);
+      const hinted = new Set<string>();
+      const hint = (chunk: OutputChunk | undefined, withImports: boolean) => {
+        if (!chunk || hinted.has(chunk.fileName)) return;
+        hinted.add(chunk.fileName);
+        if (withImports) for (const name of chunk.imports) hint(chunks.get(name), true);
+      };
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry) hint(chunk, false);
+        else if (chunk.facadeModuleId && startScreenViews(chunk.facadeModuleId)) hint(chunk, true);
+      }
+      for (const name of hinted) {
+        const file = join(dir, name);
         const code = readFileSync(file, "utf8");
-        const hinted = withCompileHint(code);
-        if (hinted === code) continue;
-        writeFileSync(file, hinted);
+        const withHint = withCompileHint(code);
+        if (withHint === code) continue;
+        writeFileSync(file, withHint);
         if (existsSync(`${file}.map`))
           writeFileSync(`${file}.map`, shiftedSourceMap(readFileSync(`${file}.map`, "utf8")));
       }

@@ -305,6 +305,28 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
       expect((await read(context, "sessionRepository"))?.authToken).toBe("auth-1");
     });
 
+    // The checks are asked together; a migration that finds its source must not leave the later ones'
+    // early answers (no fixed-password file, an empty current file) in use.
+    it.each([
+      ["only the plain file", [PLAIN]],
+      ["only the fixed-password file", [LEGACY_FILE]],
+      ["the plain and the fixed-password files", [PLAIN, LEGACY_FILE]],
+      ["only the current file", [CURRENT]],
+    ])("hands back a database that holds the records when the device had %s", async (_, kept) => {
+      const { context, files } = await setup();
+      const makers: Record<string, () => IDatabase> = {
+        [PLAIN]: () => new CoreDocumentDatabase(context),
+        [LEGACY_FILE]: () => new CoreEncryptedDocumentDatabase(context),
+        [CURRENT]: () => new CoreEncryptedSecuredDocumentDatabase(context),
+      };
+      for (const name of kept) await fill(makers[name]!(), session);
+      const database = await openCoreDatabase(context);
+      expect((await database.loadDataMap("sessionRepository", "default"))?.tfaToken).toBe("tfa-1");
+      expect(await database.loadDataMap("coreSettings", "default")).toEqual({ forcedTheme: "dark" });
+      await database.close();
+      expect(await files()).toEqual([CURRENT]);
+    });
+
     it("leaves the fixed-password file in place when the build has no legacy password", async () => {
       const { context } = await setup();
       await fill(new CoreEncryptedDocumentDatabase(context), session);
@@ -460,6 +482,54 @@ describe.each(fileSystems)("local database on %s", (_name, makeFs) => {
     await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
     await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
     expect(await files()).toEqual([]);
+  });
+});
+
+describe("opening with nothing to carry over", () => {
+  it("asks every check and the current file's text before the first answer comes", async () => {
+    const inner = new MemoryFileSystem();
+    const asked: string[] = [];
+    const held: (() => void)[] = [];
+    // Each answer waits until the test lets the calls go: what was asked by then was asked at once.
+    const holding = new Proxy(inner, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof value !== "function" || name === "documentsDirectory") return value;
+        return async (...args: unknown[]) => {
+          asked.push(`${String(name)} ${String(args[0]).replace(/^.*\//, "")}`);
+          await new Promise<void>((resolve) => held.push(resolve));
+          return value.apply(target, args);
+        };
+      },
+    });
+    const context: DatabaseContext = {
+      fileSystem: holding,
+      secureStorage: new MemorySecureStorage(),
+      random: new SeededRandom(5),
+      legacyPassword: LEGACY,
+    };
+    const opening = openCoreDatabase(context);
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect([...asked].sort()).toEqual(
+      [
+        `delete ${LEGACY_FILE}${migrationSuffix}`,
+        `exists ${PLAIN}`,
+        `delete ${CURRENT}${migrationSuffix}`,
+        `exists ${LEGACY_FILE}`,
+        `readText ${CURRENT}`,
+      ].sort(),
+    );
+    const letGo = setInterval(() => {
+      for (const resolve of held.splice(0)) resolve();
+    }, 1);
+    try {
+      const database = await opening;
+      await database.saveData("s", "default", { a: 1 });
+      await database.close();
+    } finally {
+      clearInterval(letGo);
+    }
+    expect(await inner.list(await inner.documentsDirectory())).toEqual([CURRENT]);
   });
 });
 

@@ -283,18 +283,26 @@ export class CoreEncryptedSecuredDocumentDatabase extends _DocumentDatabase {
     super(context, options.fileName ?? CoreEncryptedSecuredDocumentDatabase.fileName);
   }
 
-  async initStorage(): Promise<void> {
+  /** The file's text, read now: for `initStorage`, when nothing may change the file before it. */
+  readText(): Promise<string> {
+    const contents = this.getDbPath().then((path) => readDocumentFile(this.context.fileSystem, path));
+    // Its failure is reported where it is awaited, if it is used at all.
+    contents.catch(() => {});
+    return contents;
+  }
+
+  /** Opens the file; `contents` is its text when the caller has begun to read it already. */
+  async initStorage(contents?: Promise<string>): Promise<void> {
     this.storeCache.clear();
     // The key store is asked first; the file is read while it looks for the password (the file system's
     // worker comes up once the text is here).
     const password = this._getPassword();
     // Each failure is reported where it is awaited (the file's, unless the password fails first).
     password.catch(() => {});
-    const contents = this.getDbPath().then((path) => readDocumentFile(this.context.fileSystem, path));
-    contents.catch(() => {});
+    const text = contents ?? this.readText();
     const keys = databaseKeys(await password, this.context);
     // Damaged, written under another password or by another version: start over empty, and say so.
-    await this.openOrRecreate(keys, undefined, contents);
+    await this.openOrRecreate(keys, undefined, text);
   }
 
   private _getPassword(): Promise<string> {

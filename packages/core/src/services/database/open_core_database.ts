@@ -26,10 +26,19 @@ export async function openCoreDatabase(
     ...(options.onWaitingForOtherTab ? { onWaiting: options.onWaitingForOtherTab } : {}),
   });
   try {
-    await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context);
-    await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(context);
+    // What a start with nothing to carry over needs goes to the file system at once rather than in turn:
+    // both migrations' checks and the current file's text, each about a file of its own. Answers that a
+    // migration which found its source may have made stale are asked again.
     const database = new CoreEncryptedSecuredDocumentDatabase(context);
-    await database.initStorage();
+    const legacyChecks = DocumentDatabaseMigration.legacyChecks(context);
+    const laterChecks = DocumentDatabaseMigration.constantPasswordChecks(context);
+    const contents = database.readText();
+    const legacyFound = await DocumentDatabaseMigration.migrateFromLegacyDBIfNeeded(context, legacyChecks);
+    const laterFound = await DocumentDatabaseMigration.migrateFromConstantPasswordDBIfNeeded(
+      context,
+      legacyFound ? undefined : laterChecks,
+    );
+    await database.initStorage(legacyFound || laterFound ? undefined : contents);
     if (held) holdUntilClosed(database, held, options);
     return database;
   } catch (error) {

@@ -31,6 +31,9 @@ export class InsecureAddressError extends Error {
 }
 
 function parse(url: string): URL | undefined {
+  // Checked before it is made: a client without a base asks this of its bare scheme at every call, and a
+  // thrown error costs far more than the check.
+  if (typeof URL.canParse === "function" && !URL.canParse(url)) return undefined;
   try {
     return new URL(url);
   } catch {
