@@ -21,6 +21,14 @@ const PATTERNS = [
   "dd 'в' HH:mm, ''ss''",
 ];
 
+// date-fns throws on reading a pattern with two letters of one field (`S` and `SS`) once both have matched, so the
+// readings compare patterns with one of each.
+const READ_PATTERNS = [
+  ...PATTERNS.filter((pattern) => pattern !== "yyy/ddd S SS"),
+  "yyy/ddd S",
+  "yyy/ddd SS",
+];
+
 const dates = fc.date({ min: new Date(1, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true });
 const time = (date: Date) => date.getTime();
 
@@ -61,7 +69,7 @@ describe("reading a date in a pattern", () => {
 
   it("reads what date-fns reads from a written date", () => {
     fc.assert(
-      fc.property(dates, fc.constantFrom(...PATTERNS), (date, pattern) => {
+      fc.property(dates, fc.constantFrom(...READ_PATTERNS), (date, pattern) => {
         alike(formatDate(date, pattern), pattern, reference);
       }),
     );
@@ -75,7 +83,9 @@ describe("reading a date in a pattern", () => {
       })
       .map((parts) => parts.flat().join(""));
     fc.assert(
-      fc.property(text, fc.constantFrom(...PATTERNS), dates, (t, pattern, ref) => alike(t, pattern, ref)),
+      fc.property(text, fc.constantFrom(...READ_PATTERNS), dates, (t, pattern, ref) =>
+        alike(t, pattern, ref),
+      ),
       { numRuns: 3000 },
     );
   });
