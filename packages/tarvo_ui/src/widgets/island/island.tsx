@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from "react";
 import { type BoxConstraints, constraintsCss } from "../../models/box_constraints";
 import { boxCss, transitionCss } from "../../theme/css";
 import type { EdgeInsets } from "../../theme/edge_insets";
-import { styleClass } from "../../utils/style_class";
 import { ZuiBaseStatelessWidget } from "../base/zui_base";
 
 export interface IslandProps {
@@ -20,8 +19,6 @@ export interface IslandProps {
   /** Extra CSS of the card box (placement in a layout). */
   boxStyle?: CSSProperties;
 }
-
-const fullHeight: CSSProperties = { height: "100%" };
 
 /** A card whose whole look comes from its style. */
 export function Island({
@@ -42,27 +39,27 @@ export function Island({
       buildWithStyle={(style, t) => {
         const transition = transitionCss(t);
         return (
-          // The style's look is shared as classes; what the caller gives each card stays inline.
-          <div data-zui="Island" className={styleClass({ padding: style.margin?.toCss(), transition })}>
+          <div data-zui="Island" style={{ padding: style.margin?.toCss(), transition }}>
             <div
-              className={styleClass({ ...boxCss(style), transition })}
               style={{
+                ...boxCss(style),
                 ...constraintsCss(constraints),
                 margin: margin?.toCss(),
                 padding: padding?.toCss(),
                 width,
                 height,
                 overflow: clip ? "hidden" : undefined,
+                transition,
                 ...boxStyle,
               }}
             >
               <div
-                className={styleClass({
+                style={{
                   padding: style.padding?.toCss(),
                   transition,
+                  height: height !== undefined ? "100%" : undefined,
                   boxSizing: "border-box",
-                })}
-                style={height !== undefined ? fullHeight : undefined}
+                }}
               >
                 {children}
               </div>
