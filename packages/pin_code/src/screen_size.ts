@@ -12,12 +12,15 @@ const readScreen = (fresh = false): ScreenSize => viewportSize(fresh);
 export function useScreenSize(): ScreenSize {
   const [size, setSize] = useState(() => readScreen());
   useEffect(() => {
-    const onResize = () =>
+    const follow = (fresh: boolean) =>
       setSize((prev) => {
-        const next = readScreen(true);
+        const next = readScreen(fresh);
         return next.width === prev.width && next.height === prev.height ? prev : next;
       });
-    onResize();
+    const onResize = () => follow(true);
+    // A resize since the render has already dropped the shared reading, so it is read afresh only then: a
+    // fresh reading of the window lays the page out, once per mounted view (each card of a list).
+    follow(false);
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);

@@ -5,6 +5,7 @@ export * from "./models/select_item";
 export * from "./theme/index";
 export * from "./utils/document_css";
 export * from "./utils/formatters/index";
+export * from "./utils/style_class";
 export * from "./utils/validation/index";
 export * from "./utils/viewport_size";
 export * from "./widgets/appbar/appbar";

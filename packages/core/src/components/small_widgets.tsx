@@ -5,6 +5,7 @@ import {
   ButtonSize,
   colorToCss,
   Icon,
+  styleClass,
   useStyle,
   useTextTheme,
   ZuiBaseStatelessWidget,
@@ -98,12 +99,12 @@ export function Separator({ height, styleName }: { height?: number; styleName?: 
       buildWithStyle={(style) => (
         <div
           data-zui="Separator"
-          style={{
+          className={styleClass({
             width: "100%",
-            height: height ?? style.borderWidth ?? 0,
             backgroundColor: colorToCss(style.borderColor),
             flex: "none",
-          }}
+          })}
+          style={{ height: height ?? style.borderWidth ?? 0 }}
         />
       )}
     />

@@ -1,6 +1,7 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { colorToCss } from "../../theme/color";
 import { boxCss, transitionCss } from "../../theme/css";
+import { styleClass } from "../../utils/style_class";
 import { useZuiStatefulStyle } from "../base/zui_base";
 import { Icon, ZuiIcons } from "../icons/zui_icons";
 
@@ -31,6 +32,26 @@ export interface CheckboxProps {
   onChanged?: (state: CheckboxState) => void;
 }
 
+const buttonCss: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  width: "100%",
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: "none",
+  font: "inherit",
+  color: "inherit",
+  textAlign: "start",
+  WebkitTapHighlightColor: "transparent",
+  touchAction: "manipulation",
+};
+const enabledButtonCss = Object.freeze<CSSProperties>({ ...buttonCss, cursor: "pointer" });
+const disabledButtonCss = Object.freeze<CSSProperties>({ ...buttonCss, cursor: "default" });
+const markCss: CSSProperties = { display: "block", transition: "transform 200ms ease-in-out" };
+const hiddenMarkCss = Object.freeze<CSSProperties>({ ...markCss, transform: "scale(0)" });
+const shownMarkCss = Object.freeze<CSSProperties>({ ...markCss, transform: "scale(1)" });
+
 /** A check box; it shows only the state it is given. */
 export function Checkbox({ styleName, state, label, title, onChanged }: CheckboxProps) {
   const kit = useZuiStatefulStyle("Checkbox", styleName);
@@ -56,21 +77,7 @@ export function Checkbox({ styleName, state, label, title, onChanged }: Checkbox
       aria-checked={state === CheckboxState.indeterminate ? "mixed" : state === CheckboxState.checked}
       disabled={!enabled}
       data-zui-state={kit.styleState ?? ""}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        padding: 0,
-        margin: 0,
-        border: 0,
-        background: "none",
-        font: "inherit",
-        color: "inherit",
-        textAlign: "start",
-        cursor: enabled ? "pointer" : "default",
-        WebkitTapHighlightColor: "transparent",
-        touchAction: "manipulation",
-      }}
+      className={styleClass(enabled ? enabledButtonCss : disabledButtonCss)}
       onPointerDown={() => enabled && setHover(true)}
       onPointerCancel={() => setHover(false)}
       onPointerLeave={() => setHover(false)}
@@ -82,7 +89,7 @@ export function Checkbox({ styleName, state, label, title, onChanged }: Checkbox
     >
       <span
         data-part="box"
-        style={{
+        className={styleClass({
           ...boxCss(style),
           width: 20,
           height: 20,
@@ -92,15 +99,9 @@ export function Checkbox({ styleName, state, label, title, onChanged }: Checkbox
           alignItems: "center",
           justifyContent: "center",
           transition,
-        }}
+        })}
       >
-        <span
-          style={{
-            display: "block",
-            transform: state === CheckboxState.blank ? "scale(0)" : "scale(1)",
-            transition: "transform 200ms ease-in-out",
-          }}
-        >
+        <span className={styleClass(state === CheckboxState.blank ? hiddenMarkCss : shownMarkCss)}>
           <Icon icon={lastMark.current} size={18} color="#ffffff" strokeWidth={2.4} />
         </span>
       </span>

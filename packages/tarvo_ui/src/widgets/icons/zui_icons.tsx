@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { styleClass } from "../../utils/style_class";
 
 /**
  * The kit's outline icons on a 24-unit grid, drawn as inline SVG in the current text colour. Where the kit's
@@ -385,6 +386,8 @@ export function zuiIconByCodePoint(codePoint: number): ZuiIconData | undefined {
 }
 
 /** One icon at `size`, in `color` or the current text colour. */
+const iconCss = Object.freeze<CSSProperties>({ display: "block", flex: "none" });
+
 export function Icon({
   icon: data,
   size = 24,
@@ -415,7 +418,8 @@ export function Icon({
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={data.name}
-      style={{ display: "block", flex: "none", color, ...style }}
+      className={styleClass(iconCss)}
+      style={style === undefined ? { color } : { color, ...style }}
     >
       {data.body}
     </svg>

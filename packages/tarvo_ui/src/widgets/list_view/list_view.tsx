@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { styleClass } from "../../utils/style_class";
 import { viewportSize } from "../../utils/viewport_size";
 
 /** Rows drawn beyond each edge of the view, so a quick fling finds them ready. */
@@ -167,6 +168,8 @@ function ListInScroller<T>({
   );
 }
 
+const rowCss = Object.freeze<CSSProperties>({ position: "absolute", top: 0, left: 0, width: "100%" });
+
 /** The rows in view, each placed at its start less `shift` (the list's own offset in an outer scroll). */
 function listRows<T>(
   rows: readonly { key: Key; index: number; start: number }[],
@@ -185,13 +188,8 @@ function listRows<T>(
         data-index={row.index}
         aria-setsize={items.length}
         aria-posinset={row.index + 1}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          width: "100%",
-          transform: `translateY(${row.start - shift}px)`,
-        }}
+        className={styleClass(rowCss)}
+        style={{ transform: `translateY(${row.start - shift}px)` }}
       >
         <RowContent
           item={item}

@@ -9,6 +9,7 @@ import {
   EdgeInsets,
   Icon,
   Island,
+  styleClass,
   useStyle,
   useTextTheme,
   ZuiBaseStatelessWidget,
@@ -64,32 +65,34 @@ function PressArea({
   return (
     <button
       type="button"
-      className="balance-press"
+      className={`balance-press ${styleClass(pressButtonCss)}`}
       aria-label={label}
       data-testid={testId}
       onClick={onPressed}
-      style={{
-        display: "block",
-        padding: 0,
-        margin: 0,
-        border: "none",
-        background: "transparent",
-        font: "inherit",
-        color: "inherit",
-        textAlign: "start",
-        borderRadius: 7,
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-        touchAction: "manipulation",
-        ...style,
-      }}
+      // The background stays inline, where the pressed rule does not reach it, as it always was.
+      style={style === undefined ? pressBackground : { ...pressBackground, ...style }}
     >
-      <span className="balance-press-content" style={{ display: "block" }}>
-        {children}
-      </span>
+      <span className={`balance-press-content ${styleClass(blockCss)}`}>{children}</span>
     </button>
   );
 }
+
+const pressButtonCss = Object.freeze<CSSProperties>({
+  display: "block",
+  padding: 0,
+  margin: 0,
+  border: "none",
+  font: "inherit",
+  color: "inherit",
+  textAlign: "start",
+  borderRadius: 7,
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+  touchAction: "manipulation",
+});
+const pressBackground: CSSProperties = { background: "transparent" };
+const blockCss = Object.freeze<CSSProperties>({ display: "block" });
+const columnCss = Object.freeze<CSSProperties>({ display: "flex", flexDirection: "column" });
 
 const pressCss = `
 .balance-press { transition: background-color 200ms ease-in-out; }
@@ -103,14 +106,14 @@ function usePressCss(): void {
   documentCss("balance-press", pressCss);
 }
 
-const visuallyHidden: CSSProperties = {
+const visuallyHidden = Object.freeze<CSSProperties>({
   position: "absolute",
   width: 1,
   height: 1,
   overflow: "hidden",
   clipPath: "inset(50%)",
   whiteSpace: "nowrap",
-};
+});
 
 /** The box reacts as enabled, while its tick area does the ticking. */
 const ignoreOwnInput = () => {};
@@ -128,17 +131,17 @@ export function AccountHeader({ balance }: { balance: Balance }) {
   const text = useTextTheme();
   const style = useStyle();
   return (
-    <span data-testid="account-header" style={{ display: "flex", flexDirection: "column" }}>
+    <span data-testid="account-header" className={styleClass(columnCss)}>
       {accountHeaderLines(balance).map((line, index) => (
         <span
           // The lines have fixed places: title, display text, address.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={index}
-          style={{
+          className={styleClass({
             ...text.p1.toCss(),
             color: colorToCss(line.minor ? style.onBackgroundMinor : style.onBackground, "inherit"),
             whiteSpace: "pre-line",
-          }}
+          })}
         >
           {line.text}
         </span>
@@ -229,12 +232,37 @@ function FitToWidth({
     <span
       ref={ref}
       data-testid={testId}
-      style={{ ...style, fontSize: fitted, whiteSpace: "nowrap", display: "inline-block", maxWidth }}
+      // The size stays inline: the measure sets it on the element itself.
+      className={styleClass({ ...style, whiteSpace: "nowrap", display: "inline-block", maxWidth })}
+      style={{ fontSize: fitted }}
     >
       {children}
     </span>
   );
 }
+
+const currencyCss = Object.freeze<CSSProperties>({ opacity: 0.5 });
+const indicatorCss = Object.freeze<CSSProperties>({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  minWidth: 0,
+});
+const indicatorValueCss = Object.freeze<CSSProperties>({
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  maxWidth: "100%",
+});
+const indicatorDescriptionCss = Object.freeze<CSSProperties>({ marginTop: 2 });
+const amountsRowCss = Object.freeze<CSSProperties>({
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 8,
+});
+const toPayTakesInput = Object.freeze<CSSProperties>({ pointerEvents: "auto" });
+const toPayTakesNoInput = Object.freeze<CSSProperties>({ pointerEvents: "none" });
 
 /** An amount with its description below; either shimmers while loading. */
 export function AmountIndicator({
@@ -272,13 +300,13 @@ export function AmountIndicator({
   const shownValue = (
     <FitToWidth maxWidth={maxWidth} fontSize={fontSize} style={valueCss} testId={testId && `${testId}-value`}>
       {valueText}
-      {value === undefined ? null : <span style={{ opacity: 0.5 }}>₽</span>}
+      {value === undefined ? null : <span className={styleClass(currencyCss)}>₽</span>}
     </FitToWidth>
   );
   const descriptionText = (
     <span
       data-testid={testId && `${testId}-description`}
-      style={{ ...text.p2.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") }}
+      className={styleClass({ ...text.p2.toCss(), color: colorToCss(style.onBackgroundMinor, "inherit") })}
     >
       {description ?? ""}
     </span>
@@ -287,9 +315,9 @@ export function AmountIndicator({
     <span
       data-testid={testId}
       data-loading={loading ? "true" : undefined}
-      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}
+      className={styleClass(indicatorCss)}
     >
-      <span style={{ display: "flex", alignItems: "center", gap: 4, maxWidth: "100%" }}>
+      <span className={styleClass(indicatorValueCss)}>
         {blockOnly ? (
           <Skeleton.bySize width={Math.min(maxWidth, 90)} height={fontSize + 4} />
         ) : loading ? (
@@ -301,7 +329,7 @@ export function AmountIndicator({
           <Icon icon={editIcon} size={18} color={colorToCss(style.primary, "currentColor")} />
         ) : null}
       </span>
-      <span style={{ marginTop: 2 }}>
+      <span className={styleClass(indicatorDescriptionCss)}>
         {blockOnly ? (
           <Skeleton.bySize width={Math.min(maxWidth, 70)} height={12} />
         ) : loading ? (
@@ -324,10 +352,7 @@ export function AmountsRow(props: AmountsRowProps) {
   const { amount, toPay, maxWidth, loading, distributing, editable, withChevron, onEdit, typeName } = props;
   const canEdit = editable === true;
   return (
-    <span
-      data-testid="amounts-row"
-      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
-    >
+    <span data-testid="amounts-row" className={styleClass(amountsRowCss)}>
       <AmountIndicator
         testId="balance-amount"
         value={amount}
@@ -337,7 +362,7 @@ export function AmountsRow(props: AmountsRowProps) {
         negative={(amount ?? 0) < 0}
         editable={false}
       />
-      <span style={{ pointerEvents: canEdit && onEdit ? "auto" : "none" }}>
+      <span className={styleClass(canEdit && onEdit ? toPayTakesInput : toPayTakesNoInput)}>
         <PressArea onPressed={canEdit ? onEdit : undefined} testId="to-pay">
           <AmountIndicator
             testId="to-pay-amount"
@@ -492,17 +517,56 @@ function DisabledBottom({ message }: { message: string }) {
   return (
     <div
       data-testid="disabled-bottom"
-      style={{
+      className={styleClass({
         ...text.p1.toCss(),
-        fontSize: disabledTextSize(message),
         color: colorToCss(style.onBackground, "inherit"),
         padding: "8px 0",
-      }}
+      })}
+      style={{ fontSize: disabledTextSize(message) }}
     >
       {message}
     </div>
   );
 }
+
+const normalBottomCss = Object.freeze<CSSProperties>({ display: "flex", flexDirection: "column", gap: 8 });
+const relativeCss = Object.freeze<CSSProperties>({ position: "relative" });
+const amountsPressCss = Object.freeze<CSSProperties>({
+  position: "absolute",
+  inset: 0,
+  border: "none",
+  padding: 0,
+  borderRadius: 7,
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+  touchAction: "manipulation",
+});
+const amountsCss = Object.freeze<CSSProperties>({ position: "relative", pointerEvents: "none" });
+const gridCss = Object.freeze<CSSProperties>({ display: "grid" });
+const fadeShownCss = Object.freeze<CSSProperties>({
+  gridArea: "1 / 1",
+  transition: "opacity 300ms ease-in-out",
+  visibility: "visible",
+  transitionProperty: "opacity, visibility",
+});
+const fadeHiddenCss = Object.freeze<CSSProperties>({
+  gridArea: "1 / 1",
+  transition: "opacity 300ms ease-in-out",
+  pointerEvents: "none",
+  visibility: "hidden",
+  transitionProperty: "opacity, visibility",
+});
+const opaque: CSSProperties = { opacity: 1 };
+const clear: CSSProperties = { opacity: 0 };
+const headerRowCss = Object.freeze<CSSProperties>({
+  display: "flex",
+  alignItems: "flex-start",
+  gap: 8,
+  marginBottom: 12,
+});
+const headerPressCss: CSSProperties = { flex: 1, minWidth: 0 };
+const clearBoxCss = Object.freeze<CSSProperties>({ opacity: 0, width: 28, height: 20 });
+const bottomCss = Object.freeze<CSSProperties>({ marginTop: 12 });
 
 export interface AccountBalanceItemProps {
   balance: Balance;
@@ -532,33 +596,23 @@ export function AccountBalanceItem({
   usePressCss();
 
   const normalBottom = (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div className={styleClass(normalBottomCss)}>
       <PeriodButton.fromBalance balance={balance} onTap={onPeriodTapped} />
       {/* The row's button lies under the amounts, so the editable amount to pay is a button of its own. */}
-      <div style={{ position: "relative" }}>
+      <div className={styleClass(relativeCss)}>
         {onDetailedTapped ? (
           <button
             type="button"
-            className="balance-press"
+            className={`balance-press ${styleClass(amountsPressCss)}`}
             // While the amounts load they are placeholders without text: the button says it loads.
             aria-labelledby={reloading ? undefined : rowId}
             aria-label={reloading ? translate("loading") : undefined}
             data-testid="amounts-press"
             onClick={onDetailedTapped}
-            style={{
-              position: "absolute",
-              inset: 0,
-              border: "none",
-              padding: 0,
-              borderRadius: 7,
-              background: "transparent",
-              cursor: "pointer",
-              WebkitTapHighlightColor: "transparent",
-              touchAction: "manipulation",
-            }}
+            style={pressBackground}
           />
         ) : null}
-        <div id={rowId} style={{ position: "relative", pointerEvents: "none" }}>
+        <div id={rowId} className={styleClass(amountsCss)}>
           <AmountsRow.forBalance balance={balance} typeName={typeName} onEdit={onEditTapped} />
         </div>
       </div>
@@ -570,20 +624,17 @@ export function AccountBalanceItem({
     bottom = <DisabledBottom message={errorMessage} />;
   } else {
     const unavailable = balance.temporaryUnavailable;
-    const fade = (shown: boolean): CSSProperties => ({
-      gridArea: "1 / 1",
-      opacity: shown ? 1 : 0,
-      transition: "opacity 300ms ease-in-out",
-      pointerEvents: shown ? undefined : "none",
-      visibility: shown ? "visible" : "hidden",
-      transitionProperty: "opacity, visibility",
+    // The opacity stays inline, where the fade's state is read.
+    const fade = (shown: boolean) => ({
+      className: styleClass(shown ? fadeShownCss : fadeHiddenCss),
+      style: shown ? opaque : clear,
     });
     bottom = (
-      <div style={{ display: "grid" }}>
-        <div data-testid="normal-bottom" aria-hidden={unavailable || undefined} style={fade(!unavailable)}>
+      <div className={styleClass(gridCss)}>
+        <div data-testid="normal-bottom" aria-hidden={unavailable || undefined} {...fade(!unavailable)}>
           {normalBottom}
         </div>
-        <div aria-hidden={!unavailable || undefined} style={fade(unavailable)}>
+        <div aria-hidden={!unavailable || undefined} {...fade(unavailable)}>
           <DisabledBottom message={translate("disabled_payment_text")} />
         </div>
       </div>
@@ -593,8 +644,8 @@ export function AccountBalanceItem({
   return (
     <div data-testid="balance-card" data-account-id={balance.accountId}>
       <Island styleName="accented" padding={EdgeInsets.all(16)}>
-        <div style={{ display: "flex", alignItems: "flex-start", gap: 8, marginBottom: 12 }}>
-          <PressArea onPressed={onAccountTapped} style={{ flex: 1, minWidth: 0 }}>
+        <div className={styleClass(headerRowCss)}>
+          <PressArea onPressed={onAccountTapped} style={headerPressCss}>
             {placeholder ? (
               <Skeleton.bySize width={180} height={44} testId="header-skeleton" />
             ) : (
@@ -607,31 +658,31 @@ export function AccountBalanceItem({
             data-testid="tick-area"
             aria-hidden={tickShown ? undefined : true}
             onClick={tickShown && !reloading && !placeholder ? onCheckedTapped : undefined}
-            style={{
+            className={styleClass({
               // A finger-sized target around the small box.
               padding: 10,
               margin: -10,
               cursor: onCheckedTapped && !reloading ? "pointer" : undefined,
-              opacity: tickShown ? 1 : 0,
               transition: "opacity 200ms ease-in-out, visibility 200ms",
               visibility: tickShown ? "visible" : "hidden",
               pointerEvents: tickShown ? undefined : "none",
-            }}
+            })}
+            style={tickShown ? opaque : clear}
           >
             {placeholder || reloading ? (
               // While the balance reloads the box is drawn clear and takes no tap.
-              <div style={{ opacity: 0, width: 28, height: 20 }} />
+              <div className={styleClass(clearBoxCss)} />
             ) : (
               <Checkbox
                 state={balance.checked ? CheckboxState.checked : CheckboxState.blank}
-                label={<span style={visuallyHidden}>{checkboxLabel(balance)}</span>}
+                label={<span className={styleClass(visuallyHidden)}>{checkboxLabel(balance)}</span>}
                 onChanged={onCheckedTapped && tickShown ? ignoreOwnInput : undefined}
               />
             )}
           </div>
         </div>
         <Separator />
-        <div style={{ marginTop: 12 }}>{bottom}</div>
+        <div className={styleClass(bottomCss)}>{bottom}</div>
         <LastPaymentInfoView.fromBalance balance={balance} />
       </Island>
     </div>
