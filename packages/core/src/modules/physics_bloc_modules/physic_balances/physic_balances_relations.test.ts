@@ -33,8 +33,12 @@ describe("the accounts' join", () => {
       ([a, d, p, g]) => [a, new Map(d).set(2, new AccountAddress(true, "ул. Лесная, 3")), p, g],
       true,
     ],
-    ["the provider", ([a, d, p, g]) => [a, d, [p[0] as never, provider(20, "Теплосеть")], g], true],
-    ["the group", ([a, d, p, g]) => [a, d, p, [group(8, "Дача", [2])]], true],
+    [
+      "the provider",
+      ([a, d, p, g]) => [a, d, [p[0] as (typeof providers)[number], provider(20, "Теплосеть")], g],
+      true,
+    ],
+    ["the group", ([a, d, p]) => [a, d, p, [group(8, "Дача", [2])]], true],
     ["the group left", ([a, d, p]) => [a, d, p, []], true],
   ])("keeps an unchanged account's record and makes a changed one anew: %s", (_, change, changed) => {
     const joined = new Map<number, JoinedRecord>();
