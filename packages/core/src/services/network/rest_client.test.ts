@@ -583,46 +583,4 @@ describe("a burst of answers", () => {
     await Promise.all(calls);
     expect(handed).toEqual(Array.from({ length: count }, (_, i) => i));
   });
-
-  it("goes on the wire a few in each task when the calls all waited for one thing", async () => {
-    const session = new Deferred<void>();
-    let sent = 0;
-    const transport: HttpTransport = {
-      send: async (request) => {
-        sent++;
-        return { status: 200, headers: {}, request, read: async () => new Uint8Array(), discard: () => {} };
-      },
-    };
-    const waitsForSession: Interceptor = {
-      onRequest: async (request) => {
-        await session.promise;
-        return request;
-      },
-    };
-    const client = createRestClient({
-      baseUrl: "https://h",
-      transport,
-      interceptors: [waitsForSession],
-      clock: new FakeClock(),
-    });
-    const order: string[] = [];
-    const count = 20;
-    const calls = Array.from({ length: count }, (_, i) =>
-      client
-        .send({ method: "GET", url: `/w/${i}` }, { convertResponse: (response) => response })
-        .then((response) => {
-          order.push(response.base.request?.url ?? "");
-        }),
-    );
-    // Every call has started and waits in its interceptor.
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent).toBe(0);
-    session.complete();
-    await microtasks();
-    expect(sent).toBeGreaterThan(0);
-    expect(sent).toBeLessThan(count);
-    await Promise.all(calls);
-    expect(sent).toBe(count);
-    expect(order).toEqual(Array.from({ length: count }, (_, i) => `https://h/w/${i}`));
-  });
 });

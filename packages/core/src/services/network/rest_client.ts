@@ -75,11 +75,6 @@ export const TOKEN_REFRESH_TIMEOUT_MS = 5 * 60_000;
 /** Shared by every client: the page has one main thread. */
 const sendSlices = createTaskSlices();
 /**
- * Requests go on the wire a few in each task too: calls started over several tasks may all wait for one
- * thing in their interceptors (the stored session), and would otherwise all go out in the task it comes in.
- */
-const wireSlices = createTaskSlices();
-/**
  * Answers that came while the page was busy are handed on a few in each task, in the order they came: each
  * one's decoding and what its caller does with it add up, and two hundred of them in one task is a long one.
  */
@@ -124,8 +119,6 @@ export class RestClient {
       }
       const origin = baseOrigin(this.baseUrl);
       const wire = guardWireRequest(toWireRequest(sent), origin, isAbsoluteHttpUrl(sent.url));
-      const wireTurn = wireSlices.turn();
-      if (wireTurn) await wireTurn;
       // The refresh rotates the tokens: a second attempt would carry a pair that is no longer valid, and an
       // attempt given up on while the server rotates them would lose the session.
       const answer = await this.transport.send(
