@@ -10,11 +10,6 @@ export interface AssemblyRow {
 /** Construction time given to one task before the rest waits for the next; at least one row goes each time. */
 export const ASSEMBLY_SLICE_MS = 25;
 
-/** The microtasks an awaited registration of one row took. */
-async function registered(): Promise<void> {
-  await undefined;
-}
-
 const now = () => (typeof performance === "object" ? performance.now() : Date.now());
 
 /**
@@ -54,9 +49,6 @@ export class SessionAssembly {
         const end = now() + sliceMs;
         do {
           this.makeNext();
-          // What a row set going (its first events) takes its first steps before the next row is made,
-          // as when each row's registration was awaited in turn.
-          await registered();
         } while (!this.done && now() < end);
         if (!this.done) await nextTask();
       }
