@@ -103,21 +103,13 @@ export class FetchTransport implements HttpTransport {
       signal: request.signal,
       redirect: "follow",
     });
-    // Copied when first asked for: answers that arrive together are each taken on in a task of their own
-    // later, and this copy is part of that, not of their arrival.
-    let headers: Record<string, string> | undefined;
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
     return {
       status: response.status,
-      get headers() {
-        if (headers === undefined) {
-          const copy: Record<string, string> = {};
-          response.headers.forEach((value, name) => {
-            copy[name.toLowerCase()] = value;
-          });
-          headers = copy;
-        }
-        return headers;
-      },
+      headers,
       request,
       read: async () => new Uint8Array(await response.arrayBuffer()),
       discard: () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, FakeTransport } from "./fake_transport";
-import { FetchTransport, type HttpRequest } from "./http_transport";
+import type { HttpRequest } from "./http_transport";
 import { RequestTimeoutError, RetryingTransport, retryDelay } from "./retrying_transport";
 
 const get: HttpRequest = { method: "GET", url: "http://h/x", headers: { a: "1" } };
@@ -138,33 +138,5 @@ describe("time limit of an attempt", () => {
     clock.expireTimers();
     await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
     expect(transport.calls).toBe(1);
-  });
-});
-
-describe("the platform's transport under the retries", () => {
-  it("copies an answer's headers only when first asked for, lower-cased and whole", async () => {
-    let copies = 0;
-    const fetchFn = (async () => {
-      const response = new Response("ok", {
-        status: 200,
-        headers: { "Content-Type": "text/plain", "X-Id": "7" },
-      });
-      const forEach = response.headers.forEach.bind(response.headers);
-      Object.defineProperty(response.headers, "forEach", {
-        value: (...args: Parameters<Headers["forEach"]>) => {
-          copies++;
-          return forEach(...args);
-        },
-      });
-      return response;
-    }) as typeof fetch;
-    const client = new RetryingTransport(new FetchTransport(fetchFn), { clock: new FakeClock() });
-    const answer = await client.send(get);
-    expect(new TextDecoder().decode(await answer.read())).toBe("ok");
-    // The answer arrived and its body was read, but nothing asked for its headers yet.
-    expect(copies).toBe(0);
-    expect(answer.headers).toEqual({ "content-type": "text/plain", "x-id": "7" });
-    expect(answer.headers).toBe(answer.headers);
-    expect(copies).toBe(1);
   });
 });

@@ -98,16 +98,7 @@ export class RetryingTransport implements HttpTransport {
         return answer;
       }
       const body = await Promise.race([answer.read(), expired]);
-      // Not a spread: the headers stay uncopied until someone asks for them.
-      return {
-        status: answer.status,
-        get headers() {
-          return answer.headers;
-        },
-        request: answer.request,
-        read: async () => body,
-        discard: () => {},
-      };
+      return { ...answer, read: async () => body, discard: () => {} };
     } finally {
       cancel();
     }
