@@ -1,5 +1,5 @@
 import { Deferred } from "kq_frame";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mVersionOf } from "../interceptors/config_headers_interceptor";
 import type { PinEntrySettings } from "../interceptors/logout_interceptor";
 import type { SessionTokens } from "../interceptors/session_tokens";
@@ -7,7 +7,6 @@ import { catalogueJsonMapper } from "../rest_api/api";
 import { ApiSecurityErrors } from "./api_security_errors";
 import { failureResponse } from "./failure_response";
 import { type FakeAnswer, FakeClock, FakeTransport, RecordingLogSink, type Script } from "./fake_transport";
-import type { HttpTransport } from "./http_transport";
 import { JsonBodyParser } from "./json_body_parser";
 import {
   type Authenticator,
@@ -537,50 +536,5 @@ describe("answer interceptors of the core", () => {
     [null, ApiSecurityErrors.unknown],
   ])("reads the security code %s", (code, member) => {
     expect(ApiSecurityErrors.fromCode(code)).toBe(member);
-  });
-});
-
-describe("a burst of answers", () => {
-  /** Lets the microtasks queued so far run, and those they queue, but no other task. */
-  const microtasks = async () => {
-    for (let i = 0; i < 100; i++) await Promise.resolve();
-  };
-
-  it("is handed on over several tasks, a few in each, in the order the answers came", async () => {
-    const release = new Deferred<void>();
-    let sent = 0;
-    const transport: HttpTransport = {
-      send: async (request) => {
-        sent++;
-        await release.promise;
-        return {
-          status: 200,
-          headers: { "content-type": "application/json" },
-          request,
-          read: async () => new TextEncoder().encode(`{"url":"${request.url}"}`),
-          discard: () => {},
-        };
-      },
-    };
-    const client = createRestClient({ baseUrl: "https://h", transport, clock: new FakeClock() });
-    const handed: number[] = [];
-    const count = 20;
-    const calls = Array.from({ length: count }, (_, i) =>
-      client
-        // Taken as it comes: no decoding in the background, so each answer's way on is microtasks only.
-        .send({ method: "GET", url: `/a/${i}` }, { convertResponse: (response) => response })
-        .then((response) => {
-          expect(response.base.request?.url).toBe(`https://h/a/${i}`);
-          handed.push(i);
-        }),
-    );
-    // Every request is out before any answer comes.
-    await vi.waitFor(() => expect(sent).toBe(count));
-    release.complete();
-    await microtasks();
-    expect(handed.length).toBeGreaterThan(0);
-    expect(handed.length).toBeLessThan(count);
-    await Promise.all(calls);
-    expect(handed).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 });

@@ -74,11 +74,6 @@ export const TOKEN_REFRESH_TIMEOUT_MS = 5 * 60_000;
 
 /** Shared by every client: the page has one main thread. */
 const sendSlices = createTaskSlices();
-/**
- * Answers that came while the page was busy are handed on a few in each task, in the order they came: each
- * one's decoding and what its caller does with it add up, and two hundred of them in one task is a long one.
- */
-const answerSlices = createTaskSlices({ perTask: 4 });
 
 /** The REST client: converters, interceptors in list order, the retrying transport and the authenticator. */
 export class RestClient {
@@ -124,10 +119,7 @@ export class RestClient {
       const answer = await this.transport.send(
         sent.isTokenRefresh ? { ...wire, once: true, timeoutMs: TOKEN_REFRESH_TIMEOUT_MS } : wire,
       );
-      const bytes = await answer.read();
-      const answerTurn = answerSlices.turn();
-      if (answerTurn) await answerTurn;
-      const raw = new HttpResponse(answer.status, answer.headers, bytes, answer.request);
+      const raw = new HttpResponse(answer.status, answer.headers, await answer.read(), answer.request);
 
       // A 401 of another origin says nothing about our tokens, which it never got.
       if (this.authenticator && round < MAX_AUTHENTICATED_RETRIES && isOfOrigin(wire.url, origin)) {
