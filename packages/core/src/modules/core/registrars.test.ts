@@ -1,6 +1,7 @@
 // The registrars on a test table of rows and recipes, with the real service locator.
 import { PinCodeComparisonResult, PinCodeCreationResult } from "pin_code";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../../services/network/task_slices";
 import { registerNew, ServiceLocator, ServiceToken } from "../../services/service_locator/service_locator";
 import { CoreBloc, type CoreBlocEvent } from "./core_bloc";
 import { coreLog } from "./core_log";
@@ -52,7 +53,11 @@ function direct(type: string): FeatureRegistration {
   };
 }
 
-function registrar(descriptors: FeatureDescriptor[], recipes: Record<string, ModuleRecipe>) {
+function registrar(
+  descriptors: FeatureDescriptor[],
+  recipes: Record<string, ModuleRecipe>,
+  sliceMs?: number,
+) {
   const tables: RegistrationTables = assembleRegistrations(descriptors);
   const factory = new ModulesFactory({
     recipes: new Map(Object.entries(recipes)),
@@ -64,6 +69,7 @@ function registrar(descriptors: FeatureDescriptor[], recipes: Record<string, Mod
     factory,
     undefined,
     () => core,
+    sliceMs,
   );
 }
 
@@ -271,5 +277,166 @@ describe("the user-session registrar", () => {
       expect(byName(type), type).toBeDefined();
       expect(byName(type), type).not.toBe(instance);
     }
+  });
+});
+
+describe("the user-session registrar, one object per task", () => {
+  const session: FeatureDescriptor = {
+    name: "session",
+    sessionObjects: {
+      PhysicalAccountsBloc: direct("PhysicalAccountsBloc"),
+      BillsBloc: direct("BillsBloc"),
+      NotificationsBloc: direct("NotificationsBloc"),
+    },
+  };
+  const order = [
+    "ProfileBloc",
+    "NotificationsBloc",
+    "PhysicalAccountsBloc",
+    "BillsBloc",
+    "LinkNotFoundModule",
+    "AccountsModule",
+    "ContractsSharedModule",
+    "ProfileModule",
+    "MenuBloc",
+  ];
+  const locator = () => ServiceLocator.instance;
+
+  /** The recipes, the first of which leaves `between` to run in the next task: between two slices. */
+  function recipesWith(between: () => void, own: Record<string, ModuleRecipe> = {}) {
+    return {
+      ProfileBloc: (context: Parameters<ModuleRecipe>[0]) => {
+        void nextTask().then(between);
+        return recipe("ProfileBloc")(context);
+      },
+      LinkNotFoundModule: recipe("LinkNotFoundModule"),
+      AccountsModule: recipe("AccountsModule"),
+      ContractsSharedModule: recipe("ContractsSharedModule", (context) => {
+        context.requiredSection().requiredBool("showCards");
+      }),
+      ProfileModule: recipe("ProfileModule"),
+      MenuBloc: recipe("MenuBloc"),
+      ...own,
+    };
+  }
+
+  const menu = () => byName("MenuBloc");
+  it.each([
+    ["get", () => locator().get(token("MenuBloc")), menu],
+    ["tryGet", () => locator().tryGet(token("MenuBloc")), menu],
+    ["tryGetByName", () => locator().tryGetByName("MenuBloc"), menu],
+    ["isRegistered", () => locator().isRegistered(token("MenuBloc")), () => true],
+  ])(
+    "a lookup (%s) between two tasks finds a later object, every one made once in the table's order",
+    async (_, lookup, expected) => {
+      parameters = { ContractsSharedModule: { showCards: true } };
+      let madeBefore: string[] = [];
+      let madeAfter: string[] = [];
+      let found: unknown;
+      const register = registrar(
+        [session],
+        recipesWith(() => {
+          madeBefore = [...made];
+          found = lookup();
+          madeAfter = [...made];
+        }),
+        0,
+      );
+      await register.registerUserSessionObjects();
+      // Asked after the first object only: the rest up to the one asked for is made then, in order.
+      expect(madeBefore).toEqual(["ProfileBloc"]);
+      expect(madeAfter).toEqual(order);
+      expect(made).toEqual(order);
+      expect(found).toBeDefined();
+      expect(found).toBe(expected());
+    },
+  );
+
+  it("a lookup between two tasks makes only the objects up to the one asked for; the rest follow in order", async () => {
+    parameters = { ContractsSharedModule: { showCards: true } };
+    let madeAfter: string[] = [];
+    await registrar(
+      [session],
+      recipesWith(() => {
+        expect(locator().tryGetByName("BillsBloc")).toBeDefined();
+        madeAfter = [...made];
+      }),
+      0,
+    ).registerUserSessionObjects();
+    expect(madeAfter).toEqual(order.slice(0, order.indexOf("BillsBloc") + 1));
+    expect(made).toEqual(order);
+  });
+
+  it("a type the table does not name, looked up between two tasks, has the whole set made first", async () => {
+    parameters = { ContractsSharedModule: { showCards: true } };
+    let madeAfter: string[] = [];
+    let found: unknown = "not asked";
+    await registrar(
+      [session],
+      recipesWith(() => {
+        found = locator().tryGetByName("HistoryModule");
+        madeAfter = [...made];
+      }),
+      0,
+    ).registerUserSessionObjects();
+    expect(found).toBeUndefined();
+    expect(madeAfter).toEqual(order);
+    expect(made).toEqual(order);
+  });
+
+  it("an object's own making sees the objects before it and none after, as when all are made at once", async () => {
+    parameters = { ContractsSharedModule: { showCards: true } };
+    const seen: Record<string, boolean> = {};
+    await registrar(
+      [session],
+      recipesWith(() => {}, {
+        AccountsModule: (context) => {
+          seen.before = locator().isRegistered(token("LinkNotFoundModule"));
+          seen.after = locator().tryGetByName("MenuBloc") !== undefined;
+          return recipe("AccountsModule")(context);
+        },
+      }),
+      0,
+    ).registerUserSessionObjects();
+    expect(seen).toEqual({ before: true, after: false });
+    expect(made).toEqual(order);
+  });
+
+  it("a logout between two tasks waits for the whole set and takes every object away", async () => {
+    parameters = { ContractsSharedModule: { showCards: true } };
+    let logout: Promise<void> | undefined;
+    const register = registrar(
+      [session],
+      recipesWith(() => {
+        logout = register.unregisterUserSessionObjects();
+      }),
+      0,
+    );
+    await register.registerUserSessionObjects();
+    await logout;
+    expect(made).toEqual(order);
+    expect([...closed].sort()).toEqual([...order].sort());
+    for (const type of order) expect(byName(type), type).toBeUndefined();
+  });
+
+  it("stops at a row that cannot be configured, also when a later one is asked for between two tasks", async () => {
+    const severe = vi.spyOn(coreLog, "severe").mockImplementation(() => {});
+    let found: unknown = "not asked";
+    await registrar(
+      [session],
+      recipesWith(() => {
+        found = locator().tryGetByName("MenuBloc");
+      }),
+      0,
+    ).registerUserSessionObjects();
+    expect(found).toBeUndefined();
+    expect(made).toEqual(order.slice(0, order.indexOf("AccountsModule") + 1));
+    expect(byName("MenuBloc")).toBeUndefined();
+    expect(severe).toHaveBeenCalledWith(
+      "Failed to configure module ContractsSharedModule",
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(executed).toEqual(["ShowMaintenance"]);
   });
 });

@@ -2,7 +2,6 @@ import type { PinCodeComparisonResult, PinCodeCreationResult } from "pin_code";
 import type { CoreRegistrar } from "../../configs/startup_config";
 import { nextTask } from "../../services/network/task_slices";
 import {
-  registerIfNotYet,
   registerNew,
   ServiceLocator,
   ServiceToken,
@@ -20,6 +19,7 @@ import { CheckServerEvent } from "./network_services_events";
 import { ComparePinCode, CreatePinCode } from "./pin_code_server_events";
 import { type RegistrationRow, type RegistrationTables, registrationTables } from "./registration_rows";
 import { ShowMaintenance } from "./screen_events";
+import { ASSEMBLY_SLICE_MS, SessionAssembly } from "./session_assembly";
 import { LogoutEvent, SaveAuthResult, ShowUserInterface } from "./session_events";
 
 /** The delegates a registrar hands to the objects it makes; each runs core events on the core bloc. */
@@ -128,27 +128,47 @@ const selfRegisteredSessionTypes: readonly string[] = ["HistoryModule", "Appeals
 export class FLBlocsModulesRegister extends BlocsModulesRegistrator {
   static override readonly typeName: string = "FLBlocsModulesRegister";
 
+  /** The session's objects being made; logout waits for them. */
+  private assembling: Promise<void> | undefined;
+
+  constructor(
+    tables?: () => RegistrationTables,
+    factory?: ModulesFactory,
+    delegates?: () => RegistrarDelegates,
+    core?: () => CoreBloc,
+    /** Construction time each task gets while the session's objects are made. */
+    private readonly sliceMs: number = ASSEMBLY_SLICE_MS,
+  ) {
+    super(tables, factory, delegates, core);
+  }
+
   override async registerUserSessionObjects(): Promise<void> {
     // The session's objects come from features the first screen did without.
     await loadFeatures();
     const rows = this.tables().session;
     const locator = ServiceLocator.instance;
-    // Made in a task of their own, apart from the PIN's check before and the screen drawn after, so that no
-    // one task does all three. Not split further: between tasks the answers to requests the new objects sent
-    // are handled, and these must find the whole session made.
-    const making = rows.some((row) => !locator.isRegistered(row.token));
-    if (making) await nextTask();
+    if (!rows.some((row) => !locator.isRegistered(row.token))) return;
+    // Made over tasks of their own, apart from the PIN's check before and the screen drawn after. Whatever
+    // runs between those tasks finds every object it looks up (the assembly makes it then).
+    const assembly = new SessionAssembly(
+      rows.map((row) => ({
+        token: row.token,
+        make: () => ("make" in row.made ? row.made.make() : this.create(row.type, row.made.factoryName)),
+      })),
+      locator,
+    );
+    const assembling = (async () => {
+      await nextTask();
+      await assembly.run(this.sliceMs);
+    })();
+    this.assembling = assembling.catch(() => {});
     try {
-      for (const row of rows) {
-        await registerIfNotYet(row.token, () => {
-          if ("make" in row.made) return row.made.make();
-          return this.create(row.type, row.made.factoryName);
-        });
-      }
+      await assembling;
+      if (assembly.failure !== undefined) throw assembly.failure;
     } catch (error) {
       stopAt(error, this.core);
     }
-    if (making) await nextTask();
+    await nextTask();
   }
 
   /**
@@ -156,6 +176,8 @@ export class FLBlocsModulesRegister extends BlocsModulesRegistrator {
    * nothing of the previous one; what can be closed is closed, so no timer of a past session calls the server.
    */
   override async unregisterUserSessionObjects(): Promise<void> {
+    // A logout while the objects are being made takes the whole set away, not the part made so far.
+    await this.assembling;
     const tables = this.tables();
     const kept = tables.session.filter((row) => row.unregisteredAs === undefined);
     const tokens: Token<unknown>[] = [

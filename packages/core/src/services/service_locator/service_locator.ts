@@ -19,7 +19,7 @@ export type Token<T> = ClassToken<T> | ServiceToken<T>;
  * entry, so a type can be located before its class is loaded and by its name (names survive minification,
  * class names do not). Any other class is keyed by identity.
  */
-function keyOf(token: Token<unknown>): unknown {
+export function keyOf(token: Token<unknown>): unknown {
   if (token instanceof ServiceToken) return token.typeName;
   const name = ownTypeName(token);
   return name ?? token;
@@ -47,6 +47,7 @@ export class ServiceLocator {
   static readonly typeName = "ServiceLocator";
   private static _instance = new ServiceLocator();
   private readonly entries = new Map<unknown, { instance: unknown; options: RegisterOptions }>();
+  private missed: ((key: unknown) => void) | undefined;
 
   static get instance(): ServiceLocator {
     return ServiceLocator._instance;
@@ -57,23 +58,42 @@ export class ServiceLocator {
     ServiceLocator._instance = new ServiceLocator();
   }
 
+  /**
+   * Sets what a lookup that finds nothing asks before it answers: a set of objects made over several tasks
+   * makes the one asked for then, so that nothing between those tasks meets the set half made. The returned
+   * function takes it away again.
+   */
+  onMiss(handler: (key: unknown) => void): () => void {
+    this.missed = handler;
+    return () => {
+      if (this.missed === handler) this.missed = undefined;
+    };
+  }
+
+  private entry(key: unknown) {
+    const found = this.entries.get(key);
+    if (found || !this.missed) return found;
+    this.missed(key);
+    return this.entries.get(key);
+  }
+
   isRegistered(token: Token<unknown>): boolean {
-    return this.entries.has(keyOf(token));
+    return this.entry(keyOf(token)) !== undefined;
   }
 
   get<T>(token: Token<T>): T {
-    const entry = this.entries.get(keyOf(token));
+    const entry = this.entry(keyOf(token));
     if (!entry) throw new Error(`${tokenName(token)} is not registered in the service locator`);
     return entry.instance as T;
   }
 
   tryGet<T>(token: Token<T>): T | undefined {
-    return this.entries.get(keyOf(token))?.instance as T | undefined;
+    return this.entry(keyOf(token))?.instance as T | undefined;
   }
 
   /** The instance registered under a type name, whatever token registered it. */
   tryGetByName(typeName: string): unknown {
-    return this.entries.get(typeName)?.instance;
+    return this.entry(typeName)?.instance;
   }
 
   registerSingleton<T>(token: Token<T>, instance: T, options: RegisterOptions = {}): void {

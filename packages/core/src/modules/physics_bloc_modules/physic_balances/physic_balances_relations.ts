@@ -36,12 +36,26 @@ class AmbiguousAccountsError extends Error {
   override readonly name = "AmbiguousAccountsError";
 }
 
-/** The accounts joined with their addresses, providers and groups, in the accounts' order. */
+/** What one account's record was joined from, so that a later join of the same parts keeps the record. */
+export interface JoinedRecord {
+  readonly account: PhysicalAccountData;
+  readonly address: AccountAddress | undefined;
+  readonly provider: ProviderData | undefined;
+  readonly groupId: number | undefined;
+  readonly record: PhysicalContractData;
+}
+
+/**
+ * The accounts joined with their addresses, providers and groups, in the accounts' order. Given `joined`
+ * (by account key, kept by the caller from join to join), an account whose parts are the same objects as
+ * last time keeps its record, and `joined` is brought up to date.
+ */
 export function combineAccounts(
   accounts: ReadonlyMap<number, PhysicalAccountData>,
   addresses: ReadonlyMap<number, AccountAddress>,
   providers: readonly ProviderData[],
   groups: readonly GroupData[],
+  joined?: Map<number, JoinedRecord>,
 ): PhysicalContractData[] {
   // Looked up by id: the join runs on every change of the accounts, once per account's answer.
   const providersById = new Map<number, ProviderData[]>();
@@ -58,7 +72,7 @@ export function combineAccounts(
       else groupsByAccount.set(accountId, [group]);
     }
   }
-  return [...accounts].map(([key, account]) => {
+  const records = [...accounts].map(([key, account]) => {
     const matching = account.providerId === undefined ? [] : (providersById.get(account.providerId) ?? []);
     if (matching.length > 1)
       throw new AmbiguousAccountsError(`Several providers have the id ${account.providerId}`);
@@ -66,18 +80,38 @@ export function combineAccounts(
     if (holding.length > 1)
       throw new AmbiguousAccountsError(`Several groups hold the account ${account.accountId}`);
     const provider = matching[0];
-    const record = PhysicalContractData.fromAccountDataAndProvider(
+    const address = addresses.get(key);
+    const groupId = holding[0]?.id;
+    const last = joined?.get(key);
+    if (
+      last &&
+      last.account === account &&
+      last.address === address &&
+      last.provider === provider &&
+      last.groupId === groupId
+    )
+      return last.record;
+    const plain = PhysicalContractData.fromAccountDataAndProvider(
       account,
       provider ? { name: provider.providerName } : undefined,
-      { address: addresses.get(key) },
+      { address },
     );
-    const group = holding[0];
-    return group ? record.withObjectId(group.id) : record;
+    const record = holding[0] ? plain.withObjectId(groupId) : plain;
+    joined?.set(key, { account, address, provider, groupId, record });
+    return record;
   });
+  if (joined && joined.size > accounts.size) {
+    for (const key of [...joined.keys()]) if (!accounts.has(key)) joined.delete(key);
+  }
+  return records;
 }
 
+/** `a.equals(b)`, without the walk over every field when both are one object. */
+const sameRecord = (a: PhysicalContractData | undefined, b: PhysicalContractData | undefined) =>
+  a !== undefined && (a === b || a.equals(b));
+
 const listEqual = (a: readonly PhysicalContractData[], b: readonly PhysicalContractData[]) =>
-  a.length === b.length && a.every((record, i) => record.equals(b[i]));
+  a.length === b.length && a.every((record, i) => sameRecord(record, b[i]));
 
 /** The error message of a failed balance request. */
 export function failureMessage(error: unknown): string | undefined {
@@ -153,6 +187,8 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
   let previous: PhysicalContractData[] | undefined;
   // The balance the last join made for each account.
   const joined = new Map<number, Balance>();
+  // What each account's record was made of: an answer changes one account, and the rest keep theirs.
+  const recordsMade = new Map<number, JoinedRecord>();
 
   const combination = combineLatest([
     accountsBloc.accounts,
@@ -162,7 +198,7 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
   ]).subscribe(([accounts, addresses, providers, groups]) => {
     let records: PhysicalContractData[];
     try {
-      records = combineAccounts(accounts, addresses, providers, groups);
+      records = combineAccounts(accounts, addresses, providers, groups, recordsMade);
     } catch (error) {
       if (error instanceof AmbiguousAccountsError) return;
       throw error;
@@ -177,7 +213,7 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
         const balance = current.get(record.accountId);
         // Joining is idempotent: a balance this join made from an equal record is kept as it is.
         const earlier = before.get(record.accountId);
-        if (balance && joined.get(record.accountId) === balance && earlier?.equals(record))
+        if (balance && joined.get(record.accountId) === balance && sameRecord(earlier, record))
           return [record.accountId, balance] as const;
         const next = (balance ?? Balance.empty(record.accountId, now)).rebuild(
           Balance.builderFromAccountInfo(record),

@@ -1,7 +1,7 @@
 import { Deferred, type Emitter, translate } from "kq_frame";
 import { afterEach, describe, expect, it } from "vitest";
 import { NetworkError } from "../../../services/network/network_error";
-import { AccountAddress } from "../../data/physics_accounts/account_dtos";
+import { AccountAddress, AccountDisplayKeyDTO } from "../../data/physics_accounts/account_dtos";
 import { SelectGroupEvent } from "../../data/physics_accounts/physical_accounts_events";
 import { ReloadGroupsOnlyEvent } from "../../data/physics_accounts/physical_groups_events";
 import type { Balance } from "./balance_data";
@@ -206,6 +206,22 @@ describe("the relations", () => {
     t.accounts.setAccounts(account(1003, 21), account(1001, 21));
     await settle();
     expect([...t.module.state.balances.keys()]).toEqual([1003, 1001]);
+  });
+
+  it("leave the balances of the accounts that did not change as they are when one account changes", async () => {
+    const t = newModule();
+    t.providers.providers.next([provider(21, "Водоканал")]);
+    const kept = account(1001, 21);
+    t.accounts.setAccounts(kept, account(1002, 21));
+    await settle();
+    const before = balanceOf(t.module, 1001);
+    // The second account read again, as after its balance's answer: a new object with the same fields.
+    t.accounts.setAccounts(kept, account(1002, 21, [new AccountDisplayKeyDTO("Лицевой счёт", "ls", "42")]));
+    await settle();
+    expect(balanceOf(t.module, 1001)).toBe(before);
+    expect(balanceOf(t.module, 1002)?.displayKeys).toEqual([
+      new AccountDisplayKeyDTO("Лицевой счёт", "ls", "42"),
+    ]);
   });
 
   it("take the address and skip a combination with two providers of one id", async () => {

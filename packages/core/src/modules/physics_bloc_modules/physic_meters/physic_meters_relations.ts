@@ -29,33 +29,72 @@ export interface MetersAccountsSource {
 /** The code of a failure after which the account's readings are left as they are. */
 const KEEP_LOADING_CODE = "69";
 
+/** What one account's record was joined from, so that a later join of the same parts keeps the record. */
+export interface MetersJoinedRecord {
+  readonly account: PhysicalAccountData;
+  readonly address: AccountAddress | undefined;
+  readonly provider: ProviderData | undefined;
+  readonly groupId: number | undefined;
+  readonly record: PhysicalContractData;
+}
+
 /**
  * The accounts joined with their providers, addresses and groups, in the accounts' order; an empty list as
- * long as one account lacks its provider, its group or its provider's name.
+ * long as one account lacks its provider, its group or its provider's name. An account takes the first
+ * provider of its id and the first group that holds it. Given `joined` (by account key, kept by the caller
+ * from join to join), an account whose parts are the same objects as last time keeps its record.
  */
 export function joinAccounts(
   accounts: ReadonlyMap<number, PhysicalAccountData>,
   addresses: ReadonlyMap<number, AccountAddress>,
   providers: readonly ProviderData[],
   groups: readonly GroupData[],
+  joined?: Map<number, MetersJoinedRecord>,
 ): PhysicalContractData[] {
-  const joined = [...accounts].map(([key, account]) => {
-    const provider = providers.find((p) => p.providerId === account.providerId);
+  // Looked up by id: the join runs on every change of the accounts, once per account's answer.
+  const providerById = new Map<number | undefined, ProviderData>();
+  for (const provider of providers)
+    if (!providerById.has(provider.providerId)) providerById.set(provider.providerId, provider);
+  const groupOfAccount = new Map<number, number>();
+  for (const group of groups)
+    for (const accountId of group.accounts)
+      if (!groupOfAccount.has(accountId)) groupOfAccount.set(accountId, group.id);
+  const records = [...accounts].map(([key, account]) => {
+    const provider = providerById.get(account.providerId);
+    const address = addresses.get(key);
+    const groupId = groupOfAccount.get(account.accountId);
+    const last = joined?.get(key);
+    if (
+      last &&
+      last.account === account &&
+      last.address === address &&
+      last.provider === provider &&
+      last.groupId === groupId
+    )
+      return last.record;
     const record = PhysicalContractData.fromAccountDataAndProvider(
       account,
       provider ? { name: provider.providerName } : undefined,
-      { address: addresses.get(key) },
-    );
-    return record.withObjectId(groups.find((g) => g.accounts.includes(account.accountId))?.id);
+      { address },
+    ).withObjectId(groupId);
+    joined?.set(key, { account, address, provider, groupId, record });
+    return record;
   });
-  const complete = joined.every(
+  if (joined && joined.size > accounts.size) {
+    for (const key of [...joined.keys()]) if (!accounts.has(key)) joined.delete(key);
+  }
+  const complete = records.every(
     (r) => r.providerId !== undefined && r.objectId !== undefined && r.providerName !== undefined,
   );
-  return complete ? joined : [];
+  return complete ? records : [];
 }
 
+/** `a.equals(b)`, without the walk over every field when both are one object. */
+const sameRecord = (a: PhysicalContractData | undefined, b: PhysicalContractData | undefined) =>
+  a !== undefined && (a === b || a.equals(b));
+
 const listEqual = (a: readonly PhysicalContractData[], b: readonly PhysicalContractData[]) =>
-  a.length === b.length && a.every((record, i) => record.equals(b[i]));
+  a.length === b.length && a.every((record, i) => sameRecord(record, b[i]));
 
 /** An account's entry with the joined record's fields; its readings, entered values and marks are kept. */
 function entryOf(current: PhysicMetersData | undefined, record: PhysicalContractData): PhysicMetersData {
@@ -81,6 +120,12 @@ export function addMetersRelations(module: PhysicalMetersBlocModule): Subscripti
     void module.execute(event);
   const { accountsBloc, providersBloc } = module;
   let previous: PhysicalContractData[] | undefined;
+  const recordsMade = new Map<number, MetersJoinedRecord>();
+  // The entry the last join made for each account, and from which record.
+  const entries = new Map<
+    number,
+    { readonly record: PhysicalContractData; readonly entry: PhysicMetersData }
+  >();
 
   const combination = combineLatest([
     accountsBloc.accounts,
@@ -88,14 +133,23 @@ export function addMetersRelations(module: PhysicalMetersBlocModule): Subscripti
     providersBloc.providers,
     accountsBloc.groups,
   ]).subscribe(([accounts, addresses, providers, groups]) => {
-    const records = joinAccounts(accounts, addresses, providers, groups);
+    const records = joinAccounts(accounts, addresses, providers, groups, recordsMade);
     if (previous && listEqual(previous, records)) return;
     previous = records;
     if (records.length === 0) return;
     run(
       new RebuildPhisicsMetersState((b) => {
         const current = b.meters;
-        b.meters = records.map((r) => [r.accountId, entryOf(current.get(r.accountId), r)] as const);
+        b.meters = records.map((r) => {
+          const entry = current.get(r.accountId);
+          // Joining is idempotent: an entry this join made from the same record is kept as it is.
+          const last = entries.get(r.accountId);
+          if (entry && last && last.entry === entry && last.record === r)
+            return [r.accountId, entry] as const;
+          const next = entryOf(entry, r);
+          entries.set(r.accountId, { record: r, entry: next });
+          return [r.accountId, next] as const;
+        });
       }),
     );
   });

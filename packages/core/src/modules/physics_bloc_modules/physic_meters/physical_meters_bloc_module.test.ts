@@ -141,6 +141,24 @@ describe("the accounts relation", () => {
     expect([kept?.submitting, kept?.indicationsDeclareType]).toEqual([true, "PAY_PROCESS_ONLY"]);
   });
 
+  it("leaves the entries of the accounts that did not change as they are when one account changes", async () => {
+    const test = newModule();
+    await twoAccountsKeepingOrder(test);
+    const kept = account(1001, 1100, "ANYTIME");
+    test.accounts.setAccounts(kept, account(1002, 21, "NEVER"));
+    await settle();
+    const before = test.module.state.meters.get(1001);
+    // The second account read again, as after its balance's answer, now with another declare type.
+    test.accounts.setAccounts(kept, account(1002, 21, "ANYTIME"));
+    await settle();
+    expect(test.module.state.meters.get(1001)).toBe(before);
+    expect(test.module.state.meters.get(1002)?.indicationsDeclareType).toBe("ANYTIME");
+    // A group that changes reaches every account again.
+    test.accounts.groups.next([group(8, "Дача", [1001, 1002])]);
+    await settle();
+    expect([...test.module.state.meters.values()].map((m) => m.groupId)).toEqual([8, 8]);
+  });
+
   it("names the selected group", async () => {
     const test = newModule();
     test.accounts.selectedGroup.next(group(7, "Дом", [1001]));
