@@ -1,8 +1,9 @@
 // The join of the accounts with their addresses, providers and groups, made anew or kept from the last one.
 import { describe, expect, it } from "vitest";
 import { AccountAddress } from "../../data/physics_accounts/account_dtos";
+import type { JoinedRecord } from "../../data/physics_accounts/joined_records";
 import type { PhysicalContractData } from "../../data/physics_accounts/physical_accounts_data";
-import { combineAccounts, type JoinedRecord } from "./physic_balances_relations";
+import { combineAccounts } from "./physic_balances_relations";
 import { account, group, provider } from "./test_support";
 
 describe("the accounts' join", () => {

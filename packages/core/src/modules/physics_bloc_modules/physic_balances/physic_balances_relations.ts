@@ -6,6 +6,13 @@ import { NetworkRequestState } from "../../../services/network/network_service";
 import type { AccountAddress } from "../../data/physics_accounts/account_dtos";
 import { BalanceAndIndicationsDTO } from "../../data/physics_accounts/balance_dtos";
 import {
+  forgetGoneAccounts,
+  type JoinedRecord,
+  joinedRecord,
+  sameRecord,
+  sameRecords,
+} from "../../data/physics_accounts/joined_records";
+import {
   type GroupData,
   type PhysicalAccountData,
   PhysicalContractData,
@@ -34,15 +41,6 @@ const GENERIC_FAILURE_CODES = ["69", "96"];
 /** Two providers with one id, or two groups holding one account: the combination cannot be made. */
 class AmbiguousAccountsError extends Error {
   override readonly name = "AmbiguousAccountsError";
-}
-
-/** What one account's record was joined from, so that a later join of the same parts keeps the record. */
-export interface JoinedRecord {
-  readonly account: PhysicalAccountData;
-  readonly address: AccountAddress | undefined;
-  readonly provider: ProviderData | undefined;
-  readonly groupId: number | undefined;
-  readonly record: PhysicalContractData;
 }
 
 /**
@@ -82,36 +80,18 @@ export function combineAccounts(
     const provider = matching[0];
     const address = addresses.get(key);
     const groupId = holding[0]?.id;
-    const last = joined?.get(key);
-    if (
-      last &&
-      last.account === account &&
-      last.address === address &&
-      last.provider === provider &&
-      last.groupId === groupId
-    )
-      return last.record;
-    const plain = PhysicalContractData.fromAccountDataAndProvider(
-      account,
-      provider ? { name: provider.providerName } : undefined,
-      { address },
-    );
-    const record = holding[0] ? plain.withObjectId(groupId) : plain;
-    joined?.set(key, { account, address, provider, groupId, record });
-    return record;
+    return joinedRecord(joined, key, { account, address, provider, groupId }, () => {
+      const plain = PhysicalContractData.fromAccountDataAndProvider(
+        account,
+        provider ? { name: provider.providerName } : undefined,
+        { address },
+      );
+      return holding[0] ? plain.withObjectId(groupId) : plain;
+    });
   });
-  if (joined && joined.size > accounts.size) {
-    for (const key of [...joined.keys()]) if (!accounts.has(key)) joined.delete(key);
-  }
+  forgetGoneAccounts(joined, accounts);
   return records;
 }
-
-/** `a.equals(b)`, without the walk over every field when both are one object. */
-const sameRecord = (a: PhysicalContractData | undefined, b: PhysicalContractData | undefined) =>
-  a !== undefined && (a === b || a.equals(b));
-
-const listEqual = (a: readonly PhysicalContractData[], b: readonly PhysicalContractData[]) =>
-  a.length === b.length && a.every((record, i) => sameRecord(record, b[i]));
 
 /** The error message of a failed balance request. */
 export function failureMessage(error: unknown): string | undefined {
@@ -203,7 +183,7 @@ export function addRelationsWithModules(module: PhysicalBalancesBlocModule): Sub
       if (error instanceof AmbiguousAccountsError) return;
       throw error;
     }
-    if (previous && listEqual(previous, records)) return;
+    if (previous && sameRecords(previous, records)) return;
     const before = new Map((previous ?? []).map((record) => [record.accountId, record]));
     previous = records;
     rebuild((b) => {

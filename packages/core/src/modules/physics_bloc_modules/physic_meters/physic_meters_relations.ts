@@ -5,6 +5,12 @@ import { NetworkRequestState } from "../../../services/network/network_service";
 import type { AccountAddress } from "../../data/physics_accounts/account_dtos";
 import { BalanceAndIndicationsDTO } from "../../data/physics_accounts/balance_dtos";
 import {
+  forgetGoneAccounts,
+  type JoinedRecord,
+  joinedRecord,
+  sameRecords,
+} from "../../data/physics_accounts/joined_records";
+import {
   type GroupData,
   type PhysicalAccountData,
   PhysicalContractData,
@@ -29,15 +35,6 @@ export interface MetersAccountsSource {
 /** The code of a failure after which the account's readings are left as they are. */
 const KEEP_LOADING_CODE = "69";
 
-/** What one account's record was joined from, so that a later join of the same parts keeps the record. */
-export interface MetersJoinedRecord {
-  readonly account: PhysicalAccountData;
-  readonly address: AccountAddress | undefined;
-  readonly provider: ProviderData | undefined;
-  readonly groupId: number | undefined;
-  readonly record: PhysicalContractData;
-}
-
 /**
  * The accounts joined with their providers, addresses and groups, in the accounts' order; an empty list as
  * long as one account lacks its provider, its group or its provider's name. An account takes the first
@@ -49,7 +46,7 @@ export function joinAccounts(
   addresses: ReadonlyMap<number, AccountAddress>,
   providers: readonly ProviderData[],
   groups: readonly GroupData[],
-  joined?: Map<number, MetersJoinedRecord>,
+  joined?: Map<number, JoinedRecord>,
 ): PhysicalContractData[] {
   // Looked up by id: the join runs on every change of the accounts, once per account's answer.
   const providerById = new Map<number | undefined, ProviderData>();
@@ -63,38 +60,20 @@ export function joinAccounts(
     const provider = providerById.get(account.providerId);
     const address = addresses.get(key);
     const groupId = groupOfAccount.get(account.accountId);
-    const last = joined?.get(key);
-    if (
-      last &&
-      last.account === account &&
-      last.address === address &&
-      last.provider === provider &&
-      last.groupId === groupId
-    )
-      return last.record;
-    const record = PhysicalContractData.fromAccountDataAndProvider(
-      account,
-      provider ? { name: provider.providerName } : undefined,
-      { address },
-    ).withObjectId(groupId);
-    joined?.set(key, { account, address, provider, groupId, record });
-    return record;
+    return joinedRecord(joined, key, { account, address, provider, groupId }, () =>
+      PhysicalContractData.fromAccountDataAndProvider(
+        account,
+        provider ? { name: provider.providerName } : undefined,
+        { address },
+      ).withObjectId(groupId),
+    );
   });
-  if (joined && joined.size > accounts.size) {
-    for (const key of [...joined.keys()]) if (!accounts.has(key)) joined.delete(key);
-  }
+  forgetGoneAccounts(joined, accounts);
   const complete = records.every(
     (r) => r.providerId !== undefined && r.objectId !== undefined && r.providerName !== undefined,
   );
   return complete ? records : [];
 }
-
-/** `a.equals(b)`, without the walk over every field when both are one object. */
-const sameRecord = (a: PhysicalContractData | undefined, b: PhysicalContractData | undefined) =>
-  a !== undefined && (a === b || a.equals(b));
-
-const listEqual = (a: readonly PhysicalContractData[], b: readonly PhysicalContractData[]) =>
-  a.length === b.length && a.every((record, i) => sameRecord(record, b[i]));
 
 /** An account's entry with the joined record's fields; its readings, entered values and marks are kept. */
 function entryOf(current: PhysicMetersData | undefined, record: PhysicalContractData): PhysicMetersData {
@@ -120,7 +99,7 @@ export function addMetersRelations(module: PhysicalMetersBlocModule): Subscripti
     void module.execute(event);
   const { accountsBloc, providersBloc } = module;
   let previous: PhysicalContractData[] | undefined;
-  const recordsMade = new Map<number, MetersJoinedRecord>();
+  const recordsMade = new Map<number, JoinedRecord>();
   // The entry the last join made for each account, and from which record.
   const entries = new Map<
     number,
@@ -134,7 +113,7 @@ export function addMetersRelations(module: PhysicalMetersBlocModule): Subscripti
     accountsBloc.groups,
   ]).subscribe(([accounts, addresses, providers, groups]) => {
     const records = joinAccounts(accounts, addresses, providers, groups, recordsMade);
-    if (previous && listEqual(previous, records)) return;
+    if (previous && sameRecords(previous, records)) return;
     previous = records;
     if (records.length === 0) return;
     run(
