@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Themed } from "../../testing/themed";
 import { themesFromYaml } from "../../theme/theme_file";
 import { ZuiStyle } from "../../theme/zui_style";
 import { ZuiTheme } from "../../theme/zui_theme";
@@ -11,25 +11,6 @@ import { InputNumber } from "./input_number";
 import { InputPassword } from "./input_password";
 import { TextArea } from "./text_area";
 import { TextController } from "./text_controller";
-
-const theme = themesFromYaml(`
-colors:
-  ink: "111111"
-themes:
-  light:
-    __root__:
-      font: "sans-serif"
-      on_background: "$ink"
-`).get("light");
-
-function Themed({ children }: { children: ReactNode }) {
-  if (!theme) throw new Error("no theme");
-  return (
-    <ZuiTheme data={theme}>
-      <ZuiStyle data={theme.root}>{children}</ZuiStyle>
-    </ZuiTheme>
-  );
-}
 
 afterEach(cleanup);
 

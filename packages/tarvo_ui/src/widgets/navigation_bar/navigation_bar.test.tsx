@@ -1,30 +1,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import type { ReactNode } from "react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { themesFromYaml } from "../../theme/theme_file";
-import { ZuiStyle } from "../../theme/zui_style";
-import { ZuiTheme } from "../../theme/zui_theme";
+import { Themed } from "../../testing/themed";
 import { NavigationBar, type NavigationBarItem } from "./navigation_bar";
-
-const theme = themesFromYaml(`
-colors:
-  ink: "111111"
-themes:
-  light:
-    __root__:
-      font: "sans-serif"
-      on_background: "$ink"
-`).get("light");
-
-function Themed({ children }: { children: ReactNode }) {
-  if (!theme) throw new Error("no theme");
-  return (
-    <ZuiTheme data={theme}>
-      <ZuiStyle data={theme.root}>{children}</ZuiStyle>
-    </ZuiTheme>
-  );
-}
 
 const items: NavigationBarItem[] = ["Счета", "Платежи", "Показания", "Карты", "Профиль", "Помощь"].map(
   (label) => ({ label, icon: null, counter: label === "Помощь" ? 2 : 0 }),
